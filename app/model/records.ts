@@ -1,0 +1,192 @@
+/**
+ * Records as the sales and results services send them. Only the fields the screens read are
+ * typed; a record may carry more, and the ones that are stored whole (the user array) keep them.
+ */
+
+export type Lang = 'uni' | 'zg';
+export type LottType = '2D' | '3D';
+
+export interface UserRecord {
+  UserID: number | string;
+  UserNo: string;
+  UserName?: string;
+  AgentID: number | string;
+  AgentName: string;
+  IsAgent: boolean;
+  UseMoneyInOut: boolean;
+  Prize2D: number;
+  Prize3D: number;
+  Discount2D: number;
+  Discount3D: number;
+  OtherDiscount: number;
+  [extra: string]: unknown;
+}
+
+export interface Term {
+  TermID: number | string;
+  Name: string;
+  [extra: string]: unknown;
+}
+
+export interface TermDetail {
+  TermDetailID: number | string;
+  Name: string;
+  LottType: string;
+  TermID?: number | string;
+  UnitPrice?: number;
+  [extra: string]: unknown;
+}
+
+export interface SlipRecord {
+  SaleID: number | string;
+  SlipNo: number | string;
+  SaleDate: string;
+  TermDetailName: string;
+  Unit: number;
+  Amount?: number;
+  PrintTName: string;
+  Copy: number;
+  [extra: string]: unknown;
+}
+
+export interface SlipLine {
+  Num: string;
+  Unit: number;
+  UnitPrice: number;
+  Summary?: string | null;
+  Discount: number;
+  [extra: string]: unknown;
+}
+
+/** One number on the slip being built; field order matters because the list is posted as is. */
+export interface BetLine {
+  num: string;
+  unit: string;
+  summary: string;
+  discount: number;
+  GroupID: string;
+  delete: boolean;
+  showsummary: boolean;
+}
+
+export function makeBetLine(
+  num: string,
+  unit: string,
+  summary: string,
+  discount: number,
+  GroupID: string,
+  first: boolean,
+): BetLine {
+  return { num, unit, summary, discount, GroupID, delete: !first, showsummary: first };
+}
+
+/** Save dialog account (the `getusers` answer). */
+export interface SaleAccount {
+  UserID: number | string;
+  UserName: string;
+  Discount2D: number;
+  Discount3D: number;
+  [extra: string]: unknown;
+}
+
+export interface HotNumber {
+  Num: string;
+  [extra: string]: unknown;
+}
+
+/** An agent's customer account as the agent edits it. */
+export interface AccountRecord {
+  UserID: number | string;
+  UserNo: string;
+  AgentID: number | string;
+  Password: string;
+  PhoneNo: string;
+  Prize2D: number;
+  Prize3D: number;
+  Discount2D: number;
+  Discount3D: number;
+  OtherDiscount: number;
+  IsCustomer: boolean;
+  Permission: string;
+  NRC: string;
+  [extra: string]: unknown;
+}
+
+export interface BreakRow {
+  UserID: number | string;
+  UserName: string;
+  UnitBreak: number | string;
+  HotBreak: number | string;
+  LottType?: string;
+  [extra: string]: unknown;
+}
+
+export interface BankAccount {
+  BankAccID: number | string;
+  BankName: string;
+  AccNo: string;
+  SrNo: number | string;
+  UserID: number | string;
+  UserNo: string;
+  [extra: string]: unknown;
+}
+
+/** A money in/out record as posted; every field is always present, in this order. */
+export interface MoneyInOutRecord {
+  MInOutID: 'InOut';
+  AgentID: number | string;
+  AgentUserID: number | string;
+  AgentUserName: string;
+  UserID: number | string;
+  UserName: string;
+  MachineName: string;
+  CreatedUserName: string;
+  CreatedUserID: number | string;
+  CreatedDate: string;
+  MoneyIn: number;
+  MoneyOut: number;
+  Type: 'Deposit' | 'Withdraw';
+  PaymentType: string;
+  SrNo: string;
+  Status: 'Pending' | 'Confirm';
+  Remark: string;
+  TermDetailID: 'InOut';
+  SaleID: 'InOut';
+  TermDetailName: string;
+  PhoneNo: string;
+}
+
+export interface MoneyHistoryRecord {
+  CreatedDate: string;
+  UserName: string;
+  MoneyIn: number;
+  MoneyOut: number;
+  Remark: string;
+  [extra: string]: unknown;
+}
+
+export interface LiveResultRecord {
+  SetD: string;
+  Value: string;
+  WinNum: string;
+  AMPM: string;
+  LottType: string;
+}
+
+export interface LiveResultAnswer {
+  Data: LiveResultRecord[];
+  CurrentSetD: string;
+  CurrentValue: string;
+  CurrentWinNum: string;
+  CurrentAMPM: string;
+  CurrentLottType: string;
+  Finish: boolean;
+  StopTm: boolean;
+}
+
+export interface ResultHistoryRecord {
+  ResultDate: string;
+  AMPM: string;
+  WinNum: string;
+  [extra: string]: unknown;
+}

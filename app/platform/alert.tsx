@@ -1,0 +1,133 @@
+import { useEffect, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '../model/palette';
+import { fontFor } from '../model/texts';
+
+export interface AlertButton {
+  text: string;
+  onPress?: () => void;
+}
+
+export interface AlertOptions {
+  /** Touching outside (or the back key) closes the alert without pressing a button. */
+  cancelable?: boolean;
+  onDismiss?: () => void;
+  /** "zg" draws the texts in the Zawgyi face. */
+  lg?: string;
+}
+
+interface PendingAlert {
+  id: number;
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+  options: AlertOptions;
+}
+
+type Listener = (queue: PendingAlert[]) => void;
+
+let queue: PendingAlert[] = [];
+let nextId = 1;
+const listeners = new Set<Listener>();
+
+function publish() {
+  for (const l of listeners) l(queue);
+}
+
+/**
+ * Shows an alert with one to three buttons, like the platform's own (which does nothing on the
+ * web). Alerts queue: the next one shows when the current one closes.
+ */
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options: AlertOptions = {}): void {
+  const list = buttons && buttons.length > 0 ? buttons.slice(0, 3) : [{ text: 'OK' }];
+  queue = [...queue, { id: nextId++, title, message, buttons: list, options }];
+  publish();
+}
+
+function close(id: number) {
+  queue = queue.filter((a) => a.id !== id);
+  publish();
+}
+
+/** Closes every open alert; for tests and for leaving the signed-in part of the app. */
+export function dismissAllAlerts(): void {
+  queue = [];
+  publish();
+}
+
+export function AlertHost() {
+  const [current, setCurrent] = useState<PendingAlert[]>(queue);
+  useEffect(() => {
+    listeners.add(setCurrent);
+    setCurrent(queue);
+    return () => {
+      listeners.delete(setCurrent);
+    };
+  }, []);
+  const alert = current[0];
+  if (!alert) return null;
+  const font = fontFor(alert.options.lg);
+  const dismiss = () => {
+    if (!alert.options.cancelable) return;
+    close(alert.id);
+    alert.options.onDismiss?.();
+  };
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+      <View style={styles.backdrop}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
+        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
+          <Text style={[styles.title, { fontFamily: font }]}>{alert.title}</Text>
+          {alert.message ? <Text style={[styles.message, { fontFamily: font }]}>{alert.message}</Text> : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((b, i) => (
+              <Pressable
+                key={`${i}-${b.text}`}
+                accessibilityRole="button"
+                accessibilityLabel={b.text}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+                onPress={() => {
+                  close(alert.id);
+                  b.onPress?.();
+                }}
+              >
+                <Text style={[styles.buttonText, { fontFamily: font }]}>{b.text}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.45)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: palette.white,
+    borderRadius: 6,
+    paddingTop: 20,
+    paddingHorizontal: 22,
+    paddingBottom: 8,
+    elevation: 8,
+    shadowColor: '#000',
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  title: { fontSize: 19, fontWeight: 'bold', color: palette.text, marginBottom: 10 },
+  message: { fontSize: 16, color: palette.mutedText, lineHeight: 26, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 6 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4, minWidth: 56, alignItems: 'center' },
+  pressed: { backgroundColor: palette.lightGray },
+  buttonText: { color: palette.PRIMARYCOLOR, fontSize: 15, fontWeight: 'bold' },
+});

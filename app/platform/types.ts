@@ -1,0 +1,81 @@
+/**
+ * The contracts of our small layers over what the phone provides. Screens import the layer
+ * modules (`./share`, `./printer`, ...), never a platform file; each platform file states
+ * `satisfies` against one of these so the pairs cannot drift.
+ */
+
+export interface SecureStoreLayer {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+export interface UpdatesLayer {
+  /** Checks at once and on every return to the foreground; installs and restarts without asking. */
+  start(): () => void;
+}
+
+export interface ShareLayer {
+  shareText(message: string, title?: string): Promise<void>;
+  /** Shares a file (a file address on Android, a blob/data address on the web) with a message. */
+  shareFile(uri: string, options: { message?: string; mimeType: string; fileName: string }): Promise<void>;
+}
+
+export interface ClipboardLayer {
+  setText(text: string): Promise<void>;
+}
+
+export interface DialerLayer {
+  dial(phoneNo: string): Promise<void>;
+}
+
+export interface CaptureLayer {
+  /** Captures a mounted view as a PNG (quality 0.9) and answers a temporary file address. */
+  captureToPng(view: unknown): Promise<string>;
+}
+
+export interface FilesLayer {
+  /** Moves a temporary file to `name` in the app's external files directory, replacing it. */
+  moveToFiles(tempUri: string, name: string): Promise<string>;
+}
+
+export interface PdfLayer {
+  /** Turns an HTML document into a PDF file and answers its address. */
+  htmlToPdf(html: string, fileName: string): Promise<{ uri: string; fileName: string }>;
+}
+
+export interface PushMessage {
+  title: string;
+  body: string;
+  data?: Record<string, unknown>;
+}
+
+export interface PushLayer {
+  subscribeToTopic(topic: string): Promise<void>;
+  unsubscribeFromTopic(topic: string): Promise<void>;
+  /** A message that arrives while the app is in the foreground. */
+  onForegroundMessage(handler: (m: PushMessage) => void): () => void;
+  /** A notification the user tapped while the app was in the background. */
+  onNotificationTapped(handler: (m: PushMessage) => void): () => void;
+  /** The notification that started the app, if any. */
+  getLaunchNotification(): Promise<PushMessage | null>;
+}
+
+export interface PrinterDeviceEvent {
+  name: string;
+  address: string;
+}
+
+export type PrinterEvent = 'onDeviceConnect' | 'onBTon';
+
+/** The Bluetooth receipt-printer bridge as the screens use it. */
+export interface PrinterManagerLayer {
+  getDevices(): void;
+  checkConnection(callback: (state: string) => void): void;
+  openBT(): void;
+  connect(address: string, callback: (state: string) => void): void;
+  printImage(path: string, widthDots: number, callback: (state: string) => void): void;
+  printText(text: string): void;
+  addListener(event: 'onDeviceConnect', handler: (e: PrinterDeviceEvent) => void): () => void;
+  addListener(event: 'onBTon', handler: () => void): () => void;
+}

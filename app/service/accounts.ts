@@ -1,0 +1,161 @@
+import type {
+  AccountRecord,
+  BankAccount,
+  BreakRow,
+  MoneyHistoryRecord,
+  MoneyInOutRecord,
+} from '../model/records';
+import { getSettings } from './config';
+import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestA, requestB } from './transport';
+import type { BareText, BooleanAnswer, Callback, Envelope } from './types';
+
+type Id = number | string;
+
+function sales(path: string, query: Query): string {
+  return address(getSettings().salesUrl, path, query);
+}
+
+// Customer accounts
+
+export function getAllUsers(AgentID: Id, cb: Callback<Envelope<AccountRecord>>): void {
+  requestB({ method: 'GET', url: sales('/api/apiUser', [['agentid', AgentID]]) }, cb);
+}
+
+export function getUserById(UserID: Id, cb: Callback<Envelope<AccountRecord>>): void {
+  requestA({ method: 'GET', url: sales('/api/apiUserByID', [['UserID', UserID], ['IsAndroid', 'true']]), timeoutMs: READ_TIMEOUT_MS }, cb);
+}
+
+export interface AccountFields {
+  UserNo: string;
+  Password: string;
+  PhoneNo: string;
+  Prize2D: number | string;
+  Prize3D: number | string;
+  Discount2D: number | string;
+  Discount3D: number | string;
+  OtherDiscount: number | string;
+  IsCustomer: boolean;
+  Permission: string;
+  NRC: string | boolean;
+}
+
+export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
+  const body = {
+    AgentID,
+    UserNo: f.UserNo,
+    Password: f.Password,
+    PhoneNo: f.PhoneNo,
+    Prize2D: f.Prize2D,
+    Prize3D: f.Prize3D,
+    Discount2D: f.Discount2D,
+    Discount3D: f.Discount3D,
+    OtherDiscount: f.OtherDiscount,
+    IsCustomer: f.IsCustomer,
+    Permission: f.Permission,
+    NRC: f.NRC,
+  };
+  requestA({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
+}
+
+export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
+  const body = {
+    UserID,
+    AgentID,
+    UserNo: f.UserNo,
+    Password: f.Password,
+    PhoneNo: f.PhoneNo,
+    Prize2D: f.Prize2D,
+    Prize3D: f.Prize3D,
+    Discount2D: f.Discount2D,
+    Discount3D: f.Discount3D,
+    OtherDiscount: f.OtherDiscount,
+    IsCustomer: f.IsCustomer,
+    Permission: f.Permission,
+    NRC: f.NRC,
+  };
+  requestA({ method: 'POST', url: sales('/api/APIUser', [['IsUpdate', 'True'], ['IsAndroid', 'True']]), body }, cb);
+}
+
+export function deleteUser(UserID: Id, cb: Callback<BareText>): void {
+  requestA({ method: 'GET', url: sales('/api/apiUser', [['DeleteUserID', UserID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
+}
+
+// Break limits
+
+export interface BreakAnswer {
+  Data: BreakRow[];
+  [extra: string]: unknown;
+}
+
+export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<BreakAnswer>): void {
+  requestA(
+    { method: 'GET', url: sales('/api/APICustomerBreak', [['TermDetailID', TermDetailID], ['AgentID', AgentID]]), timeoutMs: READ_TIMEOUT_MS },
+    cb,
+  );
+}
+
+export function saveBreak(rows: BreakRow[], AgentID: Id, cb: Callback<BareText>): void {
+  requestA({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } }, cb);
+}
+
+// Payment accounts
+
+export function getAllBankByAgent(AgentID: Id, cb: Callback<Envelope<BankAccount>>): void {
+  requestB({ method: 'GET', url: sales('/api/APIAbout', [['AgentID', AgentID]]) }, cb);
+}
+
+export function getPayments(AgentID: Id, cb: Callback<Envelope<BankAccount>>): void {
+  requestB({ method: 'GET', url: sales('/api/apiAbout', [['AgentID', AgentID]]) }, cb);
+}
+
+export function saveBank(AgentID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
+  requestA({ method: 'GET', url: sales('/api/APIAbout', [['AgentID', AgentID], ['Name', Name], ['SrNo', SrNo], ['AccNo', AccNo]]) }, cb);
+}
+
+export function updateBank(BankAccID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
+  requestA({ method: 'GET', url: sales('/api/APIAbout', [['BankAccID', BankAccID], ['Name', Name], ['SrNo', SrNo], ['AccNo', AccNo]]) }, cb);
+}
+
+export function deleteBank(BankAccID: Id, cb: Callback<BooleanAnswer>): void {
+  requestA({ method: 'GET', url: sales('/api/APIAbout', [['BankAccID', BankAccID]]) }, cb);
+}
+
+// Money in/out
+
+/**
+ * `suffix` is "&IsPay=true" for a customer's request and "" for an agent's entry; it is the only
+ * fixed text that follows the pass phrase.
+ */
+export function saveMoneyInOut(IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', cb: Callback<BareText>): void {
+  const query: [string, string][] = [['IsTransfer', IsTransfer ? 'true' : 'false'], ['Password', getSettings().passphrase]];
+  if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
+  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [record], Status: '' } }, cb);
+}
+
+export function getAPIMInOutList(
+  AgentID: Id,
+  UserID: Id,
+  MachineName: string,
+  PaymentType: string,
+  FilterByDate: boolean,
+  FromDate: string,
+  ToDate: string,
+  cb: Callback<Envelope<MoneyHistoryRecord>>,
+): void {
+  requestA(
+    {
+      method: 'GET',
+      url: sales('/api/APIMInOut', [
+        ['AgentID', AgentID],
+        ['UserID', UserID],
+        ['MachineName', MachineName],
+        ['PaymentType', PaymentType],
+        ['FilterByDate', FilterByDate ? 'true' : 'false'],
+        ['FromDate', FromDate],
+        ['ToDate', ToDate],
+      ]),
+      timeoutMs: HISTORY_TIMEOUT_MS,
+    },
+    cb,
+  );
+}

@@ -1,0 +1,56 @@
+/**
+ * The answer forms of the sales and results services. The reference service imports these too,
+ * so that client and server cannot drift apart.
+ */
+
+export type Callback<T> = (error: Error | null, answer?: T) => void;
+
+/** `Status` "OK" on success, otherwise a message text. */
+export interface Envelope<T> {
+  Status: string;
+  Data: T[];
+  Msg?: string;
+  [extra: string]: unknown;
+}
+
+/** The slip save answer: `Status` 200 (number or text) on success. */
+export interface SaveEnvelope {
+  Status: number | string;
+  Msg: string;
+  SaleID?: number | string;
+  SlipNo?: number | string;
+}
+
+/** "OK" on success, otherwise a message text. */
+export type BareText = string;
+/** Shown to the user in any case. */
+export type MessageText = string;
+/** A JSON text holding the JSON text of `{ Msg }`. */
+export type NestedText = string;
+/** A bare JSON value; anything other than false, empty, 0 or null counts as true. */
+export type BooleanAnswer = unknown;
+
+export interface NestedMsg {
+  Msg: string;
+  [extra: string]: unknown;
+}
+
+export function isSaveOk(answer: SaveEnvelope | null | undefined): boolean {
+  return answer != null && (answer.Status === 200 || answer.Status === '200');
+}
+
+export function isBooleanTrue(answer: BooleanAnswer): boolean {
+  return !(answer === false || answer === '' || answer === 0 || answer === null || answer === undefined);
+}
+
+/** Parses the nested text form a second time; an unreadable inner text gives null. */
+export function parseNested(answer: NestedText | NestedMsg | null | undefined): NestedMsg | null {
+  if (answer == null) return null;
+  if (typeof answer === 'object') return answer;
+  try {
+    const inner: unknown = JSON.parse(answer);
+    return inner && typeof inner === 'object' ? (inner as NestedMsg) : null;
+  } catch {
+    return null;
+  }
+}

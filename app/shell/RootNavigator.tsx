@@ -1,0 +1,116 @@
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createStackNavigator,
+  type StackCardInterpolationProps,
+  type StackNavigationOptions,
+} from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+import { Easing } from 'react-native';
+
+import AgentScreen from '../agent/AgentScreen';
+import SaleEntryScreen from '../entry/SaleEntryScreen';
+import TodayDrawsScreen from '../entry/TodayDrawsScreen';
+import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
+import AgentMoneyInOutScreen from '../money/AgentMoneyInOutScreen';
+import MoneyInOutListScreen from '../money/MoneyInOutListScreen';
+import MoneyInOutScreen from '../money/MoneyInOutScreen';
+import AfterBetScreen from '../records/AfterBetScreen';
+import SlipDetailsScreen from '../records/SlipDetailsScreen';
+import SlipScreen from '../records/SlipScreen';
+import LedgerScreen from '../reports/LedgerScreen';
+import LiveNumScreen from '../reports/LiveNumScreen';
+import SaleReportScreen from '../reports/SaleReportScreen';
+import SettlementListScreen from '../reports/SettlementListScreen';
+import WinNumScreen from '../reports/WinNumScreen';
+import HomeScreen from './HomeScreen';
+import LoginScreen from './LoginScreen';
+import { navigationRef } from './navigation';
+import { APP_ROUTES, type AppRoute, type AppStackParamList, type RootParamList } from './routes';
+import SplashScreen from './SplashScreen';
+import UserProfileScreen from './UserProfileScreen';
+
+export const SCREENS: Record<AppRoute, ComponentType> = {
+  Home: HomeScreen,
+  sale: TodayDrawsScreen,
+  sale_2d: SaleEntryScreen,
+  sale_3d: SaleEntryScreen,
+  after_bet: AfterBetScreen,
+  slip: SlipScreen,
+  saleReport: SaleReportScreen,
+  list: SettlementListScreen,
+  winnum: WinNumScreen,
+  UserProfile: UserProfileScreen,
+  LiveNum: LiveNumScreen,
+  slipDetails: SlipDetailsScreen,
+  ledger: LedgerScreen,
+  Agent: AgentScreen,
+  UserSlipDetails: SlipDetailsScreen,
+  MoneyInOut: MoneyInOutScreen,
+  AgentMoneyInOut: AgentMoneyInOutScreen,
+  MoneyInOutList: MoneyInOutListScreen,
+  AgentMoneyInOutList: AgentMoneyInOutListScreen,
+};
+
+export const SLIDE_MS = 750;
+
+const slide: NonNullable<StackNavigationOptions['transitionSpec']>['open'] = {
+  animation: 'timing',
+  config: { duration: SLIDE_MS, easing: Easing.out(Easing.poly(4)) },
+};
+
+/**
+ * The incoming screen waits off the right edge and slides to 0; the screen it covers does not
+ * move (its offset ignores `next`), and going back runs the same curve in reverse.
+ */
+export function slideFromRight({ current, layouts }: StackCardInterpolationProps) {
+  return {
+    cardStyle: {
+      transform: [
+        {
+          translateX: current.progress.interpolate({
+            inputRange: [0, 1],
+            outputRange: [layouts.screen.width, 0],
+            extrapolate: 'clamp',
+          }),
+        },
+      ],
+    },
+  };
+}
+
+export const stackOptions: StackNavigationOptions = {
+  headerShown: false,
+  // The web default is no animation, which also skips a custom interpolator.
+  animation: 'default',
+  gestureEnabled: false,
+  cardOverlayEnabled: false,
+  cardShadowEnabled: false,
+  transitionSpec: { open: slide, close: slide },
+  cardStyleInterpolator: slideFromRight,
+  cardStyle: { backgroundColor: '#fff' },
+};
+
+const Stack = createStackNavigator<AppStackParamList>();
+const Root = createStackNavigator<RootParamList>();
+
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="Home" screenOptions={stackOptions}>
+      {APP_ROUTES.map((name) => (
+        <Stack.Screen key={name} name={name} component={SCREENS[name]} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export function RootNavigator({ onReady }: { onReady?: () => void }) {
+  return (
+    <NavigationContainer ref={navigationRef} onReady={onReady}>
+      <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+        <Root.Screen name="Splash" component={SplashScreen} />
+        <Root.Screen name="Login" component={LoginScreen} />
+        <Root.Screen name="AppNavigator" component={AppNavigator} />
+      </Root.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,67 @@
+import { act, render } from '@testing-library/react-native';
+
+import { navigate, navigationRef, goBack } from './navigation';
+import { RootNavigator } from './RootNavigator';
+import { APP_ROUTES } from './routes';
+
+function stackRoutes() {
+  const root = navigationRef.getRootState();
+  const top = root.routes[root.index ?? 0];
+  const nested = top.state as { routes: Array<{ name: string; params?: Record<string, unknown> }> } | undefined;
+  return { member: top.name, routes: nested?.routes ?? [] };
+}
+
+async function mount() {
+  render(<RootNavigator />);
+  await act(async () => {});
+}
+
+describe('navigator', () => {
+  it('registers the signed-in routes in order with Home first', () => {
+    expect(APP_ROUTES).toEqual([
+      'Home', 'sale', 'sale_2d', 'sale_3d', 'after_bet', 'slip', 'saleReport', 'list', 'winnum', 'UserProfile',
+      'LiveNum', 'slipDetails', 'ledger', 'Agent', 'UserSlipDetails', 'MoneyInOut', 'AgentMoneyInOut',
+      'MoneyInOutList', 'AgentMoneyInOutList',
+    ]);
+  });
+
+  it('starts on Splash and switches members, discarding the one left', async () => {
+    await mount();
+    expect(stackRoutes().member).toBe('Splash');
+    act(() => navigate('Login', { user: [] }));
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    act(() => navigate('Home', { user: [{ UserID: 1 } as never] }));
+    expect(stackRoutes()).toMatchObject({ member: 'AppNavigator', routes: [{ name: 'Home', params: { user: [{ UserID: 1 }] } }] });
+    act(() => navigate('sale', { user: [], lg: 'uni' }));
+    act(() => navigate('Login', {}));
+    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    // A new sign-in starts the stack again with Home alone.
+    act(() => navigate('Home', { user: [] }));
+    expect(stackRoutes().routes.map((r) => r.name)).toEqual(['Home']);
+  });
+
+  it('returns to a route already on the stack, dropping those above and merging parameters', async () => {
+    await mount();
+    act(() => navigate('Home', { user: [] }));
+    act(() => navigate('sale', { user: [], lg: 'uni' }));
+    act(() => navigate('sale_2d', { title: 'A', user: [], termdetailsid: 1, termId: 2, unitPrice: 100 }));
+    act(() => navigate('slip', { user: [], lg: 'uni', termId2D: 2 }));
+    expect(stackRoutes().routes.map((r) => r.name)).toEqual(['Home', 'sale', 'sale_2d', 'slip']);
+    act(() => navigate('sale', { lg: 'zg' } as never));
+    const { routes } = stackRoutes();
+    expect(routes.map((r) => r.name)).toEqual(['Home', 'sale']);
+    expect(routes[1].params).toEqual({ user: [], lg: 'zg' });
+    act(() => navigate('Home', { user: [{ UserID: 9 } as never] }));
+    expect(stackRoutes().routes).toMatchObject([{ name: 'Home', params: { user: [{ UserID: 9 }] } }]);
+  });
+
+  it('go back pops the top entry and never leaves Home', async () => {
+    await mount();
+    act(() => navigate('Home', { user: [] }));
+    act(() => navigate('winnum', { user: [], lg: 'uni' }));
+    act(() => goBack());
+    expect(stackRoutes().routes.map((r) => r.name)).toEqual(['Home']);
+    act(() => goBack());
+    expect(stackRoutes().routes.map((r) => r.name)).toEqual(['Home']);
+  });
+});

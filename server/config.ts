@@ -1,0 +1,29 @@
+/** Settings of the reference service, all from the environment. */
+import { resolve } from 'node:path';
+
+export interface ServerConfig {
+  port: number;
+  host: string;
+  dbPath: string;
+  webDist: string;
+  /** What the web build's config.json hands the app. Empty means the page's own origin. */
+  salesUrl: string;
+  resultsUrl: string;
+  probeUrl: string;
+  passphrase: string;
+}
+
+const ROOT = resolve(__dirname, '..');
+
+export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
+  return {
+    port: env.PORT ? Number(env.PORT) : 8080,
+    host: env.HOST || '127.0.0.1',
+    dbPath: resolve(ROOT, env.DB_PATH || 'data/vantor.db'),
+    webDist: resolve(ROOT, env.WEB_DIST || 'dist'),
+    salesUrl: env.SALES_URL || '',
+    resultsUrl: env.RESULTS_URL || '',
+    probeUrl: env.PROBE_URL || '',
+    passphrase: env.SERVICE_PASSPHRASE ?? 'vantor-service',
+  };
+}

@@ -1,0 +1,35 @@
+/* Shared test set-up: in-memory doubles for the platform layers and the store. */
+import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
+
+jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
+
+jest.mock('../app/platform/secureStore', () => require('./doubles/secureStore'));
+jest.mock('../app/platform/updates', () => ({ updates: { start: () => () => {} } }));
+jest.mock('../app/platform/printer', () => require('./doubles/printer'));
+jest.mock('../app/platform/push', () => require('./doubles/push'));
+jest.mock('../app/platform/share', () => require('./doubles/share'));
+jest.mock('../app/platform/capture', () => require('./doubles/capture'));
+jest.mock('../app/platform/files', () => require('./doubles/files'));
+jest.mock('../app/platform/pdf', () => require('./doubles/pdf'));
+jest.mock('../app/platform/clipboard', () => require('./doubles/clipboard'));
+jest.mock('../app/platform/dialer', () => require('./doubles/dialer'));
+
+const warn = console.warn;
+jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
+  if (String(args[0]).includes('InteractionManager has been deprecated')) return;
+  warn(...args);
+});
+
+beforeEach(async () => {
+  await mockAsyncStorage.clear();
+  require('./doubles/secureStore').resetSecureStore();
+  require('./doubles/printer').resetPrinter();
+  require('./doubles/push').resetPush();
+  require('./doubles/share').resetShare();
+  require('./doubles/clipboard').resetClipboard();
+  require('./doubles/dialer').resetDialer();
+  require('./doubles/files').resetFiles();
+  require('./doubles/pdf').resetPdf();
+  require('../app/platform/alert').dismissAllAlerts();
+  require('../app/platform/toast').resetToasts();
+});
