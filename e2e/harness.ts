@@ -42,7 +42,7 @@ export interface Service {
   url: string;
   port: number;
   dbPath: string;
-  env: Record<string, string>;
+  env: NodeJS.ProcessEnv;
   process: ChildProcess;
   output: () => string;
   stop(): Promise<void>;
@@ -53,8 +53,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'vantor-e2e-'));
   const dbPath = env.DB_PATH ?? join(dir, 'e2e.db');
-  const fullEnv: Record<string, string> = {
-    ...(process.env as Record<string, string>),
+  const fullEnv: NodeJS.ProcessEnv = {
+    ...process.env,
     PORT: String(port),
     HOST: '127.0.0.1',
     DB_PATH: dbPath,

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { fontFor } from '../model/texts';
 
@@ -80,7 +80,7 @@ export function ToastHost() {
   useEffect(() => {
     if (!toast) return;
     opacity.setValue(0);
-    const native = false;
+    const native = Platform.OS !== 'web';
     const anim = Animated.sequence([
       Animated.timing(opacity, { toValue: TOAST_OPACITY, duration: TOAST_FADE_IN_MS, useNativeDriver: native }),
       Animated.delay(toast.duration),

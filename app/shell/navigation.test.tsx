@@ -5,7 +5,7 @@ import { RootNavigator } from './RootNavigator';
 import { APP_ROUTES } from './routes';
 
 function stackRoutes() {
-  const root = navigationRef.getRootState();
+  const root = navigationRef.getRootState()!;
   const top = root.routes[root.index ?? 0];
   const nested = top.state as { routes: Array<{ name: string; params?: Record<string, unknown> }> } | undefined;
   return { member: top.name, routes: nested?.routes ?? [] };
@@ -29,12 +29,12 @@ describe('navigator', () => {
     await mount();
     expect(stackRoutes().member).toBe('Splash');
     act(() => navigate('Login', { user: [] }));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
     act(() => navigate('Home', { user: [{ UserID: 1 } as never] }));
     expect(stackRoutes()).toMatchObject({ member: 'AppNavigator', routes: [{ name: 'Home', params: { user: [{ UserID: 1 }] } }] });
     act(() => navigate('sale', { user: [], lg: 'uni' }));
     act(() => navigate('Login', {}));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
     // A new sign-in starts the stack again with Home alone.
     act(() => navigate('Home', { user: [] }));
     expect(stackRoutes().routes.map((r) => r.name)).toEqual(['Home']);

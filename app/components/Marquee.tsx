@@ -1,0 +1,65 @@
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+
+import { AppText } from './AppText';
+
+export interface MarqueeProps {
+  text: string;
+  /** Wait before the first pass starts. */
+  delayMs: number;
+  /** Duration of one pass. */
+  passMs: number;
+  /** Space between repetitions, in display units. */
+  gap: number;
+  lg?: string;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+}
+
+/**
+ * One line scrolling sideways without end: the text and a copy follow each other `gap` apart,
+ * and a pass moves them by one text width plus the gap.
+ */
+export function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: MarqueeProps) {
+  const offset = useRef(new Animated.Value(0)).current;
+  const [width, setWidth] = useState(0);
+
+  useEffect(() => {
+    offset.setValue(0);
+    if (!text || width <= 0) return;
+    const loop = Animated.loop(
+      Animated.timing(offset, {
+        toValue: -(width + gap),
+        duration: passMs,
+        easing: Easing.linear,
+        useNativeDriver: Platform.OS !== 'web',
+      }),
+    );
+    const timer = setTimeout(() => loop.start(), delayMs);
+    return () => {
+      clearTimeout(timer);
+      loop.stop();
+    };
+  }, [text, width, gap, passMs, delayMs, offset]);
+
+  return (
+    <View style={[styles.box, style]} accessibilityLabel={text || undefined}>
+      {text ? (
+        <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+          <AppText lg={lg} numberOfLines={1} style={textStyle} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+            {text}
+          </AppText>
+          <View style={{ width: gap }} />
+          <AppText lg={lg} numberOfLines={1} style={textStyle} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+            {text}
+          </AppText>
+        </Animated.View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', flexDirection: 'row' },
+  track: { flexDirection: 'row', alignItems: 'center' },
+});
