@@ -1,7 +1,15 @@
+import { PrintTray } from './PrintTray';
+import { ShareSheet } from './ShareSheet';
+
 /**
- * Controls the web build draws over every screen (the print tray button, the share dialog).
- * Native builds draw nothing here.
+ * Controls drawn over every screen: the print tray button and the share dialog of the web
+ * build. Each draws nothing on native builds.
  */
 export function WebOverlays() {
-  return null;
+  return (
+    <>
+      <PrintTray />
+      <ShareSheet />
+    </>
+  );
 }
