@@ -8,6 +8,7 @@ import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
 import AgentScreen from '../agent/AgentScreen';
+import { syncWebBack } from '../components/useBackKey';
 import SaleEntryScreen from '../entry/SaleEntryScreen';
 import TodayDrawsScreen from '../entry/TodayDrawsScreen';
 import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
@@ -25,6 +26,13 @@ import WinNumScreen from '../reports/WinNumScreen';
 import HomeScreen from './HomeScreen';
 import LoginScreen from './LoginScreen';
 import { navigationRef } from './navigation';
+
+function stackCanPop(): boolean {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const top = root?.routes[root.index ?? 0];
+  const nested = top?.state as { routes?: unknown[] } | undefined;
+  return top?.name === 'AppNavigator' && (nested?.routes?.length ?? 1) > 1;
+}
 import { APP_ROUTES, type AppRoute, type AppStackParamList, type RootParamList } from './routes';
 import SplashScreen from './SplashScreen';
 import UserProfileScreen from './UserProfileScreen';
@@ -105,7 +113,14 @@ export function AppNavigator() {
 
 export function RootNavigator({ onReady }: { onReady?: () => void }) {
   return (
-    <NavigationContainer ref={navigationRef} onReady={onReady}>
+    <NavigationContainer
+      ref={navigationRef}
+      onReady={() => {
+        syncWebBack(stackCanPop);
+        onReady?.();
+      }}
+      onStateChange={() => syncWebBack(stackCanPop)}
+    >
       <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
         <Root.Screen name="Splash" component={SplashScreen} />
         <Root.Screen name="Login" component={LoginScreen} />
