@@ -1,5 +1,148 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { CheckBox } from '../components/CheckBox';
+import { useAlive } from '../components/hooks';
+import { LoadingOverlay } from '../components/Overlay';
+import { Logo } from '../images/Logo';
+import { palette } from '../model/palette';
+import { showAlert } from '../platform/alert';
+import { APP_NAME, getLogin } from '../service';
+import { navigate } from './navigation';
+import { installPushHandlers } from './pushHandlers';
+import { readRInfo, store, writeRInfo } from './store';
+import { subscribeTopic } from './subscribeTopic';
+import { T } from './texts';
+
+function alertOk(message: string): void {
+  showAlert(APP_NAME, message, [{ text: T.ok.uni }]);
+}
 
 export default function LoginScreen() {
-  return <Placeholder />;
+  const alive = useAlive();
+  const [name, setName] = useState('');
+  const [password, setPassword] = useState('');
+  const [remember, setRemember] = useState(true);
+  const [loading, setLoading] = useState(false);
+  const passwordRef = useRef<TextInput>(null);
+  // Typing before the stored record arrives must not be overwritten by it.
+  const touched = useRef(false);
+
+  useEffect(() => {
+    void readRInfo().then((info) => {
+      if (!alive.current || touched.current) return;
+      if (info) {
+        setName(info.name);
+        setPassword(info.password);
+        setRemember(info.remember);
+      }
+    });
+    installPushHandlers();
+    void subscribeTopic(null).catch(() => undefined);
+  }, [alive]);
+
+  const _loginAccount = () => {
+    if (loading) return;
+    if (!name || !password) {
+      alertOk(T.fillBoth.uni);
+      return;
+    }
+    setLoading(true);
+    getLogin(name, password, (error, answer) => {
+      if (!alive.current) return;
+      setLoading(false);
+      if (error || !answer) {
+        alertOk(T.loginFailed.uni);
+        return;
+      }
+      const users = Array.isArray(answer.Data) ? answer.Data : [];
+      // An "OK" without any account cannot be signed in with.
+      if (answer.Status !== 'OK' || users.length === 0) {
+        alertOk(T.errorOccurred.uni);
+        return;
+      }
+      void writeRInfo(remember ? { name, password, remember: true } : { name: '', password: '', remember: false }).catch(() => undefined);
+      void subscribeTopic(users[0].UserID).catch(() => undefined);
+      void store.set('user', JSON.stringify(users)).catch(() => undefined);
+      navigate('Home', { user: users });
+    });
+  };
+
+  const edit = (set: (v: string) => void) => (v: string) => {
+    touched.current = true;
+    set(v);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-Login">
+      <KeyboardAvoidingView style={styles.fill} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={styles.logo}>
+            <Logo size={140} />
+          </View>
+          <TextInput
+            style={styles.input}
+            value={name}
+            onChangeText={edit(setName)}
+            placeholder={T.name.uni}
+            accessibilityLabel={T.name.uni}
+            placeholderTextColor={palette.mutedText}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            returnKeyType="next"
+            onSubmitEditing={() => passwordRef.current?.focus()}
+          />
+          <TextInput
+            ref={passwordRef}
+            style={styles.input}
+            value={password}
+            onChangeText={edit(setPassword)}
+            placeholder={T.password.uni}
+            accessibilityLabel={T.password.uni}
+            placeholderTextColor={palette.mutedText}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="password"
+            returnKeyType="go"
+            onSubmitEditing={_loginAccount}
+          />
+          <CheckBox
+            label={T.rememberMe.uni}
+            checked={remember}
+            onToggle={() => {
+              touched.current = true;
+              setRemember((r) => !r);
+            }}
+            style={styles.remember}
+          />
+          <Button label={T.login.uni} onPress={_loginAccount} style={styles.button} />
+        </ScrollView>
+      </KeyboardAvoidingView>
+      <LoadingOverlay visible={loading} tone="yellow" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  fill: { flex: 1 },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 28, paddingVertical: 32 },
+  logo: { alignItems: 'center', marginBottom: 28 },
+  input: {
+    height: 50,
+    borderWidth: 1,
+    borderColor: palette.defaultGray,
+    borderRadius: 6,
+    paddingHorizontal: 14,
+    marginBottom: 14,
+    fontSize: 16,
+    fontFamily: 'Roboto',
+    color: palette.text,
+    backgroundColor: palette.white,
+  },
+  remember: { marginBottom: 18 },
+  button: { marginTop: 4 },
+});
