@@ -15,15 +15,15 @@ export function Logo({ size }: { size: number }) {
           fill="#ffffff"
         />
         <Path d="M118 70 v60" stroke="#ffab00" strokeWidth={3} strokeDasharray="6 5" />
-        <SvgText x={78} y={110} fontSize={34} fontWeight="bold" fill="#00796b" textAnchor="middle">
+        <SvgText x={80} y={111} fontSize={34} fontWeight="bold" fontFamily="Roboto-Bold" fill="#00796b" textAnchor="middle">
           27
         </SvgText>
-        <SvgText x={140} y={107} fontSize={17} fontWeight="bold" fill="#00796b" textAnchor="middle">
+        <SvgText x={133} y={106} fontSize={14} fontWeight="bold" fontFamily="Roboto-Bold" fill="#00796b" textAnchor="middle">
           359
         </SvgText>
       </G>
       <Rect x={62} y={150} width={76} height={24} rx={12} fill="#ffab00" />
-      <SvgText x={100} y={168} fontSize={17} fontWeight="bold" fill="#ffffff" textAnchor="middle">
+      <SvgText x={100} y={168} fontSize={17} fontWeight="bold" fontFamily="Roboto-Bold" fill="#ffffff" textAnchor="middle">
         RVK
       </SvgText>
     </Svg>
