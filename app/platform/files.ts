@@ -1,8 +1,11 @@
+import { File, Paths } from 'expo-file-system';
+
 import type { FilesLayer } from './types';
 
-// Filled in with the files directory layer.
 export const files = {
-  async moveToFiles(tempUri) {
-    return tempUri;
+  async moveToFiles(tempUri, name) {
+    const target = new File(Paths.document, name);
+    await new File(tempUri).move(target, { overwrite: true });
+    return target.uri;
   },
 } satisfies FilesLayer;

@@ -1,31 +1,55 @@
+import { NativeEventEmitter, NativeModules } from 'react-native';
+
 import type { PrinterDeviceEvent, PrinterManagerLayer } from './types';
 
-// Filled in with the Bluetooth bridge; until then no printer is ever connected.
-const deviceListeners = new Set<(e: PrinterDeviceEvent) => void>();
-const btListeners = new Set<() => void>();
+/** The native Bluetooth module, when this build carries one. */
+interface NativePrinterModule {
+  getDevices(): void;
+  checkConnection(cb: (state: string) => void): void;
+  openBT(): void;
+  connect(address: string, cb: (state: string) => void): void;
+  printImage(path: string, widthDots: number, cb: (state: string) => void): void;
+  printText(text: string): void;
+}
+
+const native = NativeModules.PrinterManager as NativePrinterModule | undefined;
+const emitter = native ? new NativeEventEmitter(NativeModules.PrinterManager) : null;
 
 function addListener(event: 'onDeviceConnect', handler: (e: PrinterDeviceEvent) => void): () => void;
 function addListener(event: 'onBTon', handler: () => void): () => void;
 function addListener(event: string, handler: (e: PrinterDeviceEvent) => void): () => void {
-  const set = event === 'onDeviceConnect' ? deviceListeners : (btListeners as Set<unknown> as Set<typeof handler>);
-  set.add(handler);
-  return () => {
-    set.delete(handler);
-  };
+  if (!emitter) return () => {};
+  const sub = emitter.addListener(event, (e: unknown) => {
+    const rec = (e ?? {}) as Partial<PrinterDeviceEvent>;
+    handler({ name: String(rec.name ?? ''), address: String(rec.address ?? '') });
+  });
+  return () => sub.remove();
 }
 
+// Without the native module there is no Bluetooth to use, which the screens read as "off".
+const NOT_AVAILABLE = 'not_available';
+
 export const PrinterManager: PrinterManagerLayer = {
-  getDevices() {},
+  getDevices() {
+    native?.getDevices();
+  },
   checkConnection(cb) {
-    cb('not_connected');
+    if (native) native.checkConnection(cb);
+    else cb(NOT_AVAILABLE);
   },
-  openBT() {},
-  connect(_address, cb) {
-    cb('failed');
+  openBT() {
+    native?.openBT();
   },
-  printImage(_path, _width, cb) {
-    cb('not_connected');
+  connect(address, cb) {
+    if (native) native.connect(address, cb);
+    else cb(NOT_AVAILABLE);
   },
-  printText() {},
+  printImage(path, widthDots, cb) {
+    if (native) native.printImage(path, widthDots, cb);
+    else cb(NOT_AVAILABLE);
+  },
+  printText(text) {
+    native?.printText(text);
+  },
   addListener,
 };

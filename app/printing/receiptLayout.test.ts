@@ -1,0 +1,44 @@
+import type { SlipLine } from '../model/records';
+import { fontSizeOf, receiptRows, receiptTotal } from './receiptLayout';
+
+function line(Num: string, Unit: number, Summary: string | null = null, UnitPrice = 100): SlipLine {
+  return { Num, Unit, UnitPrice, Summary, Discount: 10 };
+}
+
+describe('receipt rows', () => {
+  it('prints 21 lines in "all" as 11 rows, the last with an empty right half', () => {
+    const lines = Array.from({ length: 21 }, (_, i) => line(String(i).padStart(2, '0'), i + 1));
+    const rows = receiptRows(lines, 'all', '2D', 'uni');
+    expect(rows).toHaveLength(11);
+    expect(rows[0]).toEqual([{ label: '00', amount: '100' }, { label: '01', amount: '200' }]);
+    expect(rows[10]).toEqual([{ label: '20', amount: '2100' }, null]);
+  });
+
+  it('prints only the lines with a summary in "group", each with its own amount, while the total sums all', () => {
+    const lines = [line('50', 10, '5B'), line('51', 10), line('52', 10, ''), line('12', 5, '12R', 50), line('21', 5, null, 50)];
+    expect(receiptRows(lines, 'group', '2D', 'uni')).toEqual([[{ label: '5ဘရိတ်', amount: '1000' }, { label: '12R', amount: '250' }]]);
+    expect(receiptTotal(lines)).toBe(10 * 100 * 3 + 5 * 50 * 2);
+  });
+
+  it.each([
+    ['2D', 'SP', 'uni', 'စုံပူး'],
+    ['3D', '123R', 'uni', '123R'],
+    ['3D', 'T', 'uni', 'ထွိုင်'],
+  ] as const)('names a %s summary %s by its printed name', (lottType, code, lg, name) => {
+    expect(receiptRows([line('11', 1, code)], 'group', lottType, lg)[0][0].label).toBe(name);
+  });
+
+  it('writes amounts as plain numbers without separators', () => {
+    expect(receiptRows([line('01', 1234, null, 100)], 'all', '2D', 'uni')[0][0].amount).toBe('123400');
+  });
+
+  it.each([
+    ['22', 22],
+    ['30', 30],
+    ['', 22],
+    ['abc', 22],
+    ['17.5', 17.5],
+  ])('reads the print font size %p as %p', (text, size) => {
+    expect(fontSizeOf(text)).toBe(size);
+  });
+});

@@ -1,0 +1,14 @@
+import { defineTexts } from '../model/texts';
+
+export const P = defineTexts({
+  slipNo: 'စလစ်နံပါတ်',
+  number: 'ဂဏန်း',
+  money: 'ငွေ',
+  total: 'ငွေပေါင်း',
+  confirmed: 'ဘောက်ချာအတည်။',
+  setupPrinter: { uni: 'Please setup your bluetooth printer!', one: true },
+  checkPrinter: { uni: 'Please check your bluetooth printer!', one: true },
+});
+
+export const RULE = '-'.repeat(31);
+export const ROW_SEPARATOR = '  |  ';
