@@ -40,7 +40,12 @@ export interface FilesLayer {
 }
 
 export interface PdfLayer {
-  /** Turns an HTML document into a PDF file and answers its address. */
+  /**
+   * Asks for the right to write to shared storage where the platform still has one; answers
+   * whether it is granted and rejects when the request itself fails.
+   */
+  askWritePermission(title: string, message: string): Promise<boolean>;
+  /** Turns an HTML document into a PDF file named `fileName`.pdf and answers its address. */
   htmlToPdf(html: string, fileName: string): Promise<{ uri: string; fileName: string }>;
 }
 

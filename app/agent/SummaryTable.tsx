@@ -1,0 +1,87 @@
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { Lang } from '../model/records';
+import { t } from '../model/texts';
+import { Cell, HeadRow, rowStyles } from './common';
+import { dt, plain, type SummaryLine, summaryTotals } from './paymentSummary';
+import { L } from './texts';
+
+export interface SummaryTableProps {
+  lines: SummaryLine[];
+  lg: Lang;
+  /** The second column shows the sale (true) or the amount after commission. */
+  showSale: boolean;
+  onSwitch: () => void;
+  total: number;
+}
+
+/** The payment summary's head, lines, footer and "Total +/-" bar. */
+export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTableProps) {
+  const sums = summaryTotals(lines);
+  const secondHead = t(showSale ? L.saleAmount : L.after, lg);
+  const second = (l: { sale: number; after: number }) => formatAmount(showSale ? l.sale : l.after);
+  const switchCell = (text: string, name: string, bold: boolean, textLg?: Lang) => (
+    <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onSwitch} style={styles.switch}>
+      <Cell text={text} lg={textLg} bold={bold} style={styles.switchText} />
+    </Pressable>
+  );
+  return (
+    <View style={styles.fill}>
+      <HeadRow>
+        <Cell text={t(L.user, lg)} lg={lg} flex={1.4} align="left" bold />
+        {switchCell(secondHead, secondHead, true, lg)}
+        <Cell text={t(L.afterAmount, lg)} lg={lg} bold />
+        <Cell text={t(L.amount, lg)} lg={lg} bold />
+        <Cell text="D(T)" bold />
+      </HeadRow>
+      <FlatList
+        data={lines}
+        keyExtractor={(l, i) => `${l.name}-${i}`}
+        renderItem={({ item, index }) => (
+          <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`summary ${item.name}`}>
+            <Cell text={item.name} flex={1.4} align="left" />
+            <Cell text={second(item)} />
+            <Cell text={plain(item.prize)} />
+            <Cell text={formatAmount(item.net)} style={item.net < 0 ? styles.negative : undefined} />
+            <Cell text={dt(item.d, item.t3)} />
+          </View>
+        )}
+      />
+      <View style={[rowStyles.row, styles.footer]} accessibilityLabel="summary footer">
+        <Cell text="Total" flex={1.4} align="left" bold />
+        {switchCell(second(sums), `Total ${secondHead}`, true)}
+        <Cell text={plain(sums.prize)} bold />
+        <Cell text={formatAmount(sums.net)} bold />
+        <Cell text={dt(sums.d, sums.t3)} bold />
+      </View>
+      <View style={styles.totalBar}>
+        <AppText bold style={styles.totalText}>
+          Total +/-
+        </AppText>
+        <AppText bold style={styles.totalText} accessibilityLabel="Total +/- amount">
+          {formatAmount(total)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  switch: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  switchText: { color: palette.darkGreen, textDecorationLine: 'underline' },
+  negative: { color: palette.red },
+  footer: { backgroundColor: palette.lightGray, borderTopWidth: 1, borderTopColor: palette.defaultGray },
+  totalBar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    backgroundColor: palette.Green,
+  },
+  totalText: { color: 'white', fontSize: 17 },
+});

@@ -1,0 +1,166 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { useGuard } from '../components/hooks';
+import { IconButton } from '../components/IconButton';
+import { LoadingOverlay } from '../components/Overlay';
+import { useBackKey } from '../components/useBackKey';
+import { palette } from '../model/palette';
+import type { BankAccount } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
+import { isBooleanTrue } from '../service/types';
+import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
+import { Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { L, M } from './texts';
+
+/** Shown empty when the account has no sort number yet (0 or missing). */
+export function srNoText(srNo: unknown): string {
+  return srNo === undefined || srNo === null || srNo === 0 || srNo === '0' || srNo === '' ? '' : String(srNo);
+}
+
+/** The agent's payment accounts that customers pay into. */
+export function AgentBankTab({ USER, lg }: TabProps) {
+  const guard = useGuard();
+  const [rows, setRows] = useState<BankAccount[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [dialog, setDialog] = useState(false);
+  const [form, setForm] = useState<BankForm>(EMPTY_BANK);
+  const [editedId, setEditedId] = useState<BankAccount['BankAccID'] | null>(null);
+
+  const getBank = useCallback(() => {
+    getAllBankByAgent(
+      USER.AgentID,
+      guard((err, answer) => {
+        setLoading(false);
+        if (err) kelvora(M.wrong);
+        else if (isOkEnvelope(answer)) setRows(answer.Data);
+        else kelvora(M.noUsers);
+      }),
+    );
+  }, [USER.AgentID, guard]);
+
+  useEffect(() => {
+    getBank();
+  }, [getBank]);
+
+  const resetDialog = () => {
+    setDialog(false);
+    setForm(EMPTY_BANK);
+    setEditedId(null);
+  };
+
+  useBackKey(
+    () => {
+      if (!dialog) return false;
+      resetDialog();
+      return true;
+    },
+    { escape: false },
+  );
+
+  const onEdit = (row: BankAccount) => {
+    setForm({ name: String(row.BankName ?? ''), accNo: String(row.AccNo ?? ''), srNo: srNoText(row.SrNo) });
+    setEditedId(row.BankAccID);
+    setDialog(true);
+  };
+
+  const onSave = () => {
+    if (form.name === '') return kelvora(M.enterPaymentType);
+    if (form.accNo === '') return kelvora(M.enterAccNo);
+    if (form.srNo === '') return kelvora(M.enterSrNo);
+    setDialog(false);
+    setLoading(true);
+    const creating = editedId === null;
+    const done = guard((err: Error | null, answer?: unknown) => {
+      if (err) {
+        setLoading(false);
+        return kelvora(M.wrong);
+      }
+      if (!isBooleanTrue(answer)) {
+        setLoading(false);
+        return kelvora(creating ? M.errorSaving : M.errorUpdating);
+      }
+      kelvora(creating ? M.saved : M.updated, [
+        {
+          text: 'OK',
+          onPress: () => {
+            resetDialog();
+            setLoading(false);
+            getBank();
+          },
+        },
+      ]);
+    });
+    if (creating) saveBank(USER.AgentID, form.name, form.srNo, form.accNo, done);
+    else updateBank(editedId, form.name, form.srNo, form.accNo, done);
+  };
+
+  const onDelete = (row: BankAccount) => {
+    showAlert(
+      String(row.UserNo ?? ''),
+      M.confirmDelete,
+      [
+        {
+          text: 'OK',
+          onPress: () =>
+            deleteBank(
+              row.BankAccID,
+              guard((err, answer) => {
+                if (err) kelvora(M.wrong);
+                else if (isBooleanTrue(answer)) getBank();
+                else kelvora(M.errorDeleting);
+              }),
+            ),
+        },
+        { text: 'Cancel' },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const renderItem = ({ item, index }: { item: BankAccount; index: number }) => {
+    const own = sameId(item.UserID, USER.UserID);
+    return (
+      <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`payment account ${item.BankName}`}>
+        <Cell text={String(item.BankName ?? '')} flex={1.3} align="left" />
+        <Cell text={String(item.AccNo ?? '')} flex={1.5} />
+        <Cell text={String(item.SrNo ?? '')} flex={0.6} />
+        <View style={styles.actions}>
+          <IconButton name="Edit" icon="edit" color={own ? palette.defaultGray : palette.PRIMARYCOLOR} disabled={own} onPress={() => onEdit(item)} />
+          <IconButton name="Delete" icon="delete" color={own ? palette.defaultGray : palette.red} disabled={own} onPress={() => onDelete(item)} />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={rowStyles.screen}>
+      <HeadRow>
+        <Cell text="Payment Type" flex={1.3} align="left" bold />
+        <Cell text="Acc No" flex={1.5} bold />
+        <Cell text="Sr No" flex={0.6} bold />
+        <View style={styles.actions} />
+      </HeadRow>
+      <FlatList data={rows} keyExtractor={(r, i) => `${r.BankAccID}-${i}`} renderItem={renderItem} />
+      <View style={rowStyles.bottomBar}>
+        <Button label={t(L.create, lg)} lg={lg} onPress={() => setDialog(true)} />
+      </View>
+      <BankDialog
+        visible={dialog}
+        editing={editedId !== null}
+        form={form}
+        onChange={(field, text) => setForm((f) => ({ ...f, [field]: text }))}
+        onSave={onSave}
+        onClose={resetDialog}
+      />
+      <LoadingOverlay visible={loading} tone="dark" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { width: 96, flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { CheckBox } from '../components/CheckBox';
+import { useGuard, useLatest } from '../components/hooks';
+import { LoadingOverlay } from '../components/Overlay';
+import { Picker, type PickerItem } from '../components/Picker';
+import { palette } from '../model/palette';
+import type { AccountRecord, Term, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { pdf } from '../platform/pdf';
+import { share } from '../platform/share';
+import { getAllUsers } from '../service/accounts';
+import { getPaymentSummary, getTermDetailsByID, getTerms } from '../service/sales';
+import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { buildSearchExpression, pdfFileName, type SummaryLine, summaryHtml, summaryLine } from './paymentSummary';
+import { SummaryTable } from './SummaryTable';
+import { L, M } from './texts';
+
+type Id = string | number;
+const NO_TERM = 'NoTerm';
+const ALL = 'All';
+
+/** The payment summary per customer for a draw, shared as a PDF file. */
+export function AgentReportTab({ USER, lg }: TabProps) {
+  const guard = useGuard();
+  const latest = useLatest();
+  const [terms, setTerms] = useState<Term[]>([]);
+  const [termId, setTermId] = useState<Id>(NO_TERM);
+  const [details, setDetails] = useState<TermDetail[]>([]);
+  const [detailId, setDetailId] = useState<Id>(ALL);
+  const [detailName, setDetailName] = useState(ALL);
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [userId, setUserId] = useState<Id>(ALL);
+  const [agentFlag, setAgentFlag] = useState(false);
+  const [showSale, setShowSale] = useState(true);
+  const [lines, setLines] = useState<SummaryLine[]>([]);
+  const [total, setTotal] = useState(0);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    getAllUsers(
+      USER.AgentID,
+      guard((err, answer) => {
+        if (!err && isOkEnvelope(answer)) setAccounts(answer.Data);
+      }),
+    );
+    getTerms(
+      guard((err, answer) => {
+        if (!err && isOkEnvelope(answer)) setTerms(answer.Data);
+      }),
+    );
+  }, [USER.AgentID, guard]);
+
+  const onTerm = (value: Id) => {
+    setTermId(value);
+    if (value === NO_TERM) {
+      latest('details', () => undefined); // drops the details of a draw still on their way
+      setDetails([]);
+      return;
+    }
+    getTermDetailsByID(
+      value,
+      latest('details', (err, answer) => setDetails(!err && isOkEnvelope(answer) ? answer.Data : [])),
+    );
+  };
+
+  const onDetail = (value: Id) => {
+    setDetailId(value);
+    const detail = details.find((d) => sameId(d.TermDetailID, value));
+    setDetailName(value === ALL || !detail ? ALL : String(detail.Name));
+  };
+
+  const onView = () => {
+    if (termId === NO_TERM) return kelvora(M.selectTerm);
+    setLoading(true);
+    const expression = buildSearchExpression({ termId, termDetailId: detailId, agentId: USER.AgentID, userId });
+    if (expression === null) {
+      setLoading(false);
+      return kelvora(M.wrong);
+    }
+    getPaymentSummary(
+      expression,
+      agentFlag,
+      latest('summary', (err, answer) => {
+        setLoading(false);
+        if (err) return kelvora(M.wrong);
+        if (isOkEnvelope(answer)) {
+          const next = answer.Data.map(summaryLine);
+          setLines(next);
+          setTotal(next.reduce((sum, l) => sum + l.net, 0));
+          return;
+        }
+        setLines([]);
+        setTotal(0);
+        kelvora(M.noData);
+      }),
+    );
+  };
+
+  const onShare = async () => {
+    if (lines.length === 0) return;
+    let granted: boolean;
+    try {
+      granted = await pdf.askWritePermission(M.permissionTitle, M.permissionMessage);
+    } catch {
+      return showAlert(M.permissionError);
+    }
+    if (!granted) return showAlert(M.permissionDenied);
+    setLoading(true);
+    try {
+      const file = await pdf.htmlToPdf(summaryHtml(lines, lg), pdfFileName(detailName));
+      setLoading(false);
+      await share.shareFile(file.uri, { message: 'Reports', mimeType: 'application/pdf', fileName: file.fileName });
+    } catch {
+      setLoading(false);
+      kelvora(M.wrong);
+    }
+  };
+
+  const termItems: PickerItem<Id>[] = [{ value: NO_TERM, label: 'File' }, ...terms.map((x) => ({ value: x.TermID, label: String(x.Name) }))];
+  const detailItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
+  const accountItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }))];
+  const agentItems: PickerItem<string>[] = [{ value: 'agent', label: String(USER.AgentName ?? '') }];
+
+  return (
+    <View style={rowStyles.screen}>
+      <View style={styles.controls}>
+        <View style={styles.line}>
+          <Picker name="File" items={termItems} selectedValue={termId} onValueChange={onTerm} style={styles.half} />
+          <Picker name="Agent" items={agentItems} selectedValue="agent" onValueChange={() => undefined} style={styles.half} />
+        </View>
+        <View style={styles.line}>
+          <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.half} />
+          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} style={styles.half} />
+        </View>
+        <View style={styles.line}>
+          <CheckBox label={t(L.agentDiscount, lg)} lg={lg} checked={agentFlag} onToggle={() => setAgentFlag((v) => !v)} style={styles.tick} />
+          <Button label="VIEW" onPress={onView} style={styles.button} />
+          <Button label="SHARE" onPress={() => void onShare()} style={styles.button} color={palette.Green} />
+        </View>
+      </View>
+      <SummaryTable lines={lines} lg={lg} showSale={showSale} onSwitch={() => setShowSale((v) => !v)} total={total} />
+      <LoadingOverlay visible={loading} tone="dark" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { padding: 8, backgroundColor: palette.white },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  half: { flex: 1, marginHorizontal: 4 },
+  tick: { flex: 1.4, marginHorizontal: 4 },
+  button: { flex: 1, marginHorizontal: 4, paddingHorizontal: 6 },
+});

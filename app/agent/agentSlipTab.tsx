@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Radio } from '../components/CheckBox';
+import { useGuard, useLatest } from '../components/hooks';
+import { LoadingOverlay } from '../components/Overlay';
+import { Picker, type PickerItem } from '../components/Picker';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { AccountRecord, LottType, SlipRecord, Term, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { getAllUsers } from '../service/accounts';
+import { getSlipList, getTermDetailsByID, getTerms } from '../service/sales';
+import { navigate } from '../shell/navigation';
+import { Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { L, M } from './texts';
+
+type Id = string | number;
+const NO_TERM = 'NoTerm';
+const NO_DETAILS = 'NoTermDetails';
+
+/** One account's slips for a draw detail; a slip opens in the slip detail screen. */
+export function AgentSlipTab({ USER, lg }: TabProps) {
+  const guard = useGuard();
+  const latest = useLatest();
+  const [lottType, setLottType] = useState<LottType>('2D');
+  const [terms, setTerms] = useState<Term[]>([]);
+  const [termId, setTermId] = useState<Id>(NO_TERM);
+  const [details, setDetails] = useState<TermDetail[]>([]);
+  const [detailId, setDetailId] = useState<Id>(NO_DETAILS);
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [userId, setUserId] = useState<Id | null>(null);
+  const [rows, setRows] = useState<SlipRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    getAllUsers(
+      USER.AgentID,
+      guard((err, answer) => {
+        if (!err && isOkEnvelope(answer)) {
+          setAccounts(answer.Data);
+          setUserId(answer.Data[0].UserID);
+        }
+      }),
+    );
+    getTerms(
+      guard((err, answer) => {
+        if (!err && isOkEnvelope(answer)) setTerms(answer.Data);
+      }),
+    );
+  }, [USER.AgentID, guard]);
+
+  const onTerm = (value: Id) => {
+    setTermId(value);
+    if (value === NO_TERM) {
+      latest('details', () => undefined); // drops the details of a draw still on their way
+      setDetails([]);
+      return;
+    }
+    getTermDetailsByID(
+      value,
+      latest('details', (err, answer) => {
+        setDetails(!err && isOkEnvelope(answer) ? answer.Data : []);
+      }),
+    );
+  };
+
+  const onDetail = (value: Id) => {
+    if (value === NO_DETAILS) return setDetailId(NO_DETAILS);
+    setDetailId(value);
+    const detail = details.find((d) => sameId(d.TermDetailID, value));
+    if (detail?.LottType === '2D' || detail?.LottType === '3D') setLottType(detail.LottType);
+  };
+
+  const onView = () => {
+    if (termId === NO_TERM) return kelvora(M.selectTerm);
+    if (detailId === NO_DETAILS) return kelvora(M.selectTermDetails);
+    setLoading(true);
+    getSlipList(
+      termId,
+      userId ?? '',
+      detailId,
+      lottType,
+      latest('slips', (err, answer) => {
+        setLoading(false);
+        if (err) return kelvora(M.wrong);
+        if (isOkEnvelope(answer)) return setRows(answer.Data);
+        setRows([]);
+        kelvora(M.noData);
+      }),
+    );
+  };
+
+  const termItems: PickerItem<Id>[] = [{ value: NO_TERM, label: 'File' }, ...terms.map((x) => ({ value: x.TermID, label: String(x.Name) }))];
+  const detailItems: PickerItem<Id>[] = [
+    { value: NO_DETAILS, label: 'Term' },
+    ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
+  ];
+  const accountItems: PickerItem<Id>[] = accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }));
+
+  const renderItem = ({ item, index }: { item: SlipRecord; index: number }) => (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Slip ${item.SlipNo}`}
+      onPress={() => navigate('UserSlipDetails', { data: item, lg })}
+      style={({ pressed }) => [rowStyles.row, index % 2 === 1 && rowStyles.odd, pressed && styles.pressed]}
+    >
+      <Cell text={String(item.SaleDate ?? '')} flex={1.3} />
+      <Cell text={String(item.TermDetailName ?? '')} flex={1.3} />
+      <Cell text={String(item.SlipNo ?? '')} />
+      <Cell text={formatAmount(item.Amount)} align="right" />
+    </Pressable>
+  );
+
+  return (
+    <View style={rowStyles.screen}>
+      <View style={styles.controls}>
+        <View style={styles.line}>
+          <Radio label="2D" selected={lottType === '2D'} onSelect={() => setLottType('2D')} style={styles.radio} />
+          <Radio label="3D" selected={lottType === '3D'} onSelect={() => setLottType('3D')} style={styles.radio} />
+        </View>
+        <View style={styles.line}>
+          <Picker name="File" items={termItems} selectedValue={termId} onValueChange={onTerm} style={styles.half} />
+          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} style={styles.half} />
+        </View>
+        <View style={styles.line}>
+          <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.half} />
+          <Button label="VIEW" onPress={onView} style={styles.half} />
+        </View>
+      </View>
+      <HeadRow>
+        <Cell text={t(L.day, lg)} lg={lg} flex={1.3} bold />
+        <Cell text={t(L.user, lg)} lg={lg} flex={1.3} bold />
+        <Cell text={t(L.slip, lg)} lg={lg} bold />
+        <Cell text={t(L.amount, lg)} lg={lg} bold align="right" />
+      </HeadRow>
+      <FlatList data={rows} keyExtractor={(r, i) => `${r.SaleID}-${i}`} renderItem={renderItem} />
+      <LoadingOverlay visible={loading} tone="dark" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  controls: { padding: 8, backgroundColor: palette.white },
+  line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
+  radio: { marginRight: 28, marginLeft: 4 },
+  half: { flex: 1, marginHorizontal: 4 },
+  pressed: { backgroundColor: palette.lightGreen },
+});

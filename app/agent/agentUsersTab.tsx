@@ -1,0 +1,204 @@
+import { useCallback, useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { useGuard } from '../components/hooks';
+import { IconButton } from '../components/IconButton';
+import { LoadingOverlay } from '../components/Overlay';
+import { useBackKey } from '../components/useBackKey';
+import { palette } from '../model/palette';
+import type { AccountRecord } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
+import { answerText, Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
+import { L, M } from './texts';
+import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
+
+/** The agent's customer accounts: list, create, edit, delete. */
+export function AgentUsersTab({ USER, lg }: TabProps) {
+  const guard = useGuard();
+  const [rows, setRows] = useState<AccountRecord[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [dialog, setDialog] = useState(false);
+  const [form, setForm] = useState<UserForm>(EMPTY_FORM);
+  const [editedId, setEditedId] = useState<AccountRecord['UserID'] | null>(null);
+  // Kept when the dialog is reset: the next account starts with the last choice.
+  const [debit, setDebit] = useState(false);
+
+  const getAllUser = useCallback(() => {
+    getAllUsers(
+      USER.AgentID,
+      guard((err, answer) => {
+        setLoading(false);
+        if (err) kelvora(M.wrong);
+        else if (isOkEnvelope(answer)) setRows(answer.Data);
+        else kelvora(M.noUsers);
+      }),
+    );
+  }, [USER.AgentID, guard]);
+
+  useEffect(() => {
+    getAllUser();
+  }, [getAllUser]);
+
+  const resetDialog = () => {
+    setForm(EMPTY_FORM);
+    setEditedId(null);
+    setDialog(false);
+    setLoading(false);
+  };
+
+  useBackKey(
+    () => {
+      if (!dialog) return false;
+      resetDialog();
+      return true;
+    },
+    { escape: false },
+  );
+
+  const onRate = (field: RateField, text: string) => {
+    if (acceptsRate(text, USER[field])) setForm((f) => ({ ...f, [field]: text }));
+  };
+
+  const onEdit = (row: AccountRecord) => {
+    getUserById(
+      row.UserID,
+      guard((err, answer) => {
+        if (err) return kelvora(M.wrong);
+        if (!isOkEnvelope(answer)) return kelvora(M.noUser);
+        const u = answer.Data[0];
+        setForm({
+          UserNo: rateText(u.UserNo),
+          Password: rateText(u.Password),
+          PhoneNo: rateText(u.PhoneNo),
+          Prize2D: rateText(u.Prize2D),
+          Prize3D: rateText(u.Prize3D),
+          Discount2D: rateText(u.Discount2D),
+          Discount3D: rateText(u.Discount3D),
+          OtherDiscount: rateText(u.OtherDiscount),
+          perm: readPermission(u.Permission),
+          IsCustomer: u.IsCustomer == null ? true : Boolean(u.IsCustomer),
+        });
+        setDebit(isDebit(u.NRC));
+        setEditedId(row.UserID);
+        setDialog(true);
+      }),
+    );
+  };
+
+  const onSave = () => {
+    if (form.UserNo === '') return kelvora(M.enterUsername);
+    if (form.Password === '') return kelvora(M.enterPassword);
+    setDialog(false);
+    setLoading(true);
+    const fields = {
+      UserNo: form.UserNo,
+      Password: form.Password,
+      PhoneNo: form.PhoneNo,
+      Prize2D: form.Prize2D,
+      Prize3D: form.Prize3D,
+      Discount2D: commissionValue(form.Discount2D),
+      Discount3D: commissionValue(form.Discount3D),
+      OtherDiscount: commissionValue(form.OtherDiscount),
+      IsCustomer: form.IsCustomer,
+      Permission: permissionLetters(form.perm),
+      NRC: debit,
+    };
+    const done = guard((err: Error | null, answer?: unknown) => {
+      if (err) {
+        setLoading(false);
+        return kelvora(M.wrong);
+      }
+      if (answer === 'OK') {
+        return kelvora(editedId === null ? M.saved : M.updated, [
+          {
+            text: 'OK',
+            onPress: () => {
+              resetDialog();
+              getAllUser();
+            },
+          },
+        ]);
+      }
+      setLoading(false);
+      kelvora(answerText(answer));
+    });
+    if (editedId === null) saveUser(USER.AgentID, fields, done);
+    else updateUser(USER.AgentID, editedId, fields, done);
+  };
+
+  const onDelete = (row: AccountRecord) => {
+    showAlert(
+      String(row.UserNo ?? ''),
+      M.confirmDelete,
+      [
+        {
+          text: 'OK',
+          onPress: () =>
+            deleteUser(
+              row.UserID,
+              guard((err, answer) => {
+                if (err) kelvora(M.wrong);
+                else if (answer === 'OK') getAllUser();
+                else kelvora(answerText(answer));
+              }),
+            ),
+        },
+        { text: 'Cancel' },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  const renderItem = ({ item, index }: { item: AccountRecord; index: number }) => {
+    const own = sameId(item.UserID, USER.UserID);
+    return (
+      <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`account ${item.UserNo}`}>
+        <Cell text={String(item.UserNo ?? '')} flex={2} align="left" />
+        <Cell text={rateText(item.Discount2D)} />
+        <Cell text={rateText(item.Discount3D)} />
+        <View style={styles.actions}>
+          <IconButton name="Edit" icon="edit" color={own ? palette.defaultGray : palette.PRIMARYCOLOR} disabled={own} onPress={() => onEdit(item)} />
+          <IconButton name="Delete" icon="delete" color={own ? palette.defaultGray : palette.red} disabled={own} onPress={() => onDelete(item)} />
+        </View>
+      </View>
+    );
+  };
+
+  return (
+    <View style={rowStyles.screen}>
+      <HeadRow>
+        <Cell text="Name" flex={2} align="left" bold />
+        <Cell text={t(L.discount2d, lg)} lg={lg} bold />
+        <Cell text={t(L.discount3d, lg)} lg={lg} bold />
+        <View style={styles.actions} />
+      </HeadRow>
+      <FlatList data={rows} keyExtractor={(r, i) => `${r.UserID}-${i}`} renderItem={renderItem} />
+      <View style={rowStyles.bottomBar}>
+        <Button label={t(L.create, lg)} lg={lg} onPress={() => setDialog(true)} />
+      </View>
+      <UserDialog
+        visible={dialog}
+        lg={lg}
+        agentName={String(USER.AgentName ?? '')}
+        form={form}
+        onText={(field, text) => setForm((f) => ({ ...f, [field]: text }))}
+        onRate={onRate}
+        onPermission={(key) => setForm((f) => ({ ...f, perm: { ...f.perm, [key]: !f.perm[key] } }))}
+        showDebit={Boolean(USER.UseMoneyInOut)}
+        debit={debit}
+        onDebit={setDebit}
+        onSave={onSave}
+        onClose={resetDialog}
+      />
+      <LoadingOverlay visible={loading} tone="dark" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  actions: { width: 96, flexDirection: 'row', justifyContent: 'flex-end' },
+});

@@ -1,0 +1,161 @@
+/** The payment summary's arithmetic, its filter text and its PDF page. */
+
+import { formatAmount } from '../model/format';
+import type { Lang } from '../model/records';
+import { t } from '../model/texts';
+import type { PaymentSummaryRow } from '../service/sales';
+import { L, T } from './texts';
+
+function num(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/**
+ * Nearest integer, halves upward (2.5 → 3, −2.5 → −2). Float noise is cut first, so a sum
+ * that should be 2.5 but came out 2.4999999999 still rounds up.
+ */
+export function roundHalfUp(value: unknown): number {
+  const cleaned = Math.round(num(value) * 1e9) / 1e9;
+  const r = Math.floor(cleaned + 0.5);
+  return r === 0 ? 0 : r;
+}
+
+export interface SummaryLine {
+  name: string;
+  sale: number;
+  commission: number;
+  after: number;
+  prize: number;
+  net: number;
+  d: number;
+  t3: number;
+}
+
+export function summaryLine(row: PaymentSummaryRow): SummaryLine {
+  const after = roundHalfUp(row.ThreeDAmount) + roundHalfUp(row.TwoDAmount);
+  return {
+    name: String(row.CustomerName ?? ''),
+    sale: (roundHalfUp(row.ThreeD) + roundHalfUp(row.TwoD)) * num(row.UnitPrice),
+    commission: roundHalfUp(num(row.ThreeD) + num(row.TwoD) - (num(row.ThreeDAmount) + num(row.TwoDAmount))),
+    after,
+    prize: num(row.Prize),
+    net: after - roundHalfUp(row.Prize),
+    d: Math.trunc(num(row.D2)) + Math.trunc(num(row.D3)),
+    t3: num(row.T3),
+  };
+}
+
+export type SummaryTotals = Omit<SummaryLine, 'name'>;
+
+export function summaryTotals(lines: readonly SummaryLine[]): SummaryTotals {
+  const sum = (k: keyof SummaryTotals) => lines.reduce((acc, l) => acc + l[k], 0);
+  return {
+    sale: sum('sale'),
+    commission: sum('commission'),
+    after: sum('after'),
+    prize: sum('prize'),
+    net: sum('net'),
+    d: sum('d'),
+    t3: sum('t3'),
+  };
+}
+
+/** A figure that is shown as received (the payout, `T3`): no rounding, only the float noise cut. */
+export function plain(value: number): string {
+  return String(Math.round(value * 1e6) / 1e6);
+}
+
+export function dt(d: number, t3: number): string {
+  return `${d}(${plain(t3)})`;
+}
+
+// The filter text
+
+const PLAIN_ID = /^[A-Za-z0-9_-]+$/;
+
+export interface SummaryFilter {
+  termId: unknown;
+  /** "All" for every draw detail. */
+  termDetailId: unknown;
+  agentId: unknown;
+  /** "All" for every account. */
+  userId: unknown;
+}
+
+/**
+ * The condition sent as `searchExpression`: comparisons joined by " AND ", each value a quoted
+ * plain identifier. Any value that is not one gives null and nothing may be sent, so that no
+ * typed or received text can change what the service's query means.
+ */
+export function buildSearchExpression(f: SummaryFilter): string | null {
+  const parts: Array<[string, unknown]> = [['TermDetail.TermID', f.termId]];
+  if (String(f.termDetailId) !== 'All') parts.push(['Sale.TermDetailID', f.termDetailId]);
+  parts.push(['Users.AgentID', f.agentId]);
+  if (String(f.userId) !== 'All') parts.push(['Sale.UserID', f.userId]);
+  const values = parts.map(([, v]) => (typeof v === 'number' || typeof v === 'string' ? String(v) : ''));
+  if (!values.every((v) => PLAIN_ID.test(v))) return null;
+  return parts.map(([field], i) => `${field} = '${values[i]}'`).join(' AND ');
+}
+
+/** The PDF's file name: the draw detail's name with every "/" turned into ".". */
+export function pdfFileName(termDetailName: string): string {
+  return (termDetailName || 'All').replace(/\//g, '.');
+}
+
+// The PDF page
+
+function escapeHtml(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+}
+
+function cell(text: string, zawgyi = false): string {
+  return `<td${zawgyi ? ' class="zg"' : ''}>${escapeHtml(text)}</td>`;
+}
+
+/** The table page handed to the HTML-to-PDF converter: head line, one line per row, total line. */
+export function summaryHtml(lines: readonly SummaryLine[], lg: Lang): string {
+  const zg = lg === 'zg';
+  const head = [
+    cell(t(L.user, lg), zg),
+    cell(t(L.saleAmount, lg), zg),
+    cell(t(L.discount, lg), zg),
+    cell(t(L.after, lg), zg),
+    cell(T.pdfAfterAmount.uni),
+    cell(T.pdfAmount.uni),
+    cell('D(T)'),
+  ].join('');
+  const body = lines
+    .map(
+      (l) =>
+        `<tr>${[l.name, formatAmount(l.sale), formatAmount(l.commission), formatAmount(l.after), plain(l.prize), formatAmount(l.net), dt(l.d, l.t3)]
+          .map((c) => cell(c))
+          .join('')}</tr>`,
+    )
+    .join('\n');
+  const s = summaryTotals(lines);
+  const total = ['Total', formatAmount(s.sale), formatAmount(s.commission), formatAmount(s.after), plain(s.prize), formatAmount(s.net), dt(s.d, s.t3)]
+    .map((c) => cell(c))
+    .join('');
+  return `<!DOCTYPE html>
+<html>
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<style>
+body { margin: 0; padding: 24px; background: #fff; color: #000; font-family: 'Roboto', 'Pyidaungsu', 'Noto Sans Myanmar', 'Myanmar Text', sans-serif; }
+table { width: 100%; border-collapse: collapse; table-layout: fixed; }
+td { height: 30px; font-size: 9px; font-weight: bold; text-align: center; vertical-align: middle; border: 1px solid #000; padding: 0 2px; overflow-wrap: anywhere; }
+td.zg { font-family: 'zawgyi', 'Zawgyi-One', sans-serif; }
+</style>
+</head>
+<body>
+<table>
+<tr>${head}</tr>
+${body}
+<tr>${total}</tr>
+</table>
+</body>
+</html>
+`;
+}
