@@ -1,5 +1,254 @@
-import { Placeholder } from '../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
-export default function SettlementListScreen() {
-  return <Placeholder />;
+import { AppText } from '../components/AppText';
+import { Header } from '../components/Header';
+import { useLatest } from '../components/hooks';
+import { ALL_ITEM, Picker } from '../components/Picker';
+import { useBackKey } from '../components/useBackKey';
+import { palette } from '../model/palette';
+import type { Term, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { share } from '../platform/share';
+import {
+  getReportData,
+  getSummary,
+  getTermDetails,
+  getTermwithoutlotttype,
+  type CustomerReportRow,
+  type SummaryRow,
+} from '../service/sales';
+import { useParams } from '../shell/navigation';
+import { isOk, okRows } from './answers';
+import { CustomerCard } from './CustomerCard';
+import { DetailDialog } from './DetailDialog';
+import {
+  ALL,
+  applyPercent,
+  applyValue,
+  cardShareText,
+  type Commission,
+  detailBoxText,
+  detailListText,
+  drawKeyText,
+  type Entry,
+  type Id,
+  NO_COMMISSION,
+  selectionTitle,
+  summaryTotals,
+  tick,
+} from './settlement';
+import { SummaryTable } from './SummaryTable';
+import { T } from './texts';
+
+interface Card {
+  row: CustomerReportRow;
+  commission: Commission;
 }
+
+interface Selection {
+  draw: Id;
+  draws: Entry[];
+  chosen: Id[];
+  details: Entry[];
+}
+
+const NO_TOTALS = { amount: 0, prize: 0, net: 0 };
+
+/** The user's settlement for a draw and any set of its details: summary, then one card per customer. */
+export default function SettlementListScreen() {
+  const { user, lg = 'uni' } = useParams<'list'>();
+  const UserID = user?.[0]?.UserID ?? '';
+  const latest = useLatest();
+
+  const [draws, setDraws] = useState<Entry[]>([]);
+  const [draw, setDraw] = useState<Id>(ALL);
+  const [details, setDetails] = useState<Entry[]>([ALL_ITEM]);
+  const [chosen, setChosen] = useState<Id[]>([]);
+  const [dialogOpen, setDialogOpen] = useState(false);
+  const [summary, setSummary] = useState<SummaryRow[]>([]);
+  const [totals, setTotals] = useState(NO_TOTALS);
+  const [cards, setCards] = useState<Card[]>([]);
+  // The cards are titled by the selection they were fetched for, which may be older than the pickers.
+  const [cardsTitle, setCardsTitle] = useState('All');
+
+  const selection = useRef<Selection>({ draw, draws, chosen, details });
+  selection.current = { draw, draws, chosen, details };
+
+  const reloadSummary = useCallback(
+    (s: Selection) => {
+      setSummary([]);
+      setTotals(NO_TOTALS);
+      getSummary(
+        UserID,
+        drawKeyText(s.draw),
+        detailListText(s.chosen),
+        latest('summary', (error, answer) => {
+          if (error || !isOk(answer)) return;
+          const rows = okRows<SummaryRow>(answer);
+          setSummary(rows);
+          setTotals(summaryTotals(rows));
+        }),
+      );
+    },
+    [UserID, latest],
+  );
+
+  const reloadCards = useCallback(
+    (s: Selection) => {
+      const title = selectionTitle(s.draw, s.draws, s.chosen, s.details);
+      getReportData(
+        UserID,
+        drawKeyText(s.draw),
+        detailListText(s.chosen),
+        latest('cards', (error, answer) => {
+          const rows = error ? [] : okRows<CustomerReportRow>(answer);
+          setCards(rows.map((row) => ({ row, commission: NO_COMMISSION })));
+          setCardsTitle(title);
+        }),
+      );
+    },
+    [UserID, latest],
+  );
+
+  useEffect(() => {
+    const start: Selection = { draw: ALL, draws: [], chosen: [], details: [ALL_ITEM] };
+    reloadSummary(start);
+    reloadCards(start);
+    getTermwithoutlotttype(
+      latest('draws', (error, answer) => {
+        if (error || !isOk(answer)) return;
+        setDraws([ALL_ITEM, ...okRows<Term>(answer).map((d) => ({ value: d.TermID, label: d.Name }))]);
+        setDetails([ALL_ITEM]);
+        setChosen([ALL]);
+      }),
+    );
+  }, [latest, reloadCards, reloadSummary]);
+
+  const onDrawChange = (value: Id) => {
+    const base: Selection = { draw: value, draws, chosen: [ALL], details: [ALL_ITEM] };
+    setDraw(value);
+    setDetails(base.details);
+    setChosen(base.chosen);
+    if (String(value) === ALL) {
+      reloadCards(base);
+      reloadSummary(base);
+      return;
+    }
+    reloadSummary(base);
+    getTermDetails(
+      value,
+      latest('details', (error, answer) => {
+        if (error) return;
+        const found = isOk(answer) ? okRows<TermDetail>(answer) : [];
+        const next: Selection =
+          found.length > 0
+            ? { ...base, details: [ALL_ITEM, ...found.map((d) => ({ value: d.TermDetailID, label: d.Name }))], chosen: [] }
+            : base;
+        setDetails(next.details);
+        setChosen(next.chosen);
+        reloadCards(next);
+      }),
+    );
+  };
+
+  const onTick = (value: Id) => setChosen((cur) => tick(cur, value, selection.current.details, selection.current.draw));
+
+  const onOk = () => {
+    setDialogOpen(false);
+    reloadSummary(selection.current);
+    reloadCards(selection.current);
+  };
+
+  useBackKey(() => {
+    if (!dialogOpen) return false;
+    setDialogOpen(false);
+    return true;
+  });
+
+  const setCommission = (index: number, next: Commission | null) => {
+    if (!next) return;
+    setCards((cur) => cur.map((c, i) => (i === index ? { ...c, commission: next } : c)));
+  };
+
+  const onShare = (card: Card) => {
+    void share.shareText(cardShareText(cardsTitle, card.row, card.commission, lg), t(T.shareTitle, lg));
+  };
+
+  const boxText = detailBoxText(chosen);
+
+  return (
+    <View style={styles.screen}>
+      <Header title={t(T.listTitle, lg)} lg={lg} />
+      <View style={styles.selectors}>
+        <View style={styles.half}>
+          <AppText lg={lg} style={styles.caption}>
+            {t(T.draw, lg)}
+          </AppText>
+          <Picker name={t(T.draw, lg)} lg={lg} items={draws} selectedValue={draw} onValueChange={onDrawChange} />
+        </View>
+        <View style={styles.half}>
+          <AppText lg={lg} style={styles.caption}>
+            {t(T.drawDetail, lg)}
+          </AppText>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={boxText}
+            onPress={() => setDialogOpen(true)}
+            style={({ pressed }) => [styles.box, pressed && styles.boxPressed]}
+          >
+            <AppText numberOfLines={1} style={styles.boxText}>
+              {boxText}
+            </AppText>
+          </Pressable>
+        </View>
+      </View>
+      <FlatList
+        data={cards}
+        keyExtractor={(_c, i) => String(i)}
+        ListHeaderComponent={<SummaryTable rows={summary} totals={totals} lg={lg} />}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        renderItem={({ item, index }) => (
+          <CustomerCard
+            title={cardsTitle}
+            row={item.row}
+            commission={item.commission}
+            lg={lg}
+            onPercent={(text) => setCommission(index, applyPercent(item.row.Unit, text, item.commission))}
+            onValue={(text) => setCommission(index, applyValue(text, item.commission))}
+            onShare={() => onShare(item)}
+          />
+        )}
+      />
+      <DetailDialog
+        visible={dialogOpen}
+        details={details}
+        chosen={chosen}
+        lg={lg}
+        onToggle={onTick}
+        onOk={onOk}
+        onClose={() => setDialogOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  selectors: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 8, backgroundColor: palette.white },
+  half: { flex: 1 },
+  caption: { fontSize: 13, color: palette.mutedText, marginBottom: 4 },
+  box: {
+    height: 44,
+    borderWidth: 1,
+    borderColor: palette.defaultGray,
+    borderRadius: 4,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  boxPressed: { backgroundColor: palette.lightGray },
+  boxText: { fontSize: 15 },
+  content: { paddingBottom: 16 },
+});

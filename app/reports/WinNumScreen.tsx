@@ -1,5 +1,18 @@
-import { Placeholder } from '../components/Placeholder';
+import { ReportHost } from '../components/ReportHost';
+import { t } from '../model/texts';
+import { useParams } from '../shell/navigation';
+import { T } from './texts';
+import { WinNumTab } from './WinNumTab';
 
+/** The winning bets among the user's sales, direct and other, on a 2D and a 3D tab. */
 export default function WinNumScreen() {
-  return <Placeholder />;
+  const { user, lg = 'uni' } = useParams<'winnum'>();
+  const UserID = user?.[0]?.UserID ?? '';
+  return (
+    <ReportHost
+      title={t(T.winnumTitle, lg)}
+      lg={lg}
+      renderTab={(lottType) => <WinNumTab UserID={UserID} lottType={lottType} lg={lg} />}
+    />
+  );
 }

@@ -1,0 +1,91 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { lastToast } from '../platform/toast';
+import { installFakeService, type FakeService } from '../../test/fakeService';
+import { makeUser, renderScreen } from '../../test/render';
+import SaleReportScreen from './SaleReportScreen';
+import { choose, pickerLabels, settle } from './testing';
+
+const user = makeUser({ UserID: 7 });
+let svc: FakeService;
+
+beforeEach(() => {
+  svc = installFakeService();
+  svc.on('GET', '/api/apiTermByLottType', (req) => ({
+    Status: 'OK',
+    Data: req.params.LottType === '2D' ? [{ TermID: 11, Name: 'June 2D' }] : [{ TermID: 31, Name: 'June 3D' }],
+  }));
+  svc.on('GET', '/api/apitermdetail', () => ({ Status: 'OK', Data: [{ TermDetailID: 111, Name: '01-06 AM', LottType: '2D' }] }));
+  svc.on('GET', '/api/APIPaymentByCName', () => ({ Status: 'OK', Data: [{ UserName: 'Ko Aung', Unit: 1200 }, { UserName: 'Ma Hla', Unit: 35 }] }));
+});
+afterEach(() => svc.restore());
+
+async function open() {
+  await renderScreen('saleReport', SaleReportScreen, { user: [user], lg: 'uni' });
+  await settle();
+}
+
+describe('sale report', () => {
+  it('opens on 2D with the draws offered and no report until a draw is chosen', async () => {
+    await open();
+    expect(svc.calls('/api/apiTermByLottType').map((r) => r.params.LottType)).toEqual(['2D']);
+    expect(svc.calls('/api/APIPaymentByCName')).toHaveLength(0);
+    expect(pickerLabels('ဖိုင်')).toEqual(['အားလုံး', 'June 2D']);
+    expect(pickerLabels('အပါတ်စဥ်')).toEqual(['အားလုံး']);
+    expect(screen.getByRole('button', { name: '2D' }).props.accessibilityState).toMatchObject({ selected: true });
+  });
+
+  it('asks for the draw and "all" before the draw details are known, then for a chosen detail', async () => {
+    await open();
+    const held = svc.hold();
+    svc.on('GET', '/api/apitermdetail', () => held);
+    await choose('ဖိုင်', 11, 1);
+    expect(svc.calls('/api/APIPaymentByCName').map((r) => r.query)).toEqual([
+      [['UserID', '7'], ['TermID', '11'], ['TermDetailID', 'all']],
+    ]);
+    expect(await screen.findByText('Ko Aung')).toBeTruthy();
+    expect(screen.getByText('1,200')).toBeTruthy();
+    expect(pickerLabels('အပါတ်စဥ်')).toEqual([]);
+    held.resolve({ Status: 'OK', Data: [{ TermDetailID: 111, Name: '01-06 AM', LottType: '2D' }] });
+    await settle();
+    expect(pickerLabels('အပါတ်စဥ်')).toEqual(['အားလုံး', '01-06 AM']);
+    await choose('အပါတ်စဥ်', 111, 1);
+    expect(svc.calls('/api/APIPaymentByCName')[1].params).toEqual({ UserID: '7', TermID: '11', TermDetailID: '111' });
+  });
+
+  it('empties the list with the toast on an empty answer, and keeps it when the request fails', async () => {
+    await open();
+    await choose('ဖိုင်', 11, 1);
+    await settle();
+    expect(screen.getByText('Ma Hla')).toBeTruthy();
+    svc.on('GET', '/api/APIPaymentByCName', () => ({ __network: true }));
+    await choose('အပါတ်စဥ်', 111, 1);
+    await settle();
+    expect(screen.getByText('Ma Hla')).toBeTruthy();
+    expect(lastToast()).toBeNull();
+    svc.on('GET', '/api/APIPaymentByCName', () => ({ Status: 'No sales\nfor this draw', Data: [] }));
+    await choose('ဖိုင်', 'all', 0);
+    await settle();
+    expect(screen.queryByText('Ma Hla')).toBeNull();
+    expect(lastToast()).toEqual({ text: 'No salesfor this draw', kind: 'error', top: 300 });
+    expect(svc.calls('/api/APIPaymentByCName').at(-1)!.params).toMatchObject({ TermID: 'all', TermDetailID: 'all' });
+  });
+
+  it('starts the 3D tab afresh with the 3D draws', async () => {
+    await open();
+    await choose('ဖိုင်', 11, 1);
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: '3D' }));
+    await settle();
+    expect(screen.queryByText('Ko Aung')).toBeNull();
+    expect(pickerLabels('ဖိုင်')).toEqual(['အားလုံး', 'June 3D']);
+    expect(svc.calls('/api/apiTermByLottType').map((r) => r.params.LottType)).toEqual(['2D', '3D']);
+  });
+
+  it('leaves both pickers empty when the draws cannot be had', async () => {
+    svc.on('GET', '/api/apiTermByLottType', () => ({ Status: 'No draws', Data: [] }));
+    await open();
+    expect(pickerLabels('ဖိုင်')).toEqual([]);
+    expect(pickerLabels('အပါတ်စဥ်')).toEqual([]);
+  });
+});

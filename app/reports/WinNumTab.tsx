@@ -1,0 +1,157 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { useLatest } from '../components/hooks';
+import { Picker, type PickerItem } from '../components/Picker';
+import { showEmptyAnswer } from '../components/ReportHost';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { LottType, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
+import { okRows, reportRows } from './answers';
+import { T } from './texts';
+import { isDirect, winTotals } from './winLines';
+
+type Id = string | number;
+
+export interface WinNumTabProps {
+  UserID: Id;
+  lottType: LottType;
+  lg: string;
+}
+
+/** One lottery type of the win numbers: the winning bets of a draw detail and their unit totals. */
+export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
+  const latest = useLatest();
+  const [items, setItems] = useState<PickerItem<Id>[]>([]);
+  const [detail, setDetail] = useState<Id | null>(null);
+  const [lines, setLines] = useState<WinRow[]>([]);
+  const [totals, setTotals] = useState({ direct: 0, other: 0 });
+
+  const getLines = (TermDetailID: Id) => {
+    // The footer follows the list: an answer without lines leaves both at 0.
+    setLines([]);
+    setTotals({ direct: 0, other: 0 });
+    getWinNum(
+      UserID,
+      TermDetailID,
+      lottType,
+      latest('lines', (error, answer) => {
+        const read = error ? null : reportRows<WinRow>(answer);
+        if (!read) return;
+        if (read.rows.length === 0) {
+          showEmptyAnswer(read.status, lg);
+          return;
+        }
+        setLines(read.rows);
+        setTotals(winTotals(read.rows));
+      }),
+    );
+  };
+
+  useEffect(() => {
+    getLines('all');
+    const drop = lottType === '2D' ? '3D' : '2D';
+    getTermDetails(
+      'all',
+      latest('details', (error, answer) => {
+        const found = error ? [] : okRows<TermDetail>(answer);
+        if (found.length === 0) return;
+        const kept = found.filter((d) => d.LottType !== drop);
+        setItems([
+          { value: 'all', label: t(T.chooseDrawDetail, lg) },
+          ...kept.map((d) => ({ value: d.TermDetailID, label: d.Name })),
+        ]);
+      }),
+    );
+    // Opening runs once per tab; the host mounts a new tab for every touch of a half.
+  }, []);
+
+  const onDetailChange = (value: Id) => {
+    setDetail(value);
+    getLines(value);
+  };
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.pickerRow}>
+        <Picker name={t(T.drawDetail, lg)} lg={lg} items={items} selectedValue={detail} onValueChange={onDetailChange} />
+      </View>
+      <View style={styles.titles}>
+        <AppText bold style={styles.cellName}>
+          {t(T.bettor, lg)}
+        </AppText>
+        <AppText lg={lg} bold style={styles.cellKind}>
+          {t(T.kind, lg)}
+        </AppText>
+        <AppText lg={lg} bold style={styles.cellUnit}>
+          {t(T.unit, lg)}
+        </AppText>
+      </View>
+      <FlatList
+        style={styles.list}
+        data={lines}
+        keyExtractor={(_l, i) => String(i)}
+        renderItem={({ item, index }) => {
+          const direct = isDirect(item);
+          return (
+            <View style={[styles.row, index % 2 === 1 && styles.rowAlt]}>
+              <AppText style={styles.cellName} numberOfLines={1}>
+                {String(item.CName ?? '')}
+              </AppText>
+              <AppText lg={direct ? undefined : lg} style={[styles.cellKind, direct && styles.direct]}>
+                {direct ? t(T.direct, lg) : t(T.other, lg)}
+              </AppText>
+              <AppText style={styles.cellUnit}>{formatAmount(item.Unit)}</AppText>
+            </View>
+          );
+        }}
+      />
+      <View style={styles.footer} accessibilityLabel="Unit totals">
+        <AppText lg={lg} bold style={styles.footerText}>
+          {t(T.unitTotal, lg)}
+        </AppText>
+        <AppText bold style={styles.footerText}>
+          {`${formatAmount(totals.direct)}(${formatAmount(totals.other)})`}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  pickerRow: { paddingHorizontal: 8, paddingTop: 8 },
+  titles: {
+    flexDirection: 'row',
+    marginTop: 10,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    backgroundColor: palette.lightGreen,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 48,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.defaultGray,
+  },
+  rowAlt: { backgroundColor: palette.lightGray },
+  cellName: { flex: 2 },
+  cellKind: { flex: 1.4, textAlign: 'center' },
+  direct: { color: palette.darkGreen },
+  cellUnit: { flex: 1, textAlign: 'right' },
+  footer: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 14,
+    backgroundColor: palette.Green,
+  },
+  footerText: { color: 'white', fontSize: 16 },
+});
