@@ -1,5 +1,215 @@
-import { Placeholder } from '../components/Placeholder';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { Button } from '../components/Button';
+import { Radio } from '../components/CheckBox';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { palette } from '../model/palette';
+import type { Lang } from '../model/records';
+import { fontFor, t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { dialer } from '../platform/dialer';
+import { PrinterManager } from '../platform/printer';
+import { APP_NAME, getUserInfo, updatePassword } from '../service';
+import { navigate, useParams } from './navigation';
+import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from './store';
+import { T } from './texts';
+
+type Paper = 58 | 80;
+
+function messageText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  return answer == null ? '' : JSON.stringify(answer);
+}
 
 export default function UserProfileScreen() {
-  return <Placeholder />;
+  const { user } = useParams<'UserProfile'>();
+  const userKey = user?.[0]?.UserID;
+  const navigation = useNavigation();
+  const alive = useAlive();
+  const [loading, setLoading] = useState(true);
+  const [name, setName] = useState('');
+  const [phone, setPhone] = useState('');
+  // null: the service has not told us the current password, so no change is allowed.
+  const [currentPassword, setCurrentPassword] = useState<string | null>(null);
+  const [oldPassword, setOldPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [lg, setLg] = useState<Lang>('uni');
+  const [layoutWidth, setLayoutWidth] = useState<Paper>(58);
+  const [pSize, setPSize] = useState('22');
+  const [pInfo, setPInfo] = useState<PrinterInfo>({});
+
+  // Whatever was chosen here is stored once, when the screen is left.
+  const chosen = useRef({ lg, layoutWidth, loaded: false });
+  chosen.current = { ...chosen.current, lg, layoutWidth };
+
+  useEffect(() => {
+    void Promise.all([readPInfo(), readPSize(), readLayoutWidth(), readLg()]).then(([info, size, width, storedLg]) => {
+      if (!alive.current) return;
+      setPInfo(info);
+      setPSize(size);
+      setLayoutWidth(isNarrowPaper(width) ? 58 : 80);
+      setLg(storedLg);
+      chosen.current.loaded = true;
+    });
+    getUserInfo(userKey ?? '', (error, answer) => {
+      if (!alive.current) return;
+      setLoading(false);
+      const rec = !error && Array.isArray(answer?.Data) ? answer.Data[0] : undefined;
+      if (!rec) return;
+      setName(rec.UserName ?? '');
+      setPhone(rec.PhoneNo ?? '');
+      setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
+    });
+    const stopListening = PrinterManager.addListener('onDeviceConnect', (e) => {
+      const record = { name: e.name, ipAddress: e.address };
+      void writePInfo(record);
+      if (alive.current) setPInfo(record);
+    });
+    return stopListening;
+  }, [alive, userKey]);
+
+  useEffect(() => {
+    let saved = false;
+    return navigation.addListener('beforeRemove', () => {
+      // Leaving before the stored settings were read would overwrite them with the defaults.
+      if (saved || !chosen.current.loaded) return;
+      saved = true;
+      void store.set('lg', chosen.current.lg);
+      void store.set('layoutWidth', String(chosen.current.layoutWidth));
+    });
+  }, [navigation]);
+
+  const onFontSize = (text: string) => {
+    setPSize(text);
+    void store.set('pSize', text);
+  };
+
+  const onChangePassword = () => {
+    if (currentPassword == null || oldPassword !== currentPassword) {
+      showAlert(APP_NAME, t(T.wrongOldPassword, lg), undefined, { lg });
+      return;
+    }
+    // An empty password could never be signed in with again: the sign-in refuses empty fields.
+    if (newPassword === '') {
+      showAlert(APP_NAME, t(T.newPasswordEmpty, lg), undefined, { lg });
+      return;
+    }
+    updatePassword(userKey ?? '', newPassword, (error, answer) => {
+      if (error || !alive.current) return;
+      showAlert(APP_NAME, messageText(answer), [
+        {
+          text: T.ok.uni,
+          onPress: () => {
+            if (!alive.current) return;
+            setOldPassword('');
+            setNewPassword('');
+          },
+        },
+      ]);
+    });
+  };
+
+  const onLogout = () => {
+    void store.remove('user').then(() => navigate('Login', {}));
+  };
+
+  if (loading) {
+    return (
+      <View style={[styles.screen, styles.center]} testID="screen-UserProfile">
+        <ActivityIndicator size="large" color={palette.Green} accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+
+  const inputFont = { fontFamily: fontFor(lg) };
+  return (
+    <View style={styles.screen} testID="screen-UserProfile">
+      <Header title={T.about.uni} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <AppText bold style={styles.name}>
+          {name}
+        </AppText>
+        <View style={styles.phoneRow}>
+          <AppText style={styles.phone}>{phone}</AppText>
+          <Button label={t(T.call, lg)} lg={lg} onPress={() => void dialer.dial(phone)} style={styles.callButton} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.choiceRow}>
+          <AppText style={styles.choiceLabel}>{T.language.uni}</AppText>
+          <Radio label={T.unicode.uni} selected={lg === 'uni'} onSelect={() => setLg('uni')} style={styles.radio} />
+          <Radio label={T.zawgyi.uni} selected={lg === 'zg'} onSelect={() => setLg('zg')} style={styles.radio} />
+        </View>
+        <View style={styles.choiceRow}>
+          <AppText style={styles.choiceLabel}>{T.paperSize.uni}</AppText>
+          <Radio label={T.mm58.uni} selected={layoutWidth === 58} onSelect={() => setLayoutWidth(58)} style={styles.radio} />
+          <Radio label={T.mm80.uni} selected={layoutWidth === 80} onSelect={() => setLayoutWidth(80)} style={styles.radio} />
+        </View>
+        <View style={styles.choiceRow}>
+          <AppText style={styles.choiceLabel}>{T.fontSize.uni}</AppText>
+          <TextInput
+            style={[styles.input, styles.sizeInput]}
+            value={pSize}
+            onChangeText={onFontSize}
+            keyboardType="decimal-pad"
+            accessibilityLabel="Print Font Size"
+          />
+        </View>
+        <View style={styles.divider} />
+        <TextInput
+          style={[styles.input, inputFont]}
+          value={oldPassword}
+          onChangeText={setOldPassword}
+          placeholder={t(T.oldPassword, lg)}
+          accessibilityLabel={t(T.oldPassword, lg)}
+          placeholderTextColor={palette.mutedText}
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        <TextInput
+          style={[styles.input, inputFont]}
+          value={newPassword}
+          onChangeText={setNewPassword}
+          placeholder={t(T.newPassword, lg)}
+          accessibilityLabel={t(T.newPassword, lg)}
+          placeholderTextColor={palette.mutedText}
+          secureTextEntry
+          autoCapitalize="none"
+        />
+        <Button label={pInfo.name || T.selectPrinter.uni} onPress={() => PrinterManager.getDevices()} style={styles.button} />
+        <Button label={t(T.changePassword, lg)} lg={lg} onPress={onChangePassword} style={styles.button} />
+        <Button label={T.logout.uni} onPress={onLogout} color={palette.yellow} style={styles.button} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 18, paddingBottom: 32 },
+  name: { color: palette.yellow, fontSize: 26, marginBottom: 6 },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 6 },
+  phone: { fontSize: 17, color: palette.text, flex: 1 },
+  callButton: { minHeight: 40, paddingHorizontal: 14 },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: palette.defaultGray, marginVertical: 14 },
+  choiceRow: { flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', marginBottom: 8 },
+  choiceLabel: { fontSize: 15, color: palette.text, minWidth: 122 },
+  radio: { marginRight: 14 },
+  input: {
+    height: 48,
+    borderWidth: 1,
+    borderColor: palette.defaultGray,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    marginBottom: 12,
+    fontSize: 16,
+    color: palette.text,
+    backgroundColor: palette.white,
+  },
+  sizeInput: { width: 90, marginBottom: 0, fontFamily: 'Roboto' },
+  button: { marginTop: 10 },
+});

@@ -52,4 +52,5 @@ export const T = defineTexts({
   changePassword: 'စကားဝှက်ပြောင်းမည်',
   logout: { uni: 'Logout', one: true },
   wrongOldPassword: 'စကားဝှက်အဟောင်းမှားနေသည်။',
+  newPasswordEmpty: 'စကားဝှက်အသစ် ဖြည့်ပေးပါ',
 });
