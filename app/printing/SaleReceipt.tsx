@@ -89,17 +89,21 @@ export const SaleReceipt = forwardRef<View, { data: SaleReceiptData | null }>(fu
 /**
  * Captures a receipt block, moves it to "image.png" in the files directory, hands it to the
  * printer at the paper's dot width, then feeds the paper. `onPrinted` gets the printer's answer;
- * when the capture or the move fails nothing is printed and it is not called.
+ * when the capture or the move fails nothing is printed and it is not called. `onCaptured` runs
+ * once the picture is taken, before the move.
  */
 export async function printReceipt(
   view: View | null,
   layoutWidth: string | number,
   onPrinted: (state: string) => void,
+  onCaptured?: () => void,
 ): Promise<void> {
   if (!view) return;
   let path: string;
   try {
     const temp = await capture.captureToPng(view);
+    // The picture is taken: a dialog that shows the receipt may close now.
+    onCaptured?.();
     path = await files.moveToFiles(temp, 'image.png');
   } catch {
     return;
