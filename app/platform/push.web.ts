@@ -1,16 +1,269 @@
-import type { PushLayer } from './types';
+import { getSettings } from '../service/config';
+import type { PushLayer, PushMessage } from './types';
 
-// Replaced by the push hub client.
+/**
+ * Push messages for the web build, from the sales service's push hub over server-sent events.
+ * Like a phone's push client, the subscribed topics and the last message seen outlive the page
+ * (kept in this layer's own IndexedDB): a message sent while no page was open is the one that
+ * "started" the next page, and one that arrives while the page is hidden becomes a browser
+ * notification that is acted on when the user clicks it or comes back.
+ */
+
+interface HubMessage {
+  id: number;
+  topic: string;
+  title: string;
+  body: string;
+  data?: Record<string, unknown> | null;
+}
+
+interface Kept {
+  topics: string[];
+  lastId: number | null;
+}
+
+const DB_NAME = 'vantor-push';
+const STORE = 'state';
+const KEY = 'main';
+const RECONNECT_MS = 3000;
+
+function openDb(): Promise<IDBDatabase> {
+  return new Promise((resolve, reject) => {
+    const req = indexedDB.open(DB_NAME, 1);
+    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+async function loadKept(): Promise<Kept> {
+  try {
+    const db = await openDb();
+    const value = await new Promise<Kept | undefined>((resolve, reject) => {
+      const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY);
+      req.onsuccess = () => resolve(req.result as Kept | undefined);
+      req.onerror = () => reject(req.error);
+    });
+    db.close();
+    return { topics: Array.isArray(value?.topics) ? value.topics : [], lastId: typeof value?.lastId === 'number' ? value.lastId : null };
+  } catch {
+    return { topics: [], lastId: null };
+  }
+}
+
+let saving: Promise<void> = Promise.resolve();
+
+function saveKept(): void {
+  const snapshot: Kept = { topics: [...topics], lastId };
+  saving = saving
+    .then(async () => {
+      const db = await openDb();
+      await new Promise<void>((resolve, reject) => {
+        const t = db.transaction(STORE, 'readwrite');
+        t.objectStore(STORE).put(snapshot, KEY);
+        t.oncomplete = () => resolve();
+        t.onerror = () => reject(t.error);
+      });
+      db.close();
+    })
+    .catch(() => undefined);
+}
+
+const topics = new Set<string>();
+let lastId: number | null = null;
+let source: EventSource | null = null;
+let reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+let launch: PushMessage | null = null;
+let launchTaken = false;
+const foreground = new Set<(m: PushMessage) => void>();
+const tapped = new Set<(m: PushMessage) => void>();
+// Messages that arrived while the page was hidden, waiting for a click or the user's return.
+const waiting: PushMessage[] = [];
+
+function base(): string {
+  return getSettings().salesUrl || window.location.origin;
+}
+
+function topicQuery(): string {
+  return [...topics].map(encodeURIComponent).join(',');
+}
+
+function toPush(m: HubMessage): PushMessage {
+  const title = String(m.title ?? '');
+  const body = String(m.body ?? '');
+  return { title, body, data: { ...(m.data ?? {}), title, body } };
+}
+
+function parse(text: string): HubMessage | null {
+  try {
+    const m = JSON.parse(text) as HubMessage;
+    return m && typeof m.id === 'number' ? m : null;
+  } catch {
+    return null;
+  }
+}
+
+function seen(id: number): boolean {
+  return lastId != null && id <= lastId;
+}
+
+function markSeen(id: number): void {
+  if (lastId == null || id > lastId) {
+    lastId = id;
+    saveKept();
+  }
+}
+
+function runTapped(message: PushMessage): void {
+  const i = waiting.indexOf(message);
+  if (i < 0) return;
+  waiting.splice(i, 1);
+  for (const h of [...tapped]) h(message);
+}
+
+function notifyHidden(message: PushMessage): void {
+  waiting.push(message);
+  if (typeof Notification === 'undefined' || Notification.permission !== 'granted') return;
+  try {
+    const n = new Notification(message.title, { body: message.body });
+    n.onclick = () => {
+      window.focus();
+      n.close();
+      runTapped(message);
+    };
+  } catch {
+    // Some browsers only show notifications from a service worker; the message still waits.
+  }
+}
+
+function deliver(m: HubMessage): void {
+  if (seen(m.id)) return;
+  markSeen(m.id);
+  const message = toPush(m);
+  if (document.visibilityState === 'visible') {
+    for (const h of [...foreground]) h(message);
+  } else {
+    notifyHidden(message);
+  }
+}
+
+function disconnect(): void {
+  if (reconnectTimer) clearTimeout(reconnectTimer);
+  reconnectTimer = null;
+  source?.close();
+  source = null;
+}
+
+function connect(): void {
+  disconnect();
+  if (topics.size === 0 || typeof EventSource === 'undefined') return;
+  const since = lastId != null ? `&since=${lastId}` : '';
+  const es = new EventSource(`${base()}/push/events?topics=${topicQuery()}${since}`);
+  source = es;
+  es.addEventListener('hello', (e) => {
+    let hello: { lastId?: unknown } | null = null;
+    try {
+      hello = JSON.parse((e as MessageEvent<string>).data) as { lastId?: unknown };
+    } catch {
+      hello = null;
+    }
+    if (hello && typeof hello.lastId === 'number' && lastId == null) {
+      lastId = hello.lastId;
+      saveKept();
+    }
+  });
+  es.onmessage = (e: MessageEvent<string>) => {
+    const m = parse(e.data);
+    if (m) deliver(m);
+  };
+  es.onerror = () => {
+    // A closed stream is opened again from the last message seen; a stream the browser is
+    // already retrying is left to it (repeats are dropped by their ids).
+    if (es.readyState === EventSource.CLOSED && source === es) {
+      reconnectTimer = setTimeout(connect, RECONNECT_MS);
+    }
+  };
+}
+
+/** Messages sent to our topics while no page was listening. */
+async function fetchWaiting(): Promise<HubMessage[]> {
+  if (topics.size === 0 || lastId == null) return [];
+  try {
+    const res = await fetch(`${base()}/push/messages?topics=${topicQuery()}&since=${lastId}`, { cache: 'no-store' });
+    if (!res.ok) return [];
+    const list = (await res.json()) as unknown;
+    return Array.isArray(list) ? (list as HubMessage[]).filter((m) => m && typeof m.id === 'number' && !seen(m.id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+let started: Promise<void> | null = null;
+
+/** Restores the kept topics and starts listening; first used after the settings are loaded. */
+function ready(): Promise<void> {
+  if (!started) {
+    started = loadKept().then(async (kept) => {
+      kept.topics.forEach((t) => topics.add(t));
+      lastId = kept.lastId;
+      const pending = await fetchWaiting();
+      if (pending.length > 0) {
+        const newest = pending.reduce((a, b) => (b.id > a.id ? b : a));
+        launch = toPush(newest);
+        markSeen(newest.id);
+      }
+      connect();
+    });
+  }
+  return started;
+}
+
+if (typeof document !== 'undefined') {
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') [...waiting].forEach(runTapped);
+  });
+}
+
+function askToNotify(): void {
+  if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  try {
+    void Notification.requestPermission().catch(() => undefined);
+  } catch {
+    // Older browsers take a callback and may throw on the promise form.
+  }
+}
+
 export const push: PushLayer = {
-  async subscribeToTopic() {},
-  async unsubscribeFromTopic() {},
-  onForegroundMessage() {
-    return () => {};
+  async subscribeToTopic(topic) {
+    await ready();
+    askToNotify();
+    if (topics.has(topic)) return;
+    topics.add(topic);
+    saveKept();
+    connect();
   },
-  onNotificationTapped() {
-    return () => {};
+  async unsubscribeFromTopic(topic) {
+    await ready();
+    if (!topics.delete(topic)) return;
+    saveKept();
+    connect();
+  },
+  onForegroundMessage(handler) {
+    foreground.add(handler);
+    return () => {
+      foreground.delete(handler);
+    };
+  },
+  onNotificationTapped(handler) {
+    tapped.add(handler);
+    return () => {
+      tapped.delete(handler);
+    };
   },
   async getLaunchNotification() {
-    return null;
+    await ready();
+    if (launchTaken) return null;
+    launchTaken = true;
+    return launch;
   },
 };
