@@ -13,6 +13,7 @@ jest.mock('../app/platform/files', () => require('./doubles/files'));
 jest.mock('../app/platform/pdf', () => require('./doubles/pdf'));
 jest.mock('../app/platform/clipboard', () => require('./doubles/clipboard'));
 jest.mock('../app/platform/dialer', () => require('./doubles/dialer'));
+jest.mock('../app/platform/datePicker', () => require('./doubles/datePicker'));
 
 const warn = console.warn;
 jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
@@ -28,6 +29,7 @@ beforeEach(async () => {
   require('./doubles/share').resetShare();
   require('./doubles/clipboard').resetClipboard();
   require('./doubles/dialer').resetDialer();
+  require('./doubles/datePicker').resetDatePicker();
   require('./doubles/files').resetFiles();
   require('./doubles/pdf').resetPdf();
   require('../app/platform/alert').dismissAllAlerts();

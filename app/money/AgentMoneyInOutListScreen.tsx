@@ -1,5 +1,126 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Button } from '../components/Button';
+import { CheckBox } from '../components/CheckBox';
+import { useAlive, useLatest } from '../components/hooks';
+import { LoadingOverlay } from '../components/Overlay';
+import { Picker, type PickerItem } from '../components/Picker';
+import { useBackKey } from '../components/useBackKey';
+import type { AccountRecord, BankAccount, MoneyHistoryRecord, UserRecord } from '../model/records';
+import { asLang } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments } from '../service';
+import { useParams } from '../shell/navigation';
+import { useDateRange } from './DateRange';
+import { HistoryTable, historyStyles as styles } from './HistoryTable';
+import { firstAccountNamed, isOk, paymentNames } from './rules';
+import { T } from './texts';
+
+const NO_ACCOUNT = 'Agent-All';
+const NO_PAYMENT = '';
+/** The alert title of the agent's own screens. */
+const AGENT_TITLE = 'Kelvora';
 
 export default function AgentMoneyInOutListScreen() {
-  return <Placeholder />;
+  const params = useParams<'AgentMoneyInOutList'>();
+  const lg = asLang(params.lg);
+  const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
+  const insets = useSafeAreaInsets();
+  const alive = useAlive();
+  const latest = useLatest();
+  const dates = useDateRange(lg);
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [chosen, setChosen] = useState<AccountRecord | null>(null);
+  const [payments, setPayments] = useState<BankAccount[]>([]);
+  const [payment, setPayment] = useState<BankAccount | null>(null);
+  const [filter, setFilter] = useState(false);
+  const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
+  const [loading, setLoading] = useState(false);
+
+  useBackKey(() => {
+    if (!dates.pickerOpen) return false;
+    dates.closePicker();
+    return true;
+  }, { escape: true });
+
+  useEffect(() => {
+    if (!agent) return;
+    getAllUsers(agent.AgentID, (error, answer) => {
+      if (!alive.current || error) return;
+      if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setAccounts(answer.Data);
+    });
+    getPayments(agent.AgentID, (error, answer) => {
+      if (!alive.current || error) return;
+      if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setPayments(answer.Data);
+    });
+    // Fetched once per opening, for the agent it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alive]);
+
+  const pressView = () => {
+    if (!agent) return;
+    if (!chosen) {
+      showAlert(AGENT_TITLE, T.selectUserFirst.uni, [{ text: 'OK' }]);
+      return;
+    }
+    setLoading(true);
+    getAPIMInOutList(
+      agent.AgentID,
+      chosen.UserID,
+      'All',
+      payment ? payment.BankName : 'All',
+      filter,
+      dates.from,
+      dates.to,
+      latest('list', (error, answer) => {
+        setLoading(false);
+        if (error) {
+          showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
+          return;
+        }
+        setRows(isOk(answer) && Array.isArray(answer.Data) ? answer.Data : []);
+      }),
+    );
+  };
+
+  const accountItems: PickerItem<string>[] = [
+    { value: NO_ACCOUNT, label: T.agentAll.uni },
+    ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) })),
+  ];
+  const paymentItems: PickerItem<string>[] = [
+    { value: NO_PAYMENT, label: T.selectPayment.uni },
+    ...paymentNames(payments).map((name) => ({ value: name, label: name })),
+  ];
+
+  return (
+    <View style={[styles.screen, { paddingTop: insets.top }]} testID="screen-AgentMoneyInOutList">
+      <View style={styles.controls}>
+        <View style={styles.row}>
+          <Picker
+            name={T.accountPicker.uni}
+            items={accountItems}
+            selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT}
+            onValueChange={(v) => setChosen(accounts.find((a) => String(a.UserID) === v) ?? null)}
+            style={styles.picker}
+          />
+          <CheckBox label={T.filterDate.uni} checked={filter} onToggle={() => setFilter((f) => !f)} />
+        </View>
+        {dates.element}
+        <View style={styles.row}>
+          <Picker
+            name={T.paymentPicker.uni}
+            items={paymentItems}
+            selectedValue={payment ? payment.BankName : NO_PAYMENT}
+            onValueChange={(v) => setPayment(v === NO_PAYMENT ? null : firstAccountNamed(payments, v))}
+            style={styles.picker}
+          />
+          <Button label={T.view.uni} onPress={pressView} style={styles.view} />
+        </View>
+      </View>
+      <HistoryTable rows={rows} lg={lg} />
+      <LoadingOverlay visible={loading} tone="dark" />
+    </View>
+  );
 }

@@ -1,5 +1,188 @@
-import { Placeholder } from '../components/Placeholder';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { Picker, type PickerItem } from '../components/Picker';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { AccountRecord, Lang, UserRecord } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { APP_NAME, getAllUsers, getRemainAmt, saveMoneyInOut } from '../service';
+import { useParams } from '../shell/navigation';
+import { readLg } from '../shell/store';
+import { Field, FullScreenSpinner } from './pieces';
+import { answerText, balanceOf, buildEntryRecord, checkEntry, isOk, parseAmount } from './rules';
+import { T } from './texts';
+
+const NO_ACCOUNT = 'All';
 
 export default function AgentMoneyInOutScreen() {
-  return <Placeholder />;
+  const params = useParams<'AgentMoneyInOut'>();
+  const deposit = params.in === true;
+  const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
+  const alive = useAlive();
+
+  const [lg, setLg] = useState<Lang>('uni');
+  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const [chosen, setChosen] = useState<AccountRecord | null>(null);
+  const [agentRemain, setAgentRemain] = useState(0);
+  const [accountRemain, setAccountRemain] = useState(0);
+  const [amount, setAmount] = useState('');
+  const [remark, setRemark] = useState('');
+  const [opening, setOpening] = useState(true);
+  const [accountLoading, setAccountLoading] = useState(false);
+  const [saving, setSaving] = useState(false);
+  // Each balance request carries the number of its kind current when it was sent; an answer whose
+  // number is no longer current belongs to an earlier choice and is dropped.
+  const agentSeq = useRef(0);
+  const accountSeq = useRef(0);
+  const lgRef = useRef(lg);
+  lgRef.current = lg;
+
+  const alert = useCallback((message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg: lgRef.current }), []);
+
+  const getAgentRemainAmt = useCallback(() => {
+    if (!agent) return;
+    const seq = ++agentSeq.current;
+    getRemainAmt(agent.UserID, (error, answer) => {
+      if (!alive.current || seq !== agentSeq.current) return;
+      setOpening(false);
+      const balance = error ? null : balanceOf(answer);
+      setAgentRemain(balance ?? 0);
+      if (balance === null) alert(T.remainError.uni);
+    });
+  }, [agent, alive, alert]);
+
+  /** `hold` keeps the screen busy until the answer: a fresh choice has no balance to show yet. */
+  const getAccountRemainAmt = useCallback(
+    (account: AccountRecord, hold: boolean) => {
+      const seq = ++accountSeq.current;
+      if (hold) setAccountLoading(true);
+      getRemainAmt(account.UserID, (error, answer) => {
+        if (!alive.current || seq !== accountSeq.current) return;
+        setAccountLoading(false);
+        const balance = error ? null : balanceOf(answer);
+        setAccountRemain(balance ?? 0);
+        if (balance === null) alert(T.remainError.uni);
+      });
+    },
+    [alive, alert],
+  );
+
+  useEffect(() => {
+    void readLg().then((stored) => {
+      if (!alive.current) return;
+      setLg(stored);
+      if (!agent) {
+        setOpening(false);
+        return;
+      }
+      getAllUsers(agent.AgentID, (error, answer) => {
+        if (!alive.current) return;
+        setOpening(false);
+        if (error || !isOk(answer) || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
+        setAccounts(answer.Data.filter((a) => String(a.UserID) !== String(agent.UserID)));
+      });
+      getAgentRemainAmt();
+    });
+    // Fetched once per opening, for the agent it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alive]);
+
+  const onChooseAccount = (value: string) => {
+    const account = value === NO_ACCOUNT ? null : (accounts.find((a) => String(a.UserID) === value) ?? null);
+    setChosen(account);
+    if (!account) {
+      accountSeq.current++;
+      setAccountLoading(false);
+      setAccountRemain(0);
+      return;
+    }
+    setAccountRemain(0);
+    getAccountRemainAmt(account, true);
+  };
+
+  const pressSave = () => {
+    const problem = checkEntry({ accountChosen: chosen !== null, deposit, amount, agentRemain, accountRemain });
+    if (problem) {
+      alert(t(T[problem], lg));
+      return;
+    }
+    if (!agent || !chosen) return;
+    const record = buildEntryRecord({ agent, account: chosen, deposit, amount: parseAmount(amount) ?? 0, remark, now: new Date() });
+    setSaving(true);
+    saveMoneyInOut(true, record, '', (error, answer) => {
+      if (!alive.current) return;
+      setSaving(false);
+      if (error) {
+        alert(T.saveError.uni);
+        return;
+      }
+      if (answer !== 'OK') {
+        alert(answerText(answer));
+        return;
+      }
+      setAmount('');
+      setRemark('');
+      getAccountRemainAmt(chosen, false);
+      getAgentRemainAmt();
+      alert(`${t(T.success, lg)}\n${t(T.successWait, lg)}`);
+    });
+  };
+
+  if (opening || accountLoading || saving) return <FullScreenSpinner testID="screen-AgentMoneyInOut" />;
+
+  const items: PickerItem<string>[] = [
+    { value: NO_ACCOUNT, label: T.all.uni },
+    ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) })),
+  ];
+
+  return (
+    <View style={styles.screen} testID="screen-AgentMoneyInOut">
+      <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <BalanceLine label={`${t(T.agentRemain, lg)} = ${formatAmount(agentRemain)} ${t(T.kyat, lg)}`} lg={lg} />
+        <Picker
+          name={T.accountPicker.uni}
+          items={items}
+          selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT}
+          onValueChange={onChooseAccount}
+        />
+        <BalanceLine label={`${t(T.remain, lg)} = ${formatAmount(accountRemain)} ${t(T.kyat, lg)}`} lg={lg} />
+        <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
+        <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />
+        <Button label={T.save.uni} onPress={pressSave} style={styles.save} />
+      </ScrollView>
+    </View>
+  );
 }
+
+function BalanceLine({ label, lg }: { label: string; lg: Lang }) {
+  return (
+    <View style={styles.line}>
+      <AppText lg={lg} bold style={styles.lineText}>
+        {label}
+      </AppText>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  form: { padding: 16, gap: 14 },
+  line: {
+    minHeight: 48,
+    justifyContent: 'center',
+    paddingHorizontal: 12,
+    borderRadius: 4,
+    backgroundColor: palette.lightGray,
+    borderLeftWidth: 4,
+    borderLeftColor: palette.Green,
+  },
+  lineText: { fontSize: 16, color: palette.darkGreen },
+  save: { marginTop: 8 },
+});

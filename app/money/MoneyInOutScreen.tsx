@@ -1,5 +1,160 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { IconButton } from '../components/IconButton';
+import { Picker, type PickerItem } from '../components/Picker';
+import { palette } from '../model/palette';
+import type { BankAccount, Lang, UserRecord } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { clipboard } from '../platform/clipboard';
+import { showToast } from '../platform/toast';
+import { APP_NAME, getPayments, saveMoneyInOut } from '../service';
+import { useParams } from '../shell/navigation';
+import { readLg } from '../shell/store';
+import { Field, FullScreenSpinner } from './pieces';
+import { answerText, buildRequestRecord, checkRequest, firstAccountNamed, isOk, needsSecretNo, parseAmount, paymentNames } from './rules';
+import { T } from './texts';
+
+const NO_PAYMENT = '';
+/** Android's long toast. */
+const LONG_TOAST_MS = 3500;
 
 export default function MoneyInOutScreen() {
-  return <Placeholder />;
+  const params = useParams<'MoneyInOut'>();
+  const deposit = params.in === true;
+  const user = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
+  const remainAmt = Number(params.remainAmt) || 0;
+  const alive = useAlive();
+  const { height } = useWindowDimensions();
+
+  const [lg, setLg] = useState<Lang>('uni');
+  const [accounts, setAccounts] = useState<BankAccount[]>([]);
+  const [account, setAccount] = useState<BankAccount | null>(null);
+  const [srNo, setSrNo] = useState('');
+  const [amount, setAmount] = useState('');
+  const [remark, setRemark] = useState('');
+  const [phone, setPhone] = useState('');
+  const [saving, setSaving] = useState(false);
+
+  useEffect(() => {
+    void readLg().then((stored) => {
+      if (!alive.current) return;
+      setLg(stored);
+      if (!user) return;
+      getPayments(user.AgentID, (error, answer) => {
+        if (!alive.current || error) return;
+        if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setAccounts(answer.Data);
+      });
+    });
+    // Fetched once per opening, for the user it was opened with.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [alive]);
+
+  const alert = (message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg });
+
+  const onChoosePayment = (name: string) => {
+    setAccount(name === NO_PAYMENT ? null : firstAccountNamed(accounts, name));
+  };
+
+  const onCopy = () => {
+    if (!account) return;
+    clipboard.setText(String(account.AccNo ?? '')).then(
+      () => showToast(t(T.copied, lg), { kind: 'info', top: Math.max(80, height - 140), duration: LONG_TOAST_MS }),
+      () => undefined,
+    );
+  };
+
+  const pressSave = () => {
+    const problem = checkRequest({ account, deposit, srNo, amount, phone, remainAmt });
+    if (problem) {
+      alert(t(T[problem], lg));
+      return;
+    }
+    if (!user || !account) return;
+    const record = buildRequestRecord({
+      user,
+      account,
+      deposit,
+      amount: parseAmount(amount) ?? 0,
+      srNo,
+      remark,
+      phone,
+      now: new Date(),
+    });
+    setSaving(true);
+    saveMoneyInOut(false, record, '&IsPay=true', (error, answer) => {
+      if (!alive.current) return;
+      setSaving(false);
+      if (error) {
+        alert(T.saveError.uni);
+        return;
+      }
+      if (answer === 'OK') {
+        setAccount(null);
+        setSrNo('');
+        setAmount('');
+        setRemark('');
+        setPhone('');
+        alert(`${t(T.success, lg)}\n${t(T.successWait, lg)}`);
+        return;
+      }
+      alert(answerText(answer));
+    });
+  };
+
+  if (saving) return <FullScreenSpinner testID="screen-MoneyInOut" />;
+
+  const items: PickerItem<string>[] = [
+    { value: NO_PAYMENT, label: T.selectPayment.uni },
+    ...paymentNames(accounts).map((name) => ({ value: name, label: name })),
+  ];
+  const amountField = (
+    <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
+  );
+  const remarkField = <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />;
+
+  return (
+    <View style={styles.screen} testID="screen-MoneyInOut">
+      <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <Picker name={T.paymentPicker.uni} items={items} selectedValue={account?.BankName ?? NO_PAYMENT} onValueChange={onChoosePayment} />
+        {account ? (
+          <View style={styles.accountRow}>
+            <Field placeholder={T.accountNo.uni} value={String(account.AccNo ?? '')} editable={false} style={styles.accountNo} />
+            <IconButton name={T.copy.uni} icon="content-copy" color={palette.Green} onPress={onCopy} style={styles.copy} />
+          </View>
+        ) : null}
+        {deposit ? (
+          <>
+            <Field placeholder={t(T.transactionNo, lg)} value={srNo} onChangeText={setSrNo} lg={lg} />
+            {amountField}
+            {remarkField}
+          </>
+        ) : (
+          <>
+            <Field placeholder={t(T.phone, lg)} value={phone} onChangeText={setPhone} lg={lg} keyboardType="phone-pad" />
+            {needsSecretNo(account, false) ? (
+              <Field placeholder={t(T.secretNo, lg)} value={srNo} onChangeText={setSrNo} lg={lg} secure />
+            ) : null}
+            {amountField}
+            {remarkField}
+          </>
+        )}
+        <Button label={T.save.uni} onPress={pressSave} style={styles.save} />
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  form: { padding: 16, gap: 14 },
+  accountRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  accountNo: { flex: 1 },
+  copy: { borderWidth: 1, borderColor: palette.lightGreen, borderRadius: 4, height: 48, width: 48 },
+  save: { marginTop: 8 },
+});

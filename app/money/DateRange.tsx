@@ -1,0 +1,82 @@
+import { useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '@expo/vector-icons';
+
+import { AppText } from '../components/AppText';
+import { ymdSlash } from '../model/format';
+import { palette } from '../model/palette';
+import type { Lang } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { DatePicker } from '../platform/datePicker';
+import { APP_NAME } from '../service';
+import { T } from './texts';
+
+type Which = 'from' | 'to';
+
+/**
+ * The start and end dates of a history (texts YYYY/MM/DD, both today at first), their two
+ * buttons and the date picker they open. `pickerOpen`/`closePicker` let the back key close an
+ * open picker before it leaves the screen.
+ */
+export function useDateRange(lg: Lang) {
+  const [from, setFrom] = useState(() => ymdSlash(new Date()));
+  const [to, setTo] = useState(() => ymdSlash(new Date()));
+  const [open, setOpen] = useState<Which | null>(null);
+
+  const onPick = (date: Date) => {
+    if (open === 'from') setFrom(ymdSlash(date));
+    if (open === 'to') setTo(ymdSlash(date));
+    setOpen(null);
+  };
+
+  const onError = () => {
+    setOpen(null);
+    showAlert(APP_NAME, T.cannotOpenPicker.uni, [{ text: 'OK' }]);
+  };
+
+  const element = (
+    <View style={styles.row}>
+      <DateButton label={`${t(T.fromDate, lg)} ${from}`} lg={lg} onPress={() => setOpen('from')} />
+      <DateButton label={`${t(T.toDate, lg)} ${to}`} lg={lg} onPress={() => setOpen('to')} />
+      {/* Opens on today's date whichever date the button shows. */}
+      <DatePicker visible={open !== null} value={new Date()} onPick={onPick} onDismiss={() => setOpen(null)} onError={onError} />
+    </View>
+  );
+
+  return { from, to, element, pickerOpen: open !== null, closePicker: () => setOpen(null) };
+}
+
+function DateButton({ label, lg, onPress }: { label: string; lg: Lang; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <MaterialIcons name="event" size={20} color={palette.Green} />
+      <AppText lg={lg} numberOfLines={1} style={styles.label}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', gap: 8 },
+  button: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    borderWidth: 1,
+    borderColor: palette.Green,
+    borderRadius: 4,
+    backgroundColor: palette.white,
+  },
+  pressed: { backgroundColor: palette.lightGreen },
+  label: { flexShrink: 1, fontSize: 14, color: palette.text },
+});

@@ -1,0 +1,47 @@
+import { defineTexts } from '../model/texts';
+
+/** Texts of the money in/out screens. */
+export const T = defineTexts({
+  // Requests and agent entries
+  depositTitle: 'ငွေသွင်းမည်',
+  withdrawTitle: 'ငွေထုတ်မည်',
+  selectPayment: { uni: 'Select Payment', one: true },
+  paymentPicker: { uni: 'Payment type', one: true },
+  accountPicker: { uni: 'Account', one: true },
+  copy: { uni: 'Copy', one: true },
+  copied: { uni: 'Copied!', one: true },
+  accountNo: { uni: 'Account number', one: true },
+  transactionNo: 'လုပ်ငန်းစဥ်အမှတ်',
+  secretNo: 'လျှို့ဝှက်နံပါတ်',
+  amount: 'ငွေ',
+  remark: 'မှတ်ချက်',
+  phone: 'ဖုန်းနံပါတ်',
+  save: { uni: 'SAVE', one: true },
+  selectPaymentType: { uni: 'Please select the payment type!', one: true },
+  fillAll: { uni: 'Please fill all information!', one: true },
+  overBalance: 'လက်ကျန်ငွေ ထက် များနေသည်',
+  invalidAmount: { uni: 'Invalid Amount!', one: true },
+  success: 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်။',
+  successWait: 'စစ်ဆေးရန် မိနစ်အနည်းငယ်စောင့်ဆိုင်းပေးပါ',
+  saveError: { uni: 'Error in saving!', one: true },
+  remainError: { uni: 'Error in getting remaining amount!', one: true },
+  agentRemain: 'ကိုယ်စားလှယ်လက်ကျန်ငွေ',
+  remain: 'လက်ကျန်ငွေ',
+  kyat: 'ကျပ်',
+  all: { uni: 'All', one: true },
+
+  // Histories
+  filterDate: { uni: 'Filter Date', one: true },
+  fromDate: 'နေ့ (မှ)',
+  toDate: 'နေ့ (ထိ)',
+  view: { uni: 'VIEW', one: true },
+  day: 'နေ့',
+  name: 'အမည်',
+  moneyIn: 'အပ်ငွေ',
+  moneyOut: 'ထုတ်ငွေ',
+  total: { uni: 'Total', one: true },
+  totalNet: { uni: 'Total +/-', one: true },
+  cannotOpenPicker: { uni: 'Cannot open date picker', one: true },
+  agentAll: { uni: 'Agent-All', one: true },
+  selectUserFirst: { uni: 'Please select the user first!', one: true },
+});
