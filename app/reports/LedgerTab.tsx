@@ -1,0 +1,234 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { useLatest } from '../components/hooks';
+import { LoadingOverlay } from '../components/Overlay';
+import { Picker, type PickerItem } from '../components/Picker';
+import { showEmptyAnswer } from '../components/ReportHost';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { Lang, LottType, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { share } from '../platform/share';
+import { APP_NAME, getBuyNums, getLedger, getTermDetails, type BuyNumRow } from '../service';
+import { LedgerBoard } from './LedgerBoard';
+import { LedgerBuyDialog } from './LedgerBuyDialog';
+import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerText';
+import { L } from './ledgerTexts';
+
+type Id = number | string;
+
+export interface LedgerTabProps {
+  userId: Id;
+  lottType: LottType;
+  lg: Lang;
+}
+
+/** Units sold per number for one draw detail (or all), with the slips behind each number. */
+export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
+  const latest = useLatest();
+  const withBusy = lottType === '2D';
+  const [detailItems, setDetailItems] = useState<PickerItem<Id>[]>([]);
+  const [selected, setSelected] = useState<Id>('');
+  const [lines, setLines] = useState<LedgerLine[]>([]);
+  const [shareLines, setShareLines] = useState<LedgerLine[]>([]);
+  const [total, setTotal] = useState(0);
+  const [buyLines, setBuyLines] = useState<BuyNumRow[]>([]);
+  const [dialogShown, setDialogShown] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [board, setBoard] = useState(false);
+
+  const getList = (detailId: Id) => {
+    setShareLines([]);
+    getLedger(
+      userId,
+      detailId,
+      lottType,
+      latest('ledger', (error, answer) => {
+        const rows = !error && answer && Array.isArray(answer.Data) ? answer.Data : null;
+        if (rows && rows.length > 0) {
+          setLines(rows);
+          setShareLines(rows);
+          setTotal(ledgerTotal(rows));
+          return;
+        }
+        // Never leave one draw's figures on show under another draw's name.
+        setLines([]);
+        setTotal(0);
+        if (rows) showEmptyAnswer(answer?.Status, lg);
+      }),
+    );
+  };
+
+  useEffect(() => {
+    getList('all');
+    getTermDetails(
+      'all',
+      latest('details', (error, answer) => {
+        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
+        const kept = detailsForTab(answer.Data as TermDetail[], lottType);
+        setDetailItems([
+          { value: 'all', label: t(L.chooseDrawDetail, lg) },
+          ...kept.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
+        ]);
+      }),
+    );
+    // A tab is mounted afresh for every visit; its inputs never change while it lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onDetail = (value: Id) => {
+    setSelected(value);
+    getList(value);
+  };
+
+  const getBuyNum = (num: string) => {
+    if (withBusy) setBusy(true);
+    getBuyNums(
+      selected,
+      num,
+      userId,
+      latest('buy', (error, answer) => {
+        setBusy(false);
+        if (error || !answer || typeof answer !== 'object') {
+          showAlert(APP_NAME, t(L.somethingWrong, lg));
+          return;
+        }
+        if (answer.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0) {
+          setBuyLines(answer.Data);
+          setDialogShown(true);
+          return;
+        }
+        setBuyLines([]);
+        showAlert(APP_NAME, String(answer.Status ?? ''));
+      }),
+    );
+  };
+
+  const onShare = () => {
+    const label = detailItems.find((i) => String(i.value) === String(selected))?.label ?? '';
+    void share.shareText(ledgerShareText(label, shareLines), t(L.shareTitle, lg));
+  };
+
+  const renderBuyNumModal = () => (
+    <LedgerBuyDialog visible={dialogShown} lines={buyLines} lg={lg} onClose={() => setDialogShown(false)} />
+  );
+
+  return (
+    <View style={styles.tab}>
+      <View style={styles.pickerRow}>
+        <Picker name={t(L.drawDetail, lg)} lg={lg} items={detailItems} selectedValue={selected} onValueChange={onDetail} />
+      </View>
+      {lottType === '2D' ? (
+        <View style={styles.toggle}>
+          {[
+            { on: false, label: L.listView, icon: 'view-list' as const },
+            { on: true, label: L.boardView, icon: 'grid-on' as const },
+          ].map((v) => (
+            <Pressable
+              key={v.label.uni}
+              accessibilityRole="radio"
+              accessibilityLabel={v.label.uni}
+              accessibilityState={{ checked: board === v.on }}
+              onPress={() => setBoard(v.on)}
+              style={[styles.toggleButton, board === v.on && styles.toggleOn]}
+            >
+              <MaterialIcons name={v.icon} size={18} color={board === v.on ? palette.white : palette.darkGreen} />
+              <AppText bold style={[styles.toggleText, board === v.on && styles.toggleTextOn]}>
+                {v.label.uni}
+              </AppText>
+            </Pressable>
+          ))}
+        </View>
+      ) : null}
+      {board ? (
+        <LedgerBoard lines={lines} onNumber={getBuyNum} />
+      ) : (
+        <>
+          <View style={styles.head}>
+            <AppText lg={lg} bold style={[styles.headText, styles.numCol]}>
+              {t(L.num, lg)}
+            </AppText>
+            <AppText lg={lg} bold style={[styles.headText, styles.unitCol]}>
+              {t(L.unit, lg)}
+            </AppText>
+          </View>
+          <FlatList
+            style={styles.list}
+            data={lines}
+            keyExtractor={(l, i) => `${l.Num}-${i}`}
+            initialNumToRender={20}
+            renderItem={({ item }) => (
+              <View style={styles.row} testID="ledger-line">
+                <View style={styles.numCol}>
+                  <Pressable accessibilityRole="button" accessibilityLabel={String(item.Num)} onPress={() => getBuyNum(String(item.Num))} hitSlop={6}>
+                    <AppText style={styles.link}>{String(item.Num)}</AppText>
+                  </Pressable>
+                </View>
+                <AppText style={[styles.unitCol, styles.unit]}>{String(item.Unit)}</AppText>
+              </View>
+            )}
+          />
+        </>
+      )}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${t(L.unitTotal, lg)} ${formatAmount(total)}`}
+        onPress={onShare}
+        style={({ pressed }) => [styles.totalBar, pressed && styles.totalPressed]}
+      >
+        <AppText lg={lg} bold style={styles.totalText}>
+          {t(L.unitTotal, lg)}
+        </AppText>
+        <View style={styles.totalRight}>
+          <AppText bold style={styles.totalText} testID="ledger-total">
+            {formatAmount(total)}
+          </AppText>
+          <MaterialIcons name="share" size={20} color="white" style={styles.shareIcon} />
+        </View>
+      </Pressable>
+      {withBusy ? <LoadingOverlay visible={busy} tone="yellow" /> : null}
+      {renderBuyNumModal()}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  pickerRow: { padding: 8, backgroundColor: palette.white },
+  toggle: { flexDirection: 'row', alignSelf: 'flex-end', marginRight: 8, marginBottom: 6, borderWidth: 1, borderColor: palette.darkGreen, borderRadius: 6, overflow: 'hidden' },
+  toggleButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, paddingHorizontal: 12, backgroundColor: palette.white },
+  toggleOn: { backgroundColor: palette.darkGreen },
+  toggleText: { fontSize: 13, marginLeft: 4, color: palette.darkGreen },
+  toggleTextOn: { color: palette.white },
+  head: { flexDirection: 'row', alignItems: 'center', minHeight: 40, backgroundColor: palette.lightGreen, paddingHorizontal: 16 },
+  headText: { color: palette.darkGreen, fontSize: 14 },
+  numCol: { flex: 1 },
+  unitCol: { flex: 1, textAlign: 'right' },
+  list: { flex: 1, backgroundColor: palette.white },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 46,
+    paddingHorizontal: 16,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: palette.defaultGray,
+  },
+  link: { color: palette.darkGreen, textDecorationLine: 'underline', fontWeight: 'bold', fontSize: 17, alignSelf: 'flex-start' },
+  unit: { fontSize: 16 },
+  totalBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    minHeight: 52,
+    paddingHorizontal: 16,
+    backgroundColor: palette.darkGreen,
+  },
+  totalPressed: { opacity: 0.85 },
+  totalText: { color: 'white', fontSize: 17 },
+  totalRight: { flexDirection: 'row', alignItems: 'center' },
+  shareIcon: { marginLeft: 10 },
+});
