@@ -1,5 +1,189 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
 
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { palette } from '../model/palette';
+import type { SlipLine } from '../model/records';
+import { asLang, t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { PrinterManager } from '../platform/printer';
+import { share } from '../platform/share';
+import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
+import { printReceipt } from '../printing/SaleReceipt';
+import { APP_NAME, getSlipDetail, parseNested, updateSlipCopy, updateSlipRemark } from '../service';
+import { useParams, useRouteName } from '../shell/navigation';
+import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../shell/store';
+import { NameDialog } from './NameDialog';
+import { PrintDialog } from './PrintDialog';
+import { copyNumber, slipShareText } from './slipText';
+import { Cell, ColumnHead, listStyles, type Column } from './TabParts';
+import { T } from './texts';
+
+const PRINTED = 'connected';
+const ERROR_TITLE = 'Vantor';
+
+/**
+ * One saved slip's lines, printed again with a copy counter and shared as text. From the slip
+ * list the middle button renames the slip's customer; from an agent's customer list it shares
+ * the slip by units instead.
+ */
 export default function SlipDetailsScreen() {
-  return <Placeholder />;
+  const byAgent = useRouteName() === 'UserSlipDetails';
+  const { data: slip, lg: lgParam } = useParams<'slipDetails'>();
+  const lg = asLang(lgParam);
+  const alive = useAlive();
+  const receiptRef = useRef<View>(null);
+  const capturing = useRef(false);
+  const [lines, setLines] = useState<SlipLine[]>([]);
+  const [layoutWidth, setLayoutWidth] = useState<string | number>(DEFAULT_LAYOUT_WIDTH);
+  const [pSize, setPSize] = useState('22');
+  const [columns, setColumns] = useState<1 | 2>(2);
+  const [counted, setCounted] = useState(0);
+  const [printShown, setPrintShown] = useState(false);
+  const [newName, setNewName] = useState('');
+  const [nameShown, setNameShown] = useState(false);
+  const [updating, setUpdating] = useState(false);
+
+  useEffect(() => {
+    void readPSize().then((v) => alive.current && setPSize(v));
+    void readLayoutWidth().then((v) => alive.current && setLayoutWidth(v));
+    getSlipDetail(slip.SaleID, (error, answer) => {
+      if (alive.current && !error && answer?.Status === 'OK' && Array.isArray(answer.Data)) setLines(answer.Data);
+    });
+    return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
+    // The slip is fixed for the life of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onPrintPressed = () => {
+    setPrintShown(true);
+    checkPrinterConnection();
+  };
+
+  // A printed copy is always reported to the service, even if the seller has left the screen
+  // meanwhile, so the next reprint never repeats its number.
+  const onPrinted = (state: string) => {
+    if (state !== PRINTED) return;
+    if (alive.current) setCounted((c) => c + 1);
+    updateSlipCopy(slip.SaleID, (error, answer) => {
+      if (!alive.current) return;
+      if (error) {
+        setCounted((c) => c - 1);
+        showAlert(ERROR_TITLE, t(T.somethingWrong, lg));
+      } else if (answer !== 'OK') {
+        setCounted((c) => c - 1);
+      }
+    });
+  };
+
+  const printSlip = () => {
+    if (capturing.current) return;
+    capturing.current = true;
+    void printReceipt(receiptRef.current, layoutWidth, onPrinted, () => {
+      capturing.current = false;
+      if (alive.current) setPrintShown(false);
+    }).finally(() => {
+      capturing.current = false;
+    });
+  };
+
+  const onShare = () => {
+    const message = slipShareText(slip, lines, 'amount');
+    if (message !== null) void share.shareText(message, t(T.shareTitle, lg));
+  };
+
+  const onShareUnit = () => {
+    const message = slipShareText(slip, lines, 'unit');
+    if (message !== null) void share.shareText(message, t(T.shareTitle, lg));
+  };
+
+  const onUpdate = () => {
+    if (updating) return;
+    setUpdating(true);
+    updateSlipRemark(slip.SaleID, newName, (error, answer) => {
+      if (!alive.current) return;
+      setUpdating(false);
+      setNameShown(false);
+      const ok = !error && parseNested(answer)?.Msg === 'OK';
+      showAlert(APP_NAME, t(ok ? T.updateOk : T.updateFailed, lg));
+    });
+  };
+
+  const renderPrint = () => (
+    <PrintDialog
+      ref={receiptRef}
+      visible={printShown}
+      slip={slip}
+      lines={lines}
+      columns={columns}
+      copy={copyNumber(slip.Copy, counted)}
+      pSize={pSize}
+      lg={lg}
+      onColumns={setColumns}
+      onCancel={() => setPrintShown(false)}
+      onPrint={printSlip}
+    />
+  );
+
+  const renderUpdateModal = () => (
+    <NameDialog
+      visible={nameShown}
+      lg={lg}
+      value={newName}
+      busy={updating}
+      onChange={setNewName}
+      onCancel={() => setNameShown(false)}
+      onUpdate={onUpdate}
+    />
+  );
+
+  const columnsHead: Column[] = [
+    { title: t(T.num, lg), flex: 2 },
+    { title: t(T.unit, lg), flex: 2, align: 'right' },
+    { title: t(T.remark, lg), flex: 3 },
+    { title: t(T.commission, lg), flex: 2, align: 'right' },
+  ];
+
+  return (
+    <View style={styles.screen} testID={`screen-${byAgent ? 'UserSlipDetails' : 'slipDetails'}`}>
+      <Header title={t(T.detailsTitle, lg)} lg={lg} />
+      <ColumnHead columns={columnsHead} lg={lg} />
+      <FlatList
+        style={listStyles.empty}
+        data={lines}
+        keyExtractor={(_l, i) => String(i)}
+        renderItem={({ item }) => (
+          <View style={[listStyles.row, styles.row]} testID="slip-line">
+            <Cell column={columnsHead[0]} style={styles.num}>
+              {item.Num}
+            </Cell>
+            <Cell column={columnsHead[1]}>{item.Unit}</Cell>
+            <Cell column={columnsHead[2]}>{item.Summary}</Cell>
+            <Cell column={columnsHead[3]}>{item.Discount}</Cell>
+          </View>
+        )}
+      />
+      <View style={styles.buttons}>
+        <Button label={t(T.share, lg)} onPress={onShare} style={styles.button} />
+        {byAgent ? (
+          <Button label={t(T.shareUnit, lg)} onPress={onShareUnit} style={styles.button} />
+        ) : (
+          <Button label={t(T.edit, lg)} onPress={() => setNameShown(true)} style={styles.button} />
+        )}
+        <Button label={t(T.print, lg)} onPress={onPrintPressed} style={styles.button} />
+      </View>
+      {renderPrint()}
+      {byAgent ? null : renderUpdateModal()}
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.defaultBackground },
+  row: { minHeight: 48 },
+  num: { fontWeight: 'bold', fontSize: 17 },
+  buttons: { flexDirection: 'row', gap: 8, padding: 8, backgroundColor: palette.lightGray },
+  button: { flex: 1, paddingHorizontal: 4 },
+});

@@ -1,0 +1,156 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { useLatest } from '../components/hooks';
+import { ALL_ITEM, type PickerItem } from '../components/Picker';
+import { showEmptyAnswer } from '../components/ReportHost';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { Lang, LottType } from '../model/records';
+import { t } from '../model/texts';
+import { getAfterBet, getTerm, getTermDetails } from '../service';
+import { afterBetRows, type AfterBetRow } from './afterBet';
+import { Cell, ColumnHead, DrawPickers, listStyles, type Column, type Id } from './TabParts';
+import { T } from './texts';
+
+export interface AfterBetTabProps {
+  userId: Id;
+  lottType: LottType;
+  lg: Lang;
+}
+
+/** Every bet line of one lottery type, slip by slip, with each slip's units and the units of all. */
+export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
+  const latest = useLatest();
+  const [termItems, setTermItems] = useState<PickerItem<Id>[]>([]);
+  const [detailItems, setDetailItems] = useState<PickerItem<Id>[]>([]);
+  const [term, setTerm] = useState<Id>('all');
+  const [detail, setDetail] = useState<Id | null>('all');
+  const [rows, setRows] = useState<AfterBetRow[]>([]);
+  const [total, setTotal] = useState(0);
+
+  const getList = (termId: Id, detailId: Id) => {
+    // The footer follows the list: a request that ends without lines leaves both empty.
+    setRows([]);
+    setTotal(0);
+    getAfterBet(
+      userId,
+      termId,
+      detailId,
+      lottType,
+      latest('list', (error, answer) => {
+        if (error || !answer || !Array.isArray(answer.Data)) return;
+        if (answer.Data.length === 0) {
+          showEmptyAnswer(answer.Status, lg);
+          return;
+        }
+        const built = afterBetRows(answer.Data);
+        setRows(built.rows);
+        setTotal(built.total);
+      }),
+    );
+  };
+
+  useEffect(() => {
+    getList('all', 'all');
+    getTerm(
+      lottType,
+      latest('terms', (error, answer) => {
+        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data)) return;
+        setTermItems([ALL_ITEM, ...answer.Data.map((r) => ({ value: r.TermID, label: String(r.Name) }))]);
+        setDetailItems([ALL_ITEM]);
+      }),
+    );
+    // A tab is mounted afresh for every visit; its inputs never change while it lives.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const onTerm = (value: Id) => {
+    setTerm(value);
+    setDetail(null);
+    setDetailItems([]);
+    getTermDetails(
+      value,
+      latest('details', (error, answer) => {
+        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
+        setDetailItems([ALL_ITEM, ...answer.Data.map((r) => ({ value: r.TermDetailID, label: String(r.Name) }))]);
+      }),
+    );
+  };
+
+  const onDetail = (value: Id) => {
+    setDetail(value);
+    getList(term, value);
+  };
+
+  const columns: Column[] = [
+    { title: t(T.day, lg), flex: 3 },
+    { title: t(T.slip, lg), flex: 2 },
+    { title: t(T.num, lg), flex: 2 },
+    { title: t(T.unit, lg), flex: 2, align: 'right' },
+  ];
+
+  return (
+    <View style={styles.tab}>
+      <DrawPickers
+        lg={lg}
+        termItems={termItems}
+        term={term}
+        onTerm={onTerm}
+        detailItems={detailItems}
+        detail={detail}
+        onDetail={onDetail}
+      />
+      <ColumnHead columns={columns} lg={lg} />
+      <FlatList
+        style={listStyles.empty}
+        data={rows}
+        keyExtractor={(r) => r.key}
+        initialNumToRender={20}
+        renderItem={({ item }) =>
+          item.kind === 'line' ? (
+            <View style={[listStyles.row, styles.line]} testID="bet-line">
+              <Cell column={columns[0]} style={styles.date}>
+                {item.line.SaleDate}
+              </Cell>
+              <Cell column={columns[1]}>{item.line.SlipNo}</Cell>
+              <Cell column={columns[2]} style={styles.num}>
+                {item.line.Num}
+              </Cell>
+              <Cell column={columns[3]}>{item.line.Unit}</Cell>
+            </View>
+          ) : (
+            <View style={[listStyles.row, styles.subtotal]} testID="slip-subtotal">
+              <AppText lg={lg} bold style={styles.subtotalLabel}>
+                {`${t(T.unit, lg)} =`}
+              </AppText>
+              <Cell column={columns[3]} style={styles.subtotalValue}>
+                {item.units}
+              </Cell>
+            </View>
+          )
+        }
+      />
+      <View style={listStyles.footer}>
+        <AppText lg={lg} bold style={listStyles.footerText}>
+          {t(T.unitTotal, lg)}
+        </AppText>
+        <AppText bold style={listStyles.footerText} testID="unit-total">
+          {formatAmount(total)}
+        </AppText>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  tab: { flex: 1 },
+  line: { minHeight: 44 },
+  date: { fontSize: 13 },
+  num: { fontWeight: 'bold', fontSize: 16 },
+  subtotal: { minHeight: 40, backgroundColor: palette.lightGray },
+  // Spans the first three columns (3 + 2 + 2 of the 9 parts of a row).
+  subtotalLabel: { flex: 7, textAlign: 'right', paddingRight: 6, color: palette.mutedText },
+  subtotalValue: { fontWeight: 'bold' },
+});

@@ -1,0 +1,64 @@
+import type { SlipLine, SlipRecord } from '../model/records';
+
+/** Money of one line: units times the price of a unit. */
+export function lineAmount(line: SlipLine): number {
+  return Number(line.Unit) * Number(line.UnitPrice);
+}
+
+export function totalAmount(lines: readonly SlipLine[]): number {
+  return lines.reduce((sum, l) => sum + lineAmount(l), 0);
+}
+
+export function totalUnits(lines: readonly SlipLine[]): number {
+  return lines.reduce((sum, l) => sum + Number(l.Unit), 0);
+}
+
+/** The number printed after "Copy[": copies already counted by the service, those of this visit, and this one. */
+export function copyNumber(recordCopy: unknown, counted: number): number {
+  const before = Number(recordCopy);
+  return (Number.isFinite(before) ? before : 0) + counted + 1;
+}
+
+const DOTS = ' \t ............ ';
+
+/**
+ * The slip as a message for the share sheet, one line per field, by amount or (for agents'
+ * customers) by units. Null when the slip has no lines: there is nothing to share.
+ */
+export function slipShareText(slip: SlipRecord, lines: readonly SlipLine[], by: 'amount' | 'unit' = 'amount'): string | null {
+  if (lines.length === 0) return null;
+  const value = (l: SlipLine) => (by === 'unit' ? Number(l.Unit) : lineAmount(l));
+  const total = by === 'unit' ? totalUnits(lines) : totalAmount(lines);
+  return [
+    slip.PrintTName,
+    slip.SaleDate,
+    slip.TermDetailName,
+    `SlipNo=${slip.SlipNo}`,
+    DOTS,
+    ...lines.map((l) => `${l.Num}=${value(l)}`),
+    DOTS,
+    `Amount=${total}`,
+  ].join('\n');
+}
+
+export interface ReceiptCell {
+  num: string;
+  amount: string;
+}
+
+/** One printed row: a left half and, unless the lines ran out or one column was chosen, a right half. */
+export interface ReceiptRow {
+  left: ReceiptCell;
+  right: ReceiptCell | null;
+}
+
+/** The number rows of the reprint receipt: lines in pairs, or each on a row of its own. */
+export function receiptRows(lines: readonly SlipLine[], columns: 1 | 2): ReceiptRow[] {
+  const cell = (l: SlipLine): ReceiptCell => ({ num: String(l.Num), amount: String(lineAmount(l)) });
+  const rows: ReceiptRow[] = [];
+  const step = columns === 2 ? 2 : 1;
+  for (let i = 0; i < lines.length; i += step) {
+    rows.push({ left: cell(lines[i]), right: step === 2 && i + 1 < lines.length ? cell(lines[i + 1]) : null });
+  }
+  return rows;
+}

@@ -1,0 +1,53 @@
+/* Helpers for the records and ledger screen tests. */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import type { SlipLine, SlipRecord } from '../model/records';
+
+/** Chooses the item at `index` of the drop-down named `name`, as a user picking it would. */
+export async function choose(name: string, index: number): Promise<void> {
+  const picker = screen.getByLabelText(name);
+  const items = (picker.props.items ?? []) as Array<{ value: string }>;
+  await act(async () => {
+    fireEvent(picker, 'valueChange', items[index]?.value, index);
+  });
+}
+
+/** The labels a drop-down offers, and the one it shows. */
+export function pickerLabels(name: string): string[] {
+  const items = (screen.getByLabelText(name).props.items ?? []) as Array<{ label: string }>;
+  return items.map((i) => i.label);
+}
+
+export function pickerShows(name: string): string | undefined {
+  const picker = screen.getByLabelText(name);
+  const items = (picker.props.items ?? []) as Array<{ label: string }>;
+  return items[picker.props.selectedIndex]?.label;
+}
+
+/** Lets pending answers of the fake service arrive. */
+export async function settle(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+export function press(name: string | RegExp): void {
+  fireEvent.press(screen.getByRole('button', { name }));
+}
+
+export function slipRecord(overrides: Partial<SlipRecord> = {}): SlipRecord {
+  return {
+    SaleID: 501,
+    SlipNo: 7,
+    SaleDate: '2024-03-07 09:05',
+    TermDetailName: '07-03-2024 AM',
+    Unit: 450,
+    PrintTName: 'RVK 2D',
+    Copy: 0,
+    ...overrides,
+  };
+}
+
+export function slipLine(Num: string, Unit: number, overrides: Partial<SlipLine> = {}): SlipLine {
+  return { Num, Unit, UnitPrice: 100, Summary: '', Discount: 10, ...overrides };
+}
