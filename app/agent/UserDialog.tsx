@@ -102,7 +102,7 @@ export function UserDialog(p: UserDialogProps) {
     <Field caption numeric placeholder={label} value={form[field]} onChangeText={(text) => p.onRate(field, text)} lg={lg} />
   );
   return (
-    <AppModal visible={p.visible} onRequestClose={p.onClose} name={t(L.user, lg)}>
+    <AppModal visible={p.visible} onRequestClose={p.onClose} name="Account">
       <View style={styles.top}>
         <AppText bold style={styles.agent} accessibilityLabel="Agent name">
           {p.agentName}
