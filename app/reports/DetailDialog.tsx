@@ -1,8 +1,10 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../components/AppModal';
+import { AppText } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
+import { palette } from '../model/palette';
 import { t } from '../model/texts';
 import type { Entry, Id } from './settlement';
 import { T } from './texts';
@@ -21,6 +23,9 @@ export interface DetailDialogProps {
 export function DetailDialog({ visible, details, chosen, lg, onToggle, onOk, onClose }: DetailDialogProps) {
   return (
     <AppModal visible={visible} onRequestClose={onClose} name={t(T.drawDetail, lg)}>
+      <AppText lg={lg} bold style={styles.heading} accessibilityRole="header">
+        {t(T.drawDetail, lg)}
+      </AppText>
       <ScrollView style={styles.list}>
         {details.map((d) => (
           <CheckBox
@@ -40,6 +45,7 @@ export function DetailDialog({ visible, details, chosen, lg, onToggle, onOk, onC
 }
 
 const styles = StyleSheet.create({
+  heading: { fontSize: 17, color: palette.darkGreen, marginBottom: 6 },
   list: { maxHeight: 420 },
   item: { paddingVertical: 8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 8 },

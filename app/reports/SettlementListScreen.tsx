@@ -1,3 +1,4 @@
+import { MaterialIcons } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -200,6 +201,7 @@ export default function SettlementListScreen() {
             <AppText numberOfLines={1} style={styles.boxText}>
               {boxText}
             </AppText>
+            <MaterialIcons name="arrow-drop-down" size={24} color={palette.Green} />
           </Pressable>
         </View>
       </View>
@@ -244,11 +246,13 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.defaultGray,
     borderRadius: 4,
-    paddingHorizontal: 10,
-    justifyContent: 'center',
+    paddingLeft: 10,
+    paddingRight: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
     backgroundColor: palette.white,
   },
   boxPressed: { backgroundColor: palette.lightGray },
-  boxText: { fontSize: 15 },
+  boxText: { flex: 1, fontSize: 15 },
   content: { paddingBottom: 16 },
 });

@@ -32,7 +32,8 @@ function trim(n: number): string {
 
 /** Bet, after commission, payout and net of each lottery type, side by side. */
 export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg: string }) {
-  const width = useWindowDimensions().width - 16;
+  // The card's margins, borders and padding.
+  const width = useWindowDimensions().width - 34;
   if (rows.length === 0) return null;
   const data: Bars[] = rows.map((r) => ({
     type: String(r.LottType ?? ''),
@@ -54,7 +55,7 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
         series={SERIES.map((s) => ({ yKey: s.yKey, label: t(s.text, lg), color: s.color }))}
         mode="grouped"
         width={width}
-        height={170}
+        height={150}
         legend={false}
         barRadius={3}
         barGapRatio={0.15}
@@ -63,7 +64,13 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
         formatYLabel={compactAmount}
         interaction="none"
         tooltip={false}
-        theme={{ background: palette.white, plotBackground: palette.white, text: palette.text, mutedText: palette.mutedText }}
+        theme={{
+          background: palette.white,
+          plotBackground: palette.white,
+          text: palette.text,
+          mutedText: palette.mutedText,
+          typography: { fontFamily: 'Roboto', axisLabelSize: 11 },
+        }}
       />
       <View style={styles.legend}>
         {SERIES.map((s) => (
@@ -80,7 +87,7 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 8, marginTop: 8, paddingVertical: 6, backgroundColor: palette.white, borderRadius: 6, elevation: 1, borderWidth: 1, borderColor: palette.lightGray },
+  box: { marginHorizontal: 8, marginTop: 8, paddingVertical: 6, paddingHorizontal: 8, backgroundColor: palette.white, borderRadius: 6, elevation: 1, borderWidth: 1, borderColor: palette.lightGray },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, marginVertical: 2 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },
