@@ -89,7 +89,7 @@ export function HistoryTable({ rows, lg }: { rows: readonly MoneyHistoryRecord[]
 const styles = StyleSheet.create({
   table: { flex: 1 },
   list: { flex: 1 },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 6, paddingVertical: 6, gap: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8, paddingVertical: 6, gap: 8 },
   head: { backgroundColor: palette.Green, minHeight: 40 },
   odd: { backgroundColor: palette.lightGray },
   cell: { fontSize: 13 },

@@ -1,0 +1,232 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { installFakeService, networkError, type FakeAnswer, type FakeService, type Held } from '../../test/fakeService';
+import { makeUser, renderScreen } from '../../test/render';
+import { ymd8 } from '../model/format';
+import type { MoneyInOutRecord } from '../model/records';
+import AgentMoneyInOutScreen from './AgentMoneyInOutScreen';
+import { choose, pickerItems } from './testing';
+
+const agent = makeUser({ UserID: 3, UserNo: 'agent1', AgentID: 3, AgentName: 'agent1', IsAgent: true, UseMoneyInOut: true });
+const ACCOUNTS = [
+  { UserID: 3, UserNo: 'agent1' },
+  { UserID: 7, UserNo: 'cust1' },
+  { UserID: 8, UserNo: 'cust2' },
+];
+const SUCCESS = 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်။\nစစ်ဆေးရန် မိနစ်အနည်းငယ်စောင့်ဆိုင်းပေးပါ';
+
+const agentLine = (amount: string) => `ကိုယ်စားလှယ်လက်ကျန်ငွေ = ${amount} ကျပ်`;
+const accountLine = (amount: string) => `လက်ကျန်ငွေ = ${amount} ကျပ်`;
+
+describe('AgentMoneyInOut', () => {
+  let svc: FakeService;
+  let balances: Record<string, FakeAnswer>;
+  beforeEach(() => {
+    svc = installFakeService();
+    balances = { '3': 1000000, '7': 20000, '8': 0 };
+    svc.on('GET', '/api/apiUser', ['agentid'], () => ({ Status: 'OK', Data: ACCOUNTS }));
+    svc.on('GET', '/api/APIMInOut', ['UserID', 'Password'], (req) => balances[req.params.UserID]);
+  });
+  afterEach(() => svc.restore());
+
+  async function open(deposit: boolean) {
+    await renderScreen('AgentMoneyInOut', AgentMoneyInOutScreen, { lg: 'uni', in: deposit, user: [agent] });
+    await act(async () => {});
+  }
+
+  const type = (placeholder: string, text: string) => fireEvent.changeText(screen.getByPlaceholderText(placeholder), text);
+  const save = async () => {
+    await act(async () => fireEvent.press(screen.getByRole('button', { name: 'SAVE' })));
+  };
+  const posted = () => svc.calls('/api/APIMInOut').filter((r) => r.method === 'POST');
+  const balanceCalls = (userId: string) => svc.calls('/api/APIMInOut').filter((r) => r.method === 'GET' && r.params.UserID === userId);
+
+  async function alerted(message: string) {
+    expect(await screen.findByText(message)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    await act(async () => {});
+  }
+
+  it('offers the customers without the agent and shows both balances', async () => {
+    await open(true);
+    expect(svc.calls('/api/apiUser')[0].params).toEqual({ agentid: '3' });
+    expect(balanceCalls('3')[0].params).toEqual({ UserID: '3', Password: 'test-pass' });
+    expect(pickerItems('Account').map((i) => i.label)).toEqual(['All', 'cust1', 'cust2']);
+    expect(screen.getByText(agentLine('1,000,000'))).toBeTruthy();
+    expect(screen.getByText(accountLine('0'))).toBeTruthy();
+
+    await choose('Account', '7');
+    expect(screen.getByText(accountLine('20,000'))).toBeTruthy();
+    await choose('Account', 'All');
+    expect(screen.getByText(accountLine('0'))).toBeTruthy();
+    expect(balanceCalls('7')).toHaveLength(1);
+  });
+
+  it('is busy until the first of its opening answers', async () => {
+    const users = svc.hold();
+    const remain = svc.hold();
+    svc.on('GET', '/api/apiUser', ['agentid'], () => users);
+    svc.on('GET', '/api/APIMInOut', ['UserID', 'Password'], () => remain);
+    await open(true);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => remain.resolve(250));
+    expect(screen.getByText(agentLine('250'))).toBeTruthy();
+    expect(pickerItems('Account').map((i) => i.label)).toEqual(['All']);
+    await act(async () => users.resolve({ Status: 'OK', Data: ACCOUNTS }));
+    expect(pickerItems('Account')).toHaveLength(3);
+  });
+
+  it('checks the amount against the balances in order', async () => {
+    balances['3'] = 5000;
+    await open(true);
+    type('ငွေ', '100');
+    await save();
+    await alerted('Please fill all information!');
+    await choose('Account', '7');
+    type('ငွေ', '');
+    await save();
+    await alerted('Please fill all information!');
+    type('ငွေ', '5001');
+    await save();
+    await alerted('Invalid Amount!');
+    expect(posted()).toHaveLength(0);
+  });
+
+  it('refuses any withdrawal from a customer whose balance is 0', async () => {
+    await open(false);
+    await choose('Account', '8');
+    type('ငွေ', '1');
+    await save();
+    await alerted('Invalid Amount!');
+    expect(posted()).toHaveLength(0);
+  });
+
+  it('posts a confirmed cash deposit of exactly the agent balance, then fetches both balances again', async () => {
+    balances['3'] = 5000;
+    svc.on('POST', '/api/APIMInOut', () => {
+      balances['3'] = 0;
+      balances['7'] = 25000;
+      return 'OK';
+    });
+    await open(true);
+    await choose('Account', '7');
+    type('ငွေ', '5000');
+    type('မှတ်ချက်', 'cash at shop');
+    const before = Date.now();
+    await save();
+    await alerted(SUCCESS);
+
+    const [req] = posted();
+    expect(req.query).toEqual([
+      ['IsTransfer', 'true'],
+      ['Password', 'test-pass'],
+    ]);
+    const rec = (req.body as { Data: MoneyInOutRecord[] }).Data[0];
+    const created = new Date(rec.CreatedDate);
+    expect(created.getTime()).toBeGreaterThanOrEqual(before);
+    expect(rec).toEqual({
+      MInOutID: 'InOut',
+      AgentID: 3,
+      AgentUserID: 3,
+      AgentUserName: 'agent1',
+      UserID: 7,
+      UserName: 'cust1',
+      MachineName: 'agent1',
+      CreatedUserName: 'agent1',
+      CreatedUserID: 3,
+      CreatedDate: created.toISOString(),
+      MoneyIn: 5000,
+      MoneyOut: 0,
+      Type: 'Deposit',
+      PaymentType: 'Cash',
+      SrNo: '',
+      Status: 'Confirm',
+      Remark: 'cash at shop',
+      TermDetailID: 'InOut',
+      SaleID: 'InOut',
+      TermDetailName: ymd8(created),
+      PhoneNo: '',
+    });
+
+    expect(screen.getByText(agentLine('0'))).toBeTruthy();
+    expect(screen.getByText(accountLine('25,000'))).toBeTruthy();
+    expect(screen.getByLabelText('Account').props.selectedIndex).toBe(1);
+    expect(screen.getByPlaceholderText('ငွေ').props.value).toBe('');
+    expect(screen.getByPlaceholderText('မှတ်ချက်').props.value).toBe('');
+  });
+
+  it('posts a withdrawal of the customer balance as money out', async () => {
+    svc.on('POST', '/api/APIMInOut', () => 'OK');
+    await open(false);
+    await choose('Account', '7');
+    type('ငွေ', '20000');
+    await save();
+    await alerted(SUCCESS);
+    expect((posted()[0].body as { Data: MoneyInOutRecord[] }).Data[0]).toMatchObject({ MoneyIn: 0, MoneyOut: 20000, Type: 'Withdraw' });
+  });
+
+  it.each([
+    ['a refusal', () => 'Agent balance is short', 'Agent balance is short'],
+    ['a transport failure', () => networkError(), 'Error in saving!'],
+  ])('shows %s and keeps the fields', async (_name, answer, message) => {
+    svc.on('POST', '/api/APIMInOut', answer);
+    await open(true);
+    await choose('Account', '7');
+    type('ငွေ', '300');
+    type('မှတ်ချက်', 'x');
+    await save();
+    await alerted(message);
+    expect(screen.getByPlaceholderText('ငွေ').props.value).toBe('300');
+    expect(screen.getByPlaceholderText('မှတ်ချက်').props.value).toBe('x');
+    expect(balanceCalls('7')).toHaveLength(1);
+  });
+
+  it('shows an unreadable balance as an error and 0', async () => {
+    balances['7'] = 'n/a';
+    await open(false);
+    await choose('Account', '7');
+    await alerted('Error in getting remaining amount!');
+    expect(screen.getByText(accountLine('0'))).toBeTruthy();
+  });
+
+  it('drops a late balance answer for the account chosen before', async () => {
+    svc.on('POST', '/api/APIMInOut', () => 'OK');
+    await open(false);
+    await choose('Account', '7');
+    type('ငွေ', '100');
+
+    const lateFor7: Held = svc.hold();
+    const for8: Held = svc.hold();
+    balances['7'] = lateFor7;
+    balances['8'] = for8;
+    await save();
+    await alerted(SUCCESS);
+    await choose('Account', '8');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+
+    // The earlier account's answer neither shows nor ends the wait for the new one.
+    await act(async () => lateFor7.resolve(99999));
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => for8.resolve(500));
+    expect(screen.getByText(accountLine('500'))).toBeTruthy();
+
+    type('ငွေ', '600');
+    await save();
+    await alerted('Invalid Amount!');
+    expect(posted()).toHaveLength(1);
+  });
+
+  it('keeps "All" at 0 when a balance answer for the account before it arrives late', async () => {
+    svc.on('POST', '/api/APIMInOut', () => 'OK');
+    await open(true);
+    await choose('Account', '7');
+    type('ငွေ', '100');
+    const late = svc.hold();
+    balances['7'] = late;
+    await save();
+    await alerted(SUCCESS);
+    await choose('Account', 'All');
+    await act(async () => late.resolve(77777));
+    expect(screen.getByText(accountLine('0'))).toBeTruthy();
+  });
+});
