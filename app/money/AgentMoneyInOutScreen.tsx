@@ -36,6 +36,8 @@ export default function AgentMoneyInOutScreen() {
   const [opening, setOpening] = useState(true);
   const [accountLoading, setAccountLoading] = useState(false);
   const [saving, setSaving] = useState(false);
+  // A second touch before the spinner is drawn must not send the record again.
+  const sending = useRef(false);
   // Each balance request carries the number of its kind current when it was sent; an answer whose
   // number is no longer current belongs to an earlier choice and is dropped.
   const agentSeq = useRef(0);
@@ -114,8 +116,11 @@ export default function AgentMoneyInOutScreen() {
     }
     if (!agent || !chosen) return;
     const record = buildEntryRecord({ agent, account: chosen, deposit, amount: parseAmount(amount) ?? 0, remark, now: new Date() });
+    if (sending.current) return;
+    sending.current = true;
     setSaving(true);
     saveMoneyInOut(true, record, '', (error, answer) => {
+      sending.current = false;
       if (!alive.current) return;
       setSaving(false);
       if (error) {

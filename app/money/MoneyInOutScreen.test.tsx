@@ -79,7 +79,13 @@ describe('MoneyInOut', () => {
     const held = svc.hold();
     svc.on('POST', '/api/APIMInOut', () => held);
     const before = Date.now();
-    await save();
+    // Two quick touches, the second before the spinner is drawn, send one record.
+    await act(async () => {
+      const button = screen.getByRole('button', { name: 'SAVE' });
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(posted()).toHaveLength(1);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'SAVE' })).toBeNull();
 

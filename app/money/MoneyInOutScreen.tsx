@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -39,6 +39,8 @@ export default function MoneyInOutScreen() {
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
   const [saving, setSaving] = useState(false);
+  // A second touch before the spinner is drawn must not send the record again.
+  const sending = useRef(false);
 
   useEffect(() => {
     void readLg().then((stored) => {
@@ -85,8 +87,11 @@ export default function MoneyInOutScreen() {
       phone,
       now: new Date(),
     });
+    if (sending.current) return;
+    sending.current = true;
     setSaving(true);
     saveMoneyInOut(false, record, '&IsPay=true', (error, answer) => {
+      sending.current = false;
       if (!alive.current) return;
       setSaving(false);
       if (error) {
