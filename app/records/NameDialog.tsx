@@ -21,7 +21,7 @@ export interface NameDialogProps {
 export function NameDialog({ visible, lg, value, busy, onChange, onCancel, onUpdate }: NameDialogProps) {
   const placeholder = t(T.customerName, lg);
   return (
-    <AppModal visible={visible} onRequestClose={onCancel} name={placeholder}>
+    <AppModal visible={visible} onRequestClose={onCancel} name="Customer name">
       <TextInput
         value={value}
         onChangeText={onChange}

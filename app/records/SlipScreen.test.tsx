@@ -4,7 +4,7 @@ import { installFakeService, networkError, type FakeService } from '../../test/f
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import type { SlipParams } from '../shell/routes';
 import SlipScreen from './SlipScreen';
-import { choose, pickerLabels, pickerShows, press, settle, slipRecord } from './testing';
+import { choose, drain, pickerLabels, pickerShows, press, settle, slipRecord } from './testing';
 
 const DRAW = 'ဖိုင်';
 const DETAIL = 'အပါတ်စဥ်';
@@ -37,7 +37,10 @@ const slipQueries = () => svc.calls('/api/apislip').map((r) => r.query.map(([, v
 beforeEach(() => {
   svc = installFakeService();
 });
-afterEach(() => svc.restore());
+afterEach(async () => {
+  await drain();
+  svc.restore();
+});
 
 describe('slip list', () => {
   it('opens from the home menu on the 2D tab with every draw, and a row hands its record on unchanged', async () => {

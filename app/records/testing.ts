@@ -31,6 +31,13 @@ export async function settle(): Promise<void> {
   });
 }
 
+/** Lets lists finish their batched renders inside act, so a test ends quietly. */
+export async function drain(): Promise<void> {
+  await act(async () => {
+    await new Promise((r) => setTimeout(r, 80));
+  });
+}
+
 export function press(name: string | RegExp): void {
   fireEvent.press(screen.getByRole('button', { name }));
 }
