@@ -1,5 +1,228 @@
-import { Placeholder } from '../components/Placeholder';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { AppText } from '../components/AppText';
+import { Button } from '../components/Button';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { Marquee } from '../components/Marquee';
+import { BusySpinner } from '../components/Overlay';
+import { useBackKey } from '../components/useBackKey';
+import { formatAmount } from '../model/format';
+import { palette } from '../model/palette';
+import type { BetLine, HotNumber, Lang } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { PrinterManager } from '../platform/printer';
+import { connectStoredPrinter } from '../printing/connection';
+import { SaleReceipt } from '../printing/SaleReceipt';
+import { APP_NAME, getHotNum as fetchHotNum } from '../service';
+import { goBack, navigate, useParams, useRouteName } from '../shell/navigation';
+import { readLayoutWidth, readLg, readPSize } from '../shell/store';
+import { BetListView, ColumnTitles } from './BetListView';
+import { deleteGroup, deleteOne, totalUnits } from './betList';
+import { HotDialog, HotIcon } from './HotNumbers';
+import { Keypad, notify } from './Keypad';
+import { SaveDialog } from './SaveDialog';
+import { HOT_DELAY_MS, HOT_GAP, hotMarqueeText, hotPassMs } from './saving';
+import { T } from './texts';
+import { usePanel } from './usePanel';
+import { useSlipSave } from './useSlipSave';
+import { useTimers } from './useTimers';
+
+export const BACK_WINDOW_MS = 1000;
+const BOTTOM_BAR = 60;
+
+/** The 2D and 3D entry screens: keypad, bet list, hot numbers and the save of the slip. */
 export default function SaleEntryScreen() {
-  return <Placeholder />;
+  const game = useRouteName() === 'sale_3d' ? '3D' : '2D';
+  const params = useParams<'sale_2d'>();
+  const user = useMemo(() => params.user ?? [], [params.user]);
+  const alive = useAlive();
+  const schedule = useTimers();
+  const { height: windowHeight } = useWindowDimensions();
+  const [lg, setLg] = useState<Lang>('uni');
+  const [pSize, setPSize] = useState('22');
+  const [layoutWidth, setLayoutWidth] = useState<string | number>(58);
+  const [lines, setLines] = useState<BetLine[]>([]);
+  const linesRef = useRef(lines);
+  linesRef.current = lines;
+  const [hot, setHot] = useState<HotNumber[]>([]);
+  const [hotOpen, setHotOpen] = useState(false);
+  const [seriesOpen, setSeriesOpen] = useState(false);
+  const listRef = useRef<FlatList<BetLine>>(null);
+  const receiptRef = useRef<View>(null);
+  const backPresses = useRef(0);
+
+  const panelHeight = Math.round(windowHeight * (game === '2D' ? 0.63 : 0.6));
+  const rowHeight = windowHeight * 0.06;
+  const panel = usePanel(panelHeight, schedule);
+
+  const save = useSlipSave({
+    game,
+    lg,
+    user,
+    termDetailId: params.termdetailsid,
+    unitPrice: Number(params.unitPrice) || 0,
+    title: params.title ?? '',
+    lines: linesRef,
+    setLines,
+    layoutWidth,
+    pSize,
+    receiptRef,
+    alive,
+    schedule,
+  });
+
+  const getHotNum = (l: Lang) => {
+    fetchHotNum(params.termdetailsid, (error, answer) => {
+      if (!alive.current || error) return;
+      if (answer?.Status === 'OK') setHot(Array.isArray(answer.Data) ? answer.Data : []);
+      else showAlert(APP_NAME, t(T.noHot, l), [{ text: 'Ok' }], { lg: l });
+    });
+  };
+
+  useEffect(() => {
+    void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(([l, size, width]) => {
+      if (!alive.current) return;
+      setLg(l);
+      setPSize(size);
+      setLayoutWidth(width);
+      // After the language is known, so that a refusal speaks it.
+      getHotNum(l);
+    });
+    return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
+    // Once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  useBackKey(
+    () => {
+      if (seriesOpen) {
+        setSeriesOpen(false);
+        return true;
+      }
+      if (hotOpen) {
+        setHotOpen(false);
+        return true;
+      }
+      if (save.dialog.visible) return true;
+      backPresses.current += 1;
+      notify({ text: T.pressAgain }, lg);
+      schedule(BACK_WINDOW_MS, () => {
+        backPresses.current = 0;
+      });
+      if (backPresses.current >= 2) goBack();
+      return true;
+    },
+    { escape: true },
+  );
+
+  const onDelete = useCallback(
+    (line: BetLine) => {
+      const apply = (fn: (l: BetLine[], i: number) => BetLine[]) =>
+        setLines((cur) => {
+          const i = cur.indexOf(line);
+          return i < 0 ? cur : fn(cur, i);
+        });
+      showAlert(
+        APP_NAME,
+        t(T.deleteAsk, lg),
+        [{ text: 'CANCEL' }, { text: 'GROUP', onPress: () => apply(deleteGroup) }, { text: 'ONE', onPress: () => apply(deleteOne) }],
+        { lg },
+      );
+    },
+    [lg],
+  );
+
+  const onAppend = useCallback((added: BetLine[]) => setLines((cur) => cur.concat(added)), []);
+  const onReset = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const commission = useCallback(() => save.commission.current, [save.commission]);
+
+  const openSlips = () => {
+    const ids =
+      game === '2D'
+        ? { termId2D: params.termId, termDetailsId2D: params.termdetailsid }
+        : { termId3D: params.termId, termDetailsId3D: params.termdetailsid };
+    navigate('slip', { user, lg, ...ids });
+  };
+
+  const marquee = hotMarqueeText(hot);
+  const units = useMemo(() => totalUnits(lines), [lines]);
+
+  return (
+    <View style={styles.screen} testID={`screen-${game === '2D' ? 'sale_2d' : 'sale_3d'}`}>
+      <Header
+        title={params.title ?? ''}
+        right={
+          <>
+            <HotIcon count={hot.length} onPress={() => setHotOpen(true)} />
+            <Pressable accessibilityRole="button" accessibilityLabel={t(T.slip, lg)} onPress={openSlips} style={({ pressed }) => [styles.slip, pressed && styles.pressed]}>
+              <AppText lg={lg} bold style={styles.slipText}>
+                {t(T.slip, lg)}
+              </AppText>
+            </Pressable>
+          </>
+        }
+      />
+      <Marquee text={marquee} delayMs={HOT_DELAY_MS} passMs={hotPassMs(marquee)} gap={HOT_GAP} style={styles.marquee} textStyle={styles.marqueeText} />
+      <ColumnTitles lg={lg} />
+      <BetListView ref={listRef} lines={lines} rowHeight={rowHeight} footer={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
+      <View style={styles.bar}>
+        <Button label={t(T.keypad, lg)} lg={lg} onPress={panel.toggle} style={styles.barButton} />
+        <View style={styles.total}>
+          <AppText bold style={styles.totalText} testID="unit-total">
+            {formatAmount(units)}
+          </AppText>
+        </View>
+        <Button label={t(T.save, lg)} lg={lg} onPress={save.pressSave} color={palette.yellow} style={styles.barButton} />
+      </View>
+      <Keypad
+        game={game}
+        lg={lg}
+        height={panelHeight}
+        slide={panel.slide}
+        shown={panel.shown}
+        onToggle={panel.toggle}
+        onAppend={onAppend}
+        onReset={onReset}
+        commission={commission}
+        seriesOpen={seriesOpen}
+        setSeriesOpen={setSeriesOpen}
+        schedule={schedule}
+        alive={alive}
+      />
+      <SaleReceipt ref={receiptRef} data={save.receipt} />
+      <HotDialog
+        visible={hotOpen}
+        title={t(game === '2D' ? T.hotTitle : T.hotTitle3, game === '2D' ? lg : 'uni')}
+        lg={game === '2D' ? lg : 'uni'}
+        nums={hot}
+        onClose={() => setHotOpen(false)}
+      />
+      <SaveDialog lg={lg} game={game} {...save.dialog} />
+      <BusySpinner visible={save.busy} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  slip: { backgroundColor: palette.red, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, marginHorizontal: 6 },
+  slipText: { color: 'white', fontSize: 15 },
+  pressed: { opacity: 0.7 },
+  marquee: { height: 28, alignItems: 'center', backgroundColor: '#fff8e1', paddingHorizontal: 4 },
+  marqueeText: { color: palette.red, fontSize: 15 },
+  bar: {
+    height: BOTTOM_BAR,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: palette.defaultGray,
+    backgroundColor: palette.white,
+  },
+  barButton: { flex: 1 },
+  total: { minWidth: 72, alignItems: 'center', paddingHorizontal: 6 },
+  totalText: { fontSize: 17, color: palette.darkGreen },
+});

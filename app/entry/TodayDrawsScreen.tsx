@@ -1,5 +1,115 @@
-import { Placeholder } from '../components/Placeholder';
+import { useEffect, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-export default function TodayDrawsScreen() {
-  return <Placeholder />;
+import { AppText } from '../components/AppText';
+import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
+import { BusySpinner } from '../components/Overlay';
+import { palette } from '../model/palette';
+import type { Lang, TermDetail } from '../model/records';
+import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
+import { APP_NAME, getTodayTerm, sendRequest } from '../service';
+import { navigate, useParams } from '../shell/navigation';
+import { readLg } from '../shell/store';
+import { T } from './texts';
+
+function GamePicture({ three }: { three: boolean }) {
+  return (
+    <View style={[styles.picture, { backgroundColor: three ? palette.yellow : palette.Green }]}>
+      <AppText bold style={styles.pictureText}>
+        {three ? '3D' : '2D'}
+      </AppText>
+    </View>
+  );
 }
+
+/** Today's draws open for sale; a tap opens the draw's entry screen. */
+export default function TodayDrawsScreen() {
+  const { user } = useParams<'sale'>();
+  const alive = useAlive();
+  const [lg, setLg] = useState<Lang>('uni');
+  const [busy, setBusy] = useState(true);
+  const [draws, setDraws] = useState<TermDetail[]>([]);
+
+  useEffect(() => {
+    void readLg().then((l) => {
+      if (!alive.current) return;
+      setLg(l);
+      sendRequest((reachable) => {
+        if (!alive.current) return;
+        if (!reachable) {
+          setBusy(false);
+          showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
+          return;
+        }
+        getTodayTerm(user?.[0]?.UserID ?? '', (error, answer) => {
+          if (!alive.current) return;
+          setBusy(false);
+          if (error) return;
+          if (answer?.Status === 'OK') setDraws(Array.isArray(answer.Data) ? answer.Data : []);
+          else showAlert(APP_NAME, String(answer?.Status ?? ''), undefined, { lg: l });
+        });
+      });
+    });
+    // Fetched once per opening.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const open = (d: TermDetail) => {
+    const next = {
+      title: d.Name,
+      user,
+      termdetailsid: d.TermDetailID,
+      termId: d.TermID ?? '',
+      unitPrice: Number(d.UnitPrice) || 0,
+    };
+    if (d.LottType === '3D') navigate('sale_3d', next);
+    else navigate('sale_2d', next);
+  };
+
+  return (
+    <View style={styles.screen} testID="screen-sale">
+      <Header title={t(T.drawsTitle, lg)} lg={lg} />
+      <ScrollView contentContainerStyle={styles.list}>
+        {draws.map((d, i) => (
+          <Pressable
+            key={`${String(d.TermDetailID)}-${i}`}
+            accessibilityRole="button"
+            accessibilityLabel={d.Name}
+            onPress={() => open(d)}
+            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+          >
+            <GamePicture three={d.LottType === '3D'} />
+            <AppText bold style={styles.name} numberOfLines={2}>
+              {d.Name}
+            </AppText>
+          </Pressable>
+        ))}
+      </ScrollView>
+      <BusySpinner visible={busy} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.lightGray },
+  list: { padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 10,
+    padding: 14,
+    marginBottom: 12,
+    elevation: 2,
+    shadowColor: '#000',
+    shadowOpacity: 0.12,
+    shadowRadius: 4,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  pressed: { opacity: 0.7 },
+  picture: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
+  pictureText: { color: 'white', fontSize: 18 },
+  name: { flex: 1, fontSize: 17, color: palette.text },
+});

@@ -1,0 +1,281 @@
+import { memo, useCallback, useRef, useState } from 'react';
+import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
+
+import { AppText } from '../components/AppText';
+import { IconButton } from '../components/IconButton';
+import { palette } from '../model/palette';
+import type { BetLine, Lang } from '../model/records';
+import { t } from '../model/texts';
+import { showToast } from '../platform/toast';
+import { type EntryState, type GameRules, type Mode, pressDel, START, tapField } from './entryLine';
+import { type KeyAction, type KeyDef, KEYS_2D, KEYS_3D } from './keys';
+import { rules2D } from './rules2d';
+import { rules3D } from './rules3d';
+import { SeriesDialog } from './SeriesDialog';
+import { type Notice, noticeText, NOTICE, T } from './texts';
+import { newGroupId } from './uuid';
+
+export const TOAST_TOP = 200;
+export const RESET_MS = 500;
+
+export function notify(n: Notice, lg: Lang): void {
+  const shown = noticeText(n, lg);
+  showToast(shown.text, { kind: 'error', top: TOAST_TOP, lg: shown.lg });
+}
+
+export interface KeypadProps {
+  game: '2D' | '3D';
+  lg: Lang;
+  height: number;
+  slide: Animated.Value;
+  /** False while the panel is closed: it is then neither drawn nor reachable. */
+  shown: boolean;
+  onToggle: () => void;
+  onAppend: (lines: BetLine[]) => void;
+  /** After the reset that follows a commit (the list scrolls to its end). */
+  onReset: () => void;
+  commission: () => number;
+  seriesOpen: boolean;
+  setSeriesOpen: (open: boolean) => void;
+  schedule: (ms: number, fn: () => void) => void;
+  alive: { readonly current: boolean };
+}
+
+const Key = memo(function Key({ def, lg, onKey }: { def: KeyDef; lg: Lang; onKey: (a: KeyAction) => void }) {
+  const label = typeof def.label === 'string' ? def.label : t(def.label, lg);
+  const ok = def.action.kind === 'ok';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={() => onKey(def.action)}
+      style={({ pressed }) => [styles.key, { flex: def.span ?? 1 }, ok && styles.okKey, pressed && styles.keyPressed]}
+    >
+      <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, ok && styles.okText]}>
+        {label}
+      </AppText>
+    </Pressable>
+  );
+});
+
+function Field({ label, text, active, lg, onPress, testID }: { label: string; text: string; active: boolean; lg: Lang; onPress: () => void; testID: string }) {
+  return (
+    <>
+      <AppText lg={lg} style={styles.fieldLabel}>
+        {label}
+      </AppText>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label.trim()}
+        accessibilityValue={{ text }}
+        accessibilityState={{ selected: active }}
+        testID={testID}
+        onPress={onPress}
+        style={[styles.field, { borderColor: active ? palette.red : palette.defaultGray }]}
+      >
+        <AppText numberOfLines={1} style={styles.fieldText}>
+          {text}
+        </AppText>
+      </Pressable>
+    </>
+  );
+}
+
+/** The sliding keypad panel with its entry line; it owns the entry being typed. */
+export function Keypad(props: KeypadProps) {
+  const { game, lg, height, slide, shown, onToggle, onAppend, onReset, commission, seriesOpen, setSeriesOpen, schedule, alive } = props;
+  const rules: GameRules = game === '2D' ? rules2D : rules3D;
+  const [entry, setEntryState] = useState<EntryState>(START);
+  const [keepOpen, setKeepOpen] = useState(false);
+  const current = useRef<EntryState>(START);
+  // Set by a commit and cleared by any other key: a second OK on the same, unchanged entry
+  // (a double tap) must not add its lines twice.
+  const committed = useRef(false);
+  const latest = useRef(props);
+  latest.current = props;
+  const keepOpenRef = useRef(keepOpen);
+  keepOpenRef.current = keepOpen;
+
+  const setEntry = useCallback((next: EntryState) => {
+    current.current = next;
+    setEntryState(next);
+  }, []);
+
+  const reset = useCallback(() => {
+    committed.current = false;
+    setEntry(START);
+    latest.current.onReset();
+  }, [setEntry]);
+
+  const pressOk = useCallback(() => {
+    const p = latest.current;
+    if (committed.current) return;
+    const out = rules.ok(current.current);
+    if (out.kind === 'stay') {
+      setEntry(out.state);
+      if (out.notice) notify(out.notice, p.lg);
+      return;
+    }
+    if (out.kind === 'refuse') notify(out.notice, p.lg);
+    if (out.kind === 'commit') {
+      committed.current = true;
+      const build = (groupId: string) => {
+        if (!alive.current) return;
+        const q = latest.current;
+        const now = current.current;
+        const made = rules.expand(out.code, now.num, now.unit, groupId, q.commission());
+        if ('refused' in made) {
+          committed.current = false;
+          notify(made.refused, q.lg);
+          return;
+        }
+        q.onAppend(made.lines);
+        showToast(made.toast, { kind: 'info', top: TOAST_TOP });
+        q.schedule(RESET_MS, reset);
+      };
+      if (out.grouped) void newGroupId().then(build);
+      else build('');
+    }
+    if (!keepOpenRef.current) p.onToggle();
+  }, [alive, reset, rules, setEntry]);
+
+  const onKey = useCallback(
+    (a: KeyAction) => {
+      const p = latest.current;
+      if (a.kind === 'ok') {
+        pressOk();
+        return;
+      }
+      committed.current = false;
+      const s = current.current;
+      switch (a.kind) {
+        case 'digit':
+          setEntry(rules.pressDigit(s, a.digit));
+          break;
+        case 'del':
+          setEntry(pressDel(s));
+          break;
+        case 'slash':
+          if (s.mode === 'unit') {
+            if (s.unit === '' || !(parseInt(s.unit, 10) > 0)) notify(NOTICE.invalidAmount, p.lg);
+            else setEntry({ ...s, unit: `${s.unit}/` });
+          } else if (!/^[0-9]{2}$/.test(s.num)) notify(NOTICE.twoDigits, p.lg);
+          else setEntry({ ...s, mode: 'unit' });
+          break;
+        case 'series':
+          p.setSeriesOpen(true);
+          break;
+        case 'arm': {
+          const step = rules.arm(s, a.code);
+          setEntry(step.state);
+          if (step.notice) notify(step.notice, p.lg);
+          break;
+        }
+      }
+    },
+    [pressOk, rules, setEntry],
+  );
+
+  const onTap = (mode: Mode) => {
+    committed.current = false;
+    setEntry(tapField(current.current, mode));
+  };
+
+  const grid = game === '2D' ? KEYS_2D : KEYS_3D;
+  return (
+    <Animated.View
+      style={[styles.panel, { height, transform: [{ translateY: slide }] }, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+      testID="keypad"
+    >
+      <View style={styles.topRow}>
+        <Switch
+          accessibilityRole="switch"
+          accessibilityLabel="Keep keypad open"
+          accessibilityState={{ checked: keepOpen }}
+          value={keepOpen}
+          onValueChange={setKeepOpen}
+          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
+          thumbColor={keepOpen ? palette.Green : palette.white}
+        />
+        <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
+      </View>
+      <View style={styles.entryLine}>
+        <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
+        <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
+      </View>
+      <View style={styles.grid}>
+        {grid.map((row, i) => (
+          <View key={i} style={styles.row}>
+            {row.map((def) => (
+              <Key key={def.id} def={def} lg={lg} onKey={onKey} />
+            ))}
+          </View>
+        ))}
+      </View>
+      {game === '2D' ? (
+        <SeriesDialog
+          visible={seriesOpen}
+          lg={lg}
+          onClose={() => setSeriesOpen(false)}
+          onChoose={(code) => {
+            setSeriesOpen(false);
+            onKey({ kind: 'arm', code });
+          }}
+        />
+      ) : null}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 12,
+    borderTopRightRadius: 12,
+    paddingHorizontal: 6,
+    paddingBottom: 6,
+    elevation: 16,
+    shadowColor: '#000',
+    shadowOpacity: 0.2,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: -3 },
+    zIndex: 20,
+  },
+  hidden: { opacity: 0 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 42, paddingLeft: 6 },
+  entryLine: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 2, marginBottom: 4 },
+  fieldLabel: { fontSize: 15, marginRight: 4, color: palette.text },
+  field: {
+    flex: 1,
+    height: 44,
+    borderWidth: 2,
+    borderRadius: 6,
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    marginRight: 8,
+    backgroundColor: palette.white,
+  },
+  fieldText: { fontSize: 20, color: palette.text, fontWeight: 'bold', letterSpacing: 1 },
+  grid: { flex: 1 },
+  row: { flex: 1, flexDirection: 'row' },
+  key: {
+    margin: 3,
+    borderRadius: 8,
+    backgroundColor: palette.lightGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+  },
+  keyPressed: { backgroundColor: palette.Green },
+  okKey: { backgroundColor: palette.Green },
+  keyText: { fontSize: 17, color: palette.darkGreen },
+  okText: { color: palette.white, fontSize: 19 },
+});
