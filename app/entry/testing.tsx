@@ -111,7 +111,7 @@ export function field(which: 'num' | 'unit'): { text: string; active: boolean; b
 export function rows(): string[][] {
   return screen.queryAllByTestId('bet-row').map((r) =>
     r
-      .findAll((n) => n.type === 'Text')
+      .findAll((n) => (n.type as unknown) === 'Text')
       .slice(0, 4)
       .map((n) => [n.props.children].flat().join('')),
   );
