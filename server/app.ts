@@ -1,10 +1,49 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
+import { openDb } from './db/open';
+import type { Ctx } from './domain/context';
+import { loadKey, makeCipher } from './domain/secrets';
+import { consoleLogger, type Logger } from './log';
+import { registerApi } from './routes/api';
+import { registerPush } from './routes/push';
 import { registerWeb } from './web';
 
-export async function buildServer(config: ServerConfig): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: 2 * 1024 * 1024 });
+export interface ServiceOptions {
+  /** The service's clock; tests set the time of day. */
+  now?: () => Date;
+  log?: Logger;
+}
+
+/** Opens the database and the key, as the server and the admin command both need them. */
+export function openContext(config: Pick<ServerConfig, 'dbPath' | 'dataKey' | 'passphrase'>, now: () => Date = () => new Date()): Ctx {
+  const db = openDb(config.dbPath);
+  return { db, cipher: makeCipher(loadKey(config.dataKey, config.dbPath)), now, passphrase: config.passphrase };
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: Ctx;
+}
+
+export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
+  const log = options.log ?? consoleLogger;
+  const ctx = openContext(config, options.now);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    forceCloseConnections: true,
+    routerOptions: { caseSensitive: false },
+  });
+  app.addHook('onClose', async () => {
+    ctx.db.close();
+  });
+  registerApi(app, ctx, log);
+  registerPush(app, ctx, log);
   await registerWeb(app, config);
-  return app;
+  return { app, ctx };
+}
+
+export async function buildServer(config: ServerConfig, options: ServiceOptions = {}): Promise<FastifyInstance> {
+  return (await createService(config, options)).app;
 }

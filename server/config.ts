@@ -11,6 +11,9 @@ export interface ServerConfig {
   resultsUrl: string;
   probeUrl: string;
   passphrase: string;
+  /** Hex or base64 text of 32 bytes; empty means the key file beside the database. */
+  dataKey: string;
+  demoPassword: string;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -25,5 +28,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     resultsUrl: env.RESULTS_URL || '',
     probeUrl: env.PROBE_URL || '',
     passphrase: env.SERVICE_PASSPHRASE ?? 'vantor-service',
+    dataKey: env.DATA_KEY || '',
+    demoPassword: env.DEMO_PASSWORD || '1234',
   };
 }

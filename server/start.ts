@@ -1,17 +1,26 @@
 /**
  * `npm start`: builds the web app when its sources changed, then serves it with the services on
- * one port. Prints the address once listening.
+ * one port. An empty database gets the demo data. Prints the address once listening.
  */
 import { buildWeb } from '../scripts/build-web';
-import { buildServer } from './app';
+import { createService } from './app';
 import { readConfig } from './config';
+import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
 
 async function main() {
   const config = readConfig();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
-  const app = await buildServer(config);
+  const { app, ctx } = await createService(config);
+  if (isEmpty(ctx)) {
+    seedDemo(ctx, config.demoPassword);
+    console.log(`Demo data written to ${config.dbPath}`);
+  } else {
+    ensureTodayDraws(ctx);
+  }
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
+  const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `"${config.demoPassword}"`;
+  console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };

@@ -1,0 +1,300 @@
+/**
+ * `npm run admin -- <verb> [--option value ...]`: the service operator's command. It works on the
+ * database of DB_PATH (while the server runs, too) through the same domain functions as the
+ * routes. Run it without arguments for the list of verbs.
+ */
+import { openContext } from './app';
+import { readConfig } from './config';
+import { createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { setBreak } from './domain/breaks';
+import { type Ctx, Refusal } from './domain/context';
+import { type AmPm, createTerm, findDetail, hotNumbers, type LottType, setHotNumbers } from './domain/draws';
+import { addOutsideMoney, balance, decideMoney, pendingMoney } from './domain/money';
+import { sendPush } from './domain/push';
+import { enterResult } from './domain/results';
+import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
+import { setSetting } from './domain/settings';
+import { at, localDate, localDateTime, parseDate } from './domain/time';
+import { agentKey } from './domain/values';
+import { uni2zg } from '../app/model/zawgyi';
+
+const USAGE = `Usage: npm run admin -- <verb> [options]
+
+Draws and results
+  detail  --type 2D|3D [--date YYYY-MM-DD] [--ampm AM|PM] [--price 100]
+          [--open "YYYY-MM-DD HH:mm"] [--close "YYYY-MM-DD HH:mm"]
+                         make a draw detail (and its draw for that day when there is none);
+                         it opens now and closes at 11:55 (AM), 16:25 (PM) or 14:30 (3D)
+  term    --type 2D|3D --date YYYY-MM-DD [--name TEXT]    make a draw without details
+  draws   [--type 2D|3D]                                  list draws and their details
+  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72)
+  result  --type 3D --date YYYY-MM-DD --num 123           enter or correct a result
+  hot     --detail ID --nums 25,52,77                     set a detail's hot numbers ("" for none)
+  break   --detail ID --user NAME --unit N --hot N        set an account's break limits
+
+Accounts and money
+  agent   --user NAME --password TEXT [--money] [--prize2d 85 --prize3d 600
+          --discount2d 10 --discount3d 15 --other 5] [--title TEXT]
+                                                          make an agent with its own account
+  receipt --user NAME (--full | --grouped)                choose the account's confirmation
+  money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
+  balance --user NAME                                     show the remaining balance
+  pending                                                 list pending money requests
+  confirm --id N | reject --id N                          decide a pending request
+
+Messages
+  push    --topic rvk --title TEXT --body TEXT [--data JSON] [--unicode]
+  message --text TEXT [--unicode]                         the home menu's announcement line
+          (texts are stored as given, Zawgyi-encoded; --unicode converts Unicode text first)
+
+  seed                                                    write the demo data into an empty database`;
+
+type Args = Record<string, string | true>;
+
+function parseArgs(argv: string[]): { verb: string; args: Args } {
+  const [verb = '', ...rest] = argv;
+  const args: Args = {};
+  for (let i = 0; i < rest.length; i++) {
+    const a = rest[i];
+    if (!a.startsWith('--')) throw new Refusal(`Unexpected "${a}".`);
+    const key = a.slice(2);
+    const next = rest[i + 1];
+    if (next === undefined || next.startsWith('--')) args[key] = true;
+    else {
+      args[key] = next;
+      i++;
+    }
+  }
+  return { verb, args };
+}
+
+function text(args: Args, key: string, fallback?: string): string {
+  const v = args[key];
+  if (typeof v === 'string') return v;
+  if (fallback !== undefined) return fallback;
+  throw new Refusal(`--${key} is required.`);
+}
+
+function num(args: Args, key: string, fallback?: number): number {
+  const v = args[key];
+  if (v === undefined && fallback !== undefined) return fallback;
+  const n = Number(v);
+  if (typeof v !== 'string' || !Number.isFinite(n)) throw new Refusal(`--${key} must be a number.`);
+  return n;
+}
+
+function lottType(args: Args): LottType {
+  const t = text(args, 'type').toUpperCase();
+  if (t !== '2D' && t !== '3D') throw new Refusal('--type must be 2D or 3D.');
+  return t;
+}
+
+function date(args: Args, ctx: Ctx): string {
+  const d = parseDate(text(args, 'date', localDate(ctx.now())));
+  if (!d) throw new Refusal('--date must be YYYY-MM-DD.');
+  return d;
+}
+
+function moment(value: string): Date {
+  const m = /^(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}):(\d{2})$/.exec(value.trim());
+  const d = m && parseDate(m[1]);
+  if (!m || !d) throw new Refusal(`"${value}" is not a time such as "2025-01-15 16:25".`);
+  return at(d, Number(m[2]), Number(m[3]));
+}
+
+function user(ctx: Ctx, args: Args): UserRow {
+  const u = findUserByName(ctx, text(args, 'user'));
+  if (!u) throw new Refusal(`There is no account ${text(args, 'user')}.`);
+  return u;
+}
+
+function maybeUnicode(args: Args, value: string): string {
+  return args.unicode ? uni2zg(value) : value;
+}
+
+export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234'): void {
+  const { verb, args } = parseArgs(argv);
+  switch (verb) {
+    case 'term': {
+      const id = createTerm(ctx, lottType(args), date(args, ctx), typeof args.name === 'string' ? args.name : undefined);
+      print(`Draw ${id} made.`);
+      return;
+    }
+    case 'detail': {
+      const type = lottType(args);
+      const day = date(args, ctx);
+      const ampm = (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : type === '2D' ? 'PM' : '') as AmPm;
+      if (type === '2D' && ampm !== 'AM' && ampm !== 'PM') throw new Refusal('--ampm must be AM or PM.');
+      const close =
+        typeof args.close === 'string'
+          ? moment(args.close)
+          : type === '3D'
+            ? at(day, 14, 30)
+            : ampm === 'AM'
+              ? at(day, 11, 55)
+              : at(day, 16, 25);
+      const open = typeof args.open === 'string' ? moment(args.open) : ctx.now();
+      const price = num(args, 'price', UNIT_PRICE[type]);
+      const id = makeDetail(ctx, type, day, ampm, close, open, price);
+      const d = findDetail(ctx, id);
+      print(`Draw detail ${id} "${d?.name}" made: open ${localDateTime(open)} to ${localDateTime(close)}, ${price} a unit.`);
+      return;
+    }
+    case 'draws': {
+      const type = typeof args.type === 'string' ? lottType(args) : undefined;
+      const terms = ctx.db
+        .prepare(`SELECT * FROM terms ${type ? 'WHERE lott_type = ?' : ''} ORDER BY draw_date DESC, term_id DESC`)
+        .all(...(type ? [type] : [])) as Array<{ term_id: number; name: string }>;
+      for (const t of terms) {
+        print(`draw ${t.term_id}  ${t.name}`);
+        const details = ctx.db.prepare('SELECT * FROM term_details WHERE term_id = ? ORDER BY term_detail_id').all(t.term_id) as Array<{
+          term_detail_id: number;
+          name: string;
+          open_at: number;
+          close_at: number;
+          unit_price: number;
+        }>;
+        for (const d of details) {
+          const hot = hotNumbers(ctx, d.term_detail_id).join(',');
+          print(
+            `  detail ${d.term_detail_id}  ${d.name}  ${localDateTime(new Date(d.open_at))} to ${localDateTime(new Date(d.close_at))}` +
+              `  ${d.unit_price} a unit${hot ? `  hot ${hot}` : ''}`,
+          );
+        }
+      }
+      return;
+    }
+    case 'result': {
+      const r = enterResult(ctx, {
+        date: text(args, 'date'),
+        lottType: lottType(args),
+        ampm: (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : '') as AmPm,
+        setD: typeof args.set === 'string' ? args.set : undefined,
+        value: typeof args.value === 'string' ? args.value : undefined,
+        num: typeof args.num === 'string' ? args.num : undefined,
+      });
+      print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
+      return;
+    }
+    case 'hot': {
+      const id = num(args, 'detail');
+      const nums = text(args, 'nums', '')
+        .split(',')
+        .map((n) => n.trim())
+        .filter(Boolean);
+      setHotNumbers(ctx, id, nums);
+      print(`Hot numbers of detail ${id}: ${nums.join(', ') || 'none'}.`);
+      return;
+    }
+    case 'break': {
+      const id = num(args, 'detail');
+      if (!findDetail(ctx, id)) throw new Refusal(`There is no draw detail ${id}.`);
+      const u = user(ctx, args);
+      const unit = num(args, 'unit');
+      const hot = num(args, 'hot');
+      if (![unit, hot].every((n) => Number.isInteger(n) && n >= 0)) throw new Refusal('--unit and --hot must be whole numbers.');
+      setBreak(ctx, id, u.user_id, { unit, hot });
+      print(`Break of ${u.user_no} on detail ${id}: ${unit}, hot ${hot}.`);
+      return;
+    }
+    case 'agent': {
+      const r = createAgent(ctx, {
+        userNo: text(args, 'user'),
+        password: text(args, 'password'),
+        useMoneyInOut: args.money === true,
+        prize2d: num(args, 'prize2d', 85),
+        prize3d: num(args, 'prize3d', 600),
+        discount2d: num(args, 'discount2d', 10),
+        discount3d: num(args, 'discount3d', 15),
+        otherDiscount: num(args, 'other', 5),
+        printTitle: typeof args.title === 'string' ? args.title : undefined,
+      });
+      print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
+      return;
+    }
+    case 'receipt': {
+      const u = user(ctx, args);
+      if (args.full === args.grouped) throw new Refusal('Give --full or --grouped.');
+      setAccountOptions(ctx, u.user_id, { fullReceipt: args.full === true });
+      print(`${u.user_no} gets the ${args.full ? 'full' : 'grouped'} confirmation.`);
+      return;
+    }
+    case 'money': {
+      const u = user(ctx, args);
+      const id = addOutsideMoney(ctx, u, num(args, 'amount'), text(args, 'remark', 'By the service operator'));
+      print(`Money record ${id} stored; ${u.user_no} now has ${balance(ctx, u.user_id)} kyat.`);
+      return;
+    }
+    case 'balance': {
+      const u = user(ctx, args);
+      print(`${u.user_no}: ${balance(ctx, u.user_id)} kyat.`);
+      return;
+    }
+    case 'pending': {
+      const rows = pendingMoney(ctx);
+      if (rows.length === 0) print('No pending requests.');
+      for (const m of rows) {
+        print(
+          `${m.minout_id}  ${localDateTime(new Date(m.created_at))}  ${m.user_no}  ${m.type}  ${m.money_in || m.money_out}  ${m.payment_type}  ${m.remark}`,
+        );
+      }
+      return;
+    }
+    case 'confirm':
+    case 'reject': {
+      const m = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+      print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
+      return;
+    }
+    case 'push': {
+      let data: Record<string, unknown> | undefined;
+      if (typeof args.data === 'string') {
+        try {
+          data = JSON.parse(args.data) as Record<string, unknown>;
+        } catch {
+          throw new Refusal('--data must be a JSON object.');
+        }
+        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
+      }
+      const m = sendPush(ctx, {
+        topic: text(args, 'topic', 'rvk'),
+        title: maybeUnicode(args, text(args, 'title')),
+        body: maybeUnicode(args, text(args, 'body')),
+        data,
+      });
+      print(`Push message ${m.id} sent to topic ${m.topic}.`);
+      return;
+    }
+    case 'message': {
+      setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
+      print('Home message set.');
+      return;
+    }
+    case 'seed': {
+      if (!isEmpty(ctx)) throw new Refusal('The database is not empty.');
+      seedDemo(ctx, demoPassword);
+      print('Demo data written.');
+      return;
+    }
+    default:
+      print(USAGE);
+  }
+}
+
+if (require.main === module) {
+  const config = readConfig();
+  const argv = process.argv.slice(2);
+  if (argv.length === 0) {
+    console.log(USAGE);
+    process.exit(0);
+  }
+  const ctx = openContext(config);
+  try {
+    run(ctx, argv, (l) => console.log(l), config.demoPassword);
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    process.exitCode = 1;
+  } finally {
+    ctx.db.close();
+  }
+}

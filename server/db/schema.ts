@@ -1,0 +1,190 @@
+/**
+ * The database schema as a list of migrations. Each runs once, in order, inside one transaction;
+ * `schema_version` remembers how far a database has come. Append new steps, never edit old ones.
+ *
+ * Times are milliseconds since the epoch (INTEGER); calendar dates are local 'YYYY-MM-DD' texts.
+ * `perm_key` is a number's digits in ascending order: equal keys are arrangements of each other.
+ * Money in/out is whole kyat (INTEGER); unit prices, slip amounts, multiples and rates are REAL.
+ */
+export const MIGRATIONS: string[] = [
+  `
+  CREATE TABLE settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
+
+  CREATE TABLE agents (
+    agent_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER UNIQUE REFERENCES users(user_id),
+    print_title TEXT NOT NULL DEFAULT ''
+  );
+
+  CREATE TABLE users (
+    user_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_no TEXT NOT NULL COLLATE NOCASE UNIQUE,
+    password_enc TEXT NOT NULL,
+    user_name TEXT NOT NULL,
+    phone_no TEXT NOT NULL DEFAULT '',
+    agent_id INTEGER REFERENCES agents(agent_id),
+    is_agent INTEGER NOT NULL DEFAULT 0,
+    is_customer INTEGER NOT NULL DEFAULT 1,
+    use_money_inout INTEGER NOT NULL DEFAULT 0,
+    prize2d REAL NOT NULL DEFAULT 80,
+    prize3d REAL NOT NULL DEFAULT 550,
+    discount2d REAL NOT NULL DEFAULT 0,
+    discount3d REAL NOT NULL DEFAULT 0,
+    other_discount REAL NOT NULL DEFAULT 0,
+    permission TEXT NOT NULL DEFAULT '23W',
+    nrc TEXT NOT NULL DEFAULT 'false',
+    full_receipt INTEGER NOT NULL DEFAULT 1,
+    enabled INTEGER NOT NULL DEFAULT 1,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX users_agent ON users(agent_id);
+
+  CREATE TABLE terms (
+    term_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    name TEXT NOT NULL,
+    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
+    draw_date TEXT NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+
+  CREATE TABLE term_details (
+    term_detail_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    term_id INTEGER NOT NULL REFERENCES terms(term_id),
+    name TEXT NOT NULL,
+    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
+    ampm TEXT NOT NULL DEFAULT '' CHECK (ampm IN ('AM', 'PM', '')),
+    draw_date TEXT NOT NULL,
+    unit_price REAL NOT NULL CHECK (unit_price > 0),
+    open_at INTEGER NOT NULL,
+    close_at INTEGER NOT NULL,
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX term_details_term ON term_details(term_id);
+
+  CREATE TABLE hot_numbers (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id) ON DELETE CASCADE,
+    num TEXT NOT NULL,
+    PRIMARY KEY (term_detail_id, num)
+  );
+
+  CREATE TABLE breaks (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id) ON DELETE CASCADE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    unit_break INTEGER NOT NULL CHECK (unit_break >= 0),
+    hot_break INTEGER NOT NULL CHECK (hot_break >= 0),
+    PRIMARY KEY (term_detail_id, user_id)
+  );
+
+  CREATE TABLE sales (
+    sale_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    slip_no INTEGER NOT NULL,
+    cname TEXT NOT NULL DEFAULT '',
+    sale_at INTEGER NOT NULL,
+    copy INTEGER NOT NULL DEFAULT 0,
+    total_units INTEGER NOT NULL,
+    gross_amount REAL NOT NULL,
+    net_amount REAL NOT NULL,
+    charged INTEGER NOT NULL DEFAULT 0,
+    prize_multiple REAL NOT NULL,
+    tot_multiple REAL NOT NULL,
+    UNIQUE (term_detail_id, slip_no)
+  );
+  CREATE INDEX sales_user ON sales(user_id, term_detail_id);
+
+  CREATE TABLE sale_lines (
+    line_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sale_id INTEGER NOT NULL REFERENCES sales(sale_id),
+    position INTEGER NOT NULL,
+    num TEXT NOT NULL,
+    perm_key TEXT NOT NULL,
+    unit INTEGER NOT NULL CHECK (unit > 0),
+    unit_price REAL NOT NULL,
+    summary TEXT,
+    discount REAL NOT NULL,
+    group_id TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX sale_lines_sale ON sale_lines(sale_id, position);
+  CREATE INDEX sale_lines_num ON sale_lines(num);
+
+  -- Units held per number, kept with every slip so a break check costs one lookup per number.
+  CREATE TABLE held_units (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    num TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    PRIMARY KEY (term_detail_id, user_id, num)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE group_held_units (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    agent_id INTEGER NOT NULL REFERENCES agents(agent_id),
+    num TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    PRIMARY KEY (term_detail_id, agent_id, num)
+  ) WITHOUT ROWID;
+
+  CREATE TABLE results (
+    result_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    result_date TEXT NOT NULL,
+    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
+    ampm TEXT NOT NULL DEFAULT '' CHECK (ampm IN ('AM', 'PM', '')),
+    set_d TEXT NOT NULL DEFAULT '',
+    value TEXT NOT NULL DEFAULT '',
+    win_num TEXT NOT NULL,
+    perm_key TEXT NOT NULL,
+    entered_at INTEGER NOT NULL,
+    UNIQUE (result_date, lott_type, ampm)
+  );
+
+  CREATE TABLE banks (
+    bank_acc_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    agent_id INTEGER NOT NULL REFERENCES agents(agent_id),
+    bank_name TEXT NOT NULL,
+    acc_no TEXT NOT NULL,
+    sr_no INTEGER NOT NULL DEFAULT 0,
+    created_by INTEGER REFERENCES users(user_id),
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX banks_agent ON banks(agent_id);
+
+  CREATE TABLE money (
+    minout_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    agent_id INTEGER REFERENCES agents(agent_id),
+    source_user_id INTEGER REFERENCES users(user_id),
+    is_transfer INTEGER NOT NULL DEFAULT 0,
+    money_in INTEGER NOT NULL CHECK (money_in >= 0),
+    money_out INTEGER NOT NULL CHECK (money_out >= 0),
+    type TEXT NOT NULL CHECK (type IN ('Deposit', 'Withdraw')),
+    payment_type TEXT NOT NULL,
+    sr_no TEXT NOT NULL DEFAULT '',
+    status TEXT NOT NULL CHECK (status IN ('Pending', 'Confirm', 'Reject')),
+    remark TEXT NOT NULL DEFAULT '',
+    phone_no TEXT NOT NULL DEFAULT '',
+    machine_name TEXT NOT NULL DEFAULT '',
+    created_user_id INTEGER REFERENCES users(user_id),
+    created_user_name TEXT NOT NULL DEFAULT '',
+    device_date TEXT NOT NULL DEFAULT '',
+    term_detail_name TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    decided_at INTEGER
+  );
+  CREATE INDEX money_user ON money(user_id, created_at);
+  CREATE INDEX money_source ON money(source_user_id);
+
+  CREATE TABLE push_messages (
+    id INTEGER PRIMARY KEY AUTOINCREMENT,
+    topic TEXT NOT NULL,
+    title TEXT NOT NULL,
+    body TEXT NOT NULL,
+    data TEXT NOT NULL DEFAULT '{}',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX push_topic ON push_messages(topic, id);
+  `,
+];

@@ -1,0 +1,409 @@
+/**
+ * Money in/out and remaining balances.
+ *
+ * An account's remaining balance is: its confirmed money in minus money out, minus what it moved
+ * to or from its customers (an agent's cash entries and confirmed requests come out of the
+ * agent's balance), minus the cost of its charged slips, plus their payouts. A slip is charged
+ * when its account uses money in/out.
+ *
+ * A customer's request is stored "Pending" and moves nothing until the service operator confirms
+ * it (admin command); an agent's cash entry is stored "Confirm" at once. Either way a deposit to
+ * a customer comes out of its agent's balance, and neither side may go below zero by it.
+ */
+import type { MoneyHistoryRecord } from '../../app/model/records';
+import { agentOf, requireAgent, requireUser, type UserRow } from './accounts';
+import { type Ctx, refuse } from './context';
+import { sameText } from './secrets';
+import { localDate, parseDate } from './time';
+import { money, readAgentKey, readBool, readNumber, readText } from './values';
+
+const MAX_AMOUNT = 10_000_000_000;
+const fmt = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
+
+export function checkPassphrase(ctx: Ctx, given: unknown): void {
+  if (typeof given !== 'string' || !sameText(given, ctx.passphrase)) refuse('Wrong service pass phrase.', 'forbidden');
+}
+
+/** Payouts of an account's charged slips whose draws have results. */
+function chargedPrizes(ctx: Ctx, userId: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT COALESCE(SUM(CASE
+          WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
+          WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
+          ELSE 0 END), 0) AS prize
+       FROM sales s
+       JOIN term_details td ON td.term_detail_id = s.term_detail_id
+       JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+       JOIN sale_lines sl ON sl.sale_id = s.sale_id
+       WHERE s.user_id = ? AND s.charged = 1`,
+    )
+    .get(userId) as { prize: number };
+  return row.prize;
+}
+
+export function balance(ctx: Ctx, userId: number): number {
+  const row = ctx.db
+    .prepare(
+      `SELECT
+         (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE user_id = ? AND status = 'Confirm') AS own,
+         (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE source_user_id = ? AND status = 'Confirm') AS moved,
+         (SELECT COALESCE(SUM(net_amount), 0) FROM sales WHERE user_id = ? AND charged = 1) AS spent`,
+    )
+    .get(userId, userId, userId) as { own: number; moved: number; spent: number };
+  return money(row.own - row.moved - row.spent + chargedPrizes(ctx, userId));
+}
+
+function kyat(n: number): string {
+  return `${fmt.format(n)} kyat`;
+}
+
+interface Amounts {
+  moneyIn: number;
+  moneyOut: number;
+  type: 'Deposit' | 'Withdraw';
+}
+
+function readAmounts(r: Record<string, unknown>): Amounts {
+  const moneyIn = readNumber(r.MoneyIn, 'MoneyIn', { emptyAs: 0, min: 0, max: MAX_AMOUNT });
+  const moneyOut = readNumber(r.MoneyOut, 'MoneyOut', { emptyAs: 0, min: 0, max: MAX_AMOUNT });
+  if (!Number.isInteger(moneyIn) || !Number.isInteger(moneyOut)) refuse('The amount must be a whole number of kyat.');
+  const type = r.Type;
+  if (type !== 'Deposit' && type !== 'Withdraw') refuse('Type must be Deposit or Withdraw.');
+  if (type === 'Deposit' && !(moneyIn > 0 && moneyOut === 0)) refuse('A deposit needs an amount above 0 in MoneyIn only.');
+  if (type === 'Withdraw' && !(moneyOut > 0 && moneyIn === 0)) refuse('A withdrawal needs an amount above 0 in MoneyOut only.');
+  return { moneyIn, moneyOut, type };
+}
+
+function sameId(a: unknown, b: number | string): boolean {
+  return a !== undefined && a !== null && String(a).trim().toUpperCase() === String(b).toUpperCase();
+}
+
+export interface MoneyRequest {
+  isTransfer: boolean;
+  isPay: boolean;
+  passphrase: unknown;
+}
+
+/** Stores one money record. Returns the new record's key. */
+export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
+  checkPassphrase(ctx, req.passphrase);
+  if (!body || typeof body !== 'object') refuse('The money record is missing.');
+  const data = (body as Record<string, unknown>).Data;
+  if (!Array.isArray(data) || data.length !== 1 || !data[0] || typeof data[0] !== 'object') {
+    refuse('Data must hold exactly one money record.');
+  }
+  const r = data[0] as Record<string, unknown>;
+  return ctx.db
+    .transaction(() => {
+      const agentId = readAgentKey(r.AgentID);
+      const agent = requireAgent(ctx, agentId);
+      const user = requireUser(ctx, r.UserID);
+      if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
+      if (!user.use_money_inout) refuse(`${user.user_no} does not use money in/out.`, 'forbidden');
+      const a = readAmounts(r);
+      const texts = {
+        paymentType: readText(r.PaymentType, 'The payment type', 50, { required: true }),
+        srNo: readText(r.SrNo, 'The number', 50),
+        remark: readText(r.Remark, 'The remark', 200),
+        phoneNo: readText(r.PhoneNo, 'The phone number', 30),
+        machineName: readText(r.MachineName, 'MachineName', 50),
+        createdUserName: readText(r.CreatedUserName, 'CreatedUserName', 50),
+        deviceDate: readText(r.CreatedDate, 'CreatedDate', 40),
+        termDetailName: readText(r.TermDetailName, 'TermDetailName', 20),
+      };
+      let status: 'Pending' | 'Confirm';
+      let source: number | null = null;
+      if (req.isTransfer) {
+        if (r.Status !== 'Confirm') refuse("An agent's entry is stored with the status Confirm.");
+        if (!sameId(r.CreatedUserID, agent.user_id) || !sameId(r.AgentUserID, agent.user_id)) {
+          refuse("An agent's entry must be made by the agent's own account.", 'forbidden');
+        }
+        if (user.user_id === agent.user_id) refuse('Choose a customer account.');
+        status = 'Confirm';
+        source = agent.user_id;
+        if (a.type === 'Deposit') {
+          const left = balance(ctx, agent.user_id);
+          if (a.moneyIn > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(a.moneyIn)}).`, 'over_limit');
+        } else {
+          const left = balance(ctx, user.user_id);
+          if (a.moneyOut > left) refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
+        }
+      } else {
+        if (!req.isPay) refuse('A request needs IsPay=true.');
+        if (r.Status !== 'Pending') refuse('A request is stored with the status Pending.');
+        if (!sameId(r.CreatedUserID, user.user_id)) refuse('A request is made by the account itself.', 'forbidden');
+        if (!sameId(r.AgentUserID, r.AgentID as string)) refuse('AgentUserID must name the agent.');
+        const known = ctx.db
+          .prepare('SELECT 1 FROM banks WHERE agent_id = ? AND bank_name = ?')
+          .get(agentId, texts.paymentType);
+        if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
+        if (a.type === 'Withdraw') {
+          const left = balance(ctx, user.user_id);
+          if (a.moneyOut > left) refuse(`The amount is more than the remaining balance (${kyat(left)}).`, 'over_limit');
+        }
+        status = 'Pending';
+      }
+      const res = ctx.db
+        .prepare(
+          `INSERT INTO money (user_id, agent_id, source_user_id, is_transfer, money_in, money_out, type, payment_type,
+             sr_no, status, remark, phone_no, machine_name, created_user_id, created_user_name, device_date,
+             term_detail_name, created_at, decided_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          user.user_id,
+          agentId,
+          source,
+          req.isTransfer ? 1 : 0,
+          a.moneyIn,
+          a.moneyOut,
+          a.type,
+          texts.paymentType,
+          texts.srNo,
+          status,
+          texts.remark,
+          texts.phoneNo,
+          texts.machineName,
+          req.isTransfer ? agent.user_id : user.user_id,
+          texts.createdUserName,
+          texts.deviceDate,
+          texts.termDetailName,
+          ctx.now().getTime(),
+          status === 'Confirm' ? ctx.now().getTime() : null,
+        );
+      return Number(res.lastInsertRowid);
+    })
+    .immediate();
+}
+
+export interface MoneyRow {
+  minout_id: number;
+  user_id: number;
+  source_user_id: number | null;
+  money_in: number;
+  money_out: number;
+  type: string;
+  status: string;
+}
+
+/**
+ * Confirms or rejects a pending request. A confirmed deposit of a customer comes out of its
+ * agent's balance; one of an agent's own account is money from outside.
+ */
+export function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'): MoneyRow {
+  return ctx.db
+    .transaction(() => {
+      const m = ctx.db.prepare('SELECT * FROM money WHERE minout_id = ?').get(id) as MoneyRow | undefined;
+      if (!m) refuse('Unknown money record.', 'not_found');
+      if (m.status !== 'Pending') refuse(`The record is already ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
+      let source: number | null = null;
+      if (decision === 'Confirm') {
+        const user = requireUser(ctx, m.user_id);
+        const agent = user.is_agent ? undefined : agentOf(ctx, user);
+        source = agent ? agent.user_id : null;
+        if (m.type === 'Deposit' && agent) {
+          const left = balance(ctx, agent.user_id);
+          if (m.money_in > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(m.money_in)}).`, 'over_limit');
+        }
+        if (m.type === 'Withdraw') {
+          const left = balance(ctx, user.user_id);
+          if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
+        }
+      }
+      ctx.db
+        .prepare('UPDATE money SET status = ?, source_user_id = ?, decided_at = ? WHERE minout_id = ?')
+        .run(decision, source, ctx.now().getTime(), id);
+      return ctx.db.prepare('SELECT * FROM money WHERE minout_id = ?').get(id) as MoneyRow;
+    })
+    .immediate();
+}
+
+/** Money from outside the system onto an account (the service operator's top-up of an agent). */
+export function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, remark: string): number {
+  if (!Number.isInteger(amount) || amount === 0 || Math.abs(amount) > MAX_AMOUNT) refuse('The amount must be a whole number of kyat other than 0.');
+  return ctx.db
+    .transaction(() => {
+      if (amount < 0 && -amount > balance(ctx, user.user_id)) refuse('The remaining balance is less than the amount taken out.', 'over_limit');
+      const res = ctx.db
+        .prepare(
+          `INSERT INTO money (user_id, agent_id, source_user_id, is_transfer, money_in, money_out, type, payment_type,
+             status, remark, machine_name, created_user_id, created_user_name, created_at, decided_at)
+           VALUES (?, ?, NULL, 0, ?, ?, ?, 'Cash', 'Confirm', ?, 'admin', NULL, 'admin', ?, ?)`,
+        )
+        .run(
+          user.user_id,
+          user.agent_id,
+          Math.max(amount, 0),
+          Math.max(-amount, 0),
+          amount > 0 ? 'Deposit' : 'Withdraw',
+          remark,
+          ctx.now().getTime(),
+          ctx.now().getTime(),
+        );
+      return Number(res.lastInsertRowid);
+    })
+    .immediate();
+}
+
+export function pendingMoney(ctx: Ctx): Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }> {
+  return ctx.db
+    .prepare(
+      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id WHERE m.status = 'Pending' ORDER BY m.minout_id`,
+    )
+    .all() as Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }>;
+}
+
+export interface HistoryQuery {
+  AgentID?: unknown;
+  UserID?: unknown;
+  MachineName?: unknown;
+  PaymentType?: unknown;
+  FilterByDate?: unknown;
+  FromDate?: unknown;
+  ToDate?: unknown;
+}
+
+interface HistoryItem extends MoneyHistoryRecord {
+  PaymentType: string;
+  Status: string;
+  Type: string;
+  at: number;
+}
+
+/**
+ * The history of one account (or of all the agent's accounts): its money records (a pending
+ * request is marked in its remark), its cash moved to or from customers seen from its side, and
+ * under the payment type "Bet" what its charged slips cost and paid out. `MoneyOut` is listed
+ * negative, so that money in plus money out is the change of the balance.
+ */
+export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
+  const agentId = readAgentKey(q.AgentID);
+  requireAgent(ctx, agentId);
+  const all = typeof q.UserID === 'string' && q.UserID.trim().toLowerCase() === 'all';
+  let userIds: number[];
+  if (all) {
+    userIds = (ctx.db.prepare('SELECT user_id FROM users WHERE agent_id = ?').all(agentId) as { user_id: number }[]).map(
+      (r) => r.user_id,
+    );
+  } else {
+    const user = requireUser(ctx, q.UserID);
+    if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
+    userIds = [user.user_id];
+  }
+  const paymentType = readText(q.PaymentType, 'PaymentType', 50) || 'All';
+  const machine = readText(q.MachineName, 'MachineName', 50) || 'All';
+  let from = '';
+  let to = '';
+  if (readBool(q.FilterByDate)) {
+    const f = parseDate(String(q.FromDate ?? ''));
+    const t = parseDate(String(q.ToDate ?? ''));
+    if (!f || !t) refuse('FromDate and ToDate must be dates (YYYY/MM/DD).');
+    from = f;
+    to = t;
+  }
+  const ids = JSON.stringify(userIds);
+  const items: HistoryItem[] = [];
+  const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t;
+  const wantMachine = (m: string) => machine.toLowerCase() === 'all' || machine === m;
+
+  const own = ctx.db
+    .prepare(
+      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id
+       WHERE m.user_id IN (SELECT value FROM json_each(?)) AND m.status IN ('Confirm', 'Pending')`,
+    )
+    .all(ids) as Array<Record<string, unknown> & MoneyRow & { user_no: string; created_at: number }>;
+  for (const m of own) {
+    if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
+    const remark = String(m.remark);
+    items.push({
+      CreatedDate: new Date(m.created_at).toISOString(),
+      UserName: m.user_no,
+      MoneyIn: m.money_in,
+      MoneyOut: -m.money_out,
+      Remark: m.status === 'Pending' ? `[Pending] ${remark}`.trim() : remark,
+      PaymentType: String(m.payment_type),
+      Status: m.status,
+      Type: m.type,
+      at: m.created_at,
+    });
+  }
+
+  const moved = ctx.db
+    .prepare(
+      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id
+       WHERE m.source_user_id IN (SELECT value FROM json_each(?)) AND m.status = 'Confirm'`,
+    )
+    .all(ids) as Array<Record<string, unknown> & MoneyRow & { user_no: string; created_at: number; decided_at: number }>;
+  for (const m of moved) {
+    if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
+    const toCustomer = m.type === 'Deposit';
+    const remark = String(m.remark);
+    items.push({
+      CreatedDate: new Date(m.decided_at ?? m.created_at).toISOString(),
+      UserName: m.user_no,
+      MoneyIn: m.money_out,
+      MoneyOut: -m.money_in,
+      Remark: `${toCustomer ? 'Deposit to' : 'Withdrawal from'} ${m.user_no}${remark ? `: ${remark}` : ''}`,
+      PaymentType: String(m.payment_type),
+      Status: 'Confirm',
+      Type: toCustomer ? 'Withdraw' : 'Deposit',
+      at: m.decided_at ?? m.created_at,
+    });
+  }
+
+  if (wantType('Bet') && machine.toLowerCase() === 'all') {
+    const slips = ctx.db
+      .prepare(
+        `SELECT s.sale_id, s.slip_no, s.sale_at, s.net_amount, u.user_no, td.name AS td_name, r.entered_at,
+           (SELECT COALESCE(SUM(CASE
+              WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
+              WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
+              ELSE 0 END), 0) FROM sale_lines sl WHERE sl.sale_id = s.sale_id AND r.result_id IS NOT NULL) AS prize
+         FROM sales s
+         JOIN users u ON u.user_id = s.user_id
+         JOIN term_details td ON td.term_detail_id = s.term_detail_id
+         LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+         WHERE s.user_id IN (SELECT value FROM json_each(?)) AND s.charged = 1`,
+      )
+      .all(ids) as Array<{
+      slip_no: number;
+      sale_at: number;
+      net_amount: number;
+      user_no: string;
+      td_name: string;
+      entered_at: number | null;
+      prize: number;
+    }>;
+    for (const s of slips) {
+      items.push({
+        CreatedDate: new Date(s.sale_at).toISOString(),
+        UserName: s.user_no,
+        MoneyIn: 0,
+        MoneyOut: -money(s.net_amount),
+        Remark: `Slip ${s.slip_no}, ${s.td_name}`,
+        PaymentType: 'Bet',
+        Status: 'Confirm',
+        Type: 'Withdraw',
+        at: s.sale_at,
+      });
+      if (s.prize > 0 && s.entered_at !== null) {
+        items.push({
+          CreatedDate: new Date(s.entered_at).toISOString(),
+          UserName: s.user_no,
+          MoneyIn: money(s.prize),
+          MoneyOut: 0,
+          Remark: `Win, slip ${s.slip_no}, ${s.td_name}`,
+          PaymentType: 'Bet',
+          Status: 'Confirm',
+          Type: 'Deposit',
+          at: s.entered_at,
+        });
+      }
+    }
+  }
+
+  return items
+    .filter((i) => !from || (localDate(new Date(i.at)) >= from && localDate(new Date(i.at)) <= to))
+    .sort((a, b) => b.at - a.at);
+}

@@ -1,0 +1,222 @@
+/**
+ * Draw results and the live result feed.
+ *
+ * 2D has two draws a day: noon ("AM", drawn at 12:01) and afternoon ("PM", drawn at 16:30). Each
+ * result has two source figures, the set index and the value; the winning number is the last
+ * digit of the set index followed by the last digit of the value's whole part. During the 30
+ * minutes before a draw the feed is live: the figures change every 2 seconds and `Finish` is
+ * false. Once the draw time has passed and the result has been entered it is final. After the
+ * afternoon result `StopTm` is true, and so it is before the noon feed starts.
+ */
+import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
+import { type Ctx, refuse } from './context';
+import type { AmPm, LottType } from './draws';
+import { at, localDate, parseDate, timeOfDay } from './time';
+import { permKey } from './values';
+
+const MINUTE = 60_000;
+export const AM_DRAW = (12 * 60 + 1) * MINUTE;
+export const PM_DRAW = (16 * 60 + 30) * MINUTE;
+export const LIVE_BEFORE = 30 * MINUTE;
+const TICK_MS = 2000;
+
+export interface ResultRow {
+  result_date: string;
+  lott_type: LottType;
+  ampm: AmPm;
+  set_d: string;
+  value: string;
+  win_num: string;
+  entered_at: number;
+}
+
+const figures = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
+
+/** The winning 2D number of a set index and a value, or null when either is no figure. */
+export function winOf(setD: string, value: string): string | null {
+  const s = setD.replace(/,/g, '');
+  const v = value.replace(/,/g, '');
+  if (!/^\d+(\.\d+)?$/.test(s) || !/^\d+(\.\d+)?$/.test(v)) return null;
+  return s[s.length - 1] + v.split('.')[0].slice(-1);
+}
+
+/** A small deterministic generator, so a tick shows the same figures to every poller. */
+function seeded(seed: string): () => number {
+  let h = 2166136261;
+  for (let i = 0; i < seed.length; i++) h = Math.imul(h ^ seed.charCodeAt(i), 16777619);
+  return () => {
+    h = Math.imul(h ^ (h >>> 15), 2246822507);
+    h = Math.imul(h ^ (h >>> 13), 3266489909);
+    h ^= h >>> 16;
+    return (h >>> 0) / 4294967296;
+  };
+}
+
+/** Set index and value figures ending in the digits of `num` (or random ones). */
+export function figuresFor(seed: string, num?: string): { setD: string; value: string; win: string } {
+  const rnd = seeded(seed);
+  let set = Math.floor(1300_00 + rnd() * 300_00);
+  let val = Math.floor(20_000 + rnd() * 60_000);
+  const cents = Math.floor(rnd() * 100);
+  if (num) {
+    set = set - (set % 10) + Number(num[0]);
+    val = val - (val % 10) + Number(num[1]);
+  }
+  const setD = figures.format(set / 100);
+  const value = figures.format(val + cents / 100);
+  return { setD, value, win: winOf(setD, value) as string };
+}
+
+export interface ResultInput {
+  date: string;
+  lottType: LottType;
+  ampm: AmPm;
+  setD?: string;
+  value?: string;
+  num?: string;
+}
+
+/** Enters (or corrects) a result. 2D takes the set and value figures, or a number to make them from. */
+export function enterResult(ctx: Ctx, r: ResultInput): ResultRow {
+  const date = parseDate(r.date);
+  if (!date) refuse('The result date must be a date (YYYY-MM-DD).');
+  let setD = '';
+  let value = '';
+  let win: string;
+  if (r.lottType === '2D') {
+    if (r.ampm !== 'AM' && r.ampm !== 'PM') refuse('A 2D result is for AM (noon) or PM (afternoon).');
+    if (r.setD !== undefined || r.value !== undefined) {
+      setD = (r.setD ?? '').trim();
+      value = (r.value ?? '').trim();
+      const w = winOf(setD, value);
+      if (!w) refuse('The set and value must be figures such as 1,452.37 and 48,512.90.');
+      if (r.num !== undefined && r.num !== w) refuse(`The set and value give ${w}, not ${r.num}.`);
+      win = w;
+    } else {
+      if (!r.num || !/^\d{2}$/.test(r.num)) refuse('A 2D result needs the set and value figures or a 2-digit number.');
+      const f = figuresFor(`${date}${r.ampm}entered`, r.num);
+      setD = f.setD;
+      value = f.value;
+      win = r.num;
+    }
+  } else {
+    if (r.ampm) refuse('A 3D result has no AM or PM.');
+    if (!r.num || !/^\d{3}$/.test(r.num)) refuse('A 3D result needs a 3-digit number.');
+    win = r.num;
+  }
+  ctx.db
+    .prepare(
+      `INSERT INTO results (result_date, lott_type, ampm, set_d, value, win_num, perm_key, entered_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (result_date, lott_type, ampm) DO UPDATE SET
+         set_d = excluded.set_d, value = excluded.value, win_num = excluded.win_num,
+         perm_key = excluded.perm_key, entered_at = excluded.entered_at`,
+    )
+    .run(date, r.lottType, r.ampm, setD, value, win, permKey(win), ctx.now().getTime());
+  return findResult(ctx, date, r.lottType, r.ampm) as ResultRow;
+}
+
+export function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): ResultRow | undefined {
+  return ctx.db
+    .prepare('SELECT * FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?')
+    .get(date, lottType, ampm) as ResultRow | undefined;
+}
+
+function record(r: ResultRow): LiveResultRecord {
+  return { SetD: r.set_d, Value: r.value, WinNum: r.win_num, AMPM: r.ampm, LottType: r.lott_type };
+}
+
+/** What the screen compares the afternoon's current kind with: P, a blank, M. */
+const CURRENT_PM = 'P M';
+
+function answer(
+  data: ResultRow[],
+  current: { SetD: string; Value: string; WinNum: string },
+  ampm: 'AM' | 'PM',
+  lottType: string,
+  finish: boolean,
+  stop: boolean,
+): LiveResultAnswer {
+  return {
+    Data: data.map(record),
+    CurrentSetD: current.SetD,
+    CurrentValue: current.Value,
+    CurrentWinNum: current.WinNum,
+    CurrentAMPM: ampm === 'AM' ? 'AM' : CURRENT_PM,
+    CurrentLottType: lottType,
+    Finish: finish,
+    StopTm: stop,
+  };
+}
+
+const NONE = { SetD: '--', Value: '--', WinNum: '--' };
+
+function asCurrent(r: ResultRow) {
+  return { SetD: r.set_d, Value: r.value, WinNum: r.win_num };
+}
+
+export function liveResult(ctx: Ctx, rawDate: string, rawType: string): LiveResultAnswer {
+  const date = parseDate(rawDate);
+  if (!date) refuse('ResultDate must be a date such as 2025-1-15.');
+  const lottType = rawType.trim().toUpperCase();
+  if (lottType !== '2D' && lottType !== '3D') refuse('LottType must be 2D or 3D.');
+  const now = ctx.now();
+  const today = localDate(now);
+
+  if (lottType === '3D') {
+    const r = date <= today ? findResult(ctx, date, '3D', '') : undefined;
+    return { ...answer(r ? [r] : [], r ? asCurrent(r) : NONE, 'AM', '3D', !!r, true), CurrentAMPM: '' };
+  }
+
+  const am = findResult(ctx, date, '2D', 'AM');
+  const pm = findResult(ctx, date, '2D', 'PM');
+  if (date < today) {
+    const done = [am, pm].filter((r): r is ResultRow => !!r);
+    const last = done[done.length - 1];
+    return answer(done, last ? asCurrent(last) : NONE, pm ? 'PM' : 'AM', '2D', !!last, true);
+  }
+  if (date > today) return answer([], NONE, 'AM', '2D', false, true);
+
+  const t = timeOfDay(now);
+  const live = (ampm: 'AM' | 'PM') => {
+    const f = figuresFor(`${date}${ampm}${Math.floor(now.getTime() / TICK_MS)}`);
+    return { SetD: f.setD, Value: f.value, WinNum: f.win };
+  };
+  if (t < AM_DRAW - LIVE_BEFORE) return answer([], NONE, 'AM', '2D', false, true);
+  const amFinal = am && t >= AM_DRAW ? am : undefined;
+  if (!amFinal && t < PM_DRAW - LIVE_BEFORE) return answer([], live('AM'), 'AM', '2D', false, false);
+  if (amFinal && t < PM_DRAW - LIVE_BEFORE) return answer([amFinal], asCurrent(amFinal), 'AM', '2D', true, false);
+  const pmFinal = pm && t >= PM_DRAW ? pm : undefined;
+  const done = amFinal ? [amFinal] : [];
+  if (!pmFinal) return answer(done, live('PM'), 'PM', '2D', false, false);
+  return answer([...done, pmFinal], asCurrent(pmFinal), 'PM', '2D', true, true);
+}
+
+/** Whether a result is public yet: its day is over or its draw time has passed. */
+function published(r: ResultRow, now: Date): boolean {
+  const today = localDate(now);
+  if (r.result_date < today) return true;
+  if (r.result_date > today) return false;
+  const t = timeOfDay(now);
+  if (r.lott_type === '3D') return t >= PM_DRAW;
+  return t >= (r.ampm === 'AM' ? AM_DRAW : PM_DRAW);
+}
+
+/** Finished results newest first: the afternoon before the noon result of the same day. */
+export function resultHistory(ctx: Ctx, lottType: LottType): ResultHistoryRecord[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT * FROM results WHERE lott_type = ?
+       ORDER BY result_date DESC, CASE ampm WHEN 'PM' THEN 0 ELSE 1 END`,
+    )
+    .all(lottType) as ResultRow[];
+  const now = ctx.now();
+  return rows
+    .filter((r) => published(r, now))
+    .map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
+}
+
+/** The draw time of a day's 2D result, for the admin command's messages. */
+export function drawTime(date: string, ampm: 'AM' | 'PM'): Date {
+  return ampm === 'AM' ? at(date, 12, 1) : at(date, 16, 30);
+}
