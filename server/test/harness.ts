@@ -1,0 +1,117 @@
+/**
+ * A service on a loopback port with its own database file and a settable clock, and the app's
+ * real service client pointed at it, so tests send exactly what the app sends.
+ */
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { applySettings } from '../../app/service/config';
+import type { Callback } from '../../app/service/types';
+import { createService } from '../app';
+import { readConfig, type ServerConfig } from '../config';
+import type { Ctx } from '../domain/context';
+import { seedDemo } from '../domain/seed';
+import { at } from '../domain/time';
+import { memoryLogger } from '../log';
+
+export const PASSPHRASE = 'test-pass-phrase';
+
+export interface TestService {
+  url: string;
+  ctx: Ctx;
+  dbPath: string;
+  config: ServerConfig;
+  log: string[];
+  /** Moves the service's clock. */
+  setNow(d: Date): void;
+  get(path: string, query?: Array<[string, string | number]>): Promise<{ status: number; text: string; json: unknown }>;
+  post(path: string, query: Array<[string, string | number]>, body: unknown, headers?: Record<string, string>): Promise<{ status: number; text: string; json: unknown }>;
+  close(): Promise<void>;
+}
+
+/** A fixed day for tests: its dates do not depend on when the tests run. */
+export const TODAY = '2025-03-14';
+
+export async function startService(options: { seed?: boolean; now?: Date } = {}): Promise<TestService> {
+  const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
+  const dbPath = join(dir, 'test.db');
+  const config: ServerConfig = {
+    ...readConfig({}),
+    dbPath,
+    webDist: join(dir, 'no-web'),
+    passphrase: PASSPHRASE,
+    dataKey: randomBytes(32).toString('hex'),
+    port: 0,
+  };
+  let now = options.now ?? at(TODAY, 10, 0);
+  const log = memoryLogger();
+  const { app, ctx } = await createService(config, { now: () => now, log });
+  if (options.seed !== false) seedDemo(ctx, '1234');
+  const address = await app.listen({ port: 0, host: '127.0.0.1' });
+  applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
+  const q = (query: Array<[string, string | number]> = []) =>
+    query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+  const read = async (res: Response) => {
+    const text = await res.text();
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      json = undefined;
+    }
+    return { status: res.status, text, json };
+  };
+  return {
+    url: address,
+    ctx,
+    dbPath,
+    config,
+    log: log.lines,
+    setNow: (d) => {
+      now = d;
+    },
+    get: async (path, query) => read(await fetch(`${address}${path}?${q(query)}`)),
+    post: async (path, query, body, headers = { 'content-type': 'application/json' }) =>
+      read(await fetch(`${address}${path}?${q(query)}`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+    close: async () => {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+type Op<A extends unknown[], T> = (...args: [...A, Callback<T>]) => void;
+
+/** Calls one of the app's service operations and resolves with its answer. */
+export function call<A extends unknown[], T>(op: Op<A, T>, ...args: A): Promise<T> {
+  return new Promise((resolve, reject) => {
+    op(...args, (error: Error | null, answer?: T) => (error ? reject(error) : resolve(answer as T)));
+  });
+}
+
+/** Ids of the demo accounts and today's demo details. */
+export function demoIds(ctx: Ctx) {
+  const id = (name: string) => (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(name) as { user_id: number }).user_id;
+  const open = (type: string) =>
+    (
+      ctx.db
+        .prepare('SELECT term_detail_id, term_id FROM term_details WHERE lott_type = ? ORDER BY close_at DESC LIMIT 1')
+        .get(type) as { term_detail_id: number; term_id: number }
+    );
+  return {
+    agent: id('agent1'),
+    cust1: id('cust1'),
+    cust2: id('cust2'),
+    agentKey: 'A1',
+    today2D: open('2D').term_detail_id,
+    today2DTerm: open('2D').term_id,
+    today3D: open('3D').term_detail_id,
+    today3DTerm: open('3D').term_id,
+  };
+}
+
+export function line(num: string, unit: number | string, discount = 0, extra: Record<string, unknown> = {}) {
+  return { num, unit: String(unit), summary: num, discount, GroupID: '', delete: false, showsummary: true, ...extra };
+}
