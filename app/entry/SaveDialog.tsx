@@ -29,13 +29,13 @@ export interface SaveDialogProps {
   onOk: () => void;
 }
 
-function InfoRow({ label, value, lg }: { label: string; value: string; lg: Lang }) {
+function InfoRow({ label, value, lg, testID }: { label: string; value: string; lg: Lang; testID: string }) {
   return (
     <View style={styles.info}>
       <AppText lg={lg} style={styles.infoLabel}>
         {label}
       </AppText>
-      <AppText bold style={styles.infoValue}>
+      <AppText bold style={styles.infoValue} testID={testID}>
         {value}
       </AppText>
     </View>
@@ -50,9 +50,9 @@ export function SaveDialog(p: SaveDialogProps) {
     // The back key leaves this dialog alone: only its buttons close it.
     <AppModal visible={p.visible} onRequestClose={() => undefined} name={t(T.save, lg)}>
       <Picker name="Customer" items={p.customers} selectedValue={p.selectedId} onValueChange={(v) => p.onSelect(v)} lg={lg} style={styles.picker} />
-      <InfoRow label={t(T.commission, lg)} value={String(p.commission)} lg={lg} />
-      <InfoRow label={t(T.totalUnits, lg)} value={formatAmount(p.totalUnits)} lg={lg} />
-      <InfoRow label={t(T.amount, lg)} value={formatAmount(p.amount)} lg={lg} />
+      <InfoRow label={t(T.commission, lg)} value={String(p.commission)} lg={lg} testID="save-commission" />
+      <InfoRow label={t(T.totalUnits, lg)} value={formatAmount(p.totalUnits)} lg={lg} testID="save-units" />
+      <InfoRow label={t(T.amount, lg)} value={formatAmount(p.amount)} lg={lg} testID="save-amount" />
       <TextInput
         accessibilityLabel={placeholder}
         placeholder={placeholder}
