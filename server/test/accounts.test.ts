@@ -1,0 +1,165 @@
+/** Customer accounts, break limits and payment accounts as the agent screens change them. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { BreakRow } from '../../app/model/records';
+import * as svc from '../../app/service';
+import { isBooleanTrue, isSaveOk } from '../../app/service/types';
+import { call, demoIds, line, startService, type TestService } from './harness';
+
+let s: TestService;
+let ids: ReturnType<typeof demoIds>;
+
+before(async () => {
+  s = await startService();
+  ids = demoIds(s.ctx);
+});
+after(() => s.close());
+
+const fields = (over: Partial<svc.AccountFields> = {}): svc.AccountFields => ({
+  UserNo: 'cust9',
+  Password: 'pw9',
+  PhoneNo: '0911',
+  Prize2D: '80',
+  Prize3D: '550',
+  Discount2D: 5,
+  Discount3D: 0,
+  OtherDiscount: 0,
+  IsCustomer: true,
+  Permission: '2W',
+  NRC: true,
+  ...over,
+});
+
+async function accountId(name: string): Promise<number> {
+  const list = await call(svc.getAllUsers, 'A1');
+  return Number(list.Data.find((u) => u.UserNo === name)?.UserID);
+}
+
+describe('customer accounts', () => {
+  test('create, read, edit and delete round-trip', async () => {
+    assert.equal(await call(svc.saveUser, 'A1', fields()), 'OK');
+    const id = await accountId('cust9');
+    const rec = (await call(svc.getUserById, id)).Data[0];
+    assert.deepEqual(
+      [rec.UserNo, rec.Password, rec.PhoneNo, rec.Prize2D, rec.Prize3D, rec.Discount2D, rec.Permission, rec.NRC, rec.AgentID],
+      ['cust9', 'pw9', '0911', 80, 550, 5, '2W', 'true', 'A1'],
+    );
+    assert.equal((await call(svc.getLogin, 'cust9', 'pw9')).Status, 'OK');
+
+    assert.equal(await call(svc.updateUser, 'A1', id, fields({ UserNo: 'cust9b', Password: 'pw10', Permission: 'W32', NRC: false })), 'OK');
+    const edited = (await call(svc.getUserById, id)).Data[0];
+    assert.deepEqual([edited.UserNo, edited.Password, edited.Permission, edited.NRC], ['cust9b', 'pw10', '23W', 'false']);
+    assert.notEqual((await call(svc.getLogin, 'cust9', 'pw9')).Status, 'OK');
+
+    assert.equal(await call(svc.deleteUser, id), 'OK');
+    assert.equal(await accountId('cust9b'), NaN);
+    assert.notEqual((await call(svc.getLogin, 'cust9b', 'pw10')).Status, 'OK');
+  });
+
+  test('refusals come back as message text', async () => {
+    const cases: Array<[Partial<svc.AccountFields>, RegExp]> = [
+      [{ UserNo: '' }, /name is required/],
+      [{ UserNo: 'CUST1' }, /already taken/],
+      [{ Password: '' }, /password is required/],
+      [{ Prize2D: '86' }, /2D multiple 86 is above the agent's 85/],
+      [{ Prize2D: '' }, /2D multiple must be a number/],
+      [{ Discount3D: '15.5' }, /3D commission 15.5 is above the agent's 15/],
+      [{ OtherDiscount: '6' }, /other commission 6 is above/],
+      [{ Discount2D: 'ten' }, /must be a number/],
+      [{ Permission: '2X' }, /only the letters 2, 3 and W/],
+    ];
+    for (const [over, msg] of cases) {
+      const a = await call(svc.saveUser, 'A1', fields({ UserNo: 'new1', ...over }));
+      assert.match(String(a), msg, JSON.stringify(over));
+    }
+    assert.match(String(await call(svc.saveUser, 'A9', fields())), /Unknown agent/);
+    assert.equal(await accountId('new1'), NaN);
+  });
+
+  test('an agent changes only its own customers, never its own account', async () => {
+    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /own account cannot be changed/);
+    s.ctx.db.exec("INSERT INTO agents (user_id, print_title) VALUES (NULL, '')");
+    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /Unknown agent|does not belong/);
+    assert.match(String(await call(svc.deleteUser, ids.agent)), /agent account cannot be deleted/);
+  });
+
+  test('a customer with slips is disabled, not erased: its slips stay and its name is free again', async () => {
+    await call(svc.saveUser, 'A1', fields({ UserNo: 'seller', Permission: '23W', NRC: false }));
+    const id = await accountId('seller');
+    const sale = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
+    assert.ok(isSaveOk(sale), sale.Msg);
+    assert.equal(await call(svc.deleteUser, id), 'OK');
+    assert.equal(await accountId('seller'), NaN);
+    assert.equal((await call(svc.getSlipDetail, sale.SaleID as number)).Data.length, 1);
+    const again = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
+    assert.match(again.Msg, /Unknown account/);
+    assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'seller' })), 'OK');
+  });
+});
+
+describe('break limits', () => {
+  async function rows(): Promise<BreakRow[]> {
+    return (await call(svc.APICustomerBreak, ids.today3D, 'A1')).Data;
+  }
+  const set = (list: BreakRow[], name: string, unit: number | string, hot: number | string) =>
+    list.map((r) => (r.UserName === name ? { ...r, UnitBreak: unit, HotBreak: hot } : r));
+
+  test('a save within the agent limits is stored; the rows come back with the new values', async () => {
+    const list = set(await rows(), 'cust1', '1000', '150');
+    list[0].LottType = '3D';
+    assert.equal(await call(svc.saveBreak, list, 'A1'), 'OK');
+    const after = await rows();
+    assert.deepEqual(after.find((r) => r.UserName === 'cust1'), { ...list[1], UnitBreak: 1000, HotBreak: 150 });
+  });
+
+  test('the same rules as the tab: per-customer break ceiling, shared hot break, agent row unchanged', async () => {
+    const base = await rows();
+    const cases: Array<[BreakRow[], RegExp]> = [
+      [set(base, 'cust2', 1001, 0), /break of cust2 \(1001\) is above the agent's break \(1000\)/],
+      [set(set(base, 'cust1', 10, 150), 'cust2', 10, 51), /hot breaks add up to 201, above the agent's hot break \(200\)/],
+      [set(base, 'agent1', 999, 200), /agent's own limits cannot be changed/],
+      [set(base, 'cust2', -1, 0), /at least 0/],
+      [set(base, 'cust2', 'lots', 0), /must be a number/],
+      [base.map((r) => ({ ...r, UserID: 99999 })), /does not belong/],
+      [[base[1], { ...base[1] }], /given twice/],
+    ];
+    for (const [list, msg] of cases) assert.match(String(await call(svc.saveBreak, list, 'A1')), msg);
+    assert.deepEqual(await rows(), base, 'nothing of a refused save is stored');
+  });
+
+  test('empty text reads as 0, and an empty list changes nothing', async () => {
+    assert.equal(await call(svc.saveBreak, set(await rows(), 'cust2', '', ''), 'A1'), 'OK');
+    const c2 = (await rows()).find((r) => r.UserName === 'cust2');
+    assert.deepEqual([c2?.UnitBreak, c2?.HotBreak], [0, 0]);
+    assert.equal(await call(svc.saveBreak, [], 'A1'), 'OK');
+  });
+});
+
+describe('payment accounts', () => {
+  test('save, update, delete answer true; the list follows', async () => {
+    assert.ok(isBooleanTrue(await call(svc.saveBank, 'A1', 'CB Pay', '4', '0977 & 1')));
+    let list = (await call(svc.getAllBankByAgent, 'A1')).Data;
+    const mine = list.find((b) => b.BankName === 'CB Pay');
+    assert.equal(mine?.AccNo, '0977 & 1');
+    assert.ok(isBooleanTrue(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '0', '0977')));
+    list = (await call(svc.getAllBankByAgent, 'A1')).Data;
+    assert.equal(list[0].BankName, 'CB Pay 2', 'sorted by sort number');
+    assert.ok(isBooleanTrue(await call(svc.deleteBank, mine!.BankAccID)));
+    assert.equal((await call(svc.getAllBankByAgent, 'A1')).Data.length, 3);
+  });
+
+  test('refusals answer false', async () => {
+    for (const args of [
+      ['A1', '', '1', '09'],
+      ['A1', 'X', '', '09'],
+      ['A1', 'X', 'one', '09'],
+      ['A1', 'X', '1', ''],
+      ['A9', 'X', '1', '09'],
+    ] as const) {
+      assert.equal(await call(svc.saveBank, ...args), false, args.join('|'));
+    }
+    assert.equal(await call(svc.deleteBank, 99999), false);
+    assert.equal(await call(svc.updateBank, 'x', 'X', '1', '09'), false);
+  });
+});

@@ -1,0 +1,177 @@
+/** Money in/out: agent entries, customer requests and their confirmation, balances, history. */
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { MoneyInOutRecord } from '../../app/model/records';
+import * as svc from '../../app/service';
+import { run } from '../admin';
+import { addDays, at } from '../domain/time';
+import { call, demoIds, startService, type TestService, TODAY } from './harness';
+
+let s: TestService;
+let ids: ReturnType<typeof demoIds>;
+
+before(async () => {
+  s = await startService();
+  ids = demoIds(s.ctx);
+});
+after(() => s.close());
+
+const balance = (id: number) => call(svc.getRemainAmt, id);
+
+function agentEntry(userId: number, amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
+  return {
+    MInOutID: 'InOut',
+    AgentID: 'A1',
+    AgentUserID: ids.agent,
+    AgentUserName: 'agent1',
+    UserID: userId,
+    UserName: 'x',
+    MachineName: 'agent1',
+    CreatedUserName: 'agent1',
+    CreatedUserID: ids.agent,
+    CreatedDate: new Date().toISOString(),
+    MoneyIn: deposit ? amount : 0,
+    MoneyOut: deposit ? 0 : amount,
+    Type: deposit ? 'Deposit' : 'Withdraw',
+    PaymentType: 'Cash',
+    SrNo: '',
+    Status: 'Confirm',
+    Remark: 'test',
+    TermDetailID: 'InOut',
+    SaleID: 'InOut',
+    TermDetailName: '20250314',
+    PhoneNo: '',
+    ...over,
+  };
+}
+
+function request(amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
+  return agentEntry(ids.cust1, amount, deposit, {
+    AgentUserID: 'A1',
+    MachineName: 'cust1',
+    CreatedUserName: 'cust1',
+    CreatedUserID: ids.cust1,
+    PaymentType: 'Wave',
+    SrNo: '1234',
+    Status: 'Pending',
+    ...over,
+  });
+}
+
+function records(): number {
+  return (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM money').get() as { n: number }).n;
+}
+
+describe('agent entries', () => {
+  test('a deposit above the agent balance is refused; one within it moves both balances', async () => {
+    const agent = await balance(ids.agent);
+    const cust = await balance(ids.cust1);
+    const over = await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, agent + 1), '');
+    assert.match(String(over), /agent's remaining balance .* is less than the deposit/);
+    assert.equal(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, 5000), ''), 'OK');
+    assert.equal(await balance(ids.agent), agent - 5000);
+    assert.equal(await balance(ids.cust1), cust + 5000);
+  });
+
+  test("a withdrawal above the customer's balance is refused; within it, it moves back", async () => {
+    const agent = await balance(ids.agent);
+    const cust = await balance(ids.cust1);
+    assert.match(String(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, cust + 1, false), '')), /less than the withdrawal/);
+    assert.equal(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, 1000, false), ''), 'OK');
+    assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent + 1000, cust - 1000]);
+  });
+
+  test('concurrent deposits never take the agent below zero, and transfers keep the sum of balances', async () => {
+    const agent = await balance(ids.agent);
+    const sum = async () => (await balance(ids.agent)) + (await balance(ids.cust1));
+    const before = await sum();
+    const each = Math.floor(agent / 10) + 1;
+    const answers = await Promise.all(Array.from({ length: 24 }, () => call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, each), '')));
+    assert.equal(answers.filter((a) => a === 'OK').length, 9);
+    assert.ok((await balance(ids.agent)) >= 0);
+    assert.equal(await sum(), before);
+  });
+
+  test('bad entries are refused and store nothing', async () => {
+    const n = records();
+    const cases: Array<[MoneyInOutRecord | unknown, RegExp, string?]> = [
+      [agentEntry(ids.cust1, 0), /deposit needs an amount above 0/],
+      [agentEntry(ids.cust1, -5), /at least 0/],
+      [agentEntry(ids.cust1, 10.5), /whole number of kyat/],
+      [agentEntry(ids.cust1, 10, true, { MoneyOut: 10 }), /MoneyIn only/],
+      [agentEntry(ids.cust1, 10, true, { Type: 'Withdraw' }), /MoneyOut only/],
+      [agentEntry(ids.cust1, 10, true, { Status: 'Pending' }), /status Confirm/],
+      [agentEntry(ids.cust1, 10, true, { CreatedUserID: ids.cust1 }), /agent's own account/],
+      [agentEntry(ids.agent, 10), /Choose a customer/],
+      [agentEntry(ids.cust2, 10), /cust2 does not use money in\/out/],
+      [agentEntry(99999, 10), /Unknown account/],
+      [agentEntry(ids.cust1, 10, true, { AgentID: 'A7' }), /Unknown agent/],
+      [agentEntry(ids.cust1, 10, true, { AgentID: ids.agent }), /Unknown agent/],
+    ];
+    for (const [rec, msg] of cases) {
+      assert.match(String(await call(svc.saveMoneyInOut, true, rec as MoneyInOutRecord, '')), msg, JSON.stringify(rec).slice(0, 80));
+    }
+    const raw = await s.post('/api/APIMInOut', [['IsTransfer', 'true'], ['Password', 'test-pass-phrase']], {
+      Data: [agentEntry(ids.cust1, 1), agentEntry(ids.cust1, 1)],
+      Status: '',
+    });
+    assert.match(String(raw.json), /exactly one money record/);
+    const wrong = await s.post('/api/APIMInOut', [['IsTransfer', 'true'], ['Password', 'guess']], { Data: [agentEntry(ids.cust1, 1)], Status: '' });
+    assert.match(String(wrong.json), /Wrong service pass phrase/);
+    assert.equal(records(), n);
+  });
+});
+
+describe('customer requests', () => {
+  test('a request is stored pending and moves nothing until confirmed; confirming moves both balances', async () => {
+    const agent = await balance(ids.agent);
+    const cust = await balance(ids.cust1);
+    assert.equal(await call(svc.saveMoneyInOut, false, request(7000), '&IsPay=true'), 'OK');
+    assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent, cust]);
+    const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
+    const out: string[] = [];
+    run(s.ctx, ['confirm', '--id', String(id)], (l) => out.push(l));
+    assert.match(out[0], /confirmed/);
+    assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent - 7000, cust + 7000]);
+    assert.throws(() => run(s.ctx, ['reject', '--id', String(id)], () => undefined), /already confirmed/);
+  });
+
+  test('a rejected request moves nothing; a withdrawal request above the balance is refused', async () => {
+    const cust = await balance(ids.cust1);
+    assert.equal(await call(svc.saveMoneyInOut, false, request(3000, false, { PhoneNo: '09' }), '&IsPay=true'), 'OK');
+    const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
+    run(s.ctx, ['reject', '--id', String(id)], () => undefined);
+    assert.equal(await balance(ids.cust1), cust);
+    assert.match(String(await call(svc.saveMoneyInOut, false, request(cust + 1, false), '&IsPay=true')), /more than the remaining balance/);
+  });
+
+  test('a request needs the flag, the pending status, its own account and a known payment account', async () => {
+    const n = records();
+    assert.match(String(await call(svc.saveMoneyInOut, false, request(10), '')), /IsPay=true/);
+    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { Status: 'Confirm' }), '&IsPay=true')), /status Pending/);
+    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), /not one of the agent's payment accounts/);
+    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), /account itself/);
+    assert.equal(records(), n);
+  });
+});
+
+describe('history', () => {
+  test('filters by payment type and date, and lists slip costs and payouts under "Bet"', async () => {
+    const all = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'All', false, '2025/03/14', '2025/03/14');
+    const bet = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'Bet', false, '', '');
+    assert.ok(bet.Data.length > 0 && bet.Data.every((r) => r.PaymentType === 'Bet'));
+    assert.ok(bet.Data.some((r) => r.MoneyIn > 0) && bet.Data.some((r) => r.MoneyOut < 0));
+    const confirmed = all.Data.filter((r) => r.Status === 'Confirm');
+    const total = confirmed.reduce((n, r) => n + r.MoneyIn + r.MoneyOut, 0);
+    assert.equal(Math.round(total), Math.round(await balance(ids.cust1)), 'the confirmed history adds up to the balance');
+
+    const day = addDays(TODAY, -9).replace(/-/g, '/');
+    const oneDay = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'Cash', true, day, day);
+    assert.deepEqual(oneDay.Data.map((r) => [r.MoneyIn, r.MoneyOut]), [[100000, 0]]);
+    const agentSide = await call(svc.getAPIMInOutList, 'A1', ids.agent, 'All', 'Cash', true, day, day);
+    assert.deepEqual(agentSide.Data.map((r) => [r.UserName, r.MoneyOut]), [['cust1', -100000]]);
+    assert.match(String((await s.get('/api/APIMInOut', [['AgentID', 'A1'], ['UserID', ids.cust1], ['MachineName', 'All'], ['PaymentType', 'All'], ['FilterByDate', 'true'], ['FromDate', '2025/13/01'], ['ToDate', 'x']])).text), /must be dates/);
+    s.setNow(at(TODAY, 10, 0));
+  });
+});

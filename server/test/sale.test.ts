@@ -1,0 +1,169 @@
+/** Slip save rules: line checks, breaks, balance, slip numbers, under concurrent saves too. */
+import assert from 'node:assert/strict';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import * as svc from '../../app/service';
+import { isSaveOk } from '../../app/service/types';
+import { setBreak } from '../domain/breaks';
+import { setHotNumbers } from '../domain/draws';
+import { makeDetail } from '../domain/seed';
+import { at } from '../domain/time';
+import { call, demoIds, line, startService, type TestService, TODAY } from './harness';
+
+let s: TestService;
+let ids: ReturnType<typeof demoIds>;
+let detail: number;
+
+function count(sql: string, ...params: unknown[]): number {
+  return (s.ctx.db.prepare(sql).get(...params) as { n: number }).n;
+}
+
+function stored(): { slips: number; lines: number } {
+  return { slips: count('SELECT COUNT(*) AS n FROM sales'), lines: count('SELECT COUNT(*) AS n FROM sale_lines') };
+}
+
+async function save(body: Record<string, unknown>) {
+  return call(svc.saveSale, { UserID: ids.cust1, TermDetailID: detail, CName: 'Test', Data: [line('10', 1, 8)], ...body } as never, true);
+}
+
+before(async () => {
+  s = await startService();
+  ids = demoIds(s.ctx);
+});
+after(() => s.close());
+
+beforeEach(() => {
+  // A fresh 2D detail per test: cust1 may hold 100 units a number, 20 on hot numbers.
+  detail = makeDetail(s.ctx, '2D', TODAY, 'PM', at(TODAY, 23, 0), at(TODAY, 0, 0));
+  setBreak(s.ctx, detail, ids.agent, { unit: 150, hot: 30 });
+  setBreak(s.ctx, detail, ids.cust1, { unit: 100, hot: 20 });
+  setBreak(s.ctx, detail, ids.cust2, { unit: 100, hot: 10 });
+  setHotNumbers(s.ctx, detail, ['77']);
+});
+
+describe('bad slips are refused whole, with a message, storing nothing', () => {
+  const cases: Array<[string, Record<string, unknown>, RegExp]> = [
+    ['unknown account', { UserID: 99999 }, /Unknown account/],
+    ['account key that is no number', { UserID: '1 OR 1=1' }, /Unknown account/],
+    ['unknown draw detail', { TermDetailID: 99999 }, /Unknown draw detail/],
+    ['no lines', { Data: [] }, /no bet lines/],
+    ['lines not a list', { Data: 'x' }, /no bet lines/],
+    ['a line that is no record', { Data: [line('10', 1, 8), 5] }, /Line 2/],
+    ['a 2D number of one digit', { Data: [line('7', 1, 8)] }, /2 digits/],
+    ['a 2D number of three digits', { Data: [line('10', 1, 8), line('123', 1, 8)] }, /Line 2.*2 digits/],
+    ['a number with letters', { Data: [line('1a', 1, 8)] }, /2 digits/],
+    ['a number sent as a number', { Data: [{ ...line('10', 1, 8), num: 10 }] }, /2 digits/],
+    ['unit 0', { Data: [line('10', 0, 8)] }, /unit must be a whole number above 0/],
+    ['a negative unit', { Data: [line('10', -5, 8)] }, /unit must be a whole number above 0/],
+    ['a fractional unit', { Data: [line('10', '1.5', 8)] }, /unit must be a whole number above 0/],
+    ['an empty unit', { Data: [line('10', '', 8)] }, /unit must be a whole number above 0/],
+    ['a commission above the account rate', { Data: [line('10', 1, 9)] }, /commission 9 is above the account's 8/],
+    ['a customer name too long', { CName: 'x'.repeat(101) }, /longer than 100/],
+    ['too many lines', { Data: Array.from({ length: 2001 }, () => line('10', 1, 8)) }, /at most 2000 lines/],
+  ];
+  for (const [name, body, msg] of cases) {
+    test(name, async () => {
+      const before = stored();
+      const a = await save(body);
+      assert.equal(isSaveOk(a), false);
+      assert.match(a.Msg, msg);
+      assert.deepEqual(stored(), before);
+    });
+  }
+
+  test('a draw detail that has closed, and an account without the right for the game', async () => {
+    s.setNow(at(TODAY, 23, 30));
+    const closed = await save({});
+    s.setNow(at(TODAY, 10, 0));
+    assert.match(closed.Msg, /not open for sale/);
+    s.ctx.db.prepare("UPDATE users SET permission = '3W' WHERE user_id = ?").run(ids.cust2);
+    const noRight = await save({ UserID: ids.cust2, Data: [line('10', 1, 5)] });
+    s.ctx.db.prepare("UPDATE users SET permission = '23W' WHERE user_id = ?").run(ids.cust2);
+    assert.match(noRight.Msg, /may not sell 2D/);
+  });
+});
+
+describe('breaks', () => {
+  test('a slip over the break is refused whole and names the number; one up to the break fits', async () => {
+    assert.ok(isSaveOk(await save({ Data: [line('33', 60, 8)] })));
+    const before = stored();
+    const over = await save({ Data: [line('12', 5, 8), line('33', 30, 8), line('33', 11, 8)] });
+    assert.equal(isSaveOk(over), false);
+    assert.match(over.Msg, /Over cust1's break: 33 \(101 of 100\)/);
+    assert.deepEqual(stored(), before, 'no line of the refused slip is stored');
+    assert.ok(isSaveOk(await save({ Data: [line('12', 5, 8), line('33', 40, 8)] })));
+  });
+
+  test('hot numbers have their own limit', async () => {
+    const a = await save({ Data: [line('77', 21, 8)] });
+    assert.match(a.Msg, /Over cust1's hot break: 77 \(21 of 20\)/);
+    assert.ok(isSaveOk(await save({ Data: [line('77', 20, 8)] })));
+  });
+
+  test("the agent's break caps the agent and its customers together", async () => {
+    assert.ok(isSaveOk(await save({ Data: [line('44', 100, 8)] })));
+    const c2 = await save({ UserID: ids.cust2, Data: [line('44', 51, 5)] });
+    assert.match(c2.Msg, /Over the agent's break: 44 \(151 of 150\)/);
+    assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('44', 50, 5)] })));
+  });
+
+  test('a customer without a break row takes up to the agent break and nothing on hot numbers', async () => {
+    s.ctx.db.prepare('DELETE FROM breaks WHERE term_detail_id = ? AND user_id = ?').run(detail, ids.cust2);
+    assert.match((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, /hot break: 77 \(1 of 0\)/);
+    assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('45', 150, 5)] })));
+  });
+
+  test('32 concurrent saves near the break never pass it; each acknowledged slip is stored once, numbered without gaps', async () => {
+    const body = { UserID: ids.cust1, TermDetailID: detail, CName: 'Rush', Data: [line('55', 7, 8)] };
+    const answers = await Promise.all(Array.from({ length: 32 }, () => call(svc.saveSale, body, true)));
+    const ok = answers.filter(isSaveOk);
+    assert.equal(ok.length, 14, 'fourteen slips of 7 fit under 100');
+    assert.ok(answers.filter((a) => !isSaveOk(a)).every((a) => /Over cust1's break/.test(a.Msg)));
+    const rows = s.ctx.db.prepare('SELECT sale_id, slip_no FROM sales WHERE term_detail_id = ? ORDER BY slip_no').all(detail) as Array<{
+      sale_id: number;
+      slip_no: number;
+    }>;
+    assert.deepEqual(rows.map((r) => r.slip_no), Array.from({ length: 14 }, (_, i) => i + 1));
+    assert.deepEqual(rows.map((r) => r.sale_id).sort(), ok.map((a) => Number(a.SaleID)).sort());
+    assert.equal(count("SELECT SUM(unit) AS n FROM sale_lines sl JOIN sales s USING (sale_id) WHERE s.term_detail_id = ? AND num = '55'", detail), 98);
+  });
+});
+
+describe('balance and lines', () => {
+  test('a debit money account cannot spend past its balance; a credit one may; an account without money is not charged', async () => {
+    const left = await call(svc.getRemainAmt, ids.cust1);
+    const units = Math.floor(left / 92) + 1;
+    setBreak(s.ctx, detail, ids.cust1, { unit: 1_000_000, hot: 0 });
+    setBreak(s.ctx, detail, ids.agent, { unit: 1_000_000, hot: 0 });
+    const over = await save({ Data: [line('21', units, 8)] });
+    assert.match(over.Msg, /remaining balance of cust1/);
+    assert.equal(await call(svc.getRemainAmt, ids.cust1), left);
+
+    const fit = await save({ Data: [line('21', 10, 8)] });
+    assert.ok(isSaveOk(fit));
+    assert.equal(await call(svc.getRemainAmt, ids.cust1), left - 920, '10 units at 100, less 8 %');
+
+    s.ctx.db.prepare("UPDATE users SET nrc = 'false' WHERE user_id = ?").run(ids.cust1);
+    assert.ok(isSaveOk(await save({ Data: [line('22', units, 8)] })));
+    assert.ok((await call(svc.getRemainAmt, ids.cust1)) < 0);
+    s.ctx.db.prepare("UPDATE users SET nrc = 'true' WHERE user_id = ?").run(ids.cust1);
+
+    assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('23', 100, 5)] })));
+    assert.equal(await call(svc.getRemainAmt, ids.cust2), 0);
+  });
+
+  test('summaries are kept only on the lines that show one; commission is applied in whole percent', async () => {
+    s.ctx.db.prepare('UPDATE users SET discount2d = 12.5 WHERE user_id = ?').run(ids.cust2);
+    const group = [
+      { num: '50', unit: '4', summary: '5F', discount: 12.5, GroupID: 'g', delete: false, showsummary: true },
+      { num: '51', unit: '4', summary: '5F', discount: 12.5, GroupID: 'g', delete: true, showsummary: false },
+    ];
+    const a = await save({ UserID: ids.cust2, Data: group });
+    s.ctx.db.prepare('UPDATE users SET discount2d = 5 WHERE user_id = ?').run(ids.cust2);
+    assert.ok(isSaveOk(a));
+    const lines = await call(svc.getSlipDetail, a.SaleID as number);
+    assert.deepEqual(lines.Data.map((l) => [l.Summary, l.Discount]), [['5F', 12.5], [null, 12.5]]);
+    const net = (s.ctx.db.prepare('SELECT net_amount AS n FROM sales WHERE sale_id = ?').get(a.SaleID) as { n: number }).n;
+    assert.equal(net, 800 - 96, 'commission 12.5 counts as 12');
+  });
+});
