@@ -8,7 +8,18 @@ import { T } from './texts';
 import TodayDrawsScreen from './TodayDrawsScreen';
 
 let svc: FakeService;
-afterEach(() => svc.restore());
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  svc.restore();
+  jest.useRealTimers();
+});
+
+async function tap(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await act(async () => {
+    jest.advanceTimersByTime(1000);
+  });
+}
 
 const me = makeUser({ UserID: 7 });
 const DRAWS = [
@@ -30,8 +41,7 @@ describe("today's draws", () => {
     await open(() => ({ Status: 'OK', Data: DRAWS }));
     expect(svc.calls('/api/apitodaytermdetail')[0].params).toEqual({ UserID: '7' });
     expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).slice(1)).toEqual(['Noon 2D', 'Month 3D', 'Special']);
-    fireEvent.press(screen.getByRole('button', { name: 'Month 3D' }));
-    await act(async () => {});
+    await tap('Month 3D');
     expect(currentRoute()).toEqual(
       expect.objectContaining({ name: 'sale_3d', params: { title: 'Month 3D', user: [me], termdetailsid: 102, termId: 9, unitPrice: 50 } }),
     );
@@ -39,8 +49,7 @@ describe("today's draws", () => {
 
   it('opens the 2D screen for a type that is not 3D', async () => {
     await open(() => ({ Status: 'OK', Data: DRAWS }));
-    fireEvent.press(screen.getByRole('button', { name: 'Special' }));
-    await act(async () => {});
+    await tap('Special');
     expect(currentRoute()).toMatchObject({ name: 'sale_2d', params: { termdetailsid: 103 } });
   });
 
