@@ -38,7 +38,7 @@ export const PrintDialog = forwardRef<View, PrintDialogProps>(function PrintDial
 });
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 10 },
+  card: { paddingHorizontal: 4 },
   radios: { flexDirection: 'row', justifyContent: 'space-around', paddingBottom: 8 },
   radio: { paddingHorizontal: 6 },
   view: { borderWidth: 1, borderColor: palette.defaultGray, backgroundColor: '#fff', flexShrink: 1 },

@@ -51,7 +51,7 @@ export const ReprintReceipt = forwardRef<View, ReprintReceiptProps>(function Rep
       <Text style={line}>{slip.SaleDate}</Text>
       <Text style={line}>{slip.TermDetailName}</Text>
       <Text style={[line, words]}>{`${t(T.slipNo, lg)} = ${slip.SlipNo} , Copy[${copy}]`}</Text>
-      <Text style={line} numberOfLines={1}>
+      <Text style={line} numberOfLines={1} ellipsizeMode="clip">
         {RULE}
       </Text>
       <Text style={[line, words]}>{`${t(T.num, lg)} =  ${t(T.money, lg)}`}</Text>
@@ -62,7 +62,7 @@ export const ReprintReceipt = forwardRef<View, ReprintReceiptProps>(function Rep
           <Half cell={row.right} line={line} />
         </View>
       ))}
-      <Text style={line} numberOfLines={1}>
+      <Text style={line} numberOfLines={1} ellipsizeMode="clip">
         {RULE}
       </Text>
       <Text style={[line, words]}>{`${t(T.moneyTotal, lg)} = ${totalAmount(lines)}`}</Text>
@@ -72,7 +72,7 @@ export const ReprintReceipt = forwardRef<View, ReprintReceiptProps>(function Rep
 });
 
 const styles = StyleSheet.create({
-  block: { backgroundColor: '#fff', paddingHorizontal: 6, paddingVertical: 8 },
+  block: { backgroundColor: '#fff', paddingHorizontal: 4, paddingVertical: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   field: { flex: 1 },
   amount: { textAlign: 'right' },

@@ -154,6 +154,7 @@ export default function SlipDetailsScreen() {
         style={listStyles.empty}
         data={lines}
         keyExtractor={(_l, i) => String(i)}
+        initialNumToRender={30}
         renderItem={({ item }) => (
           <View style={[listStyles.row, styles.row]} testID="slip-line">
             <Cell column={columnsHead[0]} style={styles.num}>

@@ -9,7 +9,10 @@ import { T } from './texts';
 
 export type Id = number | string;
 
-/** Draw and draw-detail drop-downs side by side, each under its caption. */
+/**
+ * Draw and draw-detail drop-downs side by side, each under its caption. Their items ("all" and
+ * the service's names) are Unicode texts whatever the language, so they keep the Unicode face.
+ */
 export function DrawPickers(props: {
   lg: Lang;
   termItems: ReadonlyArray<PickerItem<Id>>;
@@ -26,13 +29,13 @@ export function DrawPickers(props: {
         <AppText lg={lg} style={styles.caption}>
           {t(T.draw, lg)}
         </AppText>
-        <Picker name={t(T.draw, lg)} lg={lg} items={props.termItems} selectedValue={props.term} onValueChange={props.onTerm} />
+        <Picker name={t(T.draw, lg)} lg="uni" items={props.termItems} selectedValue={props.term} onValueChange={props.onTerm} />
       </View>
       <View style={styles.half}>
         <AppText lg={lg} style={styles.caption}>
           {t(T.drawDetail, lg)}
         </AppText>
-        <Picker name={t(T.drawDetail, lg)} lg={lg} items={props.detailItems} selectedValue={props.detail} onValueChange={props.onDetail} />
+        <Picker name={t(T.drawDetail, lg)} lg="uni" items={props.detailItems} selectedValue={props.detail} onValueChange={props.onDetail} />
       </View>
     </View>
   );
