@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
   top: { padding: 10, backgroundColor: palette.white },
   input: {
     flex: 1,
+    flexBasis: 0,
+    minWidth: 0,
     marginHorizontal: 4,
     borderWidth: 1,
     borderColor: palette.defaultGray,

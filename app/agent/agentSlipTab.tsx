@@ -106,8 +106,8 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
       onPress={() => navigate('UserSlipDetails', { data: item, lg })}
       style={({ pressed }) => [rowStyles.row, index % 2 === 1 && rowStyles.odd, pressed && styles.pressed]}
     >
-      <Cell text={String(item.SaleDate ?? '')} flex={1.3} />
-      <Cell text={String(item.TermDetailName ?? '')} flex={1.3} />
+      <Cell text={String(item.SaleDate ?? '')} flex={1.3} lines={2} />
+      <Cell text={String(item.TermDetailName ?? '')} flex={1.3} lines={2} />
       <Cell text={String(item.SlipNo ?? '')} />
       <Cell text={formatAmount(item.Amount)} align="right" />
     </Pressable>

@@ -44,6 +44,7 @@ export function Cell({
   flex = 1,
   bold,
   align = 'center',
+  lines = 1,
   style,
 }: {
   text: string;
@@ -51,10 +52,12 @@ export function Cell({
   flex?: number;
   bold?: boolean;
   align?: 'left' | 'center' | 'right';
+  /** Lines the text may take before it is cut with an ellipsis. */
+  lines?: number;
   style?: StyleProp<TextStyle>;
 }) {
   return (
-    <AppText lg={lg} bold={bold} numberOfLines={1} style={[styles.cell, { flex, textAlign: align }, style]}>
+    <AppText lg={lg} bold={bold} numberOfLines={lines} style={[styles.cell, { flex, textAlign: align }, style]}>
       {text}
     </AppText>
   );

@@ -86,7 +86,7 @@ describe('the PDF', () => {
     const cells = (tr: string) => [...tr.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((m) => m[1]);
     expect(cells(trs[0])).toEqual(['ထိုးသား', 'ရောင်းကြေး', ' ကော်', 'ကော်နှုတ်ပြီး', ' လျော်ကြေး', 'ပမာဏ', 'D(T)']);
     expect(cells(trs[1])).toEqual(['a&lt;b&gt;&amp;&quot;c&quot;', '110', '1', '9', '0.4', '9', '1(2)']);
-    expect(cells(trs[3])).toEqual(['Total', '310', '3', '27', '1600.4', '-1,573', '1(2)']);
+    expect(cells(trs[3])).toEqual(['Total', '310', '3', '27', '1,600.4', '-1,573', '1(2)']);
     expect(html).not.toContain('<b>');
   });
 

@@ -61,9 +61,11 @@ export function summaryTotals(lines: readonly SummaryLine[]): SummaryTotals {
   };
 }
 
-/** A figure that is shown as received (the payout, `T3`): no rounding, only the float noise cut. */
+const asReceivedFormat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 6 });
+
+/** A figure shown as received (the payout, `T3`): grouped like the amounts, but not rounded. */
 export function plain(value: number): string {
-  return String(Math.round(value * 1e6) / 1e6);
+  return asReceivedFormat.format(value === 0 ? 0 : value);
 }
 
 export function dt(d: number, t3: number): string {
