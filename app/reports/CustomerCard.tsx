@@ -1,4 +1,3 @@
-import { memo } from 'react';
 import { StyleSheet, TextInput, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
@@ -23,7 +22,7 @@ export interface CustomerCardProps {
 }
 
 /** One customer's settlement, with a commission typed on the device only. */
-export const CustomerCard = memo(function CustomerCard({ title, row, commission, lg, onPercent, onValue, onShare }: CustomerCardProps) {
+export function CustomerCard({ title, row, commission, lg, onPercent, onValue, onShare }: CustomerCardProps) {
   const { afterCommission, net } = cardFigures(row, commission);
   const name = String(row.CustomerName ?? '');
   return (
@@ -65,7 +64,7 @@ export const CustomerCard = memo(function CustomerCard({ title, row, commission,
       <Line label={t(T.net, lg)} value={formatAmount(net)} lg={lg} color={net < 0 ? palette.red : palette.darkGreen} bold />
     </View>
   );
-});
+}
 
 function Line({ label, value, lg, color, bold }: { label: string; value: string; lg: string; color?: string; bold?: boolean }) {
   return (

@@ -71,6 +71,21 @@ describe('sale report', () => {
     expect(svc.calls('/api/APIPaymentByCName').at(-1)!.params).toMatchObject({ TermID: 'all', TermDetailID: 'all' });
   });
 
+  it('drops the answer of an older choice that arrives after a newer one', async () => {
+    await open();
+    const slow = svc.hold();
+    svc.on('GET', '/api/APIPaymentByCName', (req) =>
+      req.params.TermID === '11' ? slow : { Status: 'OK', Data: [{ UserName: 'Newer', Unit: 1 }] },
+    );
+    await choose('ဖိုင်', 11, 1);
+    await choose('ဖိုင်', 'all', 0);
+    await settle();
+    slow.resolve({ Status: 'OK', Data: [{ UserName: 'Older', Unit: 2 }] });
+    await settle();
+    expect(screen.getByText('Newer')).toBeTruthy();
+    expect(screen.queryByText('Older')).toBeNull();
+  });
+
   it('starts the 3D tab afresh with the 3D draws', async () => {
     await open();
     await choose('ဖိုင်', 11, 1);
