@@ -16,7 +16,7 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import type { Ctx } from '../domain/context';
+import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
 import {
@@ -71,7 +71,8 @@ export const ROUTES: Route[] = [
     form: 'envelope',
     handle: ({ ctx, q }) => {
       const user = signIn(ctx, q.UserNo, q.Password);
-      return user ? envelope([user]) : ok({ Status: 'Wrong name or password.', Data: [] });
+      if (!user) throw new Refusal('Wrong name or password.', 'forbidden');
+      return envelope([user]);
     },
   },
   {

@@ -38,7 +38,7 @@ export async function startService(options: { seed?: boolean; now?: Date } = {})
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
-    ...readConfig({}),
+    ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     webDist: join(dir, 'no-web'),
     passphrase: PASSPHRASE,
