@@ -1,7 +1,12 @@
 /**
  * Steps that many journeys share, done the way a user does them: by the texts on the screen.
  */
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+
 import type { Page } from 'playwright-core';
+
+import { uni2zg } from '../app/model/zawgyi';
 
 export const HOME_MENU_FIRST = 'အရောင်း';
 
@@ -22,10 +27,12 @@ export async function signIn(page: Page, userNo: string, password: string): Prom
   await waitForHome(page);
 }
 
-/** Waits for the home menu with its cards drawn (the first card is there for every user). */
+/** Waits for the home menu with its cards drawn (the first card is there for every user, in either language). */
 export async function waitForHome(page: Page, timeout = 20000): Promise<void> {
-  await page.getByTestId('screen-Home').waitFor({ state: 'visible', timeout });
-  await page.getByRole('button', { name: HOME_MENU_FIRST }).first().waitFor({ state: 'visible', timeout });
+  const home = page.getByTestId('screen-Home');
+  await home.waitFor({ state: 'visible', timeout });
+  const first = home.getByRole('button', { name: HOME_MENU_FIRST, exact: true }).or(home.getByRole('button', { name: uni2zg(HOME_MENU_FIRST), exact: true }));
+  await first.first().waitFor({ state: 'visible', timeout });
 }
 
 /** Opens a home menu card by its label ("အရောင်း", "စလစ်", "Agent", ...). */
@@ -51,4 +58,13 @@ export async function alertText(page: Page): Promise<string | null> {
 /** Presses a button of the alert on top. */
 export async function pressAlertButton(page: Page, label: string): Promise<void> {
   await page.getByRole('alert').last().getByRole('button', { name: label, exact: true }).click();
+}
+
+/** Runs the service operator's command (`npm run admin -- ...`) on a journey's database. */
+export function admin(service: { env: NodeJS.ProcessEnv }, args: string[]): string {
+  return execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'admin.ts'), ...args], {
+    cwd: join(__dirname, '..'),
+    env: service.env,
+    encoding: 'utf8',
+  });
 }
