@@ -21,6 +21,8 @@ export function CheckBox({ label, checked, onToggle, lg, color = palette.PRIMARY
       accessibilityRole="checkbox"
       accessibilityLabel={label}
       accessibilityState={{ checked, disabled }}
+      // The web build reads the state only from the aria form.
+      aria-checked={checked}
       disabled={disabled}
       onPress={onToggle}
       style={[styles.row, style]}
@@ -49,6 +51,7 @@ export function Radio({ label, selected, onSelect, lg, style }: RadioProps) {
       accessibilityRole="radio"
       accessibilityLabel={label}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onSelect}
       style={[styles.row, style]}
       hitSlop={6}
