@@ -25,16 +25,19 @@ export interface BankDialogProps {
 
 function Field({ placeholder, value, onChangeText, numeric }: { placeholder: string; value: string; onChangeText: (t: string) => void; numeric?: boolean }) {
   return (
-    <TextInput
-      accessibilityLabel={placeholder}
-      placeholder={placeholder}
-      placeholderTextColor={palette.mutedText}
-      value={value}
-      onChangeText={onChangeText}
-      keyboardType={numeric ? 'numeric' : 'default'}
-      autoCorrect={false}
-      style={styles.input}
-    />
+    <View style={styles.field}>
+      <AppText style={styles.caption}>{placeholder}</AppText>
+      <TextInput
+        accessibilityLabel={placeholder}
+        placeholder={placeholder}
+        placeholderTextColor={palette.mutedText}
+        value={value}
+        onChangeText={onChangeText}
+        keyboardType={numeric ? 'numeric' : 'default'}
+        autoCorrect={false}
+        style={styles.input}
+      />
+    </View>
   );
 }
 
@@ -59,13 +62,14 @@ export function BankDialog({ visible, editing, form, onChange, onSave, onClose }
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   title: { flex: 1, fontSize: 17, color: palette.darkGreen },
+  field: { marginVertical: 5 },
+  caption: { fontSize: 12, color: palette.mutedText, marginBottom: 2 },
   input: {
     borderWidth: 1,
     borderColor: palette.defaultGray,
     borderRadius: 4,
     paddingHorizontal: 10,
     paddingVertical: 10,
-    marginVertical: 6,
     fontSize: 15,
     color: palette.text,
     backgroundColor: palette.white,

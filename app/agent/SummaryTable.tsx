@@ -31,7 +31,7 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
   return (
     <View style={styles.fill}>
       <HeadRow>
-        <Cell text={t(L.user, lg)} lg={lg} flex={1.2} align="left" bold />
+        <Cell text={t(L.user, lg)} lg={lg} flex={1.1} align="left" bold />
         {switchCell(secondHead, secondHead, true, lg)}
         <Cell text={t(L.afterAmount, lg)} lg={lg} bold lines={2} />
         <Cell text={t(L.amount, lg)} lg={lg} bold lines={2} />
@@ -42,8 +42,8 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
         keyExtractor={(l, i) => `${l.name}-${i}`}
         renderItem={({ item, index }) => (
           <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`summary ${item.name}`}>
-            <Cell text={item.name} flex={1.2} align="left" />
-            <Cell text={second(item)} />
+            <Cell text={item.name} flex={1.1} align="left" />
+            <Cell text={second(item)} flex={1.3} />
             <Cell text={plain(item.prize)} />
             <Cell text={formatAmount(item.net)} style={item.net < 0 ? styles.negative : undefined} />
             <Cell text={dt(item.d, item.t3)} />
@@ -51,7 +51,7 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
         )}
       />
       <View style={[rowStyles.row, styles.footer]} accessibilityLabel="summary footer">
-        <Cell text="Total" flex={1.2} align="left" bold />
+        <Cell text="Total" flex={1.1} align="left" bold />
         {switchCell(second(sums), `Total ${secondHead}`, true)}
         <Cell text={plain(sums.prize)} bold />
         <Cell text={formatAmount(sums.net)} bold />
@@ -71,7 +71,7 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  switch: { flex: 1, alignSelf: 'stretch', justifyContent: 'center' },
+  switch: { flex: 1.3, alignSelf: 'stretch', justifyContent: 'center' },
   switchText: { flex: 0, color: palette.darkGreen, textDecorationLine: 'underline' },
   negative: { color: palette.red },
   footer: { backgroundColor: palette.lightGray, borderTopWidth: 1, borderTopColor: palette.defaultGray },
