@@ -193,7 +193,6 @@ export function Keypad(props: KeypadProps) {
     >
       <View style={styles.topRow}>
         <Switch
-          accessibilityRole="switch"
           accessibilityLabel="Keep keypad open"
           accessibilityState={{ checked: keepOpen }}
           value={keepOpen}

@@ -1,0 +1,166 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openApp, screenshot } from './harness';
+import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
+
+interface Draw {
+  TermDetailID: number;
+  TermID: number;
+  Name: string;
+  LottType: string;
+}
+
+async function getJson<T>(base: string, path: string): Promise<T> {
+  const res = await fetch(`${base}${path}`);
+  return JSON.parse(await res.text()) as T;
+}
+
+async function todaysDraws(base: string, userNo: string): Promise<Draw[]> {
+  const login = await getJson<{ Data: Array<{ UserID: number }> }>(base, `/api/apiuser?UserNo=${userNo}&Password=${PASSWORD}`);
+  const today = await getJson<{ Data: Draw[] }>(base, `/api/apitodaytermdetail?UserID=${login.Data[0].UserID}`);
+  return today.Data;
+}
+
+/** Home → "အရောင်း" → the first of today's draws of a game. */
+async function openDraw(page: Page, base: string, game: '2D' | '3D'): Promise<Draw> {
+  const draw = (await todaysDraws(base, 'agent1')).find((d) => (game === '3D' ? d.LottType === '3D' : d.LottType !== '3D'));
+  assert.ok(draw, `a ${game} draw is open today`);
+  await openMenu(page, 'အရောင်း');
+  await page.getByTestId('screen-sale').getByRole('button', { name: draw.Name }).click();
+  await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
+  return draw;
+}
+
+async function keys(page: Page, ...labels: string[]): Promise<void> {
+  const pad = page.getByTestId('keypad');
+  for (const label of labels) {
+    const parts = /^[0-9]+$/.test(label) ? label.split('') : [label];
+    for (const k of parts) await pad.getByRole('button', { name: k, exact: true }).click();
+  }
+}
+
+async function openKeypad(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
+  await page.getByTestId('keypad').getByRole('button', { name: 'OK', exact: true }).waitFor();
+}
+
+async function rowTexts(page: Page): Promise<string[]> {
+  return page.getByTestId('bet-row').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim()));
+}
+
+test('typing "5" ပိတ် "100" OK lists 05 to 95 with the unit and *5 on the first row only', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    await openDraw(page, service.url, '2D');
+    await screenshot(page, 'entry-2d-empty');
+    await openKeypad(page);
+    await keys(page, '5', 'ပိတ်');
+    await screenshot(page, 'entry-2d-keypad');
+    await keys(page, '100', 'OK');
+    await page.getByText('*5 = 100').waitFor();
+    // the panel closes by itself after a commit
+    await page.getByTestId('keypad').getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' }).catch(() => undefined);
+    await page.waitForTimeout(700);
+    const rows = await rowTexts(page);
+    assert.deepEqual(rows, ['1 05 100 *5', ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => `${i + 2} ${n}`)]);
+    await screenshot(page, 'entry-2d-list');
+
+    // Escape stands in for the back key: once warns, twice leaves.
+    await page.keyboard.press('Escape');
+    await page.getByText('ထွက်ရန်တစ်ချက်ထပ်နှိပ်ပါ။').waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByTestId('screen-sale').waitFor();
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('an agent saves a printed 2D slip for cust1 and an unprinted 3D slip', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Select Printer' }).click();
+    await page.getByRole('button', { name: 'Virtual Printer' }).click();
+    await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await waitForHome(page);
+
+    await openDraw(page, service.url, '2D');
+    await openKeypad(page);
+    await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+    await keys(page, '5', 'ပိတ်', '100', 'OK');
+    await page.waitForTimeout(600);
+    await keys(page, '12', 'R', '50', 'OK');
+    await page.waitForTimeout(600);
+    await screenshot(page, 'entry-2d-keep-open');
+    await page.getByRole('button', { name: 'Close keypad' }).click();
+    await page.waitForTimeout(600);
+    assert.equal((await rowTexts(page)).length, 12);
+
+    await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
+    await page.getByLabel('Customer').selectOption({ label: 'cust1' });
+    await page.getByTestId('save-units').getByText('1,100').waitFor();
+    await page.getByLabel('ထိုးသားအမည်မှတ်ရန်').fill('Ko Ko');
+    await page.getByRole('checkbox', { name: 'Print' }).click();
+    await screenshot(page, 'entry-save-dialog');
+    const saved = page.waitForResponse((r) => r.url().includes('/api/apisale'));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const answer = JSON.parse(await (await saved).text()) as { Status: number | string; Msg: string; SaleID: number };
+    assert.equal(String(answer.Status), '200');
+    await page.getByRole('alert', { name: 'RVK' }).waitFor();
+    assert.ok(((await alertText(page)) ?? '').length > 0);
+    await screenshot(page, 'entry-saved');
+    await pressAlertButton(page, 'OK');
+    assert.deepEqual(await rowTexts(page), []);
+
+    await page.getByRole('button', { name: 'Print tray' }).click({ timeout: 15000 });
+    const printOuts = page.getByRole('img', { name: /^Print-out \d+, \d+ dots$/ });
+    await printOuts.first().waitFor();
+    assert.deepEqual(await printOuts.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label'))), ['Print-out 1, 384 dots']);
+    await screenshot(page, 'entry-print-tray');
+    await page.getByRole('button', { name: 'Close' }).click();
+
+    const detail = await getJson<{ Status: string; Data: Array<{ Num: string; Unit: number; Summary?: string }> }>(service.url, `/api/apislipdetail?SaleID=${answer.SaleID}`);
+    assert.equal(detail.Status, 'OK');
+    assert.deepEqual(detail.Data.map((l) => l.Num).sort(), ['05', '12', '15', '21', '25', '35', '45', '55', '65', '75', '85', '95']);
+
+    // 3D, without printing
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('screen-sale').waitFor();
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await waitForHome(page);
+    await openDraw(page, service.url, '3D');
+    await openKeypad(page);
+    await keys(page, '123', 'R', '10', 'OK');
+    await page.getByText('123R = 10').waitFor();
+    await page.waitForTimeout(700);
+    assert.deepEqual(await rowTexts(page), ['1 123 10 123R', '2 132', '3 213', '4 231', '5 312', '6 321']);
+    await screenshot(page, 'entry-3d-list');
+    await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
+    await page.getByTestId('save-units').getByText('60').waitFor();
+    const saved3 = page.waitForResponse((r) => r.url().includes('/api/apisale'));
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    const answer3 = JSON.parse(await (await saved3).text()) as { Status: number | string; SaleID: number };
+    assert.equal(String(answer3.Status), '200');
+    await page.getByRole('alert', { name: 'RVK' }).waitFor();
+    await pressAlertButton(page, 'OK');
+    const detail3 = await getJson<{ Data: unknown[] }>(service.url, `/api/apislipdetail?SaleID=${answer3.SaleID}`);
+    assert.equal(detail3.Data.length, 6);
+    await page.waitForTimeout(1500);
+    await page.getByRole('button', { name: 'Print tray' }).click();
+    assert.equal(await page.getByRole('img', { name: /^Print-out/ }).count(), 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
