@@ -48,7 +48,7 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     const cust2 = (side.prepare("SELECT user_id FROM users WHERE user_no = 'cust2'").get() as { user_id: number }).user_id;
     const detail = (side.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number })
       .term_detail_id;
-    side.prepare('UPDATE breaks SET unit_break = 1000000 WHERE term_detail_id = ?').run(detail);
+    side.prepare('UPDATE breaks SET unit_break = 1000000, hot_break = 1000000 WHERE term_detail_id = ?').run(detail);
     side.close();
 
     const acked = new Map<number, number>();
