@@ -1,0 +1,61 @@
+/** The operator's command: draws, results, hot numbers, breaks, accounts and messages through it. */
+import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import * as svc from '../../app/service';
+import { isSaveOk } from '../../app/service/types';
+import { run } from '../admin';
+import { call, demoIds, line, startService, type TestService } from './harness';
+
+let s: TestService;
+
+before(async () => {
+  s = await startService();
+});
+after(() => s.close());
+
+function admin(...argv: string[]): string[] {
+  const out: string[] = [];
+  run(s.ctx, argv, (l) => out.push(l));
+  return out;
+}
+
+test('without arguments the command prints its usage', () => {
+  const text = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'admin.ts')], { encoding: 'utf8' });
+  assert.match(text, /^Usage: npm run admin -- <verb>/);
+  for (const verb of ['detail', 'result', 'hot', 'push', 'confirm', 'money']) assert.match(text, new RegExp(`\\n  ${verb} `));
+});
+
+test('a draw detail made by the command is sold, gets hot numbers, breaks and a result that the reports read', async () => {
+  const [made] = admin('detail', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--open', '2025-03-14 09:00', '--price', '200');
+  const id = Number(/detail (\d+)/.exec(made)?.[1]);
+  assert.match(made, /"2D 15\/03\/2025 \(AM\)".*200 a unit/);
+  const ids = demoIds(s.ctx);
+  admin('hot', '--detail', String(id), '--nums', '13,31');
+  admin('break', '--detail', String(id), '--user', 'cust2', '--unit', '50', '--hot', '5');
+  assert.deepEqual((await call(svc.getHotNum, id)).Data.map((h) => h.Num), ['13', '31']);
+  assert.match((await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg, /hot break: 31 \(6 of 5\)/);
+  assert.ok(isSaveOk(await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('40', 3, 5)] }, false)));
+  assert.match(admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40')[0], /40/);
+  const wins = await call(svc.getWinNum, ids.cust2, id, '2D');
+  assert.deepEqual(wins.Data.map((w) => [w.CName, w.DT, w.Unit, w.Prize]), [['A', 'D', 3, 3 * 80 * 200]]);
+  assert.throws(() => admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--set', '1,000.00', '--value', '1,000.00', '--num', '40'), /give 00, not 40/);
+  assert.throws(() => admin('detail', '--type', '2D', '--ampm', 'XM'), /--ampm/);
+});
+
+test('agents, receipts, outside money and messages', async () => {
+  assert.match(admin('agent', '--user', 'agent2', '--password', 'pw', '--money')[0], /Agent A2 made/);
+  assert.equal((await call(svc.getLogin, 'agent2', 'pw')).Data[0].AgentID, 'A2');
+  assert.match(admin('money', '--user', 'agent2', '--amount', '5000')[0], /5000 kyat/);
+  assert.throws(() => admin('money', '--user', 'agent2', '--amount', '-6000'), /less than the amount/);
+  admin('receipt', '--user', 'cust1', '--grouped');
+  const ids = demoIds(s.ctx);
+  const a = await call(svc.saveSale, { UserID: ids.cust1, TermDetailID: ids.today2D, CName: '', Data: [line('91', 1, 8)] }, true);
+  assert.doesNotMatch(a.Msg, /=/);
+  admin('message', '--text', 'ယနေ့', '--unicode');
+  assert.notEqual(await call(svc.getHomeMessage), 'ယနေ့', 'stored Zawgyi-encoded');
+  assert.match(admin('push', '--topic', 'rvk', '--title', 'T', '--body', 'B', '--data', '{"a":1}')[0], /sent to topic rvk/);
+  assert.throws(() => admin('push', '--topic', 'bad topic', '--title', 'T', '--body', 'B'), /not a topic/);
+});
