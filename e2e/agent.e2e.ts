@@ -80,6 +80,13 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await page.waitForTimeout(900); // the screen's slide-in
     await screenshot(page, 'agent-users');
 
+    // The money icon's alert closes without going anywhere when touched outside.
+    await page.getByRole('button', { name: 'Money in/out', exact: true }).click();
+    await page.getByRole('button', { name: 'ငွေစာရင်း', exact: true }).waitFor({ state: 'visible' });
+    await page.mouse.click(20, 700);
+    await page.getByRole('button', { name: 'ငွေစာရင်း', exact: true }).waitFor({ state: 'detached' });
+    assert.equal(await page.getByTestId('screen-Agent').isVisible(), true);
+
     await page.getByRole('button', { name: 'အသစ်', exact: true }).click();
     await page.getByLabel('ထိုးသား', { exact: true }).fill('cust9');
     await page.getByLabel('စကားဝှက်', { exact: true }).fill('9999');

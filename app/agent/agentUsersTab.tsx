@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { useGuard } from '../components/hooks';
+import { useGuard, useLatest } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { LoadingOverlay } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
@@ -19,6 +19,7 @@ import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDia
 /** The agent's customer accounts: list, create, edit, delete. */
 export function AgentUsersTab({ USER, lg }: TabProps) {
   const guard = useGuard();
+  const latest = useLatest();
   const [rows, setRows] = useState<AccountRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [dialog, setDialog] = useState(false);
@@ -66,7 +67,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   const onEdit = (row: AccountRecord) => {
     getUserById(
       row.UserID,
-      guard((err, answer) => {
+      latest('edit', (err, answer) => {
         if (err) return kelvora(M.wrong);
         if (!isOkEnvelope(answer)) return kelvora(M.noUser);
         const u = answer.Data[0];
