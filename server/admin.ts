@@ -288,13 +288,14 @@ if (require.main === module) {
     console.log(USAGE);
     process.exit(0);
   }
-  const ctx = openContext(config);
+  let ctx: Ctx | undefined;
   try {
+    ctx = openContext(config);
     run(ctx, argv, (l) => console.log(l), config.demoPassword);
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;
   } finally {
-    ctx.db.close();
+    ctx?.db.close();
   }
 }

@@ -18,7 +18,17 @@ export interface ServiceOptions {
 /** Opens the database and the key, as the server and the admin command both need them. */
 export function openContext(config: Pick<ServerConfig, 'dbPath' | 'dataKey' | 'passphrase'>, now: () => Date = () => new Date()): Ctx {
   const db = openDb(config.dbPath);
-  return { db, cipher: makeCipher(loadKey(config.dataKey, config.dbPath)), now, passphrase: config.passphrase };
+  const cipher = makeCipher(loadKey(config.dataKey, config.dbPath));
+  const sample = db.prepare('SELECT password_enc FROM users LIMIT 1').get() as { password_enc: string } | undefined;
+  if (sample) {
+    try {
+      cipher.decrypt(sample.password_enc);
+    } catch {
+      db.close();
+      throw new Error(`The data key does not open the passwords of ${config.dbPath}: set DATA_KEY or restore ${config.dbPath}.key.`);
+    }
+  }
+  return { db, cipher, now, passphrase: config.passphrase };
 }
 
 export interface Service {

@@ -17,6 +17,16 @@ async function main() {
   } else {
     ensureTodayDraws(ctx);
   }
+  // A demo left running past midnight gets the new day's draws.
+  const daily = setInterval(() => {
+    try {
+      ensureTodayDraws(ctx);
+    } catch (e) {
+      console.error(e instanceof Error ? e.message : e);
+    }
+  }, 60_000);
+  daily.unref();
+  app.addHook('onClose', async () => clearInterval(daily));
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
   const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `"${config.demoPassword}"`;
