@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { uni2zg } from '../app/model/zawgyi';
 import { openApp, screenshot as shoot } from './harness';
 import { openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 
@@ -62,7 +63,25 @@ async function saveSlip(base: string) {
   });
   const saved = (await res.json()) as { Status: number | string; SaleID: number; SlipNo: number | string };
   assert.equal(String(saved.Status), '200', JSON.stringify(saved));
-  return { userId, draw, termName, saleId: saved.SaleID, slipNo: String(saved.SlipNo) };
+  const slips = await getJson<Envelope<{ SaleID: number; SaleDate: string }>>(base, '/api/apislip', {
+    UserID: userId,
+    TermID: 'all',
+    TermDetailID: draw.TermDetailID,
+    LottType: '2D',
+  });
+  const saleDate = slips.Data.find((s) => s.SaleID === saved.SaleID)?.SaleDate ?? '';
+  assert.ok(saleDate, 'the new slip is not listed');
+  return { userId, draw, termName, saleId: saved.SaleID, slipNo: String(saved.SlipNo), saleDate };
+}
+
+/** The slip list's row of the slip: its date, number, units and draw detail. */
+function slipRow(list: Locator, slip: { saleDate: string; slipNo: string }): Locator {
+  const page = list.page();
+  return list
+    .getByRole('button')
+    .filter({ has: page.getByText(slip.saleDate, { exact: true }) })
+    .filter({ has: page.getByText(slip.slipNo, { exact: true }) })
+    .filter({ has: page.getByText('1100', { exact: true }) });
 }
 
 async function choosePicker(picker: Locator, label: string) {
@@ -105,13 +124,13 @@ test('a saved slip shows in the slip list, its details print copies 1 and 2, and
     // Slip list: the new slip on today's 2D list.
     await openMenu(page, 'စလစ်');
     const list = page.getByTestId('screen-slip');
-    const row = list.getByRole('button').filter({ hasText: slip.draw.Name }).filter({ hasText: slip.slipNo });
-    await row.first().waitFor({ state: 'visible', timeout: 20000 });
-    assert.match(await row.first().innerText(), /1100/);
+    const row = slipRow(list, slip);
+    await row.waitFor({ state: 'visible', timeout: 20000 });
+    assert.match(await row.innerText(), new RegExp(slip.draw.Name.replace(/[()]/g, '\\$&')));
     await screenshot(page, 'records-slip-list');
 
     // Details: its twelve lines.
-    await row.first().click();
+    await row.click();
     const details = page.getByTestId('screen-slipDetails');
     await details.getByText('95', { exact: true }).waitFor({ timeout: 20000 });
     const shownNums = (await details.getByTestId('slip-line').allInnerTexts()).map((r) => r.trim().split(/\s+/)[0]);
@@ -203,6 +222,41 @@ test('a saved slip shows in the slip list, its details print copies 1 and 2, and
     assert.equal(ledgerText[0], slip.draw.Name);
     assert.ok(ledgerText.includes(`05=${units05}`));
     assert.equal(ledgerText.at(-1), ` Total=${ledgerSum}`);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('with the Zawgyi setting the records screens draw their words in the Zawgyi face', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    const slip = await saveSlip(service.url);
+    await page.evaluate(() => {
+      localStorage.setItem('lg', 'zg');
+      localStorage.setItem('pInfo', JSON.stringify({ name: 'Virtual Printer', ipAddress: 'virtual-printer-0001' }));
+    });
+    await signIn(page, 'cust1', PASSWORD);
+
+    await openMenu(page, uni2zg('ထိုးပြီးဂဏန်းများ'));
+    const bets = page.getByTestId('screen-after_bet');
+    await bets.getByTestId('slip-subtotal').first().waitFor({ timeout: 20000 });
+    const title = bets.getByRole('heading');
+    assert.equal(await title.innerText(), uni2zg('ထိုးပြီးဂဏန်းများ'));
+    assert.match(await title.evaluate((el) => getComputedStyle(el).fontFamily), /zawgyi/);
+    await screenshot(page, 'records-after-bet-zg');
+    await bets.getByRole('button', { name: 'Back', exact: true }).click();
+
+    await openMenu(page, uni2zg('စလစ်'));
+    const list = page.getByTestId('screen-slip');
+    await slipRow(list, slip).click();
+    const details = page.getByTestId('screen-slipDetails');
+    await details.getByTestId('slip-line').first().waitFor({ timeout: 20000 });
+    await details.getByRole('button', { name: 'PRINT', exact: true }).click();
+    const receipt = page.getByTestId('reprint-receipt');
+    await receipt.getByText(uni2zg('ဘောက်ချာအတည်။')).waitFor();
+    await screenshot(page, 'records-print-dialog-zg');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
