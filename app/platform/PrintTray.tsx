@@ -95,7 +95,7 @@ function WebPrintTray() {
           <Text style={styles.badge}>{count}</Text>
         </Pressable>
       ) : null}
-      <Modal visible={state.trayOpen} animationType="slide" onRequestClose={() => virtualPrinter.closeTray()}>
+      <Modal visible={state.trayOpen} animationType="fade" onRequestClose={() => virtualPrinter.closeTray()}>
         <View style={styles.tray} accessibilityLabel="Print tray" accessibilityViewIsModal>
           <View style={styles.trayHeader}>
             <Text style={styles.trayTitle} accessibilityRole="header">
