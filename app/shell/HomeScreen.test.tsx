@@ -84,6 +84,16 @@ describe('Home', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('lets the menu work while the announcement is on its way', async () => {
+    const held = svc.hold();
+    svc.on('GET', '/api/ApiAbout', ['GetMsg'], () => held);
+    await open(makeUser(), { slip: undefined });
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'စလစ်' }));
+    await act(async () => {});
+    expect(currentRoute()?.name).toBe('slip');
+  });
+
   it('reports a failed announcement and keeps the menu working', async () => {
     svc.on('GET', '/api/ApiAbout', ['GetMsg'], () => networkError());
     await open();

@@ -1,13 +1,12 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
 import { useAlive } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Marquee } from '../components/Marquee';
-import { BusySpinner } from '../components/Overlay';
 import { MenuIcon } from '../images/menuIcons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
@@ -152,7 +151,12 @@ export default function HomeScreen() {
           />
         ) : null}
       </ScrollView>
-      <BusySpinner visible={loading} />
+      {loading ? (
+        // Over the menu but not in its way: a slow announcement must not hold up a sale.
+        <View style={[StyleSheet.absoluteFill, styles.spinner]} pointerEvents="none">
+          <ActivityIndicator size="large" color={palette.Green} accessibilityLabel="Loading" />
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -185,4 +189,5 @@ const styles = StyleSheet.create({
   cardLabel: { fontSize: 16, color: palette.text },
   marquee: { marginTop: 14, marginHorizontal: 8, paddingVertical: 6, backgroundColor: palette.lightGray, borderRadius: 6 },
   marqueeText: { fontSize: 20, color: palette.darkGreen },
+  spinner: { alignItems: 'center', justifyContent: 'center' },
 });
