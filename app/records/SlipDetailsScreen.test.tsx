@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet, Text, type TextStyle } from 'react-native';
+import { BackHandler, StyleSheet, Text, type TextStyle } from 'react-native';
 
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
@@ -192,6 +192,26 @@ describe('slip details', () => {
     expect(screen.queryByLabelText('Print')).toBeNull();
   });
 
+  it('the back key closes an open dialog before it leaves the screen', async () => {
+    const handlers: Array<() => boolean | null | undefined> = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_e, h) => {
+      handlers.push(h);
+      return { remove: () => handlers.splice(handlers.indexOf(h), 1) };
+    });
+    // As the platform does: the newest listener first, until one takes the press.
+    const back = () => act(async () => void [...handlers].reverse().some((h) => h()));
+    script();
+    await open();
+    press('PRINT');
+    await back();
+    expect(screen.queryByLabelText('Print')).toBeNull();
+    press('EDIT');
+    await back();
+    expect(screen.queryByLabelText('ထိုးသားအမည်')).toBeNull();
+    expect(screen.getByTestId('screen-slipDetails')).toBeTruthy();
+    spy.mockRestore();
+  });
+
   it('asks for Bluetooth when it is off, and connects the stored printer once it is on; the listener ends with the screen', async () => {
     script();
     printerScript.connection = 'not_available';
@@ -234,13 +254,17 @@ describe('slip details', () => {
     expect(screen.getByLabelText('ထိုးသားအမည်').props.value).toBe('Ko & Ma #1');
   });
 
-  it('a failed rename says so; an empty name is sent empty', async () => {
+  it('a failed rename says so; an empty name is sent empty, once however often UPDATE is touched', async () => {
     script();
-    svc.on('GET', '/api/APISlipEdit', () => networkError());
+    const held = svc.hold();
+    svc.on('GET', '/api/APISlipEdit', () => held);
     await open();
     press('EDIT');
     await act(async () => press('UPDATE'));
+    await act(async () => press('UPDATE'));
+    held.fail();
     await settle();
+    expect(svc.calls('/api/APISlipEdit')).toHaveLength(1);
     expect(svc.calls('/api/APISlipEdit')[0].params.CName).toBe('');
     expect(screen.getByText('Update Failed!')).toBeTruthy();
   });

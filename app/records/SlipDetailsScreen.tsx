@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useAlive } from '../components/hooks';
+import { useBackKey } from '../components/useBackKey';
 import { palette } from '../model/palette';
 import type { SlipLine } from '../model/records';
 import { asLang, t } from '../model/texts';
@@ -56,6 +57,17 @@ export default function SlipDetailsScreen() {
     // The slip is fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  // The back key closes an open dialog first; Escape is the dialog's own.
+  useBackKey(
+    () => {
+      if (!printShown && !nameShown) return false;
+      setPrintShown(false);
+      setNameShown(false);
+      return true;
+    },
+    { escape: false },
+  );
 
   const onPrintPressed = () => {
     setPrintShown(true);

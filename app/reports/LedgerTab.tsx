@@ -4,6 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { useLatest } from '../components/hooks';
+import { useBackKey } from '../components/useBackKey';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { showEmptyAnswer } from '../components/ReportHost';
@@ -40,6 +41,15 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
   const [dialogShown, setDialogShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [board, setBoard] = useState(false);
+
+  useBackKey(
+    () => {
+      if (!dialogShown) return false;
+      setDialogShown(false);
+      return true;
+    },
+    { escape: false },
+  );
 
   const getList = (detailId: Id) => {
     setShareLines([]);
