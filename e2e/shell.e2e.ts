@@ -21,6 +21,15 @@ async function setVisibility(page: import('playwright-core').Page, state: 'hidde
     document.dispatchEvent(new Event('visibilitychange'));`);
 }
 
+/** The remembered sign-in is filled in shortly after the form shows. */
+async function waitForValue(page: import('playwright-core').Page, placeholder: string, value: string): Promise<void> {
+  await page.waitForFunction(
+    `document.querySelector('input[placeholder="${placeholder}"]')?.value === ${JSON.stringify(value)}`,
+    undefined,
+    { timeout: 5000 },
+  );
+}
+
 test('the start screen waits for the internet, then sign-in refuses empty fields and a wrong password', async () => {
   const app = await openApp();
   try {
@@ -92,8 +101,8 @@ test('an agent signs in, sets up the profile and printer, sees the menu follow t
     // Everything chosen stays after a reload; the sign-in is remembered.
     await page.reload();
     await waitForLogin(page);
-    assert.equal(await page.getByPlaceholder('အမည်').inputValue(), 'agent1');
-    assert.equal(await page.getByPlaceholder('စကားဝှက်').inputValue(), PASSWORD);
+    await waitForValue(page, 'အမည်', 'agent1');
+    await waitForValue(page, 'စကားဝှက်', PASSWORD);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     await page.getByTestId('screen-Home').waitFor();
     await page.getByRole('button', { name: 'Profile', exact: true }).click();
@@ -105,7 +114,7 @@ test('an agent signs in, sets up the profile and printer, sees the menu follow t
 
     await page.getByRole('button', { name: 'Logout' }).click();
     await waitForLogin(page);
-    assert.equal(await page.getByPlaceholder('အမည်').inputValue(), 'agent1');
+    await waitForValue(page, 'အမည်', 'agent1');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
