@@ -84,7 +84,10 @@ async function saveSlip(page: Page, o: { customer?: string; bettor?: string; pri
   if (o.bettor) await page.getByPlaceholder(/^ထိုးသားအမည်မှတ်/).fill(o.bettor);
   const box = page.getByRole('checkbox', { name: 'Print' });
   if ((await box.getAttribute('aria-checked')) !== String(o.print)) await box.click();
-  if (o.print) await screenshot(page, 'sale-journey-save-dialog');
+  if (o.print) {
+    await page.waitForTimeout(400);
+    await screenshot(page, 'sale-journey-save-dialog');
+  }
   const answered = page.waitForResponse((r) => r.url().includes('/api/apisale'));
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   const answer = JSON.parse(await (await answered).text()) as SaveAnswer;
@@ -141,6 +144,7 @@ test('a seller types, saves and prints a 2D slip for a customer, then saves a 3D
     const confirmation = (await alertText(page)) ?? '';
     assert.ok(confirmation.length > 3, 'the confirmation is shown');
     assert.ok(!confirmation.includes('\\n') && !confirmation.includes('"'), 'the confirmation is cleaned for showing');
+    await page.waitForTimeout(500);
     await screenshot(page, 'sale-journey-confirmation');
     await pressAlertButton(page, 'OK');
     assert.equal(await betRows(page), 0);
