@@ -7,9 +7,11 @@ import { test } from 'node:test';
 import { openApp, ROOT, screenshot } from './harness';
 
 test('the exported app opens on the start screen', async () => {
-  const app = await openApp();
+  // An unreachable probe keeps the start screen up (with its alert) instead of moving on at once.
+  const app = await openApp({ PROBE_URL: 'http://127.0.0.1:9/unreachable' });
   try {
     await app.page.getByTestId('screen-Splash').waitFor({ timeout: 20000 });
+    await app.page.getByText('Internet connection required!').waitFor({ timeout: 10000 });
     await screenshot(app.page, 'foundation-splash');
     assert.deepEqual(app.errors, []);
   } finally {
@@ -20,7 +22,7 @@ test('the exported app opens on the start screen', async () => {
 test('a newer served build reloads the page on return to the foreground', async () => {
   const dist = mkdtempSync(join(tmpdir(), 'vantor-dist-'));
   cpSync(join(ROOT, process.env.WEB_DIST || 'dist'), dist, { recursive: true });
-  const app = await openApp({ WEB_DIST: dist });
+  const app = await openApp({ WEB_DIST: dist, PROBE_URL: 'http://127.0.0.1:9/unreachable' });
   try {
     const { page } = app;
     await page.getByTestId('screen-Splash').waitFor({ timeout: 20000 });
