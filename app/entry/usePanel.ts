@@ -28,6 +28,8 @@ export function usePanel(height: number, schedule: (ms: number, fn: () => void) 
       duration: PANEL_SLIDE_MS,
       easing: Easing.linear,
       useNativeDriver: Platform.OS !== 'web',
+      // The list must not wait for the slide before rendering the rows it scrolls to.
+      isInteraction: false,
     }).start();
     schedule(PANEL_FLAG_MS, () => {
       openFlag.current = opening;
