@@ -33,6 +33,9 @@ export function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: Ma
         duration: passMs,
         easing: Easing.linear,
         useNativeDriver: Platform.OS !== 'web',
+        // An endless animation must not count as an interaction: it would hold back everything
+        // waiting for interactions to end, such as lists rendering rows scrolled into view.
+        isInteraction: false,
       }),
     );
     const timer = setTimeout(() => loop.start(), delayMs);

@@ -81,10 +81,13 @@ export function ToastHost() {
     if (!toast) return;
     opacity.setValue(0);
     const native = Platform.OS !== 'web';
+    // Not interactions: lists wait for interactions to end before rendering rows scrolled
+    // into view, and a toast follows nearly every key press on the entry screens.
+    const quiet = { useNativeDriver: native, isInteraction: false };
     const anim = Animated.sequence([
-      Animated.timing(opacity, { toValue: TOAST_OPACITY, duration: TOAST_FADE_IN_MS, useNativeDriver: native }),
-      Animated.delay(toast.duration),
-      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, useNativeDriver: native }),
+      Animated.timing(opacity, { toValue: TOAST_OPACITY, duration: TOAST_FADE_IN_MS, ...quiet }),
+      Animated.timing(opacity, { toValue: TOAST_OPACITY, duration: toast.duration, ...quiet }),
+      Animated.timing(opacity, { toValue: 0, duration: TOAST_FADE_OUT_MS, ...quiet }),
     ]);
     anim.start(({ finished }) => {
       if (finished) setToast((cur) => (cur && cur.id === toast.id ? null : cur));
