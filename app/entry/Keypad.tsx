@@ -51,7 +51,7 @@ const Key = memo(function Key({ def, lg, onKey }: { def: KeyDef; lg: Lang; onKey
       onPress={() => onKey(def.action)}
       style={({ pressed }) => [styles.key, { flex: def.span ?? 1 }, ok && styles.okKey, pressed && styles.keyPressed]}
     >
-      <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, ok && styles.okText]}>
+      <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, label.length > 8 && styles.longKeyText, ok && styles.okText]}>
         {label}
       </AppText>
     </Pressable>
@@ -276,5 +276,6 @@ const styles = StyleSheet.create({
   keyPressed: { backgroundColor: palette.Green },
   okKey: { backgroundColor: palette.Green },
   keyText: { fontSize: 17, color: palette.darkGreen },
+  longKeyText: { fontSize: 14 },
   okText: { color: palette.white, fontSize: 19 },
 });
