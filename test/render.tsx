@@ -45,7 +45,7 @@ export async function renderScreen<R extends AppRoute>(
                   .map((r) => (
                     <Stack.Screen key={r} name={r} component={extra[r] ?? Blank} />
                   ))}
-                {route !== 'Home' && !extra.Home ? <Stack.Screen name="Home" component={Blank} /> : null}
+                {route !== 'Home' && !('Home' in extra) ? <Stack.Screen name="Home" component={Blank} /> : null}
               </Stack.Navigator>
             )}
           </Stack.Screen>

@@ -2,6 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
+import { backOnAlert, isAlertOpen } from '../platform/alert';
 import { goBack } from '../shell/navigation';
 
 /** Answers true when it dealt with the press, false to let the default (go back) happen. */
@@ -29,6 +30,11 @@ function keepTrap(): void {
 }
 
 function runBack(): boolean {
+  // An open alert takes the back press, as a dialog does on the phone.
+  if (isAlertOpen()) {
+    backOnAlert();
+    return true;
+  }
   const top = stack[stack.length - 1];
   if (top?.handler()) return true;
   if (canPop()) {

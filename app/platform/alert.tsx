@@ -50,6 +50,19 @@ function close(id: number) {
   publish();
 }
 
+/** Whether an alert is showing; the web's Escape and history back then belong to it. */
+export function isAlertOpen(): boolean {
+  return queue.length > 0;
+}
+
+/** Closes the showing alert the way the back key does: only when it may be dismissed. */
+export function backOnAlert(): void {
+  const alert = queue[0];
+  if (!alert?.options.cancelable) return;
+  close(alert.id);
+  alert.options.onDismiss?.();
+}
+
 /** Closes every open alert; for tests and for leaving the signed-in part of the app. */
 export function dismissAllAlerts(): void {
   queue = [];
@@ -68,11 +81,7 @@ export function AlertHost() {
   const alert = current[0];
   if (!alert) return null;
   const font = fontFor(alert.options.lg);
-  const dismiss = () => {
-    if (!alert.options.cancelable) return;
-    close(alert.id);
-    alert.options.onDismiss?.();
-  };
+  const dismiss = backOnAlert;
   return (
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.backdrop}>
