@@ -20,7 +20,6 @@ import { APP_NAME, getHotNum as fetchHotNum } from '../service';
 import { goBack, navigate, useParams, useRouteName } from '../shell/navigation';
 import { readLayoutWidth, readLg, readPSize } from '../shell/store';
 import { BetListView, ColumnTitles } from './BetListView';
-import { boundedHeight } from './layout';
 import { deleteGroup, deleteOne, totalUnits } from './betList';
 import { HotDialog, HotIcon } from './HotNumbers';
 import { Keypad, notify } from './Keypad';
@@ -153,7 +152,7 @@ export default function SaleEntryScreen() {
   const units = useMemo(() => totalUnits(lines), [lines]);
 
   return (
-    <View style={[styles.screen, boundedHeight(windowHeight)]} testID={`screen-${game === '2D' ? 'sale_2d' : 'sale_3d'}`}>
+    <View style={styles.screen} testID={`screen-${game === '2D' ? 'sale_2d' : 'sale_3d'}`}>
       <Header
         title={params.title ?? ''}
         right={

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
@@ -12,7 +12,6 @@ import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, sendRequest } from '../service';
 import { navigate, useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
-import { boundedHeight } from './layout';
 import { T } from './texts';
 
 function GamePicture({ three }: { three: boolean }) {
@@ -28,7 +27,6 @@ function GamePicture({ three }: { three: boolean }) {
 /** Today's draws open for sale; a tap opens the draw's entry screen. */
 export default function TodayDrawsScreen() {
   const { user } = useParams<'sale'>();
-  const { height } = useWindowDimensions();
   const alive = useAlive();
   const [lg, setLg] = useState<Lang>('uni');
   const [busy, setBusy] = useState(true);
@@ -71,7 +69,7 @@ export default function TodayDrawsScreen() {
   };
 
   return (
-    <View style={[styles.screen, boundedHeight(height)]} testID="screen-sale">
+    <View style={styles.screen} testID="screen-sale">
       <Header title={t(T.drawsTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.list}>
         {draws.map((d, i) => (

@@ -88,6 +88,9 @@ export function slideFromRight({ current, layouts }: StackCardInterpolationProps
 
 export const stackOptions: StackNavigationOptions = {
   headerShown: false,
+  // Screens draw their own headers. "float" also keeps each card to the window on the web, where
+  // the stack would otherwise let a long list grow the page and scroll it instead of the list.
+  headerMode: 'float',
   // The web default is no animation, which also skips a custom interpolator.
   animation: 'default',
   gestureEnabled: false,
