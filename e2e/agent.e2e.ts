@@ -154,7 +154,7 @@ test('the agent views cust1’s slips and opens one', async () => {
       for (const detail of await options(page, 'Term')) {
         await page.getByLabel('Term', { exact: true }).selectOption({ label: detail });
         await page.getByRole('button', { name: 'VIEW', exact: true }).click();
-        await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 15000 });
+        await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
         if ((await slips.count()) > 0) break;
         await pressAlertButton(page, 'OK');
       }
@@ -180,7 +180,7 @@ test('the agent builds the payment summary and shares it as a PDF', async () => 
     const view = async (draw: string) => {
       await page.getByLabel('File', { exact: true }).selectOption({ label: draw });
       await page.getByRole('button', { name: 'VIEW', exact: true }).click();
-      await page.getByRole('progressbar').waitFor({ state: 'detached', timeout: 15000 });
+      await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
       const n = await summaryRows.count();
       if (n === 0) await pressAlertButton(page, 'OK');
       return n;
