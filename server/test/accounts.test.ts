@@ -1,20 +1,13 @@
 /** Customer accounts, break limits and payment accounts as the agent screens change them. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isBooleanTrue, isSaveOk } from '../../app/service/types';
-import { call, demoIds, line, startService, type TestService } from './harness';
+import { call, line, serviceForFile } from './harness';
 
-let s: TestService;
-let ids: ReturnType<typeof demoIds>;
-
-before(async () => {
-  s = await startService();
-  ids = demoIds(s.ctx);
-});
-after(() => s.close());
+const { s, ids } = serviceForFile();
 
 const fields = (over: Partial<svc.AccountFields> = {}): svc.AccountFields => ({
   UserNo: 'cust9',

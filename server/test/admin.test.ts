@@ -2,19 +2,14 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
-import { call, demoIds, line, startService, type TestService } from './harness';
+import { call, demoIds, line, serviceForFile } from './harness';
 
-let s: TestService;
-
-before(async () => {
-  s = await startService();
-});
-after(() => s.close());
+const { s } = serviceForFile();
 
 function admin(...argv: string[]): string[] {
   const out: string[] = [];

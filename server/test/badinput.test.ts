@@ -3,19 +3,12 @@
  * data stays whole, the process keeps serving, and the log names a reason without secrets.
  */
 import assert from 'node:assert/strict';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import { call, demoIds, line, PASSPHRASE, startService, type TestService } from './harness';
+import { call, line, PASSPHRASE, serviceForFile } from './harness';
 import * as svc from '../../app/service';
 
-let s: TestService;
-let ids: ReturnType<typeof demoIds>;
-
-before(async () => {
-  s = await startService();
-  ids = demoIds(s.ctx);
-});
-after(() => s.close());
+const { s, ids } = serviceForFile();
 
 function counts() {
   const n = (t: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;

@@ -6,6 +6,7 @@ import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 
 import { applySettings } from '../../app/service/config';
 import type { Callback } from '../../app/service/types';
@@ -89,6 +90,23 @@ export function call<A extends unknown[], T>(op: Op<A, T>, ...args: A): Promise<
   return new Promise((resolve, reject) => {
     op(...args, (error: Error | null, answer?: T) => (error ? reject(error) : resolve(answer as T)));
   });
+}
+
+export type DemoIds = ReturnType<typeof demoIds>;
+
+/**
+ * One seeded service for the calling test file: started before its first test and closed after
+ * its last. The two objects are filled in when the service is up, so read them inside tests.
+ */
+export function serviceForFile(): { s: TestService; ids: DemoIds } {
+  const s = {} as TestService;
+  const ids = {} as DemoIds;
+  before(async () => {
+    Object.assign(s, await startService());
+    Object.assign(ids, demoIds(s.ctx));
+  });
+  after(() => s.close());
+  return { s, ids };
 }
 
 /** Ids of the demo accounts and today's demo details. */

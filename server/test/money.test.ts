@@ -1,21 +1,14 @@
 /** Money in/out: agent entries, customer requests and their confirmation, balances, history. */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { run } from '../admin';
 import { addDays, at } from '../domain/time';
-import { call, demoIds, startService, type TestService, TODAY } from './harness';
+import { call, serviceForFile, TODAY } from './harness';
 
-let s: TestService;
-let ids: ReturnType<typeof demoIds>;
-
-before(async () => {
-  s = await startService();
-  ids = demoIds(s.ctx);
-});
-after(() => s.close());
+const { s, ids } = serviceForFile();
 
 const balance = (id: number) => call(svc.getRemainAmt, id);
 

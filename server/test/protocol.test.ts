@@ -4,21 +4,14 @@
  * in their form with the fields the screens read.
  */
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
 import { isSaveOk, parseNested } from '../../app/service/types';
 import { addDays } from '../domain/time';
-import { call, demoIds, line, startService, type TestService, TODAY } from './harness';
+import { call, line, serviceForFile, TODAY } from './harness';
 
-let s: TestService;
-let ids: ReturnType<typeof demoIds>;
-
-before(async () => {
-  s = await startService();
-  ids = demoIds(s.ctx);
-});
-after(() => s.close());
+const { s, ids } = serviceForFile();
 
 describe('sign-in and profile', () => {
   test('sign-in answers the user record, with the agent key apart from the account key', async () => {

@@ -1,6 +1,6 @@
 /** Slip save rules: line checks, breaks, balance, slip numbers, under concurrent saves too. */
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
@@ -8,10 +8,9 @@ import { setBreak } from '../domain/breaks';
 import { setHotNumbers } from '../domain/draws';
 import { makeDetail } from '../domain/seed';
 import { at } from '../domain/time';
-import { call, demoIds, line, startService, type TestService, TODAY } from './harness';
+import { call, line, serviceForFile, TODAY } from './harness';
 
-let s: TestService;
-let ids: ReturnType<typeof demoIds>;
+const { s, ids } = serviceForFile();
 let detail: number;
 
 function count(sql: string, ...params: unknown[]): number {
@@ -25,12 +24,6 @@ function stored(): { slips: number; lines: number } {
 async function save(body: Record<string, unknown>) {
   return call(svc.saveSale, { UserID: ids.cust1, TermDetailID: detail, CName: 'Test', Data: [line('10', 1, 8)], ...body } as never, true);
 }
-
-before(async () => {
-  s = await startService();
-  ids = demoIds(s.ctx);
-});
-after(() => s.close());
 
 beforeEach(() => {
   // A fresh 2D detail per test: cust1 may hold 100 units a number, 20 on hot numbers.
