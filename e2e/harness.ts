@@ -2,12 +2,13 @@
  * End-to-end harness: a fresh reference service (own port, own database file) serving the web
  * export, and Debian's Chromium driven by playwright-core at a phone's size.
  */
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { type ChildProcess, execFileSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { freePort, spawnService } from '../server/test/process';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -23,19 +24,6 @@ export function findChromium(): string | null {
     }
   }
   return null;
-}
-
-function freePort(): Promise<number> {
-  return new Promise((res, rej) => {
-    const s = createServer();
-    s.unref();
-    s.on('error', rej);
-    s.listen(0, '127.0.0.1', () => {
-      const addr = s.address();
-      const port = typeof addr === 'object' && addr ? addr.port : 0;
-      s.close(() => res(port));
-    });
-  });
 }
 
 export interface Service {
@@ -61,28 +49,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     SKIP_WEB_BUILD: '1',
     ...env,
   };
-  const child = spawn(process.execPath, ['--import', 'tsx', join(ROOT, 'server', 'start.ts')], {
-    cwd: ROOT,
-    env: fullEnv,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
-  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
-  await new Promise<void>((res, rej) => {
-    const timer = setTimeout(() => rej(new Error(`service did not start:\n${out}`)), 30000);
-    const check = () => {
-      if (out.includes('serving at')) {
-        clearTimeout(timer);
-        res();
-      }
-    };
-    child.stdout?.on('data', check);
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      rej(new Error(`service exited with ${code}:\n${out}`));
-    });
-  });
+  const { child, output } = await spawnService(fullEnv, { cwd: ROOT });
   const url = `http://127.0.0.1:${port}`;
   return {
     url,
@@ -90,7 +57,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     dbPath,
     env: fullEnv,
     process: child,
-    output: () => out,
+    output,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((r) => child.once('exit', r));

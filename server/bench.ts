@@ -6,10 +6,8 @@
  *   BENCH_SLIPS    slips to save (default 1600)
  *   BENCH_CLIENTS  concurrent clients (default 16)
  */
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -17,20 +15,11 @@ import Database from 'better-sqlite3';
 
 import { openDb } from './db/open';
 import { permKey } from './domain/values';
+import { freePort, spawnService } from './test/process';
 
 const SLIPS = Number(process.env.BENCH_SLIPS || 1600);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 16);
 const LINES = 100;
-
-function freePort(): Promise<number> {
-  return new Promise((res) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 function slipLines(seed: number) {
   return Array.from({ length: LINES }, (_, j) => ({
@@ -51,17 +40,12 @@ function percentile(sorted: number[], p: number): number {
 async function overHttp(dir: string) {
   const dbPath = join(dir, 'bench.db');
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'start.ts')], {
-    env: { ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += d));
-  child.stderr.on('data', (d: Buffer) => (out += d));
-  await new Promise<void>((res, rej) => {
-    const t = setTimeout(() => rej(new Error(`the service did not start:\n${out}`)), 30_000);
-    child.stdout.on('data', () => out.includes('serving at') && (clearTimeout(t), res()));
-    child.on('exit', () => rej(new Error(`the service exited:\n${out}`)));
+  const { child } = await spawnService({
+    ...process.env,
+    PORT: String(port),
+    DB_PATH: dbPath,
+    SKIP_WEB_BUILD: '1',
+    DATA_KEY: randomBytes(32).toString('hex'),
   });
   try {
     const side = new Database(dbPath);

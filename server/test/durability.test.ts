@@ -3,10 +3,8 @@
  * the database whole, no slip is stored in part, and slip numbers have no gaps.
  */
 import assert from 'node:assert/strict';
-import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -14,36 +12,18 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { line } from './harness';
+import { freePort, type ServiceProcess, spawnService } from './process';
 
 const LINES = 20;
-
-function freePort(): Promise<number> {
-  return new Promise((res) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const port = (srv.address() as { port: number }).port;
-      srv.close(() => res(port));
-    });
-  });
-}
 
 test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { timeout: 60_000 }, async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-kill-'));
   const dbPath = join(dir, 'kill.db');
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'start.ts')], {
-    env: { ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex') },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout.on('data', (d: Buffer) => (out += d));
-  child.stderr.on('data', (d: Buffer) => (out += d));
+  let service: ServiceProcess | undefined;
   try {
-    await new Promise<void>((res, rej) => {
-      const t = setTimeout(() => rej(new Error(`no start: ${out}`)), 30_000);
-      child.stdout.on('data', () => out.includes('serving at') && (clearTimeout(t), res()));
-      child.on('exit', () => rej(new Error(`exited: ${out}`)));
-    });
+    service = await spawnService({ ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex') });
+    const { child } = service;
     const side = new Database(dbPath);
     const cust2 = (side.prepare("SELECT user_id FROM users WHERE user_no = 'cust2'").get() as { user_id: number }).user_id;
     const detail = (side.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number })
@@ -101,7 +81,8 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     assert.equal((db.pragma('integrity_check', { simple: true }) as string), 'ok');
     db.close();
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    const child = service?.child;
+    if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     rmSync(dir, { recursive: true, force: true });
   }
 });

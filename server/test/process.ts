@@ -1,0 +1,59 @@
+/**
+ * The service in a process of its own, as it runs in production: for the end-to-end journeys,
+ * the crash test and the benchmark.
+ */
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+
+const START = join(__dirname, '..', 'start.ts');
+
+/** A loopback port nothing listens on at the moment of asking. */
+export function freePort(): Promise<number> {
+  return new Promise((res, rej) => {
+    const s = createServer();
+    s.unref();
+    s.on('error', rej);
+    s.listen(0, '127.0.0.1', () => {
+      const addr = s.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      s.close(() => res(port));
+    });
+  });
+}
+
+export interface ServiceProcess {
+  child: ChildProcess;
+  /** Everything the process has written so far, both streams. */
+  output: () => string;
+}
+
+/** Starts `server/start.ts` with the given environment; resolves once it says it is serving. */
+export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string } = {}): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+    cwd: options.cwd,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let out = '';
+  child.stdout?.on('data', (d: Buffer) => (out += d.toString()));
+  child.stderr?.on('data', (d: Buffer) => (out += d.toString()));
+  await new Promise<void>((res, rej) => {
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      rej(new Error(`service did not start:\n${out}`));
+    }, 30000);
+    const check = () => {
+      if (out.includes('serving at')) {
+        clearTimeout(timer);
+        res();
+      }
+    };
+    child.stdout?.on('data', check);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      rej(new Error(`service exited with ${code}:\n${out}`));
+    });
+  });
+  return { child, output: () => out };
+}
