@@ -94,11 +94,9 @@ export interface HotNumber {
   [extra: string]: unknown;
 }
 
-/** An agent's customer account as the agent edits it. */
-export interface AccountRecord {
-  UserID: number | string;
+/** What an agent sets on a customer account. */
+export interface AccountSettings {
   UserNo: string;
-  AgentID: number | string;
   Password: string;
   PhoneNo: string;
   Prize2D: number;
@@ -109,6 +107,12 @@ export interface AccountRecord {
   IsCustomer: boolean;
   Permission: string;
   NRC: string;
+}
+
+/** An agent's customer account as the agent edits it. */
+export interface AccountRecord extends AccountSettings {
+  UserID: number | string;
+  AgentID: number | string;
   [extra: string]: unknown;
 }
 

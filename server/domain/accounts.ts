@@ -2,7 +2,7 @@
  * Accounts: agents and their customers. An agent's own account belongs to the agent (its
  * `AgentID` is its own agent key); customers belong to one agent. Only agents have customers.
  */
-import type { AccountRecord, SaleAccount, UserRecord } from '../../app/model/records';
+import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
 import { type Ctx, refuse } from './context';
 import { sameText } from './secrets';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
@@ -168,20 +168,6 @@ export function listAccounts(ctx: Ctx, agentId: number): AccountRecord[] {
   return rows.map((r) => accountRecord(ctx, r, false));
 }
 
-export interface AccountInput {
-  UserNo: string;
-  Password: string;
-  PhoneNo: string;
-  Prize2D: number;
-  Prize3D: number;
-  Discount2D: number;
-  Discount3D: number;
-  OtherDiscount: number;
-  IsCustomer: boolean;
-  Permission: string;
-  NRC: string;
-}
-
 /** Permission letters in their fixed order; anything but 2, 3 and W is refused. */
 export function readPermission(value: unknown): string {
   const text = readText(value, 'Permission', 10).toUpperCase();
@@ -193,7 +179,7 @@ export function readPermission(value: unknown): string {
  * Reads an account body and checks its rates against the agent's own: a customer never gets a
  * higher multiple or commission than its agent.
  */
-export function readAccountInput(body: Record<string, unknown>, agent: UserRow): AccountInput {
+export function readAccountInput(body: Record<string, unknown>, agent: UserRow): AccountSettings {
   const UserNo = readText(body.UserNo, 'The name', 30, { required: true });
   if (typeof body.Password !== 'string' || body.Password === '') refuse('The password is required.');
   if (body.Password.length > PASSWORD_MAX) refuse(`The password is longer than ${PASSWORD_MAX} characters.`);
@@ -204,7 +190,7 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
   };
   const nrcRaw = body.NRC;
   const NRC = typeof nrcRaw === 'boolean' ? String(nrcRaw) : readText(nrcRaw, 'NRC', 20);
-  const input: AccountInput = {
+  const input: AccountSettings = {
     UserNo,
     Password: body.Password,
     PhoneNo: readText(body.PhoneNo, 'The phone number', 30),
