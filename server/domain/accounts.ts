@@ -48,21 +48,29 @@ export function requireUser(ctx: Ctx, rawId: unknown): UserRow {
   return row;
 }
 
-/** The agent's own account for an agent key, or a refusal. */
-export function requireAgent(ctx: Ctx, agentId: number): UserRow {
-  const row = ctx.db
+function agentAccount(ctx: Ctx, agentId: number): UserRow | undefined {
+  return ctx.db
     .prepare(`${SELECT_USER} WHERE u.user_id = (SELECT user_id FROM agents WHERE agent_id = ?)`)
     .get(agentId) as UserRow | undefined;
+}
+
+/** The agent's own account for an agent key, or a refusal. */
+export function requireAgent(ctx: Ctx, agentId: number): UserRow {
+  const row = agentAccount(ctx, agentId);
   if (!row || !row.enabled || !row.is_agent) refuse('Unknown agent.', 'not_found');
   return row;
 }
 
 export function agentOf(ctx: Ctx, user: UserRow): UserRow | undefined {
   if (user.agent_id === null) return undefined;
-  const agent = ctx.db
-    .prepare(`${SELECT_USER} WHERE u.user_id = (SELECT user_id FROM agents WHERE agent_id = ?)`)
-    .get(user.agent_id) as UserRow | undefined;
-  return agent;
+  return agentAccount(ctx, user.agent_id);
+}
+
+/** The agent's own account first, then its enabled customers by name. */
+function agentAccounts(ctx: Ctx, agentId: number | null): UserRow[] {
+  return ctx.db
+    .prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`)
+    .all(agentId) as UserRow[];
 }
 
 /** Debit accounts pay at once; credit accounts ("false") play on credit. */
@@ -70,20 +78,32 @@ export function isDebit(user: Pick<UserRow, 'nrc'>): boolean {
   return user.nrc !== 'false' && user.nrc !== 'False';
 }
 
-export function userRecord(row: UserRow): UserRecord {
+function identity(row: UserRow) {
   return {
     UserID: row.user_id,
     UserNo: row.user_no,
     UserName: row.user_name,
     AgentID: row.agent_id === null ? '' : agentKey(row.agent_id),
     AgentName: row.agent_name ?? '',
-    IsAgent: !!row.is_agent,
-    UseMoneyInOut: !!row.use_money_inout,
+  };
+}
+
+function rates(row: UserRow) {
+  return {
     Prize2D: row.prize2d,
     Prize3D: row.prize3d,
     Discount2D: row.discount2d,
     Discount3D: row.discount3d,
     OtherDiscount: row.other_discount,
+  };
+}
+
+export function userRecord(row: UserRow): UserRecord {
+  return {
+    ...identity(row),
+    IsAgent: !!row.is_agent,
+    UseMoneyInOut: !!row.use_money_inout,
+    ...rates(row),
     PhoneNo: row.phone_no,
     IsCustomer: !!row.is_customer,
     Permission: row.permission,
@@ -93,18 +113,10 @@ export function userRecord(row: UserRow): UserRecord {
 
 export function accountRecord(ctx: Ctx, row: UserRow, withPassword: boolean): AccountRecord {
   const rec: AccountRecord = {
-    UserID: row.user_id,
-    UserNo: row.user_no,
-    UserName: row.user_name,
-    AgentID: row.agent_id === null ? '' : agentKey(row.agent_id),
-    AgentName: row.agent_name ?? '',
+    ...identity(row),
     Password: '',
     PhoneNo: row.phone_no,
-    Prize2D: row.prize2d,
-    Prize3D: row.prize3d,
-    Discount2D: row.discount2d,
-    Discount3D: row.discount3d,
-    OtherDiscount: row.other_discount,
+    ...rates(row),
     IsCustomer: !!row.is_customer,
     IsAgent: !!row.is_agent,
     UseMoneyInOut: !!row.use_money_inout,
@@ -128,11 +140,7 @@ export function signIn(ctx: Ctx, userNo: string, password: string): UserRecord |
 
 /** Accounts a seller may write a slip for: an agent's own and its customers', or a customer's own. */
 export function saleAccounts(ctx: Ctx, user: UserRow): SaleAccount[] {
-  const rows = user.is_agent
-    ? (ctx.db
-        .prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`)
-        .all(user.agent_id) as UserRow[])
-    : [user];
+  const rows = user.is_agent ? agentAccounts(ctx, user.agent_id) : [user];
   return rows.map((r) => ({ UserID: r.user_id, UserName: r.user_name, Discount2D: r.discount2d, Discount3D: r.discount3d }));
 }
 
@@ -162,10 +170,7 @@ export function changePassword(ctx: Ctx, user: UserRow, newPassword: string): st
 /** The agent's own account first, then its customers by name. */
 export function listAccounts(ctx: Ctx, agentId: number): AccountRecord[] {
   requireAgent(ctx, agentId);
-  const rows = ctx.db
-    .prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`)
-    .all(agentId) as UserRow[];
-  return rows.map((r) => accountRecord(ctx, r, false));
+  return agentAccounts(ctx, agentId).map((r) => accountRecord(ctx, r, false));
 }
 
 /** Permission letters in their fixed order; anything but 2, 3 and W is refused. */
@@ -208,6 +213,15 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
   return input;
 }
 
+const INSERT_USER = `INSERT INTO users (user_no, password_enc, user_name, phone_no, agent_id, is_agent, is_customer,
+             use_money_inout, prize2d, prize3d, discount2d, discount3d, other_discount, permission, nrc,
+             full_receipt, enabled, created_at)`;
+
+/** A customer's rates and rights in the order of the columns prize2d … nrc. */
+function rateValues(f: AccountSettings) {
+  return [f.Prize2D, f.Prize3D, f.Discount2D, f.Discount3D, f.OtherDiscount, f.Permission, f.NRC] as const;
+}
+
 function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): boolean {
   return !!ctx.db.prepare('SELECT 1 FROM users WHERE user_no = ? AND user_id <> ?').get(userNo, exceptId);
 }
@@ -220,9 +234,7 @@ export function createCustomer(ctx: Ctx, agentId: number, body: Record<string, u
       if (nameTaken(ctx, f.UserNo)) refuse(`The name ${f.UserNo} is already taken.`);
       const res = ctx.db
         .prepare(
-          `INSERT INTO users (user_no, password_enc, user_name, phone_no, agent_id, is_agent, is_customer,
-             use_money_inout, prize2d, prize3d, discount2d, discount3d, other_discount, permission, nrc,
-             full_receipt, enabled, created_at)
+          `${INSERT_USER}
            VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
         )
         .run(
@@ -233,13 +245,7 @@ export function createCustomer(ctx: Ctx, agentId: number, body: Record<string, u
           agentId,
           f.IsCustomer ? 1 : 0,
           agent.use_money_inout,
-          f.Prize2D,
-          f.Prize3D,
-          f.Discount2D,
-          f.Discount3D,
-          f.OtherDiscount,
-          f.Permission,
-          f.NRC,
+          ...rateValues(f),
           ctx.now().getTime(),
         );
       return Number(res.lastInsertRowid);
@@ -277,13 +283,7 @@ export function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, u
           f.UserNo,
           f.PhoneNo,
           f.IsCustomer ? 1 : 0,
-          f.Prize2D,
-          f.Prize3D,
-          f.Discount2D,
-          f.Discount3D,
-          f.OtherDiscount,
-          f.Permission,
-          f.NRC,
+          ...rateValues(f),
           user.user_id,
         );
     })
@@ -340,9 +340,7 @@ export function createAgent(ctx: Ctx, a: AgentInput): { userId: number; agentId:
       if (!a.password) refuse('The password is required.');
       const res = ctx.db
         .prepare(
-          `INSERT INTO users (user_no, password_enc, user_name, phone_no, agent_id, is_agent, is_customer,
-             use_money_inout, prize2d, prize3d, discount2d, discount3d, other_discount, permission, nrc,
-             full_receipt, enabled, created_at)
+          `${INSERT_USER}
            VALUES (?, ?, ?, ?, NULL, 1, 0, ?, ?, ?, ?, ?, ?, '23W', ?, ?, 1, ?)`,
         )
         .run(
