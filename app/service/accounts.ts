@@ -39,9 +39,9 @@ export interface AccountFields {
   NRC: string | boolean;
 }
 
-export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = {
-    AgentID,
+/** The fields alone, in the order they are posted, whatever else the caller's object holds. */
+function accountBody(f: AccountFields): AccountFields {
+  return {
     UserNo: f.UserNo,
     Password: f.Password,
     PhoneNo: f.PhoneNo,
@@ -54,25 +54,15 @@ export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>):
     Permission: f.Permission,
     NRC: f.NRC,
   };
+}
+
+export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
+  const body = { AgentID, ...accountBody(f) };
   requestA({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
 }
 
 export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = {
-    UserID,
-    AgentID,
-    UserNo: f.UserNo,
-    Password: f.Password,
-    PhoneNo: f.PhoneNo,
-    Prize2D: f.Prize2D,
-    Prize3D: f.Prize3D,
-    Discount2D: f.Discount2D,
-    Discount3D: f.Discount3D,
-    OtherDiscount: f.OtherDiscount,
-    IsCustomer: f.IsCustomer,
-    Permission: f.Permission,
-    NRC: f.NRC,
-  };
+  const body = { UserID, AgentID, ...accountBody(f) };
   requestA({ method: 'POST', url: sales('/api/APIUser', [['IsUpdate', 'True'], ['IsAndroid', 'True']]), body }, cb);
 }
 
