@@ -1,3 +1,4 @@
+import { inStore, openDb } from './indexedDb';
 import type { FilesLayer } from './types';
 
 // The browser has no files directory: the last picture of each name is kept as a Blob, in
@@ -8,37 +9,18 @@ const STORE = 'files';
 
 const urls = new Map<string, string>();
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 async function persist(name: string, blob: Blob): Promise<void> {
-  const db = await openDb();
-  await new Promise<void>((resolve, reject) => {
-    const t = db.transaction(STORE, 'readwrite');
-    t.objectStore(STORE).put(blob, name);
-    t.oncomplete = () => resolve();
-    t.onerror = () => reject(t.error);
-    t.onabort = () => reject(t.error);
-  });
+  const db = await openDb(DB_NAME, [STORE]);
+  await inStore(db, STORE, 'readwrite', (s) => s.put(blob, name));
   db.close();
 }
 
 /** The kept file of a name, from this page or from an earlier one. */
 export async function readKeptFile(name: string): Promise<Blob | null> {
-  const db = await openDb();
-  const blob = await new Promise<Blob | null>((resolve, reject) => {
-    const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(name);
-    req.onsuccess = () => resolve((req.result as Blob | undefined) ?? null);
-    req.onerror = () => reject(req.error);
-  });
+  const db = await openDb(DB_NAME, [STORE]);
+  const blob = await inStore<Blob | undefined>(db, STORE, 'readonly', (s) => s.get(name));
   db.close();
-  return blob;
+  return blob ?? null;
 }
 
 export const files = {

@@ -1,4 +1,5 @@
 import { getSettings } from '../service/config';
+import { inStore, openDb } from './indexedDb';
 import type { PushLayer, PushMessage } from './types';
 
 /**
@@ -27,23 +28,10 @@ const STORE = 'state';
 const KEY = 'main';
 const RECONNECT_MS = 3000;
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => req.result.createObjectStore(STORE);
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
 async function loadKept(): Promise<Kept> {
   try {
-    const db = await openDb();
-    const value = await new Promise<Kept | undefined>((resolve, reject) => {
-      const req = db.transaction(STORE, 'readonly').objectStore(STORE).get(KEY);
-      req.onsuccess = () => resolve(req.result as Kept | undefined);
-      req.onerror = () => reject(req.error);
-    });
+    const db = await openDb(DB_NAME, [STORE]);
+    const value = await inStore<Kept | undefined>(db, STORE, 'readonly', (s) => s.get(KEY));
     db.close();
     return { topics: Array.isArray(value?.topics) ? value.topics : [], lastId: typeof value?.lastId === 'number' ? value.lastId : null };
   } catch {
@@ -57,13 +45,8 @@ function saveKept(): void {
   const snapshot: Kept = { topics: [...topics], lastId };
   saving = saving
     .then(async () => {
-      const db = await openDb();
-      await new Promise<void>((resolve, reject) => {
-        const t = db.transaction(STORE, 'readwrite');
-        t.objectStore(STORE).put(snapshot, KEY);
-        t.oncomplete = () => resolve();
-        t.onerror = () => reject(t.error);
-      });
+      const db = await openDb(DB_NAME, [STORE]);
+      await inStore(db, STORE, 'readwrite', (s) => s.put(snapshot, KEY));
       db.close();
     })
     .catch(() => undefined);

@@ -1,3 +1,4 @@
+import { inStore, openDb } from './indexedDb';
 import type { SecureStoreLayer } from './types';
 
 // The browser has no credential store: values are sealed with AES-GCM under a key that is made
@@ -12,37 +13,17 @@ interface Sealed {
   data: ArrayBuffer;
 }
 
-function openDb(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      req.result.createObjectStore(KEY_STORE);
-      req.result.createObjectStore(ITEM_STORE);
-    };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function tx<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    const t = db.transaction(store, mode);
-    const req = run(t.objectStore(store));
-    t.oncomplete = () => resolve(req.result);
-    t.onerror = () => reject(t.error);
-    t.onabort = () => reject(t.error);
-  });
-}
+const open = () => openDb(DB_NAME, [KEY_STORE, ITEM_STORE]);
 
 let keyPromise: Promise<CryptoKey> | null = null;
 
 function getKey(db: IDBDatabase): Promise<CryptoKey> {
   if (!keyPromise) {
     keyPromise = (async () => {
-      const existing = await tx<CryptoKey | undefined>(db, KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
+      const existing = await inStore<CryptoKey | undefined>(db, KEY_STORE, 'readonly', (s) => s.get(KEY_ID));
       if (existing) return existing;
       const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
-      await tx(db, KEY_STORE, 'readwrite', (s) => s.put(key, KEY_ID));
+      await inStore(db, KEY_STORE, 'readwrite', (s) => s.put(key, KEY_ID));
       return key;
     })();
     keyPromise.catch(() => {
@@ -54,8 +35,8 @@ function getKey(db: IDBDatabase): Promise<CryptoKey> {
 
 export const secureStore = {
   async getItem(key) {
-    const db = await openDb();
-    const sealed = await tx<Sealed | undefined>(db, ITEM_STORE, 'readonly', (s) => s.get(key));
+    const db = await open();
+    const sealed = await inStore<Sealed | undefined>(db, ITEM_STORE, 'readonly', (s) => s.get(key));
     if (!sealed) return null;
     try {
       const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as BufferSource }, await getKey(db), sealed.data);
@@ -65,13 +46,13 @@ export const secureStore = {
     }
   },
   async setItem(key, value) {
-    const db = await openDb();
+    const db = await open();
     const iv = crypto.getRandomValues(new Uint8Array(12));
     const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, await getKey(db), new TextEncoder().encode(value));
-    await tx(db, ITEM_STORE, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
+    await inStore(db, ITEM_STORE, 'readwrite', (s) => s.put({ iv, data } satisfies Sealed, key));
   },
   async deleteItem(key) {
-    const db = await openDb();
-    await tx(db, ITEM_STORE, 'readwrite', (s) => s.delete(key));
+    const db = await open();
+    await inStore(db, ITEM_STORE, 'readwrite', (s) => s.delete(key));
   },
 } satisfies SecureStoreLayer;
