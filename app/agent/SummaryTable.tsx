@@ -1,11 +1,12 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
-import { Cell, HeadRow, rowStyles } from './common';
+import { rowStyles } from './common';
 import { dt, plain, type SummaryLine, summaryTotals } from './paymentSummary';
 import { L } from './texts';
 

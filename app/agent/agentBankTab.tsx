@@ -6,6 +6,7 @@ import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { LoadingOverlay } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
+import { Cell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { BankAccount } from '../model/records';
 import { t } from '../model/texts';
@@ -13,7 +14,7 @@ import { showAlert } from '../platform/alert';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
 import { isBooleanTrue } from '../service/types';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
-import { Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
 
 /** Shown empty when the account has no sort number yet (0 or missing). */

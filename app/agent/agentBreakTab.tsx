@@ -5,12 +5,13 @@ import { Button } from '../components/Button';
 import { useGuard, useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { Cell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
 import { APITermDetailByDate } from '../service/sales';
-import { answerText, Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { answerText, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
 

@@ -6,6 +6,7 @@ import { Radio } from '../components/CheckBox';
 import { useGuard, useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { AccountRecord, LottType, SlipRecord, Term, TermDetail } from '../model/records';
@@ -13,7 +14,7 @@ import { t } from '../model/texts';
 import { getAllUsers } from '../service/accounts';
 import { getSlipList, getTermDetailsByID, getTerms } from '../service/sales';
 import { navigate } from '../shell/navigation';
-import { Cell, HeadRow, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
 
 type Id = string | number;

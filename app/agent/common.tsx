@@ -1,7 +1,5 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 
-import { AppText } from '../components/AppText';
 import { palette } from '../model/palette';
 import type { Lang, UserRecord } from '../model/records';
 import { type AlertButton, showAlert } from '../platform/alert';
@@ -33,36 +31,6 @@ export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }
 
-/** A head row of a tab's list: bold captions on the light band. */
-export function HeadRow({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
-  return <View style={[styles.head, style]}>{children}</View>;
-}
-
-export function Cell({
-  text,
-  lg,
-  flex = 1,
-  bold,
-  align = 'center',
-  lines = 1,
-  style,
-}: {
-  text: string;
-  lg?: string;
-  flex?: number;
-  bold?: boolean;
-  align?: 'left' | 'center' | 'right';
-  /** Lines the text may take before it is cut with an ellipsis. */
-  lines?: number;
-  style?: StyleProp<TextStyle>;
-}) {
-  return (
-    <AppText lg={lg} bold={bold} numberOfLines={lines} style={[styles.cell, { flex, textAlign: align }, style]}>
-      {text}
-    </AppText>
-  );
-}
-
 export const rowStyles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -77,15 +45,4 @@ export const rowStyles = StyleSheet.create({
   bottomBar: { padding: 10, backgroundColor: palette.white, borderTopWidth: 1, borderTopColor: palette.lightGray },
   screen: { flex: 1, backgroundColor: palette.defaultBackground },
   empty: { textAlign: 'center', color: palette.mutedText, marginTop: 32 },
-});
-
-const styles = StyleSheet.create({
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 8,
-    backgroundColor: palette.lightGreen,
-  },
-  cell: { fontSize: 14, paddingHorizontal: 2 },
 });

@@ -2,6 +2,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Picker, type PickerItem } from '../components/Picker';
+import { Cell as TableCell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
@@ -52,22 +53,26 @@ export interface Column {
 /** The row of column titles over a list. */
 export function ColumnHead({ columns, lg }: { columns: readonly Column[]; lg: Lang }) {
   return (
-    <View style={styles.head}>
+    <HeadRow>
       {columns.map((c) => (
         <AppText key={c.title} lg={c.one ? 'uni' : lg} bold style={[styles.headText, { flex: c.flex, textAlign: c.align ?? 'center' }]}>
           {c.title}
         </AppText>
       ))}
-    </View>
+    </HeadRow>
   );
 }
 
 /** One cell of a list row, aligned as its column. */
 export function Cell({ column, children, style, lines = 2 }: { column: Column; children: string | number | null | undefined; style?: StyleProp<TextStyle>; lines?: number }) {
   return (
-    <AppText numberOfLines={lines} style={[styles.cell, { flex: column.flex, textAlign: column.align ?? 'center' }, style]}>
-      {children == null ? '' : String(children)}
-    </AppText>
+    <TableCell
+      text={children == null ? '' : String(children)}
+      flex={column.flex}
+      align={column.align ?? 'center'}
+      lines={lines}
+      style={[styles.cell, style]}
+    />
   );
 }
 
@@ -97,13 +102,6 @@ const styles = StyleSheet.create({
   pickers: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10, backgroundColor: palette.white, gap: 8 },
   half: { flex: 1 },
   caption: { fontSize: 13, color: palette.mutedText, marginBottom: 4, marginLeft: 2 },
-  head: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    minHeight: 40,
-    paddingHorizontal: 8,
-    backgroundColor: palette.lightGreen,
-  },
   headText: { fontSize: 14, color: palette.darkGreen },
-  cell: { fontSize: 15, paddingHorizontal: 2 },
+  cell: { fontSize: 15 },
 });
