@@ -1,9 +1,10 @@
-import { StyleSheet, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { IconButton } from '../components/IconButton';
+import { CaptionedInput } from '../components/TextField';
 import { palette } from '../model/palette';
 
 export interface BankForm {
@@ -25,19 +26,14 @@ export interface BankDialogProps {
 
 function Field({ placeholder, value, onChangeText, numeric }: { placeholder: string; value: string; onChangeText: (t: string) => void; numeric?: boolean }) {
   return (
-    <View style={styles.field}>
-      <AppText style={styles.caption}>{placeholder}</AppText>
-      <TextInput
-        accessibilityLabel={placeholder}
-        placeholder={placeholder}
-        placeholderTextColor={palette.mutedText}
-        value={value}
-        onChangeText={onChangeText}
-        keyboardType={numeric ? 'numeric' : 'default'}
-        autoCorrect={false}
-        style={styles.input}
-      />
-    </View>
+    <CaptionedInput
+      caption
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      style={styles.input}
+    />
   );
 }
 
@@ -62,17 +58,6 @@ export function BankDialog({ visible, editing, form, onChange, onSave, onClose }
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   title: { flex: 1, fontSize: 17, color: palette.darkGreen },
-  field: { marginVertical: 5 },
-  caption: { fontSize: 12, color: palette.mutedText, marginBottom: 2 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.defaultGray,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 10,
-    fontSize: 15,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
+  input: { paddingHorizontal: 10, paddingVertical: 10, fontSize: 15 },
   save: { marginTop: 12 },
 });

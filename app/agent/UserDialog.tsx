@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { CheckBox, Radio } from '../components/CheckBox';
 import { IconButton } from '../components/IconButton';
+import { CaptionedInput } from '../components/TextField';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
@@ -73,25 +74,18 @@ function Field({
   caption?: boolean;
 }) {
   return (
-    <View style={styles.field}>
-      {caption ? (
-        <AppText lg={lg} style={styles.caption}>
-          {placeholder}
-        </AppText>
-      ) : null}
-      <TextInput
-        accessibilityLabel={placeholder}
-        placeholder={placeholder}
-        placeholderTextColor={palette.mutedText}
-        value={value}
-        onChangeText={onChangeText}
-        secureTextEntry={secure}
-        keyboardType={numeric ? 'numeric' : 'default'}
-        autoCapitalize="none"
-        autoCorrect={false}
-        style={[styles.input, { fontFamily: fontFor(lg) }]}
-      />
-    </View>
+    <CaptionedInput
+      caption={caption}
+      lg={lg}
+      containerStyle={styles.field}
+      placeholder={placeholder}
+      value={value}
+      onChangeText={onChangeText}
+      secureTextEntry={secure}
+      keyboardType={numeric ? 'numeric' : 'default'}
+      autoCapitalize="none"
+      style={[styles.input, { fontFamily: fontFor(lg) }]}
+    />
   );
 }
 
@@ -142,18 +136,8 @@ export function UserDialog(p: UserDialogProps) {
 const styles = StyleSheet.create({
   top: { flexDirection: 'row', alignItems: 'center', marginBottom: 6 },
   agent: { flex: 1, fontSize: 17, color: palette.darkGreen },
-  field: { flex: 1, marginVertical: 5, marginHorizontal: 3 },
-  caption: { fontSize: 12, color: palette.mutedText, marginBottom: 2 },
-  input: {
-    borderWidth: 1,
-    borderColor: palette.defaultGray,
-    borderRadius: 4,
-    paddingHorizontal: 10,
-    paddingVertical: 8,
-    fontSize: 15,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
+  field: { flex: 1, marginHorizontal: 3 },
+  input: { paddingHorizontal: 10, paddingVertical: 8, fontSize: 15 },
   ticks: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginVertical: 6, paddingHorizontal: 3 },
   pair: { flexDirection: 'row' },
   save: { marginTop: 12, marginHorizontal: 3 },

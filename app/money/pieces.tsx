@@ -1,5 +1,6 @@
-import { ActivityIndicator, StyleSheet, TextInput, View, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
+import { ActivityIndicator, StyleSheet, View, type KeyboardTypeOptions, type StyleProp, type TextStyle } from 'react-native';
 
+import { BoxInput } from '../components/TextField';
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
 
@@ -26,16 +27,13 @@ export interface FieldProps {
 /** A boxed one-line input named by its placeholder. */
 export function Field({ placeholder, value, onChangeText, lg, keyboardType, secure, editable = true, style }: FieldProps) {
   return (
-    <TextInput
-      accessibilityLabel={placeholder}
+    <BoxInput
       placeholder={placeholder}
-      placeholderTextColor={palette.mutedText}
       value={value}
       onChangeText={onChangeText}
       keyboardType={keyboardType}
       secureTextEntry={secure}
       editable={editable}
-      autoCorrect={false}
       autoCapitalize="none"
       style={[styles.field, { fontFamily: fontFor(lg) }, !editable && styles.readOnly, style]}
     />
@@ -44,16 +42,6 @@ export function Field({ placeholder, value, onChangeText, lg, keyboardType, secu
 
 const styles = StyleSheet.create({
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.defaultBackground },
-  field: {
-    minHeight: 48,
-    borderWidth: 1,
-    borderColor: palette.defaultGray,
-    borderRadius: 4,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
-    fontSize: 16,
-    color: palette.text,
-    backgroundColor: palette.white,
-  },
+  field: { minHeight: 48, paddingHorizontal: 12, paddingVertical: 8, fontSize: 16 },
   readOnly: { backgroundColor: palette.lightGray, color: palette.darkGreen, fontWeight: 'bold' },
 });
