@@ -7,29 +7,27 @@ import { useGuard, useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { palette } from '../model/palette';
-import type { AccountRecord, Term, TermDetail } from '../model/records';
+import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';
-import { getPaymentSummary, getTermDetailsByID, getTerms } from '../service/sales';
+import { getPaymentSummary } from '../service/sales';
 import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { buildSearchExpression, pdfFileName, type SummaryLine, summaryHtml, summaryLine } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
 import { L, M } from './texts';
+import { NO_TERM, useDrawPicker } from './useDrawPicker';
 
 type Id = string | number;
-const NO_TERM = 'NoTerm';
 const ALL = 'All';
 
 /** The payment summary per customer for a draw, shared as a PDF file. */
 export function AgentReportTab({ USER, lg }: TabProps) {
   const guard = useGuard();
   const latest = useLatest();
-  const [terms, setTerms] = useState<Term[]>([]);
-  const [termId, setTermId] = useState<Id>(NO_TERM);
-  const [details, setDetails] = useState<TermDetail[]>([]);
+  const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
   const [detailId, setDetailId] = useState<Id>(ALL);
   const [detailName, setDetailName] = useState(ALL);
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
@@ -47,25 +45,8 @@ export function AgentReportTab({ USER, lg }: TabProps) {
         if (!err && isOkEnvelope(answer)) setAccounts(answer.Data);
       }),
     );
-    getTerms(
-      guard((err, answer) => {
-        if (!err && isOkEnvelope(answer)) setTerms(answer.Data);
-      }),
-    );
-  }, [USER.AgentID, guard]);
-
-  const onTerm = (value: Id) => {
-    setTermId(value);
-    if (value === NO_TERM) {
-      latest('details', () => undefined); // drops the details of a draw still on their way
-      setDetails([]);
-      return;
-    }
-    getTermDetailsByID(
-      value,
-      latest('details', (err, answer) => setDetails(!err && isOkEnvelope(answer) ? answer.Data : [])),
-    );
-  };
+    loadTerms();
+  }, [USER.AgentID, guard, loadTerms]);
 
   const onDetail = (value: Id) => {
     setDetailId(value);
@@ -120,7 +101,6 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     }
   };
 
-  const termItems: PickerItem<Id>[] = [{ value: NO_TERM, label: 'File' }, ...terms.map((x) => ({ value: x.TermID, label: String(x.Name) }))];
   const detailItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
   const accountItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }))];
   const agentItems: PickerItem<string>[] = [{ value: 'agent', label: String(USER.AgentName ?? '') }];

@@ -9,16 +9,16 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { AccountRecord, LottType, SlipRecord, Term, TermDetail } from '../model/records';
+import type { AccountRecord, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { getAllUsers } from '../service/accounts';
-import { getSlipList, getTermDetailsByID, getTerms } from '../service/sales';
+import { getSlipList } from '../service/sales';
 import { navigate } from '../shell/navigation';
 import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
+import { NO_TERM, useDrawPicker } from './useDrawPicker';
 
 type Id = string | number;
-const NO_TERM = 'NoTerm';
 const NO_DETAILS = 'NoTermDetails';
 
 /** One account's slips for a draw detail; a slip opens in the slip detail screen. */
@@ -26,9 +26,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
   const guard = useGuard();
   const latest = useLatest();
   const [lottType, setLottType] = useState<LottType>('2D');
-  const [terms, setTerms] = useState<Term[]>([]);
-  const [termId, setTermId] = useState<Id>(NO_TERM);
-  const [details, setDetails] = useState<TermDetail[]>([]);
+  const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
   const [detailId, setDetailId] = useState<Id>(NO_DETAILS);
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [userId, setUserId] = useState<Id | null>(null);
@@ -45,27 +43,8 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
         }
       }),
     );
-    getTerms(
-      guard((err, answer) => {
-        if (!err && isOkEnvelope(answer)) setTerms(answer.Data);
-      }),
-    );
-  }, [USER.AgentID, guard]);
-
-  const onTerm = (value: Id) => {
-    setTermId(value);
-    if (value === NO_TERM) {
-      latest('details', () => undefined); // drops the details of a draw still on their way
-      setDetails([]);
-      return;
-    }
-    getTermDetailsByID(
-      value,
-      latest('details', (err, answer) => {
-        setDetails(!err && isOkEnvelope(answer) ? answer.Data : []);
-      }),
-    );
-  };
+    loadTerms();
+  }, [USER.AgentID, guard, loadTerms]);
 
   const onDetail = (value: Id) => {
     if (value === NO_DETAILS) return setDetailId(NO_DETAILS);
@@ -93,7 +72,6 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
     );
   };
 
-  const termItems: PickerItem<Id>[] = [{ value: NO_TERM, label: 'File' }, ...terms.map((x) => ({ value: x.TermID, label: String(x.Name) }))];
   const detailItems: PickerItem<Id>[] = [
     { value: NO_DETAILS, label: 'Term' },
     ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
