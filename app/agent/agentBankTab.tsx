@@ -1,20 +1,17 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { useGuard } from '../components/hooks';
-import { IconButton } from '../components/IconButton';
 import { LoadingOverlay } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
 import { Cell, HeadRow } from '../components/Table';
-import { palette } from '../model/palette';
 import type { BankAccount } from '../model/records';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
 import { isBooleanTrue } from '../service/types';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
-import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { confirmDelete, isOkEnvelope, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
 
 /** Shown empty when the account has no sort number yet (0 or missing). */
@@ -100,25 +97,15 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   };
 
   const onDelete = (row: BankAccount) => {
-    showAlert(
-      String(row.UserNo ?? ''),
-      M.confirmDelete,
-      [
-        {
-          text: 'OK',
-          onPress: () =>
-            deleteBank(
-              row.BankAccID,
-              guard((err, answer) => {
-                if (err) kelvora(M.wrong);
-                else if (isBooleanTrue(answer)) getBank();
-                else kelvora(M.errorDeleting);
-              }),
-            ),
-        },
-        { text: 'Cancel' },
-      ],
-      { cancelable: true },
+    confirmDelete(String(row.UserNo ?? ''), () =>
+      deleteBank(
+        row.BankAccID,
+        guard((err, answer) => {
+          if (err) kelvora(M.wrong);
+          else if (isBooleanTrue(answer)) getBank();
+          else kelvora(M.errorDeleting);
+        }),
+      ),
     );
   };
 
@@ -129,10 +116,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         <Cell text={String(item.BankName ?? '')} flex={1.3} align="left" />
         <Cell text={String(item.AccNo ?? '')} flex={1.5} />
         <Cell text={String(item.SrNo ?? '')} flex={0.6} />
-        <View style={styles.actions}>
-          <IconButton name="Edit" icon="edit" color={own ? palette.defaultGray : palette.PRIMARYCOLOR} disabled={own} onPress={() => onEdit(item)} />
-          <IconButton name="Delete" icon="delete" color={own ? palette.defaultGray : palette.red} disabled={own} onPress={() => onDelete(item)} />
-        </View>
+        <RowActions own={own} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
       </View>
     );
   };
@@ -143,7 +127,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         <Cell text="Payment Type" flex={1.3} align="left" bold />
         <Cell text="Acc No" flex={1.5} bold />
         <Cell text="Sr No" flex={0.6} bold />
-        <View style={styles.actions} />
+        <View style={rowStyles.actions} />
       </HeadRow>
       <FlatList data={rows} keyExtractor={(r, i) => `${r.BankAccID}-${i}`} renderItem={renderItem} />
       <View style={rowStyles.bottomBar}>
@@ -161,7 +145,3 @@ export function AgentBankTab({ USER, lg }: TabProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { width: 96, flexDirection: 'row', justifyContent: 'flex-end' },
-});

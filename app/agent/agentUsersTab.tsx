@@ -1,18 +1,15 @@
 import { useCallback, useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { useGuard, useLatest } from '../components/hooks';
-import { IconButton } from '../components/IconButton';
 import { LoadingOverlay } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
 import { Cell, HeadRow } from '../components/Table';
-import { palette } from '../model/palette';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
-import { answerText, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { answerText, confirmDelete, isOkEnvelope, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
 import { L, M } from './texts';
 import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
@@ -133,25 +130,15 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   };
 
   const onDelete = (row: AccountRecord) => {
-    showAlert(
-      String(row.UserNo ?? ''),
-      M.confirmDelete,
-      [
-        {
-          text: 'OK',
-          onPress: () =>
-            deleteUser(
-              row.UserID,
-              guard((err, answer) => {
-                if (err) kelvora(M.wrong);
-                else if (answer === 'OK') getAllUser();
-                else kelvora(answerText(answer));
-              }),
-            ),
-        },
-        { text: 'Cancel' },
-      ],
-      { cancelable: true },
+    confirmDelete(String(row.UserNo ?? ''), () =>
+      deleteUser(
+        row.UserID,
+        guard((err, answer) => {
+          if (err) kelvora(M.wrong);
+          else if (answer === 'OK') getAllUser();
+          else kelvora(answerText(answer));
+        }),
+      ),
     );
   };
 
@@ -162,10 +149,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         <Cell text={String(item.UserNo ?? '')} flex={2} align="left" />
         <Cell text={rateText(item.Discount2D)} />
         <Cell text={rateText(item.Discount3D)} />
-        <View style={styles.actions}>
-          <IconButton name="Edit" icon="edit" color={own ? palette.defaultGray : palette.PRIMARYCOLOR} disabled={own} onPress={() => onEdit(item)} />
-          <IconButton name="Delete" icon="delete" color={own ? palette.defaultGray : palette.red} disabled={own} onPress={() => onDelete(item)} />
-        </View>
+        <RowActions own={own} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
       </View>
     );
   };
@@ -176,7 +160,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         <Cell text="Name" flex={2} align="left" bold />
         <Cell text={t(L.discount2d, lg)} lg={lg} bold />
         <Cell text={t(L.discount3d, lg)} lg={lg} bold />
-        <View style={styles.actions} />
+        <View style={rowStyles.actions} />
       </HeadRow>
       <FlatList data={rows} keyExtractor={(r, i) => `${r.UserID}-${i}`} renderItem={renderItem} />
       <View style={rowStyles.bottomBar}>
@@ -200,7 +184,3 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  actions: { width: 96, flexDirection: 'row', justifyContent: 'flex-end' },
-});
