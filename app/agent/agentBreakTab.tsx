@@ -10,8 +10,9 @@ import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
+import { answerText } from '../service/types';
 import { APITermDetailByDate } from '../service/sales';
-import { answerText, isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
 

@@ -17,13 +17,6 @@ export function kelvora(message: string, buttons?: AlertButton[]): void {
   showAlert(KELVORA, message, buttons);
 }
 
-/** An answer shown as an alert message as it came: texts unchanged, anything else as JSON. */
-export function answerText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  if (answer === undefined) return '';
-  return JSON.stringify(answer);
-}
-
 /** Asks before a row is deleted; `onOk` runs only on "OK". */
 export function confirmDelete(title: string, onOk: () => void): void {
   showAlert(title, M.confirmDelete, [{ text: 'OK', onPress: onOk }, { text: 'Cancel' }], { cancelable: true });

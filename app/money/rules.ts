@@ -230,10 +230,3 @@ export function historySums(rows: readonly MoneyHistoryRecord[]): HistorySums {
 export function isOk<T>(answer: unknown): answer is { Status: 'OK'; Data: T[] } {
   return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
 }
-
-/** The service's refusal as the text to show: a text unchanged, anything else as its JSON. */
-export function answerText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  if (answer === undefined) return '';
-  return JSON.stringify(answer);
-}

@@ -39,6 +39,13 @@ export function isSaveOk(answer: SaveEnvelope | null | undefined): boolean {
   return answer != null && (answer.Status === 200 || answer.Status === '200');
 }
 
+/** A refusal as the text to show: a text unchanged, anything else as its JSON. */
+export function answerText(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  if (answer === undefined) return '';
+  return JSON.stringify(answer);
+}
+
 export function isBooleanTrue(answer: BooleanAnswer): boolean {
   return !(answer === false || answer === '' || answer === 0 || answer === null || answer === undefined);
 }
