@@ -11,11 +11,11 @@ import { useBackKey } from '../components/useBackKey';
 import type { AccountRecord, BankAccount, MoneyHistoryRecord, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments } from '../service';
+import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments, isOk } from '../service';
 import { useParams } from '../shell/navigation';
 import { useDateRange } from './DateRange';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
-import { firstAccountNamed, isOk, paymentNames } from './rules';
+import { firstAccountNamed, paymentNames } from './rules';
 import { T } from './texts';
 
 const NO_ACCOUNT = 'Agent-All';

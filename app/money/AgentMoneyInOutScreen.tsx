@@ -11,11 +11,11 @@ import { palette } from '../model/palette';
 import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { answerText, APP_NAME, getAllUsers, getRemainAmt, saveMoneyInOut } from '../service';
+import { answerText, APP_NAME, getAllUsers, getRemainAmt, isOk, saveMoneyInOut } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
-import { balanceOf, buildEntryRecord, checkEntry, isOk, parseAmount } from './rules';
+import { balanceOf, buildEntryRecord, checkEntry, parseAmount } from './rules';
 import { T } from './texts';
 
 const NO_ACCOUNT = 'All';

@@ -11,11 +11,10 @@ import { useBackKey } from '../components/useBackKey';
 import type { MoneyHistoryRecord, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAPIMInOutList } from '../service';
+import { APP_NAME, getAPIMInOutList, isOk } from '../service';
 import { useParams } from '../shell/navigation';
 import { useDateRange } from './DateRange';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
-import { isOk } from './rules';
 import { T } from './texts';
 
 const PAYMENT_TYPES = ['All', 'Cash', 'Bank', 'K Pay', 'AYA Pay', 'Wave', 'Bet'].map((v) => ({ value: v, label: v }));

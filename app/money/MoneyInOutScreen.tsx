@@ -12,11 +12,11 @@ import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
-import { answerText, APP_NAME, getPayments, saveMoneyInOut } from '../service';
+import { answerText, APP_NAME, getPayments, isOk, saveMoneyInOut } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
-import { buildRequestRecord, checkRequest, firstAccountNamed, isOk, needsSecretNo, parseAmount, paymentNames } from './rules';
+import { buildRequestRecord, checkRequest, firstAccountNamed, needsSecretNo, parseAmount, paymentNames } from './rules';
 import { T } from './texts';
 
 const NO_PAYMENT = '';

@@ -226,7 +226,3 @@ export function historySums(rows: readonly MoneyHistoryRecord[]): HistorySums {
   return { moneyIn, moneyOut, net: moneyIn + moneyOut };
 }
 
-/** An envelope answer with `Status` "OK". */
-export function isOk<T>(answer: unknown): answer is { Status: 'OK'; Data: T[] } {
-  return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
-}

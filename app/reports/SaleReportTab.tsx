@@ -10,7 +10,8 @@ import { palette } from '../model/palette';
 import type { LottType, Term, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
-import { isOk, okRows, reportRows } from './answers';
+import { isOk } from '../service/types';
+import { okRows, reportRows } from './answers';
 import { T } from './texts';
 
 type Id = string | number;

@@ -19,8 +19,9 @@ import {
   type CustomerReportRow,
   type SummaryRow,
 } from '../service/sales';
+import { isOk } from '../service/types';
 import { useParams } from '../shell/navigation';
-import { isOk, okRows } from './answers';
+import { okRows } from './answers';
 import { CustomerCard } from './CustomerCard';
 import { DetailDialog } from './DetailDialog';
 import {

@@ -1,9 +1,4 @@
-import type { Envelope } from '../service/types';
-
-/** True for an envelope whose `Status` is "OK". */
-export function isOk(answer: unknown): answer is Envelope<unknown> {
-  return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
-}
+import { isOk } from '../service/types';
 
 /**
  * The rows of a report answer and its `Status` text. An answer that is no object, or whose

@@ -35,6 +35,11 @@ export interface NestedMsg {
   [extra: string]: unknown;
 }
 
+/** An envelope answer whose `Status` is "OK". */
+export function isOk<T>(answer: unknown): answer is { Status: 'OK'; Data: T[] } {
+  return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
+}
+
 export function isSaveOk(answer: SaveEnvelope | null | undefined): boolean {
   return answer != null && (answer.Status === 200 || answer.Status === '200');
 }
