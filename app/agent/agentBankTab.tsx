@@ -9,9 +9,9 @@ import { Cell, HeadRow } from '../components/Table';
 import type { BankAccount } from '../model/records';
 import { t } from '../model/texts';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
-import { isBooleanTrue } from '../service/types';
+import { hasRows, isBooleanTrue } from '../service/types';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
-import { confirmDelete, isOkEnvelope, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
+import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
 
 /** Shown empty when the account has no sort number yet (0 or missing). */
@@ -34,7 +34,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) kelvora(M.wrong);
-        else if (isOkEnvelope(answer)) setRows(answer.Data);
+        else if (hasRows(answer)) setRows(answer.Data);
         else kelvora(M.noUsers);
       }),
     );

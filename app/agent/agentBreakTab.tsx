@@ -10,9 +10,9 @@ import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
-import { answerText } from '../service/types';
+import { answerText, hasRows } from '../service/types';
 import { APITermDetailByDate } from '../service/sales';
-import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
 
@@ -34,7 +34,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.noAgents);
-        if (isOkEnvelope(answer)) {
+        if (hasRows(answer)) {
           detailsRef.current = answer.Data;
           setDetails(answer.Data);
         } else kelvora(answerText(answer?.Status));

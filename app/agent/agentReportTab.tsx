@@ -14,7 +14,8 @@ import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';
 import { getPaymentSummary } from '../service/sales';
-import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { hasRows } from '../service/types';
+import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { buildSearchExpression, pdfFileName, type SummaryLine, summaryHtml, summaryLine } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
 import { L, M } from './texts';
@@ -42,7 +43,7 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     getAllUsers(
       USER.AgentID,
       guard((err, answer) => {
-        if (!err && isOkEnvelope(answer)) setAccounts(answer.Data);
+        if (!err && hasRows(answer)) setAccounts(answer.Data);
       }),
     );
     loadTerms();
@@ -68,7 +69,7 @@ export function AgentReportTab({ USER, lg }: TabProps) {
       latest('summary', (err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        if (isOkEnvelope(answer)) {
+        if (hasRows(answer)) {
           const next = answer.Data.map(summaryLine);
           setLines(next);
           setTotal(next.reduce((sum, l) => sum + l.net, 0));

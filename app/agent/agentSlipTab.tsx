@@ -13,8 +13,9 @@ import type { AccountRecord, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { getAllUsers } from '../service/accounts';
 import { getSlipList } from '../service/sales';
+import { hasRows } from '../service/types';
 import { navigate } from '../shell/navigation';
-import { isOkEnvelope, kelvora, rowStyles, sameId, type TabProps } from './common';
+import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
 import { NO_TERM, useDrawPicker } from './useDrawPicker';
 
@@ -37,7 +38,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
     getAllUsers(
       USER.AgentID,
       guard((err, answer) => {
-        if (!err && isOkEnvelope(answer)) {
+        if (!err && hasRows(answer)) {
           setAccounts(answer.Data);
           setUserId(answer.Data[0].UserID);
         }
@@ -65,7 +66,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
       latest('slips', (err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        if (isOkEnvelope(answer)) return setRows(answer.Data);
+        if (hasRows(answer)) return setRows(answer.Data);
         setRows([]);
         kelvora(M.noData);
       }),

@@ -9,8 +9,8 @@ import { Cell, HeadRow } from '../components/Table';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
-import { answerText } from '../service/types';
-import { confirmDelete, isOkEnvelope, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
+import { answerText, hasRows } from '../service/types';
+import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
 import { L, M } from './texts';
 import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
@@ -33,7 +33,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) kelvora(M.wrong);
-        else if (isOkEnvelope(answer)) setRows(answer.Data);
+        else if (hasRows(answer)) setRows(answer.Data);
         else kelvora(M.noUsers);
       }),
     );
@@ -68,7 +68,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
       row.UserID,
       latest('edit', (err, answer) => {
         if (err) return kelvora(M.wrong);
-        if (!isOkEnvelope(answer)) return kelvora(M.noUser);
+        if (!hasRows(answer)) return kelvora(M.noUser);
         const u = answer.Data[0];
         setForm({
           UserNo: rateText(u.UserNo),

@@ -22,10 +22,6 @@ export function confirmDelete(title: string, onOk: () => void): void {
   showAlert(title, M.confirmDelete, [{ text: 'OK', onPress: onOk }, { text: 'Cancel' }], { cancelable: true });
 }
 
-export function isOkEnvelope<T>(answer: { Status?: unknown; Data?: T[] } | null | undefined): answer is { Status: 'OK'; Data: T[] } {
-  return answer != null && answer.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0;
-}
-
 export function sameId(a: unknown, b: unknown): boolean {
   return a !== undefined && a !== null && String(a) === String(b);
 }

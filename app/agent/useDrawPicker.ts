@@ -4,7 +4,7 @@ import { useGuard, useLatest } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
 import type { Term, TermDetail } from '../model/records';
 import { getTermDetailsByID, getTerms } from '../service/sales';
-import { isOkEnvelope } from './common';
+import { hasRows } from '../service/types';
 
 type Id = string | number;
 
@@ -25,7 +25,7 @@ export function useDrawPicker() {
   const loadTerms = useCallback(() => {
     getTerms(
       guard((err, answer) => {
-        if (!err && isOkEnvelope(answer)) setTerms(answer.Data);
+        if (!err && hasRows(answer)) setTerms(answer.Data);
       }),
     );
   }, [guard]);
@@ -39,7 +39,7 @@ export function useDrawPicker() {
     }
     getTermDetailsByID(
       value,
-      latest('details', (err, answer) => setDetails(!err && isOkEnvelope(answer) ? answer.Data : [])),
+      latest('details', (err, answer) => setDetails(!err && hasRows(answer) ? answer.Data : [])),
     );
   };
 

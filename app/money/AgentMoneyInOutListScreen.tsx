@@ -11,7 +11,7 @@ import { useBackKey } from '../components/useBackKey';
 import type { AccountRecord, BankAccount, MoneyHistoryRecord, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments, isOk } from '../service';
+import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments, hasRows, isOk } from '../service';
 import { useParams } from '../shell/navigation';
 import { useDateRange } from './DateRange';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
@@ -49,11 +49,11 @@ export default function AgentMoneyInOutListScreen() {
     if (!agent) return;
     getAllUsers(agent.AgentID, (error, answer) => {
       if (!alive.current || error) return;
-      if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setAccounts(answer.Data);
+      if (hasRows(answer)) setAccounts(answer.Data);
     });
     getPayments(agent.AgentID, (error, answer) => {
       if (!alive.current || error) return;
-      if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setPayments(answer.Data);
+      if (hasRows(answer)) setPayments(answer.Data);
     });
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps

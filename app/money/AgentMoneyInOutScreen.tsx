@@ -11,7 +11,7 @@ import { palette } from '../model/palette';
 import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { answerText, APP_NAME, getAllUsers, getRemainAmt, isOk, saveMoneyInOut } from '../service';
+import { answerText, APP_NAME, getAllUsers, getRemainAmt, hasRows, saveMoneyInOut } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
@@ -86,7 +86,7 @@ export default function AgentMoneyInOutScreen() {
       getAllUsers(agent.AgentID, (error, answer) => {
         if (!alive.current) return;
         setOpening(false);
-        if (error || !isOk(answer) || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
+        if (error || !hasRows(answer)) return;
         setAccounts(answer.Data.filter((a) => String(a.UserID) !== String(agent.UserID)));
       });
       getAgentRemainAmt();

@@ -12,7 +12,7 @@ import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
-import { answerText, APP_NAME, getPayments, isOk, saveMoneyInOut } from '../service';
+import { answerText, APP_NAME, getPayments, hasRows, saveMoneyInOut } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
@@ -49,7 +49,7 @@ export default function MoneyInOutScreen() {
       if (!user) return;
       getPayments(user.AgentID, (error, answer) => {
         if (!alive.current || error) return;
-        if (isOk(answer) && Array.isArray(answer.Data) && answer.Data.length > 0) setAccounts(answer.Data);
+        if (hasRows(answer)) setAccounts(answer.Data);
       });
     });
     // Fetched once per opening, for the user it was opened with.

@@ -5,7 +5,7 @@ import { useLatest } from '../components/hooks';
 import { ALL_ITEM, type PickerItem } from '../components/Picker';
 import type { Lang, LottType, SlipRecord, Term, TermDetail } from '../model/records';
 import { t } from '../model/texts';
-import { getSlip, getTerm, getTermDetails } from '../service';
+import { getSlip, getTerm, getTermDetails, hasRows } from '../service';
 import { navigate } from '../shell/navigation';
 import { Cell, ColumnHead, DrawPickers, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
@@ -17,9 +17,6 @@ export interface SlipTabProps {
   initialDetail: Id;
   lg: Lang;
 }
-
-const hasRows = <R,>(answer: { Status?: unknown; Data?: unknown } | undefined): answer is { Status: 'OK'; Data: R[] } =>
-  answer?.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0;
 
 const termItemsOf = (rows: Term[]): PickerItem<Id>[] => [ALL_ITEM, ...rows.map((r) => ({ value: r.TermID, label: String(r.Name) }))];
 const detailItemsOf = (rows: TermDetail[]): PickerItem<Id>[] => [ALL_ITEM, ...rows.map((r) => ({ value: r.TermDetailID, label: String(r.Name) }))];

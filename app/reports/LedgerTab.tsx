@@ -14,7 +14,7 @@ import type { Lang, LottType, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { share } from '../platform/share';
-import { APP_NAME, getBuyNums, getLedger, getTermDetails, type BuyNumRow } from '../service';
+import { APP_NAME, getBuyNums, getLedger, getTermDetails, hasRows, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';
 import { LedgerBuyDialog } from './LedgerBuyDialog';
 import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerText';
@@ -107,7 +107,7 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
           showAlert(APP_NAME, t(L.somethingWrong, lg));
           return;
         }
-        if (answer.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0) {
+        if (hasRows(answer)) {
           setBuyLines(answer.Data);
           setDialogShown(true);
           return;

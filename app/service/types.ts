@@ -40,6 +40,11 @@ export function isOk<T>(answer: unknown): answer is { Status: 'OK'; Data: T[] } 
   return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
 }
 
+/** An "OK" envelope with at least one row. */
+export function hasRows<T>(answer: { Status?: unknown; Data?: T[] } | null | undefined): answer is { Status: 'OK'; Data: T[] } {
+  return answer != null && answer.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0;
+}
+
 export function isSaveOk(answer: SaveEnvelope | null | undefined): boolean {
   return answer != null && (answer.Status === 200 || answer.Status === '200');
 }
