@@ -7,7 +7,6 @@ import { CheckBox } from '../components/CheckBox';
 import { useAlive, useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
-import { useBackKey } from '../components/useBackKey';
 import type { AccountRecord, BankAccount, MoneyHistoryRecord, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
@@ -38,12 +37,6 @@ export default function AgentMoneyInOutListScreen() {
   const [filter, setFilter] = useState(false);
   const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
   const [loading, setLoading] = useState(false);
-
-  useBackKey(() => {
-    if (!dates.pickerOpen) return false;
-    dates.closePicker();
-    return true;
-  }, { escape: true });
 
   useEffect(() => {
     if (!agent) return;

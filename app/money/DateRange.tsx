@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { useBackKey } from '../components/useBackKey';
 import { ymdSlash } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
@@ -16,13 +17,19 @@ type Which = 'from' | 'to';
 
 /**
  * The start and end dates of a history (texts YYYY/MM/DD, both today at first), their two
- * buttons and the date picker they open. `pickerOpen`/`closePicker` let the back key close an
- * open picker before it leaves the screen.
+ * buttons and the date picker they open. The back key (and Escape) closes an open picker before
+ * it leaves the screen.
  */
 export function useDateRange(lg: Lang) {
   const [from, setFrom] = useState(() => ymdSlash(new Date()));
   const [to, setTo] = useState(() => ymdSlash(new Date()));
   const [open, setOpen] = useState<Which | null>(null);
+
+  useBackKey(() => {
+    if (open === null) return false;
+    setOpen(null);
+    return true;
+  }, { escape: true });
 
   const onPick = (date: Date) => {
     if (open === 'from') setFrom(ymdSlash(date));
@@ -44,7 +51,7 @@ export function useDateRange(lg: Lang) {
     </View>
   );
 
-  return { from, to, element, pickerOpen: open !== null, closePicker: () => setOpen(null) };
+  return { from, to, element };
 }
 
 function DateButton({ label, lg, onPress }: { label: string; lg: Lang; onPress: () => void }) {

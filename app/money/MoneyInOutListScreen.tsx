@@ -7,7 +7,6 @@ import { CheckBox } from '../components/CheckBox';
 import { useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker } from '../components/Picker';
-import { useBackKey } from '../components/useBackKey';
 import type { MoneyHistoryRecord, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
@@ -30,12 +29,6 @@ export default function MoneyInOutListScreen() {
   const [paymentType, setPaymentType] = useState('All');
   const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
   const [loading, setLoading] = useState(false);
-
-  useBackKey(() => {
-    if (!dates.pickerOpen) return false;
-    dates.closePicker();
-    return true;
-  }, { escape: true });
 
   const pressView = () => {
     if (!user) return;
