@@ -4,18 +4,18 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useAlive, useLatest } from '../components/hooks';
+import { useAlive } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
-import type { AccountRecord, BankAccount, MoneyHistoryRecord, UserRecord } from '../model/records';
+import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAllUsers, getAPIMInOutList, getPayments, hasRows, isOk } from '../service';
+import { getAllUsers, getPayments, hasRows } from '../service';
 import { useParams } from '../shell/navigation';
-import { useDateRange } from './DateRange';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
 import { firstAccountNamed, paymentNames } from './rules';
 import { T } from './texts';
+import { useHistory } from './useHistory';
 
 const NO_ACCOUNT = 'Agent-All';
 const NO_PAYMENT = '';
@@ -28,15 +28,12 @@ export default function AgentMoneyInOutListScreen() {
   const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
   const insets = useSafeAreaInsets();
   const alive = useAlive();
-  const latest = useLatest();
-  const dates = useDateRange(lg);
+  const { dates, rows, loading, load } = useHistory(lg);
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [chosen, setChosen] = useState<AccountRecord | null>(null);
   const [payments, setPayments] = useState<BankAccount[]>([]);
   const [payment, setPayment] = useState<BankAccount | null>(null);
   const [filter, setFilter] = useState(false);
-  const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
-  const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     if (!agent) return;
@@ -58,24 +55,7 @@ export default function AgentMoneyInOutListScreen() {
       showAlert(AGENT_TITLE, T.selectUserFirst.uni, [{ text: 'OK' }]);
       return;
     }
-    setLoading(true);
-    getAPIMInOutList(
-      agent.AgentID,
-      chosen.UserID,
-      'All',
-      payment ? payment.BankName : 'All',
-      filter,
-      dates.from,
-      dates.to,
-      latest('list', (error, answer) => {
-        setLoading(false);
-        if (error) {
-          showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
-          return;
-        }
-        setRows(isOk(answer) && Array.isArray(answer.Data) ? answer.Data : []);
-      }),
-    );
+    load(agent.AgentID, chosen.UserID, payment ? payment.BankName : 'All', filter);
   };
 
   const accountItems: PickerItem<string>[] = [

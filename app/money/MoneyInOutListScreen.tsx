@@ -4,17 +4,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useLatest } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker } from '../components/Picker';
-import type { MoneyHistoryRecord, UserRecord } from '../model/records';
+import type { UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
-import { showAlert } from '../platform/alert';
-import { APP_NAME, getAPIMInOutList, isOk } from '../service';
 import { useParams } from '../shell/navigation';
-import { useDateRange } from './DateRange';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
 import { T } from './texts';
+import { useHistory } from './useHistory';
 
 const PAYMENT_TYPES = ['All', 'Cash', 'Bank', 'K Pay', 'AYA Pay', 'Wave', 'Bet'].map((v) => ({ value: v, label: v }));
 
@@ -23,33 +20,13 @@ export default function MoneyInOutListScreen() {
   const lg = asLang(params.lg);
   const user = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
   const insets = useSafeAreaInsets();
-  const latest = useLatest();
-  const dates = useDateRange(lg);
+  const { dates, rows, loading, load } = useHistory(lg);
   const [filter, setFilter] = useState(false);
   const [paymentType, setPaymentType] = useState('All');
-  const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
-  const [loading, setLoading] = useState(false);
 
   const pressView = () => {
     if (!user) return;
-    setLoading(true);
-    getAPIMInOutList(
-      user.AgentID,
-      user.UserID,
-      'All',
-      paymentType,
-      filter,
-      dates.from,
-      dates.to,
-      latest('list', (error, answer) => {
-        setLoading(false);
-        if (error) {
-          showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
-          return;
-        }
-        setRows(isOk(answer) && Array.isArray(answer.Data) ? answer.Data : []);
-      }),
-    );
+    load(user.AgentID, user.UserID, paymentType, filter);
   };
 
   return (
