@@ -11,12 +11,13 @@ import { palette } from '../model/palette';
 import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { answerText, APP_NAME, getAllUsers, getRemainAmt, hasRows, saveMoneyInOut } from '../service';
+import { APP_NAME, getAllUsers, getRemainAmt, hasRows } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
 import { balanceOf, buildEntryRecord, checkEntry, parseAmount } from './rules';
 import { T } from './texts';
+import { useMoneySave } from './useMoneySave';
 
 const NO_ACCOUNT = 'All';
 
@@ -35,9 +36,7 @@ export default function AgentMoneyInOutScreen() {
   const [remark, setRemark] = useState('');
   const [opening, setOpening] = useState(true);
   const [accountLoading, setAccountLoading] = useState(false);
-  const [saving, setSaving] = useState(false);
-  // A second touch before the spinner is drawn must not send the record again.
-  const sending = useRef(false);
+  const { saving, send } = useMoneySave();
   // Each balance request carries the number of its kind current when it was sent; an answer whose
   // number is no longer current belongs to an earlier choice and is dropped.
   const agentSeq = useRef(0);
@@ -116,21 +115,7 @@ export default function AgentMoneyInOutScreen() {
     }
     if (!agent || !chosen) return;
     const record = buildEntryRecord({ agent, account: chosen, deposit, amount: parseAmount(amount) ?? 0, remark, now: new Date() });
-    if (sending.current) return;
-    sending.current = true;
-    setSaving(true);
-    saveMoneyInOut(true, record, '', (error, answer) => {
-      sending.current = false;
-      if (!alive.current) return;
-      setSaving(false);
-      if (error) {
-        alert(T.saveError.uni);
-        return;
-      }
-      if (answer !== 'OK') {
-        alert(answerText(answer));
-        return;
-      }
+    send(true, record, '', alert, () => {
       setAmount('');
       setRemark('');
       getAccountRemainAmt(chosen, false);

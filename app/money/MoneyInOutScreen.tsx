@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -12,12 +12,13 @@ import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
-import { answerText, APP_NAME, getPayments, hasRows, saveMoneyInOut } from '../service';
+import { APP_NAME, getPayments, hasRows } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
 import { buildRequestRecord, checkRequest, firstAccountNamed, needsSecretNo, parseAmount, paymentNames } from './rules';
 import { T } from './texts';
+import { useMoneySave } from './useMoneySave';
 
 const NO_PAYMENT = '';
 /** Android's long toast. */
@@ -38,9 +39,7 @@ export default function MoneyInOutScreen() {
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
-  const [saving, setSaving] = useState(false);
-  // A second touch before the spinner is drawn must not send the record again.
-  const sending = useRef(false);
+  const { saving, send } = useMoneySave();
 
   useEffect(() => {
     void readLg().then((stored) => {
@@ -87,27 +86,13 @@ export default function MoneyInOutScreen() {
       phone,
       now: new Date(),
     });
-    if (sending.current) return;
-    sending.current = true;
-    setSaving(true);
-    saveMoneyInOut(false, record, '&IsPay=true', (error, answer) => {
-      sending.current = false;
-      if (!alive.current) return;
-      setSaving(false);
-      if (error) {
-        alert(T.saveError.uni);
-        return;
-      }
-      if (answer === 'OK') {
-        setAccount(null);
-        setSrNo('');
-        setAmount('');
-        setRemark('');
-        setPhone('');
-        alert(`${t(T.success, lg)}\n${t(T.successWait, lg)}`);
-        return;
-      }
-      alert(answerText(answer));
+    send(false, record, '&IsPay=true', alert, () => {
+      setAccount(null);
+      setSrNo('');
+      setAmount('');
+      setRemark('');
+      setPhone('');
+      alert(`${t(T.success, lg)}\n${t(T.successWait, lg)}`);
     });
   };
 
