@@ -4,7 +4,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot } from './harness';
-import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+import { alertText, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -89,9 +89,7 @@ test('an agent saves a printed 2D slip for cust1 and an unprinted 3D slip', asyn
     const { page, service } = app;
     await signIn(page, 'agent1', PASSWORD);
     await openProfile(page);
-    await page.getByRole('button', { name: 'Select Printer' }).click();
-    await page.getByRole('button', { name: 'Virtual Printer' }).click();
-    await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+    await chooseVirtualPrinter(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
 

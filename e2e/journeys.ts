@@ -48,6 +48,13 @@ export async function openProfile(page: Page): Promise<void> {
   await page.getByTestId('screen-UserProfile').waitFor({ state: 'visible', timeout: 20000 });
 }
 
+/** On the profile screen: chooses the page's virtual printer and waits until the screen names it. */
+export async function chooseVirtualPrinter(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Select Printer' }).click();
+  await page.getByRole('button', { name: 'Virtual Printer' }).click();
+  await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+}
+
 /** The text of the alert on top, or null when none is shown. */
 export async function alertText(page: Page): Promise<string | null> {
   const dialog = page.getByRole('alert').last();

@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot } from './harness';
-import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+import { alertText, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -123,9 +123,7 @@ test('a seller types, saves and prints a 2D slip for a customer, then saves a 3D
     await signIn(page, 'agent1', PASSWORD);
 
     await openProfile(page);
-    await page.getByRole('button', { name: 'Select Printer' }).click();
-    await page.getByRole('button', { name: 'Virtual Printer' }).click();
-    await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+    await chooseVirtualPrinter(page);
     await page.getByRole('button', { name: 'Back' }).click();
     await waitForHome(page);
 

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import { uni2zg } from '../app/model/zawgyi';
 import { openApp, screenshot } from './harness';
-import { admin, alertText, openProfile, pressAlertButton, signIn, waitForLogin } from './journeys';
+import { admin, alertText, chooseVirtualPrinter, openProfile, pressAlertButton, signIn, waitForLogin } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 const MENU = ['အရောင်း', 'ထိုးပြီးဂဏန်းများ', 'စလစ်', 'စာရင်း', 'ပေါက်သီး', 'လယ်ဂျာ', 'ရောင်းကြေး'];
@@ -86,9 +86,7 @@ test('an agent signs in, sets up the profile and printer, sees the menu follow t
 
     await openProfile(page);
     await page.getByText('09420000001').or(page.getByText(/^09/)).first().waitFor();
-    await page.getByRole('button', { name: 'Select Printer' }).click();
-    await page.getByRole('button', { name: 'Virtual Printer' }).click();
-    await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+    await chooseVirtualPrinter(page);
     await page.getByRole('radio', { name: 'Zawgyi' }).click();
     await page.getByRole('radio', { name: '80 MM' }).click();
     await page.getByLabel('Print Font Size').fill('30');
