@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
 import { useAlive } from '../components/hooks';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
+import { TabBar } from '../components/TabBar';
 import { palette } from '../model/palette';
 import type { UserRecord } from '../model/records';
 import { asLang, t } from '../model/texts';
@@ -71,26 +71,7 @@ export default function AgentScreen() {
   return (
     <View style={styles.screen} testID="screen-Agent">
       <Header title="Agent" right={money ? <IconButton name="Money in/out" icon="attach-money" onPress={onMoney} /> : null} />
-      <View style={styles.tabRow} accessibilityRole="tablist">
-        {labels.map((label, index) => {
-          const active = tab.index === index;
-          return (
-            <Pressable
-              key={label}
-              accessibilityRole="button"
-              accessibilityLabel={label}
-              accessibilityState={{ selected: active }}
-              onPress={() => setTab((cur) => ({ index, n: cur.n + 1 }))}
-              style={styles.tab}
-            >
-              <AppText bold style={[styles.tabText, active && styles.tabTextActive]}>
-                {label}
-              </AppText>
-              <View style={[styles.bar, active && styles.barActive]} />
-            </Pressable>
-          );
-        })}
-      </View>
+      <TabBar labels={labels} active={tab.index} onPress={(index) => setTab((cur) => ({ index, n: cur.n + 1 }))} fontSize={14} />
       <View style={styles.body} key={`${tab.index}-${tab.n}`}>
         {renderTab()}
       </View>
@@ -100,17 +81,5 @@ export default function AgentScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.defaultBackground },
-  tabRow: {
-    flexDirection: 'row',
-    backgroundColor: palette.white,
-    elevation: 2,
-    borderBottomWidth: 1,
-    borderBottomColor: palette.lightGray,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 14, color: palette.mutedText, paddingBottom: 10 },
-  tabTextActive: { color: palette.PRIMARYCOLOR },
-  bar: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  barActive: { backgroundColor: palette.PRIMARYCOLOR },
   body: { flex: 1 },
 });

@@ -1,11 +1,13 @@
 import { useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import type { LottType } from '../model/records';
 import { palette } from '../model/palette';
 import { showErrorToast } from '../platform/toast';
-import { AppText } from './AppText';
 import { Header } from './Header';
+import { TabBar } from './TabBar';
+
+const TYPES = ['2D', '3D'] as const;
 
 export interface ReportTabProps {
   lottType: LottType;
@@ -27,26 +29,12 @@ export interface ReportHostProps {
 export function ReportHost({ title, lg, initialTab = '2D', renderTab }: ReportHostProps) {
   const [tab, setTab] = useState<{ type: LottType; n: number }>({ type: initialTab, n: 0 });
   const renderSentView = () => (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {(['2D', '3D'] as const).map((type) => {
-        const active = tab.type === type;
-        return (
-          <Pressable
-            key={type}
-            accessibilityRole="button"
-            accessibilityLabel={type}
-            accessibilityState={{ selected: active }}
-            onPress={() => setTab((cur) => ({ type, n: cur.n + 1 }))}
-            style={styles.half}
-          >
-            <AppText bold style={[styles.tabText, active && styles.tabTextActive]}>
-              {type}
-            </AppText>
-            <View style={[styles.underline, active && styles.underlineActive]} />
-          </Pressable>
-        );
-      })}
-    </View>
+    <TabBar
+      labels={TYPES}
+      active={TYPES.indexOf(tab.type)}
+      onPress={(index) => setTab((cur) => ({ type: TYPES[index], n: cur.n + 1 }))}
+      fontSize={16}
+    />
   );
   return (
     <View style={styles.screen}>
@@ -67,11 +55,5 @@ export function showEmptyAnswer(status: unknown, lg?: string): void {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.defaultBackground },
-  tabBar: { flexDirection: 'row', backgroundColor: palette.white, elevation: 2, borderBottomWidth: 1, borderBottomColor: palette.lightGray },
-  half: { flex: 1, alignItems: 'center', paddingTop: 12 },
-  tabText: { fontSize: 16, color: palette.mutedText, paddingBottom: 10 },
-  tabTextActive: { color: palette.PRIMARYCOLOR },
-  underline: { height: 3, alignSelf: 'stretch', backgroundColor: 'transparent' },
-  underlineActive: { backgroundColor: palette.PRIMARYCOLOR },
   body: { flex: 1 },
 });
