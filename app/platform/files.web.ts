@@ -1,27 +1,10 @@
-import { inStore, openDb } from './indexedDb';
 import type { FilesLayer } from './types';
 
-// The browser has no files directory: the last picture of each name is kept as a Blob, in
-// memory for this page and in IndexedDB so that it survives a reload. The address handed out
-// is an object URL that the rest of the page (the print bridge, an <img>) can read.
-const DB_NAME = 'vantor-files';
-const STORE = 'files';
+// The browser has no files directory: the last picture of each name is kept as a Blob for this
+// page. The address handed out is an object URL that the rest of the page (the print bridge, an
+// <img>) can read; nothing reads it after a reload, so it is not stored.
 
 const urls = new Map<string, string>();
-
-async function persist(name: string, blob: Blob): Promise<void> {
-  const db = await openDb(DB_NAME, [STORE]);
-  await inStore(db, STORE, 'readwrite', (s) => s.put(blob, name));
-  db.close();
-}
-
-/** The kept file of a name, from this page or from an earlier one. */
-export async function readKeptFile(name: string): Promise<Blob | null> {
-  const db = await openDb(DB_NAME, [STORE]);
-  const blob = await inStore<Blob | undefined>(db, STORE, 'readonly', (s) => s.get(name));
-  db.close();
-  return blob ?? null;
-}
 
 export const files = {
   async moveToFiles(tempUri, name) {
@@ -32,8 +15,6 @@ export const files = {
     urls.set(name, url);
     // A print may still be reading the previous picture; let it finish first.
     if (previous) setTimeout(() => URL.revokeObjectURL(previous), 10000);
-    // Keeping a copy for later pages must not hold up (or fail) the print.
-    void persist(name, blob).catch(() => undefined);
     return url;
   },
 } satisfies FilesLayer;
