@@ -143,13 +143,16 @@ test('a seller sees seven cards and push messages in the foreground, after retur
     await page.getByText('while away').waitFor({ timeout: 5000 });
     await pressAlertButton(page, 'OK');
 
-    // Sent while no page is open: shown when the app next opens, from the message's data part.
+    // Sent while no page is open: shown when the app next opens, from the message's data part
+    // (not from the notification's own texts).
     await page.close();
-    const sent = admin(service, ['push', '--topic', 'rvk', '--title', 'Third', '--body', 'waiting for you']);
+    const data = JSON.stringify({ title: 'Third', body: 'waiting for you' });
+    const sent = admin(service, ['push', '--topic', 'rvk', '--title', 'Notice', '--body', 'not this one', '--data', data]);
     assert.match(sent, /sent/);
     const next = await context.newPage();
     await next.goto('/');
     await next.getByText('waiting for you').waitFor({ timeout: 20000 });
+    assert.equal(await next.getByText('not this one').count(), 0);
   } finally {
     await app.close();
   }

@@ -10,7 +10,7 @@ import type { PushLayer, PushMessage } from './types';
  * notification that is acted on when the user clicks it or comes back.
  */
 
-interface HubMessage {
+export interface HubMessage {
   id: number;
   topic: string;
   title: string;
@@ -71,10 +71,16 @@ function topicQuery(): string {
   return [...topics].map(encodeURIComponent).join(',');
 }
 
-function toPush(m: HubMessage): PushMessage {
+/**
+ * The notification's texts and the sender's data part are two things: a launch reads only the
+ * data part, so it is handed on as sent, and a message sent without one (the hub keeps an empty
+ * record) has none.
+ */
+export function toPush(m: HubMessage): PushMessage {
   const title = String(m.title ?? '');
   const body = String(m.body ?? '');
-  return { title, body, data: { ...(m.data ?? {}), title, body } };
+  const data = m.data && typeof m.data === 'object' && !Array.isArray(m.data) && Object.keys(m.data).length > 0 ? { ...m.data } : undefined;
+  return data ? { title, body, data } : { title, body };
 }
 
 function parse(text: string): HubMessage | null {
