@@ -29,7 +29,7 @@ async function main() {
   app.addHook('onClose', async () => clearInterval(daily));
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
-  const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `"${config.demoPassword}"`;
+  const pw = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : `"${config.demoPassword}"`;
   console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

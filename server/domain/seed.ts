@@ -177,7 +177,7 @@ export function seedDemo(ctx: Ctx, password: string): void {
   setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
   const d = demoAccounts(ctx) as Demo;
 
-  createBank(early, agentId, { Name: 'KBZPay', SrNo: 1, AccNo: '09420000001' });
+  createBank(early, agentId, { Name: 'K Pay', SrNo: 1, AccNo: '09420000001' });
   createBank(early, agentId, { Name: 'Wave', SrNo: 2, AccNo: '09420000009' });
   createBank(early, agentId, { Name: 'AYA Pay', SrNo: 3, AccNo: '0012345678901' });
 
@@ -203,7 +203,7 @@ export function seedDemo(ctx: Ctx, password: string): void {
       ],
       Status: '',
     });
-  const confirmed = request(5, 11, { MoneyIn: 30_000, Type: 'Deposit', PaymentType: 'KBZPay', SrNo: '7781203', Remark: 'KBZPay transfer' });
+  const confirmed = request(5, 11, { MoneyIn: 30_000, Type: 'Deposit', PaymentType: 'K Pay', SrNo: '7781203', Remark: 'K Pay transfer' });
   decideMoney(atTime(ctx, at(addDays(today, -5), 12, 0)), confirmed, 'Confirm');
   request(0, 8, { MoneyIn: 20_000, Type: 'Deposit', PaymentType: 'Wave', SrNo: '5520917', Remark: 'Wave transfer' });
 

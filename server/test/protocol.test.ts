@@ -299,7 +299,8 @@ describe('accounts and money endpoints', () => {
 
   test('payment accounts', async () => {
     const a = await call(svc.getAllBankByAgent, 'A1');
-    assert.deepEqual(a.Data.map((b) => b.BankName), ['KBZPay', 'Wave', 'AYA Pay']);
+    // Named as the money history's payment types, so that each one's filter finds its records.
+    assert.deepEqual(a.Data.map((b) => b.BankName), ['K Pay', 'Wave', 'AYA Pay']);
     assert.deepEqual(await call(svc.getPayments, 'A1'), a);
     assert.ok(a.Data.every((b) => String(b.UserID) !== String(ids.agent)), 'no record carries the agent account key');
   });
@@ -312,5 +313,7 @@ describe('accounts and money endpoints', () => {
     assert.ok(cash.some((r) => /^\[Pending\]/.test(r.Remark)));
     const today = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'Wave', true, '2025/03/14', '2025/03/14');
     assert.deepEqual(today.Data.map((r) => r.MoneyIn), [20000]);
+    const kpay = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'K Pay', false, '2025/03/14', '2025/03/14');
+    assert.deepEqual(kpay.Data.map((r) => r.MoneyIn), [30000]);
   });
 });
