@@ -89,8 +89,8 @@ test('a customer asks for a deposit, the agent deposits cash, both histories lis
     const request = cust.getByTestId('screen-MoneyInOut');
     await request.waitFor();
     const payment = request.getByLabel('Payment type', { exact: true });
-    await payment.locator('option', { hasText: 'KBZPay' }).first().waitFor({ state: 'attached', timeout: 20000 });
-    await payment.selectOption('KBZPay');
+    await payment.locator('option', { hasText: 'K Pay' }).first().waitFor({ state: 'attached', timeout: 20000 });
+    await payment.selectOption('K Pay');
     const accNo = await request.getByLabel('Account number', { exact: true }).inputValue();
     assert.ok(accNo.length > 0);
     await request.getByRole('button', { name: 'Copy', exact: true }).click();
@@ -183,12 +183,12 @@ test('a customer asks for a deposit, the agent deposits cash, both histories lis
     await agentHistory.getByTestId('money-history-rows').getByText('e2e cash').waitFor({ timeout: 20000 });
     assert.deepEqual(await shownSums(agentHistory), expectedSums(listed));
 
-    await agentHistory.getByLabel('Payment type', { exact: true }).selectOption('KBZPay');
+    await agentHistory.getByLabel('Payment type', { exact: true }).selectOption('K Pay');
     await agentHistory.getByRole('button', { name: 'VIEW', exact: true }).click();
     await agentHistory.getByTestId('money-history-rows').getByText('e2e cash').waitFor({ state: 'detached', timeout: 20000 });
     await agentHistory.getByTestId('money-history-rows').getByText(/e2e request/).waitFor();
-    const viaKbz = await serviceHistory(base, custRecord.AgentID, custRecord.UserID, 'KBZPay');
-    assert.deepEqual(await shownSums(agentHistory), expectedSums(viaKbz));
+    const viaKPay = await serviceHistory(base, custRecord.AgentID, custRecord.UserID, 'K Pay');
+    assert.deepEqual(await shownSums(agentHistory), expectedSums(viaKPay));
     await screenshot(agent, 'money-agent-history');
 
     assert.deepEqual(app.errors, []);
