@@ -111,6 +111,24 @@ describe('UserProfile', () => {
       expect(screen.getByLabelText('စကားဝှက်(အသစ်)').props.value).toBe('');
     });
 
+    it('after a change, the next change in the same visit compares with the new password', async () => {
+      let held = 'old-pw';
+      svc.on('GET', '/api/apiAbout', ['userid'], () => ({ Status: 'OK', Data: [{ ...about, OldPassword: held }] }));
+      svc.on('GET', '/api/APIChangePassword', (req) => {
+        held = req.params.NewPassword;
+        return 'Password changed.';
+      });
+      await open();
+      await change('old-pw', 'second');
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await change('second', 'third');
+      expect(svc.calls('/api/APIChangePassword').map((r) => r.params.NewPassword)).toEqual(['second', 'third']);
+      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+      await change('second', 'fourth');
+      expect(screen.getByText('စကားဝှက်အဟောင်းမှားနေသည်။')).toBeTruthy();
+      expect(svc.calls('/api/APIChangePassword')).toHaveLength(2);
+    });
+
     it('refuses a wrong old password and sends nothing, keeping the fields', async () => {
       await open();
       await change('guess', 'new');

@@ -100,6 +100,12 @@ export default function UserProfileScreen() {
     }
     updatePassword(userKey ?? '', newPassword, (error, answer) => {
       if (error || !alive.current) return;
+      // The answer is a message text for success and refusal alike: the profile says which
+      // password now holds, so that a second change in this visit compares with the right one.
+      getUserInfo(userKey ?? '', (infoError, info) => {
+        const rec = !infoError && Array.isArray(info?.Data) ? info.Data[0] : undefined;
+        if (alive.current && rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
+      });
       showAlert(APP_NAME, messageText(answer), [
         {
           text: T.ok.uni,
