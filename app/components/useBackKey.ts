@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { backOnAlert, isAlertOpen } from '../platform/alert';
+import { closeShareSheet, isShareSheetOpen, subscribeShareSheet } from '../platform/shareSheetState';
 import { goBack } from '../shell/navigation';
 
 /** Answers true when it dealt with the press, false to let the default (go back) happen. */
@@ -35,6 +36,11 @@ function runBack(): boolean {
     backOnAlert();
     return true;
   }
+  // So does the share dialog: the screen under it (and what was typed there) stays.
+  if (isShareSheetOpen()) {
+    closeShareSheet();
+    return true;
+  }
   const top = stack[stack.length - 1];
   if (top?.handler()) return true;
   if (canPop()) {
@@ -52,9 +58,13 @@ function install(): void {
   });
   window.addEventListener('keydown', (e) => {
     const top = stack[stack.length - 1];
-    if (e.key !== 'Escape' || !top?.escape) return;
+    if (e.key !== 'Escape' || !(top?.escape || isShareSheetOpen())) return;
     e.preventDefault();
     runBack();
+  });
+  // The share dialog can open over a screen that never asked for the back key.
+  subscribeShareSheet((content) => {
+    if (content) keepTrap();
   });
 }
 

@@ -1,6 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { clipboardState } from '../../test/doubles/clipboard';
+import { uni2zg } from '../model/zawgyi';
 import { share } from './share.web';
 import { ShareSheet } from './ShareSheet';
 import { closeShareSheet } from './shareSheetState';
@@ -43,6 +45,19 @@ describe('sharing on the web', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByTestId('share-sheet')).toBeNull();
+  });
+
+  it.each([
+    ['a Zawgyi card, title and text', { title: 'zg', message: 'zg' }, 'zawgyi', 'zawgyi'],
+    ['a Unicode title over a Zawgyi ledger', { message: 'zg' }, 'Roboto-Bold', 'zawgyi'],
+    ['Unicode texts', undefined, 'Roboto-Bold', 'Roboto'],
+  ])('draws each text in the face of its encoding: %s', async (_case, faces, titleFace, messageFace) => {
+    const family = (id: string) => StyleSheet.flatten(screen.getByTestId(id).props.style).fontFamily;
+    await act(() => share.shareText(uni2zg('အမည် = Ko Aung'), 'စာပို့ရန်', faces));
+    expect(family('share-title')).toBe(titleFace);
+    expect(family('share-message')).toBe(messageFace);
+    // The text offered for copying is the shared one, without display-only marks.
+    expect(screen.getByTestId('share-message').props.children).toBe(uni2zg('အမည် = Ko Aung'));
   });
 
   it.each([

@@ -3,6 +3,8 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../model/palette';
+import { fontFor } from '../model/texts';
+import { forDisplay } from '../model/zawgyiBreaks';
 import { clipboard } from './clipboard';
 import { closeShareSheet, shareSheetContent, subscribeShareSheet, type ShareSheetContent } from './shareSheetState';
 
@@ -23,7 +25,10 @@ export function ShareSheet() {
   }), []);
 
   if (!content) return null;
-  const { title, message, file } = content;
+  const { title, message, file, faces } = content;
+  // Zawgyi text only renders right in the Zawgyi face; the Unicode faces keep their weights.
+  const titleFace = faces?.title === 'zg' ? { fontFamily: fontFor('zg') } : null;
+  const messageFace = faces?.message === 'zg' ? { fontFamily: fontFor('zg') } : null;
 
   const onCopy = () => {
     clipboard.setText(message ?? '').then(
@@ -39,13 +44,14 @@ export function ShareSheet() {
         <View style={styles.card} accessibilityViewIsModal accessibilityLabel="Share" testID="share-sheet">
           <View style={styles.head}>
             <MaterialIcons name="share" size={22} color={palette.PRIMARYCOLOR} />
-            <Text style={styles.title} numberOfLines={2}>
-              {title || 'Share'}
+            <Text style={[styles.title, titleFace]} numberOfLines={2} testID="share-title">
+              {title ? forDisplay(title, faces?.title) : 'Share'}
             </Text>
           </View>
           {message ? (
             <ScrollView style={styles.messageBox} contentContainerStyle={styles.messageInner}>
-              <Text selectable style={styles.message} testID="share-message">
+              {/* Shown as written, without display-only breaks: what is selected here is sent on. */}
+              <Text selectable style={[styles.message, messageFace]} testID="share-message">
                 {message}
               </Text>
             </ScrollView>

@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
+import { forDisplay } from '../model/zawgyiBreaks';
 
 export interface AlertButton {
   text: string;
@@ -87,8 +88,8 @@ export function AlertHost() {
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
         <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
-          <Text style={[styles.title, { fontFamily: font }]}>{alert.title}</Text>
-          {alert.message ? <Text style={[styles.message, { fontFamily: font }]}>{alert.message}</Text> : null}
+          <Text style={[styles.title, { fontFamily: font }]}>{forDisplay(alert.title, alert.options.lg)}</Text>
+          {alert.message ? <Text style={[styles.message, { fontFamily: font }]}>{forDisplay(alert.message, alert.options.lg)}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((b, i) => (
               <Pressable

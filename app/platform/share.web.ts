@@ -25,7 +25,7 @@ async function asFile(uri: string, fileName: string, mimeType: string): Promise<
 }
 
 export const share = {
-  async shareText(message, title) {
+  async shareText(message, title, faces) {
     const nav = webNavigator();
     if (typeof nav?.share === 'function') {
       try {
@@ -36,7 +36,7 @@ export const share = {
         // Refused (no user gesture left, no target): the dialog below still lets the text out.
       }
     }
-    openShareSheet({ title, message });
+    openShareSheet({ title, message, faces });
   },
   async shareFile(uri, { message, mimeType, fileName }) {
     const nav = webNavigator();

@@ -14,6 +14,8 @@ export interface ShareSheetContent {
   title?: string;
   message?: string;
   file?: SharedFile;
+  /** "zg" for a text written in Zawgyi; anything else is Unicode. */
+  faces?: { title?: string; message?: string };
 }
 
 type Listener = (content: ShareSheetContent | null) => void;
@@ -34,6 +36,11 @@ export function openShareSheet(content: Omit<ShareSheetContent, 'id'>): void {
 export function closeShareSheet(): void {
   current = null;
   publish();
+}
+
+/** Whether the dialog is showing; the web's back and Escape then close it and nothing else. */
+export function isShareSheetOpen(): boolean {
+  return current !== null;
 }
 
 export function shareSheetContent(): ShareSheetContent | null {

@@ -15,8 +15,17 @@ export interface UpdatesLayer {
   start(): () => void;
 }
 
+/**
+ * The encoding each shared text is written in ("uni" when not said), so that a dialog of our
+ * own draws it in the face that renders it.
+ */
+export interface ShareFaces {
+  title?: string;
+  message?: string;
+}
+
 export interface ShareLayer {
-  shareText(message: string, title?: string): Promise<void>;
+  shareText(message: string, title?: string, faces?: ShareFaces): Promise<void>;
   /** Shares a file (a file address on Android, a blob/data address on the web) with a message. */
   shareFile(uri: string, options: { message?: string; mimeType: string; fileName: string }): Promise<void>;
 }

@@ -120,7 +120,8 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
 
   const onShare = () => {
     const label = detailItems.find((i) => String(i.value) === String(selected))?.label ?? '';
-    void share.shareText(ledgerShareText(label, shareLines), t(L.shareTitle, lg));
+    // The title has one form; the first line is the picker's label in the screen's encoding.
+    void share.shareText(ledgerShareText(label, shareLines), t(L.shareTitle, lg), { message: lg });
   };
 
   const renderBuyNumModal = () => (

@@ -174,7 +174,7 @@ export default function SettlementListScreen() {
   };
 
   const onShare = (card: Card) => {
-    void share.shareText(cardShareText(cardsTitle, card.row, card.commission, lg), t(T.shareTitle, lg));
+    void share.shareText(cardShareText(cardsTitle, card.row, card.commission, lg), t(T.shareTitle, lg), { title: lg, message: lg });
   };
 
   const boxText = detailBoxText(chosen);

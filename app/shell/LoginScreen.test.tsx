@@ -5,6 +5,7 @@ import { secrets } from '../../test/doubles/secureStore';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import { uni2zg } from '../model/zawgyi';
+import { forDisplay } from '../model/zawgyiBreaks';
 import LoginScreen from './LoginScreen';
 import { resetPushHandlers } from './pushHandlers';
 import { readRInfo, store } from './store';
@@ -137,11 +138,12 @@ describe('Login', () => {
       await store.set('lg', lg);
       await open();
       await act(async () => emitForeground({ title: zgTitle, body: zgBody }));
-      expect(screen.getByText(title)).toBeTruthy();
-      expect(screen.getByText(body)).toBeTruthy();
+      // Zawgyi texts are drawn with their syllable breaks, so that a wrapped line never splits a syllable.
+      expect(screen.getByText(forDisplay(title, lg))).toBeTruthy();
+      expect(screen.getByText(forDisplay(body, lg))).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       await act(async () => emitTapped({ title: zgTitle, body: zgBody }));
-      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText(forDisplay(title, lg))).toBeTruthy();
     });
 
     it('shows the launch notification from its data part only', async () => {
