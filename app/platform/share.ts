@@ -1,10 +1,11 @@
 import * as Sharing from 'expo-sharing';
 import { Share } from 'react-native';
 
-import type { ShareLayer } from './types';
+import type { ShareFaces, ShareLayer } from './types';
 
 export const share = {
-  async shareText(message, title) {
+  // The platform's sheet draws the texts itself; the faces matter only to our web dialog.
+  async shareText(message: string, title?: string, _faces?: ShareFaces) {
     try {
       await Share.share({ message, title }, { dialogTitle: title });
     } catch {

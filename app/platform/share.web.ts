@@ -1,5 +1,5 @@
 import { openShareSheet } from './shareSheetState';
-import type { ShareLayer } from './types';
+import type { ShareFaces, ShareLayer } from './types';
 
 interface WebShareNavigator {
   share?: (data: { title?: string; text?: string; files?: File[] }) => Promise<void>;
@@ -25,7 +25,7 @@ async function asFile(uri: string, fileName: string, mimeType: string): Promise<
 }
 
 export const share = {
-  async shareText(message, title, faces) {
+  async shareText(message: string, title?: string, faces?: ShareFaces) {
     const nav = webNavigator();
     if (typeof nav?.share === 'function') {
       try {

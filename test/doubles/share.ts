@@ -15,7 +15,7 @@ export function resetShare() {
 }
 
 export const share = {
-  async shareText(message, title, faces) {
+  async shareText(message: string, title?: string, faces?: ShareFaces) {
     shared.push({ kind: 'text', message, title, faces });
   },
   async shareFile(uri, options) {
