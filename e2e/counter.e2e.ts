@@ -1,0 +1,178 @@
+/**
+ * At the counter in Chromium at 360 × 740: the Zawgyi setting's share dialog and wrapped
+ * alerts, the back key on the share dialog, figures that must fit a phone's width, the print
+ * tray's button, and bet entry from a physical keyboard.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { uni2zg } from '../app/model/zawgyi';
+import { zawgyiSyllableStarts } from '../app/model/zawgyiBreaks';
+import { openApp, screenshot } from './harness';
+import { admin, alertText, openMenu, pressAlertButton, signIn } from './journeys';
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
+
+async function api<T>(base: string, path: string, query: Record<string, string | number>): Promise<{ Status: string; Data: T[] }> {
+  const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
+  return (await (await fetch(`${base}${path}?${qs}`)).json()) as { Status: string; Data: T[] };
+}
+
+async function useZawgyi(page: Page): Promise<void> {
+  await page.evaluate(() => localStorage.setItem('lg', 'zg'));
+}
+
+const unmarked = (s: string) => s.replace(/[\u200b\u2060]/g, '');
+
+async function fontOf(el: Locator): Promise<string> {
+  return el.evaluate((e) => getComputedStyle(e).fontFamily);
+}
+
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(900);
+}
+
+/**
+ * The text of an element split where the browser ended its lines (by the characters' boxes).
+ */
+async function drawnLines(el: Locator): Promise<string[]> {
+  return el.evaluate((e) => {
+    const walker = document.createTreeWalker(e, NodeFilter.SHOW_TEXT);
+    const lines: string[] = [];
+    let cur = '';
+    let top: number | null = null;
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const s = node.textContent ?? '';
+      for (let i = 0; i < s.length; i++) {
+        const r = document.createRange();
+        r.setStart(node, i);
+        r.setEnd(node, i + 1);
+        const box = r.getClientRects()[0];
+        if (box && box.width > 0) {
+          if (top !== null && box.top > top + 4 && cur) {
+            lines.push(cur);
+            cur = '';
+          }
+          top = box.top;
+        }
+        cur += s[i];
+      }
+    }
+    lines.push(cur);
+    return lines;
+  });
+}
+
+/** Whether every line of a drawn Zawgyi text ends between two syllables (or at a space). */
+function breaksBetweenSyllables(lines: string[]): boolean {
+  const clean = (s: string) => s.replace(/[\u200b\u2060]/g, '');
+  const text = clean(lines.join(''));
+  const starts = new Set(zawgyiSyllableStarts(text));
+  let at = 0;
+  for (const line of lines.slice(0, -1)) {
+    at += Array.from(clean(line)).length;
+    const before = Array.from(text)[at - 1];
+    const next = Array.from(text)[at];
+    if (!(starts.has(at) || /\s/.test(before) || /\s/.test(next ?? ' ') || !/[\u1000-\u109f]/.test(next ?? ''))) return false;
+  }
+  return true;
+}
+
+test('in the Zawgyi setting the share dialog draws the settlement card and the ledger in the Zawgyi face; back and Escape close only the dialog', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    const login = await api<{ UserID: number }>(service.url, '/api/apiuser', { UserNo: 'agent1', Password: PASSWORD });
+    const customers = await api<{ CustomerName: string }>(service.url, '/api/APIPaymentSummaryCName', {
+      UserID: login.Data[0].UserID,
+      TermID: 'All',
+      TermDetailIDList: 'All',
+    });
+    assert.ok(customers.Data.length > 0, 'the seed has settled sales');
+    await useZawgyi(page);
+    await signIn(page, 'agent1', PASSWORD);
+    await openMenu(page, uni2zg('စာရင်း'));
+    const heading = page.getByRole('heading', { name: uni2zg('စာရင်း'), exact: true });
+    const card = page.getByLabel(customers.Data[0].CustomerName, { exact: true }).first();
+    await card.waitFor({ timeout: 20000 });
+    await card.getByLabel('%', { exact: true }).fill('10');
+    const sheet = page.getByTestId('share-sheet');
+
+    await card.getByRole('button', { name: 'Share' }).click();
+    await sheet.waitFor({ timeout: 10000 });
+    const message = sheet.getByTestId('share-message');
+    assert.ok((await message.innerText()).includes(uni2zg('အမည်')), 'the card is shared with its Zawgyi labels');
+    assert.match(await fontOf(message), /zawgyi/);
+    assert.equal(unmarked(await sheet.getByTestId('share-title').innerText()), uni2zg('စာပို့ရန်'));
+    assert.match(await fontOf(sheet.getByTestId('share-title')), /zawgyi/);
+    await settle(page);
+    await screenshot(page, 'counter-share-settlement-zg');
+
+    // Escape closes the dialog and leaves the list with what was typed on its cards.
+    await page.keyboard.press('Escape');
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(500);
+    assert.ok(await heading.isVisible(), 'Escape left the settlement list open');
+    assert.equal(await card.getByLabel('%', { exact: true }).inputValue(), '10');
+
+    // So does the browser's back, and the cards under it can be touched again.
+    await card.getByRole('button', { name: 'Share' }).click();
+    await sheet.waitFor({ timeout: 10000 });
+    await page.goBack();
+    await sheet.waitFor({ state: 'detached', timeout: 5000 });
+    await page.waitForTimeout(500);
+    assert.ok(await heading.isVisible(), 'back left the settlement list open');
+    assert.equal(await card.getByLabel('%', { exact: true }).inputValue(), '10');
+    await card.getByLabel('%', { exact: true }).fill('5');
+    assert.equal(await card.getByLabel('%', { exact: true }).inputValue(), '5');
+
+    // The ledger: a title of one form over the picker's Zawgyi label.
+    await page.goBack();
+    await openMenu(page, uni2zg('လယ်ဂျာ'));
+    const ledger = page.getByTestId('screen-ledger');
+    await ledger.getByTestId('ledger-line').first().waitFor({ timeout: 20000 });
+    const choose = uni2zg('အပါတ်စဥ်ရွေးပါ။');
+    await ledger.getByRole('combobox').first().selectOption({ label: choose });
+    await ledger.getByRole('button', { name: new RegExp(`^${uni2zg('ယူနစ်ပေါင်း')}`) }).click();
+    await sheet.waitFor({ timeout: 10000 });
+    assert.equal(await sheet.getByTestId('share-title').innerText(), 'စာပို့ရန်');
+    assert.doesNotMatch(await fontOf(sheet.getByTestId('share-title')), /zawgyi/);
+    assert.equal((await sheet.getByTestId('share-message').innerText()).split('\n')[0], choose);
+    assert.match(await fontOf(sheet.getByTestId('share-message')), /zawgyi/);
+    await settle(page);
+    await screenshot(page, 'counter-share-ledger-zg');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+test('in the Zawgyi setting a push alert that wraps breaks its lines only between syllables', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await useZawgyi(page);
+    await signIn(page, 'cust1', PASSWORD);
+    // Let the page join its topics before anything is sent.
+    await page.waitForTimeout(1500);
+    const body = 'ကိုယ်စားလှယ်ကော်ပြောင်းလဲပြီးဖြစ်ပါသည်ကြော်ငြာချက်အရယနေ့ညနေပိုင်းပြောင်းလဲထိုးနိုင်ပါပြီ';
+    admin(service, ['push', '--topic', 'rvk', '--title', 'ကိုယ်စားလှယ်ကော်ကြော်ငြာချက်', '--body', body, '--unicode']);
+    const alert = page.getByRole('alert').last();
+    await alert.waitFor({ timeout: 10000 });
+    const texts = alert.locator('div[dir="auto"]');
+    const message = texts.nth(1);
+    const lines = await drawnLines(message);
+    assert.ok(lines.length >= 3, `the message wraps: ${lines.length} lines`);
+    assert.ok(breaksBetweenSyllables(lines), `lines: ${lines.map((l) => l.replace(/[\u200b\u2060]/g, '')).join(' / ')}`);
+    assert.equal(lines.join('').replace(/[\u200b\u2060]/g, ''), uni2zg(body));
+    assert.match(await fontOf(message), /zawgyi/);
+    await settle(page);
+    await screenshot(page, 'counter-push-alert-zg');
+    await pressAlertButton(page, 'OK');
+    assert.equal(await alertText(page), null);
+  } finally {
+    await app.close();
+  }
+});
