@@ -176,3 +176,102 @@ test('in the Zawgyi setting a push alert that wraps breaks its lines only betwee
     await app.close();
   }
 });
+
+/** Text boxes inside `scope` whose text is cut: wider than the box, or more lines than it shows. */
+async function cutTexts(scope: Locator): Promise<string[]> {
+  return scope.locator('div[dir="auto"]').evaluateAll((els) =>
+    els
+      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
+      .map((e) => (e as HTMLElement).innerText),
+  );
+}
+
+/** Whether a drop-down shows its chosen label whole: the label's width against the room beside the arrow. */
+async function selectShowsWhole(select: Locator): Promise<{ whole: boolean; label: string }> {
+  return select.evaluate((el) => {
+    const s = el as HTMLSelectElement;
+    const label = s.options[s.selectedIndex]?.text ?? '';
+    const css = getComputedStyle(s);
+    const ctx = document.createElement('canvas').getContext('2d')!;
+    ctx.font = `${css.fontWeight} ${css.fontSize} ${css.fontFamily}`;
+    const room = s.clientWidth - parseFloat(css.paddingLeft) - parseFloat(css.paddingRight) - 24;
+    return { whole: ctx.measureText(label).width <= room, label };
+  });
+}
+
+async function openAgentTab(page: Page, tab: 'Slip' | 'Report'): Promise<void> {
+  await signIn(page, 'agent1', PASSWORD);
+  await openMenu(page, 'Agent');
+  await page.getByTestId('screen-Agent').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByRole('button', { name: tab, exact: true }).click();
+}
+
+async function optionLabels(page: Page, name: string): Promise<string[]> {
+  await page.waitForFunction((n) => (document.querySelector(`select[aria-label="${n}"]`) as HTMLSelectElement | null)?.options.length! > 1, name, {
+    timeout: 15000,
+  });
+  return (await page.getByLabel(name, { exact: true }).locator('option').allInnerTexts()).slice(1);
+}
+
+/** A slip of tens of millions of kyat on today's 2D draw, so that the summary's figures run long. */
+async function saveBigSlip(base: string): Promise<void> {
+  const login = await api<{ UserID: number; Discount2D: number }>(base, '/api/apiuser', { UserNo: 'cust2', Password: PASSWORD });
+  const { UserID, Discount2D } = login.Data[0];
+  const today = await api<{ TermDetailID: number; LottType: string }>(base, '/api/apitodaytermdetail', { UserID });
+  const draw = today.Data.find((d) => d.LottType === '2D');
+  assert.ok(draw, 'a 2D draw is open today');
+  const hot = new Set(['25', '52', '77']);
+  const nums = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')).filter((n) => !hot.has(n));
+  const Data = nums.map((num, i) => ({ num, unit: '4000', summary: num, discount: Discount2D, GroupID: '', delete: false, showsummary: true, i }));
+  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserID, TermDetailID: draw.TermDetailID, CName: 'Ko Zaw', Data: Data.map(({ i: _i, ...l }) => l) }),
+  });
+  const saved = (await res.json()) as { Status: number | string };
+  assert.equal(String(saved.Status), '200', JSON.stringify(saved));
+}
+
+test('at 360 points the payment summary shows every figure whole and the slip tab its draw detail names', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await saveBigSlip(service.url);
+    await openAgentTab(page, 'Report');
+    const rows = page.locator('[aria-label^="summary "]');
+    let viewed = 0;
+    let widest = { draw: '', net: 0 };
+    for (const draw of await optionLabels(page, 'File')) {
+      await page.getByLabel('File', { exact: true }).selectOption({ label: draw });
+      await page.getByRole('button', { name: 'VIEW', exact: true }).click();
+      await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
+      if ((await page.locator('[aria-label^="summary "]:not([aria-label="summary footer"])').count()) === 0) {
+        await pressAlertButton(page, 'OK');
+        continue;
+      }
+      viewed++;
+      assert.deepEqual(await cutTexts(rows), [], `figures cut for ${draw}`);
+      const net = (await page.getByLabel('Total +/- amount').innerText()).length;
+      if (net > widest.net) widest = { draw, net };
+    }
+    await page.getByLabel('File', { exact: true }).selectOption({ label: widest.draw });
+    await page.getByRole('button', { name: 'VIEW', exact: true }).click();
+    await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
+    await screenshot(page, 'counter-payment-summary');
+    assert.ok(viewed > 0, 'a seeded draw has a payment summary');
+
+    await page.getByRole('button', { name: 'Slip', exact: true }).click();
+    const drawName = (await optionLabels(page, 'File')).find((n) => n.startsWith('2D'))!;
+    await page.getByLabel('File', { exact: true }).selectOption({ label: drawName });
+    const detailNames = await optionLabels(page, 'Term');
+    for (const name of detailNames) {
+      await page.getByLabel('Term', { exact: true }).selectOption({ label: name });
+      const shown = await selectShowsWhole(page.getByLabel('Term', { exact: true }));
+      assert.ok(shown.whole, `the term picker cuts "${shown.label}"`);
+    }
+    await screenshot(page, 'counter-agent-slip-term');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

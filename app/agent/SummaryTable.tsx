@@ -6,6 +6,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
+import { forDisplay } from '../model/zawgyiBreaks';
 import { rowStyles } from './common';
 import { dt, plain, type SummaryLine, summaryTotals } from './paymentSummary';
 import { L } from './texts';
@@ -19,23 +20,29 @@ export interface SummaryTableProps {
   total: number;
 }
 
+// A column is about 64 points wide on a 360-point phone: a figure of many millions wraps after
+// a group separator instead of being cut.
+const fig = (text: string) => text.replace(/,/g, ',\u200b');
+
 /** The payment summary's head, lines, footer and "Total +/-" bar. */
 export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTableProps) {
   const sums = summaryTotals(lines);
   const secondHead = t(showSale ? L.saleAmount : L.after, lg);
-  const second = (l: { sale: number; after: number }) => formatAmount(showSale ? l.sale : l.after);
+  const second = (l: { sale: number; after: number }) => fig(formatAmount(showSale ? l.sale : l.after));
   const switchCell = (text: string, name: string, bold: boolean, textLg?: Lang) => (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onSwitch} style={styles.switch}>
-      <Cell text={text} lg={textLg} bold={bold} lines={2} style={styles.switchText} />
+      <Cell text={text} lg={textLg} bold={bold} lines={3} style={styles.switchText} />
     </Pressable>
   );
+  // Head words wrap between syllables in either encoding.
+  const head = (text: string) => forDisplay(text, lg);
   return (
     <View style={styles.fill}>
       <HeadRow>
-        <Cell text={t(L.user, lg)} lg={lg} flex={1.1} align="left" bold />
-        {switchCell(secondHead, secondHead, true, lg)}
-        <Cell text={t(L.afterAmount, lg)} lg={lg} bold lines={2} />
-        <Cell text={t(L.amount, lg)} lg={lg} bold lines={2} />
+        <Cell text={head(t(L.user, lg))} lg={lg} flex={1.1} align="left" bold lines={2} />
+        {switchCell(head(secondHead), secondHead, true, lg)}
+        <Cell text={head(t(L.afterAmount, lg))} lg={lg} bold lines={2} />
+        <Cell text={head(t(L.amount, lg))} lg={lg} bold lines={2} />
         <Cell text="D(T)" bold />
       </HeadRow>
       <FlatList
@@ -43,20 +50,20 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
         keyExtractor={(l, i) => `${l.name}-${i}`}
         renderItem={({ item, index }) => (
           <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`summary ${item.name}`}>
-            <Cell text={item.name} flex={1.1} align="left" />
-            <Cell text={second(item)} flex={1.3} />
-            <Cell text={plain(item.prize)} />
-            <Cell text={formatAmount(item.net)} style={item.net < 0 ? styles.negative : undefined} />
-            <Cell text={dt(item.d, item.t3)} />
+            <Cell text={item.name} flex={1.1} align="left" lines={2} />
+            <Cell text={second(item)} flex={1.3} lines={3} />
+            <Cell text={fig(plain(item.prize))} lines={3} />
+            <Cell text={fig(formatAmount(item.net))} lines={3} style={item.net < 0 ? styles.negative : undefined} />
+            <Cell text={dt(item.d, item.t3)} lines={2} />
           </View>
         )}
       />
       <View style={[rowStyles.row, styles.footer]} accessibilityLabel="summary footer">
         <Cell text="Total" flex={1.1} align="left" bold />
         {switchCell(second(sums), `Total ${secondHead}`, true)}
-        <Cell text={plain(sums.prize)} bold />
-        <Cell text={formatAmount(sums.net)} bold />
-        <Cell text={dt(sums.d, sums.t3)} bold />
+        <Cell text={fig(plain(sums.prize))} bold lines={3} />
+        <Cell text={fig(formatAmount(sums.net))} bold lines={3} />
+        <Cell text={dt(sums.d, sums.t3)} bold lines={2} />
       </View>
       <View style={styles.totalBar}>
         <AppText bold style={styles.totalText}>

@@ -105,7 +105,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
           <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} style={styles.half} />
         </View>
         <View style={styles.line}>
-          <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.half} />
+          <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.term} />
           <Button label="VIEW" onPress={onView} style={styles.half} />
         </View>
       </View>
@@ -126,5 +126,7 @@ const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', marginVertical: 4 },
   radio: { marginRight: 28, marginLeft: 4 },
   half: { flex: 1, marginHorizontal: 4 },
+  // A draw detail's whole name ("2D 24/12/2026 (PM)") needs more than half of a 360-point row.
+  term: { flex: 2, marginHorizontal: 4 },
   pressed: { backgroundColor: palette.lightGreen },
 });

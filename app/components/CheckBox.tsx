@@ -2,6 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../model/palette';
+import { forDisplay } from '../model/zawgyiBreaks';
 import { AppText } from './AppText';
 
 export interface CheckBoxProps {
@@ -30,7 +31,7 @@ export function CheckBox({ label, checked, onToggle, lg, color = palette.PRIMARY
     >
       <MaterialIcons name={checked ? 'check-box' : 'check-box-outline-blank'} size={26} color={disabled ? palette.defaultGray : color} />
       <AppText lg={lg} style={styles.label}>
-        {label}
+        {forDisplay(label, lg)}
       </AppText>
     </Pressable>
   );
