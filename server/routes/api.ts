@@ -56,7 +56,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         return refuse(req, reply, 'envelope', why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
       try {
-        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body }));
+        const key = req.headers['idempotency-key'];
+        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body, key }));
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
         const message = e instanceof Error ? e.message : String(e);

@@ -34,6 +34,7 @@ import {
   userSlips,
   winNumbers,
 } from '../domain/reports';
+import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { parseSearch } from '../domain/search';
@@ -45,6 +46,8 @@ export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The Idempotency-Key header of a write, as sent. */
+  key?: unknown;
 }
 
 export interface Route {
@@ -149,7 +152,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: ({ ctx, body, key }) => saved(ctx, body, key),
   },
   {
     name: 'saveSale',
@@ -157,7 +160,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: ({ ctx, body, key }) => saved(ctx, body, key),
   },
   {
     name: 'getusers',
@@ -453,8 +456,9 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: false, passphrase: q.Password }, body);
+    handle: ({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
     },
   },
@@ -464,8 +468,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: readBool(q.IsPay), passphrase: q.Password }, body);
+    handle: ({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      const isPay = readBool(q.IsPay);
+      saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
     },
   },
@@ -479,8 +485,8 @@ export const ROUTES: Route[] = [
   },
 ];
 
-function saved(ctx: Ctx, body: unknown): Answer {
-  const s = saveSlip(ctx, body);
+function saved(ctx: Ctx, body: unknown, key: unknown): Answer {
+  const s = saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 
