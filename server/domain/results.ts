@@ -176,13 +176,14 @@ export function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}
   }
   return ctx.db
     .transaction((): EnteredResult => {
-      const open = detailsStillOpen(ctx, date, r.lottType, r.ampm);
+      const before = findResult(ctx, date, r.lottType, r.ampm);
+      // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
+      const open = before ? [] : detailsStillOpen(ctx, date, r.lottType, r.ampm);
       if (open.length > 0 && !options.close) {
         const names = open.map((d) => `${d.name} (open until ${localDateTime(new Date(d.close_at)).slice(0, 16)})`).join(', ');
         refuse(`${names} still takes bets: a result is entered only after its draw closes. Close it first.`, 'closed');
       }
       closeDetails(ctx, open);
-      const before = findResult(ctx, date, r.lottType, r.ampm);
       ctx.db
         .prepare(
           `INSERT INTO results (result_date, lott_type, ampm, set_d, value, win_num, perm_key, entered_at)
