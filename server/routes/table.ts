@@ -510,6 +510,30 @@ export function findRoute(method: string, path: string, keys: string[]): Route |
   return INDEX.get(`${method.toUpperCase()} ${path.toLowerCase()} ${keySet(keys)}`);
 }
 
+/** Whether one score is ahead of another, comparing their figures in order. */
+function ahead(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+/**
+ * The operation a request that matches none most likely meant, for the form of its refusal: on
+ * the same path (the same method first), the one sharing the most query keys with it, then the
+ * one missing the fewest.
+ */
+export function closestRoute(method: string, path: string, keys: string[]): Route | undefined {
+  const given = new Set(keys.map((k) => k.toLowerCase()));
+  let best: { route: Route; score: number[] } | undefined;
+  for (const r of ROUTES) {
+    if (r.path !== path.toLowerCase()) continue;
+    const own = r.keys.map((k) => k.toLowerCase());
+    const shared = own.filter((k) => given.has(k)).length;
+    const score = [r.method === method.toUpperCase() ? 1 : 0, shared, -(own.length - shared), -(given.size - shared)];
+    if (!best || ahead(score, best.score)) best = { route: r, score };
+  }
+  return best?.route;
+}
+
 /** Whether any operation lives on this path, to pick the form of a refusal for a bad key set. */
 export function knownPath(path: string): boolean {
   return PATHS.has(path.toLowerCase());
