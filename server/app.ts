@@ -6,6 +6,7 @@ import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
+import { registerTestHold } from './routes/hold';
 import { type PushLimits, registerPush } from './routes/push';
 import { registerWeb } from './web';
 
@@ -50,6 +51,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
+  registerTestHold(app, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log, options.pushLimits);
   await registerWeb(app, config);
