@@ -93,7 +93,7 @@ export interface EnteredResult extends ResultRow {
   previous_num: string | null;
   /** Details closed for it (with the close option). */
   closed: string[];
-  /** Winning slips whose credit changed, and the accounts a correction left below zero. */
+  /** How many accounts' winnings changed, and those a correction left below zero. */
   settled: number;
   owing: Owing[];
 }
