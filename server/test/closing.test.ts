@@ -10,6 +10,8 @@ import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
+import { MIGRATIONS } from '../db/schema';
+import { balance as balance_ } from '../domain/money';
 import { addDays, at } from '../domain/time';
 import { call, line, serviceForFile, TODAY } from './harness';
 
@@ -143,4 +145,17 @@ test('the closing setting moves the default closing time before the draw', () =>
   assert.throws(() => admin('closing', '--before', '-1'), /whole minutes/);
   admin('closing', '--before', '0');
   s.setNow(at(TODAY, 10, 0));
+});
+
+test('an older database gets its winnings as payout records, every balance unchanged', () => {
+  const db = s.ctx.db;
+  const users = (db.prepare('SELECT user_id FROM users').all() as { user_id: number }[]).map((u) => u.user_id);
+  const before = users.map((id) => balance_(s.ctx, id));
+  const net = 'SELECT sale_id, SUM(amount) AS amount FROM payouts GROUP BY sale_id HAVING SUM(amount) <> 0 ORDER BY sale_id';
+  const payouts = db.prepare(net).all();
+  // As a database of the schema before winnings were records.
+  db.exec('DROP TABLE payouts; DROP TABLE idempotency_keys');
+  db.exec(MIGRATIONS.find((m) => m.includes('CREATE TABLE payouts')) as string);
+  assert.deepEqual(db.prepare(net).all(), payouts);
+  assert.deepEqual(users.map((id) => balance_(s.ctx, id)), before);
 });
