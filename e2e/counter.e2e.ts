@@ -275,3 +275,137 @@ test('at 360 points the payment summary shows every figure whole and the slip ta
     await app.close();
   }
 });
+
+interface PostedLine {
+  num: string;
+  unit: string;
+  summary: string;
+  discount: number;
+  GroupID: string;
+  delete: boolean;
+  showsummary: boolean;
+}
+
+const CASES_2D: string[][] = [
+  ['5', 'ပိတ်', '100', 'OK'],
+  ['12', 'R', '50', 'OK'],
+  ['12', '/', '100', '/', '50', 'OK'],
+  ['123', 'အပြီး', '10', 'OK'],
+  ['12', 'အပြီး-', '4', 'OK'],
+  ['ပါဝါ', '5', 'OK'],
+  ['နက္ခတ်', '2', 'OK'],
+  ['19', 'DEL', '34', 'OK', '10', 'OK'],
+  ['3', 'ဘရိတ်', '2', 'OK'],
+  ['7', 'အပါ', '1', 'OK'],
+  ['1', 'ရှေ့စုံ', '3', 'OK'],
+  ['4', 'နောက်မ', '3', 'OK'],
+  ['8', 'ထိပ်', '6', 'OK'],
+];
+
+const CASES_3D: string[][] = [
+  ['123', 'R', '10', 'OK'],
+  ['5', 'ဘရိတ်', '1', 'OK'],
+  ['12', 'ရှေ့စီးရီး', '5', 'OK'],
+  ['34', 'လယ်စီးရီး', '5', 'OK'],
+  ['56', 'နောက်စီးရီး', '5', 'OK'],
+  ['ထွိုင်', '3', 'OK'],
+  ['112', 'ကျံR', '2', 'OK'],
+  ['777', '5', 'OK'],
+];
+
+/** The lines as posted, with each group's random identifier replaced by its order of appearance. */
+function comparable(lines: PostedLine[]): Array<Omit<PostedLine, 'GroupID'> & { group: number }> {
+  const groups: string[] = [];
+  return lines.map(({ GroupID, ...rest }) => {
+    if (GroupID && !groups.includes(GroupID)) groups.push(GroupID);
+    return { ...rest, group: GroupID ? groups.indexOf(GroupID) + 1 : 0 };
+  });
+}
+
+async function postedOnSave(page: Page, save: () => Promise<void>): Promise<PostedLine[]> {
+  const request = page.waitForRequest((r) => r.url().includes('/api/apisale') && r.method() === 'POST');
+  await save();
+  const body = JSON.parse((await request).postData() ?? '{}') as { Data: PostedLine[] };
+  await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
+  await pressAlertButton(page, 'OK');
+  return body.Data;
+}
+
+async function openTodaysEntry(page: Page, base: string, game: '2D' | '3D'): Promise<void> {
+  const login = await api<{ UserID: number }>(base, '/api/apiuser', { UserNo: 'agent1', Password: PASSWORD });
+  const today = await api<{ Name: string; LottType: string }>(base, '/api/apitodaytermdetail', { UserID: login.Data[0].UserID });
+  const draw = today.Data.find((d) => d.LottType === game);
+  assert.ok(draw, `a ${game} draw is open today`);
+  await openMenu(page, 'အရောင်း');
+  await page.getByTestId('screen-sale').getByRole('button', { name: draw.Name }).click();
+  await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
+}
+
+/** The keyboard key for a pad key, read from the hint the pad shows on it. */
+async function keyFor(page: Page, label: string): Promise<string> {
+  if (label === 'DEL') return 'Backspace';
+  if (label === 'OK') return 'Enter';
+  if (label === '/') return '/';
+  const hint = page.getByTestId('keypad').getByRole('button', { name: label, exact: true }).getByTestId('key-hint');
+  return (await hint.innerText()).toLowerCase();
+}
+
+test('the bet-entry cases typed on a keyboard post the same lines as when tapped, on both entry screens', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    for (const [game, cases] of [['2D', CASES_2D], ['3D', CASES_3D]] as const) {
+      await openTodaysEntry(page, service.url, game);
+      const pad = page.getByTestId('keypad');
+
+      // Tapped, with the keypad kept open.
+      await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
+      await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
+      await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+      for (const keys of cases) {
+        for (const label of keys) {
+          for (const k of /^\d+$/.test(label) ? label.split('') : [label]) await pad.getByRole('button', { name: k, exact: true }).click();
+        }
+        await page.waitForTimeout(700);
+      }
+      await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+      await page.getByRole('button', { name: 'Close keypad' }).click();
+      await pad.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' });
+      const tapped = await postedOnSave(page, async () => {
+        await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
+        await page.getByTestId('save-units').waitFor();
+        await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+      });
+
+      // Typed: the first key opens the keypad, whose keys then show their keyboard keys.
+      await page.keyboard.press('1');
+      await page.keyboard.press('Backspace');
+      await pad.getByTestId('key-hint').first().waitFor();
+      const keyOf = new Map<string, string>();
+      for (const label of new Set(cases.flat())) if (!/^\d+$/.test(label)) keyOf.set(label, await keyFor(page, label));
+      await settle(page);
+      await screenshot(page, `counter-keyboard-hints-${game.toLowerCase()}`);
+      for (const keys of cases) {
+        for (const label of keys) {
+          for (const k of /^\d+$/.test(label) ? label.split('') : [keyOf.get(label)!]) await page.keyboard.press(k);
+        }
+        await page.waitForTimeout(700);
+      }
+      const typed = await postedOnSave(page, async () => {
+        await page.keyboard.press('+');
+        await page.getByTestId('save-units').waitFor();
+        await page.keyboard.press('Enter');
+      });
+
+      assert.ok(tapped.length > cases.length, `${game}: ${tapped.length} lines tapped`);
+      assert.deepEqual(comparable(typed), comparable(tapped), `${game}: typed and tapped lines differ`);
+      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.getByTestId('screen-sale').waitFor();
+      await page.getByRole('button', { name: 'Back' }).first().click();
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -13,6 +13,7 @@ import { rules2D } from './rules2d';
 import { rules3D } from './rules3d';
 import { SeriesDialog } from './SeriesDialog';
 import { type Notice, noticeText, NOTICE, T } from './texts';
+import { keyHint, SAVE_KEY, useKeyHints } from './useHardwareKeys';
 import { newGroupId } from './uuid';
 
 export const TOAST_TOP = 200;
@@ -39,9 +40,11 @@ export interface KeypadProps {
   setSeriesOpen: (open: boolean) => void;
   schedule: (ms: number, fn: () => void) => void;
   alive: { readonly current: boolean };
+  /** Filled with the pad's key handler, so that a physical keyboard presses the same keys. */
+  keysRef?: { current: ((a: KeyAction) => void) | null };
 }
 
-const Key = memo(function Key({ def, lg, onKey }: { def: KeyDef; lg: Lang; onKey: (a: KeyAction) => void }) {
+const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang; onKey: (a: KeyAction) => void; hint?: string | null }) {
   const label = typeof def.label === 'string' ? def.label : t(def.label, lg);
   const ok = def.action.kind === 'ok';
   return (
@@ -54,6 +57,11 @@ const Key = memo(function Key({ def, lg, onKey }: { def: KeyDef; lg: Lang; onKey
       <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, label.length > 8 && styles.longKeyText, ok && styles.okText]}>
         {label}
       </AppText>
+      {hint ? (
+        <AppText style={[styles.hint, ok && styles.okHint]} accessible={false} testID="key-hint">
+          {hint}
+        </AppText>
+      ) : null}
     </Pressable>
   );
 });
@@ -176,6 +184,9 @@ export function Keypad(props: KeypadProps) {
     [pressOk, rules, setEntry],
   );
 
+  if (props.keysRef) props.keysRef.current = onKey;
+  const hints = useKeyHints();
+
   const onTap = (mode: Mode) => {
     committed.current = false;
     setEntry(tapField(current.current, mode));
@@ -200,6 +211,11 @@ export function Keypad(props: KeypadProps) {
           trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
           thumbColor={keepOpen ? palette.Green : palette.white}
         />
+        {hints ? (
+          <AppText lg={lg} style={styles.saveHint}>
+            {`${SAVE_KEY}  ${t(T.save, lg)}`}
+          </AppText>
+        ) : null}
         <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
       </View>
       <View style={styles.entryLine}>
@@ -210,7 +226,7 @@ export function Keypad(props: KeypadProps) {
         {grid.map((row, i) => (
           <View key={i} style={styles.row}>
             {row.map((def) => (
-              <Key key={def.id} def={def} lg={lg} onKey={onKey} />
+              <Key key={def.id} def={def} lg={lg} onKey={onKey} hint={hints ? keyHint(game, def.action) : null} />
             ))}
           </View>
         ))}
@@ -278,4 +294,7 @@ const styles = StyleSheet.create({
   keyText: { fontSize: 17, color: palette.darkGreen },
   longKeyText: { fontSize: 14 },
   okText: { color: palette.white, fontSize: 19 },
+  hint: { position: 'absolute', top: 2, right: 5, fontSize: 10, color: palette.mutedText },
+  okHint: { color: palette.white },
+  saveHint: { marginLeft: 'auto', marginRight: 8, fontSize: 12, color: palette.mutedText },
 });

@@ -25,7 +25,9 @@ import { HotDialog, HotIcon } from './HotNumbers';
 import { Keypad, notify } from './Keypad';
 import { SaveDialog } from './SaveDialog';
 import { HOT_DELAY_MS, HOT_GAP, hotMarqueeText, hotPassMs } from './saving';
+import type { KeyAction } from './keys';
 import { T } from './texts';
+import { useHardwareKeys } from './useHardwareKeys';
 import { usePanel } from './usePanel';
 import { useSlipSave } from './useSlipSave';
 import { useTimers } from './useTimers';
@@ -148,6 +150,9 @@ export default function SaleEntryScreen() {
     navigate('slip', { user, lg, ...ids });
   };
 
+  const padKeys = useRef<((a: KeyAction) => void) | null>(null);
+  useHardwareKeys({ game, press: (a) => padKeys.current?.(a), keypadShown: panel.shown, toggleKeypad: panel.toggle, pressSave: save.pressSave, saveDialog: save.dialog, otherDialogOpen: hotOpen || seriesOpen });
+
   const marquee = hotMarqueeText(hot);
   const units = useMemo(() => totalUnits(lines), [lines]);
 
@@ -192,6 +197,7 @@ export default function SaleEntryScreen() {
         setSeriesOpen={setSeriesOpen}
         schedule={schedule}
         alive={alive}
+        keysRef={padKeys}
       />
       <SaleReceipt ref={receiptRef} data={save.receipt} />
       <HotDialog

@@ -1,0 +1,157 @@
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { Platform } from 'react-native';
+
+import { isAlertOpen } from '../platform/alert';
+import type { KeyAction } from './keys';
+
+/**
+ * The entry screens from a counter computer's keyboard (the web build): every key of the pad has
+ * a key of the keyboard, and a key does exactly what tapping its pad key does, through the same
+ * handler. The save dialog opens with "+" and is confirmed with Enter.
+ */
+
+type Game = '2D' | '3D';
+
+/** The keyboard key of each shorthand key of the pad, by the code it arms ('series' opens the series dialog). */
+const SHORTHAND_KEYS: Record<Game, Record<string, string>> = {
+  '2D': {
+    front_even: 's',
+    back_even: 'd',
+    front_odd: 'm',
+    back_odd: 'n',
+    ap: 'a',
+    'ap-': '-',
+    front: 'f',
+    back: 'g',
+    power: 'w',
+    k: 'k',
+    break: 'b',
+    series: '.',
+    include: 'p',
+    reverse: 'r',
+  },
+  '3D': { front: 'f', mid: 'm', back: 'g', break: 'b', tri: 't', remain: 'e', reverse: 'r' },
+};
+
+export const SAVE_KEY = '+';
+
+/** The hint shown on a pad key while a keyboard is in use, or null. */
+export function keyHint(game: Game, action: KeyAction): string | null {
+  switch (action.kind) {
+    case 'arm':
+      return SHORTHAND_KEYS[game][action.code]?.toUpperCase() ?? null;
+    case 'series':
+      return SHORTHAND_KEYS[game].series ?? null;
+    case 'slash':
+      return '/';
+    case 'del':
+      return '⌫';
+    case 'ok':
+      return 'Enter';
+    default:
+      return null;
+  }
+}
+
+/** What a keyboard key does on the pad of a game, or null when it is not one of the pad's. */
+export function keyAction(game: Game, key: string): KeyAction | null {
+  if (/^[0-9]$/.test(key)) return { kind: 'digit', digit: key };
+  if (key === 'Enter') return { kind: 'ok' };
+  if (key === 'Backspace' || key === 'Delete') return { kind: 'del' };
+  if (key === '/' && game === '2D') return { kind: 'slash' };
+  const k = key.toLowerCase();
+  for (const [code, bound] of Object.entries(SHORTHAND_KEYS[game])) {
+    if (bound === k) return code === 'series' ? { kind: 'series' } : { kind: 'arm', code };
+  }
+  return null;
+}
+
+// Once a key has been typed on an entry screen, the pads show their keys' hints for the rest of the page's life.
+let keyboardUsed = false;
+const hintListeners = new Set<() => void>();
+
+function markKeyboardUsed(): void {
+  if (keyboardUsed) return;
+  keyboardUsed = true;
+  hintListeners.forEach((l) => l());
+}
+
+/** Whether the pad shows its keyboard hints. */
+export function useKeyHints(): boolean {
+  return useSyncExternalStore(
+    (l) => {
+      hintListeners.add(l);
+      return () => hintListeners.delete(l);
+    },
+    () => keyboardUsed,
+  );
+}
+
+export interface HardwareKeysOptions {
+  game: Game;
+  /** The pad's own key handler (the one its buttons call). */
+  press: (action: KeyAction) => void;
+  /** Whether the keypad panel is drawn; a key typed while it is closed opens it first. */
+  keypadShown: boolean;
+  toggleKeypad: () => void;
+  /** "သိမ်းရန်". */
+  pressSave: () => void;
+  saveDialog: { visible: boolean; onOk: () => void; onCancel: () => void };
+  /** Another dialog of the screen (hot numbers, series) has the keyboard. */
+  otherDialogOpen: boolean;
+}
+
+function isTextTarget(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  if (!el || typeof el.tagName !== 'string') return false;
+  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable;
+}
+
+/** A focused button of an open dialog keeps its own Enter (CANCEL stays CANCEL). */
+function isDialogButton(target: EventTarget | null): boolean {
+  const el = target as HTMLElement | null;
+  return Boolean(el?.closest?.('[aria-modal="true"]') && el.closest('[role="button"]'));
+}
+
+export function useHardwareKeys(options: HardwareKeysOptions): void {
+  const ref = useRef(options);
+  ref.current = options;
+
+  useFocusEffect(
+    useCallback(() => {
+      if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined;
+      const onKeyDown = (e: KeyboardEvent) => {
+        if (e.ctrlKey || e.altKey || e.metaKey || e.isComposing) return;
+        const o = ref.current;
+        if (isAlertOpen() || o.otherDialogOpen) return;
+        if (o.saveDialog.visible) {
+          if (e.key === 'Enter' && !isDialogButton(e.target)) {
+            e.preventDefault();
+            e.stopPropagation();
+            o.saveDialog.onOk();
+          }
+          return;
+        }
+        if (isTextTarget(e.target)) return;
+        if (e.key === SAVE_KEY) {
+          e.preventDefault();
+          e.stopPropagation();
+          markKeyboardUsed();
+          o.pressSave();
+          return;
+        }
+        const action = keyAction(o.game, e.key);
+        if (!action) return;
+        // Taken before a focused pad button sees it, or Enter would also press that button.
+        e.preventDefault();
+        e.stopPropagation();
+        markKeyboardUsed();
+        if (!o.keypadShown) o.toggleKeypad();
+        o.press(action);
+      };
+      window.addEventListener('keydown', onKeyDown, true);
+      return () => window.removeEventListener('keydown', onKeyDown, true);
+    }, []),
+  );
+}
