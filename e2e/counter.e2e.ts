@@ -409,3 +409,103 @@ test('the bet-entry cases typed on a keyboard post the same lines as when tapped
     await app.close();
   }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+async function boxes(loc: Locator): Promise<Box[]> {
+  const out: Box[] = [];
+  for (const el of await loc.all()) {
+    const b = await el.boundingBox();
+    if (b && b.width > 0 && b.height > 0) out.push(b);
+  }
+  return out;
+}
+
+test('the print tray button covers none of the entry and slip list content, and the small entry controls take a 48-point touch', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    await page.getByRole('button', { name: 'Profile', exact: true }).click();
+    await page.getByRole('button', { name: 'Select Printer' }).click();
+    await page.getByRole('button', { name: 'Virtual Printer' }).click();
+    await page.getByTestId('screen-UserProfile').getByRole('button', { name: 'Virtual Printer' }).waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+
+    await openTodaysEntry(page, service.url, '3D');
+    const pad = page.getByTestId('keypad');
+    await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
+    await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    const keepOpen = page.getByRole('switch', { name: 'Keep keypad open' });
+    await keepOpen.click();
+    for (const k of ['1', '2', '3', 'R', '1', '0', 'OK']) await pad.getByRole('button', { name: k, exact: true }).click();
+    await page.waitForTimeout(700);
+    await page.getByRole('button', { name: 'Close keypad' }).click();
+    await pad.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
+    const print = page.getByRole('checkbox', { name: 'Print' });
+    if ((await print.getAttribute('aria-checked')) !== 'true') await print.click();
+    await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
+    await pressAlertButton(page, 'OK');
+    const tray = page.getByRole('button', { name: 'Print tray', exact: true });
+    await tray.waitFor({ timeout: 15000 });
+
+    await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
+    await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
+    for (const k of ['7', '7', '7', '5', 'OK', '1', '2', '3', 'R', '5', 'OK']) await pad.getByRole('button', { name: k, exact: true }).click();
+    await page.waitForTimeout(700);
+    await settle(page);
+    const fab = (await tray.boundingBox())!;
+    const entry = page.getByTestId('screen-sale_3d');
+    const content = [
+      ...(await boxes(pad.getByText('ဂဏန်း', { exact: true }))),
+      ...(await boxes(pad.getByRole('button'))),
+      ...(await boxes(page.getByTestId('bet-row').locator('div[dir="auto"]'))),
+      ...(await boxes(entry.getByRole('button', { name: 'Delete' }))),
+      ...(await boxes(entry.getByRole('button', { name: 'စလစ်' }))),
+    ];
+    assert.ok(content.length > 10);
+    assert.deepEqual(content.filter((b) => overlaps(fab, b)), [], 'the tray button covers entry content');
+    await screenshot(page, 'counter-entry-tray-button');
+
+    // The delete icon and the keep-open switch answer a touch anywhere in 48 by 48 points.
+    const del = (await boxes(entry.getByRole('button', { name: 'Delete' })))[0];
+    assert.ok(del.width >= 48 && del.height >= 48, `delete target ${del.width}×${del.height}`);
+    const target = (await page.getByTestId('keep-open-target').boundingBox())!;
+    assert.ok(target.width >= 48 && target.height >= 48, `keep-open target ${target.width}×${target.height}`);
+    assert.equal(await keepOpen.isChecked(), true);
+    await page.mouse.click(target.x + 2, target.y + 2);
+    await page.waitForTimeout(200);
+    assert.equal(await keepOpen.isChecked(), false);
+    await page.mouse.click(del.x + 2, del.y + del.height / 2);
+    await page.getByRole('alert').getByText('ဂဏန်းဖျက်ရန်').waitFor({ timeout: 5000 });
+    await pressAlertButton(page, 'CANCEL');
+
+    await entry.getByRole('button', { name: 'စလစ်' }).click();
+    const slips = page.getByTestId('screen-slip');
+    const dates = slips.getByText(/^\d{4}-\d\d-\d\d/);
+    await dates.first().waitFor({ timeout: 15000 });
+    await settle(page);
+    const dateBoxes = await boxes(dates);
+    assert.ok(dateBoxes.length > 0);
+    assert.deepEqual(dateBoxes.filter((b) => overlaps(fab, b)), [], 'the tray button covers the slip dates');
+    await screenshot(page, 'counter-slip-list-tray-button');
+
+    // Moved aside by a drag, it stays where it was put.
+    await page.mouse.move(fab.x + fab.width / 2, fab.y + fab.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(fab.x - 150, fab.y + fab.height / 2 + 200, { steps: 8 });
+    await page.mouse.up();
+    const moved = (await tray.boundingBox())!;
+    assert.ok(moved.x < 10 && Math.abs(moved.y - (fab.y + 200)) < 4, `moved to ${moved.x},${moved.y}`);
+    // ... and a tap still opens the tray.
+    await tray.click();
+    await page.getByRole('img', { name: /^Print-out 1, / }).waitFor({ timeout: 10000 });
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

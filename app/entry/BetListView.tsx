@@ -106,5 +106,6 @@ const styles = StyleSheet.create({
   unit: { width: '22%' },
   remark: { flex: 1 },
   del: { width: 44, alignItems: 'center' },
-  delButton: { padding: 4 },
+  // A 48-point target around the 22-point icon; the negative margins keep the row as it looks.
+  delButton: { width: 48, height: 48, padding: 0, margin: -9, zIndex: 1 },
 });

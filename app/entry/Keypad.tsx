@@ -203,14 +203,18 @@ export function Keypad(props: KeypadProps) {
       testID="keypad"
     >
       <View style={styles.topRow}>
-        <Switch
-          accessibilityLabel="Keep keypad open"
-          accessibilityState={{ checked: keepOpen }}
-          value={keepOpen}
-          onValueChange={setKeepOpen}
-          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
-          thumbColor={keepOpen ? palette.Green : palette.white}
-        />
+        <View style={styles.switchTarget}>
+          {/* Around the small switch, a touch anywhere in 48 points flips it too. */}
+          <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setKeepOpen((v) => !v)} testID="keep-open-target" />
+          <Switch
+            accessibilityLabel="Keep keypad open"
+            accessibilityState={{ checked: keepOpen }}
+            value={keepOpen}
+            onValueChange={setKeepOpen}
+            trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
+            thumbColor={keepOpen ? palette.Green : palette.white}
+          />
+        </View>
         {hints ? (
           <AppText lg={lg} style={styles.saveHint}>
             {`${SAVE_KEY}  ${t(T.save, lg)}`}
@@ -265,6 +269,8 @@ const styles = StyleSheet.create({
     zIndex: 20,
   },
   hidden: { opacity: 0 },
+  // 48 by 48 around the switch, drawn in the same place: the margins take back what it adds.
+  switchTarget: { minWidth: 48, minHeight: 48, marginVertical: -3, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 42, paddingLeft: 6 },
   entryLine: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 2, marginBottom: 4 },
   fieldLabel: { fontSize: 15, marginRight: 4, color: palette.text },

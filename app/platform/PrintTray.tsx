@@ -1,5 +1,5 @@
 import { MaterialIcons } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../model/palette';
@@ -68,6 +68,87 @@ function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number
   );
 }
 
+const FAB_WIDTH = 34;
+const FAB_HEIGHT = 30;
+// Under the 56-point header and the entry screens' 28-point hot-number line: on the right edge
+// there the entry screens have the untitled column over the delete icons, and the report
+// screens the empty end of their tab bars.
+const FAB_TOP = 84;
+
+/**
+ * The tray's button sits on an edge of the page where the screens draw nothing; a drag moves it
+ * up or down that edge or across to the other one, should it ever cover something. It is drawn
+ * only on the web, so it reads the browser's pointer events.
+ */
+function TrayButton({ count }: { count: number }) {
+  const { width, height } = useWindowDimensions();
+  const [place, setPlace] = useState({ right: true, top: FAB_TOP });
+  const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
+  const gesture = useRef<{ x: number; y: number; moved: boolean } | null>(null);
+  // A drag ends with a click on the button, which must not open the tray.
+  const dragged = useRef(false);
+
+  const placeRef = useRef(place);
+  placeRef.current = place;
+  const size = useRef({ width, height });
+  size.current = { width, height };
+
+  // Once pressed, the pointer is followed over the whole page: it leaves the small button at once.
+  const onPointerDown = (e: PointerLike) => {
+    dragged.current = false;
+    const g = { x: e.clientX, y: e.clientY, moved: false };
+    gesture.current = g;
+    const move = (m: PointerLike) => {
+      const dx = m.clientX - g.x;
+      const dy = m.clientY - g.y;
+      if (!g.moved && Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
+      g.moved = true;
+      setDrag({ dx, dy });
+    };
+    const up = (u: PointerLike) => {
+      window.removeEventListener('pointermove', move);
+      window.removeEventListener('pointerup', up);
+      window.removeEventListener('pointercancel', up);
+      gesture.current = null;
+      setDrag(null);
+      if (!g.moved) return;
+      dragged.current = true;
+      const { width: w, height: h } = size.current;
+      const from = placeRef.current;
+      const x = (from.right ? w - FAB_WIDTH : 0) + (u.clientX - g.x) + FAB_WIDTH / 2;
+      setPlace({ right: x > w / 2, top: Math.max(0, Math.min(h - FAB_HEIGHT, from.top + u.clientY - g.y)) });
+    };
+    window.addEventListener('pointermove', move);
+    window.addEventListener('pointerup', up);
+    window.addEventListener('pointercancel', up);
+  };
+
+  const left = (place.right ? width - FAB_WIDTH : 0) + (drag?.dx ?? 0);
+  const pointer = { onPointerDown };
+  return (
+    <View {...(pointer as object)} style={[styles.fabPlace, { left, top: place.top + (drag?.dy ?? 0) }]} testID="print-tray-button">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Print tray"
+        onPress={() => {
+          if (dragged.current) dragged.current = false;
+          else virtualPrinter.openTray();
+        }}
+        style={({ pressed }) => [styles.fab, place.right ? styles.fabRight : styles.fabLeft, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="receipt-long" size={14} color="white" />
+        <Text style={styles.badge}>{count}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** The parts of a DOM pointer event the drag reads (the button exists only on the web). */
+interface PointerLike {
+  clientX: number;
+  clientY: number;
+}
+
 /**
  * The web build's virtual printer: its device picker, a floating "Print tray" button once
  * something was printed, and the tray showing each print-out as the printer received it.
@@ -84,17 +165,7 @@ function WebPrintTray() {
   return (
     <>
       <PrinterPicker visible={state.pickerOpen} />
-      {count > 0 && !state.trayOpen ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Print tray"
-          onPress={() => virtualPrinter.openTray()}
-          style={({ pressed }) => [styles.fab, pressed && styles.pressed]}
-        >
-          <MaterialIcons name="receipt-long" size={20} color="white" />
-          <Text style={styles.badge}>{count}</Text>
-        </Pressable>
-      ) : null}
+      {count > 0 && !state.trayOpen ? <TrayButton count={count} /> : null}
       <Modal visible={state.trayOpen} animationType="fade" onRequestClose={() => virtualPrinter.closeTray()}>
         <View style={styles.tray} accessibilityLabel="Print tray" accessibilityViewIsModal>
           <View style={styles.trayHeader}>
@@ -132,21 +203,17 @@ const styles = StyleSheet.create({
   flat: { paddingVertical: 10, paddingHorizontal: 14 },
   flatText: { color: palette.PRIMARYCOLOR, fontWeight: 'bold', fontSize: 15 },
   pressed: { opacity: 0.6 },
+  fabPlace: { position: 'absolute', width: FAB_WIDTH, height: FAB_HEIGHT, zIndex: 1000, elevation: 10 },
   fab: {
-    position: 'absolute',
-    left: 0,
-    top: '46%',
-    width: 34,
-    height: 52,
-    borderTopRightRadius: 10,
-    borderBottomRightRadius: 10,
+    width: FAB_WIDTH,
+    height: FAB_HEIGHT,
     backgroundColor: 'rgba(0,121,107,0.85)',
     alignItems: 'center',
     justifyContent: 'center',
-    zIndex: 1000,
-    elevation: 10,
   },
-  badge: { color: 'white', fontSize: 11, fontWeight: 'bold', marginTop: 1 },
+  fabLeft: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
+  fabRight: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
+  badge: { color: 'white', fontSize: 10, lineHeight: 11, fontWeight: 'bold' },
   tray: { flex: 1, backgroundColor: '#e0e0e0' },
   trayHeader: { height: 56, backgroundColor: palette.Green, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   trayTitle: { flex: 1, color: 'white', fontSize: 19, fontWeight: 'bold' },
