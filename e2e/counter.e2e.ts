@@ -270,6 +270,19 @@ test('at 360 points the payment summary shows every figure whole and the slip ta
       assert.ok(shown.whole, `the term picker cuts "${shown.label}"`);
     }
     await screenshot(page, 'counter-agent-slip-term');
+
+    // The same in the Zawgyi setting, whose head words and tick label wrap between syllables.
+    await useZawgyi(page);
+    await page.reload();
+    await openAgentTab(page, 'Report');
+    await optionLabels(page, 'File');
+    await page.getByLabel('File', { exact: true }).selectOption({ label: widest.draw });
+    await page.getByRole('button', { name: 'VIEW', exact: true }).click();
+    await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
+    assert.deepEqual(await cutTexts(rows), []);
+    const tick = page.getByRole('checkbox', { name: uni2zg('ကိုယ်စားလှယ်ကော်') });
+    assert.ok(breaksBetweenSyllables(await drawnLines(tick.locator('div[dir="auto"]').last())));
+    await screenshot(page, 'counter-payment-summary-zg');
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
