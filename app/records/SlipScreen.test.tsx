@@ -84,6 +84,23 @@ describe('slip list', () => {
     expect(slipQueries()).toEqual(['42 31 312 3D', '42 all all 2D', '42 31 312 3D']);
   });
 
+  it('on the 3D tab, the draw "all" asks for the details of every draw and offers what the service gives', async () => {
+    script();
+    svc.on('GET', '/api/apitermdetail', () => ({
+      Status: 'OK',
+      Data: [
+        { TermDetailID: 7, Name: '2D noon', LottType: '2D' },
+        { TermDetailID: 8, Name: '3D draw', LottType: '3D' },
+      ],
+    }));
+    await open({ termId3D: 31, termDetailsId3D: 312 });
+    await choose(DRAW, 0);
+    await settle();
+    expect(svc.calls('/api/apitermdetail').at(-1)!.params).toEqual({ TermID: 'all' });
+    expect(pickerLabels(DETAIL)).toEqual(['အားလုံး', '2D noon', '3D draw']);
+    expect(slipQueries().at(-1)).toBe('42 all all 3D');
+  });
+
   it('lists a chosen draw at once, then offers its details; a chosen detail narrows the list', async () => {
     script((p) => [slipRecord({ SlipNo: `n-${p.TermID}-${p.TermDetailID}` })]);
     await open();
