@@ -59,7 +59,8 @@ export async function chooseVirtualPrinter(page: Page): Promise<void> {
 export async function alertText(page: Page): Promise<string | null> {
   const dialog = page.getByRole('alert').last();
   if (!(await dialog.isVisible().catch(() => false))) return null;
-  return dialog.innerText();
+  // Without the zero-width marks that let Zawgyi lines break between syllables.
+  return (await dialog.innerText()).replace(/[\u200b\u2060]/g, '');
 }
 
 /** Presses a button of the alert on top. */
