@@ -9,6 +9,7 @@ import {
   listAccounts,
   requireUser,
   saleAccounts,
+  type UserRow,
   signIn,
   accountRecord,
   updateCustomer,
@@ -45,6 +46,8 @@ export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The account of the request's session; absent on the operations open to everyone. */
+  account?: UserRow;
 }
 
 export interface Route {
@@ -81,7 +84,15 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['userid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([userInfo(ctx, requireUser(ctx, q.userid))]),
+    handle: ({ ctx, q, account }) => envelope([userInfo(ctx, requireUser(ctx, q.userid), account)]),
+  },
+  {
+    name: 'logout',
+    method: 'POST',
+    path: '/api/apilogout',
+    keys: [],
+    form: 'text',
+    handle: () => ok('OK'),
   },
   {
     name: 'updatePassword',
@@ -347,7 +358,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuserbyid',
     keys: ['UserID', 'IsAndroid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), true)]),
+    handle: ({ ctx, q, account }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), account)]),
   },
   {
     name: 'saveUser',
