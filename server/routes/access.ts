@@ -111,7 +111,8 @@ export const ACCESS: Record<string, Rule> = {
 
   // Sales
   saveSale: {
-    check: (c) => void reachAccount(c, obj(c.body).UserID),
+    // A body that is no slip at all is refused by the save itself, as malformed.
+    check: (c) => void (obj(c.body) === c.body && reachAccount(c, obj(c.body).UserID)),
     audit: (c, a) => ({ action: 'slip save', target: `slip ${String(obj(a).SaleID)} of account ${String(obj(c.body).UserID)}` }),
   },
   getusers: byUserId,

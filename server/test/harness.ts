@@ -53,6 +53,8 @@ export async function startService(options: { seed?: boolean; now?: Date } = {})
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,
+    // Tests move the clock by days; a session of theirs outlives that.
+    sessionIdleMinutes: 60 * 24 * 365 * 50,
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
