@@ -10,8 +10,9 @@ import { test } from 'node:test';
 
 import Database from 'better-sqlite3';
 
+import { uni2zg } from '../app/model/zawgyi';
 import { openApp, screenshot } from './harness';
-import { signIn } from './journeys';
+import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForLogin } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -85,6 +86,34 @@ test('a page on another port cannot change a password or save a slip, and cannot
     assert.deepEqual(app.errors, []);
   } finally {
     await new Promise((r) => (evil ? evil.close(r) : r(undefined)));
+    await app.close();
+  }
+});
+
+test('a session that ends while the app is open takes the seller back to sign-in with a message', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    for (const lg of ['Unicode', 'Zawgyi']) {
+      await signIn(page, 'cust1', PASSWORD);
+      await openProfile(page);
+      await page.getByRole('radio', { name: lg }).click();
+      await page.getByRole('button', { name: 'Back' }).click();
+      // The operator (or the idle time) ends every session on the service.
+      const db = new Database(service.dbPath);
+      db.prepare('DELETE FROM sessions').run();
+      db.close();
+      await openMenu(page, lg === 'Zawgyi' ? uni2zg('စလစ်') : 'စလစ်');
+      await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
+      assert.match((await alertText(page)) ?? '', /ပြန်လည်ဝင်ရောက်ပါ/);
+      await waitForLogin(page);
+      await page.waitForTimeout(1000);
+      await screenshot(page, `access-session-ended-${lg.toLowerCase()}`);
+      await pressAlertButton(page, 'OK');
+      assert.equal(await alertText(page), null, 'one message, however many calls were refused');
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
     await app.close();
   }
 });
