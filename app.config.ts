@@ -1,0 +1,153 @@
+/**
+ * The app's manifest. The service settings, Firebase and updates come from the build's
+ * environment, so one source tree builds for any service:
+ *
+ *   APP_VARIANT          development (default) | preview | production (eas.json sets it per profile)
+ *   SALES_URL            sales service base address
+ *   RESULTS_URL          results service base address (default: SALES_URL)
+ *   PROBE_URL            reachability probe address (default: SALES_URL + "/probe")
+ *   SERVICE_PASSPHRASE   the service pass phrase
+ *   GOOGLE_SERVICES_JSON path of the Firebase google-services.json (push)
+ *   UPDATES_URL          the update manifest address (default: SALES_URL + "/updates/manifest")
+ *   ANDROID_VERSION_CODE the Play version code (default 1)
+ *
+ * A preview or production build without the four service settings, or with a plain-HTTP
+ * address, is refused here: such an app could never leave its start screen.
+ */
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+type Variant = 'development' | 'preview' | 'production';
+
+interface ServiceExtra {
+  salesUrl: string;
+  resultsUrl: string;
+  probeUrl: string;
+  passphrase: string;
+}
+
+/**
+ * What the app asks of Android: the network, notifications (asked for on Android 13+), the
+ * Bluetooth printer (plugins/withAndroidPermissions.js scopes the old pair to SDK 30 and below)
+ * and, on phones up to SDK 32, writing the PDF. The native template's overlay and storage-read
+ * permissions are not needed.
+ */
+const PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.BLUETOOTH',
+  'android.permission.BLUETOOTH_ADMIN',
+  'android.permission.BLUETOOTH_CONNECT',
+  'android.permission.BLUETOOTH_SCAN',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+];
+const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+
+// The Android emulator reaches the developer's machine here.
+const DEV_HOST = 'http://10.0.2.2:8080';
+
+function variantOf(env: NodeJS.ProcessEnv): Variant {
+  const v = (env.APP_VARIANT || 'development').trim();
+  if (v === 'development' || v === 'preview' || v === 'production') return v;
+  throw new Error(`APP_VARIANT must be development, preview or production, not "${v}".`);
+}
+
+function trimSlash(s: string): string {
+  return s.trim().replace(/\/+$/, '');
+}
+
+export function serviceExtra(env: NodeJS.ProcessEnv, variant: Variant): ServiceExtra {
+  const release = variant !== 'development';
+  const sales = trimSlash(env.SALES_URL || (release ? '' : DEV_HOST));
+  const extra: ServiceExtra = {
+    salesUrl: sales,
+    resultsUrl: trimSlash(env.RESULTS_URL || sales),
+    probeUrl: (env.PROBE_URL || (sales ? `${sales}/probe` : '')).trim(),
+    passphrase: env.SERVICE_PASSPHRASE ?? (release ? '' : 'vantor-service'),
+  };
+  if (!release) return extra;
+  const missing = [
+    ['SALES_URL', env.SALES_URL],
+    ['RESULTS_URL', env.RESULTS_URL],
+    ['PROBE_URL', env.PROBE_URL],
+    ['SERVICE_PASSPHRASE', env.SERVICE_PASSPHRASE],
+  ]
+    .filter(([, v]) => !v || !v.trim())
+    .map(([k]) => k);
+  if (missing.length > 0) {
+    throw new Error(`A ${variant} build needs ${missing.join(', ')} in its environment; the app cannot reach the service without them.`);
+  }
+  for (const [name, value] of [
+    ['SALES_URL', extra.salesUrl],
+    ['RESULTS_URL', extra.resultsUrl],
+    ['PROBE_URL', extra.probeUrl],
+  ] as const) {
+    if (!/^https:\/\/[^/\s]+/i.test(value)) {
+      throw new Error(`${name} must be an https:// address in a ${variant} build (plain HTTP is for development builds only): "${value}".`);
+    }
+  }
+  return extra;
+}
+
+function updatesUrl(env: NodeJS.ProcessEnv, extra: ServiceExtra): string {
+  if (env.UPDATES_URL !== undefined) return env.UPDATES_URL.trim();
+  return extra.salesUrl ? `${extra.salesUrl}/updates/manifest` : '';
+}
+
+function versionCode(env: NodeJS.ProcessEnv): number {
+  const text = env.ANDROID_VERSION_CODE || '1';
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 2100000000) throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1, not "${text}".`);
+  return n;
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  const env = process.env;
+  const variant = variantOf(env);
+  const service = serviceExtra(env, variant);
+  const updates = updatesUrl(env, service);
+  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  return {
+    ...config,
+    name: 'vantorapp',
+    slug: 'vantorapp',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    backgroundColor: '#ffffff',
+    icon: './assets/icon.png',
+    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
+    android: {
+      package: 'com.vantor.vantorapp',
+      versionCode: versionCode(env),
+      adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#009688' },
+      ...(googleServicesFile ? { googleServicesFile } : {}),
+      permissions: PERMISSIONS,
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    // Without an address the update client is switched off on purpose rather than failing quietly.
+    updates: updates
+      ? { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+      : { enabled: false },
+    runtimeVersion: { policy: 'appVersion' },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      name: 'vantorapp',
+      shortName: 'vantorapp',
+      themeColor: '#009688',
+      backgroundColor: '#ffffff',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-notifications',
+        { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' },
+      ],
+      // Last, so it sees the permissions every plugin above added.
+      './plugins/withAndroidPermissions',
+      './plugins/withReleaseSigning',
+    ],
+    extra: { ...config.extra, variant, service },
+  };
+};
