@@ -32,6 +32,7 @@ beforeEach(async () => {
   require('./doubles/datePicker').resetDatePicker();
   require('./doubles/files').resetFiles();
   require('./doubles/pdf').resetPdf();
+  require('../app/shell/subscribeTopic').resetTopicRetry();
   require('../app/platform/alert').dismissAllAlerts();
   require('../app/platform/toast').resetToasts();
 });

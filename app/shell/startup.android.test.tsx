@@ -1,0 +1,56 @@
+/* The app started as an Android build: the service settings come from the embedded manifest and
+   the start screen's probe goes to the configured address. */
+import { act, render, screen } from '@testing-library/react-native';
+
+jest.mock('expo-constants', () => ({
+  __esModule: true,
+  default: {
+    expoConfig: {
+      extra: {
+        service: {
+          salesUrl: 'https://sales.example.test/',
+          resultsUrl: 'https://results.example.test',
+          probeUrl: 'https://probe.example.test/ok',
+          passphrase: 'pass phrase',
+        },
+      },
+    },
+  },
+}));
+jest.mock('expo-updates', () => ({
+  isEnabled: false,
+  checkForUpdateAsync: jest.fn(),
+  fetchUpdateAsync: jest.fn(),
+  reloadAsync: jest.fn(),
+}));
+jest.mock('@react-native-community/datetimepicker', () => ({
+  __esModule: true,
+  default: () => null,
+  DateTimePickerAndroid: { open: jest.fn(), dismiss: jest.fn() },
+}));
+jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true, loadAsync: jest.fn() }));
+
+describe('Android start-up', () => {
+  const fetchMock = jest.fn();
+  beforeEach(() => {
+    fetchMock.mockReset();
+    global.fetch = fetchMock as unknown as typeof fetch;
+  });
+
+  it('reads the settings from the manifest and probes the configured address', async () => {
+    fetchMock.mockResolvedValue({ status: 503 });
+    const App = require('../App').default;
+    const { getSettings, URL } = require('../service/config');
+    render(<App />);
+    await act(async () => {});
+    expect(fetchMock).toHaveBeenCalledWith('https://probe.example.test/ok', expect.objectContaining({ method: 'GET' }));
+    expect(getSettings()).toEqual({
+      salesUrl: 'https://sales.example.test',
+      resultsUrl: 'https://results.example.test',
+      probeUrl: 'https://probe.example.test/ok',
+      passphrase: 'pass phrase',
+    });
+    expect(URL).toBe('https://sales.example.test/api');
+    expect(await screen.findByText('Internet connection required!')).toBeTruthy();
+  });
+});
