@@ -1,6 +1,6 @@
 /* The app started as an Android build: the service settings come from the embedded manifest and
    the start screen's probe goes to the configured address. */
-import { act, render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 jest.mock('expo-constants', () => ({
   __esModule: true,
@@ -23,6 +23,9 @@ jest.mock('expo-updates', () => ({
   fetchUpdateAsync: jest.fn(),
   reloadAsync: jest.fn(),
 }));
+// Without a native view the provider waits for insets forever; its own mock gives fixed ones.
+jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
+jest.mock('expo-notifications', () => require('../../test/native/expoNotifications'));
 jest.mock('@react-native-community/datetimepicker', () => ({
   __esModule: true,
   default: () => null,
@@ -42,7 +45,8 @@ describe('Android start-up', () => {
     const App = require('../App').default;
     const { getSettings, URL } = require('../service/config');
     render(<App />);
-    await act(async () => {});
+
+    await waitFor(() => expect(fetchMock).toHaveBeenCalled());
     expect(fetchMock).toHaveBeenCalledWith('https://probe.example.test/ok', expect.objectContaining({ method: 'GET' }));
     expect(getSettings()).toEqual({
       salesUrl: 'https://sales.example.test',
@@ -52,5 +56,16 @@ describe('Android start-up', () => {
     });
     expect(URL).toBe('https://sales.example.test/api');
     expect(await screen.findByText('Internet connection required!')).toBeTruthy();
+  });
+});
+
+describe('settings from the manifest', () => {
+  it.each([
+    ['no extra at all', { expoConfig: null }],
+    ['no service record', { expoConfig: { extra: {} } }],
+    ['an empty sales address', { expoConfig: { extra: { service: { salesUrl: '', probeUrl: 'https://p' } } } }],
+  ])('reports %s as unusable', (_case, source) => {
+    const { loadNativeSettings } = require('../service/config');
+    expect(loadNativeSettings(source)).toBe(false);
   });
 });
