@@ -10,7 +10,8 @@ import { AlertHost } from './platform/alert';
 import { WebOverlays } from './platform/overlays';
 import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
-import { loadNativeSettings, loadWebSettings } from './service/config';
+import { loadWebSettings } from './service/config';
+import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
 import { FONT_MAP } from './fonts';
 

@@ -1,9 +1,7 @@
-import Constants from 'expo-constants';
-
 /**
  * The four settings the user never types. The web build reads them from `config.json` served
  * beside the page; each falls back to the page's own origin. Native builds take them from the
- * manifest's `extra.service`, which app.config.ts fills from the build's environment.
+ * manifest's `extra.service` (configNative.ts), which app.config.ts fills from the build's environment.
  */
 export interface ServiceSettings {
   salesUrl: string;
@@ -59,27 +57,4 @@ export async function loadWebSettings(fetchImpl: typeof fetch = fetch): Promise<
     probeUrl: loaded.probeUrl || `${origin}/probe`,
     passphrase: loaded.passphrase ?? '',
   });
-}
-
-type ManifestSource = { expoConfig?: { extra?: Record<string, unknown> } | null };
-
-function text(value: unknown): string {
-  return typeof value === 'string' ? value : '';
-}
-
-/**
- * Reads `extra.service` from the manifest the build embedded. Answers false when it is missing
- * or names no sales address: the start screen's probe then fails and says so, rather than the
- * app guessing an address.
- */
-export function loadNativeSettings(source: ManifestSource = Constants): boolean {
-  const service = source.expoConfig?.extra?.service as Record<string, unknown> | undefined;
-  if (!service || typeof service !== 'object') return false;
-  applySettings({
-    salesUrl: text(service.salesUrl),
-    resultsUrl: text(service.resultsUrl),
-    probeUrl: text(service.probeUrl),
-    passphrase: text(service.passphrase),
-  });
-  return getSettings().salesUrl !== '';
 }

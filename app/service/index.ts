@@ -1,5 +1,5 @@
 export const APP_NAME = 'RVK';
-export { URL, applySettings, getSettings, loadNativeSettings, loadWebSettings } from './config';
+export { URL, applySettings, getSettings, loadWebSettings } from './config';
 export { sendRequest, buildQuery } from './transport';
 export * from './types';
 export * from './sales';

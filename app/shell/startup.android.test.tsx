@@ -65,7 +65,7 @@ describe('settings from the manifest', () => {
     ['no service record', { expoConfig: { extra: {} } }],
     ['an empty sales address', { expoConfig: { extra: { service: { salesUrl: '', probeUrl: 'https://p' } } } }],
   ])('reports %s as unusable', (_case, source) => {
-    const { loadNativeSettings } = require('../service/config');
+    const { loadNativeSettings } = require('../service/configNative');
     expect(loadNativeSettings(source)).toBe(false);
   });
 });
