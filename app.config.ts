@@ -16,6 +16,8 @@
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+type Env = Record<string, string | undefined>;
+
 type Variant = 'development' | 'preview' | 'production';
 
 interface ServiceExtra {
@@ -45,7 +47,7 @@ const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.
 // The Android emulator reaches the developer's machine here.
 const DEV_HOST = 'http://10.0.2.2:8080';
 
-function variantOf(env: NodeJS.ProcessEnv): Variant {
+function variantOf(env: Env): Variant {
   const v = (env.APP_VARIANT || 'development').trim();
   if (v === 'development' || v === 'preview' || v === 'production') return v;
   throw new Error(`APP_VARIANT must be development, preview or production, not "${v}".`);
@@ -55,7 +57,7 @@ function trimSlash(s: string): string {
   return s.trim().replace(/\/+$/, '');
 }
 
-export function serviceExtra(env: NodeJS.ProcessEnv, variant: Variant): ServiceExtra {
+export function serviceExtra(env: Env, variant: Variant): ServiceExtra {
   const release = variant !== 'development';
   const sales = trimSlash(env.SALES_URL || (release ? '' : DEV_HOST));
   const extra: ServiceExtra = {
@@ -88,12 +90,12 @@ export function serviceExtra(env: NodeJS.ProcessEnv, variant: Variant): ServiceE
   return extra;
 }
 
-function updatesUrl(env: NodeJS.ProcessEnv, extra: ServiceExtra): string {
+function updatesUrl(env: Env, extra: ServiceExtra): string {
   if (env.UPDATES_URL !== undefined) return env.UPDATES_URL.trim();
   return extra.salesUrl ? `${extra.salesUrl}/updates/manifest` : '';
 }
 
-function versionCode(env: NodeJS.ProcessEnv): number {
+function versionCode(env: Env): number {
   const text = env.ANDROID_VERSION_CODE || '1';
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1 || n > 2100000000) throw new Error(`ANDROID_VERSION_CODE must be a whole number from 1, not "${text}".`);

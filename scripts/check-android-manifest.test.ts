@@ -35,7 +35,7 @@ describe('service settings at build time', () => {
     ['production', { ...FULL, SALES_URL: 'http://sales.example' }, /SALES_URL must be an https:\/\/ address/],
     ['preview', { ...FULL, PROBE_URL: 'ftp://x' }, /PROBE_URL must be an https:\/\/ address/],
   ] as const)('refuses a %s build with %j', (variant, env, message) => {
-    expect(() => serviceExtra(env as NodeJS.ProcessEnv, variant)).toThrow(message);
+    expect(() => serviceExtra(env as Record<string, string | undefined>, variant)).toThrow(message);
   });
 });
 
