@@ -117,7 +117,6 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     backgroundColor: '#ffffff',
     icon: './assets/icon.png',
-    splash: { image: './assets/splash.png', resizeMode: 'contain', backgroundColor: '#ffffff' },
     android: {
       package: 'com.vantor.vantorapp',
       versionCode: versionCode(env),
@@ -142,6 +141,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       'expo-secure-store',
       'expo-font',
+      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
       [
         'expo-notifications',
         { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' },
