@@ -7,6 +7,7 @@ import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
 import { registerPush } from './routes/push';
+import { registerUpdates } from './updates';
 import { registerWeb } from './web';
 
 export interface ServiceOptions {
@@ -50,6 +51,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
   });
   registerApi(app, ctx, log);
   registerPush(app, ctx, log);
+  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl });
   await registerWeb(app, config);
   return { app, ctx };
 }

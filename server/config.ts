@@ -6,6 +6,8 @@ export interface ServerConfig {
   host: string;
   dbPath: string;
   webDist: string;
+  /** Where `npm run export:update` puts the Android exports that phones update from. */
+  updatesDir: string;
   /** What the web build's config.json hands the app. Empty means the page's own origin. */
   salesUrl: string;
   resultsUrl: string;
@@ -24,6 +26,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/vantor.db'),
     webDist: resolve(ROOT, env.WEB_DIST || 'dist'),
+    updatesDir: resolve(ROOT, env.UPDATES_DIR || 'updates'),
     salesUrl: env.SALES_URL || '',
     resultsUrl: env.RESULTS_URL || '',
     probeUrl: env.PROBE_URL || '',
