@@ -87,7 +87,8 @@ test('the phone already on the newest export, or one of a runtime version with n
 });
 
 test('requests outside the protocol or outside the export are refused', async () => {
-  for (const headers of [{ 'expo-platform': 'ios' }, { 'expo-runtime-version': '../1.0.0' }, { 'expo-runtime-version': '' }, { 'expo-protocol-version': '0' }]) {
+  const bad: Array<Record<string, string>> = [{ 'expo-platform': 'ios' }, { 'expo-runtime-version': '../1.0.0' }, { 'expo-runtime-version': '' }, { 'expo-protocol-version': '0' }];
+  for (const headers of bad) {
     assert.equal((await ask(headers)).status, 400, JSON.stringify(headers));
   }
   for (const path of ['1.0.0/metadata.json', '1.0.0/expoConfig.json', '1.0.0/..%2F..%2Fpackage.json', '..%2F1.0.0/assets/f00d', '1.0.0/assets/other']) {
