@@ -90,9 +90,13 @@ export function serviceExtra(env: Env, variant: Variant): ServiceExtra {
   return extra;
 }
 
-function updatesUrl(env: Env, extra: ServiceExtra): string {
-  if (env.UPDATES_URL !== undefined) return env.UPDATES_URL.trim();
-  return extra.salesUrl ? `${extra.salesUrl}/updates/manifest` : '';
+/** The reference service serves updates beside the sales API; UPDATES_URL="" switches them off. */
+export function updatesUrl(env: Env, extra: ServiceExtra, variant: Variant): string {
+  const url = env.UPDATES_URL !== undefined ? env.UPDATES_URL.trim() : extra.salesUrl ? `${extra.salesUrl}/updates/manifest` : '';
+  if (url && variant !== 'development' && !/^https:\/\/[^/\s]+/i.test(url)) {
+    throw new Error(`UPDATES_URL must be an https:// address in a ${variant} build: "${url}".`);
+  }
+  return url;
 }
 
 function versionCode(env: Env): number {
@@ -106,7 +110,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const variant = variantOf(env);
   const service = serviceExtra(env, variant);
-  const updates = updatesUrl(env, service);
+  const updates = updatesUrl(env, service, variant);
   const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
   return {
     ...config,

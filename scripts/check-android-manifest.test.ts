@@ -1,6 +1,6 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
-import { serviceExtra } from '../app.config';
+import { serviceExtra, updatesUrl } from '../app.config';
 import { checkPermissions, mergePermissions, type UsesPermission } from './check-android-manifest';
 
 const { scopePermissions } = require('../plugins/withAndroidPermissions');
@@ -36,6 +36,20 @@ describe('service settings at build time', () => {
     ['preview', { ...FULL, PROBE_URL: 'ftp://x' }, /PROBE_URL must be an https:\/\/ address/],
   ] as const)('refuses a %s build with %j', (variant, env, message) => {
     expect(() => serviceExtra(env as Record<string, string | undefined>, variant)).toThrow(message);
+  });
+});
+
+describe('the update address', () => {
+  const extra = serviceExtra(FULL, 'production');
+  it.each([
+    [{}, 'https://sales.example/updates/manifest'],
+    [{ UPDATES_URL: 'https://u.example/m' }, 'https://u.example/m'],
+    [{ UPDATES_URL: '' }, ''],
+  ])('%j gives %j', (env, url) => {
+    expect(updatesUrl(env, extra, 'production')).toBe(url);
+  });
+  it('is https in a release build', () => {
+    expect(() => updatesUrl({ UPDATES_URL: 'http://u.example/m' }, extra, 'preview')).toThrow(/https/);
   });
 });
 
