@@ -44,6 +44,20 @@ const PERMISSIONS = [
 ];
 const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
 
+/**
+ * Config plugins, in the order they run. Libraries' plugins go in the first group; the two of
+ * our own stay last, so they see every permission and Gradle line the others added.
+ */
+const PLUGINS: ExpoConfig['plugins'] = [
+  'expo-secure-store',
+  'expo-font',
+  ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
+  ['expo-notifications', { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' }],
+
+  './plugins/withAndroidPermissions',
+  './plugins/withReleaseSigning',
+];
+
 // The Android emulator reaches the developer's machine here.
 const DEV_HOST = 'http://10.0.2.2:8080';
 
@@ -99,6 +113,13 @@ export function updatesUrl(env: Env, extra: ServiceExtra, variant: Variant): str
   return url;
 }
 
+/** Push needs Firebase; a production app without it would never get the service's messages. */
+export function firebaseFile(env: Env, variant: Variant): string | undefined {
+  const path = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  if (!path && variant === 'production') throw new Error('A production build needs GOOGLE_SERVICES_JSON (the Firebase google-services.json) for push messages.');
+  return path;
+}
+
 function versionCode(env: Env): number {
   const text = env.ANDROID_VERSION_CODE || '1';
   const n = Number(text);
@@ -111,7 +132,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const variant = variantOf(env);
   const service = serviceExtra(env, variant);
   const updates = updatesUrl(env, service, variant);
-  const googleServicesFile = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
+  const googleServicesFile = firebaseFile(env, variant);
   return {
     ...config,
     name: 'vantorapp',
@@ -142,18 +163,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       themeColor: '#009688',
       backgroundColor: '#ffffff',
     },
-    plugins: [
-      'expo-secure-store',
-      'expo-font',
-      ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
-      [
-        'expo-notifications',
-        { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' },
-      ],
-      // Last, so it sees the permissions every plugin above added.
-      './plugins/withAndroidPermissions',
-      './plugins/withReleaseSigning',
-    ],
+    plugins: PLUGINS,
     extra: { ...config.extra, variant, service },
   };
 };

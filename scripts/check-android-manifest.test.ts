@@ -1,6 +1,6 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
-import { serviceExtra, updatesUrl } from '../app.config';
+import { firebaseFile, serviceExtra, updatesUrl } from '../app.config';
 import { checkPermissions, mergePermissions, type UsesPermission } from './check-android-manifest';
 
 const { scopePermissions } = require('../plugins/withAndroidPermissions');
@@ -37,6 +37,12 @@ describe('service settings at build time', () => {
   ] as const)('refuses a %s build with %j', (variant, env, message) => {
     expect(() => serviceExtra(env as Record<string, string | undefined>, variant)).toThrow(message);
   });
+});
+
+it('asks a production build for the Firebase file, and lets the others go without push', () => {
+  expect(() => firebaseFile({}, 'production')).toThrow(/GOOGLE_SERVICES_JSON/);
+  expect(firebaseFile({ GOOGLE_SERVICES_JSON: ' ./g.json ' }, 'production')).toBe('./g.json');
+  expect(firebaseFile({}, 'preview')).toBeUndefined();
 });
 
 describe('the update address', () => {

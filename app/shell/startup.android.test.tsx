@@ -33,6 +33,11 @@ jest.mock('@react-native-community/datetimepicker', () => ({
 }));
 jest.mock('expo-font', () => ({ useFonts: () => [true, null], isLoaded: () => true, loadAsync: jest.fn() }));
 
+// The whole app is loaded with the file, outside the case's time limit.
+import App from '../App';
+import * as config from '../service/config';
+import { loadNativeSettings } from '../service/configNative';
+
 describe('Android start-up', () => {
   const fetchMock = jest.fn();
   beforeEach(() => {
@@ -42,19 +47,17 @@ describe('Android start-up', () => {
 
   it('reads the settings from the manifest and probes the configured address', async () => {
     fetchMock.mockResolvedValue({ status: 503 });
-    const App = require('../App').default;
-    const { getSettings, URL } = require('../service/config');
     render(<App />);
 
     await waitFor(() => expect(fetchMock).toHaveBeenCalled());
     expect(fetchMock).toHaveBeenCalledWith('https://probe.example.test/ok', expect.objectContaining({ method: 'GET' }));
-    expect(getSettings()).toEqual({
+    expect(config.getSettings()).toEqual({
       salesUrl: 'https://sales.example.test',
       resultsUrl: 'https://results.example.test',
       probeUrl: 'https://probe.example.test/ok',
       passphrase: 'pass phrase',
     });
-    expect(URL).toBe('https://sales.example.test/api');
+    expect(config.URL).toBe('https://sales.example.test/api');
     expect(await screen.findByText('Internet connection required!')).toBeTruthy();
   });
 });
@@ -65,7 +68,6 @@ describe('settings from the manifest', () => {
     ['no service record', { expoConfig: { extra: {} } }],
     ['an empty sales address', { expoConfig: { extra: { service: { salesUrl: '', probeUrl: 'https://p' } } } }],
   ])('reports %s as unusable', (_case, source) => {
-    const { loadNativeSettings } = require('../service/configNative');
     expect(loadNativeSettings(source)).toBe(false);
   });
 });
