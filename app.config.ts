@@ -9,6 +9,8 @@
  *   SERVICE_PASSPHRASE   the service pass phrase
  *   GOOGLE_SERVICES_JSON path of the Firebase google-services.json (push)
  *   UPDATES_URL          the update manifest address (default: SALES_URL + "/updates/manifest")
+ *   UPDATES_CERTIFICATE  the code signing certificate updates must be signed for (required in
+ *                        production while updates are on)
  *   ANDROID_VERSION_CODE the Play version code (default 1)
  *
  * A preview or production build without the four service settings, or with a plain-HTTP
@@ -113,6 +115,20 @@ export function updatesUrl(env: Env, extra: ServiceExtra, variant: Variant): str
   return url;
 }
 
+/**
+ * The certificate whose key must sign every update. Without it a production app would run any
+ * code its update address hands it, so production asks for it unless updates are off.
+ */
+export function updatesSigning(env: Env, variant: Variant, url: string): Pick<NonNullable<ExpoConfig['updates']>, 'codeSigningCertificate' | 'codeSigningMetadata'> {
+  const certificate = env.UPDATES_CERTIFICATE?.trim();
+  if (!url) return {};
+  if (!certificate) {
+    if (variant === 'production') throw new Error('A production build with updates needs UPDATES_CERTIFICATE (or UPDATES_URL="" to switch updates off).');
+    return {};
+  }
+  return { codeSigningCertificate: certificate, codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' } };
+}
+
 /** Push needs Firebase; a production app without it would never get the service's messages. */
 export function firebaseFile(env: Env, variant: Variant): string | undefined {
   const path = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
@@ -152,7 +168,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     // Without an address the update client is switched off on purpose rather than failing quietly.
     updates: updates
-      ? { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0 }
+      ? { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0, ...updatesSigning(env, variant, updates) }
       : { enabled: false },
     runtimeVersion: { policy: 'appVersion' },
     web: {

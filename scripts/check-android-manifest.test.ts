@@ -1,6 +1,6 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
-import { firebaseFile, serviceExtra, updatesUrl } from '../app.config';
+import { firebaseFile, serviceExtra, updatesSigning, updatesUrl } from '../app.config';
 import { checkPermissions, mergePermissions, type UsesPermission } from './check-android-manifest';
 
 const { scopePermissions } = require('../plugins/withAndroidPermissions');
@@ -54,6 +54,17 @@ describe('the update address', () => {
   ])('%j gives %j', (env, url) => {
     expect(updatesUrl(env, extra, 'production')).toBe(url);
   });
+  it('is signed for the built-in certificate, which production requires while updates are on', () => {
+    const url = 'https://sales.example/updates/manifest';
+    expect(updatesSigning({ UPDATES_CERTIFICATE: 'certs/certificate.pem' }, 'production', url)).toEqual({
+      codeSigningCertificate: 'certs/certificate.pem',
+      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+    });
+    expect(() => updatesSigning({}, 'production', url)).toThrow(/UPDATES_CERTIFICATE/);
+    expect(updatesSigning({}, 'production', '')).toEqual({});
+    expect(updatesSigning({}, 'preview', url)).toEqual({});
+  });
+
   it('is https in a release build', () => {
     expect(() => updatesUrl({ UPDATES_URL: 'http://u.example/m' }, extra, 'preview')).toThrow(/https/);
   });

@@ -51,7 +51,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
   });
   registerApi(app, ctx, log);
   registerPush(app, ctx, log);
-  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl });
+  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
   await registerWeb(app, config);
   return { app, ctx };
 }

@@ -5,11 +5,12 @@
  * asks GET /updates/manifest and gets the newest export there, then its files from
  * /updates/assets/<runtime version>/<path>. Only files the export's metadata lists are served.
  *
- * The manifest is not code-signed: it travels over HTTPS (release builds take https addresses
- * only) from the operator's own service, the same trust the app already gives the service.
+ * With a signing key (UPDATES_SIGNING_KEY, the private half of the certificate built into the
+ * app) every manifest and directive is signed, and a phone takes only what the key signed; a
+ * production build insists on the certificate, so its code can only come from the key's holder.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, createPrivateKey, createSign, type KeyObject, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
 
@@ -104,14 +105,24 @@ function header(req: FastifyRequest, name: string): string {
   return (Array.isArray(v) ? v[0] : v ?? '').trim();
 }
 
-function multipart(reply: FastifyReply, name: 'manifest' | 'directive', body: unknown): FastifyReply {
+/** The key id and algorithm the app's code signing metadata names. */
+export const SIGNING_KEY_ID = 'main';
+
+function signature(key: KeyObject, body: string): string {
+  const sig = createSign('RSA-SHA256').update(body, 'utf8').sign(key, 'base64');
+  return `sig="${sig}", keyid="${SIGNING_KEY_ID}", alg="rsa-v1_5-sha256"`;
+}
+
+function multipart(reply: FastifyReply, name: 'manifest' | 'directive', body: unknown, key: KeyObject | null): FastifyReply {
   const boundary = `vantor-${randomBytes(12).toString('hex')}`;
+  const json = JSON.stringify(body);
   const text = [
     `--${boundary}`,
     `content-type: application/json; charset=utf-8`,
     `content-disposition: form-data; name="${name}"`,
+    ...(key ? [`expo-signature: ${signature(key, json)}`] : []),
     '',
-    JSON.stringify(body),
+    json,
     `--${boundary}--`,
     '',
   ].join('\r\n');
@@ -124,7 +135,8 @@ function multipart(reply: FastifyReply, name: 'manifest' | 'directive', body: un
     .send(text);
 }
 
-export function registerUpdates(app: FastifyInstance, options: { updatesDir: string; publicUrl: string }): void {
+export function registerUpdates(app: FastifyInstance, options: { updatesDir: string; publicUrl: string; signingKeyPem?: string }): void {
+  const key = options.signingKeyPem ? createPrivateKey(options.signingKeyPem) : null;
   const base = (req: FastifyRequest) => options.publicUrl || `${req.protocol}://${req.headers.host ?? 'localhost'}`;
   const refuse = (reply: FastifyReply, code: number, error: string) => reply.code(code).header('cache-control', 'no-store').send({ error });
 
@@ -141,7 +153,9 @@ export function registerUpdates(app: FastifyInstance, options: { updatesDir: str
     } catch {
       return refuse(reply, 500, 'The stored update is broken.');
     }
-    if (!built || header(req, 'expo-current-update-id') === built.id) return multipart(reply, 'directive', { type: 'noUpdateAvailable' });
+    // A phone built with the certificate asks for signed answers; unsigned ones it would refuse.
+    if (header(req, 'expo-expect-signature') && !key) return refuse(reply, 500, 'The service has no update signing key.');
+    if (!built || header(req, 'expo-current-update-id') === built.id) return multipart(reply, 'directive', { type: 'noUpdateAvailable' }, key);
     const url = (path: string) => `${base(req)}/updates/assets/${encodeURIComponent(runtime)}/${path.split('/').map(encodeURIComponent).join('/')}`;
     const { path: launchPath, ...launch } = built.launch;
     return multipart(reply, 'manifest', {
@@ -152,7 +166,7 @@ export function registerUpdates(app: FastifyInstance, options: { updatesDir: str
       assets: built.assets.map(({ path, ...a }) => ({ ...a, url: url(path) })),
       metadata: {},
       extra: { expoClient: built.expoClient },
-    });
+    }, key);
   });
 
   app.get('/updates/assets/:runtime/*', async (req, reply) => {

@@ -35,7 +35,7 @@ export interface TestService {
 /** A fixed day for tests: its dates do not depend on when the tests run. */
 export const TODAY = '2025-03-14';
 
-export async function startService(options: { seed?: boolean; now?: Date; updatesDir?: string } = {}): Promise<TestService> {
+export async function startService(options: { seed?: boolean; now?: Date; updatesDir?: string; updatesSigningKey?: string } = {}): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
@@ -43,6 +43,7 @@ export async function startService(options: { seed?: boolean; now?: Date; update
     dbPath,
     webDist: join(dir, 'no-web'),
     updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
+    updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,

@@ -1,6 +1,6 @@
 /** The service hands phones the newest Android export as an update in the Expo Updates protocol. */
 import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
+import { createHash, createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,14 +38,15 @@ after(async () => {
 const PHONE = { 'expo-protocol-version': '1', 'expo-platform': 'android', 'expo-runtime-version': '1.0.0', accept: 'multipart/mixed,application/expo+json,application/json' };
 
 /** Asks as the phone's update client does and reads the one part of the multipart answer. */
-async function ask(headers: Record<string, string> = {}) {
-  const res = await fetch(`${s.url}/updates/manifest`, { headers: { ...PHONE, ...headers } });
+async function ask(headers: Record<string, string> = {}, service: TestService = s) {
+  const res = await fetch(`${service.url}/updates/manifest`, { headers: { ...PHONE, ...headers } });
   const text = await res.text();
   if (res.status !== 200) return { status: res.status, res, text };
   const boundary = /boundary=(\S+)/.exec(res.headers.get('content-type') ?? '')![1];
   const part = text.split(`--${boundary}`)[1];
   const [head, body] = part.split('\r\n\r\n');
-  return { status: res.status, res, name: /name="(\w+)"/.exec(head)![1], body: JSON.parse(body.trim()) };
+  const json = body.replace(/\r\n$/, '');
+  return { status: res.status, res, name: /name="(\w+)"/.exec(head)![1], body: JSON.parse(json), json, signature: /expo-signature: (.*)/.exec(head)?.[1] };
 }
 
 const sha = (t: string) => createHash('sha256').update(t).digest('base64url');
@@ -94,5 +95,25 @@ test('requests outside the protocol or outside the export are refused', async ()
   for (const path of ['1.0.0/metadata.json', '1.0.0/expoConfig.json', '1.0.0/..%2F..%2Fpackage.json', '..%2F1.0.0/assets/f00d', '1.0.0/assets/other']) {
     const res = await fetch(`${s.url}/updates/assets/${path}`);
     assert.ok(res.status === 404 || res.status === 400, `${path}: ${res.status}`);
+  }
+});
+
+test('with a signing key every answer is signed for the certificate in the app, and without one a signed answer is refused', async () => {
+  assert.equal((await ask()).signature, undefined);
+  assert.equal((await ask({ 'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"' })).status, 500);
+
+  const { privateKey, publicKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+  const signed = await startService({ seed: false, updatesDir: root, updatesSigningKey: privateKey.export({ type: 'pkcs8', format: 'pem' }).toString() });
+  try {
+    const manifest = await ask({ 'expo-expect-signature': 'sig, keyid="main", alg="rsa-v1_5-sha256"' }, signed);
+    const directive = await ask({ 'expo-current-update-id': manifest.body.id }, signed);
+    for (const part of [manifest, directive]) {
+      const m = /^sig="([^"]+)", keyid="main", alg="rsa-v1_5-sha256"$/.exec(part.signature ?? '');
+      assert.ok(m, `signature header: ${part.signature}`);
+      assert.ok(createVerify('RSA-SHA256').update(part.json!, 'utf8').verify(publicKey, m[1], 'base64'));
+      assert.equal(createVerify('RSA-SHA256').update(`${part.json} `, 'utf8').verify(publicKey, m[1], 'base64'), false);
+    }
+  } finally {
+    await signed.close();
   }
 });
