@@ -1,12 +1,12 @@
 import { getSettings } from './config';
 import { noteAnswer, sessionHeaders as headersOfSession } from './session';
+import type { Callback } from './types';
 
 /** The token goes to the sales service only, not to a results service kept elsewhere. */
 function sessionHeaders(url: string): Record<string, string> {
   const base = getSettings().salesUrl;
   return url.startsWith(`${base}/`) ? headersOfSession() : {};
 }
-import type { Callback } from './types';
 
 /** Query pairs in the order they are sent; fixed flags are pairs too. */
 export type Query = ReadonlyArray<readonly [string, string | number | boolean]>;
@@ -53,6 +53,8 @@ export interface RequestOptions {
   url: string;
   body?: unknown;
   timeoutMs?: number;
+  /** Further request headers, such as the Idempotency-Key of a write. */
+  headers?: Record<string, string>;
 }
 
 /** Parses JSON text when it is JSON, else hands the text over. */
@@ -82,7 +84,7 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
   try {
     const init: RequestInit = { method: opts.method, signal: controller?.signal, headers: sessionHeaders(opts.url) };
     if (opts.method === 'POST') {
-      init.headers = { ...sessionHeaders(opts.url), 'Content-Type': 'application/json' };
+      init.headers = { ...sessionHeaders(opts.url), 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)
@@ -107,7 +109,7 @@ export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
   try {
     const init: RequestInit = { method: opts.method, headers: sessionHeaders(opts.url) };
     if (opts.method === 'POST') {
-      init.headers = { ...sessionHeaders(opts.url), Accept: 'application/json', 'Content-Type': 'application/json' };
+      init.headers = { ...sessionHeaders(opts.url), Accept: 'application/json', 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)

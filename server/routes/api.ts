@@ -9,7 +9,7 @@ import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
 import { type Caller, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { canonicalQuery, findRoute, knownPath, type Route } from './table';
+import { canonicalQuery, closestRoute, findRoute, knownPath, type Route } from './table';
 
 /** The header a sign-in (or a password change) hands the new session token in. */
 export const SESSION_HEADER = 'x-session-token';
@@ -45,10 +45,11 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
     .send(JSON.stringify(a.body));
 }
 
-/** The form a refusal of this request is written in: its operation's, or the envelope. */
+/** The form a refusal of this request is written in: its operation's (or the closest one's), or the envelope. */
 function formOf(req: FastifyRequest): Form {
   const keys = queryPairs(req.url).map(([k]) => k);
-  return findRoute(req.method, pathOf(req.url), keys)?.form ?? 'envelope';
+  const path = pathOf(req.url);
+  return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
@@ -93,14 +94,15 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       const route = findRoute(req.method, path, keys);
       if (!route) {
         const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
-        return refuse(req, reply, 'envelope', why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
+        return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
       const q = canonicalQuery(route, pairs);
       try {
         if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) throw new Refusal('The request holds a broken character.');
+        const key = req.headers['idempotency-key'];
         if (route.name === 'getLogin') return signInGate(req, reply, route, q);
         const rule = ruleOf(route.name);
-        if (rule.check === 'public') return send(reply, route.handle({ ctx, q, body: req.body }));
+        if (rule.check === 'public') return send(reply, route.handle({ ctx, q, body: req.body, key }));
         const token = bearer(req);
         const session = findSession(ctx, token);
         const account = session && findUser(ctx, session.userId);
@@ -112,11 +114,11 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         if (typeof rule.check === 'function') rule.check(caller);
         if (route.name === 'logout') {
           endSession(ctx, token);
-          return send(reply, route.handle({ ctx, q, body: req.body, account }));
+          return send(reply, route.handle({ ctx, q, body: req.body, key, account }));
         }
         const run = () => {
           const before = rule.before?.(caller);
-          const answer = route.handle({ ctx, q, body: req.body, account });
+          const answer = route.handle({ ctx, q, body: req.body, key, account });
           const effect = rule.after?.(caller, answer.body, before);
           if (effect?.endAccountSessions !== undefined) endSessionsOf(ctx, effect.endAccountSessions);
           if (effect?.renew) reply.header(SESSION_HEADER, issueSession(ctx, account.user_id, req.ip));

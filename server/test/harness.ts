@@ -19,6 +19,7 @@ import type { Ctx } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
 import { memoryLogger } from '../log';
+import type { PushLimits } from '../routes/push';
 
 export const PASSPHRASE = 'test-pass-phrase';
 
@@ -43,13 +44,17 @@ export interface TestService {
 /** A fixed day for tests: its dates do not depend on when the tests run. */
 export const TODAY = '2025-03-14';
 
-export async function startService(options: { seed?: boolean; now?: Date } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     webDist: join(dir, 'no-web'),
+    updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
+    updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,
@@ -58,7 +63,7 @@ export async function startService(options: { seed?: boolean; now?: Date } = {})
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log });
+  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
   if (options.seed !== false) seedDemo(ctx, '1234');
   const as = (userNo: string | null) => {
     const row = userNo === null ? undefined : (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(userNo) as { user_id: number } | undefined);
