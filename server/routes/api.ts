@@ -53,6 +53,8 @@ function formOf(req: FastifyRequest): Form {
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
+  const changesStmt = ctx.db.prepare('SELECT total_changes() AS n');
+  const totalChanges = () => (changesStmt.get() as { n: number }).n;
   const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) => {
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
     return send(reply, refusal(form, message, status, business));
@@ -118,11 +120,14 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         }
         const run = () => {
           const before = rule.before?.(caller);
+          const changesBefore = totalChanges();
           const answer = route.handle({ ctx, q, body: req.body, key, account });
+          // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
+          const changed = totalChanges() > changesBefore;
           const effect = rule.after?.(caller, answer.body, before);
           if (effect?.endAccountSessions !== undefined) endSessionsOf(ctx, effect.endAccountSessions);
           if (effect?.renew) reply.header(SESSION_HEADER, issueSession(ctx, account.user_id, req.ip));
-          if (rule.audit && answer.status === 200) {
+          if (rule.audit && answer.status === 200 && changed) {
             const { action, target } = rule.audit(caller, answer.body);
             audit(ctx, { userId: account.user_id, userNo: account.user_no, action, target, address: req.ip });
           }

@@ -59,6 +59,8 @@ describe('slip save', () => {
       for (const a of answers) assert.deepEqual(a.json, first);
       assert.equal(count('sales'), slips + 1);
       assert.equal(await balance(ids.cust1), left - 920);
+      const saved = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'slip save' AND target LIKE ?").get(`slip ${first.SaleID} %`) as { n: number };
+      assert.equal(saved.n, 1, 'the repeats add no audit line');
     }
   });
 
