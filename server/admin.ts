@@ -5,8 +5,9 @@
  */
 import { openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
+import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, Refusal } from './domain/context';
 import {
@@ -53,6 +54,8 @@ Accounts and money
           --discount2d 10 --discount3d 15 --other 5] [--title TEXT]
                                                           make an agent with its own account
   receipt --user NAME (--full | --grouped)                choose the account's confirmation
+  password --user NAME --password TEXT                    set an account's password (the only way
+                                                          for an agent's); ends its sessions
   money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
   balance --user NAME                                     show the remaining balance
   owing                                                   list accounts below zero
@@ -261,6 +264,18 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
       });
       auditOperator(ctx, 'agent create', `account ${r.userId}`);
       print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
+      return;
+    }
+    case 'password': {
+      const u = user(ctx, args);
+      ctx.db
+        .transaction(() => {
+          changePassword(ctx, u, text(args, 'password'));
+          endSessionsOf(ctx, u.user_id);
+          auditOperator(ctx, 'password change', `account ${u.user_id}`);
+        })
+        .immediate();
+      print(`The password of ${u.user_no} is changed; its sessions have ended.`);
       return;
     }
     case 'receipt': {

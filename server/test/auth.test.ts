@@ -145,6 +145,17 @@ describe('audit', () => {
     assert.ok(out.some((l) => /  cust1  password change  account \d+  127\.0\.0\.1$/.test(l)), out.join('\n'));
     assert.ok(out.some((l) => /  agent1  payment account create  payment account Audit Pay  /.test(l)));
     assert.ok(out.every((l) => !l.includes('Audit-Secret')));
+    // The operator sets an agent's password: its sessions end, the new one signs in.
+    const agentSession = s.as('agent1');
+    run(s.ctx, ['password', '--user', 'agent1', '--password', 'Operator-Set-88'], () => undefined);
+    assert.equal((await s.get('/api/apiTerm')).status, 401, `session ${agentSession?.slice(0, 4)} ended`);
+    assert.equal((await signIn('agent1', 'Operator-Set-88')).Status, 'OK');
+    run(s.ctx, ['password', '--user', 'agent1', '--password', '1234'], () => undefined);
+    s.as('agent1');
+    const after: string[] = [];
+    run(s.ctx, ['audit', '--user', 'operator'], (l) => after.push(l));
+    assert.ok(after.some((l) => / operator  password change  account \d+  admin$/.test(l)));
+    assert.ok(after.every((l) => !l.includes('Operator-Set')));
     const mine: string[] = [];
     run(s.ctx, ['audit', '--user', 'agent1', '--action', 'payment account create'], (l) => mine.push(l));
     assert.ok(mine.length >= 1 && mine.every((l) => l.includes('agent1  payment account create')));
