@@ -23,6 +23,7 @@ function idleMs(ctx: Ctx): number {
 export function issueSession(ctx: Ctx, userId: number, address = ''): string {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now().getTime();
+  sweepSessions(ctx);
   ctx.db
     .prepare('INSERT INTO sessions (token_hash, user_id, address, created_at, last_seen) VALUES (?, ?, ?, ?, ?)')
     .run(hashOf(token), userId, address.slice(0, 64), now, now);
@@ -64,7 +65,7 @@ export function endSessionsOf(ctx: Ctx, userId: number): void {
   ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
 }
 
-/** Drops sessions idle past their time, so the table does not grow without end. */
+/** Drops sessions idle past their time (at every sign-in), so the table does not grow without end. */
 export function sweepSessions(ctx: Ctx): void {
   ctx.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(ctx.now().getTime() - idleMs(ctx));
 }

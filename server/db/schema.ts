@@ -241,6 +241,7 @@ export const MIGRATIONS: string[] = [
     last_seen INTEGER NOT NULL
   );
   CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_seen ON sessions(last_seen);
 
   -- key is "name:<name key>" or "addr:<address>".
   CREATE TABLE sign_in_failures (
