@@ -99,7 +99,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await row(page, 'account cust9').getByRole('button', { name: 'Edit' }).click();
     const commission = page.getByLabel('2D(ကော်)', { exact: true });
     await commission.waitFor({ state: 'visible' });
-    assert.equal(await page.getByLabel('ထိုးသား', { exact: true }).inputValue(), 'cust9');
+    // Under load the dialog of the save may still be closing when the edit opens: wait for the record.
+    const name = page.getByLabel('ထိုးသား', { exact: true });
+    for (let i = 0; i < 50 && (await name.inputValue()) !== 'cust9'; i++) await page.waitForTimeout(100);
+    assert.equal(await name.inputValue(), 'cust9');
     // Above the agent's own commission the field keeps its text.
     await commission.fill('999');
     assert.equal(await commission.inputValue(), '0');
