@@ -2,10 +2,12 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { openDb } from './db/open';
+import { startRuntime } from './db/runtime';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
+import { registerProbe } from './routes/probe';
 import { registerPush } from './routes/push';
 import { registerWeb } from './web';
 
@@ -45,9 +47,12 @@ export async function createService(config: ServerConfig, options: ServiceOption
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
+  const stopRuntime = startRuntime(ctx.db, config.dbPath, config.passphrase);
   app.addHook('onClose', async () => {
+    await stopRuntime();
     ctx.db.close();
   });
+  registerProbe(app, ctx, config.dbPath, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log);
   await registerWeb(app, config);

@@ -187,4 +187,20 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_topic ON push_messages(topic, id);
   `,
+  `
+  -- Money of each slip before rounding, summed line by line as the slip is saved, so the reports
+  -- add up one row per slip instead of every line.
+  CREATE TABLE sale_sums (
+    sale_id INTEGER PRIMARY KEY REFERENCES sales(sale_id),
+    gross REAL NOT NULL,
+    net REAL NOT NULL
+  );
+  INSERT INTO sale_sums (sale_id, gross, net)
+    SELECT sale_id, SUM(unit * unit_price), SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
+    FROM sale_lines GROUP BY sale_id;
+  -- The slips of a draw detail in time order, and the lines of a number and its arrangements
+  -- within the range of slips of one draw detail (winning lines, the slips that hold a number).
+  CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
+  CREATE INDEX sale_lines_perm_sale ON sale_lines(perm_key, sale_id);
+  `,
 ];

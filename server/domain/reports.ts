@@ -1,7 +1,7 @@
 /**
- * Slips and every report over them. All of them read the same stored lines, so the slip list,
- * the numbers already bet, the sale report, the ledger, the win numbers, the settlement and the
- * payment summary always agree.
+ * Slips and every report over them. All of them read the same stored slips and the totals
+ * written with them in the same transaction, so the slip list, the numbers already bet, the sale
+ * report, the ledger, the win numbers, the settlement and the payment summary always agree.
  *
  * Whose slips: a user's reports cover an agent's own slips and its customers', a customer's own.
  * The bettor of a slip is the customer name typed on it, or the account's name when none was.
@@ -17,7 +17,7 @@ import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
-import { money, readId, readIdOrAll, readText } from './values';
+import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
   sale_id: number;
@@ -51,43 +51,6 @@ export interface LineFilter {
   num?: string;
 }
 
-/** The filter's clauses are fixed texts; only their values travel as parameters. */
-export function lineRows(ctx: Ctx, f: LineFilter): LineRow[] {
-  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [JSON.stringify(f.userIds)];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(f.termId);
-  }
-  if (f.detailIds) {
-    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(f.detailIds));
-  }
-  if (f.num !== undefined) {
-    where.push('sl.num = ?');
-    params.push(f.num);
-  }
-  return ctx.db
-    .prepare(
-      `SELECT s.sale_id, s.slip_no, s.sale_at, s.user_id, u.user_no, s.cname, s.prize_multiple, s.tot_multiple,
-         td.term_detail_id, td.name AS td_name, td.lott_type, td.term_id,
-         sl.position, sl.num, sl.unit, sl.unit_price, sl.discount, sl.summary, sl.perm_key,
-         r.win_num, r.perm_key AS win_key
-       FROM sales s
-       JOIN users u ON u.user_id = s.user_id
-       JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       JOIN sale_lines sl ON sl.sale_id = s.sale_id
-       LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-       WHERE ${where.join(' AND ')}
-       ORDER BY s.sale_at, s.sale_id, sl.position`,
-    )
-    .all(...params) as LineRow[];
-}
-
 /** "D" for the winning number itself, "T" for another arrangement of a 3D winning number. */
 export function winKind(l: Pick<LineRow, 'num' | 'perm_key' | 'win_num' | 'win_key' | 'lott_type'>): 'D' | 'T' | null {
   if (l.win_num === null) return null;
@@ -103,15 +66,6 @@ export interface Rates {
   discount3d: number;
 }
 
-function gross(l: LineRow): number {
-  return l.unit * l.unit_price;
-}
-
-function net(l: LineRow, rates?: Rates): number {
-  const discount = rates ? (l.lott_type === '2D' ? rates.discount2d : rates.discount3d) : l.discount;
-  return afterCommission(gross(l), discount);
-}
-
 function prize(l: LineRow, rates?: Rates): number {
   const kind = winKind(l);
   if (!kind) return 0;
@@ -120,7 +74,7 @@ function prize(l: LineRow, rates?: Rates): number {
   return l.unit * multiple * l.unit_price;
 }
 
-function bettor(l: LineRow): string {
+function bettor(l: { cname: string; user_no: string }): string {
   return l.cname.trim() || l.user_no;
 }
 
@@ -268,37 +222,206 @@ export function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): vo
 }
 
 // Reports
+//
+// The sums come from one row per slip (`sale_sums`, the units on `sales`) and the units per
+// number from `held_units`; only the winning lines and the lines of one number are read one by
+// one, each through the index of its number within the range of slips of its draw detail.
 
-export function afterBet(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
+interface SlipGroup {
+  user_id: number;
+  user_no: string;
+  cname: string;
+  lott_type: LottType;
+  units: number;
+  gross: number;
+  net: number;
+}
+
+/** The clauses over `sales s` and `term_details td` for a filter; values travel as parameters. */
+function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
+  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  return { where: where.join(' AND '), params };
+}
+
+// A slip saved before its sums were kept is summed from its lines.
+const GROSS_OF = 'COALESCE(ss.gross, (SELECT SUM(unit * unit_price) FROM sale_lines WHERE sale_id = s.sale_id))';
+const NET_OF = `COALESCE(ss.net, (SELECT SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
+  FROM sale_lines WHERE sale_id = s.sale_id))`;
+
+/** Units and money per account, bettor name as stored and lottery type. */
+function slipGroups(ctx: Ctx, f: LineFilter): SlipGroup[] {
+  const { where, params } = slipWhere(f);
+  return ctx.db
+    .prepare(
+      `SELECT s.user_id, u.user_no, s.cname, td.lott_type, SUM(s.total_units) AS units,
+         SUM(${GROSS_OF}) AS gross, SUM(${NET_OF}) AS net
+       FROM sales s
+       JOIN users u ON u.user_id = s.user_id
+       JOIN term_details td ON td.term_detail_id = s.term_detail_id
+       LEFT JOIN sale_sums ss ON ss.sale_id = s.sale_id
+       WHERE ${where}
+       GROUP BY s.user_id, s.cname, td.lott_type
+       ORDER BY s.user_id, s.cname, td.lott_type`,
+    )
+    .all(...params) as SlipGroup[];
+}
+
+interface DetailWindow {
+  term_detail_id: number;
+  td_name: string;
+  lott_type: LottType;
+  term_id: number;
+  win_num: string | null;
+  win_key: string | null;
+  lo: number | null;
+  hi: number | null;
+}
+
+/** The draw details of a filter with the range of their slip keys; `withResult` keeps those with a result. */
+function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): DetailWindow[] {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  if (withResult) where.push('r.win_num IS NOT NULL');
+  return ctx.db
+    .prepare(
+      `SELECT td.term_detail_id, td.name AS td_name, td.lott_type, td.term_id, r.win_num, r.perm_key AS win_key,
+         (SELECT MIN(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS lo,
+         (SELECT MAX(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS hi
+       FROM term_details td
+       LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
+    )
+    .all(...params) as DetailWindow[];
+}
+
+const LINES_OF_KEY = `
+  SELECT s.sale_id, s.slip_no, s.sale_at, s.user_id, u.user_no, s.cname, s.prize_multiple, s.tot_multiple,
+    sl.position, sl.num, sl.unit, sl.unit_price, sl.discount, sl.summary, sl.perm_key
+  FROM sale_lines sl INDEXED BY sale_lines_perm_sale
+  JOIN sales s ON s.sale_id = sl.sale_id
+  JOIN users u ON u.user_id = s.user_id
+  WHERE sl.perm_key = ? AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ?
+    AND s.user_id IN (SELECT value FROM json_each(?))`;
+
+type KeyLine = Omit<LineRow, 'term_detail_id' | 'td_name' | 'lott_type' | 'term_id' | 'win_num' | 'win_key'>;
+
+/** The lines of one detail whose number is an arrangement of `key`, as full line rows. */
+function linesOfKey(ctx: Ctx, w: DetailWindow, key: string, userIds: number[]): LineRow[] {
+  if (w.lo === null || w.hi === null) return [];
+  const rows = ctx.db.prepare(LINES_OF_KEY).all(key, w.lo, w.hi, w.term_detail_id, JSON.stringify(userIds)) as KeyLine[];
+  return rows.map((l) => ({
+    ...l,
+    term_detail_id: w.term_detail_id,
+    td_name: w.td_name,
+    lott_type: w.lott_type,
+    term_id: w.term_id,
+    win_num: w.win_num,
+    win_key: w.win_key,
+  }));
+}
+
+function inLineOrder(rows: LineRow[]): LineRow[] {
+  return rows.sort((a, b) => a.sale_at - b.sale_at || a.sale_id - b.sale_id || a.position - b.position);
+}
+
+/** Every winning line of the filter, in the order the slips were sold. */
+function winningLines(ctx: Ctx, f: LineFilter): LineRow[] {
+  const out: LineRow[] = [];
+  for (const w of detailWindows(ctx, f, true)) {
+    for (const l of linesOfKey(ctx, w, w.win_key as string, f.userIds)) if (winKind(l)) out.push(l);
+  }
+  return inLineOrder(out);
+}
+
+export interface AfterBetRow {
+  SaleDate: string;
+  SlipNo: number;
+  Num: string;
+  Unit: number;
+  Summary: string | null;
+  SaleID: number;
+  TermDetailName: string;
+}
+
+/**
+ * The bet lines of the user's slips, a slip at a time in the order they were sold, so that an
+ * answer of a million lines is written while it is read instead of being held whole.
+ */
+export function* afterBetPages(
+  ctx: Ctx,
+  q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown },
+  pageLines = 2000,
+): Generator<AfterBetRow[]> {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  return lineRows(ctx, {
+  const { where, params } = slipWhere({
     userIds: ids,
     lottType: optLottType(q.LottType),
     termId: optId(q.TermID, 'draw'),
     detailIds: detailId === undefined ? undefined : [detailId],
-  }).map((l) => ({
-    SaleDate: localDateTime(new Date(l.sale_at)),
-    SlipNo: l.slip_no,
-    Num: l.num,
-    Unit: l.unit,
-    Summary: l.summary,
-    SaleID: l.sale_id,
-    TermDetailName: l.td_name,
-  }));
+  });
+  const sales = ctx.db
+    .prepare(
+      `SELECT s.sale_id, s.slip_no, s.sale_at, td.name AS td_name
+       FROM sales s JOIN term_details td ON td.term_detail_id = s.term_detail_id
+       WHERE ${where} ORDER BY s.sale_at, s.sale_id`,
+    )
+    .all(...params) as Array<{ sale_id: number; slip_no: number; sale_at: number; td_name: string }>;
+  const linesOf = ctx.db.prepare('SELECT num, unit, summary FROM sale_lines WHERE sale_id = ? ORDER BY position');
+  let page: AfterBetRow[] = [];
+  for (const s of sales) {
+    const SaleDate = localDateTime(new Date(s.sale_at));
+    for (const l of linesOf.all(s.sale_id) as Array<{ num: string; unit: number; summary: string | null }>) {
+      page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+    }
+    if (page.length >= pageLines) {
+      yield page;
+      page = [];
+    }
+  }
+  if (page.length) yield page;
+}
+
+export function afterBet(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): AfterBetRow[] {
+  return [...afterBetPages(ctx, q)].flat();
 }
 
 /** Units per bettor, by name. */
 export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = slipGroups(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { UserName: string; Unit: number; Amount: number }>();
-  for (const l of rows) {
-    const name = bettor(l);
+  for (const g of groups) {
+    const name = bettor(g);
     const r = by.get(name) ?? { UserName: name, Unit: 0, Amount: 0 };
-    r.Unit += l.unit;
-    r.Amount += gross(l);
+    r.Unit += g.units;
+    r.Amount += g.gross;
     by.set(name, r);
   }
   return [...by.values()].map((r) => ({ ...r, Amount: money(r.Amount) })).sort((a, b) => a.UserName.localeCompare(b.UserName));
@@ -308,10 +431,26 @@ export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; Te
 export function ledger(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
-  const by = new Map<string, number>();
-  for (const l of rows) by.set(l.num, (by.get(l.num) ?? 0) + l.unit);
-  return [...by.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([Num, Unit]) => ({ Num, Unit }));
+  const f: LineFilter = { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] };
+  const where = ['h.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.detailIds) {
+    where.push('h.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT h.num, SUM(h.units) AS units FROM held_units h
+       JOIN term_details td ON td.term_detail_id = h.term_detail_id
+       WHERE ${where.join(' AND ')} AND h.units > 0
+       GROUP BY h.num`,
+    )
+    .all(...params) as Array<{ num: string; units: number }>;
+  return rows.sort((a, b) => a.num.localeCompare(b.num)).map((r) => ({ Num: r.num, Unit: r.units }));
 }
 
 /** The slips that hold a number; an empty draw detail means every detail of the number's type. */
@@ -321,14 +460,13 @@ export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown;
   if (!/^\d{2,3}$/.test(num)) refuse('Num must be a 2D or 3D number.');
   const rawDetail = typeof q.TermDetailID === 'string' ? q.TermDetailID.trim() : q.TermDetailID;
   const detailId = rawDetail === '' ? undefined : optId(rawDetail, 'draw detail');
-  const rows = lineRows(ctx, {
-    userIds: ids,
-    lottType: num.length === 2 ? '2D' : '3D',
-    detailIds: detailId === undefined ? undefined : [detailId],
-    num,
-  });
+  const f: LineFilter = { userIds: ids, lottType: num.length === 2 ? '2D' : '3D', detailIds: detailId === undefined ? undefined : [detailId] };
+  const rows: LineRow[] = [];
+  for (const w of detailWindows(ctx, f, false)) {
+    for (const l of linesOfKey(ctx, w, permKey(num), ids)) if (l.num === num) rows.push(l);
+  }
   const by = new Map<number, { SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number }>();
-  for (const l of rows) {
+  for (const l of inLineOrder(rows)) {
     const r = by.get(l.sale_id) ?? { SlipNo: l.slip_no, CustomerName: bettor(l), Num: l.num, Unit: 0, TermDetailName: l.td_name, SaleID: l.sale_id };
     r.Unit += l.unit;
     by.set(l.sale_id, r);
@@ -341,7 +479,7 @@ export function winNumbers(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unkno
   const { user, ids } = scopeOf(ctx, q.UserID);
   if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
+  const rows = winningLines(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { CName: string; DT: string; Unit: number; Num: string; WinNum: string; TermDetailName: string; Prize: number }>();
   for (const l of rows) {
     const kind = winKind(l);
@@ -370,16 +508,20 @@ function emptyTotals(): Totals {
   return { gross2d: 0, gross3d: 0, net2d: 0, net3d: 0, prize: 0, d2: 0, d3: 0, t3: 0 };
 }
 
-function addLine(t: Totals, l: LineRow, rates?: Rates): void {
-  const g = gross(l);
-  const n = net(l, rates);
-  if (l.lott_type === '2D') {
-    t.gross2d += g;
-    t.net2d += n;
+/** A group of slips' sale money; with rates, the commission is the rates' instead of each line's. */
+function addSales(t: Totals, g: SlipGroup, rates?: Rates): void {
+  const net = rates ? afterCommission(g.gross, g.lott_type === '2D' ? rates.discount2d : rates.discount3d) : g.net;
+  if (g.lott_type === '2D') {
+    t.gross2d += g.gross;
+    t.net2d += net;
   } else {
-    t.gross3d += g;
-    t.net3d += n;
+    t.gross3d += g.gross;
+    t.net3d += net;
   }
+}
+
+/** A winning line's payout and units. */
+function addWin(t: Totals, l: LineRow, rates?: Rates): void {
   t.prize += prize(l, rates);
   const kind = winKind(l);
   if (kind === 'D' && l.lott_type === '2D') t.d2 += l.unit;
@@ -387,19 +529,22 @@ function addLine(t: Totals, l: LineRow, rates?: Rates): void {
   if (kind === 'T') t.t3 += l.unit;
 }
 
-function settlementRows(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineRow[] {
+function settlementFilter(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineFilter {
   const { ids } = scopeOf(ctx, q.UserID);
-  return lineRows(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) });
+  return { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) };
 }
 
 /** One row per lottery type: sale, after commission, payout, the balance and the winning units. */
 export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+  const f = settlementFilter(ctx, q);
   const by = new Map<LottType, Totals>();
-  for (const l of settlementRows(ctx, q)) {
-    const t = by.get(l.lott_type) ?? emptyTotals();
-    addLine(t, l);
-    by.set(l.lott_type, t);
-  }
+  const totalsOf = (lt: LottType) => {
+    const t = by.get(lt) ?? emptyTotals();
+    by.set(lt, t);
+    return t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.lott_type), g);
+  for (const l of winningLines(ctx, f)) addWin(totalsOf(l.lott_type), l);
   return (['2D', '3D'] as const)
     .filter((lt) => by.has(lt))
     .map((lt) => {
@@ -419,13 +564,16 @@ export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unkn
 
 /** One card per bettor and lottery type: sale amount before commission, payout and winning units. */
 export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+  const f = settlementFilter(ctx, q);
   const by = new Map<string, { name: string; lottType: LottType; t: Totals }>();
-  for (const l of settlementRows(ctx, q)) {
-    const key = `${bettor(l)}|${l.lott_type}`;
-    const e = by.get(key) ?? { name: bettor(l), lottType: l.lott_type, t: emptyTotals() };
-    addLine(e.t, l);
+  const cardOf = (name: string, lottType: LottType) => {
+    const key = `${name}|${lottType}`;
+    const e = by.get(key) ?? { name, lottType, t: emptyTotals() };
     by.set(key, e);
-  }
+    return e.t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(cardOf(bettor(g), g.lott_type), g);
+  for (const l of winningLines(ctx, f)) addWin(cardOf(bettor(l), l.lott_type), l);
   return [...by.values()]
     .sort((a, b) => a.name.localeCompare(b.name) || a.lottType.localeCompare(b.lottType))
     .map(({ name, lottType, t }) => ({
@@ -440,11 +588,6 @@ export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: un
     }));
 }
 
-/**
- * One row per account of the agent. Sale figures are money, so `UnitPrice` is 1. With the agent
- * flag the commission and payout use the agent's own rates (what the agent settles upstream)
- * instead of the rates of each slip.
- */
 export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean) {
   const agent = requireAgent(ctx, filter.agentId);
   let ids = scopeUserIds(ctx, agent);
@@ -455,17 +598,19 @@ export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean
   const rates: Rates | undefined = asAgent
     ? { prize2d: agent.prize2d, prize3d: agent.prize3d, discount2d: agent.discount2d, discount3d: agent.discount3d }
     : undefined;
-  const rows = lineRows(ctx, {
+  const f: LineFilter = {
     userIds: ids,
     termId: filter.termId,
     detailIds: filter.termDetailId === undefined ? undefined : [filter.termDetailId],
-  });
+  };
   const by = new Map<number, { name: string; t: Totals }>();
-  for (const l of rows) {
-    const e = by.get(l.user_id) ?? { name: l.user_no, t: emptyTotals() };
-    addLine(e.t, l, rates);
-    by.set(l.user_id, e);
-  }
+  const totalsOf = (userId: number, name: string) => {
+    const e = by.get(userId) ?? { name, t: emptyTotals() };
+    by.set(userId, e);
+    return e.t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.user_id, g.user_no), g, rates);
+  for (const l of winningLines(ctx, f)) addWin(totalsOf(l.user_id, l.user_no), l, rates);
   return [...by.entries()]
     .sort(([, a], [, b]) => a.name.localeCompare(b.name))
     .map(([userId, { name, t }]) => ({

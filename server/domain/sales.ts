@@ -8,6 +8,7 @@ import { accountLimits, agentLimits } from './breaks';
 import { type Ctx, refuse } from './context';
 import { type DetailRow, hotNumbers, isOpen, requireDetail } from './draws';
 import { balance } from './money';
+import { recordSlipSums } from './totals';
 import { money, permKey, readNumber, readText } from './values';
 
 export const MAX_LINES = 2000;
@@ -181,6 +182,7 @@ export function saveSlip(ctx: Ctx, body: unknown): SavedSlip {
           detail.lott_type === '3D' ? TOT_MULTIPLE : 0,
         );
       const saleId = Number(res.lastInsertRowid);
+      recordSlipSums(ctx, saleId, gross, net);
       const insLine = ctx.db.prepare(
         `INSERT INTO sale_lines (sale_id, position, num, perm_key, unit, unit_price, summary, discount, group_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -1,5 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { Unavailable } from '../db/errors';
+import { retryWhileBusy } from '../db/writer';
 import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
 import { type Answer, type Form, refusal, STATUS } from './forms';
@@ -25,7 +27,7 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
     .code(a.status)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(a.body));
+    .send(a.raw ?? JSON.stringify(a.body));
 }
 
 /** The form a refusal of this request is written in: its operation's, or the envelope. */
@@ -56,9 +58,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         return refuse(req, reply, 'envelope', why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
       try {
-        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body }));
+        return send(reply, await retryWhileBusy(() => route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body })));
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
+        if (e instanceof Unavailable) return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
         const message = e instanceof Error ? e.message : String(e);
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
         return send(reply, refusal(route.form, 'The service could not do this just now. Please try again.', 500, false));

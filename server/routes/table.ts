@@ -19,27 +19,17 @@ import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
-import {
-  accountSlips,
-  afterBet,
-  buyNumbers,
-  countCopy,
-  ledger,
-  paymentSummary,
-  renameBettor,
-  saleReport,
-  settlementCustomers,
-  settlementSummary,
-  slipDetail,
-  userSlips,
-  winNumbers,
-} from '../domain/reports';
+import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
-import { parseSearch } from '../domain/search';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
+import { Readable } from 'node:stream';
+
+import { readersOf } from '../db/readers';
+import { writerOf } from '../db/writer';
 import { type Answer, envelope, type Form, ok } from './forms';
+import { READS } from './reads';
 
 export interface Req {
   q: Record<string, string>;
@@ -54,7 +44,22 @@ export interface Route {
   /** Query keys as the app writes them; matched without regard to letter case. */
   keys: string[];
   form: Form;
-  handle(r: Req): Answer;
+  handle(r: Req): Answer | Promise<Answer>;
+}
+
+/** A write: it runs in the next batch of the write queue and is answered once that commits. */
+function queued(handle: (r: Req) => Answer): (r: Req) => Promise<Answer> {
+  return (r) => writerOf(r.ctx.db).run(() => handle(r));
+}
+
+/** A long read: on a report worker, or here when the service runs without them. */
+function report(name: keyof typeof READS): (r: Req) => Answer | Promise<Answer> {
+  return ({ ctx, q }) => {
+    const readers = readersOf(ctx.db);
+    if (readers) return readers.run(name, q, ctx.now().getTime()).then((a) => ({ status: a.status, body: undefined, raw: a.raw }));
+    const a = READS[name](ctx, q);
+    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
+  };
 }
 
 function bodyObject(body: unknown): Record<string, unknown> {
@@ -89,7 +94,7 @@ export const ROUTES: Route[] = [
     path: '/api/apichangepassword',
     keys: ['userid', 'NewPassword'],
     form: 'text',
-    handle: ({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword)),
+    handle: queued(({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword))),
   },
   {
     name: 'getHomeMessage',
@@ -149,7 +154,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: queued(({ ctx, body }) => saved(ctx, body)),
   },
   {
     name: 'saveSale',
@@ -157,7 +162,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: queued(({ ctx, body }) => saved(ctx, body)),
   },
   {
     name: 'getusers',
@@ -202,10 +207,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipcopyupdate',
     keys: ['SaleID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       countCopy(ctx, q.SaleID);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateSlipRemark',
@@ -213,10 +218,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipedit',
     keys: ['SaleID', 'CName'],
     form: 'nested',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       renameBettor(ctx, q.SaleID, q.CName);
       return ok(JSON.stringify({ Msg: 'OK' }));
-    },
+    }),
   },
   {
     name: 'getSlipList',
@@ -234,7 +239,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipall',
     keys: ['UserID', 'TermID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(afterBet(ctx, q), 'No numbers bet yet.'),
+    handle: report('getAfterBet'),
   },
   {
     name: 'getSaleReport',
@@ -242,7 +247,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentbycname',
     keys: ['UserID', 'TermID', 'TermDetailID'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(saleReport(ctx, q), 'No sales.'),
+    handle: report('getSaleReport'),
   },
   {
     name: 'getLedger',
@@ -250,7 +255,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiledger',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(ledger(ctx, q), 'No sales.'),
+    handle: report('getLedger'),
   },
   {
     name: 'getBuyNums',
@@ -258,7 +263,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipdetail',
     keys: ['TermDetailID', 'Num', 'UserID', 'IsRemark'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(buyNumbers(ctx, q), `No slip holds ${q.Num}.`),
+    handle: report('getBuyNums'),
   },
   {
     name: 'getWinNum',
@@ -266,7 +271,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnum',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(winNumbers(ctx, q), 'No winning numbers.'),
+    handle: report('getWinNum'),
   },
   {
     name: 'getSummary',
@@ -274,7 +279,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummary',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementSummary(ctx, q), 'No sales.'),
+    handle: report('getSummary'),
   },
   {
     name: 'getReportData',
@@ -282,7 +287,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarycname',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementCustomers(ctx, q), 'No sales.'),
+    handle: report('getReportData'),
   },
   {
     name: 'getPaymentSummary',
@@ -290,7 +295,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), false), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
   {
     name: 'getPaymentSummary',
@@ -298,7 +303,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression', 'IsAgent'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent)), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
 
   // Balance
@@ -355,11 +360,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       createCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateUser',
@@ -367,11 +372,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsUpdate', 'IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       updateCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'deleteUser',
@@ -379,10 +384,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['DeleteUserID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteCustomer(ctx, q.DeleteUserID);
       return ok('OK');
-    },
+    }),
   },
 
   // Break limits
@@ -400,10 +405,10 @@ export const ROUTES: Route[] = [
     path: '/api/apicustomerbreak',
     keys: ['AgentID'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
+    handle: queued(({ ctx, q, body }) => {
       saveBreaks(ctx, readAgentKey(q.AgentID), bodyObject(body).data);
       return ok('OK');
-    },
+    }),
   },
 
   // Payment accounts
@@ -421,7 +426,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['AgentID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0),
+    handle: queued(({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0)),
   },
   {
     name: 'updateBank',
@@ -429,10 +434,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       updateBank(ctx, q.BankAccID, q);
       return ok(true);
-    },
+    }),
   },
   {
     name: 'deleteBank',
@@ -440,10 +445,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteBank(ctx, q.BankAccID);
       return ok(true);
-    },
+    }),
   },
 
   // Money in/out
@@ -453,10 +458,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
+    handle: queued(({ ctx, q, body }) => {
       saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: false, passphrase: q.Password }, body);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'saveMoneyInOut',
@@ -464,10 +469,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
+    handle: queued(({ ctx, q, body }) => {
       saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: readBool(q.IsPay), passphrase: q.Password }, body);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'getAPIMInOutList',
