@@ -30,9 +30,33 @@ export function unwritableReason(db: Db, path: string): string | null {
       // No statfs on this system: the write check at start and the batches still tell.
     }
   }
-  const failure = writerOf(db).storageFailure;
-  if (failure) return `the last write failed: ${failure.message}`;
+  const writer = writerOf(db);
+  const failure = writer.storageFailure;
+  if (failure) {
+    recheck(db);
+    return `the last write failed: ${failure.message}`;
+  }
   return null;
+}
+
+const RECHECK_EVERY_MS = 1000;
+const lastRecheck = new WeakMap<Db, number>();
+
+/**
+ * After a failed write, nothing else may be sent (the app asks the probe first), so the probe
+ * itself tries a small write now and then; its commit clears the failure once there is room.
+ */
+function recheck(db: Db): void {
+  const now = Date.now();
+  if (now - (lastRecheck.get(db) ?? 0) < RECHECK_EVERY_MS) return;
+  lastRecheck.set(db, now);
+  writerOf(db)
+    .run(() => {
+      db.prepare("INSERT INTO settings (key, value) VALUES ('last_write_check', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
+        new Date(now).toISOString(),
+      );
+    })
+    .catch(() => undefined);
 }
 
 /**

@@ -69,6 +69,8 @@ export function openDb(path: string, options: OpenOptions = {}): Db {
 export function openReader(path: string): Db {
   const db = new Database(path, { readonly: true, fileMustExist: true });
   db.pragma('busy_timeout = 100');
+  // Reports reach into slips at random: keep a good part of a day's slips in memory.
+  db.pragma('cache_size = -32768');
   cacheStatements(db);
   return db;
 }

@@ -198,9 +198,10 @@ export const MIGRATIONS: string[] = [
   INSERT INTO sale_sums (sale_id, gross, net)
     SELECT sale_id, SUM(unit * unit_price), SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
     FROM sale_lines GROUP BY sale_id;
-  -- The slips of a draw detail in time order, and the lines of a number and its arrangements
-  -- within the range of slips of one draw detail (winning lines, the slips that hold a number).
+  -- The slips of a draw detail in time order; the lines of one number within a range of slips,
+  -- with what a winning line pays, read from the index alone.
   CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
-  CREATE INDEX sale_lines_perm_sale ON sale_lines(perm_key, sale_id);
+  CREATE INDEX sale_lines_num_sale ON sale_lines(num, sale_id, position, unit, unit_price);
+  DROP INDEX sale_lines_num;
   `,
 ];

@@ -66,14 +66,6 @@ export interface Rates {
   discount3d: number;
 }
 
-function prize(l: LineRow, rates?: Rates): number {
-  const kind = winKind(l);
-  if (!kind) return 0;
-  if (kind === 'T') return l.unit * (rates ? TOT_MULTIPLE : l.tot_multiple) * l.unit_price;
-  const multiple = rates ? (l.lott_type === '2D' ? rates.prize2d : rates.prize3d) : l.prize_multiple;
-  return l.unit * multiple * l.unit_price;
-}
-
 function bettor(l: { cname: string; user_no: string }): string {
   return l.cname.trim() || l.user_no;
 }
@@ -225,7 +217,7 @@ export function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): vo
 //
 // The sums come from one row per slip (`sale_sums`, the units on `sales`) and the units per
 // number from `held_units`; only the winning lines and the lines of one number are read one by
-// one, each through the index of its number within the range of slips of its draw detail.
+// one, from the index by number and slip, within the range of slip keys of the draw detail.
 
 interface SlipGroup {
   user_id: number;
@@ -319,43 +311,72 @@ function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): DetailWind
     .all(...params) as DetailWindow[];
 }
 
-const LINES_OF_KEY = `
-  SELECT s.sale_id, s.slip_no, s.sale_at, s.user_id, u.user_no, s.cname, s.prize_multiple, s.tot_multiple,
-    sl.position, sl.num, sl.unit, sl.unit_price, sl.discount, sl.summary, sl.perm_key
-  FROM sale_lines sl INDEXED BY sale_lines_perm_sale
-  JOIN sales s ON s.sale_id = sl.sale_id
+/**
+ * Lines of some numbers in one draw detail, summed per account, bettor name and number, with
+ * the key of the group's first line in sale order (time, slip, position) so that answers keep
+ * the order in which their rows first appeared. The index holds number, slip, position, units
+ * and price, so only the slip of each line is looked up.
+ */
+const WINS_OF_NUMS = `
+  SELECT s.user_id, u.user_no, s.cname, sl.num, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS gross,
+    SUM(sl.unit * s.prize_multiple * sl.unit_price) AS direct, SUM(sl.unit * s.tot_multiple * sl.unit_price) AS other,
+    MIN(printf('%020d|%020d|%010d', s.sale_at, s.sale_id, sl.position)) AS first
+  FROM sale_lines sl INDEXED BY sale_lines_num_sale
+  CROSS JOIN sales s ON s.sale_id = sl.sale_id
   JOIN users u ON u.user_id = s.user_id
-  WHERE sl.perm_key = ? AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ?
-    AND s.user_id IN (SELECT value FROM json_each(?))`;
+  WHERE sl.num IN (SELECT value FROM json_each(?)) AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ?
+    AND s.user_id IN (SELECT value FROM json_each(?))
+  GROUP BY s.user_id, s.cname, sl.num`;
 
-type KeyLine = Omit<LineRow, 'term_detail_id' | 'td_name' | 'lott_type' | 'term_id' | 'win_num' | 'win_key'>;
-
-/** The lines of one detail whose number is an arrangement of `key`, as full line rows. */
-function linesOfKey(ctx: Ctx, w: DetailWindow, key: string, userIds: number[]): LineRow[] {
-  if (w.lo === null || w.hi === null) return [];
-  const rows = ctx.db.prepare(LINES_OF_KEY).all(key, w.lo, w.hi, w.term_detail_id, JSON.stringify(userIds)) as KeyLine[];
-  return rows.map((l) => ({
-    ...l,
-    term_detail_id: w.term_detail_id,
-    td_name: w.td_name,
-    lott_type: w.lott_type,
-    term_id: w.term_id,
-    win_num: w.win_num,
-    win_key: w.win_key,
-  }));
-}
-
-function inLineOrder(rows: LineRow[]): LineRow[] {
-  return rows.sort((a, b) => a.sale_at - b.sale_at || a.sale_id - b.sale_id || a.position - b.position);
-}
-
-/** Every winning line of the filter, in the order the slips were sold. */
-function winningLines(ctx: Ctx, f: LineFilter): LineRow[] {
-  const out: LineRow[] = [];
-  for (const w of detailWindows(ctx, f, true)) {
-    for (const l of linesOfKey(ctx, w, w.win_key as string, f.userIds)) if (winKind(l)) out.push(l);
+/** The number and its other arrangements (for 3D, up to six). */
+function arrangements(num: string): string[] {
+  if (num.length < 2) return [num];
+  const out = new Set<string>();
+  for (let i = 0; i < num.length; i++) {
+    for (const rest of arrangements(num.slice(0, i) + num.slice(i + 1))) out.add(num[i] + rest);
   }
-  return inLineOrder(out);
+  return [...out];
+}
+
+/** Winning units of one account, bettor name and number in one draw detail. */
+interface WinGroup {
+  user_id: number;
+  user_no: string;
+  cname: string;
+  num: string;
+  units: number;
+  gross: number;
+  /** Payout at the multiples of the slips. */
+  direct: number;
+  other: number;
+  first: string;
+  kind: 'D' | 'T';
+  lott_type: LottType;
+  term_detail_id: number;
+  td_name: string;
+  win_num: string;
+}
+
+/** Every winning group of the filter, in the order of their first line. */
+function winningGroups(ctx: Ctx, f: LineFilter): WinGroup[] {
+  const out: WinGroup[] = [];
+  for (const w of detailWindows(ctx, f, true)) {
+    if (w.lo === null || w.hi === null || w.win_num === null) continue;
+    const win = w.win_num;
+    const nums = w.lott_type === '3D' ? arrangements(win) : [win];
+    const rows = ctx.db.prepare(WINS_OF_NUMS).all(JSON.stringify(nums), w.lo, w.hi, w.term_detail_id, JSON.stringify(f.userIds)) as WinGroup[];
+    for (const g of rows) {
+      const kind = winKind({ num: g.num, perm_key: permKey(g.num), win_num: win, win_key: w.win_key, lott_type: w.lott_type });
+      if (!kind) continue;
+      out.push({ ...g, kind, lott_type: w.lott_type, term_detail_id: w.term_detail_id, td_name: w.td_name, win_num: win });
+    }
+  }
+  return out.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+}
+
+function prize(g: WinGroup, rates?: Rates): number {
+  if (g.kind === 'T') return rates ? g.gross * TOT_MULTIPLE : g.other;
+  return rates ? g.gross * (g.lott_type === '2D' ? rates.prize2d : rates.prize3d) : g.direct;
 }
 
 export interface AfterBetRow {
@@ -453,6 +474,14 @@ export function ledger(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unknown; 
   return rows.sort((a, b) => a.num.localeCompare(b.num)).map((r) => ({ Num: r.num, Unit: r.units }));
 }
 
+const SLIPS_OF_NUM = `
+  SELECT s.sale_id, s.slip_no, s.sale_at, s.cname, u.user_no, SUM(sl.unit) AS units
+  FROM sale_lines sl INDEXED BY sale_lines_num_sale
+  CROSS JOIN sales s ON s.sale_id = sl.sale_id
+  JOIN users u ON u.user_id = s.user_id
+  WHERE sl.num = ? AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ? AND s.user_id IN (SELECT value FROM json_each(?))
+  GROUP BY s.sale_id`;
+
 /** The slips that hold a number; an empty draw detail means every detail of the number's type. */
 export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown; UserID?: unknown }) {
   const { ids } = scopeOf(ctx, q.UserID);
@@ -461,17 +490,22 @@ export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown;
   const rawDetail = typeof q.TermDetailID === 'string' ? q.TermDetailID.trim() : q.TermDetailID;
   const detailId = rawDetail === '' ? undefined : optId(rawDetail, 'draw detail');
   const f: LineFilter = { userIds: ids, lottType: num.length === 2 ? '2D' : '3D', detailIds: detailId === undefined ? undefined : [detailId] };
-  const rows: LineRow[] = [];
+  const rows: Array<{ SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number; at: number }> = [];
   for (const w of detailWindows(ctx, f, false)) {
-    for (const l of linesOfKey(ctx, w, permKey(num), ids)) if (l.num === num) rows.push(l);
+    if (w.lo === null || w.hi === null) continue;
+    const slips = ctx.db.prepare(SLIPS_OF_NUM).all(num, w.lo, w.hi, w.term_detail_id, JSON.stringify(ids)) as Array<{
+      sale_id: number;
+      slip_no: number;
+      sale_at: number;
+      cname: string;
+      user_no: string;
+      units: number;
+    }>;
+    for (const r of slips) {
+      rows.push({ SlipNo: r.slip_no, CustomerName: bettor(r), Num: num, Unit: r.units, TermDetailName: w.td_name, SaleID: r.sale_id, at: r.sale_at });
+    }
   }
-  const by = new Map<number, { SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number }>();
-  for (const l of inLineOrder(rows)) {
-    const r = by.get(l.sale_id) ?? { SlipNo: l.slip_no, CustomerName: bettor(l), Num: l.num, Unit: 0, TermDetailName: l.td_name, SaleID: l.sale_id };
-    r.Unit += l.unit;
-    by.set(l.sale_id, r);
-  }
-  return [...by.values()];
+  return rows.sort((a, b) => a.at - b.at || a.SaleID - b.SaleID).map(({ at: _at, ...r }) => r);
 }
 
 /** Winning bets per draw detail, bettor, number and kind. Needs the W permission. */
@@ -479,15 +513,13 @@ export function winNumbers(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unkno
   const { user, ids } = scopeOf(ctx, q.UserID);
   if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = winningLines(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = winningGroups(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { CName: string; DT: string; Unit: number; Num: string; WinNum: string; TermDetailName: string; Prize: number }>();
-  for (const l of rows) {
-    const kind = winKind(l);
-    if (!kind) continue;
-    const key = `${l.term_detail_id}|${bettor(l)}|${l.num}|${kind}`;
-    const r = by.get(key) ?? { CName: bettor(l), DT: kind, Unit: 0, Num: l.num, WinNum: l.win_num as string, TermDetailName: l.td_name, Prize: 0 };
-    r.Unit += l.unit;
-    r.Prize += prize(l);
+  for (const g of groups) {
+    const key = `${g.term_detail_id}|${bettor(g)}|${g.num}|${g.kind}`;
+    const r = by.get(key) ?? { CName: bettor(g), DT: g.kind, Unit: 0, Num: g.num, WinNum: g.win_num, TermDetailName: g.td_name, Prize: 0 };
+    r.Unit += g.units;
+    r.Prize += prize(g);
     by.set(key, r);
   }
   return [...by.values()].map((r) => ({ ...r, Prize: money(r.Prize) }));
@@ -520,13 +552,12 @@ function addSales(t: Totals, g: SlipGroup, rates?: Rates): void {
   }
 }
 
-/** A winning line's payout and units. */
-function addWin(t: Totals, l: LineRow, rates?: Rates): void {
-  t.prize += prize(l, rates);
-  const kind = winKind(l);
-  if (kind === 'D' && l.lott_type === '2D') t.d2 += l.unit;
-  if (kind === 'D' && l.lott_type === '3D') t.d3 += l.unit;
-  if (kind === 'T') t.t3 += l.unit;
+/** A winning group's payout and units. */
+function addWin(t: Totals, g: WinGroup, rates?: Rates): void {
+  t.prize += prize(g, rates);
+  if (g.kind === 'D' && g.lott_type === '2D') t.d2 += g.units;
+  if (g.kind === 'D' && g.lott_type === '3D') t.d3 += g.units;
+  if (g.kind === 'T') t.t3 += g.units;
 }
 
 function settlementFilter(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineFilter {
@@ -544,7 +575,7 @@ export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unkn
     return t;
   };
   for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.lott_type), g);
-  for (const l of winningLines(ctx, f)) addWin(totalsOf(l.lott_type), l);
+  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.lott_type), g);
   return (['2D', '3D'] as const)
     .filter((lt) => by.has(lt))
     .map((lt) => {
@@ -573,7 +604,7 @@ export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: un
     return e.t;
   };
   for (const g of slipGroups(ctx, f)) addSales(cardOf(bettor(g), g.lott_type), g);
-  for (const l of winningLines(ctx, f)) addWin(cardOf(bettor(l), l.lott_type), l);
+  for (const g of winningGroups(ctx, f)) addWin(cardOf(bettor(g), g.lott_type), g);
   return [...by.values()]
     .sort((a, b) => a.name.localeCompare(b.name) || a.lottType.localeCompare(b.lottType))
     .map(({ name, lottType, t }) => ({
@@ -610,7 +641,7 @@ export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean
     return e.t;
   };
   for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.user_id, g.user_no), g, rates);
-  for (const l of winningLines(ctx, f)) addWin(totalsOf(l.user_id, l.user_no), l, rates);
+  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.user_id, g.user_no), g, rates);
   return [...by.entries()]
     .sort(([, a], [, b]) => a.name.localeCompare(b.name))
     .map(([userId, { name, t }]) => ({
