@@ -8,13 +8,16 @@ import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
 import { registerProbe } from './routes/probe';
-import { registerPush } from './routes/push';
+import { registerTestHold } from './routes/hold';
+import { type PushLimits, registerPush } from './routes/push';
 import { registerWeb } from './web';
 
 export interface ServiceOptions {
   /** The service's clock; tests set the time of day. */
   now?: () => Date;
   log?: Logger;
+  /** Open push streams allowed per account and in all. */
+  pushLimits?: PushLimits;
 }
 
 /** Opens the database and the key, as the server and the admin command both need them. */
@@ -53,8 +56,9 @@ export async function createService(config: ServerConfig, options: ServiceOption
     ctx.db.close();
   });
   registerProbe(app, ctx, config.dbPath, log);
+  registerTestHold(app, log);
   registerApi(app, ctx, log);
-  registerPush(app, ctx, log);
+  registerPush(app, ctx, log, options.pushLimits);
   await registerWeb(app, config);
   return { app, ctx };
 }

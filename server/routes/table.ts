@@ -20,6 +20,7 @@ import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
 import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
+import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
@@ -35,6 +36,8 @@ export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The Idempotency-Key header of a write, as sent. */
+  key?: unknown;
 }
 
 export interface Route {
@@ -154,7 +157,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: queued(({ ctx, body }) => saved(ctx, body)),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'saveSale',
@@ -162,7 +165,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: queued(({ ctx, body }) => saved(ctx, body)),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'getusers',
@@ -458,8 +461,9 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: queued(({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: false, passphrase: q.Password }, body);
+    handle: queued(({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
     }),
   },
@@ -469,8 +473,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: queued(({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: readBool(q.IsPay), passphrase: q.Password }, body);
+    handle: queued(({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      const isPay = readBool(q.IsPay);
+      saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
     }),
   },
@@ -484,8 +490,8 @@ export const ROUTES: Route[] = [
   },
 ];
 
-function saved(ctx: Ctx, body: unknown): Answer {
-  const s = saveSlip(ctx, body);
+function saved(ctx: Ctx, body: unknown, key: unknown): Answer {
+  const s = saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 
@@ -507,6 +513,30 @@ const PATHS = new Set(ROUTES.map((r) => r.path));
 
 export function findRoute(method: string, path: string, keys: string[]): Route | undefined {
   return INDEX.get(`${method.toUpperCase()} ${path.toLowerCase()} ${keySet(keys)}`);
+}
+
+/** Whether one score is ahead of another, comparing their figures in order. */
+function ahead(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+/**
+ * The operation a request that matches none most likely meant, for the form of its refusal: on
+ * the same path (the same method first), the one sharing the most query keys with it, then the
+ * one missing the fewest.
+ */
+export function closestRoute(method: string, path: string, keys: string[]): Route | undefined {
+  const given = new Set(keys.map((k) => k.toLowerCase()));
+  let best: { route: Route; score: number[] } | undefined;
+  for (const r of ROUTES) {
+    if (r.path !== path.toLowerCase()) continue;
+    const own = r.keys.map((k) => k.toLowerCase());
+    const shared = own.filter((k) => given.has(k)).length;
+    const score = [r.method === method.toUpperCase() ? 1 : 0, shared, -(own.length - shared), -(given.size - shared)];
+    if (!best || ahead(score, best.score)) best = { route: r, score };
+  }
+  return best?.route;
 }
 
 /** Whether any operation lives on this path, to pick the form of a refusal for a bad key set. */
