@@ -3,7 +3,7 @@
  * from 100 accounts of one agent) written by the service's own save code, then every report of
  * the agent over it, called over loopback against the service in its own process. Each report
  * prints its median and p99 beside its anchor: the same figures as one plain SQL query over the
- * lines, run in this process on the same file. Also: the service's peak memory, and the probe's
+ * lines, run in this process on the same file. Each report is called once untimed first. Also: the service's peak memory, and the probe's
  * and a one-line save's latency while the numbers already bet (the longest answer) are read.
  *
  *   BENCH_SLIPS   slips (default 20000)    BENCH_LINES  lines per slip (default 50)
@@ -150,7 +150,7 @@ async function main() {
         ['customer cards', `/api/APIPaymentSummaryCName?UserID=${day.agent}&TermID=${day.term}&TermDetailIDList='${day.detail}'`],
         [
           'payment summary',
-          `/api/APIPaymentSummaryWindow?searchExpression=${encodeURIComponent(`TermID = ${day.term} AND TermDetailID = ${day.detail} AND AgentID = ${day.agentKey}`)}`,
+          `/api/APIPaymentSummaryWindow?searchExpression=${encodeURIComponent(`TermID = '${day.term}' AND TermDetailID = '${day.detail}' AND AgentID = '${day.agentKey}'`)}`,
         ],
         ['win numbers', `/api/apiWinNum?UserID=${day.agent}&TermDetailID=${day.detail}&LottType=2D`],
         ['slips holding 47', `/api/ApiSlipDetail?TermDetailID=${day.detail}&Num=47&UserID=${day.agent}&IsRemark=true`],
@@ -160,6 +160,9 @@ async function main() {
       console.log('');
       console.log(`${'report'.padEnd(22)}${'median'.padStart(10)}${'p99'.padStart(10)}${'SQL anchor'.padStart(12)}${'ratio'.padStart(8)}   answer`);
       for (const [name, path] of reports) {
+        // One call first, untimed: the answer must hold rows, and the worker warms its cache.
+        const head = (await (await fetch(base + path)).text()).slice(0, 40);
+        if (!head.startsWith('{"Status":"OK"')) throw new Error(`${name}: ${head}`);
         const times: number[] = [];
         let size = 0;
         let first = 0;

@@ -246,5 +246,19 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
   CREATE INDEX sale_lines_num_sale ON sale_lines(num, sale_id, position, unit, unit_price);
   DROP INDEX sale_lines_num;
+  -- Units and money per draw detail, account and bettor name as typed on the slips.
+  CREATE TABLE bettor_sums (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    cname TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    gross REAL NOT NULL,
+    net REAL NOT NULL,
+    PRIMARY KEY (term_detail_id, user_id, cname)
+  ) WITHOUT ROWID;
+  INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net)
+    SELECT s.term_detail_id, s.user_id, s.cname, SUM(s.total_units), SUM(ss.gross), SUM(ss.net)
+    FROM sales s JOIN sale_sums ss ON ss.sale_id = s.sale_id
+    GROUP BY s.term_detail_id, s.user_id, s.cname;
   `,
 ];

@@ -17,6 +17,7 @@ import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
+import { moveSlipSums } from './totals';
 import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
@@ -210,7 +211,10 @@ export function countCopy(ctx: Ctx, rawSaleId: unknown): void {
 export function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): void {
   const sale = requireSale(ctx, rawSaleId);
   const name = readText(rawName, 'The customer name', 100);
-  ctx.db.prepare('UPDATE sales SET cname = ? WHERE sale_id = ?').run(name, sale.sale_id);
+  ctx.db.transaction(() => {
+    moveSlipSums(ctx, sale.sale_id, name);
+    ctx.db.prepare('UPDATE sales SET cname = ? WHERE sale_id = ?').run(name, sale.sale_id);
+  })();
 }
 
 // Reports
@@ -248,25 +252,31 @@ function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
   return { where: where.join(' AND '), params };
 }
 
-// A slip saved before its sums were kept is summed from its lines.
-const GROSS_OF = 'COALESCE(ss.gross, (SELECT SUM(unit * unit_price) FROM sale_lines WHERE sale_id = s.sale_id))';
-const NET_OF = `COALESCE(ss.net, (SELECT SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
-  FROM sale_lines WHERE sale_id = s.sale_id))`;
-
-/** Units and money per account, bettor name as stored and lottery type. */
+/** Units and money per account, bettor name as stored and lottery type, from the running totals. */
 function slipGroups(ctx: Ctx, f: LineFilter): SlipGroup[] {
-  const { where, params } = slipWhere(f);
+  const where = ['b.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('b.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
   return ctx.db
     .prepare(
-      `SELECT s.user_id, u.user_no, s.cname, td.lott_type, SUM(s.total_units) AS units,
-         SUM(${GROSS_OF}) AS gross, SUM(${NET_OF}) AS net
-       FROM sales s
-       JOIN users u ON u.user_id = s.user_id
-       JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       LEFT JOIN sale_sums ss ON ss.sale_id = s.sale_id
-       WHERE ${where}
-       GROUP BY s.user_id, s.cname, td.lott_type
-       ORDER BY s.user_id, s.cname, td.lott_type`,
+      `SELECT b.user_id, u.user_no, b.cname, td.lott_type, SUM(b.units) AS units, SUM(b.gross) AS gross, SUM(b.net) AS net
+       FROM bettor_sums b
+       JOIN users u ON u.user_id = b.user_id
+       JOIN term_details td ON td.term_detail_id = b.term_detail_id
+       WHERE ${where.join(' AND ')}
+       GROUP BY b.user_id, b.cname, td.lott_type
+       ORDER BY b.user_id, b.cname, td.lott_type`,
     )
     .all(...params) as SlipGroup[];
 }

@@ -104,3 +104,36 @@ test('every report answers exactly as before, over the same slips', async () => 
   assert.deepEqual(Object.keys(keyed), Object.keys(want));
   for (const k of Object.keys(want)) assert.equal(keyed[k], want[k], k);
 });
+
+test('renaming a slip moves its units and money to the new bettor, and a name left with nothing disappears', async () => {
+  const byName = async () => {
+    const a = await s.get('/api/apipaymentbycname', [['UserID', ids.agent], ['TermID', ids.today2DTerm], ['TermDetailID', ids.today2D]]);
+    return new Map((a.json as { Data: Array<{ UserName: string; Unit: number; Amount: number }> }).Data.map((r) => [r.UserName, r]));
+  };
+  // What the stored lines say, summed here line by line.
+  const fromLines = () =>
+    new Map(
+      (
+        s.ctx.db
+          .prepare(
+            `SELECT COALESCE(NULLIF(TRIM(s.cname), ''), u.user_no) AS name, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS amount
+             FROM sales s JOIN users u ON u.user_id = s.user_id JOIN sale_lines sl ON sl.sale_id = s.sale_id
+             WHERE s.term_detail_id = ? GROUP BY name`,
+          )
+          .all(ids.today2D) as Array<{ name: string; units: number; amount: number }>
+      ).map((r) => [r.name, { UserName: r.name, Unit: r.units, Amount: r.amount }]),
+    );
+  const sale = s.ctx.db.prepare("SELECT sale_id, cname FROM sales WHERE term_detail_id = ? AND cname = 'U Ba' LIMIT 1").get(ids.today2D) as { sale_id: number };
+  assert.ok(sale);
+  const rename = (name: string) => s.get('/api/APISlipEdit', [['SaleID', sale.sale_id], ['CName', name]]);
+  assert.equal((await rename('Renamed Once')).status, 200);
+  let got = await byName();
+  assert.deepEqual(got, fromLines());
+  assert.ok(got.has('Renamed Once'));
+  assert.equal((await rename('Renamed Twice')).status, 200);
+  got = await byName();
+  assert.deepEqual(got, fromLines());
+  assert.ok(!got.has('Renamed Once'), 'a name without slips is not listed');
+  await rename('U Ba');
+  assert.deepEqual(await byName(), fromLines());
+});
