@@ -28,6 +28,7 @@ export type ReadReply =
   | { id: number; type: 'error'; message: string };
 
 export const MAX_AHEAD = 4;
+const STALL_MS = 60_000;
 
 const { path, passphrase } = workerData as { path: string; passphrase: string };
 const db = openReader(path);
@@ -56,9 +57,12 @@ port.on('message', (req: ReadRequest) => {
     for (const text of a.pages) {
       for (;;) {
         const n = Atomics.load(ahead, 0);
-        if (n < 0) return;
+        // The caller has gone, or has read nothing for a minute: this worker is wanted elsewhere.
+        if (n < 0 || (n >= MAX_AHEAD && Atomics.wait(ahead, 0, n, STALL_MS) === 'timed-out')) {
+          send({ id: req.id, type: 'error', message: 'the reader of the answer has gone' });
+          return;
+        }
         if (n < MAX_AHEAD) break;
-        Atomics.wait(ahead, 0, n, 60_000);
       }
       Atomics.add(ahead, 0, 1);
       send({ id: req.id, type: 'page', text });

@@ -146,7 +146,7 @@ export class Readers {
         case 'end':
           ended = true;
           free();
-          if (stream && wanting) {
+          if (stream && wanting && !stream.destroyed) {
             wanting = false;
             stream.push(null);
           }
@@ -157,8 +157,9 @@ export class Readers {
           return;
         case 'error':
           free();
-          if (stream) stream.destroy(new Error(r.message));
-          else job.reject(new Error(r.message));
+          if (stream) {
+            if (!stream.destroyed) stream.destroy(new Error(r.message));
+          } else job.reject(new Error(r.message));
           return;
       }
     };

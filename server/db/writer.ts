@@ -21,8 +21,10 @@ interface Job {
 }
 
 export interface WriterOptions {
-  /** Jobs per batch at most, so one batch never holds the thread for long. */
+  /** Jobs per batch at most. */
   maxBatch?: number;
+  /** A batch takes no further job once it has run this long, so it never holds the thread for long. */
+  batchBudgetMs?: number;
   /** How long a job may wait for another process's lock before it is refused. */
   maxWaitMs?: number;
 }
@@ -39,6 +41,7 @@ export class Writer {
   storageFailure: Error | undefined;
   readonly maxBatch: number;
   readonly maxWaitMs: number;
+  readonly batchBudgetMs: number;
 
   constructor(
     private readonly db: Db,
@@ -46,6 +49,7 @@ export class Writer {
   ) {
     this.maxBatch = options.maxBatch ?? 64;
     this.maxWaitMs = options.maxWaitMs ?? 30_000;
+    this.batchBudgetMs = options.batchBudgetMs ?? 25;
   }
 
   /** Runs `fn` inside the next batch; resolves with its result once that batch is committed. */
@@ -97,7 +101,13 @@ export class Writer {
     const batch = this.jobs.splice(0, this.maxBatch);
     const done: Array<[Job, unknown]> = [];
     let fatal: unknown;
+    const started = performance.now();
     for (let i = 0; i < batch.length; i++) {
+      if (i > 0 && performance.now() - started > this.batchBudgetMs) {
+        // The rest go first into the next batch, after the event loop has had its turn.
+        this.jobs.unshift(...batch.splice(i));
+        break;
+      }
       const job = batch[i];
       try {
         // A nested transaction function runs as a savepoint: a throw undoes this job alone.

@@ -28,7 +28,7 @@ function whole(rows: unknown[], emptyMessage: string): ReadAnswer {
 }
 
 /** The envelope written a page at a time; the first page is read before anything is written. */
-function paged(pages: Iterator<unknown[]>, emptyMessage: string): ReadAnswer {
+export function paged(pages: Iterator<unknown[]>, emptyMessage: string): ReadAnswer {
   const first = pages.next();
   if (first.done || first.value.length === 0) return whole([], emptyMessage);
   // What `envelope` writes for rows, up to the opening bracket of `Data`.

@@ -11,7 +11,10 @@ import { after, before, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
 import { Refusal } from '../domain/context';
+import { afterBet, afterBetPages } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
+import { envelope } from '../routes/forms';
+import { paged } from '../routes/reads';
 import { demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');
@@ -136,4 +139,16 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
   assert.ok(!got.has('Renamed Once'), 'a name without slips is not listed');
   await rename('U Ba');
   assert.deepEqual(await byName(), fromLines());
+});
+
+test('a long answer written page by page is the same text as the whole envelope', () => {
+  const q = { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' };
+  const whole = JSON.stringify(envelope(afterBet(s.ctx, q), 'No numbers bet yet.').body);
+  for (const size of [1, 7, 100000]) {
+    const a = paged(afterBetPages(s.ctx, q, size), 'No numbers bet yet.');
+    assert.ok('pages' in a);
+    assert.equal([...a.pages].join(''), whole, `pages of ${size}`);
+  }
+  const none = paged(afterBetPages(s.ctx, { ...q, UserID: String(ids.cust2), LottType: '3D', TermDetailID: String(ids.today2D) }, 5), 'No numbers bet yet.');
+  assert.deepEqual(none, { status: 200, text: '{"Status":"No numbers bet yet.","Data":[]}' });
 });
