@@ -46,6 +46,8 @@ interface Day {
   agent: number;
   agentKey: string;
   detail: number;
+  /** A 3D detail still open, for the saves made while a report runs. */
+  open: number;
   term: number;
   win: string;
 }
@@ -62,6 +64,8 @@ function buildDay(ctx: Ctx): Day {
     users.push(createCustomer(ctx, agentRow.agent_id, { UserNo: `bench${i}`, Password: 'bench-password', Prize2D: 80, Prize3D: 500, Permission: '23W' }));
   }
   for (const u of users) setBreak(ctx, detail, u, { unit: 1e9, hot: 1e9 });
+  const open = makeDetail(ctx, '3D', today, '', at(today, 23, 59), at(today, 0, 0));
+  setBreak(ctx, open, agentRow.user_id, { unit: 1e9, hot: 1e9 });
   // Sales on credit, so that no balance runs out half-way.
   ctx.db.prepare('UPDATE users SET use_money_inout = 0 WHERE agent_id = ?').run(agentRow.agent_id);
   const rnd = prng(7);
@@ -85,7 +89,7 @@ function buildDay(ctx: Ctx): Day {
        ON CONFLICT (result_date, lott_type, ampm) DO UPDATE SET win_num = excluded.win_num, perm_key = excluded.perm_key`,
     )
     .run(d.draw_date, d.ampm, win, win, Date.now());
-  return { agent: agentRow.user_id, agentKey: `A${agentRow.agent_id}`, detail, term, win };
+  return { agent: agentRow.user_id, agentKey: `A${agentRow.agent_id}`, detail, open, term, win };
 }
 
 /** The anchors: each report's figures as one SQL query over the lines. */
@@ -201,7 +205,7 @@ async function main() {
       }
 
       // The probe and a one-line save while the longest answer is being read.
-      const saveBody = JSON.stringify({ UserID: day.agent, TermDetailID: day.detail, CName: 'probe', Data: [{ num: '12', unit: '1', summary: '12', discount: 0, GroupID: '', delete: false, showsummary: false }] });
+      const saveBody = JSON.stringify({ UserID: day.agent, TermDetailID: day.open, CName: 'probe', Data: [{ num: '123', unit: '1', summary: '123', discount: 0, GroupID: '', delete: false, showsummary: false }] });
       const probes: number[] = [];
       const saves: number[] = [];
       let reading = true;
