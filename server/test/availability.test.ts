@@ -15,7 +15,7 @@ import { openContext } from '../app';
 import { setBreak } from '../domain/breaks';
 import { seedDemo } from '../domain/seed';
 import { demoIds, line, startService } from './harness';
-import { freePort, spawnService } from './process';
+import { freePort, signInToken, spawnService } from './process';
 
 const LOCK_MS = 12_000;
 
@@ -155,10 +155,12 @@ describe('a read-only database', { skip: process.platform === 'win32' }, () => {
     const service = await spawnService({ ...env, PORT: String(port) }, asUser);
     try {
       assert.equal((await fetch(`http://127.0.0.1:${port}/probe`)).status, 200);
+      // Signed in while the file could still be written: a session is itself a write.
+      const token = await signInToken(`http://127.0.0.1:${port}`, 'agent1', '1234');
       chmodSync(dbPath, 0o444);
       chmodSync(dir, 0o555);
       assert.equal((await fetch(`http://127.0.0.1:${port}/probe`)).status, 503);
-      const slips = await fetch(`http://127.0.0.1:${port}/api/apiterm?`);
+      const slips = await fetch(`http://127.0.0.1:${port}/api/apiterm?`, { headers: { authorization: `Bearer ${token}` } });
       assert.equal(slips.status, 200, 'reads still answer');
     } finally {
       service.child.kill('SIGKILL');
