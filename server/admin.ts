@@ -4,8 +4,10 @@
  * routes. Run it without arguments for the list of verbs.
  */
 import { openContext } from './app';
+import { auditLine, auditOperator, listAudit } from './auth/audit';
+import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, Refusal } from './domain/context';
 import {
@@ -20,7 +22,8 @@ import {
   setHotNumbers,
 } from './domain/draws';
 import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
-import { sendPush } from './domain/push';
+import { publishPush } from './domain/push';
+import { FCM_OFF_NOTE, type FcmSender, fcmFromEnv } from './fcm';
 import { enterResult } from './domain/results';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
@@ -51,6 +54,8 @@ Accounts and money
           --discount2d 10 --discount3d 15 --other 5] [--title TEXT]
                                                           make an agent with its own account
   receipt --user NAME (--full | --grouped)                choose the account's confirmation
+  password --user NAME --password TEXT                    set an account's password (the only way
+                                                          for an agent's); ends its sessions
   money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
   balance --user NAME                                     show the remaining balance
   owing                                                   list accounts below zero
@@ -61,6 +66,10 @@ Messages
   push    --topic rvk --title TEXT --body TEXT [--data JSON] [--unicode]
   message --text TEXT [--unicode]                         the home menu's announcement line
           (texts are stored as given, Zawgyi-encoded; --unicode converts Unicode text first)
+
+Audit
+  audit   [--user NAME] [--action TEXT] [--since YYYY-MM-DD] [--limit N]
+                                                          list the changes made, oldest first
 
   seed                                                    write the demo data into an empty database`;
 
@@ -139,7 +148,11 @@ function maybeUnicode(args: Args, value: string): string {
   return args.unicode ? uni2zg(value) : value;
 }
 
-export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234'): void {
+/**
+ * Runs one verb. Answers a promise only for a push with FCM configured: the message is stored
+ * (and printed) at once, and FCM's answer follows.
+ */
+export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): void | Promise<void> {
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
@@ -208,6 +221,7 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         { close: args.close === true },
       );
       for (const name of r.closed) print(`${name} closed for sale.`);
+      auditOperator(ctx, 'result', `${r.lott_type} ${r.result_date} ${r.ampm} ${r.win_num}`.replace(/\s+/g, ' ').trim());
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
       if (r.previous_num !== null && r.previous_num !== r.win_num) {
         print(`Corrected from ${r.previous_num}: the winnings of ${r.previous_num} were reversed and those of ${r.win_num} credited (${r.settled} accounts).`);
@@ -248,7 +262,20 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         otherDiscount: num(args, 'other', 5),
         printTitle: typeof args.title === 'string' ? args.title : undefined,
       });
+      auditOperator(ctx, 'agent create', `account ${r.userId}`);
       print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
+      return;
+    }
+    case 'password': {
+      const u = user(ctx, args);
+      ctx.db
+        .transaction(() => {
+          changePassword(ctx, u, text(args, 'password'));
+          endSessionsOf(ctx, u.user_id);
+          auditOperator(ctx, 'password change', `account ${u.user_id}`);
+        })
+        .immediate();
+      print(`The password of ${u.user_no} is changed; its sessions have ended.`);
       return;
     }
     case 'receipt': {
@@ -261,6 +288,7 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     case 'money': {
       const u = user(ctx, args);
       const id = addOutsideMoney(ctx, u, num(args, 'amount'), text(args, 'remark', 'By the service operator'));
+      auditOperator(ctx, 'money', `money record ${id} for account ${u.user_id}`);
       print(`Money record ${id} stored; ${u.user_no} now has ${balance(ctx, u.user_id)} kyat.`);
       return;
     }
@@ -288,7 +316,14 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     }
     case 'confirm':
     case 'reject': {
-      const m = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+      // The decision and its audit line are stored together.
+      const m = ctx.db
+        .transaction(() => {
+          const d = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+          auditOperator(ctx, verb, `money record ${d.minout_id}`);
+          return d;
+        })
+        .immediate();
       print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
       return;
     }
@@ -302,18 +337,47 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         }
         if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
       }
-      const m = sendPush(ctx, {
-        topic: text(args, 'topic', 'rvk'),
-        title: maybeUnicode(args, text(args, 'title')),
-        body: maybeUnicode(args, text(args, 'body')),
-        data,
-      });
+      const published = publishPush(
+        ctx,
+        {
+          topic: text(args, 'topic', 'rvk'),
+          title: maybeUnicode(args, text(args, 'title')),
+          body: maybeUnicode(args, text(args, 'body')),
+          data,
+        },
+        fcm,
+      );
+      const m = published.message;
       print(`Push message ${m.id} sent to topic ${m.topic}.`);
-      return;
+      if (!published.fcm) {
+        print(FCM_OFF_NOTE);
+        return;
+      }
+      return published.fcm.then((outcome) => {
+        if (outcome.sent) print(`FCM took message ${m.id} for topic ${m.topic}.`);
+        else throw new Error(`Push message ${m.id} is stored for the web push hub, but FCM refused it: ${outcome.reason}`);
+      });
     }
     case 'message': {
       setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
       print('Home message set.');
+      return;
+    }
+    case 'audit': {
+      let since: number | undefined;
+      if (typeof args.since === 'string') {
+        const d = parseDate(args.since);
+        if (!d) throw new Refusal('--since must be YYYY-MM-DD.');
+        since = at(d, 0, 0).getTime();
+      }
+      const rows = listAudit(ctx, {
+        user: typeof args.user === 'string' ? args.user : undefined,
+        action: typeof args.action === 'string' ? args.action : undefined,
+        since,
+        limit: num(args, 'limit', 1000),
+      });
+      if (rows.length === 0) print('No changes recorded.');
+      for (const r of rows) print(auditLine(r));
       return;
     }
     case 'seed': {
@@ -335,13 +399,21 @@ if (require.main === module) {
     process.exit(0);
   }
   let ctx: Ctx | undefined;
-  try {
-    ctx = openContext(config);
-    run(ctx, argv, (l) => console.log(l), config.demoPassword);
-  } catch (e) {
+  let fcm: FcmSender | null = null;
+  const fail = (e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;
-  } finally {
-    ctx?.db.close();
-  }
+  };
+  void (async () => {
+    try {
+      ctx = openContext(config);
+      if (argv[0] === 'push') fcm = fcmFromEnv();
+      await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
+    } catch (e) {
+      fail(e);
+    } finally {
+      ctx?.db.close();
+      await fcm?.close().catch(() => undefined);
+    }
+  })();
 }
