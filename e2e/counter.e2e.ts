@@ -10,14 +10,14 @@ import type { Locator, Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
 import { zawgyiSyllableStarts } from '../app/model/zawgyiBreaks';
-import { openApp, screenshot } from './harness';
+import { apiFetch, openApp, screenshot } from './harness';
 import { admin, alertText, openMenu, pressAlertButton, signIn } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
 async function api<T>(base: string, path: string, query: Record<string, string | number>): Promise<{ Status: string; Data: T[] }> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  return (await (await fetch(`${base}${path}?${qs}`)).json()) as { Status: string; Data: T[] };
+  return (await (await apiFetch(`${base}${path}?${qs}`)).json()) as { Status: string; Data: T[] };
 }
 
 async function useZawgyi(page: Page): Promise<void> {
@@ -223,7 +223,7 @@ async function saveBigSlip(base: string): Promise<void> {
   const hot = new Set(['25', '52', '77']);
   const nums = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0')).filter((n) => !hot.has(n));
   const Data = nums.map((num, i) => ({ num, unit: '4000', summary: num, discount: Discount2D, GroupID: '', delete: false, showsummary: true, i }));
-  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+  const res = await apiFetch(`${base}/api/apisale?PrintAPI=true`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ UserID, TermDetailID: draw.TermDetailID, CName: 'Ko Zaw', Data: Data.map(({ i: _i, ...l }) => l) }),
