@@ -514,9 +514,12 @@ test('the print tray button covers none of the entry and slip list content, and 
     await page.mouse.up();
     const moved = (await tray.boundingBox())!;
     assert.ok(moved.x < 10 && Math.abs(moved.y - (fab.y + 200)) < 4, `moved to ${moved.x},${moved.y}`);
-    // ... and a tap still opens the tray.
+    // ... and a tap still opens the tray; closed again, the button is back where it was put.
     await tray.click();
     await page.getByRole('img', { name: /^Print-out 1, / }).waitFor({ timeout: 10000 });
+    await page.getByRole('button', { name: 'Close', exact: true }).click();
+    await tray.waitFor();
+    assert.deepEqual(await tray.boundingBox(), moved);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

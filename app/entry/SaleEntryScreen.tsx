@@ -151,7 +151,15 @@ export default function SaleEntryScreen() {
   };
 
   const padKeys = useRef<((a: KeyAction) => void) | null>(null);
-  useHardwareKeys({ game, press: (a) => padKeys.current?.(a), keypadShown: panel.shown, toggleKeypad: panel.toggle, pressSave: save.pressSave, saveDialog: save.dialog, otherDialogOpen: hotOpen || seriesOpen });
+  useHardwareKeys({
+    game,
+    press: (a) => padKeys.current?.(a),
+    keypadShown: panel.shown,
+    toggleKeypad: panel.toggle,
+    pressSave: save.pressSave,
+    saveDialog: save.dialog,
+    otherDialogOpen: hotOpen || seriesOpen,
+  });
 
   const marquee = hotMarqueeText(hot);
   const units = useMemo(() => totalUnits(lines), [lines]);

@@ -80,9 +80,16 @@ const FAB_TOP = 84;
  * up or down that edge or across to the other one, should it ever cover something. It is drawn
  * only on the web, so it reads the browser's pointer events.
  */
+// Where the seller put the button; it comes back there after the tray was open.
+let keptPlace = { right: true, top: FAB_TOP };
+
 function TrayButton({ count }: { count: number }) {
   const { width, height } = useWindowDimensions();
-  const [place, setPlace] = useState({ right: true, top: FAB_TOP });
+  const [place, setPlaceState] = useState(keptPlace);
+  const setPlace = (next: typeof keptPlace) => {
+    keptPlace = next;
+    setPlaceState(next);
+  };
   const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
   const gesture = useRef<{ x: number; y: number; moved: boolean } | null>(null);
   // A drag ends with a click on the button, which must not open the tray.
