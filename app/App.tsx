@@ -14,6 +14,7 @@ import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
 import { RootNavigator } from './shell/RootNavigator';
+import { prefetchScreens } from './shell/screens';
 
 // Started as the bundle runs, side by side, rather than one after the other once the root has
 // drawn: the first screen waits for both. A face that fails to load falls back to the system's.
@@ -34,6 +35,8 @@ export default function App() {
     let live = true;
     void startup.then(() => {
       if (live) setReady(true);
+      // The screens after sign-in, while the first screens are up.
+      prefetchScreens();
     });
     return () => {
       live = false;
