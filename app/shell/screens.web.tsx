@@ -17,12 +17,25 @@ function load(): Promise<ScreenMap> {
   return loading;
 }
 
-/** Fetches the signed-in screens when the page has nothing else to do. */
+const PREFETCH_AFTER_MS = 1500;
+
+/**
+ * Fetches the signed-in screens once the seller starts on the sign-in form (the first touch or
+ * key), or a little after the first screen is up, whichever comes first: not while the start
+ * page itself is still loading.
+ */
 export function prefetchScreens(): void {
-  const idle = (globalThis as { requestIdleCallback?: (fn: () => void, o?: { timeout: number }) => void }).requestIdleCallback;
-  const start = () => void load().catch(() => undefined);
-  if (idle) idle(start, { timeout: 2000 });
-  else setTimeout(start, 200);
+  if (typeof window === 'undefined') return;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const start = () => {
+    clearTimeout(timer);
+    window.removeEventListener('pointerdown', start, true);
+    window.removeEventListener('keydown', start, true);
+    void load().catch(() => undefined);
+  };
+  window.addEventListener('pointerdown', start, true);
+  window.addEventListener('keydown', start, true);
+  timer = setTimeout(start, PREFETCH_AFTER_MS);
 }
 
 function lazyScreen(route: AppRoute): ComponentType {
