@@ -13,6 +13,7 @@ import { WebOverlays } from './platform/overlays';
 import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
+import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
 import { prefetchScreens } from './shell/screens';
 
@@ -26,6 +27,9 @@ let started = false;
 void startup.then(() => {
   started = true;
 });
+
+// The native settings are in the embedded manifest: read before the first screen probes.
+if (Platform.OS !== 'web') loadNativeSettings();
 
 export default function App() {
   const [ready, setReady] = useState(started);

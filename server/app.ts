@@ -6,13 +6,17 @@ import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
-import { registerPush } from './routes/push';
+import { registerTestHold } from './routes/hold';
+import { type PushLimits, registerPush } from './routes/push';
+import { registerUpdates } from './updates';
 import { registerWeb } from './web';
 
 export interface ServiceOptions {
   /** The service's clock; tests set the time of day. */
   now?: () => Date;
   log?: Logger;
+  /** Open push streams allowed per account and in all. */
+  pushLimits?: PushLimits;
 }
 
 /** Opens the database and the key, as the server and the admin command both need them. */
@@ -48,8 +52,10 @@ export async function createService(config: ServerConfig, options: ServiceOption
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
+  registerTestHold(app, log);
   registerApi(app, ctx, log);
-  registerPush(app, ctx, log);
+  registerPush(app, ctx, log, options.pushLimits);
+  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
   await registerWeb(app, config);
   return { app, ctx };
 }

@@ -16,6 +16,8 @@ export interface FakeRequest {
   query: Array<[string, string]>;
   params: Record<string, string>;
   body: unknown;
+  /** Request headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 export type FakeAnswer =
@@ -86,7 +88,9 @@ export function installFakeService(): FakeService {
         body = init.body;
       }
     }
-    const req: FakeRequest = { method: init?.method ?? 'GET', url, path: u.pathname, query, params, body };
+    const headers: Record<string, string> = {};
+    new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+    const req: FakeRequest = { method: init?.method ?? 'GET', url, path: u.pathname, query, params, body, headers };
     requests.push(req);
     const keys = query.map(([k]) => k).sort().join('&');
     const route = [...routes]

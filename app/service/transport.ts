@@ -46,6 +46,8 @@ export interface RequestOptions {
   url: string;
   body?: unknown;
   timeoutMs?: number;
+  /** Further request headers, such as the Idempotency-Key of a write. */
+  headers?: Record<string, string>;
 }
 
 /** Parses JSON text when it is JSON, else hands the text over. */
@@ -75,7 +77,7 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
   try {
     const init: RequestInit = { method: opts.method, signal: controller?.signal };
     if (opts.method === 'POST') {
-      init.headers = { 'Content-Type': 'application/json' };
+      init.headers = { 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)
@@ -99,7 +101,7 @@ export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
   try {
     const init: RequestInit = { method: opts.method };
     if (opts.method === 'POST') {
-      init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      init.headers = { Accept: 'application/json', 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)

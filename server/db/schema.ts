@@ -187,4 +187,47 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_topic ON push_messages(topic, id);
   `,
+  `
+  -- Winnings as records: a result credits each winning charged slip once, and a corrected result
+  -- reverses those credits and credits the new winners, so the money history shows every change.
+  CREATE TABLE payouts (
+    payout_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sale_id INTEGER NOT NULL REFERENCES sales(sale_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    result_id INTEGER NOT NULL REFERENCES results(result_id),
+    kind TEXT NOT NULL CHECK (kind IN ('Win', 'Reversal', 'Correction')),
+    amount REAL NOT NULL,
+    win_num TEXT NOT NULL,
+    previous_num TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_user ON payouts(user_id, created_at);
+  CREATE INDEX payouts_sale ON payouts(sale_id);
+  INSERT INTO payouts (sale_id, user_id, result_id, kind, amount, win_num, created_at)
+  SELECT s.sale_id, s.user_id, r.result_id, 'Win',
+    SUM(CASE
+      WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
+      WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
+      ELSE 0 END) AS prize,
+    r.win_num, r.entered_at
+  FROM sales s
+  JOIN term_details td ON td.term_detail_id = s.term_detail_id
+  JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+  JOIN sale_lines sl ON sl.sale_id = s.sale_id
+  WHERE s.charged = 1
+  GROUP BY s.sale_id, r.result_id
+  HAVING prize > 0;
+
+  -- The answer of a write sent with an Idempotency-Key, so a retry gets it back instead of a
+  -- second slip or money record. The scope names the operation and the account the request names.
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_age ON idempotency_keys(created_at);
+  `,
 ];

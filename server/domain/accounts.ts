@@ -173,6 +173,15 @@ export function listAccounts(ctx: Ctx, agentId: number): AccountRecord[] {
   return agentAccounts(ctx, agentId).map((r) => accountRecord(ctx, r, false));
 }
 
+/** The mark that sets a removed account's name apart; no sign-in name holds it. */
+export const REMOVED_MARK = '#';
+
+function readUserNo(value: unknown): string {
+  const name = readText(value, 'The name', 30, { required: true });
+  if (name.includes(REMOVED_MARK)) refuse(`The name may not hold "${REMOVED_MARK}".`);
+  return name;
+}
+
 /** Permission letters in their fixed order; anything but 2, 3 and W is refused. */
 export function readPermission(value: unknown): string {
   const text = readText(value, 'Permission', 10).toUpperCase();
@@ -185,7 +194,7 @@ export function readPermission(value: unknown): string {
  * higher multiple or commission than its agent.
  */
 export function readAccountInput(body: Record<string, unknown>, agent: UserRow): AccountSettings {
-  const UserNo = readText(body.UserNo, 'The name', 30, { required: true });
+  const UserNo = readUserNo(body.UserNo);
   if (typeof body.Password !== 'string' || body.Password === '') refuse('The password is required.');
   if (body.Password.length > PASSWORD_MAX) refuse(`The password is longer than ${PASSWORD_MAX} characters.`);
   const rate = (key: string, label: string, ceiling: number, emptyAs?: number) => {
@@ -303,9 +312,10 @@ export function deleteCustomer(ctx: Ctx, rawUserId: unknown): 'deleted' | 'disab
         ctx.db.prepare('SELECT 1 FROM sales WHERE user_id = ? LIMIT 1').get(user.user_id) ||
         ctx.db.prepare('SELECT 1 FROM money WHERE user_id = ? OR source_user_id = ? LIMIT 1').get(user.user_id, user.user_id);
       if (used) {
-        ctx.db
-          .prepare("UPDATE users SET enabled = 0, user_no = user_no || '#' || user_id WHERE user_id = ?")
-          .run(user.user_id);
+        // Names made before the mark was refused may hold it, so the new name is checked too.
+        let freed = `${user.user_no}${REMOVED_MARK}${user.user_id}`;
+        for (let n = 2; nameTaken(ctx, freed, user.user_id); n++) freed = `${user.user_no}${REMOVED_MARK}${user.user_id}-${n}`;
+        ctx.db.prepare('UPDATE users SET enabled = 0, user_no = ? WHERE user_id = ?').run(freed, user.user_id);
         return 'disabled' as const;
       }
       ctx.db.prepare('DELETE FROM breaks WHERE user_id = ?').run(user.user_id);
@@ -335,7 +345,7 @@ export interface AgentInput {
 export function createAgent(ctx: Ctx, a: AgentInput): { userId: number; agentId: number } {
   return ctx.db
     .transaction(() => {
-      const userNo = readText(a.userNo, 'The name', 30, { required: true });
+      const userNo = readUserNo(a.userNo);
       if (nameTaken(ctx, userNo)) refuse(`The name ${userNo} is already taken.`);
       if (!a.password) refuse('The password is required.');
       const res = ctx.db

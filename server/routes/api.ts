@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { canonicalQuery, findRoute, knownPath } from './table';
+import { canonicalQuery, closestRoute, findRoute, knownPath } from './table';
 
 function pathOf(url: string): string {
   const i = url.indexOf('?');
@@ -28,10 +28,11 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
     .send(JSON.stringify(a.body));
 }
 
-/** The form a refusal of this request is written in: its operation's, or the envelope. */
+/** The form a refusal of this request is written in: its operation's (or the closest one's), or the envelope. */
 function formOf(req: FastifyRequest): Form {
   const keys = queryPairs(req.url).map(([k]) => k);
-  return findRoute(req.method, pathOf(req.url), keys)?.form ?? 'envelope';
+  const path = pathOf(req.url);
+  return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
@@ -53,10 +54,11 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       const route = findRoute(req.method, path, keys);
       if (!route) {
         const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
-        return refuse(req, reply, 'envelope', why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
+        return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
       try {
-        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body }));
+        const key = req.headers['idempotency-key'];
+        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body, key }));
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
         const message = e instanceof Error ? e.message : String(e);

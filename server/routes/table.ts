@@ -34,6 +34,7 @@ import {
   userSlips,
   winNumbers,
 } from '../domain/reports';
+import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { parseSearch } from '../domain/search';
@@ -45,6 +46,8 @@ export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The Idempotency-Key header of a write, as sent. */
+  key?: unknown;
 }
 
 export interface Route {
@@ -149,7 +152,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: ({ ctx, body, key }) => saved(ctx, body, key),
   },
   {
     name: 'saveSale',
@@ -157,7 +160,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: ({ ctx, body, key }) => saved(ctx, body, key),
   },
   {
     name: 'getusers',
@@ -453,8 +456,9 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: false, passphrase: q.Password }, body);
+    handle: ({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
     },
   },
@@ -464,8 +468,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: readBool(q.IsPay), passphrase: q.Password }, body);
+    handle: ({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      const isPay = readBool(q.IsPay);
+      saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
     },
   },
@@ -479,8 +485,8 @@ export const ROUTES: Route[] = [
   },
 ];
 
-function saved(ctx: Ctx, body: unknown): Answer {
-  const s = saveSlip(ctx, body);
+function saved(ctx: Ctx, body: unknown, key: unknown): Answer {
+  const s = saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 
@@ -502,6 +508,30 @@ const PATHS = new Set(ROUTES.map((r) => r.path));
 
 export function findRoute(method: string, path: string, keys: string[]): Route | undefined {
   return INDEX.get(`${method.toUpperCase()} ${path.toLowerCase()} ${keySet(keys)}`);
+}
+
+/** Whether one score is ahead of another, comparing their figures in order. */
+function ahead(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+/**
+ * The operation a request that matches none most likely meant, for the form of its refusal: on
+ * the same path (the same method first), the one sharing the most query keys with it, then the
+ * one missing the fewest.
+ */
+export function closestRoute(method: string, path: string, keys: string[]): Route | undefined {
+  const given = new Set(keys.map((k) => k.toLowerCase()));
+  let best: { route: Route; score: number[] } | undefined;
+  for (const r of ROUTES) {
+    if (r.path !== path.toLowerCase()) continue;
+    const own = r.keys.map((k) => k.toLowerCase());
+    const shared = own.filter((k) => given.has(k)).length;
+    const score = [r.method === method.toUpperCase() ? 1 : 0, shared, -(own.length - shared), -(given.size - shared)];
+    if (!best || ahead(score, best.score)) best = { route: r, score };
+  }
+  return best?.route;
 }
 
 /** Whether any operation lives on this path, to pick the form of a refusal for a bad key set. */

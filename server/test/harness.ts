@@ -16,6 +16,7 @@ import type { Ctx } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
 import { memoryLogger } from '../log';
+import type { PushLimits } from '../routes/push';
 
 export const PASSPHRASE = 'test-pass-phrase';
 
@@ -35,20 +36,24 @@ export interface TestService {
 /** A fixed day for tests: its dates do not depend on when the tests run. */
 export const TODAY = '2025-03-14';
 
-export async function startService(options: { seed?: boolean; now?: Date } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     webDist: join(dir, 'no-web'),
+    updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
+    updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log });
+  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
   if (options.seed !== false) seedDemo(ctx, '1234');
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
