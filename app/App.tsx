@@ -6,7 +6,7 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { FONT_MAP } from './fonts';
+import { START_FACES } from './fonts';
 import { palette } from './model/palette';
 import { AlertHost } from './platform/alert';
 import { WebOverlays } from './platform/overlays';
@@ -20,7 +20,7 @@ import { prefetchScreens } from './shell/screens';
 // Started as the bundle runs, side by side, rather than one after the other once the root has
 // drawn: the first screen waits for both. A face that fails to load falls back to the system's.
 const startup: Promise<unknown> = Promise.all([
-  Font.loadAsync(FONT_MAP).catch(() => undefined),
+  Font.loadAsync(START_FACES).catch(() => undefined),
   Platform.OS === 'web' ? loadWebSettings() : undefined,
 ]);
 let started = false;

@@ -14,11 +14,14 @@ const UNICODE_FACES = {
 
 const ZAWGYI_FILE = require('./fonts/ZawgyiOne.ttf');
 
+/** Every face by the family name the screens use; "zawgyi" draws Zawgyi-encoded texts. */
+export const FONT_MAP = { ...UNICODE_FACES, zawgyi: ZAWGYI_FILE };
+
 /**
- * The faces a start waits for. "zawgyi" draws Zawgyi-encoded texts: a phone has it in its
- * package and loads it with the rest; the web page fetches it only once a text asks for it.
+ * The faces a start waits for: a phone has all three in its package and loads them together;
+ * the web page fetches the Zawgyi face only once a text asks for it.
  */
-export const FONT_MAP = Platform.OS === 'web' ? UNICODE_FACES : { ...UNICODE_FACES, zawgyi: ZAWGYI_FILE };
+export const START_FACES: Partial<typeof FONT_MAP> = Platform.OS === 'web' ? UNICODE_FACES : FONT_MAP;
 
 let zawgyi: Promise<void> | null = null;
 
