@@ -20,7 +20,9 @@ import { prefetchScreens } from './shell/screens';
 // Started as the bundle runs, side by side, rather than one after the other once the root has
 // drawn: the first screen waits for both. A face that fails to load falls back to the system's.
 const startup: Promise<unknown> = Promise.all([
-  Font.loadAsync(START_FACES).catch(() => undefined),
+  Promise.resolve()
+    .then(() => Font.loadAsync(START_FACES))
+    .catch(() => undefined),
   Platform.OS === 'web' ? loadWebSettings() : undefined,
 ]);
 let started = false;
