@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
 import { launchBrowser, phoneContext, screenshot, startService } from './harness';
-import { openMenu, openProfile, signIn } from './journeys';
+import { openMenu, openProfile, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -97,5 +97,31 @@ test('the hot-number line runs as a browser animation, in either language, with 
     }
   } finally {
     await app.close();
+  }
+});
+
+test('the screens after sign-in arrive even when their script fails twice on the way', async () => {
+  const service = await startService();
+  const browser = await launchBrowser();
+  try {
+    const context = await phoneContext(browser, service.url);
+    const page = await context.newPage();
+    let refused = 0;
+    await page.route(/\/screenMap-[^/]+\.js$/, (route) => {
+      if (refused < 2) {
+        refused += 1;
+        return route.abort('connectionreset');
+      }
+      return route.continue();
+    });
+    await page.goto('/');
+    await signIn(page, 'agent1', PASSWORD);
+    await waitForHome(page);
+    assert.equal(refused, 2);
+    await openMenu(page, 'အရောင်း');
+    await page.getByTestId('screen-sale').waitFor();
+  } finally {
+    await browser.close().catch(() => undefined);
+    await service.stop();
   }
 });

@@ -10,11 +10,24 @@ type ScreenMap = typeof import('./screenMap');
 let loading: Promise<ScreenMap> | null = null;
 
 function load(): Promise<ScreenMap> {
-  loading ??= import('./screenMap').catch((e: unknown) => {
-    loading = null;
-    throw e;
-  });
+  loading ??= fetchScreens(0);
   return loading;
+}
+
+const RETRIES = 3;
+
+// A dropped connection gets a few more tries before the fetch counts as failed.
+async function fetchScreens(attempt: number): Promise<ScreenMap> {
+  try {
+    return await import('./screenMap');
+  } catch (e) {
+    if (attempt + 1 >= RETRIES) {
+      loading = null;
+      throw e;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 1000 * (attempt + 1)));
+    return fetchScreens(attempt + 1);
+  }
 }
 
 const PREFETCH_AFTER_MS = 1500;
@@ -31,6 +44,7 @@ export function prefetchScreens(): void {
     clearTimeout(timer);
     window.removeEventListener('pointerdown', start, true);
     window.removeEventListener('keydown', start, true);
+    // A failed early fetch is tried again when a screen needs it.
     void load().catch(() => undefined);
   };
   window.addEventListener('pointerdown', start, true);
@@ -39,7 +53,17 @@ export function prefetchScreens(): void {
 }
 
 function lazyScreen(route: AppRoute): ComponentType {
-  const Screen = lazy(() => load().then((m) => ({ default: m.SCREENS[route] })));
+  const Screen = lazy(() =>
+    load().then(
+      (m) => ({ default: m.SCREENS[route] }),
+      (e: unknown) => {
+        // Still missing after the retries: most likely a newer build has replaced the script on
+        // the server, so the page reloads into the build being served rather than stay blank.
+        window.location.reload();
+        throw e;
+      },
+    ),
+  );
   return function LazyScreen() {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
