@@ -2,10 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { openDb } from './db/open';
+import { startRuntime } from './db/runtime';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
+import { registerGuards } from './guard';
+import { registerProbe } from './routes/probe';
 import { registerTestHold } from './routes/hold';
 import { type PushLimits, registerPush } from './routes/push';
 import { registerUpdates } from './updates';
@@ -43,15 +46,20 @@ export interface Service {
 export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? consoleLogger;
   const ctx = openContext(config, options.now);
+  ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
+  const stopRuntime = startRuntime(ctx.db, config.dbPath, config.passphrase);
   app.addHook('onClose', async () => {
+    await stopRuntime();
     ctx.db.close();
   });
+  await registerGuards(app, config, log);
+  registerProbe(app, ctx, config.dbPath, log);
   registerTestHold(app, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log, options.pushLimits);
