@@ -83,7 +83,7 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
 
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
 export function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, onAppend, onReset, commission, seriesOpen, setSeriesOpen, schedule, alive } = props;
+  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, alive } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);
