@@ -171,10 +171,11 @@ test('the agent views cust1’s slips and opens one', async () => {
   }
 });
 
-test('the agent builds the payment summary and shares it as a PDF', async () => {
+for (const lg of ['uni', 'zg'] as const) test(`the agent builds the payment summary and shares it as a PDF (${lg})`, async () => {
   const app = await openApp();
   try {
     const { page } = app;
+    await page.evaluate((value) => localStorage.setItem('lg', value), lg);
     await openAgent(page, 'Report');
     const summaryRows = page.locator('[aria-label^="summary "]:not([aria-label="summary footer"])');
     const view = async (draw: string) => {
@@ -193,12 +194,12 @@ test('the agent builds the payment summary and shares it as a PDF', async () => 
     }
     const count = await view(best.draw);
     assert.ok(count > 0, 'the summary has rows');
-    await screenshot(page, 'agent-report');
+    await screenshot(page, `agent-report-${lg}`);
 
     const downloaded = page.waitForEvent('download', { timeout: 30000 });
     await page.getByRole('button', { name: 'SHARE', exact: true }).click();
     await page.getByTestId('share-sheet').waitFor({ state: 'visible', timeout: 30000 });
-    await screenshot(page, 'agent-report-share');
+    await screenshot(page, `agent-report-share-${lg}`);
     await page.getByTestId('share-sheet').getByRole('link').click();
     const download = await downloaded;
     assert.match(download.suggestedFilename(), /^[^/]+\.pdf$/);
@@ -207,7 +208,7 @@ test('the agent builds the payment summary and shares it as a PDF', async () => 
       const path = join(dir, download.suggestedFilename());
       await download.saveAs(path);
       assert.equal(readFileSync(path).subarray(0, 5).toString(), '%PDF-');
-      execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', 'agent-report-pdf')]);
+      execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', `agent-report-pdf-${lg}`)]);
       const { pages, lines } = pdfTableLines(path);
       assert.ok(pages >= 1);
       assert.equal(lines, count + 2, 'head, one line per row, total');

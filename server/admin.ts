@@ -20,7 +20,8 @@ import {
   setHotNumbers,
 } from './domain/draws';
 import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
-import { sendPush } from './domain/push';
+import { publishPush } from './domain/push';
+import { FCM_OFF_NOTE, type FcmSender, fcmFromEnv } from './fcm';
 import { enterResult } from './domain/results';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
@@ -139,7 +140,11 @@ function maybeUnicode(args: Args, value: string): string {
   return args.unicode ? uni2zg(value) : value;
 }
 
-export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234'): void {
+/**
+ * Runs one verb. Answers a promise only for a push with FCM configured: the message is stored
+ * (and printed) at once, and FCM's answer follows.
+ */
+export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): void | Promise<void> {
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
@@ -302,14 +307,26 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         }
         if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
       }
-      const m = sendPush(ctx, {
-        topic: text(args, 'topic', 'rvk'),
-        title: maybeUnicode(args, text(args, 'title')),
-        body: maybeUnicode(args, text(args, 'body')),
-        data,
-      });
+      const published = publishPush(
+        ctx,
+        {
+          topic: text(args, 'topic', 'rvk'),
+          title: maybeUnicode(args, text(args, 'title')),
+          body: maybeUnicode(args, text(args, 'body')),
+          data,
+        },
+        fcm,
+      );
+      const m = published.message;
       print(`Push message ${m.id} sent to topic ${m.topic}.`);
-      return;
+      if (!published.fcm) {
+        print(FCM_OFF_NOTE);
+        return;
+      }
+      return published.fcm.then((outcome) => {
+        if (outcome.sent) print(`FCM took message ${m.id} for topic ${m.topic}.`);
+        else throw new Error(`Push message ${m.id} is stored for the web push hub, but FCM refused it: ${outcome.reason}`);
+      });
     }
     case 'message': {
       setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
@@ -335,13 +352,21 @@ if (require.main === module) {
     process.exit(0);
   }
   let ctx: Ctx | undefined;
-  try {
-    ctx = openContext(config);
-    run(ctx, argv, (l) => console.log(l), config.demoPassword);
-  } catch (e) {
+  let fcm: FcmSender | null = null;
+  const fail = (e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;
-  } finally {
-    ctx?.db.close();
-  }
+  };
+  void (async () => {
+    try {
+      ctx = openContext(config);
+      if (argv[0] === 'push') fcm = fcmFromEnv();
+      await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
+    } catch (e) {
+      fail(e);
+    } finally {
+      ctx?.db.close();
+      await fcm?.close().catch(() => undefined);
+    }
+  })();
 }

@@ -8,6 +8,7 @@ import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
 import { registerTestHold } from './routes/hold';
 import { type PushLimits, registerPush } from './routes/push';
+import { registerUpdates } from './updates';
 import { registerWeb } from './web';
 
 export interface ServiceOptions {
@@ -54,6 +55,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
   registerTestHold(app, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log, options.pushLimits);
+  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
   await registerWeb(app, config);
   return { app, ctx };
 }

@@ -1,4 +1,5 @@
 /** Settings of the reference service, all from the environment. */
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -6,6 +7,10 @@ export interface ServerConfig {
   host: string;
   dbPath: string;
   webDist: string;
+  /** Where `npm run export:update` puts the Android exports that phones update from. */
+  updatesDir: string;
+  /** PEM text of the private key that signs updates; empty for unsigned updates. */
+  updatesSigningKey: string;
   /** What the web build's config.json hands the app. Empty means the page's own origin. */
   salesUrl: string;
   resultsUrl: string;
@@ -24,6 +29,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/vantor.db'),
     webDist: resolve(ROOT, env.WEB_DIST || 'dist'),
+    updatesDir: resolve(ROOT, env.UPDATES_DIR || 'updates'),
+    updatesSigningKey: env.UPDATES_SIGNING_KEY ? readFileSync(resolve(ROOT, env.UPDATES_SIGNING_KEY), 'utf8') : '',
     salesUrl: env.SALES_URL || '',
     resultsUrl: env.RESULTS_URL || '',
     probeUrl: env.PROBE_URL || '',

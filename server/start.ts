@@ -6,6 +6,7 @@ import { buildWeb } from '../scripts/build-web';
 import { createService } from './app';
 import { readConfig } from './config';
 import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
+import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
 
 async function main() {
   const config = readConfig();
@@ -30,6 +31,9 @@ async function main() {
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
   const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `"${config.demoPassword}"`;
+  // Admin messages are published by the admin command, which sends them to FCM as well when a
+  // service account is set; said here once so an operator knows whether phones get them.
+  console.log(fcmCredentialsPath() ? 'Push: admin messages also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
   console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -36,13 +36,17 @@ export interface TestService {
 /** A fixed day for tests: its dates do not depend on when the tests run. */
 export const TODAY = '2025-03-14';
 
-export async function startService(options: { seed?: boolean; now?: Date; pushLimits?: PushLimits } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     webDist: join(dir, 'no-web'),
+    updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
+    updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,
