@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
   {
-    ignores: ['node_modules/', 'dist/', 'dist-*/', 'web-build/', 'coverage/', '.expo/', 'e2e/artifacts/', 'test-results/', 'data/'],
+    ignores: ['node_modules/', 'dist/', 'dist-*/', 'web-build/', 'coverage/', '.expo/', 'e2e/artifacts/', 'test-results/', 'data/', 'updates/', 'keys/'],
   },
   {
     // A suppression whose rule no longer fires is dead weight that hides the next real report.
