@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot } from './harness';
-import { alertText, openMenu, pressAlertButton, signIn } from './journeys';
+import { alertText, auditLines, openMenu, pressAlertButton, signIn } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -99,7 +99,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await row(page, 'account cust9').getByRole('button', { name: 'Edit' }).click();
     const commission = page.getByLabel('2D(ကော်)', { exact: true });
     await commission.waitFor({ state: 'visible' });
-    assert.equal(await page.getByLabel('ထိုးသား', { exact: true }).inputValue(), 'cust9');
+    // Under load the dialog of the save may still be closing when the edit opens: wait for the record.
+    const name = page.getByLabel('ထိုးသား', { exact: true });
+    for (let i = 0; i < 50 && (await name.inputValue()) !== 'cust9'; i++) await page.waitForTimeout(100);
+    assert.equal(await name.inputValue(), 'cust9');
     // Above the agent's own commission the field keeps its text.
     await commission.fill('999');
     assert.equal(await commission.inputValue(), '0');
@@ -107,6 +110,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await page.getByRole('button', { name: 'SAVE', exact: true }).click();
     await confirmAlert(page, 'Update Successfully!');
     await row(page, 'account cust9').getByText('3', { exact: true }).waitFor({ timeout: 15000 });
+    // The create and the update are in the audit, by the agent; the new password is not.
+    const audit = auditLines(app.service, [PASSWORD, '9999']);
+    assert.ok(audit.some((l) => / agent1  account create  account cust9  /.test(l)), audit.join('\n'));
+    assert.ok(audit.some((l) => / agent1  account update  account \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -135,6 +142,7 @@ test('the agent shares break limits for today’s 2D draw and an over-limit edit
     await confirmAlert(page, 'Saved Successfully!');
     await page.getByLabel('Break cust1', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await page.getByLabel('Break cust1', { exact: true }).inputValue(), String(limit));
+    assert.ok(auditLines(app.service, [PASSWORD]).some((l) => / agent1  break change  draw detail \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

@@ -10,7 +10,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
-import { openApp, screenshot } from './harness';
+import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, openMenu, pressAlertButton, signIn } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -23,7 +23,7 @@ interface Envelope<T> {
 }
 
 async function get<T>(base: string, path: string): Promise<T> {
-  return JSON.parse(await (await fetch(`${base}${path}`)).text()) as T;
+  return JSON.parse(await (await apiFetch(`${base}${path}`)).text()) as T;
 }
 
 async function cust1(base: string) {

@@ -4,8 +4,10 @@
  * routes. Run it without arguments for the list of verbs.
  */
 import { openContext } from './app';
+import { auditLine, auditOperator, listAudit } from './auth/audit';
+import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, Refusal } from './domain/context';
 import {
@@ -52,6 +54,8 @@ Accounts and money
           --discount2d 10 --discount3d 15 --other 5] [--title TEXT]
                                                           make an agent with its own account
   receipt --user NAME (--full | --grouped)                choose the account's confirmation
+  password --user NAME --password TEXT                    set an account's password (the only way
+                                                          for an agent's); ends its sessions
   money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
   balance --user NAME                                     show the remaining balance
   owing                                                   list accounts below zero
@@ -62,6 +66,10 @@ Messages
   push    --topic rvk --title TEXT --body TEXT [--data JSON] [--unicode]
   message --text TEXT [--unicode]                         the home menu's announcement line
           (texts are stored as given, Zawgyi-encoded; --unicode converts Unicode text first)
+
+Audit
+  audit   [--user NAME] [--action TEXT] [--since YYYY-MM-DD] [--limit N]
+                                                          list the changes made, oldest first
 
   seed                                                    write the demo data into an empty database`;
 
@@ -213,6 +221,7 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         { close: args.close === true },
       );
       for (const name of r.closed) print(`${name} closed for sale.`);
+      auditOperator(ctx, 'result', `${r.lott_type} ${r.result_date} ${r.ampm} ${r.win_num}`.replace(/\s+/g, ' ').trim());
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
       if (r.previous_num !== null && r.previous_num !== r.win_num) {
         print(`Corrected from ${r.previous_num}: the winnings of ${r.previous_num} were reversed and those of ${r.win_num} credited (${r.settled} accounts).`);
@@ -253,7 +262,20 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         otherDiscount: num(args, 'other', 5),
         printTitle: typeof args.title === 'string' ? args.title : undefined,
       });
+      auditOperator(ctx, 'agent create', `account ${r.userId}`);
       print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
+      return;
+    }
+    case 'password': {
+      const u = user(ctx, args);
+      ctx.db
+        .transaction(() => {
+          changePassword(ctx, u, text(args, 'password'));
+          endSessionsOf(ctx, u.user_id);
+          auditOperator(ctx, 'password change', `account ${u.user_id}`);
+        })
+        .immediate();
+      print(`The password of ${u.user_no} is changed; its sessions have ended.`);
       return;
     }
     case 'receipt': {
@@ -266,6 +288,7 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     case 'money': {
       const u = user(ctx, args);
       const id = addOutsideMoney(ctx, u, num(args, 'amount'), text(args, 'remark', 'By the service operator'));
+      auditOperator(ctx, 'money', `money record ${id} for account ${u.user_id}`);
       print(`Money record ${id} stored; ${u.user_no} now has ${balance(ctx, u.user_id)} kyat.`);
       return;
     }
@@ -293,7 +316,14 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     }
     case 'confirm':
     case 'reject': {
-      const m = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+      // The decision and its audit line are stored together.
+      const m = ctx.db
+        .transaction(() => {
+          const d = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+          auditOperator(ctx, verb, `money record ${d.minout_id}`);
+          return d;
+        })
+        .immediate();
       print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
       return;
     }
@@ -331,6 +361,23 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     case 'message': {
       setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
       print('Home message set.');
+      return;
+    }
+    case 'audit': {
+      let since: number | undefined;
+      if (typeof args.since === 'string') {
+        const d = parseDate(args.since);
+        if (!d) throw new Refusal('--since must be YYYY-MM-DD.');
+        since = at(d, 0, 0).getTime();
+      }
+      const rows = listAudit(ctx, {
+        user: typeof args.user === 'string' ? args.user : undefined,
+        action: typeof args.action === 'string' ? args.action : undefined,
+        since,
+        limit: num(args, 'limit', 1000),
+      });
+      if (rows.length === 0) print('No changes recorded.');
+      for (const r of rows) print(auditLine(r));
       return;
     }
     case 'seed': {

@@ -6,6 +6,7 @@ import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
+import { registerGuards } from './guard';
 import { registerTestHold } from './routes/hold';
 import { type PushLimits, registerPush } from './routes/push';
 import { registerUpdates } from './updates';
@@ -43,6 +44,7 @@ export interface Service {
 export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? consoleLogger;
   const ctx = openContext(config, options.now);
+  ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
@@ -52,6 +54,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
   app.addHook('onClose', async () => {
     ctx.db.close();
   });
+  await registerGuards(app, config, log);
   registerTestHold(app, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log, options.pushLimits);

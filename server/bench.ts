@@ -15,7 +15,7 @@ import Database from 'better-sqlite3';
 
 import { openDb } from './db/open';
 import { permKey } from './domain/values';
-import { freePort, spawnService } from './test/process';
+import { freePort, signInToken, spawnService } from './test/process';
 
 const SLIPS = Number(process.env.BENCH_SLIPS || 1600);
 const CLIENTS = Number(process.env.BENCH_CLIENTS || 16);
@@ -46,6 +46,8 @@ async function overHttp(dir: string) {
     DB_PATH: dbPath,
     SKIP_WEB_BUILD: '1',
     DATA_KEY: randomBytes(32).toString('hex'),
+    // A load test sends more than any one address should.
+    RATE_LIMIT_PER_MINUTE: '0',
   });
   try {
     const side = new Database(dbPath);
@@ -57,6 +59,7 @@ async function overHttp(dir: string) {
     const before = (side.prepare('SELECT COUNT(*) AS n FROM sales WHERE term_detail_id = ?').get(detail) as { n: number }).n;
 
     const url = `http://127.0.0.1:${port}/api/apisale?PrintAPI=true`;
+    const token = await signInToken(`http://127.0.0.1:${port}`, 'cust2', process.env.DEMO_PASSWORD || '1234');
     const latencies: number[] = [];
     let next = 0;
     let refused = 0;
@@ -65,7 +68,7 @@ async function overHttp(dir: string) {
         const i = next++;
         const body = JSON.stringify({ UserID: cust2, TermDetailID: detail, CName: `bench ${i % 7}`, Data: slipLines(i) });
         const t0 = performance.now();
-        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
+        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` }, body });
         const a = (await res.json()) as { Status: number };
         latencies.push(performance.now() - t0);
         if (a.Status !== 200) refused++;

@@ -19,6 +19,26 @@ export interface ServerConfig {
   /** Hex or base64 text of 32 bytes; empty means the key file beside the database. */
   dataKey: string;
   demoPassword: string;
+  /** Host names (with or without a port) the service answers to; empty means its own names. */
+  allowedHosts: string[];
+  /** Origins besides the service's own whose pages may call it (a web build served elsewhere). */
+  allowedOrigins: string[];
+  /** Minutes a session lives without a request. */
+  sessionIdleMinutes: number;
+  /** Requests per minute from one address; 0 turns the limit off (load tests on loopback). */
+  rateLimitPerMinute: number;
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -37,5 +57,9 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     passphrase: env.SERVICE_PASSPHRASE ?? 'vantor-service',
     dataKey: env.DATA_KEY || '',
     demoPassword: env.DEMO_PASSWORD || '1234',
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    sessionIdleMinutes: positive(env.SESSION_IDLE_MINUTES, 120) || 120,
+    rateLimitPerMinute: positive(env.RATE_LIMIT_PER_MINUTE, 1200),
   };
 }

@@ -22,7 +22,7 @@ export interface FakeRequest {
 
 export type FakeAnswer =
   | unknown
-  | { __raw: true; status: number; text: string }
+  | { __raw: true; status: number; text: string; headers?: Record<string, string> }
   | { __network: true }
   | Held;
 
@@ -45,8 +45,8 @@ interface Route {
 
 export const BASE = 'http://svc.test';
 
-export function raw(text: string, status = 200): FakeAnswer {
-  return { __raw: true, status, text };
+export function raw(text: string, status = 200, headers: Record<string, string> = {}): FakeAnswer {
+  return { __raw: true, status, text, headers };
 }
 
 export function networkError(): FakeAnswer {
@@ -114,8 +114,8 @@ export function installFakeService(): FakeService {
       }
       if (typeof answer === 'object' && answer !== null && '__network' in answer) throw new TypeError('Network request failed');
       if (typeof answer === 'object' && answer !== null && '__raw' in answer) {
-        const r = answer as unknown as { status: number; text: string };
-        return new Response(r.text, { status: r.status });
+        const r = answer as unknown as { status: number; text: string; headers?: Record<string, string> };
+        return new Response(r.text, { status: r.status, headers: r.headers });
       }
       return new Response(JSON.stringify(answer), { status: 200 });
     };

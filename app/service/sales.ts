@@ -42,6 +42,11 @@ export function getLogin(UserNo: string, Password: string, cb: Callback<Envelope
   getB('/api/apiuser', [['UserNo', UserNo], ['Password', Password]], cb);
 }
 
+/** Ends the session on the service; a service without sessions refuses it, which changes nothing. */
+export function logout(cb: Callback<unknown>): void {
+  requestB({ method: 'POST', url: sales('/api/apilogout', []), body: {} }, cb);
+}
+
 export interface AboutRecord {
   UserName: string;
   PhoneNo: string;

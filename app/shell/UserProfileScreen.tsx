@@ -15,6 +15,7 @@ import { dialer } from '../platform/dialer';
 import { PrinterManager } from '../platform/printer';
 import { APP_NAME, getUserInfo, updatePassword } from '../service';
 import { navigate, useParams } from './navigation';
+import { endSession } from './session';
 import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from './store';
 import { T } from './texts';
 
@@ -114,6 +115,7 @@ export default function UserProfileScreen() {
   };
 
   const onLogout = () => {
+    endSession();
     void store.remove('user').then(() => navigate('Login', {}));
   };
 

@@ -1,9 +1,26 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { audit } from '../auth/audit';
+import { holdsLoneSurrogate, nameKey } from '../auth/names';
+import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
+import { clearFailures, recordFailure, signInWait } from '../auth/throttle';
+import { findUser } from '../domain/accounts';
 import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
+import { type Caller, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { canonicalQuery, closestRoute, findRoute, knownPath } from './table';
+import { canonicalQuery, closestRoute, findRoute, knownPath, type Route } from './table';
+
+/** The header a sign-in (or a password change) hands the new session token in. */
+export const SESSION_HEADER = 'x-session-token';
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+const WRONG_SIGN_IN = 'Wrong name or password.';
+
+function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(h) : null;
+  return m ? m[1] : undefined;
+}
 
 function pathOf(url: string): string {
   const i = url.indexOf('?');
@@ -36,9 +53,34 @@ function formOf(req: FastifyRequest): Form {
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
+  const changesStmt = ctx.db.prepare('SELECT total_changes() AS n');
+  const totalChanges = () => (changesStmt.get() as { n: number }).n;
   const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) => {
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
     return send(reply, refusal(form, message, status, business));
+  };
+
+  /**
+   * Sign-in, throttled per account and per address. A throttled try is answered like a wrong
+   * password without the password being looked at; a success ends the session the device still
+   * held and hands out a new one.
+   */
+  const signInGate = (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>) => {
+    const key = nameKey(String(q.UserNo ?? ''));
+    if (signInWait(ctx, key, req.ip) > 0) return refuse(req, reply, route.form, WRONG_SIGN_IN, STATUS.forbidden, true);
+    let answer: Answer;
+    try {
+      answer = route.handle({ ctx, q, body: req.body });
+    } catch (e) {
+      if (e instanceof Refusal && e.kind === 'forbidden') recordFailure(ctx, key, req.ip);
+      throw e;
+    }
+    const user = (answer.body as { Data?: Array<{ UserID?: number }> }).Data?.[0];
+    if (typeof user?.UserID !== 'number') return send(reply, answer);
+    clearFailures(ctx, key);
+    endSession(ctx, bearer(req));
+    reply.header(SESSION_HEADER, issueSession(ctx, user.UserID, req.ip));
+    return send(reply, answer);
   };
 
   app.route({
@@ -56,9 +98,43 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
         return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
+      const q = canonicalQuery(route, pairs);
       try {
+        if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) throw new Refusal('The request holds a broken character.');
         const key = req.headers['idempotency-key'];
-        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body, key }));
+        if (route.name === 'getLogin') return signInGate(req, reply, route, q);
+        const rule = ruleOf(route.name);
+        if (rule.check === 'public') return send(reply, route.handle({ ctx, q, body: req.body, key }));
+        const token = bearer(req);
+        const session = findSession(ctx, token);
+        const account = session && findUser(ctx, session.userId);
+        if (!session || !account) {
+          reply.header('www-authenticate', 'Bearer');
+          return refuse(req, reply, route.form, SIGN_IN_AGAIN, 401, false);
+        }
+        const caller: Caller = { ctx, account, q, body: req.body };
+        if (typeof rule.check === 'function') rule.check(caller);
+        if (route.name === 'logout') {
+          endSession(ctx, token);
+          return send(reply, route.handle({ ctx, q, body: req.body, key, account }));
+        }
+        const run = () => {
+          const before = rule.before?.(caller);
+          const changesBefore = totalChanges();
+          const answer = route.handle({ ctx, q, body: req.body, key, account });
+          // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
+          const changed = totalChanges() > changesBefore;
+          const effect = rule.after?.(caller, answer.body, before);
+          if (effect?.endAccountSessions !== undefined) endSessionsOf(ctx, effect.endAccountSessions);
+          if (effect?.renew) reply.header(SESSION_HEADER, issueSession(ctx, account.user_id, req.ip));
+          if (rule.audit && answer.status === 200 && changed) {
+            const { action, target } = rule.audit(caller, answer.body);
+            audit(ctx, { userId: account.user_id, userNo: account.user_no, action, target, address: req.ip });
+          }
+          return answer;
+        };
+        // A change and its audit line are stored together or not at all.
+        return send(reply, rule.audit || rule.after ? ctx.db.transaction(run).immediate() : run());
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
         const message = e instanceof Error ? e.message : String(e);
@@ -73,6 +149,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     const message =
       status === STATUS.too_large
         ? 'The request is too large.'
+        : status === 429
+          ? (error.message ?? 'Too many requests.')
         : status === STATUS.media
           ? 'The body must be JSON (application/json).'
           : status < 500

@@ -9,6 +9,7 @@ import {
   listAccounts,
   requireUser,
   saleAccounts,
+  type UserRow,
   signIn,
   accountRecord,
   updateCustomer,
@@ -46,6 +47,8 @@ export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The account of the request's session; absent on the operations open to everyone. */
+  account?: UserRow;
   /** The Idempotency-Key header of a write, as sent. */
   key?: unknown;
 }
@@ -84,7 +87,15 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['userid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([userInfo(ctx, requireUser(ctx, q.userid))]),
+    handle: ({ ctx, q, account }) => envelope([userInfo(ctx, requireUser(ctx, q.userid), account)]),
+  },
+  {
+    name: 'logout',
+    method: 'POST',
+    path: '/api/apilogout',
+    keys: [],
+    form: 'text',
+    handle: () => ok('OK'),
   },
   {
     name: 'updatePassword',
@@ -350,7 +361,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuserbyid',
     keys: ['UserID', 'IsAndroid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), true)]),
+    handle: ({ ctx, q, account }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), account)]),
   },
   {
     name: 'saveUser',

@@ -71,10 +71,10 @@ describe('customer accounts', () => {
   });
 
   test('an agent changes only its own customers, never its own account', async () => {
-    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /own account cannot be changed/);
+    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /^Unknown account\.$/);
     s.ctx.db.exec("INSERT INTO agents (user_id, print_title) VALUES (NULL, '')");
-    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /Unknown agent|does not belong/);
-    assert.match(String(await call(svc.deleteUser, ids.agent)), /agent account cannot be deleted/);
+    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /^Unknown agent\.$/);
+    assert.match(String(await call(svc.deleteUser, ids.agent)), /^Unknown account\.$/);
   });
 
   test('a customer with slips is disabled, not erased: its slips stay and its name is free again', async () => {

@@ -11,6 +11,7 @@ import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import type { SaveEnvelope } from '../../app/service/types';
 import { at } from '../domain/time';
+import { issueSession } from '../auth/sessions';
 import { call, line, PASSPHRASE, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();
@@ -34,12 +35,16 @@ function record(kind: 'request' | 'entry', amount: number): MoneyInOutRecord {
   };
 }
 
+// A request is the customer's own, so it goes in cust1's session; the rest in the agent's.
+let custToken = '';
+const custSession = () => (custToken ||= issueSession(s.ctx, ids.cust1));
+
 const moneyWith = (kind: 'request' | 'entry', key: string, amount = 5000) =>
   s.post(
     '/api/APIMInOut',
     kind === 'entry' ? [['IsTransfer', 'true'], ['Password', PASSPHRASE]] : [['IsTransfer', 'false'], ['Password', PASSPHRASE], ['IsPay', 'true']],
     { Data: [record(kind, amount)], Status: '' },
-    { ...JSON_HEADERS, 'Idempotency-Key': key },
+    { ...JSON_HEADERS, 'Idempotency-Key': key, ...(kind === 'request' ? { authorization: `Bearer ${custSession()}` } : {}) },
   );
 
 describe('slip save', () => {
@@ -54,6 +59,8 @@ describe('slip save', () => {
       for (const a of answers) assert.deepEqual(a.json, first);
       assert.equal(count('sales'), slips + 1);
       assert.equal(await balance(ids.cust1), left - 920);
+      const saved = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'slip save' AND target LIKE ?").get(`slip ${first.SaleID} %`) as { n: number };
+      assert.equal(saved.n, 1, 'the repeats add no audit line');
     }
   });
 

@@ -57,3 +57,11 @@ export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: stri
   });
   return { child, output: () => out };
 }
+
+/** Signs in over HTTP as the app does; resolves with the session token the service handed out. */
+export async function signInToken(base: string, userNo: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/api/apiuser?UserNo=${encodeURIComponent(userNo)}&Password=${encodeURIComponent(password)}`);
+  const token = res.headers.get('x-session-token');
+  if (!token) throw new Error(`no session for ${userNo}: ${await res.text()}`);
+  return token;
+}
