@@ -35,6 +35,8 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       'no-console': 'error',
+      // The audit log's columns are two spaces apart, and the tests match its lines as they read.
+      'no-regex-spaces': 'off',
     },
   },
   {
