@@ -2,11 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { openDb } from './db/open';
+import { startRuntime } from './db/runtime';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
 import { registerGuards } from './guard';
+import { registerProbe } from './routes/probe';
 import { registerTestHold } from './routes/hold';
 import { type PushLimits, registerPush } from './routes/push';
 import { registerUpdates } from './updates';
@@ -51,10 +53,13 @@ export async function createService(config: ServerConfig, options: ServiceOption
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
+  const stopRuntime = startRuntime(ctx.db, config.dbPath, config.passphrase);
   app.addHook('onClose', async () => {
+    await stopRuntime();
     ctx.db.close();
   });
   await registerGuards(app, config, log);
+  registerProbe(app, ctx, config.dbPath, log);
   registerTestHold(app, log);
   registerApi(app, ctx, log);
   registerPush(app, ctx, log, options.pushLimits);

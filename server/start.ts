@@ -5,6 +5,8 @@
 import { buildWeb } from '../scripts/build-web';
 import { createService } from './app';
 import { readConfig } from './config';
+import { checkWritableAtStart } from './db/health';
+import { writerOf } from './db/writer';
 import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
 import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
 
@@ -12,19 +14,17 @@ async function main() {
   const config = readConfig();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
   const { app, ctx } = await createService(config);
+  await checkWritableAtStart(ctx.db, config.dbPath, ctx.now());
+  const writer = writerOf(ctx.db);
   if (isEmpty(ctx)) {
-    seedDemo(ctx, config.demoPassword);
+    await writer.run(() => seedDemo(ctx, config.demoPassword));
     console.log(`Demo data written to ${config.dbPath}`);
   } else {
-    ensureTodayDraws(ctx);
+    await writer.run(() => ensureTodayDraws(ctx));
   }
   // A demo left running past midnight gets the new day's draws.
   const daily = setInterval(() => {
-    try {
-      ensureTodayDraws(ctx);
-    } catch (e) {
-      console.error(e instanceof Error ? e.message : e);
-    }
+    writer.run(() => ensureTodayDraws(ctx)).catch((e: unknown) => console.error(e instanceof Error ? e.message : e));
   }, 60_000);
   daily.unref();
   app.addHook('onClose', async () => clearInterval(daily));

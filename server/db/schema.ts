@@ -263,4 +263,35 @@ export const MIGRATIONS: string[] = [
   CREATE INDEX audit_at ON audit(at);
   CREATE INDEX audit_user ON audit(user_no, at);
   `,
+  `
+  -- Money of each slip before rounding, summed line by line as the slip is saved, so the reports
+  -- add up one row per slip instead of every line.
+  CREATE TABLE sale_sums (
+    sale_id INTEGER PRIMARY KEY REFERENCES sales(sale_id),
+    gross REAL NOT NULL,
+    net REAL NOT NULL
+  );
+  INSERT INTO sale_sums (sale_id, gross, net)
+    SELECT sale_id, SUM(unit * unit_price), SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
+    FROM sale_lines GROUP BY sale_id;
+  -- The slips of a draw detail in time order; the lines of one number within a range of slips,
+  -- with what a winning line pays, read from the index alone.
+  CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
+  CREATE INDEX sale_lines_num_sale ON sale_lines(num, sale_id, position, unit, unit_price);
+  DROP INDEX sale_lines_num;
+  -- Units and money per draw detail, account and bettor name as typed on the slips.
+  CREATE TABLE bettor_sums (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    cname TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    gross REAL NOT NULL,
+    net REAL NOT NULL,
+    PRIMARY KEY (term_detail_id, user_id, cname)
+  ) WITHOUT ROWID;
+  INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net)
+    SELECT s.term_detail_id, s.user_id, s.cname, SUM(s.total_units), SUM(ss.gross), SUM(ss.net)
+    FROM sales s JOIN sale_sums ss ON ss.sale_id = s.sale_id
+    GROUP BY s.term_detail_id, s.user_id, s.cname;
+  `,
 ];

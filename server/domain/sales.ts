@@ -9,6 +9,7 @@ import { type Ctx, refuse } from './context';
 import { closedReason, type DetailRow, hotNumbers, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { balance, owingText } from './money';
+import { recordSlipSums } from './totals';
 import { money, permKey, readNumber, readText } from './values';
 
 export const MAX_LINES = 2000;
@@ -192,6 +193,7 @@ export function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): SavedSl
           detail.lott_type === '3D' ? TOT_MULTIPLE : 0,
         );
       const saleId = Number(res.lastInsertRowid);
+      recordSlipSums(ctx, saleId, gross, net);
       const insLine = ctx.db.prepare(
         `INSERT INTO sale_lines (sale_id, position, num, perm_key, unit, unit_price, summary, discount, group_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,

@@ -20,28 +20,18 @@ import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
-import {
-  accountSlips,
-  afterBet,
-  buyNumbers,
-  countCopy,
-  ledger,
-  paymentSummary,
-  renameBettor,
-  saleReport,
-  settlementCustomers,
-  settlementSummary,
-  slipDetail,
-  userSlips,
-  winNumbers,
-} from '../domain/reports';
+import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
 import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
-import { parseSearch } from '../domain/search';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
+import { Readable } from 'node:stream';
+
+import { readersOf } from '../db/readers';
+import { writerOf } from '../db/writer';
 import { type Answer, envelope, type Form, ok } from './forms';
+import { READS } from './reads';
 
 export interface Req {
   q: Record<string, string>;
@@ -60,7 +50,25 @@ export interface Route {
   /** Query keys as the app writes them; matched without regard to letter case. */
   keys: string[];
   form: Form;
-  handle(r: Req): Answer;
+  handle: Handle;
+}
+
+/** A write also carries its work unqueued, for callers that add to it inside the same savepoint. */
+export type Handle = ((r: Req) => Answer | Promise<Answer>) & { direct?: (r: Req) => Answer };
+
+/** A write: it runs in the next batch of the write queue and is answered once that commits. */
+function queued(handle: (r: Req) => Answer): Handle {
+  return Object.assign((r: Req) => writerOf(r.ctx.db).run(() => handle(r)), { direct: handle });
+}
+
+/** A long read: on a report worker, or here when the service runs without them. */
+function report(name: keyof typeof READS): (r: Req) => Answer | Promise<Answer> {
+  return ({ ctx, q }) => {
+    const readers = readersOf(ctx.db);
+    if (readers) return readers.run(name, q, ctx.now().getTime()).then((a) => ({ status: a.status, body: undefined, raw: a.raw }));
+    const a = READS[name](ctx, q);
+    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
+  };
 }
 
 function bodyObject(body: unknown): Record<string, unknown> {
@@ -103,7 +111,7 @@ export const ROUTES: Route[] = [
     path: '/api/apichangepassword',
     keys: ['userid', 'NewPassword'],
     form: 'text',
-    handle: ({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword)),
+    handle: queued(({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword))),
   },
   {
     name: 'getHomeMessage',
@@ -163,7 +171,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: ({ ctx, body, key }) => saved(ctx, body, key),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'saveSale',
@@ -171,7 +179,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: ({ ctx, body, key }) => saved(ctx, body, key),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'getusers',
@@ -216,10 +224,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipcopyupdate',
     keys: ['SaleID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       countCopy(ctx, q.SaleID);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateSlipRemark',
@@ -227,10 +235,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipedit',
     keys: ['SaleID', 'CName'],
     form: 'nested',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       renameBettor(ctx, q.SaleID, q.CName);
       return ok(JSON.stringify({ Msg: 'OK' }));
-    },
+    }),
   },
   {
     name: 'getSlipList',
@@ -248,7 +256,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipall',
     keys: ['UserID', 'TermID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(afterBet(ctx, q), 'No numbers bet yet.'),
+    handle: report('getAfterBet'),
   },
   {
     name: 'getSaleReport',
@@ -256,7 +264,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentbycname',
     keys: ['UserID', 'TermID', 'TermDetailID'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(saleReport(ctx, q), 'No sales.'),
+    handle: report('getSaleReport'),
   },
   {
     name: 'getLedger',
@@ -264,7 +272,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiledger',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(ledger(ctx, q), 'No sales.'),
+    handle: report('getLedger'),
   },
   {
     name: 'getBuyNums',
@@ -272,7 +280,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipdetail',
     keys: ['TermDetailID', 'Num', 'UserID', 'IsRemark'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(buyNumbers(ctx, q), `No slip holds ${q.Num}.`),
+    handle: report('getBuyNums'),
   },
   {
     name: 'getWinNum',
@@ -280,7 +288,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnum',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(winNumbers(ctx, q), 'No winning numbers.'),
+    handle: report('getWinNum'),
   },
   {
     name: 'getSummary',
@@ -288,7 +296,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummary',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementSummary(ctx, q), 'No sales.'),
+    handle: report('getSummary'),
   },
   {
     name: 'getReportData',
@@ -296,7 +304,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarycname',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementCustomers(ctx, q), 'No sales.'),
+    handle: report('getReportData'),
   },
   {
     name: 'getPaymentSummary',
@@ -304,7 +312,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), false), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
   {
     name: 'getPaymentSummary',
@@ -312,7 +320,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression', 'IsAgent'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent)), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
 
   // Balance
@@ -369,11 +377,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       createCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateUser',
@@ -381,11 +389,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsUpdate', 'IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       updateCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'deleteUser',
@@ -393,10 +401,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['DeleteUserID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteCustomer(ctx, q.DeleteUserID);
       return ok('OK');
-    },
+    }),
   },
 
   // Break limits
@@ -414,10 +422,10 @@ export const ROUTES: Route[] = [
     path: '/api/apicustomerbreak',
     keys: ['AgentID'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
+    handle: queued(({ ctx, q, body }) => {
       saveBreaks(ctx, readAgentKey(q.AgentID), bodyObject(body).data);
       return ok('OK');
-    },
+    }),
   },
 
   // Payment accounts
@@ -435,7 +443,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['AgentID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0),
+    handle: queued(({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0)),
   },
   {
     name: 'updateBank',
@@ -443,10 +451,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       updateBank(ctx, q.BankAccID, q);
       return ok(true);
-    },
+    }),
   },
   {
     name: 'deleteBank',
@@ -454,10 +462,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteBank(ctx, q.BankAccID);
       return ok(true);
-    },
+    }),
   },
 
   // Money in/out
@@ -467,11 +475,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: ({ ctx, q, body, key }) => {
+    handle: queued(({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
       saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'saveMoneyInOut',
@@ -479,12 +487,12 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: ({ ctx, q, body, key }) => {
+    handle: queued(({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
       const isPay = readBool(q.IsPay);
       saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'getAPIMInOutList',

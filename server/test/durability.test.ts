@@ -79,6 +79,8 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     assert.deepEqual(rows.map((r) => r.slip_no), rows.map((_, i) => i + 1), 'slip numbers without gaps');
     const held = db.prepare('SELECT SUM(units) AS n FROM held_units WHERE term_detail_id = ?').get(detail) as { n: number };
     assert.equal(held.n, rows.reduce((n, r) => n + r.units, 0), 'the held units match the stored lines');
+    const totals = db.prepare('SELECT SUM(units) AS n FROM bettor_sums WHERE term_detail_id = ?').get(detail) as { n: number };
+    assert.equal(totals.n, held.n, 'the report totals match the stored lines');
     assert.equal((db.pragma('integrity_check', { simple: true }) as string), 'ok');
     db.close();
   } finally {

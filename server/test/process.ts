@@ -29,10 +29,12 @@ export interface ServiceProcess {
 }
 
 /** Starts `server/start.ts` with the given environment; resolves once it says it is serving. */
-export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string } = {}): Promise<ServiceProcess> {
+export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string; uid?: number; gid?: number } = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', START], {
     cwd: options.cwd,
     env,
+    uid: options.uid,
+    gid: options.gid,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
