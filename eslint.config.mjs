@@ -40,7 +40,7 @@ export default tseslint.config(
     },
   },
   {
-    files: ['**/*.js'],
+    files: ['**/*.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
@@ -56,7 +56,7 @@ export default tseslint.config(
   },
   {
     // Command-line programs, where printing is the point; the service itself logs through server/log.ts.
-    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench.ts', 'test/setup.ts'],
+    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench*.ts', 'test/setup.ts'],
     rules: { 'no-console': 'off' },
   },
 );
