@@ -115,7 +115,7 @@ const KeyGrid = memo(function KeyGrid({ grid, lg, onKey }: { grid: KeyDef[][]; l
 
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
 export const Keypad = memo(function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, onAppend, onReset, commission, seriesOpen, setSeriesOpen, schedule, alive } = props;
+  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, alive } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);

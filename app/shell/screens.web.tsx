@@ -39,7 +39,6 @@ const PREFETCH_AFTER_MS = 1500;
  */
 export function prefetchScreens(): void {
   if (typeof window === 'undefined') return;
-  let timer: ReturnType<typeof setTimeout> | undefined;
   const start = () => {
     clearTimeout(timer);
     window.removeEventListener('pointerdown', start, true);
@@ -49,7 +48,7 @@ export function prefetchScreens(): void {
   };
   window.addEventListener('pointerdown', start, true);
   window.addEventListener('keydown', start, true);
-  timer = setTimeout(start, PREFETCH_AFTER_MS);
+  const timer = setTimeout(start, PREFETCH_AFTER_MS);
 }
 
 function lazyScreen(route: AppRoute): ComponentType {
