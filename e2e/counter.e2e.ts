@@ -5,7 +5,6 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Locator, Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
@@ -207,7 +206,7 @@ async function openAgentTab(page: Page, tab: 'Slip' | 'Report'): Promise<void> {
 }
 
 async function optionLabels(page: Page, name: string): Promise<string[]> {
-  await page.waitForFunction((n) => (document.querySelector(`select[aria-label="${n}"]`) as HTMLSelectElement | null)?.options.length! > 1, name, {
+  await page.waitForFunction((n) => ((document.querySelector(`select[aria-label="${n}"]`) as HTMLSelectElement | null)?.options.length ?? 0) > 1, name, {
     timeout: 15000,
   });
   return (await page.getByLabel(name, { exact: true }).locator('option').allInnerTexts()).slice(1);

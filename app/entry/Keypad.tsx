@@ -89,9 +89,73 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
   );
 }
 
+// The parts of the panel that a key press leaves as they were: memoised so that typing a digit
+// re-renders only the entry line.
+const TopRow = memo(function TopRow({
+  keepOpen,
+  setKeepOpen,
+  onToggle,
+  hints,
+  lg,
+}: {
+  keepOpen: boolean;
+  setKeepOpen: (on: boolean) => void;
+  onToggle: () => void;
+  hints: boolean;
+  lg: Lang;
+}) {
+  return (
+    <View style={styles.topRow}>
+      <View style={styles.switchTarget}>
+        {/* Around the small switch, a touch anywhere in 48 points flips it too. */}
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setKeepOpen(!keepOpen)} testID="keep-open-target" />
+        <Switch
+          accessibilityLabel="Keep keypad open"
+          accessibilityState={{ checked: keepOpen }}
+          value={keepOpen}
+          onValueChange={setKeepOpen}
+          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
+          thumbColor={keepOpen ? palette.Green : palette.white}
+        />
+      </View>
+      {hints ? (
+        <AppText lg={lg} style={styles.saveHint}>
+          {`${SAVE_KEY}  ${t(T.save, lg)}`}
+        </AppText>
+      ) : null}
+      <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
+    </View>
+  );
+});
+
+const KeyGrid = memo(function KeyGrid({
+  grid,
+  lg,
+  onKey,
+  hintsFor,
+}: {
+  grid: KeyDef[][];
+  lg: Lang;
+  onKey: (a: KeyAction) => void;
+  /** The game whose keyboard keys the pad shows, or null while no keyboard is in use. */
+  hintsFor: '2D' | '3D' | null;
+}) {
+  return (
+    <View style={styles.grid}>
+      {grid.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((def) => (
+            <Key key={def.id} def={def} lg={lg} onKey={onKey} hint={hintsFor ? keyHint(hintsFor, def.action) : null} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
-export function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, onAppend, onReset, commission, seriesOpen, setSeriesOpen, schedule, alive } = props;
+export const Keypad = memo(function Keypad(props: KeypadProps) {
+  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, alive } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);
@@ -202,39 +266,12 @@ export function Keypad(props: KeypadProps) {
       aria-hidden={!shown}
       testID="keypad"
     >
-      <View style={styles.topRow}>
-        <View style={styles.switchTarget}>
-          {/* Around the small switch, a touch anywhere in 48 points flips it too. */}
-          <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setKeepOpen((v) => !v)} testID="keep-open-target" />
-          <Switch
-            accessibilityLabel="Keep keypad open"
-            accessibilityState={{ checked: keepOpen }}
-            value={keepOpen}
-            onValueChange={setKeepOpen}
-            trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
-            thumbColor={keepOpen ? palette.Green : palette.white}
-          />
-        </View>
-        {hints ? (
-          <AppText lg={lg} style={styles.saveHint}>
-            {`${SAVE_KEY}  ${t(T.save, lg)}`}
-          </AppText>
-        ) : null}
-        <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
-      </View>
+      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} lg={lg} />
       <View style={styles.entryLine}>
         <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
         <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
       </View>
-      <View style={styles.grid}>
-        {grid.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((def) => (
-              <Key key={def.id} def={def} lg={lg} onKey={onKey} hint={hints ? keyHint(game, def.action) : null} />
-            ))}
-          </View>
-        ))}
-      </View>
+      <KeyGrid grid={grid} lg={lg} onKey={onKey} hintsFor={hints ? game : null} />
       {game === '2D' ? (
         <SeriesDialog
           visible={seriesOpen}
@@ -248,7 +285,7 @@ export function Keypad(props: KeypadProps) {
       ) : null}
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

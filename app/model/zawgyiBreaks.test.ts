@@ -1,5 +1,5 @@
-import { forDisplay, withZawgyiBreaks } from './zawgyiBreaks';
 import { uni2zg } from './zawgyi';
+import { forDisplay, withZawgyiBreaks } from './zawgyiBreaks';
 
 /** The syllables as the line breaker may split them (a word joiner keeps a piece whole). */
 const syllables = (zg: string) => withZawgyiBreaks(zg).split('\u200b');
