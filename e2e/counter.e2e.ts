@@ -467,8 +467,11 @@ test('the print tray button covers none of the entry and slip list content, and 
 
     await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
     await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
-    for (const k of ['7', '7', '7', '5', 'OK', '1', '2', '3', 'R', '5', 'OK']) await pad.getByRole('button', { name: k, exact: true }).click();
-    await page.waitForTimeout(700);
+    for (const entry of [['7', '7', '7', '5', 'OK'], ['1', '2', '3', 'R', '5', 'OK']]) {
+      for (const k of entry) await pad.getByRole('button', { name: k, exact: true }).click();
+      // The entry resets half a second after its OK.
+      await page.waitForTimeout(700);
+    }
     await settle(page);
     const fab = (await tray.boundingBox())!;
     const entry = page.getByTestId('screen-sale_3d');
