@@ -426,13 +426,22 @@ type Box = { x: number; y: number; width: number; height: number };
 
 const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
+/** The parts of the elements that show: each box cut to the scrolling or clipping boxes around it. */
 async function boxes(loc: Locator): Promise<Box[]> {
-  const out: Box[] = [];
-  for (const el of await loc.all()) {
-    const b = await el.boundingBox();
-    if (b && b.width > 0 && b.height > 0) out.push(b);
-  }
-  return out;
+  const all = await loc.evaluateAll((els) =>
+    els.map((el) => {
+      const r = el.getBoundingClientRect();
+      let [x1, y1, x2, y2] = [r.left, r.top, r.right, r.bottom];
+      for (let p = el.parentElement; p; p = p.parentElement) {
+        const css = getComputedStyle(p);
+        if (css.overflowX === 'visible' && css.overflowY === 'visible') continue;
+        const c = p.getBoundingClientRect();
+        [x1, y1, x2, y2] = [Math.max(x1, c.left), Math.max(y1, c.top), Math.min(x2, c.right), Math.min(y2, c.bottom)];
+      }
+      return { x: x1, y: y1, width: x2 - x1, height: y2 - y1 };
+    }),
+  );
+  return all.filter((b) => b.width > 0 && b.height > 0);
 }
 
 test('the print tray button covers none of the entry and slip list content, and the small entry controls take a 48-point touch', async () => {
@@ -487,7 +496,7 @@ test('the print tray button covers none of the entry and slip list content, and 
     await screenshot(page, 'counter-entry-tray-button');
 
     // The delete icon and the keep-open switch answer a touch anywhere in 48 by 48 points.
-    const del = (await boxes(entry.getByRole('button', { name: 'Delete' })))[0];
+    const del = (await entry.getByRole('button', { name: 'Delete' }).last().boundingBox())!;
     assert.ok(del.width >= 48 && del.height >= 48, `delete target ${del.width}×${del.height}`);
     const target = (await page.getByTestId('keep-open-target').boundingBox())!;
     assert.ok(target.width >= 48 && target.height >= 48, `keep-open target ${target.width}×${target.height}`);
