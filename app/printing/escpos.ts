@@ -5,7 +5,10 @@
  * draws anything: the printer bridges of both platforms share it, and the tests read it back.
  */
 import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
-import { decode } from 'fast-png';
+import * as upngModule from '@pdf-lib/upng';
+
+// The package's types name its functions, while its CommonJS build exports them as a default object.
+const UPNG = (upngModule as unknown as { default?: typeof upngModule }).default ?? upngModule;
 
 /** A black-and-white picture one byte per dot, row by row: 1 is ink, 0 is paper. */
 export interface Bitmap {
@@ -26,33 +29,17 @@ export const THRESHOLD = 128;
 
 /** Reads a PNG file's bytes into luminance, with any transparency laid over white paper. */
 export function decodeGray(png: Uint8Array): Gray {
-  const img = decode(png);
-  const { width, height, channels, depth } = img;
-  const src = img.data;
-  const max = depth === 16 ? 65535 : (1 << depth) - 1;
+  const copy = png.slice();
+  const img = UPNG.decode(copy.buffer);
+  const { width, height } = img;
+  if (!(width > 0 && height > 0)) throw new Error('empty picture');
+  const rgba = new Uint8Array(UPNG.toRGBA8(img)[0]);
+  if (rgba.length < width * height * 4) throw new Error('picture data cut short');
   const values = new Float32Array(width * height);
-  const palette = img.palette;
   for (let i = 0; i < width * height; i++) {
-    let r: number;
-    let g: number;
-    let b: number;
-    let a = 1;
-    if (palette) {
-      const entry = palette[src[i]] ?? [255, 255, 255];
-      [r, g, b] = entry;
-      if (entry.length > 3) a = entry[3] / 255;
-    } else if (channels >= 3) {
-      const o = i * channels;
-      r = (src[o] / max) * 255;
-      g = (src[o + 1] / max) * 255;
-      b = (src[o + 2] / max) * 255;
-      if (channels === 4) a = src[o + 3] / max;
-    } else {
-      const o = i * channels;
-      r = g = b = (src[o] / max) * 255;
-      if (channels === 2) a = src[o + 1] / max;
-    }
-    const y = 0.299 * r + 0.587 * g + 0.114 * b;
+    const o = i * 4;
+    const a = rgba[o + 3] / 255;
+    const y = 0.299 * rgba[o] + 0.587 * rgba[o + 1] + 0.114 * rgba[o + 2];
     values[i] = y * a + 255 * (1 - a);
   }
   return { width, height, values };
