@@ -31,6 +31,7 @@ beforeEach(async () => {
   require('./doubles/dialer').resetDialer();
   require('./doubles/datePicker').resetDatePicker();
   require('./doubles/files').resetFiles();
+  require('./doubles/capture').resetCapture();
   require('./doubles/pdf').resetPdf();
   require('../app/platform/alert').dismissAllAlerts();
   require('../app/platform/toast').resetToasts();
