@@ -1,0 +1,260 @@
+/**
+ * Real printers from the browser: a fake Web Serial port, installed in the page before the app
+ * loads, stands for a receipt printer paired with the computer. The seller picks it on the
+ * profile screen, prints a sale and a 2,000-line reprint, and the bytes the port received are
+ * read back into the picture the print tray shows.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { readEscPos, type ReadBack } from '../test/escposReader';
+import { launchBrowser, phoneContext, screenshot, startService } from './harness';
+import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+
+const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
+const PRINTER_NAME = 'Serial printer 0416:5011';
+
+/**
+ * The fake port: what it is written is kept in `window.__printed`. Its permission survives a
+ * reload (getPorts answers it once it was chosen), as a real browser keeps a granted port.
+ */
+const FAKE_SERIAL = `(() => {
+  const granted = localStorage.getItem('fake-serial-granted') === '1';
+  window.__printed = [];
+  window.__opened = 0;
+  const port = {
+    getInfo: () => ({ usbVendorId: 0x0416, usbProductId: 0x5011 }),
+    open: async () => { window.__opened++; },
+    close: async () => {},
+    writable: new WritableStream({ write(chunk) { for (const b of chunk) window.__printed.push(b); } }),
+  };
+  Object.defineProperty(navigator, 'serial', {
+    configurable: true,
+    value: {
+      requestPort: async () => { localStorage.setItem('fake-serial-granted', '1'); return port; },
+      getPorts: async () => (localStorage.getItem('fake-serial-granted') === '1' || granted ? [port] : []),
+    },
+  });
+})();`;
+
+async function openWithFakePrinter() {
+  const service = await startService();
+  const browser = await launchBrowser();
+  const context = await phoneContext(browser, service.url);
+  await context.addInitScript(FAKE_SERIAL);
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  await page.goto('/');
+  return {
+    service,
+    page,
+    errors,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await service.stop();
+    },
+  };
+}
+
+/** Waits until the port has a whole receipt (its paper feed) and no more bytes come, and reads it back. */
+async function printedReceipt(page: Page, from = 0): Promise<ReadBack> {
+  let last = -1;
+  for (let i = 0; i < 240; i++) {
+    const n = await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.length);
+    const ends = await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.slice(-2).join(','));
+    if (n > from && n === last && ends === '10,10') break;
+    last = n;
+    await page.waitForTimeout(250);
+  }
+  const bytes = await page.evaluate((start) => (window as unknown as { __printed: number[] }).__printed.slice(start), from);
+  return readEscPos(bytes);
+}
+
+/** The newest print-out of the tray as one bitmap: its pictures stacked, ink as 1. */
+async function trayBitmap(page: Page): Promise<{ width: number; height: number; dots: number[]; pictures: number; printer: string }> {
+  await page.getByRole('button', { name: 'Print tray' }).click({ timeout: 15000 });
+  const item = page.locator('[data-printout]').first();
+  await item.waitFor();
+  await page.waitForTimeout(300);
+  const result = (await page.evaluate(`(async () => {
+    const items = [...document.querySelectorAll('[data-printout]')];
+    const el = items.reduce((a, b) => (Number(b.dataset.printout) > Number(a.dataset.printout) ? b : a));
+    const imgs = [...el.querySelectorAll('img')];
+    let width = 0, height = 0;
+    const dots = [];
+    for (const img of imgs) {
+      await img.decode();
+      const c = document.createElement('canvas');
+      c.width = img.naturalWidth;
+      c.height = img.naturalHeight;
+      const g = c.getContext('2d');
+      g.drawImage(img, 0, 0);
+      const px = g.getImageData(0, 0, c.width, c.height).data;
+      for (let i = 0; i < px.length; i += 4) dots.push(px[i] < 128 ? 1 : 0);
+      width = c.width;
+      height += c.height;
+    }
+    return { width, height, dots, pictures: imgs.length, printer: el.parentElement.innerText };
+  })()`)) as { width: number; height: number; dots: number[]; pictures: number; printer: string };
+  await page.getByRole('button', { name: 'Close' }).click();
+  return result;
+}
+
+/** The read-back equals the tray's picture, padded to whole 8-dot bands with paper. */
+function assertSamePicture(back: ReadBack, tray: { width: number; height: number; dots: number[] }) {
+  assert.equal(back.width, tray.width);
+  assert.equal(back.height, Math.ceil(tray.height / 8) * 8);
+  let diff = -1;
+  for (let i = 0; i < back.dots.length; i++) {
+    const want = i < tray.dots.length ? tray.dots[i] : 0;
+    if (back.dots[i] !== want) {
+      diff = i;
+      break;
+    }
+  }
+  assert.equal(diff, -1, `first differing dot at row ${Math.floor(diff / back.width)}`);
+}
+
+async function choosePrinter(page: Page) {
+  await openProfile(page);
+  await page.getByRole('button', { name: 'Select Printer' }).click();
+  await page.getByRole('button', { name: 'Serial or Bluetooth (SPP) printer' }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'printer-chooser');
+  await page.getByRole('button', { name: 'Serial or Bluetooth (SPP) printer' }).click();
+  await page.getByTestId('screen-UserProfile').getByRole('button', { name: PRINTER_NAME }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await waitForHome(page);
+}
+
+async function keypadPress(page: Page, ...labels: string[]) {
+  const pad = page.getByTestId('keypad');
+  for (const label of labels) {
+    for (const key of /^\d+$/.test(label) ? label.split('') : [label]) await pad.getByRole('button', { name: key, exact: true }).click();
+  }
+  await page.waitForTimeout(700);
+}
+
+test('a sale printed on a serial printer: the port gets the receipt the tray shows, then the feed', async () => {
+  const app = await openWithFakePrinter();
+  try {
+    const { page } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    await choosePrinter(page);
+
+    await openMenu(page, 'အရောင်း');
+    await page.getByTestId('screen-sale').getByRole('button', { name: /^2D / }).first().click();
+    await page.getByTestId('screen-sale_2d').waitFor();
+    await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
+    await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+    await keypadPress(page, '5', 'ပိတ်', '100', 'OK');
+    await keypadPress(page, '12', 'R', '50', 'OK');
+    await page.getByRole('button', { name: 'Close keypad' }).click();
+
+    await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
+    await page.getByLabel('Customer').selectOption({ label: 'cust1' });
+    await page.getByRole('checkbox', { name: 'Print' }).click();
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('alert', { name: 'RVK' }).waitFor();
+    assert.ok(((await alertText(page)) ?? '').length > 3);
+    await pressAlertButton(page, 'OK');
+
+    const back = await printedReceipt(page);
+    assert.equal(back.width, 384);
+    assert.equal(back.after, '\n\n');
+    assert.equal(back.textBetween, false);
+    assert.ok(back.tallest <= 255);
+    const tray = await trayBitmap(page);
+    assert.equal(tray.pictures, 1);
+    assert.match(tray.printer, new RegExp(PRINTER_NAME));
+    assertSamePicture(back, tray);
+    assert.ok(tray.dots.filter(Boolean).length > 2000, 'the receipt carries text');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Saves a 3D slip of 2,000 lines (every number twice) for agent1 straight through the service. */
+async function saveBigSlip(base: string) {
+  const login = (await (await fetch(`${base}/api/apiuser?UserNo=agent1&Password=${encodeURIComponent(PASSWORD)}`)).json()) as {
+    Data: Array<{ UserID: number; Discount3D: number }>;
+  };
+  const me = login.Data[0];
+  const today = (await (await fetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
+  const draw = today.Data.find((d) => d.LottType === '3D');
+  assert.ok(draw, 'a 3D draw is open today');
+  const data = Array.from({ length: 2000 }, (_, i) => ({
+    num: String(i % 1000).padStart(3, '0'),
+    unit: '1',
+    summary: String(i % 1000).padStart(3, '0'),
+    discount: me.Discount3D,
+    GroupID: '',
+    delete: false,
+    showsummary: true,
+  }));
+  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+    method: 'POST',
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+    body: JSON.stringify({ UserID: me.UserID, TermDetailID: draw.TermDetailID, CName: 'Big Slip', Data: data }),
+  });
+  const saved = (await res.json()) as { Status: number | string; SlipNo: number | string };
+  assert.equal(String(saved.Status), '200', JSON.stringify(saved));
+  return String(saved.SlipNo);
+}
+
+test('a 2,000-line reprint reaches the remembered serial printer after a reload, whole, in strips', async () => {
+  const app = await openWithFakePrinter();
+  try {
+    const { page, service } = app;
+    const slipNo = await saveBigSlip(service.url);
+    await signIn(page, 'agent1', PASSWORD);
+    await choosePrinter(page);
+    // A new visit: the port is found again without a chooser.
+    await page.reload();
+    await signIn(page, 'agent1', PASSWORD);
+
+    await openMenu(page, 'စလစ်');
+    const list = page.getByTestId('screen-slip');
+    await list.getByRole('button', { name: '3D', exact: true }).click();
+    const row = list
+      .getByRole('button')
+      .filter({ has: page.getByText(slipNo, { exact: true }) })
+      .filter({ has: page.getByText('2000', { exact: true }) })
+      .first();
+    await row.waitFor({ timeout: 20000 });
+    await row.click();
+    const details = page.getByTestId('screen-slipDetails');
+    await details.getByTestId('slip-line').first().waitFor({ timeout: 20000 });
+    await details.getByRole('button', { name: 'PRINT', exact: true }).click();
+    await page.getByTestId('reprint-receipt').getByText(new RegExp(`= ${slipNo} , Copy\\[1\\]`)).waitFor({ timeout: 20000 });
+    const strips = await page.getByTestId('reprint-receipt').getByTestId('receipt-strip').count();
+    assert.ok(strips > 1, `strips: ${strips}`);
+    // Every line once, in order, across the strips.
+    const nums = await page.getByTestId('reprint-receipt').evaluate((el) =>
+      [...el.querySelectorAll('[data-testid="receipt-row"]')].flatMap((r) => [...r.children].map((c) => (c as HTMLElement).innerText).filter((_t, i) => i === 0 || i === 3)),
+    );
+    assert.deepEqual(
+      nums.filter((n) => n !== ''),
+      Array.from({ length: 2000 }, (_, i) => String(i % 1000).padStart(3, '0')),
+    );
+    await page.getByRole('button', { name: 'PRINT', exact: true }).last().click();
+    await page.getByTestId('reprint-receipt').waitFor({ state: 'detached', timeout: 60000 });
+
+    const back = await printedReceipt(page);
+    assert.equal(back.after, '\n\n');
+    assert.equal(back.textBetween, false, 'no paper feed inside the receipt');
+    const tray = await trayBitmap(page);
+    assert.equal(tray.pictures, strips);
+    assertSamePicture(back, tray);
+    // A 1,000-row receipt is far taller than any one canvas could be.
+    assert.ok(back.height > 20000, `receipt height ${back.height}`);
+    assert.equal(await alertText(page), null);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
