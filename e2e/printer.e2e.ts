@@ -10,54 +10,12 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { readEscPos, type ReadBack } from '../test/escposReader';
-import { launchBrowser, phoneContext, screenshot, startService } from './harness';
+import { openWithFakePrinter } from './fakePrinter';
+import { screenshot } from './harness';
 import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 const PRINTER_NAME = 'Serial printer 0416:5011';
-
-/**
- * The fake port: what it is written is kept in `window.__printed`. Its permission survives a
- * reload (getPorts answers it once it was chosen), as a real browser keeps a granted port.
- */
-const FAKE_SERIAL = `(() => {
-  const granted = localStorage.getItem('fake-serial-granted') === '1';
-  window.__printed = [];
-  window.__opened = 0;
-  const port = {
-    getInfo: () => ({ usbVendorId: 0x0416, usbProductId: 0x5011 }),
-    open: async () => { window.__opened++; },
-    close: async () => {},
-    writable: new WritableStream({ write(chunk) { for (const b of chunk) window.__printed.push(b); } }),
-  };
-  Object.defineProperty(navigator, 'serial', {
-    configurable: true,
-    value: {
-      requestPort: async () => { localStorage.setItem('fake-serial-granted', '1'); return port; },
-      getPorts: async () => (localStorage.getItem('fake-serial-granted') === '1' || granted ? [port] : []),
-    },
-  });
-})();`;
-
-async function openWithFakePrinter() {
-  const service = await startService();
-  const browser = await launchBrowser();
-  const context = await phoneContext(browser, service.url);
-  await context.addInitScript(FAKE_SERIAL);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  return {
-    service,
-    page,
-    errors,
-    async close() {
-      await browser.close().catch(() => undefined);
-      await service.stop();
-    },
-  };
-}
 
 /** Waits until the port has a whole receipt (its paper feed) and no more bytes come, and reads it back. */
 async function printedReceipt(page: Page, from = 0): Promise<ReadBack> {
@@ -235,7 +193,7 @@ test('a 2,000-line reprint reaches the remembered serial printer after a reload,
     assert.ok(strips > 1, `strips: ${strips}`);
     // Every line once, in order, across the strips.
     const nums = await page.getByTestId('reprint-receipt').evaluate((el) =>
-      [...el.querySelectorAll('[data-testid="receipt-row"]')].flatMap((r) => [...r.children].map((c) => (c as HTMLElement).innerText).filter((_t, i) => i === 0 || i === 3)),
+      Array.from(el.querySelectorAll('[data-testid="receipt-row"]')).flatMap((r) => Array.from(r.children).map((c) => (c as HTMLElement).innerText).filter((_t, i) => i === 0 || i === 3)),
     );
     assert.deepEqual(
       nums.filter((n) => n !== ''),
