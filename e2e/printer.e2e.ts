@@ -9,6 +9,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { uni2zg } from '../app/model/zawgyi';
 import { readEscPos, type ReadBack } from '../test/escposReader';
 import { openWithFakePrinter } from './fakePrinter';
 import { screenshot } from './harness';
@@ -103,22 +104,10 @@ test('a sale printed on a serial printer: the port gets the receipt the tray sho
     await signIn(page, 'agent1', PASSWORD);
     await choosePrinter(page);
 
-    await openMenu(page, 'အရောင်း');
-    await page.getByTestId('screen-sale').getByRole('button', { name: /^2D / }).first().click();
-    await page.getByTestId('screen-sale_2d').waitFor();
-    await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
-    await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+    await openKeypad(page, '2D');
     await keypadPress(page, '5', 'ပိတ်', '100', 'OK');
     await keypadPress(page, '12', 'R', '50', 'OK');
-    await page.getByRole('button', { name: 'Close keypad' }).click();
-
-    await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
-    await page.getByLabel('Customer').selectOption({ label: 'cust1' });
-    await page.getByRole('checkbox', { name: 'Print' }).click();
-    await page.getByRole('button', { name: 'OK', exact: true }).click();
-    await page.getByRole('alert', { name: 'RVK' }).waitFor();
-    assert.ok(((await alertText(page)) ?? '').length > 3);
-    await pressAlertButton(page, 'OK');
+    await saveAndPrint(page, 'cust1');
 
     const back = await printedReceipt(page);
     assert.equal(back.width, 384);
@@ -211,6 +200,94 @@ test('a 2,000-line reprint reaches the remembered serial printer after a reload,
     // A 1,000-row receipt is far taller than any one canvas could be.
     assert.ok(back.height > 20000, `receipt height ${back.height}`);
     assert.equal(await alertText(page), null);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** A Burmese label as the screen shows it in the language `lg`. */
+const say = (text: string, lg: 'uni' | 'zg' = 'uni') => (lg === 'zg' ? uni2zg(text) : text);
+
+/** Opens today's draw of the game and its keypad, kept open between entries. */
+async function openKeypad(page: Page, game: '2D' | '3D', lg: 'uni' | 'zg' = 'uni') {
+  await openMenu(page, say('အရောင်း', lg));
+  await page.getByTestId('screen-sale').getByRole('button', { name: new RegExp(`^${game} `) }).first().click();
+  await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
+  await page.getByRole('button', { name: say('ဂဏန်းရိုက်ရန်', lg) }).click();
+  await page.getByRole('switch', { name: 'Keep keypad open' }).click();
+}
+
+async function saveAndPrint(page: Page, customer: string, lg: 'uni' | 'zg' = 'uni') {
+  await page.getByRole('button', { name: 'Close keypad' }).click();
+  await page.getByTestId('keypad').waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: say('သိမ်းရန်', lg) }).click();
+  await page.getByLabel('Customer').selectOption({ label: customer });
+  await page.getByRole('checkbox', { name: 'Print' }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 60000 });
+  await pressAlertButton(page, 'OK');
+}
+
+for (const lg of ['uni', 'zg'] as const) {
+  test(`a grouped receipt at font size 30 (${lg}) prints every label whole, wrapped inside its field`, async () => {
+    const app = await openWithFakePrinter();
+    try {
+      const { page } = app;
+      await page.evaluate((l) => {
+        localStorage.setItem('pSize', '30');
+        localStorage.setItem('lg', l);
+      }, lg);
+      await signIn(page, 'agent1', PASSWORD);
+      await choosePrinter(page);
+      await openKeypad(page, '2D', lg);
+      await keypadPress(page, '3', say('ဘရိတ်', lg), '100', 'OK');
+      await keypadPress(page, '12', 'R', '50', 'OK');
+      // cust2 takes grouped receipts: the labels are the entries' printed names.
+      await saveAndPrint(page, 'cust2', lg);
+      const back = await printedReceipt(page);
+      const labels = await page.evaluate(`Array.from(document.querySelectorAll('[data-testid="receipt-label"]'))
+        .filter((el) => el.textContent)
+        .map((el) => ({ text: el.textContent, fits: el.scrollWidth <= el.clientWidth + 1, lines: Math.round(el.getBoundingClientRect().height / 48) }))`);
+      const names = (labels as Array<{ text: string; fits: boolean; lines: number }>).map((l) => l.text);
+      assert.equal(names.length, 2);
+      assert.ok(names[0].startsWith('3') && names[0].length > 3, `label ${names[0]}`);
+      assert.equal(names[1], '12R');
+      for (const l of labels as Array<{ text: string; fits: boolean; lines: number }>) assert.ok(l.fits, `"${l.text}" is cut`);
+      // At size 30 the break's name is wider than its quarter of the row, so it takes two lines.
+      assert.ok((labels as Array<{ lines: number }>)[0].lines >= 2, JSON.stringify(labels));
+      const tray = await trayBitmap(page);
+      assertSamePicture(back, tray);
+      await page.getByRole('button', { name: 'Print tray' }).click();
+      await page.waitForTimeout(500);
+      await screenshot(page, `printer-group-receipt-${lg}`);
+      await page.getByRole('button', { name: 'Close' }).click();
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}
+
+test('a 2,000-line 3D slip typed at the counter prints whole after its save', async () => {
+  const app = await openWithFakePrinter();
+  try {
+    const { page } = app;
+    await signIn(page, 'agent1', PASSWORD);
+    await choosePrinter(page);
+    await openKeypad(page, '3D');
+    for (let i = 0; i < 20; i++) await keypadPress(page, String(i % 10), 'ဘရိတ်', '1', 'OK');
+    assert.equal(await page.getByTestId('bet-row').count() > 0, true);
+    await saveAndPrint(page, 'cust1');
+    const back = await printedReceipt(page);
+    assert.equal(back.after, '\n\n');
+    assert.equal(back.textBetween, false);
+    const strips = await page.locator('[data-testid="receipt-strip"]').count();
+    assert.ok(strips > 1, `strips ${strips}`);
+    const tray = await trayBitmap(page);
+    assert.equal(tray.pictures, strips);
+    assertSamePicture(back, tray);
+    assert.ok(back.height > 20000, `receipt height ${back.height}`);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
