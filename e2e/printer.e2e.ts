@@ -220,7 +220,7 @@ async function openKeypad(page: Page, game: '2D' | '3D', lg: 'uni' | 'zg' = 'uni
 
 async function saveAndPrint(page: Page, customer: string, lg: 'uni' | 'zg' = 'uni') {
   await page.getByRole('button', { name: 'Close keypad' }).click();
-  await page.getByTestId('keypad').waitFor({ state: 'detached' });
+  await page.getByTestId('keypad').getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' });
   await page.getByRole('button', { name: say('သိမ်းရန်', lg) }).click();
   await page.getByLabel('Customer').selectOption({ label: customer });
   await page.getByRole('checkbox', { name: 'Print' }).click();

@@ -4,7 +4,7 @@
  * the link can take, with a time-out on every piece so a printer that stops answering fails the
  * job instead of holding the queue for ever.
  */
-import { chunks, EscPosStream, pictureBitmap, type Bitmap } from '../printing/escpos';
+import type { Bitmap, EscPosStream } from '../printing/escpos';
 
 /** A linked printer as the queue sees it: somewhere to write bytes. */
 export interface ByteLink {
@@ -60,32 +60,54 @@ export interface PrintQueue {
   reset(): void;
 }
 
+type Codec = typeof import('../printing/escpos');
+
+// The decoder and the encoder load with the first print, not with the app.
+let codecLoad: Promise<Codec> | null = null;
+function loadCodec(): Promise<Codec> {
+  codecLoad ??= import('../printing/escpos').catch((e) => {
+    codecLoad = null;
+    throw e;
+  });
+  return codecLoad;
+}
+
 export function createPrintQueue(o: PrintQueueOptions): PrintQueue {
-  const stream = new EscPosStream();
+  let codec: Codec | null = null;
+  let stream: EscPosStream | null = null;
   let tail: Promise<void> = Promise.resolve();
   // One stream of commands per link: a new link must not get half a band from the old one.
   let streamLink: ByteLink | null = null;
 
-  const run = (job: () => Promise<void>) => {
-    tail = tail.then(job, job);
+  const run = (job: (c: Codec, s: EscPosStream) => Promise<void>, onLoadFailed: () => void) => {
+    const step = async () => {
+      try {
+        codec ??= await loadCodec();
+      } catch {
+        return onLoadFailed();
+      }
+      stream ??= new codec.EscPosStream();
+      await job(codec, stream);
+    };
+    tail = tail.then(step, step);
   };
 
-  async function send(link: ByteLink, bytes: Uint8Array): Promise<void> {
-    for (const piece of chunks(bytes, o.chunkSize)) await withTimeout(link.write(piece), o.writeTimeoutMs);
+  async function send(c: Codec, link: ByteLink, bytes: Uint8Array): Promise<void> {
+    for (const piece of c.chunks(bytes, o.chunkSize)) await withTimeout(link.write(piece), o.writeTimeoutMs);
   }
 
-  function linkFor(): ByteLink | null {
+  function linkFor(s: EscPosStream): ByteLink | null {
     const link = o.link();
     if (link !== streamLink) {
-      stream.reset();
+      s.reset();
       streamLink = link;
     }
     return link;
   }
 
-  function lost(link: ByteLink, e: unknown): string {
+  function lost(s: EscPosStream, link: ByteLink, e: unknown): string {
     const why = e instanceof LinkTimeout ? TIMED_OUT : FAILED;
-    stream.reset();
+    s.reset();
     o.onLinkLost?.(link, why);
     return why;
   }
@@ -98,41 +120,47 @@ export function createPrintQueue(o: PrintQueueOptions): PrintQueue {
         answered = true;
         cb(state);
       };
-      run(async () => {
-        const link = linkFor();
-        if (!link) return answer(NOT_CONNECTED);
-        let bitmap: Bitmap;
-        try {
-          bitmap = pictureBitmap(await o.readPicture(path), widthDots);
-        } catch {
-          return answer(FAILED);
-        }
-        try {
-          await send(link, stream.picture(bitmap));
-        } catch (e) {
-          return answer(lost(link, e));
-        }
-        o.onPicture?.(bitmap, widthDots);
-        answer(PRINTED);
-      });
+      run(
+        async (c, s) => {
+          const link = linkFor(s);
+          if (!link) return answer(NOT_CONNECTED);
+          let bitmap: Bitmap;
+          try {
+            bitmap = c.pictureBitmap(await o.readPicture(path), widthDots);
+          } catch {
+            return answer(FAILED);
+          }
+          try {
+            await send(c, link, s.picture(bitmap));
+          } catch (e) {
+            return answer(lost(s, link, e));
+          }
+          o.onPicture?.(bitmap, widthDots);
+          answer(PRINTED);
+        },
+        () => answer(FAILED),
+      );
     },
     printText(text) {
-      run(async () => {
-        const link = linkFor();
-        if (!link) return;
-        try {
-          await send(link, stream.text(text));
-          o.onText?.(text);
-        } catch (e) {
-          lost(link, e);
-        }
-      });
+      run(
+        async (c, s) => {
+          const link = linkFor(s);
+          if (!link) return;
+          try {
+            await send(c, link, s.text(text));
+            o.onText?.(text);
+          } catch (e) {
+            lost(s, link, e);
+          }
+        },
+        () => undefined,
+      );
     },
     idle() {
       return tail;
     },
     reset() {
-      stream.reset();
+      stream?.reset();
     },
   };
 }

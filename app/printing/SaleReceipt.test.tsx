@@ -111,7 +111,7 @@ describe('sale receipt', () => {
     const nums = strips.flatMap((strip) =>
       within(strip)
         .queryAllByTestId('receipt-label', hidden)
-        .map((t) => String(t.props.children))
+        .map((t) => String(t.props.children).replace(/\u200B/g, ''))
         .filter(Boolean),
     );
     expect(nums).toEqual(lines.map((l) => l.Num));
@@ -152,7 +152,8 @@ describe('sale receipt', () => {
     render(<SaleReceipt data={data({ lines, format: 'group', lottType, pSize })} />);
     const nameOf = lottType === '3D' ? printedName3D : printedName2D;
     const labels = screen.getAllByTestId('receipt-label', hidden).filter((t) => t.props.children);
-    expect(labels.map((t) => t.props.children)).toEqual(codes.map((c) => nameOf(c, 'uni')));
+    // Break opportunities between syllables are for showing only; every character stays.
+    expect(labels.map((t) => String(t.props.children).replace(/\u200B/g, ''))).toEqual(codes.map((c) => nameOf(c, 'uni')));
     for (const label of labels) {
       expect(label.props.numberOfLines).toBeUndefined();
       expect(StyleSheet.flatten(label.props.style).flex).toBe(1);

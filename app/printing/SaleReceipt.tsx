@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type TextStyle
 import { dmy, time12 } from '../model/format';
 import type { Lang, LottType, SlipLine } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { fontSizeOf, plainNumber, receiptRows, receiptTotal, type ReceiptCell } from './receiptLayout';
+import { fontSizeOf, plainNumber, receiptRows, receiptTotal, syllableBreaks, type ReceiptCell } from './receiptLayout';
 import { lineHeightOf, registerStrips, rowsPerStrip, splitStrips } from './strips';
 import { P, ROW_SEPARATOR, RULE } from './texts';
 
@@ -26,16 +26,16 @@ export interface SaleReceiptData {
 export { printReceipt } from './printReceipt';
 
 /**
- * A label that does not fit its quarter of the row wraps inside it and the row grows: a cut
- * label would make "112Aအပါ" and "112Aအပါ-" print alike.
+ * A label that does not fit its quarter of the row wraps inside it, between syllables where it
+ * can, and the row grows: a cut label would make "112Aအပါ" and "112Aအပါ-" print alike.
  */
-const wrap = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle;
+export const wrap = { overflowWrap: 'break-word' } as unknown as TextStyle;
 
-function Cells({ cell, line, words }: { cell: ReceiptCell | null; line: TextStyle; words: TextStyle }) {
+function Cells({ cell, line, words, lg }: { cell: ReceiptCell | null; line: TextStyle; words: TextStyle; lg: Lang }) {
   return (
     <>
       <Text style={[words, line, styles.field, wrap]} testID="receipt-label">
-        {cell?.label ?? ''}
+        {cell ? syllableBreaks(cell.label, lg) : ''}
       </Text>
       <Text style={[line, styles.field, styles.amount, wrap]}>{cell?.amount ?? ''}</Text>
     </>
@@ -98,9 +98,9 @@ export const SaleReceipt = forwardRef<View, { data: SaleReceiptData | null }>(fu
                   ) : null}
                   {rows.map(([left, right], i) => (
                     <View key={i} style={styles.row}>
-                      <Cells cell={left} line={line} words={labels} />
+                      <Cells cell={left} line={line} words={labels} lg={lg} />
                       <Text style={[plain, line]}>{ROW_SEPARATOR}</Text>
-                      <Cells cell={right} line={line} words={labels} />
+                      <Cells cell={right} line={line} words={labels} lg={lg} />
                     </View>
                   ))}
                   {k === parts.length - 1 ? (

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Lang, SlipLine, SlipRecord } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { useStripRefs } from '../printing/SaleReceipt';
+// A number that does not fit its quarter wraps inside it instead of being cut.
+import { useStripRefs, wrap } from '../printing/SaleReceipt';
 import { lineHeightOf, rowsPerStrip, splitStrips } from '../printing/strips';
 import { receiptRows, totalAmount, type ReceiptCell } from './slipText';
 import { T } from './texts';
@@ -26,8 +27,6 @@ export interface ReprintReceiptProps {
   lg: Lang;
 }
 
-// A number that does not fit its quarter wraps inside it instead of being cut.
-const wrap = { wordBreak: 'break-word', overflowWrap: 'anywhere' } as unknown as TextStyle;
 
 function Half({ cell, line }: { cell: ReceiptCell | null; line: TextStyle }) {
   return (
