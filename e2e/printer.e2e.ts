@@ -248,7 +248,17 @@ for (const lg of ['uni', 'zg'] as const) {
       const back = await printedReceipt(page);
       const labels = await page.evaluate(`Array.from(document.querySelectorAll('[data-testid="receipt-label"]'))
         .filter((el) => el.textContent)
-        .map((el) => ({ text: el.textContent, fits: el.scrollWidth <= el.clientWidth + 1, lines: Math.round(el.getBoundingClientRect().height / 48) }))`);
+        .map((el) => {
+          const t = el.firstChild, r = document.createRange();
+          let firstLine = '', top = null;
+          for (let i = 0; i < t.length; i++) {
+            r.setStart(t, i); r.setEnd(t, i + 1);
+            const y = Math.round(r.getBoundingClientRect().top);
+            if (top === null) top = y;
+            if (y === top) firstLine += t.data[i];
+          }
+          return { text: el.textContent, firstLine: firstLine.replace(/[\u200B\u2060]/g, ''), fits: el.scrollWidth <= el.clientWidth + 1, lines: Math.round(el.getBoundingClientRect().height / 48) };
+        })`);
       const names = (labels as Array<{ text: string; fits: boolean; lines: number }>).map((l) => l.text);
       assert.equal(names.length, 2);
       assert.ok(names[0].startsWith('3') && names[0].length > 3, `label ${names[0]}`);
@@ -256,6 +266,8 @@ for (const lg of ['uni', 'zg'] as const) {
       for (const l of labels as Array<{ text: string; fits: boolean; lines: number }>) assert.ok(l.fits, `"${l.text}" is cut`);
       // At size 30 the break's name is wider than its quarter of the row, so it takes two lines.
       assert.ok((labels as Array<{ lines: number }>)[0].lines >= 2, JSON.stringify(labels));
+      // ...and it breaks between syllables: "3ဘ" / "ရိတ်", never inside "ရိတ်".
+      assert.equal((labels as Array<{ firstLine: string }>)[0].firstLine, `3${say('ဘ', lg)}`);
       const tray = await trayBitmap(page);
       assertSamePicture(back, tray);
       await page.getByRole('button', { name: 'Print tray' }).click();

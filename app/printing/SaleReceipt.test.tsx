@@ -111,7 +111,7 @@ describe('sale receipt', () => {
     const nums = strips.flatMap((strip) =>
       within(strip)
         .queryAllByTestId('receipt-label', hidden)
-        .map((t) => String(t.props.children).replace(/\u200B/g, ''))
+        .map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))
         .filter(Boolean),
     );
     expect(nums).toEqual(lines.map((l) => l.Num));
@@ -153,7 +153,7 @@ describe('sale receipt', () => {
     const nameOf = lottType === '3D' ? printedName3D : printedName2D;
     const labels = screen.getAllByTestId('receipt-label', hidden).filter((t) => t.props.children);
     // Break opportunities between syllables are for showing only; every character stays.
-    expect(labels.map((t) => String(t.props.children).replace(/\u200B/g, ''))).toEqual(codes.map((c) => nameOf(c, 'uni')));
+    expect(labels.map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))).toEqual(codes.map((c) => nameOf(c, 'uni')));
     for (const label of labels) {
       expect(label.props.numberOfLines).toBeUndefined();
       expect(StyleSheet.flatten(label.props.style).flex).toBe(1);

@@ -57,7 +57,10 @@ describe('receipt rows', () => {
   it('keeps a Zawgyi vowel sign written before its consonant in that syllable', () => {
     const zg = uni2zg('ကော်');
     expect(zg.startsWith('\u1031')).toBe(true);
-    expect(syllableBreaks(zg, 'zg').split('\u200B')).toEqual([zg]);
-    expect(syllableBreaks(uni2zg('3ဘရိတ်'), 'zg').replace(/\u200B/g, '')).toBe(uni2zg('3ဘရိတ်'));
+    const shown = (s: string) => syllableBreaks(s, 'zg').split('\u200B').map((p) => p.replace(/\u2060/g, ''));
+    expect(shown(zg)).toEqual([zg]);
+    expect(shown(uni2zg('3ဘရိတ်'))).toEqual(['3', uni2zg('ဘ'), uni2zg('ရိတ်')]);
+    // Inside a syllable every letter is joined, so no false break can fall there.
+    expect(syllableBreaks(uni2zg('ရိတ်'), 'zg')).toBe(Array.from(uni2zg('ရိတ်')).join('\u2060'));
   });
 });

@@ -61,10 +61,14 @@ const STACKER = '\u1039';
 const ASAT = '\u103A';
 const PLAIN = /[0-9A-Za-z]/;
 
+const WORD_JOINER = '\u2060';
+
 /**
  * The label with zero-width break opportunities between its syllables, for showing only, so that
  * a name wider than its field wraps between syllables ("3ဘ" / "ရိတ်") rather than inside one.
- * Runs of Latin letters and digits (a number, a code like "12R") stay whole.
+ * Runs of Latin letters and digits (a number, a code like "12R") stay whole. Zawgyi text is not
+ * valid Unicode Myanmar, so the platform's own line breaker finds false syllables in it (it would
+ * break "ရိ" from "တ္"): there the letters of a syllable are also joined against breaking.
  */
 export function syllableBreaks(text: string, lg: Lang): string {
   let out = '';
@@ -77,7 +81,7 @@ export function syllableBreaks(text: string, lg: Lang): string {
     if (lg === 'zg' && ZG_PREFIX.test(c) && !ZG_PREFIX.test(prev)) brk = true;
     if (PLAIN.test(c)) brk = !PLAIN.test(prev);
     if (MY_DIGIT.test(c) && MY_DIGIT.test(prev)) brk = false;
-    if (i > 0 && brk) out += ZWSP;
+    if (i > 0) out += brk ? ZWSP : lg === 'zg' ? WORD_JOINER : '';
     out += c;
   }
   return out;
