@@ -60,13 +60,14 @@ const ZG_PREFIX = /[\u1031\u107E-\u1084]/;
 const STACKER = '\u1039';
 const ASAT = '\u103A';
 const PLAIN = /[0-9A-Za-z]/;
+const ASCII = /[\x21-\x7E]/;
 
 const WORD_JOINER = '\u2060';
 
 /**
  * The label with zero-width break opportunities between its syllables, for showing only, so that
  * a name wider than its field wraps between syllables ("3ဘ" / "ရိတ်") rather than inside one.
- * Runs of Latin letters and digits (a number, a code like "12R") stay whole. Zawgyi text is not
+ * Runs of Latin letters, digits and signs (a number, a code like "*5" or "12R") stay whole. Zawgyi text is not
  * valid Unicode Myanmar, so the platform's own line breaker finds false syllables in it (it would
  * break "ရိ" from "တ္"): there the letters of a syllable are also joined against breaking.
  */
@@ -79,7 +80,8 @@ export function syllableBreaks(text: string, lg: Lang): string {
     let brk = STARTS.test(c) && prev !== STACKER && next !== ASAT && next !== STACKER;
     if (lg === 'zg' && ZG_PREFIX.test(prev)) brk = false;
     if (lg === 'zg' && ZG_PREFIX.test(c) && !ZG_PREFIX.test(prev)) brk = true;
-    if (PLAIN.test(c)) brk = !PLAIN.test(prev);
+    // Codes like "*5", "12R" or "AP-" stay whole; a Latin run may start a new line after Myanmar.
+    if (ASCII.test(c)) brk = PLAIN.test(c) && prev !== '' && !ASCII.test(prev);
     if (MY_DIGIT.test(c) && MY_DIGIT.test(prev)) brk = false;
     if (i > 0) out += brk ? ZWSP : lg === 'zg' ? WORD_JOINER : '';
     out += c;
