@@ -259,7 +259,7 @@ for (const lg of ['uni', 'zg'] as const) {
           }
           return { text: el.textContent, firstLine: firstLine.replace(/[\u200B\u2060]/g, ''), fits: el.scrollWidth <= el.clientWidth + 1, lines: Math.round(el.getBoundingClientRect().height / 48) };
         })`);
-      const names = (labels as Array<{ text: string; fits: boolean; lines: number }>).map((l) => l.text);
+      const names = (labels as Array<{ text: string }>).map((l) => l.text.replace(/[\u200B\u2060]/g, ''));
       assert.equal(names.length, 2);
       assert.ok(names[0].startsWith('3') && names[0].length > 3, `label ${names[0]}`);
       assert.equal(names[1], '12R');

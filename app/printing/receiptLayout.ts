@@ -83,7 +83,7 @@ export function syllableBreaks(text: string, lg: Lang): string {
     // Codes like "*5", "12R" or "AP-" stay whole; a Latin run may start a new line after Myanmar.
     if (ASCII.test(c)) brk = PLAIN.test(c) && prev !== '' && !ASCII.test(prev);
     if (MY_DIGIT.test(c) && MY_DIGIT.test(prev)) brk = false;
-    if (i > 0) out += brk ? ZWSP : lg === 'zg' ? WORD_JOINER : '';
+    if (i > 0) out += brk ? ZWSP : lg === 'zg' && !ASCII.test(c) ? WORD_JOINER : '';
     out += c;
   }
   return out;
