@@ -62,7 +62,9 @@ describe('receipt rows', () => {
     const shown = (s: string) => syllableBreaks(s, 'zg').split('\u200B').map((p) => p.replace(/\u2060/g, ''));
     expect(shown(zg)).toEqual([zg]);
     expect(shown(uni2zg('3ဘရိတ်'))).toEqual(['3', uni2zg('ဘ'), uni2zg('ရိတ်')]);
-    // Inside a syllable every letter is joined, so no false break can fall there.
-    expect(syllableBreaks(uni2zg('ရိတ်'), 'zg')).toBe(Array.from(uni2zg('ရိတ်')).join('\u2060'));
+    // Inside a syllable every letter is joined to the one before, so no false break can fall
+    // there; marks stay next to their letter.
+    const [ra, i, ta, asat] = Array.from(uni2zg('ရိတ်'));
+    expect(syllableBreaks(uni2zg('ရိတ်'), 'zg')).toBe(`${ra}${i}\u2060${ta}${asat}`);
   });
 });

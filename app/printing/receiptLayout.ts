@@ -61,6 +61,7 @@ const STACKER = '\u1039';
 const ASAT = '\u103A';
 const PLAIN = /[0-9A-Za-z]/;
 const ASCII = /[\x21-\x7E]/;
+const MARK = /\p{M}/u;
 
 const WORD_JOINER = '\u2060';
 
@@ -83,7 +84,8 @@ export function syllableBreaks(text: string, lg: Lang): string {
     // Codes like "*5", "12R" or "AP-" stay whole; a Latin run may start a new line after Myanmar.
     if (ASCII.test(c)) brk = PLAIN.test(c) && prev !== '' && !ASCII.test(prev);
     if (MY_DIGIT.test(c) && MY_DIGIT.test(prev)) brk = false;
-    if (i > 0) out += brk ? ZWSP : lg === 'zg' && !ASCII.test(c) ? WORD_JOINER : '';
+    // A mark never starts a line and must stay next to its letter to be drawn on it.
+    if (i > 0) out += brk ? ZWSP : lg === 'zg' && !ASCII.test(c) && !MARK.test(c) ? WORD_JOINER : '';
     out += c;
   }
   return out;
