@@ -11,8 +11,12 @@ import { WebOverlays } from './platform/overlays';
 import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
+import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
 import { FONT_MAP } from './fonts';
+
+// The native settings are in the embedded manifest: read before the first screen probes.
+if (Platform.OS !== 'web') loadNativeSettings();
 
 export default function App() {
   const [fontsLoaded, fontError] = useFonts(FONT_MAP);

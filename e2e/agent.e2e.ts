@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openApp, screenshot } from './harness';
-import { alertText, openMenu, pressAlertButton, signIn } from './journeys';
+import { alertText, auditLines, openMenu, pressAlertButton, signIn } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -99,7 +99,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await row(page, 'account cust9').getByRole('button', { name: 'Edit' }).click();
     const commission = page.getByLabel('2D(ကော်)', { exact: true });
     await commission.waitFor({ state: 'visible' });
-    assert.equal(await page.getByLabel('ထိုးသား', { exact: true }).inputValue(), 'cust9');
+    // Under load the dialog of the save may still be closing when the edit opens: wait for the record.
+    const name = page.getByLabel('ထိုးသား', { exact: true });
+    for (let i = 0; i < 50 && (await name.inputValue()) !== 'cust9'; i++) await page.waitForTimeout(100);
+    assert.equal(await name.inputValue(), 'cust9');
     // Above the agent's own commission the field keeps its text.
     await commission.fill('999');
     assert.equal(await commission.inputValue(), '0');
@@ -107,6 +110,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await page.getByRole('button', { name: 'SAVE', exact: true }).click();
     await confirmAlert(page, 'Update Successfully!');
     await row(page, 'account cust9').getByText('3', { exact: true }).waitFor({ timeout: 15000 });
+    // The create and the update are in the audit, by the agent; the new password is not.
+    const audit = auditLines(app.service, [PASSWORD, '9999']);
+    assert.ok(audit.some((l) => / agent1  account create  account cust9  /.test(l)), audit.join('\n'));
+    assert.ok(audit.some((l) => / agent1  account update  account \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -135,6 +142,7 @@ test('the agent shares break limits for today’s 2D draw and an over-limit edit
     await confirmAlert(page, 'Saved Successfully!');
     await page.getByLabel('Break cust1', { exact: true }).waitFor({ state: 'visible', timeout: 15000 });
     assert.equal(await page.getByLabel('Break cust1', { exact: true }).inputValue(), String(limit));
+    assert.ok(auditLines(app.service, [PASSWORD]).some((l) => / agent1  break change  draw detail \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
@@ -171,10 +179,11 @@ test('the agent views cust1’s slips and opens one', async () => {
   }
 });
 
-test('the agent builds the payment summary and shares it as a PDF', async () => {
+for (const lg of ['uni', 'zg'] as const) test(`the agent builds the payment summary and shares it as a PDF (${lg})`, async () => {
   const app = await openApp();
   try {
     const { page } = app;
+    await page.evaluate((value) => localStorage.setItem('lg', value), lg);
     await openAgent(page, 'Report');
     const summaryRows = page.locator('[aria-label^="summary "]:not([aria-label="summary footer"])');
     const view = async (draw: string) => {
@@ -193,12 +202,12 @@ test('the agent builds the payment summary and shares it as a PDF', async () => 
     }
     const count = await view(best.draw);
     assert.ok(count > 0, 'the summary has rows');
-    await screenshot(page, 'agent-report');
+    await screenshot(page, `agent-report-${lg}`);
 
     const downloaded = page.waitForEvent('download', { timeout: 30000 });
     await page.getByRole('button', { name: 'SHARE', exact: true }).click();
     await page.getByTestId('share-sheet').waitFor({ state: 'visible', timeout: 30000 });
-    await screenshot(page, 'agent-report-share');
+    await screenshot(page, `agent-report-share-${lg}`);
     await page.getByTestId('share-sheet').getByRole('link').click();
     const download = await downloaded;
     assert.match(download.suggestedFilename(), /^[^/]+\.pdf$/);
@@ -207,7 +216,7 @@ test('the agent builds the payment summary and shares it as a PDF', async () => 
       const path = join(dir, download.suggestedFilename());
       await download.saveAs(path);
       assert.equal(readFileSync(path).subarray(0, 5).toString(), '%PDF-');
-      execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', 'agent-report-pdf')]);
+      execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', `agent-report-pdf-${lg}`)]);
       const { pages, lines } = pdfTableLines(path);
       assert.ok(pages >= 1);
       assert.equal(lines, count + 2, 'head, one line per row, total');

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -16,7 +16,7 @@ interface Draw {
 }
 
 async function getJson<T>(base: string, path: string): Promise<T> {
-  const res = await fetch(`${base}${path}`);
+  const res = await apiFetch(`${base}${path}`);
   return JSON.parse(await res.text()) as T;
 }
 

@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-import { freePort, spawnService } from '../server/test/process';
+import { freePort, signInToken, spawnService } from '../server/test/process';
 
 export const ROOT = resolve(__dirname, '..');
 export const ARTIFACTS = join(ROOT, 'e2e', 'artifacts');
@@ -128,4 +128,22 @@ export async function openApp(env: Record<string, string> = {}) {
       await service.stop();
     },
   };
+}
+
+const tokens = new Map<string, string>();
+
+/**
+ * fetch for a journey's own look at the service, in a session of the agent (who reaches every
+ * demo account), as the app's calls need one too.
+ */
+export async function apiFetch(url: string, init: RequestInit = {}): Promise<Response> {
+  // A sign-in ends the session it is sent with: journeys sign in beside the agent's, not over it.
+  if (new URL(url).searchParams.has('UserNo')) return fetch(url, init);
+  const base = new URL(url).origin;
+  let token = tokens.get(base);
+  if (!token) {
+    token = await signInToken(base, 'agent1', process.env.DEMO_PASSWORD ?? '1234');
+    tokens.set(base, token);
+  }
+  return fetch(url, { ...init, headers: { ...((init.headers as Record<string, string> | undefined) ?? {}), authorization: `Bearer ${token}` } });
 }

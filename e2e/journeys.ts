@@ -75,3 +75,13 @@ export function admin(service: { env: NodeJS.ProcessEnv }, args: string[]): stri
     encoding: 'utf8',
   });
 }
+
+/**
+ * The audit trail of a journey's database as `npm run admin -- audit` lists it; asserts that no
+ * line holds one of the given passwords.
+ */
+export function auditLines(service: { env: NodeJS.ProcessEnv }, passwords: string[] = []): string[] {
+  const lines = admin(service, ['audit']).split('\n').filter(Boolean);
+  for (const l of lines) for (const pw of passwords) if (pw && l.includes(pw)) throw new Error(`the audit holds a password: ${l}`);
+  return lines;
+}

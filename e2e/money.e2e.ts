@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { openApp, phoneContext, screenshot } from './harness';
-import { alertText, pressAlertButton, signIn, waitForHome } from './journeys';
+import { apiFetch, openApp, phoneContext, screenshot } from './harness';
+import { alertText, auditLines, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 const SUCCESS = 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်။';
@@ -48,7 +48,7 @@ async function serviceHistory(base: string, agentId: unknown, userId: unknown, p
     FromDate: today(),
     ToDate: today(),
   });
-  const res = await fetch(`${base}/api/APIMInOut?${q}`);
+  const res = await apiFetch(`${base}/api/APIMInOut?${q}`);
   const answer = (await res.json()) as { Status: string; Data: Array<{ MoneyIn: number; MoneyOut: number; Remark: string }> };
   assert.equal(answer.Status, 'OK');
   return answer.Data;
@@ -191,6 +191,9 @@ test('a customer asks for a deposit, the agent deposits cash, both histories lis
     assert.deepEqual(await shownSums(agentHistory), expectedSums(viaKbz));
     await screenshot(agent, 'money-agent-history');
 
+    const audit = auditLines(app.service, [PASSWORD]);
+    assert.ok(audit.some((l) => / cust1  money request  Deposit \d+ for account \d+  /.test(l)), audit.join('\n'));
+    assert.ok(audit.some((l) => / agent1  agent entry  Deposit \d+ for account \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
     assert.equal(await alertText(cust), null);
   } finally {
@@ -200,7 +203,7 @@ test('a customer asks for a deposit, the agent deposits cash, both histories lis
 
 /** The account's own record, as the sign-in answer gives it. */
 async function signedInRecord(base: string, userNo: string): Promise<{ UserID: unknown; AgentID: unknown }> {
-  const res = await fetch(`${base}/api/apiuser?UserNo=${encodeURIComponent(userNo)}&Password=${encodeURIComponent(PASSWORD)}`);
+  const res = await apiFetch(`${base}/api/apiuser?UserNo=${encodeURIComponent(userNo)}&Password=${encodeURIComponent(PASSWORD)}`);
   const answer = (await res.json()) as { Data: Array<{ UserID: unknown; AgentID: unknown }> };
   return answer.Data[0];
 }

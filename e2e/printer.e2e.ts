@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { uni2zg } from '../app/model/zawgyi';
 import { readEscPos, type ReadBack } from '../test/escposReader';
 import { openWithFakePrinter } from './fakePrinter';
-import { screenshot } from './harness';
+import { apiFetch, screenshot } from './harness';
 import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -127,11 +127,11 @@ test('a sale printed on a serial printer: the port gets the receipt the tray sho
 
 /** Saves a 3D slip of 2,000 lines (every number twice) for agent1 straight through the service. */
 async function saveBigSlip(base: string) {
-  const login = (await (await fetch(`${base}/api/apiuser?UserNo=agent1&Password=${encodeURIComponent(PASSWORD)}`)).json()) as {
+  const login = (await (await apiFetch(`${base}/api/apiuser?UserNo=agent1&Password=${encodeURIComponent(PASSWORD)}`)).json()) as {
     Data: Array<{ UserID: number; Discount3D: number }>;
   };
   const me = login.Data[0];
-  const today = (await (await fetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
+  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
   const draw = today.Data.find((d) => d.LottType === '3D');
   assert.ok(draw, 'a 3D draw is open today');
   const data = Array.from({ length: 2000 }, (_, i) => ({
@@ -143,7 +143,7 @@ async function saveBigSlip(base: string) {
     delete: false,
     showsummary: true,
   }));
-  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+  const res = await apiFetch(`${base}/api/apisale?PrintAPI=true`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ UserID: me.UserID, TermDetailID: draw.TermDetailID, CName: 'Big Slip', Data: data }),

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
-import { openApp, screenshot as shoot } from './harness';
+import { apiFetch, openApp, screenshot as shoot } from './harness';
 import { openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -22,7 +22,7 @@ interface Envelope<T> {
 
 async function getJson<T>(base: string, path: string, query: Record<string, string | number>): Promise<T> {
   const q = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)]));
-  const res = await fetch(`${base}${path}?${q}`);
+  const res = await apiFetch(`${base}${path}?${q}`);
   return (await res.json()) as T;
 }
 
@@ -56,7 +56,7 @@ async function saveSlip(base: string) {
     line('12', '50', '12', '', true),
     line('21', '50', '21', '', true),
   ];
-  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+  const res = await apiFetch(`${base}/api/apisale?PrintAPI=true`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ UserID: userId, TermDetailID: draw.TermDetailID, CName: 'Ko Aung', Data: data }),

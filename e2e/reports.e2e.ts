@@ -8,7 +8,7 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
+import { apiFetch, openApp, screenshot } from './harness';
 import { openMenu, signIn } from './journeys';
 
 const USER = 'agent1';
@@ -18,7 +18,7 @@ type Row = Record<string, unknown>;
 
 async function api<T = Row>(base: string, path: string, query: Record<string, string | number>): Promise<{ Status: string; Data: T[] }> {
   const qs = new URLSearchParams(Object.entries(query).map(([k, v]) => [k, String(v)])).toString();
-  const res = await fetch(`${base}${path}?${qs}`);
+  const res = await apiFetch(`${base}${path}?${qs}`);
   return (await res.json()) as { Status: string; Data: T[] };
 }
 

@@ -8,8 +8,8 @@ import { test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openApp, screenshot } from './harness';
-import { alertText, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+import { apiFetch, openApp, screenshot } from './harness';
+import { alertText, auditLines, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -33,7 +33,7 @@ interface SaveAnswer {
 }
 
 async function service<T>(base: string, path: string): Promise<T> {
-  const res = await fetch(`${base}${path}`);
+  const res = await apiFetch(`${base}${path}`);
   return JSON.parse(await res.text()) as T;
 }
 
@@ -195,6 +195,10 @@ test('a seller types, saves and prints a 2D slip for a customer, then saves a 3D
     const lines3 = await service<Envelope<{ Num: string }>>(base, `/api/apislipdetail?SaleID=${saved3.SaleID}`);
     assert.deepEqual(lines3.Data.map((l) => l.Num).sort(), ['123', '132', '213', '231', '312', '321']);
     await page.waitForTimeout(1500);
+    // Both saves are in the audit, by the agent who made them.
+    const saves = auditLines(app.service, [PASSWORD]).filter((l) => / agent1  slip save  slip \d+ of account \d+  127\.0\.0\.1$/.test(l));
+    assert.equal(saves.length, 2);
+    assert.ok(saves.some((l) => l.includes(`slip ${saved3.SaleID} `)));
     await page.getByRole('button', { name: 'Print tray' }).click();
     assert.equal(await page.getByRole('img', { name: /^Print-out/ }).count(), 1);
     assert.deepEqual(app.errors, []);

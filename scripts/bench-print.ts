@@ -10,6 +10,7 @@
 import type { Page } from 'playwright-core';
 
 import { openWithFakePrinter } from '../e2e/fakePrinter';
+import { apiFetch } from '../e2e/harness';
 import { openMenu, openProfile, signIn, waitForHome } from '../e2e/journeys';
 import { buildWeb } from './build-web';
 
@@ -18,9 +19,9 @@ const LINES = 40;
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
 async function saveSlip(base: string): Promise<string> {
-  const login = (await (await fetch(`${base}/api/apiuser?UserNo=agent1&Password=${PASSWORD}`)).json()) as { Data: Array<{ UserID: number; Discount2D: number }> };
+  const login = (await (await apiFetch(`${base}/api/apiuser?UserNo=agent1&Password=${PASSWORD}`)).json()) as { Data: Array<{ UserID: number; Discount2D: number }> };
   const me = login.Data[0];
-  const today = (await (await fetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
+  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
   const draw = today.Data.find((d) => d.LottType === '2D');
   if (!draw) throw new Error('no 2D draw open today');
   const data = Array.from({ length: LINES }, (_, i) => ({
@@ -32,7 +33,7 @@ async function saveSlip(base: string): Promise<string> {
     delete: false,
     showsummary: true,
   }));
-  const res = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+  const res = await apiFetch(`${base}/api/apisale?PrintAPI=true`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
     body: JSON.stringify({ UserID: me.UserID, TermDetailID: draw.TermDetailID, CName: 'Bench', Data: data }),

@@ -4,13 +4,26 @@
  * routes. Run it without arguments for the list of verbs.
  */
 import { openContext } from './app';
+import { auditLine, auditOperator, listAudit } from './auth/audit';
+import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, Refusal } from './domain/context';
-import { type AmPm, createTerm, findDetail, hotNumbers, type LottType, setHotNumbers } from './domain/draws';
-import { addOutsideMoney, balance, decideMoney, pendingMoney } from './domain/money';
-import { sendPush } from './domain/push';
+import {
+  type AmPm,
+  createTerm,
+  defaultCloseAt,
+  findDetail,
+  hotNumbers,
+  type LottType,
+  MAX_CLOSE_BEFORE,
+  setCloseBeforeMinutes,
+  setHotNumbers,
+} from './domain/draws';
+import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
+import { publishPush } from './domain/push';
+import { FCM_OFF_NOTE, type FcmSender, fcmFromEnv } from './fcm';
 import { enterResult } from './domain/results';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
@@ -22,13 +35,17 @@ const USAGE = `Usage: npm run admin -- <verb> [options]
 
 Draws and results
   detail  --type 2D|3D [--date YYYY-MM-DD] [--ampm AM|PM] [--price 100]
-          [--open "YYYY-MM-DD HH:mm"] [--close "YYYY-MM-DD HH:mm"]
+          [--open "YYYY-MM-DD HH:mm"] [--close "YYYY-MM-DD HH:mm" | --before MINUTES]
                          make a draw detail (and its draw for that day when there is none);
-                         it opens now and closes at 11:55 (AM), 16:25 (PM) or 14:30 (3D)
+                         it opens now and closes at its draw time (2D 12:01 AM, 16:30 PM;
+                         3D 16:30), less the minutes of --before or of the closing setting
+  closing --before MINUTES                                how long before the draw sales close
   term    --type 2D|3D --date YYYY-MM-DD [--name TEXT]    make a draw without details
   draws   [--type 2D|3D]                                  list draws and their details
-  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72)
-  result  --type 3D --date YYYY-MM-DD --num 123           enter or correct a result
+  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72) [--close]
+  result  --type 3D --date YYYY-MM-DD --num 123 [--close] enter or correct a result; its draw details
+                         must have closed (--close closes them now); a correction reverses the
+                         earlier winnings and credits the new ones
   hot     --detail ID --nums 25,52,77                     set a detail's hot numbers ("" for none)
   break   --detail ID --user NAME --unit N --hot N        set an account's break limits
 
@@ -37,8 +54,11 @@ Accounts and money
           --discount2d 10 --discount3d 15 --other 5] [--title TEXT]
                                                           make an agent with its own account
   receipt --user NAME (--full | --grouped)                choose the account's confirmation
+  password --user NAME --password TEXT                    set an account's password (the only way
+                                                          for an agent's); ends its sessions
   money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
   balance --user NAME                                     show the remaining balance
+  owing                                                   list accounts below zero
   pending                                                 list pending money requests
   confirm --id N | reject --id N                          decide a pending request
 
@@ -46,6 +66,10 @@ Messages
   push    --topic rvk --title TEXT --body TEXT [--data JSON] [--unicode]
   message --text TEXT [--unicode]                         the home menu's announcement line
           (texts are stored as given, Zawgyi-encoded; --unicode converts Unicode text first)
+
+Audit
+  audit   [--user NAME] [--action TEXT] [--since YYYY-MM-DD] [--limit N]
+                                                          list the changes made, oldest first
 
   seed                                                    write the demo data into an empty database`;
 
@@ -102,6 +126,18 @@ function moment(value: string): Date {
   return at(d, Number(m[2]), Number(m[3]));
 }
 
+function minutes(args: Args, key: string): number {
+  const n = num(args, key);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_CLOSE_BEFORE) throw new Refusal(`--${key} must be whole minutes from 0 to ${MAX_CLOSE_BEFORE}.`);
+  return n;
+}
+
+const kyatFormat = new Intl.NumberFormat('en-US');
+
+function kyat(n: number): string {
+  return `${kyatFormat.format(n)} kyat`;
+}
+
 function user(ctx: Ctx, args: Args): UserRow {
   const u = findUserByName(ctx, text(args, 'user'));
   if (!u) throw new Refusal(`There is no account ${text(args, 'user')}.`);
@@ -112,7 +148,11 @@ function maybeUnicode(args: Args, value: string): string {
   return args.unicode ? uni2zg(value) : value;
 }
 
-export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234'): void {
+/**
+ * Runs one verb. Answers a promise only for a push with FCM configured: the message is stored
+ * (and printed) at once, and FCM's answer follows.
+ */
+export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): void | Promise<void> {
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
@@ -125,14 +165,11 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
       const day = date(args, ctx);
       const ampm = (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : type === '2D' ? 'PM' : '') as AmPm;
       if (type === '2D' && ampm !== 'AM' && ampm !== 'PM') throw new Refusal('--ampm must be AM or PM.');
+      if (typeof args.close === 'string' && args.before !== undefined) throw new Refusal('Give --close or --before, not both.');
       const close =
         typeof args.close === 'string'
           ? moment(args.close)
-          : type === '3D'
-            ? at(day, 14, 30)
-            : ampm === 'AM'
-              ? at(day, 11, 55)
-              : at(day, 16, 25);
+          : defaultCloseAt(ctx, type, day, ampm, args.before === undefined ? undefined : minutes(args, 'before'));
       const open = typeof args.open === 'string' ? moment(args.open) : ctx.now();
       const price = num(args, 'price', UNIT_PRICE[type]);
       const id = makeDetail(ctx, type, day, ampm, close, open, price);
@@ -164,16 +201,32 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
       }
       return;
     }
+    case 'closing': {
+      const before = minutes(args, 'before');
+      setCloseBeforeMinutes(ctx, before);
+      print(before === 0 ? 'New draw details close at their draw time.' : `New draw details close ${before} minutes before their draw time.`);
+      return;
+    }
     case 'result': {
-      const r = enterResult(ctx, {
-        date: text(args, 'date'),
-        lottType: lottType(args),
-        ampm: (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : '') as AmPm,
-        setD: typeof args.set === 'string' ? args.set : undefined,
-        value: typeof args.value === 'string' ? args.value : undefined,
-        num: typeof args.num === 'string' ? args.num : undefined,
-      });
+      const r = enterResult(
+        ctx,
+        {
+          date: text(args, 'date'),
+          lottType: lottType(args),
+          ampm: (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : '') as AmPm,
+          setD: typeof args.set === 'string' ? args.set : undefined,
+          value: typeof args.value === 'string' ? args.value : undefined,
+          num: typeof args.num === 'string' ? args.num : undefined,
+        },
+        { close: args.close === true },
+      );
+      for (const name of r.closed) print(`${name} closed for sale.`);
+      auditOperator(ctx, 'result', `${r.lott_type} ${r.result_date} ${r.ampm} ${r.win_num}`.replace(/\s+/g, ' ').trim());
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
+      if (r.previous_num !== null && r.previous_num !== r.win_num) {
+        print(`Corrected from ${r.previous_num}: the winnings of ${r.previous_num} were reversed and those of ${r.win_num} credited (${r.settled} accounts).`);
+      }
+      for (const o of r.owing) print(`${o.userNo} now owes ${kyat(-o.balance)}: no withdrawal, nor a debit bet, until it is settled.`);
       return;
     }
     case 'hot': {
@@ -209,7 +262,20 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         otherDiscount: num(args, 'other', 5),
         printTitle: typeof args.title === 'string' ? args.title : undefined,
       });
+      auditOperator(ctx, 'agent create', `account ${r.userId}`);
       print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
+      return;
+    }
+    case 'password': {
+      const u = user(ctx, args);
+      ctx.db
+        .transaction(() => {
+          changePassword(ctx, u, text(args, 'password'));
+          endSessionsOf(ctx, u.user_id);
+          auditOperator(ctx, 'password change', `account ${u.user_id}`);
+        })
+        .immediate();
+      print(`The password of ${u.user_no} is changed; its sessions have ended.`);
       return;
     }
     case 'receipt': {
@@ -222,12 +288,20 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     case 'money': {
       const u = user(ctx, args);
       const id = addOutsideMoney(ctx, u, num(args, 'amount'), text(args, 'remark', 'By the service operator'));
+      auditOperator(ctx, 'money', `money record ${id} for account ${u.user_id}`);
       print(`Money record ${id} stored; ${u.user_no} now has ${balance(ctx, u.user_id)} kyat.`);
       return;
     }
     case 'balance': {
       const u = user(ctx, args);
-      print(`${u.user_no}: ${balance(ctx, u.user_id)} kyat.`);
+      const left = balance(ctx, u.user_id);
+      print(left < 0 ? `${u.user_no}: ${left} kyat, owing ${kyat(-left)}.` : `${u.user_no}: ${left} kyat.`);
+      return;
+    }
+    case 'owing': {
+      const rows = owingAccounts(ctx);
+      if (rows.length === 0) print('No account owes anything.');
+      for (const o of rows) print(`${o.userNo} owes ${kyat(-o.balance)}.`);
       return;
     }
     case 'pending': {
@@ -242,7 +316,14 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     }
     case 'confirm':
     case 'reject': {
-      const m = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+      // The decision and its audit line are stored together.
+      const m = ctx.db
+        .transaction(() => {
+          const d = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
+          auditOperator(ctx, verb, `money record ${d.minout_id}`);
+          return d;
+        })
+        .immediate();
       print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
       return;
     }
@@ -256,18 +337,47 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         }
         if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
       }
-      const m = sendPush(ctx, {
-        topic: text(args, 'topic', 'rvk'),
-        title: maybeUnicode(args, text(args, 'title')),
-        body: maybeUnicode(args, text(args, 'body')),
-        data,
-      });
+      const published = publishPush(
+        ctx,
+        {
+          topic: text(args, 'topic', 'rvk'),
+          title: maybeUnicode(args, text(args, 'title')),
+          body: maybeUnicode(args, text(args, 'body')),
+          data,
+        },
+        fcm,
+      );
+      const m = published.message;
       print(`Push message ${m.id} sent to topic ${m.topic}.`);
-      return;
+      if (!published.fcm) {
+        print(FCM_OFF_NOTE);
+        return;
+      }
+      return published.fcm.then((outcome) => {
+        if (outcome.sent) print(`FCM took message ${m.id} for topic ${m.topic}.`);
+        else throw new Error(`Push message ${m.id} is stored for the web push hub, but FCM refused it: ${outcome.reason}`);
+      });
     }
     case 'message': {
       setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
       print('Home message set.');
+      return;
+    }
+    case 'audit': {
+      let since: number | undefined;
+      if (typeof args.since === 'string') {
+        const d = parseDate(args.since);
+        if (!d) throw new Refusal('--since must be YYYY-MM-DD.');
+        since = at(d, 0, 0).getTime();
+      }
+      const rows = listAudit(ctx, {
+        user: typeof args.user === 'string' ? args.user : undefined,
+        action: typeof args.action === 'string' ? args.action : undefined,
+        since,
+        limit: num(args, 'limit', 1000),
+      });
+      if (rows.length === 0) print('No changes recorded.');
+      for (const r of rows) print(auditLine(r));
       return;
     }
     case 'seed': {
@@ -289,13 +399,21 @@ if (require.main === module) {
     process.exit(0);
   }
   let ctx: Ctx | undefined;
-  try {
-    ctx = openContext(config);
-    run(ctx, argv, (l) => console.log(l), config.demoPassword);
-  } catch (e) {
+  let fcm: FcmSender | null = null;
+  const fail = (e: unknown) => {
     console.error(e instanceof Error ? e.message : String(e));
     process.exitCode = 1;
-  } finally {
-    ctx?.db.close();
-  }
+  };
+  void (async () => {
+    try {
+      ctx = openContext(config);
+      if (argv[0] === 'push') fcm = fcmFromEnv();
+      await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
+    } catch (e) {
+      fail(e);
+    } finally {
+      ctx?.db.close();
+      await fcm?.close().catch(() => undefined);
+    }
+  })();
 }

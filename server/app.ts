@@ -2,17 +2,24 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { openDb } from './db/open';
+import { startRuntime } from './db/runtime';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
-import { registerPush } from './routes/push';
+import { registerGuards } from './guard';
+import { registerProbe } from './routes/probe';
+import { registerTestHold } from './routes/hold';
+import { type PushLimits, registerPush } from './routes/push';
+import { registerUpdates } from './updates';
 import { registerWeb } from './web';
 
 export interface ServiceOptions {
   /** The service's clock; tests set the time of day. */
   now?: () => Date;
   log?: Logger;
+  /** Open push streams allowed per account and in all. */
+  pushLimits?: PushLimits;
 }
 
 /** Opens the database and the key, as the server and the admin command both need them. */
@@ -39,17 +46,24 @@ export interface Service {
 export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? consoleLogger;
   const ctx = openContext(config, options.now);
+  ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
+  const stopRuntime = startRuntime(ctx.db, config.dbPath, config.passphrase);
   app.addHook('onClose', async () => {
+    await stopRuntime();
     ctx.db.close();
   });
+  await registerGuards(app, config, log);
+  registerProbe(app, ctx, config.dbPath, log);
+  registerTestHold(app, log);
   registerApi(app, ctx, log);
-  registerPush(app, ctx, log);
+  registerPush(app, ctx, log, options.pushLimits);
+  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
   await registerWeb(app, config);
   return { app, ctx };
 }

@@ -1,10 +1,11 @@
 /**
- * `npm run bench:service`: saves 100-line slips from 16 concurrent clients over loopback against
- * a service in its own process, and, as the baseline, inserts the same rows straight into SQLite
- * in this process, one transaction per slip with the same pragmas. Prints both and their ratio.
+ * `npm run bench:service`: saves 100-line slips from 16 and from 64 concurrent clients over
+ * loopback against a service in its own process (a fresh database each), and, as the baseline,
+ * inserts the same rows straight into SQLite in this process, one transaction per slip with the
+ * same schema and pragmas. Prints each figure beside the baseline and their ratio.
  *
- *   BENCH_SLIPS    slips to save (default 1600)
- *   BENCH_CLIENTS  concurrent clients (default 16)
+ *   BENCH_SLIPS    slips to save per run (default 1600)
+ *   BENCH_CLIENTS  concurrent clients, comma-separated (default 16,64)
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -15,10 +16,10 @@ import Database from 'better-sqlite3';
 
 import { openDb } from './db/open';
 import { permKey } from './domain/values';
-import { freePort, spawnService } from './test/process';
+import { freePort, signInToken, spawnService } from './test/process';
 
 const SLIPS = Number(process.env.BENCH_SLIPS || 1600);
-const CLIENTS = Number(process.env.BENCH_CLIENTS || 16);
+const CLIENTS = (process.env.BENCH_CLIENTS || '16,64').split(',').map(Number);
 const LINES = 100;
 
 function slipLines(seed: number) {
@@ -37,8 +38,8 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
 
-async function overHttp(dir: string) {
-  const dbPath = join(dir, 'bench.db');
+async function overHttp(dir: string, clients: number) {
+  const dbPath = join(dir, `bench-${clients}.db`);
   const port = await freePort();
   const { child } = await spawnService({
     ...process.env,
@@ -46,6 +47,8 @@ async function overHttp(dir: string) {
     DB_PATH: dbPath,
     SKIP_WEB_BUILD: '1',
     DATA_KEY: randomBytes(32).toString('hex'),
+    // A load test sends more than any one address should.
+    RATE_LIMIT_PER_MINUTE: '0',
   });
   try {
     const side = new Database(dbPath);
@@ -57,6 +60,7 @@ async function overHttp(dir: string) {
     const before = (side.prepare('SELECT COUNT(*) AS n FROM sales WHERE term_detail_id = ?').get(detail) as { n: number }).n;
 
     const url = `http://127.0.0.1:${port}/api/apisale?PrintAPI=true`;
+    const token = await signInToken(`http://127.0.0.1:${port}`, 'cust2', process.env.DEMO_PASSWORD || '1234');
     const latencies: number[] = [];
     let next = 0;
     let refused = 0;
@@ -65,14 +69,14 @@ async function overHttp(dir: string) {
         const i = next++;
         const body = JSON.stringify({ UserID: cust2, TermDetailID: detail, CName: `bench ${i % 7}`, Data: slipLines(i) });
         const t0 = performance.now();
-        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json' }, body });
+        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` }, body });
         const a = (await res.json()) as { Status: number };
         latencies.push(performance.now() - t0);
         if (a.Status !== 200) refused++;
       }
     };
     const t0 = performance.now();
-    await Promise.all(Array.from({ length: CLIENTS }, client));
+    await Promise.all(Array.from({ length: clients }, client));
     const seconds = (performance.now() - t0) / 1000;
 
     const stored = side
@@ -130,16 +134,25 @@ function straightIntoSqlite(dir: string) {
 async function main() {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-bench-'));
   try {
-    console.log(`Saving ${SLIPS} slips of ${LINES} lines from ${CLIENTS} concurrent clients ...`);
-    const http = await overHttp(dir);
-    const base = straightIntoSqlite(dir);
+    let failed = false;
     const f = (n: number) => n.toFixed(1);
+    const runs: Array<[number, Awaited<ReturnType<typeof overHttp>>]> = [];
+    for (const clients of CLIENTS) {
+      console.log(`Saving ${SLIPS} slips of ${LINES} lines from ${clients} concurrent clients ...`);
+      runs.push([clients, await overHttp(dir, clients)]);
+    }
+    const base = straightIntoSqlite(dir);
     console.log('');
-    console.log(`service over loopback   ${f(http.rate).padStart(8)} slips/s   p50 ${f(http.p50)} ms   p99 ${f(http.p99)} ms`);
-    console.log(`straight into SQLite    ${f(base.rate).padStart(8)} slips/s   (one process, one transaction per slip)`);
-    console.log(`ratio                   ${(http.rate / base.rate).toFixed(2)} of the baseline`);
-    console.log(`refused ${http.refused}; stored slips numbered once each without gaps: ${http.consistent ? 'yes' : 'NO'}`);
-    if (!http.consistent) process.exitCode = 1;
+    console.log(`straight into SQLite        ${f(base.rate).padStart(8)} slips/s   (one process, one transaction per slip)`);
+    for (const [clients, http] of runs) {
+      console.log(
+        `service, ${String(clients).padStart(2)} clients over loopback ${f(http.rate).padStart(8)} slips/s   p50 ${f(http.p50)} ms   p99 ${f(http.p99)} ms   ` +
+          `${(http.rate / base.rate).toFixed(2)} of the baseline`,
+      );
+      console.log(`  refused ${http.refused}; stored slips numbered once each without gaps: ${http.consistent ? 'yes' : 'NO'}`);
+      if (!http.consistent) failed = true;
+    }
+    if (failed) process.exitCode = 1;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -1,4 +1,5 @@
 /** Settings of the reference service, all from the environment. */
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 export interface ServerConfig {
@@ -6,6 +7,10 @@ export interface ServerConfig {
   host: string;
   dbPath: string;
   webDist: string;
+  /** Where `npm run export:update` puts the Android exports that phones update from. */
+  updatesDir: string;
+  /** PEM text of the private key that signs updates; empty for unsigned updates. */
+  updatesSigningKey: string;
   /** What the web build's config.json hands the app. Empty means the page's own origin. */
   salesUrl: string;
   resultsUrl: string;
@@ -14,6 +19,26 @@ export interface ServerConfig {
   /** Hex or base64 text of 32 bytes; empty means the key file beside the database. */
   dataKey: string;
   demoPassword: string;
+  /** Host names (with or without a port) the service answers to; empty means its own names. */
+  allowedHosts: string[];
+  /** Origins besides the service's own whose pages may call it (a web build served elsewhere). */
+  allowedOrigins: string[];
+  /** Minutes a session lives without a request. */
+  sessionIdleMinutes: number;
+  /** Requests per minute from one address; 0 turns the limit off (load tests on loopback). */
+  rateLimitPerMinute: number;
+}
+
+function list(text: string | undefined): string[] {
+  return (text ?? '')
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
+
+function positive(text: string | undefined, fallback: number): number {
+  const n = Number(text);
+  return text !== undefined && text !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
 const ROOT = resolve(__dirname, '..');
@@ -24,11 +49,17 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/vantor.db'),
     webDist: resolve(ROOT, env.WEB_DIST || 'dist'),
+    updatesDir: resolve(ROOT, env.UPDATES_DIR || 'updates'),
+    updatesSigningKey: env.UPDATES_SIGNING_KEY ? readFileSync(resolve(ROOT, env.UPDATES_SIGNING_KEY), 'utf8') : '',
     salesUrl: env.SALES_URL || '',
     resultsUrl: env.RESULTS_URL || '',
     probeUrl: env.PROBE_URL || '',
     passphrase: env.SERVICE_PASSPHRASE ?? 'vantor-service',
     dataKey: env.DATA_KEY || '',
     demoPassword: env.DEMO_PASSWORD || '1234',
+    allowedHosts: list(env.ALLOWED_HOSTS),
+    allowedOrigins: list(env.ALLOWED_ORIGINS),
+    sessionIdleMinutes: positive(env.SESSION_IDLE_MINUTES, 120) || 120,
+    rateLimitPerMinute: positive(env.RATE_LIMIT_PER_MINUTE, 1200),
   };
 }

@@ -5,31 +5,35 @@
 import { buildWeb } from '../scripts/build-web';
 import { createService } from './app';
 import { readConfig } from './config';
+import { checkWritableAtStart } from './db/health';
+import { writerOf } from './db/writer';
 import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
+import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
 
 async function main() {
   const config = readConfig();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
   const { app, ctx } = await createService(config);
+  await checkWritableAtStart(ctx.db, config.dbPath, ctx.now());
+  const writer = writerOf(ctx.db);
   if (isEmpty(ctx)) {
-    seedDemo(ctx, config.demoPassword);
+    await writer.run(() => seedDemo(ctx, config.demoPassword));
     console.log(`Demo data written to ${config.dbPath}`);
   } else {
-    ensureTodayDraws(ctx);
+    await writer.run(() => ensureTodayDraws(ctx));
   }
   // A demo left running past midnight gets the new day's draws.
   const daily = setInterval(() => {
-    try {
-      ensureTodayDraws(ctx);
-    } catch (e) {
-      console.error(e instanceof Error ? e.message : e);
-    }
+    writer.run(() => ensureTodayDraws(ctx)).catch((e: unknown) => console.error(e instanceof Error ? e.message : e));
   }, 60_000);
   daily.unref();
   app.addHook('onClose', async () => clearInterval(daily));
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
   const pw = process.env.DEMO_PASSWORD ? 'the DEMO_PASSWORD setting' : `"${config.demoPassword}"`;
+  // Admin messages are published by the admin command, which sends them to FCM as well when a
+  // service account is set; said here once so an operator knows whether phones get them.
+  console.log(fcmCredentialsPath() ? 'Push: admin messages also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
   console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -6,12 +6,10 @@ import { join } from 'node:path';
 import type { ServerConfig } from './config';
 
 /**
- * Serves the web export, its config.json, and the reachability probe. Unknown non-API paths fall
+ * Serves the web export and its config.json. Unknown non-API paths fall
  * back to index.html so a reload on any screen still opens the app.
  */
 export async function registerWeb(app: FastifyInstance, config: ServerConfig): Promise<void> {
-  app.get('/probe', async (_req, reply) => reply.code(200).header('cache-control', 'no-store').send('ok'));
-
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return {

@@ -16,11 +16,13 @@ export interface FakeRequest {
   query: Array<[string, string]>;
   params: Record<string, string>;
   body: unknown;
+  /** Request headers, names in lower case. */
+  headers: Record<string, string>;
 }
 
 export type FakeAnswer =
   | unknown
-  | { __raw: true; status: number; text: string }
+  | { __raw: true; status: number; text: string; headers?: Record<string, string> }
   | { __network: true }
   | Held;
 
@@ -43,8 +45,8 @@ interface Route {
 
 export const BASE = 'http://svc.test';
 
-export function raw(text: string, status = 200): FakeAnswer {
-  return { __raw: true, status, text };
+export function raw(text: string, status = 200, headers: Record<string, string> = {}): FakeAnswer {
+  return { __raw: true, status, text, headers };
 }
 
 export function networkError(): FakeAnswer {
@@ -86,7 +88,9 @@ export function installFakeService(): FakeService {
         body = init.body;
       }
     }
-    const req: FakeRequest = { method: init?.method ?? 'GET', url, path: u.pathname, query, params, body };
+    const headers: Record<string, string> = {};
+    new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
+    const req: FakeRequest = { method: init?.method ?? 'GET', url, path: u.pathname, query, params, body, headers };
     requests.push(req);
     const keys = query.map(([k]) => k).sort().join('&');
     const route = [...routes]
@@ -110,8 +114,8 @@ export function installFakeService(): FakeService {
       }
       if (typeof answer === 'object' && answer !== null && '__network' in answer) throw new TypeError('Network request failed');
       if (typeof answer === 'object' && answer !== null && '__raw' in answer) {
-        const r = answer as unknown as { status: number; text: string };
-        return new Response(r.text, { status: r.status });
+        const r = answer as unknown as { status: number; text: string; headers?: Record<string, string> };
+        return new Response(r.text, { status: r.status, headers: r.headers });
       }
       return new Response(JSON.stringify(answer), { status: 200 });
     };

@@ -11,6 +11,7 @@ jest.mock('../app/platform/share', () => require('./doubles/share'));
 jest.mock('../app/platform/capture', () => require('./doubles/capture'));
 jest.mock('../app/platform/files', () => require('./doubles/files'));
 jest.mock('../app/platform/pdf', () => require('./doubles/pdf'));
+jest.mock('../app/platform/fontFaces', () => require('./doubles/fontFaces'));
 jest.mock('../app/platform/clipboard', () => require('./doubles/clipboard'));
 jest.mock('../app/platform/dialer', () => require('./doubles/dialer'));
 jest.mock('../app/platform/datePicker', () => require('./doubles/datePicker'));
@@ -33,6 +34,7 @@ beforeEach(async () => {
   require('./doubles/files').resetFiles();
   require('./doubles/capture').resetCapture();
   require('./doubles/pdf').resetPdf();
+  require('../app/shell/subscribeTopic').resetTopicRetry();
   require('../app/platform/alert').dismissAllAlerts();
   require('../app/platform/toast').resetToasts();
 });

@@ -113,6 +113,7 @@ describe('payment summary', () => {
     expect(pdfs).toHaveLength(1);
     expect(pdfs[0].fileName).toBe('12.03 AM');
     expect(pdfs[0].html.match(/<tr>/g)).toHaveLength(4);
+    expect(pdfs[0].html).toContain(`base64,${Buffer.from('face:Roboto-Bold').toString('base64')}`);
     expect(shared).toEqual([{ kind: 'file', uri: 'file:///docs/12.03 AM.pdf', message: 'Reports', mimeType: 'application/pdf', fileName: '12.03 AM.pdf' }]);
   });
 

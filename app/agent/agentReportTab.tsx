@@ -10,13 +10,14 @@ import { palette } from '../model/palette';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
+import { fontFaces } from '../platform/fontFaces';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';
 import { getPaymentSummary } from '../service/sales';
 import { hasRows } from '../service/types';
 import { kelvora, rowStyles, sameId, type TabProps } from './common';
-import { buildSearchExpression, pdfFileName, type SummaryLine, summaryHtml, summaryLine } from './paymentSummary';
+import { buildSearchExpression, pdfFileName, type SummaryLine, summaryFonts, summaryHtml, summaryLine } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
 import { L, M } from './texts';
 import { NO_TERM, useDrawPicker } from './useDrawPicker';
@@ -93,7 +94,8 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     if (!granted) return showAlert(M.permissionDenied);
     setLoading(true);
     try {
-      const file = await pdf.htmlToPdf(summaryHtml(lines, lg), pdfFileName(detailName));
+      const fonts = await fontFaces.load(summaryFonts(lg));
+      const file = await pdf.htmlToPdf(summaryHtml(lines, lg, fonts), pdfFileName(detailName));
       setLoading(false);
       await share.shareFile(file.uri, { message: 'Reports', mimeType: 'application/pdf', fileName: file.fileName });
     } catch {

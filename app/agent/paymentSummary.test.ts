@@ -1,5 +1,5 @@
 import type { PaymentSummaryRow } from '../service/sales';
-import { buildSearchExpression, pdfFileName, roundHalfUp, summaryHtml, summaryLine, summaryTotals } from './paymentSummary';
+import { buildSearchExpression, pdfFileName, roundHalfUp, summaryFonts, summaryHtml, summaryLine, summaryTotals } from './paymentSummary';
 
 function row(over: Partial<PaymentSummaryRow>): PaymentSummaryRow {
   return { CustomerName: 'c', TwoD: 0, ThreeD: 0, UnitPrice: 1, TwoDAmount: 0, ThreeDAmount: 0, Prize: 0, D2: 0, D3: 0, T3: 0, ...over };
@@ -84,7 +84,8 @@ describe('the PDF', () => {
     const trs = html.match(/<tr>.*?<\/tr>/g)!;
     expect(trs).toHaveLength(4);
     const cells = (tr: string) => [...tr.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((m) => m[1]);
-    expect(cells(trs[0])).toEqual(['ထိုးသား', 'ရောင်းကြေး', ' ကော်', 'ကော်နှုတ်ပြီး', ' လျော်ကြေး', 'ပမာဏ', 'D(T)']);
+    // The heads' leading blanks are not drawn in a cell; they are dropped before the page is made.
+    expect(cells(trs[0])).toEqual(['ထိုးသား', 'ရောင်းကြေး', 'ကော်', 'ကော်နှုတ်ပြီး', 'လျော်ကြေး', 'ပမာဏ', 'D(T)']);
     expect(cells(trs[1])).toEqual(['a&lt;b&gt;&amp;&quot;c&quot;', '110', '1', '9', '0.4', '9', '1(2)']);
     expect(cells(trs[3])).toEqual(['Total', '310', '3', '27', '1,600.4', '-1,573', '1(2)']);
     expect(html).not.toContain('<b>');
@@ -94,7 +95,21 @@ describe('the PDF', () => {
     const html = summaryHtml([], 'zg');
     const head = html.match(/<tr>.*?<\/tr>/)![0];
     expect(head.match(/class="zg"/g)).toHaveLength(4);
-    expect(head).toContain('<td class="zg"> ေကာ္</td>');
-    expect(head).toContain('<td> လျော်ကြေး</td><td>ပမာဏ</td><td>D(T)</td>');
+    // A blank before the Zawgyi ေ made the renderer draw the sign over the letter after it.
+    expect(head).toContain('<td class="zg">ေကာ္</td>');
+    expect(head).not.toMatch(/>\s\u1031/);
+    expect(head).toContain('<td>လျော်ကြေး</td><td>ပမာဏ</td><td>D(T)</td>');
+  });
+
+  it.each([
+    ['uni', ['Roboto-Bold'], [["Roboto", 'bold']]],
+    ['zg', ['Roboto-Bold', 'zawgyi'], [["Roboto", 'bold'], ['zawgyi', 'normal']]],
+  ] as const)('carries the faces it draws with as data (%s)', (lg, families, declared) => {
+    expect(summaryFonts(lg)).toEqual(families);
+    const fonts = families.map((family) => ({ family, base64: 'QUJD' }));
+    const html = summaryHtml([], lg, [...fonts, { family: 'Roboto', base64: "x') } body { color: red" }]);
+    const faces = [...html.matchAll(/@font-face \{ font-family: '([^']+)'; font-weight: (\w+);[^}]*src: url\(data:font\/ttf;base64,QUJD\)/g)];
+    expect(faces.map((m) => [m[1], m[2]])).toEqual(declared);
+    expect(html).not.toContain('color: red');
   });
 });

@@ -3,6 +3,7 @@
 import { formatAmount } from '../model/format';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
+import type { EmbeddedFont } from '../platform/types';
 import type { PaymentSummaryRow } from '../service/sales';
 import { L, T } from './texts';
 
@@ -111,12 +112,41 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 }
 
+/**
+ * A table cell. The page shows no blank at either end of a cell anyway; it is taken off
+ * beforehand because a leading blank followed by a Zawgyi vowel sign that comes first in the
+ * stored text (ေ) makes the renderer draw the sign on the blank's spot, over the letter after it:
+ * " ကော်" in Zawgyi came out with its ေ over က.
+ */
 function cell(text: string, zawgyi = false): string {
-  return `<td${zawgyi ? ' class="zg"' : ''}>${escapeHtml(text)}</td>`;
+  return `<td${zawgyi ? ' class="zg"' : ''}>${escapeHtml(text.trim())}</td>`;
 }
 
-/** The table page handed to the HTML-to-PDF converter: head line, one line per row, total line. */
-export function summaryHtml(lines: readonly SummaryLine[], lg: Lang): string {
+/** The faces the page draws with: every cell is bold, and the Zawgyi head cells need their own face. */
+export function summaryFonts(lg: Lang): Array<EmbeddedFont['family']> {
+  return lg === 'zg' ? ['Roboto-Bold', 'zawgyi'] : ['Roboto-Bold'];
+}
+
+/**
+ * The faces as `@font-face` rules with their data. The bold Unicode face is declared as the bold
+ * weight of "Roboto", the family the cells name; the Zawgyi face has no bold cut and is thickened
+ * by the renderer as on the screens.
+ */
+function fontFaceCss(fonts: readonly EmbeddedFont[]): string {
+  return fonts
+    .filter((f) => /^[A-Za-z0-9+/]*={0,2}$/.test(f.base64))
+    .map((f) => {
+      const [family, weight] = f.family === 'Roboto-Bold' ? ['Roboto', 'bold'] : [f.family, 'normal'];
+      return `@font-face { font-family: '${family}'; font-weight: ${weight}; font-style: normal; src: url(data:font/ttf;base64,${f.base64}) format('truetype'); }`;
+    })
+    .join('\n');
+}
+
+/**
+ * The table page handed to the HTML-to-PDF converter: head line, one line per row, total line,
+ * with the app's fonts inside it (`summaryFonts` names the ones to pass).
+ */
+export function summaryHtml(lines: readonly SummaryLine[], lg: Lang, fonts: readonly EmbeddedFont[] = []): string {
   const zg = lg === 'zg';
   const head = [
     cell(t(L.user, lg), zg),
@@ -145,6 +175,7 @@ export function summaryHtml(lines: readonly SummaryLine[], lg: Lang): string {
 <meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <style>
+${fontFaceCss(fonts)}
 body { margin: 0; padding: 24px; background: #fff; color: #000; font-family: 'Roboto', 'Pyidaungsu', 'Noto Sans Myanmar', 'Myanmar Text', sans-serif; }
 table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 td { height: 30px; font-size: 9px; font-weight: bold; text-align: center; vertical-align: middle; border: 1px solid #000; padding: 0 2px; overflow-wrap: anywhere; }

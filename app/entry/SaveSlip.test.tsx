@@ -134,21 +134,35 @@ describe('save dialog', () => {
     expect(screen.getByLabelText(T.bettor2.uni).props.value).toBe('');
   });
 
+  const keyOf = (i: number) => svc.calls('/api/apisale')[i].headers['idempotency-key'];
+
   it.each<[string, () => unknown]>([
     ['a network failure', () => networkError()],
     ['an answer that is not JSON', () => raw('<html>oops</html>', 500)],
-  ])('empties the list after %s and asks the seller to check the slips', async (_n, answer) => {
+    ['a service that could not finish', () => raw(JSON.stringify({ Status: 500, Msg: 'The service could not do this just now.' }), 500)],
+  ])('keeps the list, the name and the key after %s, so OK again sends the same slip', async (_n, answer) => {
     svc = entryService();
     svc.on('POST', '/api/apisale', answer);
     await openEntry();
     await typeSlip();
     await openDialog('Ko Ko');
     await ok();
-    expect(alertShown(T.checkSlips.uni)).toBe(true);
+    expect(alertShown(T.saveAgain.uni) || alertShown('The service could not do this just now.')).toBe(true);
+    expect(rows()).toHaveLength(11);
+    await press(screen.queryByRole('button', { name: 'Ok' }) ? 'Ok' : 'OK');
+    script({ Status: 200, Msg: 'SlipNo = 7', SaleID: 70, SlipNo: 7 });
+    await openDialog();
+    expect(screen.getByLabelText(T.bettor2.uni).props.value).toBe('Ko Ko');
+    await ok();
+    const [first, second] = svc.calls('/api/apisale');
+    expect(keyOf(0)).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keyOf(1)).toBe(keyOf(0));
+    expect(second.body).toEqual(first.body);
+    expect(alertShown('SlipNo = 7')).toBe(true);
     expect(rows()).toEqual([]);
   });
 
-  it('gives up after 40 seconds and ignores the late answer', async () => {
+  it('gives up after 40 seconds keeping the list and its key, and ignores the late answer', async () => {
     svc = entryService();
     const held = svc.hold();
     script(held);
@@ -160,13 +174,47 @@ describe('save dialog', () => {
     await settle(39999);
     expect(rows()).toHaveLength(11);
     await settle(1);
-    expect(alertShown(T.checkSlips.uni)).toBe(true);
-    expect(rows()).toEqual([]);
+    expect(alertShown(T.saveAgain.uni)).toBe(true);
+    expect(rows()).toHaveLength(11);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     await press('OK');
     await act(async () => held.resolve({ Status: 200, Msg: 'late', SaleID: 1, SlipNo: 1 }));
     await act(async () => {});
     expect(alertShown('late')).toBe(false);
+    expect(rows()).toHaveLength(11);
+  });
+
+  it('makes a new key for a changed list, after a refusal and after a saved slip', async () => {
+    svc = entryService();
+    svc.on('POST', '/api/apisale', () => networkError());
+    await openEntry();
+    await typeSlip();
+    await openDialog();
+    await ok();
+    await press('OK');
+    // one more line: another slip, another key
+    await openKeypad();
+    await press('44', 'OK', '1', 'OK');
+    await settle(600);
+    await press('Close keypad');
+    await settle(600);
+    script({ Status: 409, Msg: 'Over the break' });
+    await openDialog();
+    await ok();
+    await press('Ok');
+    script({ Status: 200, Msg: 'saved', SaleID: 2, SlipNo: 2 });
+    await openDialog();
+    await ok();
+    await press('OK');
+    await openKeypad();
+    await press('33', 'OK', '1', 'OK');
+    await settle(600);
+    await press('Close keypad');
+    await settle(600);
+    await openDialog();
+    await ok();
+    const keys = [0, 1, 2, 3].map(keyOf);
+    expect(new Set(keys).size).toBe(4);
   });
 
   it('closes on CANCEL keeping everything', async () => {

@@ -27,6 +27,35 @@ export function saleBody(UserID: number | string, TermDetailID: number | string,
   };
 }
 
+/**
+ * A save's idempotency key and the list it was made for. It is kept while the outcome of a save
+ * is unknown (a failure or a time-out: the slip may have been stored), so that saving the same
+ * list again repeats the key and the service stores the slip once or answers the stored one.
+ */
+export interface PendingSave {
+  key: string;
+  list: string;
+}
+
+export function listIdentity(lines: readonly BetLine[]): string {
+  return JSON.stringify(lines.map((l) => [l.num, l.unit, l.summary, l.GroupID, l.delete, l.showsummary]));
+}
+
+/** The kept key when the list is the one it was made for, else none (a new one is needed). */
+export function keptKey(pending: PendingSave | null, lines: readonly BetLine[]): string | null {
+  return pending && pending.list === listIdentity(lines) ? pending.key : null;
+}
+
+/**
+ * Whether the outcome of a save answer is settled, so its key can go: a success, or a refusal
+ * of the slip itself. A 5xx status means the service could not finish just then, and an earlier
+ * try with the same key may still be on its way: the key stays for the next try.
+ */
+export function settlesKey(status: unknown): boolean {
+  const n = Number(status);
+  return !(Number.isFinite(n) && n >= 500);
+}
+
 /** A confirmation as shown: backslash-n pairs become line breaks, double quotes go. */
 export function confirmationText(msg: unknown): string {
   return String(msg ?? '').replace(/\\n/g, '\n').replace(/"/g, '');

@@ -71,6 +71,8 @@ export const T = defineTexts({
   bettor3: 'ထိုးသားအမည်မှတ်သားရန်',
   noInternetSave: 'အင်တာနက်မမိပါ',
   checkSlips: 'ထိုးဂဏန်းများ ရ/မရ စလစ်ထဲပြန်စစ်ပါ',
+  // After a failed or timed-out save the list stays: saving it again stores one slip at most.
+  saveAgain: 'ထိုးဂဏန်းများ ရ/မရ စလစ်ထဲပြန်စစ်ပါ\nထိုးဂဏန်းများ မပျက်ပါ။ ပြန်သိမ်းလျှင် တစ်စောင်သာ သိမ်းပါမည်။',
   // Today's draws
   drawsTitle: 'ယနေ့ အပါတ်စဥ်များ',
   noInternetDraws: { uni: 'အင်တာနက်မရှိပါ', one: true },

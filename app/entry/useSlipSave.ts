@@ -9,8 +9,9 @@ import { checkPrinterConnection } from '../printing/connection';
 import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, getusers, isSaveOk, saveSale, sendRequest } from '../service';
 import { totalUnits as sumUnits } from './betList';
-import { confirmationText, printFormatFor, saleBody, slipAmount } from './saving';
+import { confirmationText, keptKey, listIdentity, type PendingSave, printFormatFor, saleBody, settlesKey, slipAmount } from './saving';
 import { T } from './texts';
+import { newSaveKey } from './uuid';
 
 export const PRINT_DELAY_MS = 1000;
 
@@ -53,6 +54,7 @@ export function useSlipSave(o: SlipSaveOptions) {
   commissionRef.current = commission;
   const latest = useRef(o);
   latest.current = o;
+  const pending = useRef<PendingSave | null>(null);
 
   useEffect(() => {
     if (me?.UserID == null) return;
@@ -101,13 +103,13 @@ export function useSlipSave(o: SlipSaveOptions) {
     if (next) checkPrinterConnection();
   }, []);
 
+  // The slip may have been stored: the list, the name and the key stay, so OK again sends the
+  // very same slip and the service stores it once or answers the one it stored.
   const fail = useCallback(() => {
     const q = latest.current;
     setBusy(false);
     setReceipt(null);
-    setBettorName('');
-    q.setLines(NO_LINES);
-    showAlert(APP_NAME, t(T.checkSlips, q.lg), undefined, { lg: q.lg });
+    showAlert(APP_NAME, t(T.saveAgain, q.lg), undefined, { lg: q.lg });
   }, []);
 
   const onOk = useCallback(() => {
@@ -126,8 +128,11 @@ export function useSlipSave(o: SlipSaveOptions) {
         showAlert(APP_NAME, t(T.noInternetSave, q.lg), undefined, { lg: q.lg });
         return;
       }
-      const body = saleBody(customer ?? '', q.termDetailId, name, q.lines.current ?? NO_LINES, rate);
-      saveSale(body, me?.UseMoneyInOut === true, (error, answer) => {
+      const lines = q.lines.current ?? NO_LINES;
+      const body = saleBody(customer ?? '', q.termDetailId, name, lines, rate);
+      const key = keptKey(pending.current, lines) ?? newSaveKey();
+      pending.current = { key, list: listIdentity(lines) };
+      saveSale(body, me?.UseMoneyInOut === true, key, (error, answer) => {
         if (!q.alive.current) return;
         if (error || answer == null || typeof answer !== 'object') {
           fail();
@@ -136,10 +141,15 @@ export function useSlipSave(o: SlipSaveOptions) {
         setBusy(false);
         if (!isSaveOk(answer)) {
           // A refusal stored nothing: the lines stay so the seller can mend them and save again.
-          setBettorName('');
+          // When the service could not finish, the key and name stay too, for the same slip.
+          if (settlesKey(answer.Status)) {
+            pending.current = null;
+            setBettorName('');
+          }
           showAlert(APP_NAME, String(answer.Msg ?? ''), [{ text: 'Ok' }], { lg: q.lg });
           return;
         }
+        pending.current = null;
         q.setLines(NO_LINES);
         showAlert(APP_NAME, confirmationText(answer.Msg), undefined, { lg: q.lg });
         if (!printing) {

@@ -19,3 +19,16 @@ export function newGroupId(): Promise<string> {
     return Promise.resolve(fallbackUuid());
   }
 }
+
+/** A random key for one save, at once: Expo's generator, the page's, or a random v4 text. */
+export function newSaveKey(): string {
+  try {
+    const id: unknown = Crypto.randomUUID();
+    if (typeof id === 'string' && id !== '') return id;
+  } catch {
+    // no native generator here
+  }
+  const web = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (typeof web?.randomUUID === 'function') return web.randomUUID();
+  return fallbackUuid();
+}

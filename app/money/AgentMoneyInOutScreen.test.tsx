@@ -181,6 +181,29 @@ describe('AgentMoneyInOut', () => {
     expect(balanceCalls('7')).toHaveLength(1);
   });
 
+  it('sends a record again after a failure with the same key and body, and a changed or refused one with a new key', async () => {
+    const answers: FakeAnswer[] = [networkError(), networkError(), 'Agent balance is short', 'OK'];
+    svc.on('POST', '/api/APIMInOut', () => answers.shift());
+    await open(true);
+    await choose('Account', '7');
+    type('ငွေ', '300');
+    await save();
+    await alerted('Error in saving!');
+    await save();
+    await alerted('Error in saving!');
+    type('ငွေ', '400');
+    await save();
+    await alerted('Agent balance is short');
+    await save();
+    await alerted(SUCCESS);
+    const sent = posted();
+    const keys = sent.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(sent[1].body).toEqual(sent[0].body);
+    expect(new Set([keys[0], keys[2], keys[3]]).size).toBe(3);
+  });
+
   it('shows an unreadable balance as an error and 0', async () => {
     balances['7'] = 'n/a';
     await open(false);

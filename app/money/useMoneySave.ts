@@ -1,19 +1,34 @@
 import { useRef, useState } from 'react';
 
 import { useAlive } from '../components/hooks';
+import { newSaveKey } from '../entry/uuid';
 import type { MoneyInOutRecord } from '../model/records';
 import { answerText, saveMoneyInOut } from '../service';
 import { T } from './texts';
 
+interface Pending {
+  key: string;
+  identity: string;
+  record: MoneyInOutRecord;
+}
+
+/** What makes a retry the same record: every field but the moment it was made. */
+function identityOf(IsTransfer: boolean, suffix: string, record: MoneyInOutRecord): string {
+  return JSON.stringify([IsTransfer, suffix, { ...record, CreatedDate: '', TermDetailName: '' }]);
+}
+
 /**
  * Sends a money record once: `saving` holds the spinner while it is on its way, a failure or a
- * refusal is alerted, and `onSaved` runs only on the service's "OK".
+ * refusal is alerted, and `onSaved` runs only on the service's "OK". After a failure the record
+ * may have been stored, so SAVE on the unchanged form sends it again with the same key (and its
+ * first time), and the service stores it once.
  */
 export function useMoneySave() {
   const alive = useAlive();
   const [saving, setSaving] = useState(false);
   // A second touch before the spinner is drawn must not send the record again.
   const sending = useRef(false);
+  const pending = useRef<Pending | null>(null);
 
   const send = (
     IsTransfer: boolean,
@@ -25,8 +40,13 @@ export function useMoneySave() {
     if (sending.current) return;
     sending.current = true;
     setSaving(true);
-    saveMoneyInOut(IsTransfer, record, suffix, (error, answer) => {
+    const identity = identityOf(IsTransfer, suffix, record);
+    const kept = pending.current?.identity === identity ? pending.current : null;
+    const sent: Pending = kept ?? { key: newSaveKey(), identity, record };
+    pending.current = sent;
+    saveMoneyInOut(IsTransfer, sent.record, suffix, sent.key, (error, answer) => {
       sending.current = false;
+      if (!error) pending.current = null;
       if (!alive.current) return;
       setSaving(false);
       if (error) {

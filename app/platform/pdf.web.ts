@@ -9,32 +9,6 @@ const MARGIN_CSS = 24;
 
 let lastUrl: string | null = null;
 
-/**
- * The app's own faces, so the page uses the same Myanmar fonts as the screens. The bold
- * Unicode face is also declared as the bold weight of "Roboto", which the page's bold cells use.
- */
-function fontFaceCss(): string {
-  const out: string[] = [];
-  for (const sheet of Array.from(document.styleSheets)) {
-    let rules: CSSRuleList;
-    try {
-      rules = sheet.cssRules;
-    } catch {
-      continue; // a stylesheet of another origin
-    }
-    for (const rule of Array.from(rules)) {
-      if (!(rule instanceof CSSFontFaceRule)) continue;
-      const face = rule as CSSFontFaceRule;
-      out.push(face.cssText);
-      const family = face.style.getPropertyValue('font-family').replace(/["']/g, '').trim();
-      if (family === 'Roboto-Bold') {
-        out.push(`@font-face{font-family:"Roboto";font-weight:bold;src:${face.style.getPropertyValue('src')}}`);
-      }
-    }
-  }
-  return out.join('\n');
-}
-
 function loadFrame(html: string): HTMLIFrameElement {
   const frame = document.createElement('iframe');
   frame.setAttribute('aria-hidden', 'true');
@@ -53,9 +27,7 @@ function loadFrame(html: string): HTMLIFrameElement {
   doc.open();
   doc.write(html);
   doc.close();
-  const style = doc.createElement('style');
-  style.textContent = fontFaceCss();
-  doc.head.appendChild(style);
+  // The page brings its fonts as data (see the payment summary's builder).
   return frame;
 }
 

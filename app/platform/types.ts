@@ -49,6 +49,17 @@ export interface PdfLayer {
   htmlToPdf(html: string, fileName: string): Promise<{ uri: string; fileName: string }>;
 }
 
+/** One of the app's fonts as data, to travel inside an HTML page. */
+export interface EmbeddedFont {
+  /** The name the screens use: "Roboto", "Roboto-Bold" or "zawgyi". */
+  family: 'Roboto' | 'Roboto-Bold' | 'zawgyi';
+  base64: string;
+}
+
+export interface FontFacesLayer {
+  load(families: Array<EmbeddedFont['family']>): Promise<EmbeddedFont[]>;
+}
+
 export interface PushMessage {
   title: string;
   body: string;

@@ -116,10 +116,22 @@ export function deleteBank(BankAccID: Id, cb: Callback<BooleanAnswer>): void {
  * `suffix` is "&IsPay=true" for a customer's request and "" for an agent's entry; it is the only
  * fixed text that follows the pass phrase.
  */
-export function saveMoneyInOut(IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', cb: Callback<BareText>): void {
+/** Posts one money record; with an idempotency key a repeat of the same record is stored once. */
+export function saveMoneyInOut(IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', idempotencyKey: string, cb: Callback<BareText>): void;
+export function saveMoneyInOut(IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', cb: Callback<BareText>): void;
+export function saveMoneyInOut(
+  IsTransfer: boolean,
+  record: MoneyInOutRecord,
+  suffix: '' | '&IsPay=true',
+  keyOrCallback: string | Callback<BareText>,
+  maybeCallback?: Callback<BareText>,
+): void {
+  const key = typeof keyOrCallback === 'string' ? keyOrCallback : undefined;
+  const cb = (typeof keyOrCallback === 'string' ? maybeCallback : keyOrCallback) as Callback<BareText>;
   const query: [string, string][] = [['IsTransfer', IsTransfer ? 'true' : 'false'], ['Password', getSettings().passphrase]];
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
-  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [record], Status: '' } }, cb);
+  const headers = key ? { 'Idempotency-Key': key } : undefined;
+  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [record], Status: '' }, headers }, cb);
 }
 
 export function getAPIMInOutList(

@@ -180,6 +180,42 @@ describe('reachability probe', { concurrency: 1 }, () => {
   });
 });
 
+describe('session', { concurrency: 1 }, () => {
+  test('the token of a sign-in answer goes with every later call of either style', async () => {
+    const { setSessionListeners, setSessionToken } = await import('./session');
+    setSessionToken(null);
+    reply = (r, res) => {
+      if (r.path === '/api/apiuser') res.setHeader('X-Session-Token', 'tok-1');
+      res.end('{"Status":"OK","Data":[]}');
+    };
+    await call((cb) => api.getLogin('n', 'p', cb));
+    assert.equal(seen[0].headers.authorization, undefined);
+    await call((cb) => api.getTerms(cb));
+    await call((cb) => api.getHotNum(1, cb));
+    await call((cb) => api.saveSale({ UserID: 1, TermDetailID: 1, CName: '', Data: [] }, false, cb));
+    await call((cb) => api.getLiveNum('2025-1-1', '2D', cb));
+    assert.deepEqual(
+      seen.slice(1).map((r) => r.headers.authorization),
+      ['Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1', 'Bearer tok-1'],
+    );
+
+    // A refused session reaches the one listener once, and the token is dropped.
+    let refused = 0;
+    setSessionListeners({ refused: () => (refused += 1) });
+    reply = (_r, res) => {
+      res.statusCode = 401;
+      res.end('{"Status":"Please sign in again.","Data":[]}');
+    };
+    const a = await call((cb) => api.getTermDetails('all', cb));
+    const b = await call((cb) => api.getTerms(cb));
+    assert.equal((a.answer as { Status: string }).Status, 'Please sign in again.');
+    assert.ok(b.error);
+    assert.equal(refused, 1);
+    assert.equal(api.sessionToken(), null);
+    setSessionListeners({ refused: null });
+  });
+});
+
 describe('slip save', { concurrency: 1 }, () => {
   const body = { UserID: 7, TermDetailID: 3, CName: 'Ko "Aung"', Data: [] };
 

@@ -1,7 +1,7 @@
 /**
  * The four settings the user never types. The web build reads them from `config.json` served
  * beside the page; each falls back to the page's own origin. Native builds take them from the
- * manifest's `extra.service`.
+ * manifest's `extra.service` (configNative.ts), which app.config.ts fills from the build's environment.
  */
 export interface ServiceSettings {
   salesUrl: string;

@@ -42,6 +42,11 @@ export function getLogin(UserNo: string, Password: string, cb: Callback<Envelope
   getB('/api/apiuser', [['UserNo', UserNo], ['Password', Password]], cb);
 }
 
+/** Ends the session on the service; a service without sessions refuses it, which changes nothing. */
+export function logout(cb: Callback<unknown>): void {
+  requestB({ method: 'POST', url: sales('/api/apilogout', []), body: {} }, cb);
+}
+
 export interface AboutRecord {
   UserName: string;
   PhoneNo: string;
@@ -107,12 +112,23 @@ export function saleAddress(useMoneyInOut: boolean): string {
 
 /**
  * Posts one slip. The caller gives up after 40000 ms with "Request timed out"; the request is
- * not aborted (the slip may still be stored) and a later answer is ignored.
+ * not aborted (the slip may still be stored) and a later answer is ignored. With an idempotency
+ * key, sending the same slip again with the same key stores it at most once: the service answers
+ * a repeat with the first answer.
  */
-export function saveSale(body: SaleBody, useMoneyInOut: boolean, callback: Callback<SaveEnvelope>): void {
-  const cb = once(callback);
+export function saveSale(body: SaleBody, useMoneyInOut: boolean, idempotencyKey: string, callback: Callback<SaveEnvelope>): void;
+export function saveSale(body: SaleBody, useMoneyInOut: boolean, callback: Callback<SaveEnvelope>): void;
+export function saveSale(
+  body: SaleBody,
+  useMoneyInOut: boolean,
+  keyOrCallback: string | Callback<SaveEnvelope>,
+  maybeCallback?: Callback<SaveEnvelope>,
+): void {
+  const key = typeof keyOrCallback === 'string' ? keyOrCallback : undefined;
+  const cb = once((typeof keyOrCallback === 'string' ? maybeCallback : keyOrCallback) as Callback<SaveEnvelope>);
   const timer = setTimeout(() => cb(new Error('Request timed out')), SAVE_TIMEOUT_MS);
-  requestB<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body }, (error, answer) => {
+  const headers = key ? { 'Idempotency-Key': key } : undefined;
+  requestB<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body, headers }, (error, answer) => {
     clearTimeout(timer);
     cb(error, answer);
   });

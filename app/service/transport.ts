@@ -1,5 +1,12 @@
 import { getSettings } from './config';
+import { noteAnswer, sessionHeaders as headersOfSession } from './session';
 import type { Callback } from './types';
+
+/** The token goes to the sales service only, not to a results service kept elsewhere. */
+function sessionHeaders(url: string): Record<string, string> {
+  const base = getSettings().salesUrl;
+  return url.startsWith(`${base}/`) ? headersOfSession() : {};
+}
 
 /** Query pairs in the order they are sent; fixed flags are pairs too. */
 export type Query = ReadonlyArray<readonly [string, string | number | boolean]>;
@@ -46,6 +53,8 @@ export interface RequestOptions {
   url: string;
   body?: unknown;
   timeoutMs?: number;
+  /** Further request headers, such as the Idempotency-Key of a write. */
+  headers?: Record<string, string>;
 }
 
 /** Parses JSON text when it is JSON, else hands the text over. */
@@ -73,13 +82,14 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
     cb(error, answer);
   };
   try {
-    const init: RequestInit = { method: opts.method, signal: controller?.signal };
+    const init: RequestInit = { method: opts.method, signal: controller?.signal, headers: sessionHeaders(opts.url) };
     if (opts.method === 'POST') {
-      init.headers = { 'Content-Type': 'application/json' };
+      init.headers = { ...sessionHeaders(opts.url), 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)
       .then(async (res) => {
+        noteAnswer(res.status, res.headers);
         const text = await res.text();
         if (res.status < 200 || res.status > 299) {
           finish(new Error(`HTTP ${res.status}`));
@@ -97,13 +107,16 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
 export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
   const cb = once(callback);
   try {
-    const init: RequestInit = { method: opts.method };
+    const init: RequestInit = { method: opts.method, headers: sessionHeaders(opts.url) };
     if (opts.method === 'POST') {
-      init.headers = { Accept: 'application/json', 'Content-Type': 'application/json' };
+      init.headers = { ...sessionHeaders(opts.url), Accept: 'application/json', 'Content-Type': 'application/json', ...opts.headers };
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)
-      .then((res) => res.text())
+      .then((res) => {
+        noteAnswer(res.status, res.headers);
+        return res.text();
+      })
       .then((text) => {
         let parsed: unknown;
         try {

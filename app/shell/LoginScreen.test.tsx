@@ -5,6 +5,7 @@ import { secrets } from '../../test/doubles/secureStore';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import { uni2zg } from '../model/zawgyi';
+import * as api from '../service';
 import LoginScreen from './LoginScreen';
 import { resetPushHandlers } from './pushHandlers';
 import { readRInfo, store } from './store';
@@ -95,6 +96,31 @@ describe('Login', () => {
     expect(await store.get('user')).toBeNull();
     expect(await store.get('r_info')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('keeps the session token: sent with later calls, kept in protected storage with the remembered sign-in, ended by the next sign-in', async () => {
+    const users = [makeUser({ UserID: 7 })];
+    let token = 'tok-1';
+    svc.on('GET', '/api/apiuser', ['UserNo', 'Password'], () => raw(JSON.stringify({ Status: 'OK', Data: users }), 200, { 'X-Session-Token': token }));
+    svc.on('GET', '/api/apiTerm', [], () => ({ Status: 'OK', Data: [] }));
+    await open();
+    await signIn('agent1', 'pw');
+    expect(secrets.get('session')).toBe('tok-1');
+    api.getTerms(() => undefined);
+    await act(async () => {});
+    expect(svc.calls('/api/apiTerm')[0].headers.authorization).toBe('Bearer tok-1');
+
+    // A new start: the sign-in carries the token left behind, so the service can end it.
+    api.setSessionToken(null);
+    token = 'tok-2';
+    await open();
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Remember Me' }));
+    await signIn('agent1', 'pw');
+    expect(svc.calls('/api/apiuser')[1].headers.authorization).toBe('Bearer tok-1');
+    expect(api.sessionToken()).toBe('tok-2');
+    // Without the mark the token is not kept on the device.
+    expect(secrets.has('session')).toBe(false);
+    api.setSessionToken(null);
   });
 
   it('shows the loading overlay while the sign-in is on its way', async () => {

@@ -11,6 +11,7 @@ import { showAlert } from '../platform/alert';
 import { APP_NAME, getLogin } from '../service';
 import { navigate } from './navigation';
 import { installPushHandlers } from './pushHandlers';
+import { installSessionGuard, prepareSignIn } from './session';
 import { readRInfo, store, writeRInfo } from './store';
 import { subscribeTopic } from './subscribeTopic';
 import { T } from './texts';
@@ -39,6 +40,7 @@ export default function LoginScreen() {
       }
     });
     installPushHandlers();
+    installSessionGuard();
     void subscribeTopic(null).catch(() => undefined);
   }, [alive]);
 
@@ -49,7 +51,8 @@ export default function LoginScreen() {
       return;
     }
     setLoading(true);
-    getLogin(name, password, (error, answer) => {
+    const signIn = () =>
+      getLogin(name, password, (error, answer) => {
       if (!alive.current) return;
       setLoading(false);
       if (error || !answer) {
@@ -66,7 +69,8 @@ export default function LoginScreen() {
       void subscribeTopic(users[0].UserID).catch(() => undefined);
       void store.set('user', JSON.stringify(users)).catch(() => undefined);
       navigate('Home', { user: users });
-    });
+      });
+    void prepareSignIn(remember).then(signIn, signIn);
   };
 
   const edit = (set: (v: string) => void) => (v: string) => {

@@ -16,6 +16,7 @@ import { PrinterManager } from '../platform/printer';
 import { PrinterChooser } from '../printing/PrinterChooser';
 import { APP_NAME, getUserInfo, updatePassword } from '../service';
 import { navigate, useParams } from './navigation';
+import { endSession } from './session';
 import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from './store';
 import { T } from './texts';
 
@@ -115,6 +116,7 @@ export default function UserProfileScreen() {
   };
 
   const onLogout = () => {
+    endSession();
     void store.remove('user').then(() => navigate('Login', {}));
   };
 

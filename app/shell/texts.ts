@@ -17,6 +17,7 @@ export const T = defineTexts({
   loginFailed: { uni: 'အကောင့်ဝင်ခြင်းမအောင်မြင်ပါ', one: true },
   errorOccurred: { uni: 'An error occurred.', one: true },
   ok: { uni: 'OK', one: true },
+  sessionEnded: { uni: 'အကောင့်ဝင်ထားချိန် ကုန်သွားပါပြီ။ ပြန်လည်ဝင်ရောက်ပါ။', one: true },
 
   // Home menu
   sale: 'အရောင်း',

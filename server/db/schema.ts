@@ -187,4 +187,111 @@ export const MIGRATIONS: string[] = [
   );
   CREATE INDEX push_topic ON push_messages(topic, id);
   `,
+  `
+  -- Winnings as records: a result credits each winning charged slip once, and a corrected result
+  -- reverses those credits and credits the new winners, so the money history shows every change.
+  CREATE TABLE payouts (
+    payout_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    sale_id INTEGER NOT NULL REFERENCES sales(sale_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    result_id INTEGER NOT NULL REFERENCES results(result_id),
+    kind TEXT NOT NULL CHECK (kind IN ('Win', 'Reversal', 'Correction')),
+    amount REAL NOT NULL,
+    win_num TEXT NOT NULL,
+    previous_num TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL
+  );
+  CREATE INDEX payouts_user ON payouts(user_id, created_at);
+  CREATE INDEX payouts_sale ON payouts(sale_id);
+  INSERT INTO payouts (sale_id, user_id, result_id, kind, amount, win_num, created_at)
+  SELECT s.sale_id, s.user_id, r.result_id, 'Win',
+    SUM(CASE
+      WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
+      WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
+      ELSE 0 END) AS prize,
+    r.win_num, r.entered_at
+  FROM sales s
+  JOIN term_details td ON td.term_detail_id = s.term_detail_id
+  JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+  JOIN sale_lines sl ON sl.sale_id = s.sale_id
+  WHERE s.charged = 1
+  GROUP BY s.sale_id, r.result_id
+  HAVING prize > 0;
+
+  -- The answer of a write sent with an Idempotency-Key, so a retry gets it back instead of a
+  -- second slip or money record. The scope names the operation and the account the request names.
+  CREATE TABLE idempotency_keys (
+    scope TEXT NOT NULL,
+    key TEXT NOT NULL,
+    fingerprint TEXT NOT NULL,
+    answer TEXT NOT NULL,
+    created_at INTEGER NOT NULL,
+    PRIMARY KEY (scope, key)
+  ) WITHOUT ROWID;
+  CREATE INDEX idempotency_age ON idempotency_keys(created_at);
+  `,
+  `
+  -- Sessions are kept by the hash of their token only.
+  CREATE TABLE sessions (
+    session_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    token_hash TEXT NOT NULL UNIQUE,
+    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
+    address TEXT NOT NULL DEFAULT '',
+    created_at INTEGER NOT NULL,
+    last_seen INTEGER NOT NULL
+  );
+  CREATE INDEX sessions_user ON sessions(user_id);
+  CREATE INDEX sessions_seen ON sessions(last_seen);
+
+  -- key is "name:<name key>" or "addr:<address>".
+  CREATE TABLE sign_in_failures (
+    key TEXT NOT NULL,
+    at INTEGER NOT NULL
+  );
+  CREATE INDEX sign_in_failures_key ON sign_in_failures(key, at);
+
+  -- No foreign key: the trail outlives the accounts it names.
+  CREATE TABLE audit (
+    audit_id INTEGER PRIMARY KEY AUTOINCREMENT,
+    at INTEGER NOT NULL,
+    user_id INTEGER,
+    user_no TEXT NOT NULL,
+    action TEXT NOT NULL,
+    target TEXT NOT NULL DEFAULT '',
+    address TEXT NOT NULL DEFAULT ''
+  );
+  CREATE INDEX audit_at ON audit(at);
+  CREATE INDEX audit_user ON audit(user_no, at);
+  `,
+  `
+  -- Money of each slip before rounding, summed line by line as the slip is saved, so the reports
+  -- add up one row per slip instead of every line.
+  CREATE TABLE sale_sums (
+    sale_id INTEGER PRIMARY KEY REFERENCES sales(sale_id),
+    gross REAL NOT NULL,
+    net REAL NOT NULL
+  );
+  INSERT INTO sale_sums (sale_id, gross, net)
+    SELECT sale_id, SUM(unit * unit_price), SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
+    FROM sale_lines GROUP BY sale_id;
+  -- The slips of a draw detail in time order; the lines of one number within a range of slips,
+  -- with what a winning line pays, read from the index alone.
+  CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
+  CREATE INDEX sale_lines_num_sale ON sale_lines(num, sale_id, position, unit, unit_price);
+  DROP INDEX sale_lines_num;
+  -- Units and money per draw detail, account and bettor name as typed on the slips.
+  CREATE TABLE bettor_sums (
+    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
+    user_id INTEGER NOT NULL REFERENCES users(user_id),
+    cname TEXT NOT NULL,
+    units INTEGER NOT NULL,
+    gross REAL NOT NULL,
+    net REAL NOT NULL,
+    PRIMARY KEY (term_detail_id, user_id, cname)
+  ) WITHOUT ROWID;
+  INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net)
+    SELECT s.term_detail_id, s.user_id, s.cname, SUM(s.total_units), SUM(ss.gross), SUM(ss.net)
+    FROM sales s JOIN sale_sums ss ON ss.sale_id = s.sale_id
+    GROUP BY s.term_detail_id, s.user_id, s.cname;
+  `,
 ];

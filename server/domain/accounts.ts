@@ -3,6 +3,7 @@
  * `AgentID` is its own agent key); customers belong to one agent. Only agents have customers.
  */
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
+import { checkAccountName, checkPassword, nameKey } from '../auth/names';
 import { type Ctx, refuse } from './context';
 import { sameText } from './secrets';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
@@ -111,7 +112,12 @@ export function userRecord(row: UserRow): UserRecord {
   };
 }
 
-export function accountRecord(ctx: Ctx, row: UserRow, withPassword: boolean): AccountRecord {
+/**
+ * An account as the agent's screens read it. Its password goes only to the agent the customer
+ * belongs to (the edit dialog sends it back); an agent's own password never leaves the service.
+ */
+export function accountRecord(ctx: Ctx, row: UserRow, viewer?: UserRow): AccountRecord {
+  const withPassword = !!viewer && !!viewer.is_agent && !row.is_agent && row.agent_id === viewer.agent_id;
   const rec: AccountRecord = {
     ...identity(row),
     Password: '',
@@ -128,10 +134,15 @@ export function accountRecord(ctx: Ctx, row: UserRow, withPassword: boolean): Ac
   return rec;
 }
 
+/** The enabled account whose name has this key. */
+function findByNameKey(ctx: Ctx, key: string): UserRow | undefined {
+  const rows = ctx.db.prepare('SELECT user_id, user_no FROM users WHERE enabled = 1').all() as Array<{ user_id: number; user_no: string }>;
+  const hit = rows.find((r) => nameKey(r.user_no) === key);
+  return hit && findUser(ctx, hit.user_id);
+}
+
 export function signIn(ctx: Ctx, userNo: string, password: string): UserRecord | null {
-  const row = ctx.db.prepare(`${SELECT_USER} WHERE u.user_no = ? AND u.enabled = 1`).get(userNo.trim()) as
-    | UserRow
-    | undefined;
+  const row = findByNameKey(ctx, nameKey(userNo));
   // A missing account still costs one comparison, so the answer time tells nothing.
   const stored = row ? ctx.cipher.decrypt(row.password_enc) : '\u0000';
   const ok = sameText(stored, password);
@@ -154,15 +165,21 @@ export function scopeUserIds(ctx: Ctx, user: UserRow): number[] {
   return rows.map((r) => r.user_id);
 }
 
-export function userInfo(ctx: Ctx, user: UserRow): { UserName: string; PhoneNo: string; OldPassword: string } {
-  return { UserName: user.user_name, PhoneNo: user.phone_no, OldPassword: ctx.cipher.decrypt(user.password_enc) };
+/**
+ * The profile. `OldPassword` (the profile screen compares the typed old password with it) goes
+ * only to the account's own session, and never for an agent: an agent's password never leaves
+ * the service, so an agent's password is changed by the operator.
+ */
+export function userInfo(ctx: Ctx, user: UserRow, viewer?: UserRow): { UserName: string; PhoneNo: string; OldPassword?: string } {
+  const info: { UserName: string; PhoneNo: string; OldPassword?: string } = { UserName: user.user_name, PhoneNo: user.phone_no };
+  if (viewer && viewer.user_id === user.user_id && !user.is_agent) info.OldPassword = ctx.cipher.decrypt(user.password_enc);
+  return info;
 }
 
 export const PASSWORD_MAX = 64;
 
 export function changePassword(ctx: Ctx, user: UserRow, newPassword: string): string {
-  if (newPassword === '') refuse('The new password is empty.');
-  if (newPassword.length > PASSWORD_MAX) refuse(`The new password is longer than ${PASSWORD_MAX} characters.`);
+  checkPassword(newPassword, PASSWORD_MAX, 'The new password');
   ctx.db.prepare('UPDATE users SET password_enc = ? WHERE user_id = ?').run(ctx.cipher.encrypt(newPassword), user.user_id);
   return 'Password changed successfully.';
 }
@@ -170,7 +187,16 @@ export function changePassword(ctx: Ctx, user: UserRow, newPassword: string): st
 /** The agent's own account first, then its customers by name. */
 export function listAccounts(ctx: Ctx, agentId: number): AccountRecord[] {
   requireAgent(ctx, agentId);
-  return agentAccounts(ctx, agentId).map((r) => accountRecord(ctx, r, false));
+  return agentAccounts(ctx, agentId).map((r) => accountRecord(ctx, r));
+}
+
+/** The mark that sets a removed account's name apart; no sign-in name holds it. */
+export const REMOVED_MARK = '#';
+
+function readUserNo(value: unknown): string {
+  const name = checkAccountName(readText(value, 'The name', 30, { required: true }));
+  if (name.includes(REMOVED_MARK)) refuse(`The name may not hold "${REMOVED_MARK}".`);
+  return name;
 }
 
 /** Permission letters in their fixed order; anything but 2, 3 and W is refused. */
@@ -185,9 +211,8 @@ export function readPermission(value: unknown): string {
  * higher multiple or commission than its agent.
  */
 export function readAccountInput(body: Record<string, unknown>, agent: UserRow): AccountSettings {
-  const UserNo = readText(body.UserNo, 'The name', 30, { required: true });
-  if (typeof body.Password !== 'string' || body.Password === '') refuse('The password is required.');
-  if (body.Password.length > PASSWORD_MAX) refuse(`The password is longer than ${PASSWORD_MAX} characters.`);
+  const UserNo = readUserNo(body.UserNo);
+  const Password = checkPassword(body.Password, PASSWORD_MAX);
   const rate = (key: string, label: string, ceiling: number, emptyAs?: number) => {
     const n = readNumber(body[key], label, { min: 0, emptyAs });
     if (n > ceiling) refuse(`${label} ${n} is above the agent's ${ceiling}.`);
@@ -197,7 +222,7 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
   const NRC = typeof nrcRaw === 'boolean' ? String(nrcRaw) : readText(nrcRaw, 'NRC', 20);
   const input: AccountSettings = {
     UserNo,
-    Password: body.Password,
+    Password,
     PhoneNo: readText(body.PhoneNo, 'The phone number', 30),
     Prize2D: rate('Prize2D', 'The 2D multiple', agent.prize2d),
     Prize3D: rate('Prize3D', 'The 3D multiple', agent.prize3d),
@@ -222,8 +247,11 @@ function rateValues(f: AccountSettings) {
   return [f.Prize2D, f.Prize3D, f.Discount2D, f.Discount3D, f.OtherDiscount, f.Permission, f.NRC] as const;
 }
 
+/** Names are taken by their key: "ａｇｅｎｔ１" is taken when "agent1" is. */
 function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM users WHERE user_no = ? AND user_id <> ?').get(userNo, exceptId);
+  const key = nameKey(userNo);
+  const rows = ctx.db.prepare('SELECT user_no FROM users WHERE user_id <> ?').all(exceptId) as Array<{ user_no: string }>;
+  return rows.some((r) => nameKey(r.user_no) === key);
 }
 
 export function createCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): number {
@@ -303,9 +331,10 @@ export function deleteCustomer(ctx: Ctx, rawUserId: unknown): 'deleted' | 'disab
         ctx.db.prepare('SELECT 1 FROM sales WHERE user_id = ? LIMIT 1').get(user.user_id) ||
         ctx.db.prepare('SELECT 1 FROM money WHERE user_id = ? OR source_user_id = ? LIMIT 1').get(user.user_id, user.user_id);
       if (used) {
-        ctx.db
-          .prepare("UPDATE users SET enabled = 0, user_no = user_no || '#' || user_id WHERE user_id = ?")
-          .run(user.user_id);
+        // Names made before the mark was refused may hold it, so the new name is checked too.
+        let freed = `${user.user_no}${REMOVED_MARK}${user.user_id}`;
+        for (let n = 2; nameTaken(ctx, freed, user.user_id); n++) freed = `${user.user_no}${REMOVED_MARK}${user.user_id}-${n}`;
+        ctx.db.prepare('UPDATE users SET enabled = 0, user_no = ? WHERE user_id = ?').run(freed, user.user_id);
         return 'disabled' as const;
       }
       ctx.db.prepare('DELETE FROM breaks WHERE user_id = ?').run(user.user_id);
@@ -335,9 +364,9 @@ export interface AgentInput {
 export function createAgent(ctx: Ctx, a: AgentInput): { userId: number; agentId: number } {
   return ctx.db
     .transaction(() => {
-      const userNo = readText(a.userNo, 'The name', 30, { required: true });
+      const userNo = readUserNo(a.userNo);
       if (nameTaken(ctx, userNo)) refuse(`The name ${userNo} is already taken.`);
-      if (!a.password) refuse('The password is required.');
+      checkPassword(a.password, PASSWORD_MAX);
       const res = ctx.db
         .prepare(
           `${INSERT_USER}

@@ -7,6 +7,8 @@ export interface Ctx {
   cipher: Cipher;
   now: () => Date;
   passphrase: string;
+  /** How long a session lives without a request; the sessions module has the default. */
+  sessionIdleMs?: number;
 }
 
 export type RefusalKind = 'bad_input' | 'not_found' | 'forbidden' | 'over_limit' | 'closed';

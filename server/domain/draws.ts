@@ -2,12 +2,14 @@
  * Draws ("terms") and draw details ("term details"). A draw is one lottery type's draw day; its
  * details are the sales periods bets belong to: for 2D the noon ("AM") and afternoon ("PM")
  * draws of the day, for 3D the one draw. A detail is open for sale from `open_at` until
- * `close_at`.
+ * `close_at` and never once its result is in: a result is entered only for a closed detail, so
+ * no bet is ever taken on a known number.
  */
 import type { Term, TermDetail } from '../../app/model/records';
 import type { UserRow } from './accounts';
 import { type Ctx, refuse } from './context';
-import { dayMonthYear, localDate } from './time';
+import { getSetting, setSetting } from './settings';
+import { at, dayMonthYear, localDate, localDateTime } from './time';
 import { readId } from './values';
 
 export type LottType = '2D' | '3D';
@@ -94,9 +96,63 @@ export function requireDetail(ctx: Ctx, rawId: unknown): DetailRow {
   return row;
 }
 
-export function isOpen(ctx: Ctx, d: DetailRow): boolean {
+/** When a result is drawn, service time: 2D noon 12:01, 2D afternoon and 3D 16:30. */
+export function drawMoment(lottType: LottType, date: string, ampm: AmPm): Date {
+  return lottType === '2D' && ampm === 'AM' ? at(date, 12, 1) : at(date, 16, 30);
+}
+
+const CLOSE_BEFORE = 'close_before_minutes';
+export const MAX_CLOSE_BEFORE = 24 * 60;
+
+/** Minutes before the draw time at which sales close by default; 0 closes them at the draw. */
+export function closeBeforeMinutes(ctx: Ctx): number {
+  const n = Number(getSetting(ctx, CLOSE_BEFORE) ?? 0);
+  return Number.isInteger(n) && n >= 0 && n <= MAX_CLOSE_BEFORE ? n : 0;
+}
+
+export function setCloseBeforeMinutes(ctx: Ctx, minutes: number): void {
+  if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_CLOSE_BEFORE) {
+    refuse(`The closing must be a whole number of minutes from 0 to ${MAX_CLOSE_BEFORE} before the draw.`);
+  }
+  setSetting(ctx, CLOSE_BEFORE, String(minutes));
+}
+
+/** A detail's closing time when none is given: its draw time less the configured minutes. */
+export function defaultCloseAt(ctx: Ctx, lottType: LottType, date: string, ampm: AmPm, beforeMinutes = closeBeforeMinutes(ctx)): Date {
+  return new Date(drawMoment(lottType, date, ampm).getTime() - beforeMinutes * 60_000);
+}
+
+export function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott_type' | 'ampm'>): boolean {
+  return !!ctx.db
+    .prepare('SELECT 1 FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?')
+    .get(d.draw_date, d.lott_type, d.ampm);
+}
+
+/** Why a detail takes no bets now, in words for the seller; null while it is open. */
+export function closedReason(ctx: Ctx, d: DetailRow): string | null {
   const t = ctx.now().getTime();
-  return d.open_at <= t && t < d.close_at;
+  if (t < d.open_at) return `${d.name} is not open for sale yet. Nothing was saved.`;
+  if (hasResult(ctx, d)) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
+  if (t >= d.close_at) return `${d.name} closed for sale at ${localDateTime(new Date(d.close_at)).slice(0, 16)}. Nothing was saved.`;
+  return null;
+}
+
+export function isOpen(ctx: Ctx, d: DetailRow): boolean {
+  return closedReason(ctx, d) === null;
+}
+
+/** The details a result of this day, game and period is for that still take bets now. */
+export function detailsStillOpen(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): DetailRow[] {
+  return ctx.db
+    .prepare('SELECT * FROM term_details WHERE draw_date = ? AND lott_type = ? AND ampm = ? AND close_at > ? ORDER BY term_detail_id')
+    .all(date, lottType, ampm, ctx.now().getTime()) as DetailRow[];
+}
+
+/** Closes those details now (and keeps a later opening from ever opening them). */
+export function closeDetails(ctx: Ctx, details: DetailRow[]): void {
+  const now = ctx.now().getTime();
+  const stmt = ctx.db.prepare('UPDATE term_details SET close_at = ?, open_at = MIN(open_at, ?) WHERE term_detail_id = ?');
+  for (const d of details) stmt.run(now, now, d.term_detail_id);
 }
 
 function termRecord(r: { term_id: number; name: string; lott_type: string; draw_date: string }): Term {
@@ -138,7 +194,9 @@ export function todayDetails(ctx: Ctx, user: UserRow): TermDetail[] {
   const t = ctx.now().getTime();
   const rows = ctx.db
     .prepare(
-      `SELECT * FROM term_details WHERE open_at <= ? AND close_at > ?
+      `SELECT * FROM term_details td WHERE open_at <= ? AND close_at > ?
+         AND NOT EXISTS (SELECT 1 FROM results r
+           WHERE r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm)
        ORDER BY lott_type, close_at, term_detail_id`,
     )
     .all(t, t) as DetailRow[];

@@ -13,6 +13,7 @@
 import type { MoneyHistoryRecord } from '../../app/model/records';
 import { agentOf, requireAgent, requireUser, type UserRow } from './accounts';
 import { type Ctx, refuse } from './context';
+import { type IdempotencyKey, recall, remember } from './idempotency';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
 import { money, readAgentKey, readBool, readNumber, readText } from './values';
@@ -24,34 +25,39 @@ export function checkPassphrase(ctx: Ctx, given: unknown): void {
   if (typeof given !== 'string' || !sameText(given, ctx.passphrase)) refuse('Wrong service pass phrase.', 'forbidden');
 }
 
-/** Payouts of an account's charged slips whose draws have results. */
-function chargedPrizes(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT COALESCE(SUM(CASE
-          WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
-          WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
-          ELSE 0 END), 0) AS prize
-       FROM sales s
-       JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-       JOIN sale_lines sl ON sl.sale_id = s.sale_id
-       WHERE s.user_id = ? AND s.charged = 1`,
-    )
-    .get(userId) as { prize: number };
-  return row.prize;
-}
-
+/**
+ * The remaining balance. Winnings count through their payout records, so a corrected result
+ * changes it only by the reversal and credit records the correction wrote.
+ */
 export function balance(ctx: Ctx, userId: number): number {
   const row = ctx.db
     .prepare(
       `SELECT
          (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE user_id = ? AND status = 'Confirm') AS own,
          (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE source_user_id = ? AND status = 'Confirm') AS moved,
-         (SELECT COALESCE(SUM(net_amount), 0) FROM sales WHERE user_id = ? AND charged = 1) AS spent`,
+         (SELECT COALESCE(SUM(net_amount), 0) FROM sales WHERE user_id = ? AND charged = 1) AS spent,
+         (SELECT COALESCE(SUM(amount), 0) FROM payouts WHERE user_id = ?) AS won`,
     )
-    .get(userId, userId, userId) as { own: number; moved: number; spent: number };
-  return money(row.own - row.moved - row.spent + chargedPrizes(ctx, userId));
+    .get(userId, userId, userId, userId) as { own: number; moved: number; spent: number; won: number };
+  return money(row.own - row.moved - row.spent + row.won);
+}
+
+/** The refusal of an account a result correction left below zero, until it is settled. */
+export function owingText(userNo: string, left: number): string {
+  return `${userNo} owes ${kyat(-left)}: the remaining balance is below zero and must be settled with a deposit first.`;
+}
+
+/** Accounts below zero, most owing first: what corrections left to settle. */
+export function owingAccounts(ctx: Ctx): Array<{ userNo: string; balance: number }> {
+  const ids = ctx.db.prepare('SELECT DISTINCT user_id FROM payouts WHERE amount < 0').all() as { user_id: number }[];
+  const out: Array<{ userNo: string; balance: number }> = [];
+  for (const { user_id } of ids) {
+    const left = balance(ctx, user_id);
+    if (left >= 0) continue;
+    const u = ctx.db.prepare('SELECT user_no FROM users WHERE user_id = ?').get(user_id) as { user_no: string };
+    out.push({ userNo: u.user_no, balance: left });
+  }
+  return out.sort((a, b) => a.balance - b.balance);
 }
 
 function kyat(n: number): string {
@@ -85,8 +91,11 @@ export interface MoneyRequest {
   passphrase: unknown;
 }
 
-/** Stores one money record. Returns the new record's key. */
-export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
+/**
+ * Stores one money record. Returns the new record's key; with a key already used by the same
+ * account for the same record, returns that record's key and stores nothing.
+ */
+export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): number {
   checkPassphrase(ctx, req.passphrase);
   if (!body || typeof body !== 'object') refuse('The money record is missing.');
   const data = (body as Record<string, unknown>).Data;
@@ -96,6 +105,9 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
   const r = data[0] as Record<string, unknown>;
   return ctx.db
     .transaction(() => {
+      const scope = `money:${String(r.CreatedUserID).trim()}`;
+      const earlier = recall<{ id: number }>(ctx, scope, key);
+      if (earlier) return earlier.id;
       const agentId = readAgentKey(r.AgentID);
       const agent = requireAgent(ctx, agentId);
       const user = requireUser(ctx, r.UserID);
@@ -127,6 +139,7 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
           if (a.moneyIn > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(a.moneyIn)}).`, 'over_limit');
         } else {
           const left = balance(ctx, user.user_id);
+          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
           if (a.moneyOut > left) refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
         }
       } else {
@@ -140,6 +153,7 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
         if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
         if (a.type === 'Withdraw') {
           const left = balance(ctx, user.user_id);
+          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
           if (a.moneyOut > left) refuse(`The amount is more than the remaining balance (${kyat(left)}).`, 'over_limit');
         }
         status = 'Pending';
@@ -172,7 +186,9 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown): number {
           ctx.now().getTime(),
           status === 'Confirm' ? ctx.now().getTime() : null,
         );
-      return Number(res.lastInsertRowid);
+      const id = Number(res.lastInsertRowid);
+      remember(ctx, scope, key, { id });
+      return id;
     })
     .immediate();
 }
@@ -208,6 +224,7 @@ export function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'
         }
         if (m.type === 'Withdraw') {
           const left = balance(ctx, user.user_id);
+          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
           if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
         }
       }
@@ -355,26 +372,13 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
   if (wantType('Bet') && machine.toLowerCase() === 'all') {
     const slips = ctx.db
       .prepare(
-        `SELECT s.sale_id, s.slip_no, s.sale_at, s.net_amount, u.user_no, td.name AS td_name, r.entered_at,
-           (SELECT COALESCE(SUM(CASE
-              WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
-              WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
-              ELSE 0 END), 0) FROM sale_lines sl WHERE sl.sale_id = s.sale_id AND r.result_id IS NOT NULL) AS prize
+        `SELECT s.slip_no, s.sale_at, s.net_amount, u.user_no, td.name AS td_name
          FROM sales s
          JOIN users u ON u.user_id = s.user_id
          JOIN term_details td ON td.term_detail_id = s.term_detail_id
-         LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
          WHERE s.user_id IN (SELECT value FROM json_each(?)) AND s.charged = 1`,
       )
-      .all(ids) as Array<{
-      slip_no: number;
-      sale_at: number;
-      net_amount: number;
-      user_no: string;
-      td_name: string;
-      entered_at: number | null;
-      prize: number;
-    }>;
+      .all(ids) as Array<{ slip_no: number; sale_at: number; net_amount: number; user_no: string; td_name: string }>;
     for (const s of slips) {
       items.push({
         CreatedDate: new Date(s.sale_at).toISOString(),
@@ -387,19 +391,42 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
         Type: 'Withdraw',
         at: s.sale_at,
       });
-      if (s.prize > 0 && s.entered_at !== null) {
-        items.push({
-          CreatedDate: new Date(s.entered_at).toISOString(),
-          UserName: s.user_no,
-          MoneyIn: money(s.prize),
-          MoneyOut: 0,
-          Remark: `Win, slip ${s.slip_no}, ${s.td_name}`,
-          PaymentType: 'Bet',
-          Status: 'Confirm',
-          Type: 'Deposit',
-          at: s.entered_at,
-        });
-      }
+    }
+  }
+
+  // Winnings, and what corrected results took back and credited: a correction has its own type.
+  const payouts = ctx.db
+    .prepare(
+      `SELECT p.kind, p.amount, p.win_num, p.previous_num, p.created_at, s.slip_no, u.user_no, td.name AS td_name
+       FROM payouts p
+       JOIN sales s ON s.sale_id = p.sale_id
+       JOIN users u ON u.user_id = p.user_id
+       JOIN term_details td ON td.term_detail_id = s.term_detail_id
+       WHERE p.user_id IN (SELECT value FROM json_each(?))
+       ORDER BY p.payout_id`,
+    )
+    .all(ids) as Array<{ kind: 'Win' | 'Reversal' | 'Correction'; amount: number; win_num: string; previous_num: string; created_at: number; slip_no: number; user_no: string; td_name: string }>;
+  if (machine.toLowerCase() === 'all') {
+    for (const p of payouts) {
+      const type = p.kind === 'Win' ? 'Bet' : 'Correction';
+      if (!wantType(type)) continue;
+      const remark =
+        p.kind === 'Win'
+          ? `Win, slip ${p.slip_no}, ${p.td_name}`
+          : p.kind === 'Reversal'
+            ? `Result corrected ${p.previous_num} to ${p.win_num}: win of slip ${p.slip_no} reversed, ${p.td_name}`
+            : `Result corrected ${p.previous_num} to ${p.win_num}: win, slip ${p.slip_no}, ${p.td_name}`;
+      items.push({
+        CreatedDate: new Date(p.created_at).toISOString(),
+        UserName: p.user_no,
+        MoneyIn: p.amount > 0 ? money(p.amount) : 0,
+        MoneyOut: p.amount < 0 ? money(p.amount) : 0,
+        Remark: remark,
+        PaymentType: type,
+        Status: 'Confirm',
+        Type: p.amount > 0 ? 'Deposit' : 'Withdraw',
+        at: p.created_at,
+      });
     }
   }
 

@@ -51,6 +51,31 @@ export function sendPush(ctx: Ctx, m: { topic: string; title: string; body: stri
   return { id: Number(res.lastInsertRowid), topic, title: m.title, body: m.body, data };
 }
 
+/** Where a published message went besides the web push hub. */
+export type FcmOutcome = { sent: true; id: string } | { sent: false; reason: string };
+
+/**
+ * An admin message: stored at once for the web push hub (and pages that connect later), then
+ * handed to FCM for its topic when a sender is configured. The stored message stands whatever
+ * FCM says; FCM's answer comes as a promise that never rejects, so a refusal is reported to the
+ * caller rather than lost.
+ */
+export function publishPush(
+  ctx: Ctx,
+  m: { topic: string; title: string; body: string; data?: Record<string, unknown> },
+  fcm: { send(m: PushMessage): Promise<string> } | null,
+): { message: PushMessage; fcm: Promise<FcmOutcome> | null } {
+  const message = sendPush(ctx, m);
+  if (!fcm) return { message, fcm: null };
+  const outcome = Promise.resolve()
+    .then(() => fcm.send(message))
+    .then(
+      (id): FcmOutcome => ({ sent: true, id }),
+      (e: unknown): FcmOutcome => ({ sent: false, reason: e instanceof Error ? e.message.split('\n')[0] : String(e) }),
+    );
+  return { message, fcm: outcome };
+}
+
 export function messagesSince(ctx: Ctx, since: number, topics?: string[]): PushMessage[] {
   const rows = topics
     ? ctx.db

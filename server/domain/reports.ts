@@ -1,7 +1,7 @@
 /**
- * Slips and every report over them. All of them read the same stored lines, so the slip list,
- * the numbers already bet, the sale report, the ledger, the win numbers, the settlement and the
- * payment summary always agree.
+ * Slips and every report over them. All of them read the same stored slips and the totals
+ * written with them in the same transaction, so the slip list, the numbers already bet, the sale
+ * report, the ledger, the win numbers, the settlement and the payment summary always agree.
  *
  * Whose slips: a user's reports cover an agent's own slips and its customers', a customer's own.
  * The bettor of a slip is the customer name typed on it, or the account's name when none was.
@@ -17,7 +17,8 @@ import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
-import { money, readId, readIdOrAll, readText } from './values';
+import { moveSlipSums } from './totals';
+import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
   sale_id: number;
@@ -51,43 +52,6 @@ export interface LineFilter {
   num?: string;
 }
 
-/** The filter's clauses are fixed texts; only their values travel as parameters. */
-export function lineRows(ctx: Ctx, f: LineFilter): LineRow[] {
-  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [JSON.stringify(f.userIds)];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(f.termId);
-  }
-  if (f.detailIds) {
-    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(f.detailIds));
-  }
-  if (f.num !== undefined) {
-    where.push('sl.num = ?');
-    params.push(f.num);
-  }
-  return ctx.db
-    .prepare(
-      `SELECT s.sale_id, s.slip_no, s.sale_at, s.user_id, u.user_no, s.cname, s.prize_multiple, s.tot_multiple,
-         td.term_detail_id, td.name AS td_name, td.lott_type, td.term_id,
-         sl.position, sl.num, sl.unit, sl.unit_price, sl.discount, sl.summary, sl.perm_key,
-         r.win_num, r.perm_key AS win_key
-       FROM sales s
-       JOIN users u ON u.user_id = s.user_id
-       JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       JOIN sale_lines sl ON sl.sale_id = s.sale_id
-       LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-       WHERE ${where.join(' AND ')}
-       ORDER BY s.sale_at, s.sale_id, sl.position`,
-    )
-    .all(...params) as LineRow[];
-}
-
 /** "D" for the winning number itself, "T" for another arrangement of a 3D winning number. */
 export function winKind(l: Pick<LineRow, 'num' | 'perm_key' | 'win_num' | 'win_key' | 'lott_type'>): 'D' | 'T' | null {
   if (l.win_num === null) return null;
@@ -103,24 +67,7 @@ export interface Rates {
   discount3d: number;
 }
 
-function gross(l: LineRow): number {
-  return l.unit * l.unit_price;
-}
-
-function net(l: LineRow, rates?: Rates): number {
-  const discount = rates ? (l.lott_type === '2D' ? rates.discount2d : rates.discount3d) : l.discount;
-  return afterCommission(gross(l), discount);
-}
-
-function prize(l: LineRow, rates?: Rates): number {
-  const kind = winKind(l);
-  if (!kind) return 0;
-  if (kind === 'T') return l.unit * (rates ? TOT_MULTIPLE : l.tot_multiple) * l.unit_price;
-  const multiple = rates ? (l.lott_type === '2D' ? rates.prize2d : rates.prize3d) : l.prize_multiple;
-  return l.unit * multiple * l.unit_price;
-}
-
-function bettor(l: LineRow): string {
+function bettor(l: { cname: string; user_no: string }): string {
   return l.cname.trim() || l.user_no;
 }
 
@@ -264,41 +211,248 @@ export function countCopy(ctx: Ctx, rawSaleId: unknown): void {
 export function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): void {
   const sale = requireSale(ctx, rawSaleId);
   const name = readText(rawName, 'The customer name', 100);
-  ctx.db.prepare('UPDATE sales SET cname = ? WHERE sale_id = ?').run(name, sale.sale_id);
+  ctx.db.transaction(() => {
+    moveSlipSums(ctx, sale.sale_id, name);
+    ctx.db.prepare('UPDATE sales SET cname = ? WHERE sale_id = ?').run(name, sale.sale_id);
+  })();
 }
 
 // Reports
+//
+// The sums come from one row per slip (`sale_sums`, the units on `sales`) and the units per
+// number from `held_units`; only the winning lines and the lines of one number are read one by
+// one, from the index by number and slip, within the range of slip keys of the draw detail.
 
-export function afterBet(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
+interface SlipGroup {
+  user_id: number;
+  user_no: string;
+  cname: string;
+  lott_type: LottType;
+  units: number;
+  gross: number;
+  net: number;
+}
+
+/** The clauses over `sales s` and `term_details td` for a filter; values travel as parameters. */
+function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
+  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  return { where: where.join(' AND '), params };
+}
+
+/** Units and money per account, bettor name as stored and lottery type, from the running totals. */
+function slipGroups(ctx: Ctx, f: LineFilter): SlipGroup[] {
+  const where = ['b.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('b.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  return ctx.db
+    .prepare(
+      `SELECT b.user_id, u.user_no, b.cname, td.lott_type, SUM(b.units) AS units, SUM(b.gross) AS gross, SUM(b.net) AS net
+       FROM bettor_sums b
+       JOIN users u ON u.user_id = b.user_id
+       JOIN term_details td ON td.term_detail_id = b.term_detail_id
+       WHERE ${where.join(' AND ')}
+       GROUP BY b.user_id, b.cname, td.lott_type
+       ORDER BY b.user_id, b.cname, td.lott_type`,
+    )
+    .all(...params) as SlipGroup[];
+}
+
+interface DetailWindow {
+  term_detail_id: number;
+  td_name: string;
+  lott_type: LottType;
+  term_id: number;
+  win_num: string | null;
+  win_key: string | null;
+  lo: number | null;
+  hi: number | null;
+}
+
+/** The draw details of a filter with the range of their slip keys; `withResult` keeps those with a result. */
+function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): DetailWindow[] {
+  const where: string[] = [];
+  const params: unknown[] = [];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.termId !== undefined) {
+    where.push('td.term_id = ?');
+    params.push(f.termId);
+  }
+  if (f.detailIds) {
+    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  if (withResult) where.push('r.win_num IS NOT NULL');
+  return ctx.db
+    .prepare(
+      `SELECT td.term_detail_id, td.name AS td_name, td.lott_type, td.term_id, r.win_num, r.perm_key AS win_key,
+         (SELECT MIN(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS lo,
+         (SELECT MAX(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS hi
+       FROM term_details td
+       LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
+    )
+    .all(...params) as DetailWindow[];
+}
+
+/**
+ * Lines of some numbers in one draw detail, summed per account, bettor name and number, with
+ * the key of the group's first line in sale order (time, slip, position) so that answers keep
+ * the order in which their rows first appeared. The index holds number, slip, position, units
+ * and price, so only the slip of each line is looked up.
+ */
+const WINS_OF_NUMS = `
+  SELECT s.user_id, u.user_no, s.cname, sl.num, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS gross,
+    SUM(sl.unit * s.prize_multiple * sl.unit_price) AS direct, SUM(sl.unit * s.tot_multiple * sl.unit_price) AS other,
+    MIN(printf('%020d|%020d|%010d', s.sale_at, s.sale_id, sl.position)) AS first
+  FROM sale_lines sl INDEXED BY sale_lines_num_sale
+  CROSS JOIN sales s ON s.sale_id = sl.sale_id
+  JOIN users u ON u.user_id = s.user_id
+  WHERE sl.num IN (SELECT value FROM json_each(?)) AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ?
+    AND s.user_id IN (SELECT value FROM json_each(?))
+  GROUP BY s.user_id, s.cname, sl.num`;
+
+/** The number and its other arrangements (for 3D, up to six). */
+function arrangements(num: string): string[] {
+  if (num.length < 2) return [num];
+  const out = new Set<string>();
+  for (let i = 0; i < num.length; i++) {
+    for (const rest of arrangements(num.slice(0, i) + num.slice(i + 1))) out.add(num[i] + rest);
+  }
+  return [...out];
+}
+
+/** Winning units of one account, bettor name and number in one draw detail. */
+interface WinGroup {
+  user_id: number;
+  user_no: string;
+  cname: string;
+  num: string;
+  units: number;
+  gross: number;
+  /** Payout at the multiples of the slips. */
+  direct: number;
+  other: number;
+  first: string;
+  kind: 'D' | 'T';
+  lott_type: LottType;
+  term_detail_id: number;
+  td_name: string;
+  win_num: string;
+}
+
+/** Every winning group of the filter, in the order of their first line. */
+function winningGroups(ctx: Ctx, f: LineFilter): WinGroup[] {
+  const out: WinGroup[] = [];
+  for (const w of detailWindows(ctx, f, true)) {
+    if (w.lo === null || w.hi === null || w.win_num === null) continue;
+    const win = w.win_num;
+    const nums = w.lott_type === '3D' ? arrangements(win) : [win];
+    const rows = ctx.db.prepare(WINS_OF_NUMS).all(JSON.stringify(nums), w.lo, w.hi, w.term_detail_id, JSON.stringify(f.userIds)) as WinGroup[];
+    for (const g of rows) {
+      const kind = winKind({ num: g.num, perm_key: permKey(g.num), win_num: win, win_key: w.win_key, lott_type: w.lott_type });
+      if (!kind) continue;
+      out.push({ ...g, kind, lott_type: w.lott_type, term_detail_id: w.term_detail_id, td_name: w.td_name, win_num: win });
+    }
+  }
+  return out.sort((a, b) => (a.first < b.first ? -1 : a.first > b.first ? 1 : 0));
+}
+
+function prize(g: WinGroup, rates?: Rates): number {
+  if (g.kind === 'T') return rates ? g.gross * TOT_MULTIPLE : g.other;
+  return rates ? g.gross * (g.lott_type === '2D' ? rates.prize2d : rates.prize3d) : g.direct;
+}
+
+export interface AfterBetRow {
+  SaleDate: string;
+  SlipNo: number;
+  Num: string;
+  Unit: number;
+  Summary: string | null;
+  SaleID: number;
+  TermDetailName: string;
+}
+
+/**
+ * The bet lines of the user's slips, a slip at a time in the order they were sold, so that an
+ * answer of a million lines is written while it is read instead of being held whole.
+ */
+export function* afterBetPages(
+  ctx: Ctx,
+  q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown },
+  pageLines = 2000,
+): Generator<AfterBetRow[]> {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  return lineRows(ctx, {
+  const { where, params } = slipWhere({
     userIds: ids,
     lottType: optLottType(q.LottType),
     termId: optId(q.TermID, 'draw'),
     detailIds: detailId === undefined ? undefined : [detailId],
-  }).map((l) => ({
-    SaleDate: localDateTime(new Date(l.sale_at)),
-    SlipNo: l.slip_no,
-    Num: l.num,
-    Unit: l.unit,
-    Summary: l.summary,
-    SaleID: l.sale_id,
-    TermDetailName: l.td_name,
-  }));
+  });
+  const sales = ctx.db
+    .prepare(
+      `SELECT s.sale_id, s.slip_no, s.sale_at, td.name AS td_name
+       FROM sales s JOIN term_details td ON td.term_detail_id = s.term_detail_id
+       WHERE ${where} ORDER BY s.sale_at, s.sale_id`,
+    )
+    .all(...params) as Array<{ sale_id: number; slip_no: number; sale_at: number; td_name: string }>;
+  const linesOf = ctx.db.prepare('SELECT num, unit, summary FROM sale_lines WHERE sale_id = ? ORDER BY position');
+  let page: AfterBetRow[] = [];
+  for (const s of sales) {
+    const SaleDate = localDateTime(new Date(s.sale_at));
+    for (const l of linesOf.all(s.sale_id) as Array<{ num: string; unit: number; summary: string | null }>) {
+      page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+    }
+    if (page.length >= pageLines) {
+      yield page;
+      page = [];
+    }
+  }
+  if (page.length) yield page;
+}
+
+export function afterBet(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): AfterBetRow[] {
+  return [...afterBetPages(ctx, q)].flat();
 }
 
 /** Units per bettor, by name. */
 export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = slipGroups(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { UserName: string; Unit: number; Amount: number }>();
-  for (const l of rows) {
-    const name = bettor(l);
+  for (const g of groups) {
+    const name = bettor(g);
     const r = by.get(name) ?? { UserName: name, Unit: 0, Amount: 0 };
-    r.Unit += l.unit;
-    r.Amount += gross(l);
+    r.Unit += g.units;
+    r.Amount += g.gross;
     by.set(name, r);
   }
   return [...by.values()].map((r) => ({ ...r, Amount: money(r.Amount) })).sort((a, b) => a.UserName.localeCompare(b.UserName));
@@ -308,11 +462,35 @@ export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; Te
 export function ledger(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
-  const by = new Map<string, number>();
-  for (const l of rows) by.set(l.num, (by.get(l.num) ?? 0) + l.unit);
-  return [...by.entries()].sort(([a], [b]) => a.localeCompare(b)).map(([Num, Unit]) => ({ Num, Unit }));
+  const f: LineFilter = { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] };
+  const where = ['h.user_id IN (SELECT value FROM json_each(?))'];
+  const params: unknown[] = [JSON.stringify(f.userIds)];
+  if (f.lottType) {
+    where.push('td.lott_type = ?');
+    params.push(f.lottType);
+  }
+  if (f.detailIds) {
+    where.push('h.term_detail_id IN (SELECT value FROM json_each(?))');
+    params.push(JSON.stringify(f.detailIds));
+  }
+  const rows = ctx.db
+    .prepare(
+      `SELECT h.num, SUM(h.units) AS units FROM held_units h
+       JOIN term_details td ON td.term_detail_id = h.term_detail_id
+       WHERE ${where.join(' AND ')} AND h.units > 0
+       GROUP BY h.num`,
+    )
+    .all(...params) as Array<{ num: string; units: number }>;
+  return rows.sort((a, b) => a.num.localeCompare(b.num)).map((r) => ({ Num: r.num, Unit: r.units }));
 }
+
+const SLIPS_OF_NUM = `
+  SELECT s.sale_id, s.slip_no, s.sale_at, s.cname, u.user_no, SUM(sl.unit) AS units
+  FROM sale_lines sl INDEXED BY sale_lines_num_sale
+  CROSS JOIN sales s ON s.sale_id = sl.sale_id
+  JOIN users u ON u.user_id = s.user_id
+  WHERE sl.num = ? AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ? AND s.user_id IN (SELECT value FROM json_each(?))
+  GROUP BY s.sale_id`;
 
 /** The slips that hold a number; an empty draw detail means every detail of the number's type. */
 export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown; UserID?: unknown }) {
@@ -321,19 +499,23 @@ export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown;
   if (!/^\d{2,3}$/.test(num)) refuse('Num must be a 2D or 3D number.');
   const rawDetail = typeof q.TermDetailID === 'string' ? q.TermDetailID.trim() : q.TermDetailID;
   const detailId = rawDetail === '' ? undefined : optId(rawDetail, 'draw detail');
-  const rows = lineRows(ctx, {
-    userIds: ids,
-    lottType: num.length === 2 ? '2D' : '3D',
-    detailIds: detailId === undefined ? undefined : [detailId],
-    num,
-  });
-  const by = new Map<number, { SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number }>();
-  for (const l of rows) {
-    const r = by.get(l.sale_id) ?? { SlipNo: l.slip_no, CustomerName: bettor(l), Num: l.num, Unit: 0, TermDetailName: l.td_name, SaleID: l.sale_id };
-    r.Unit += l.unit;
-    by.set(l.sale_id, r);
+  const f: LineFilter = { userIds: ids, lottType: num.length === 2 ? '2D' : '3D', detailIds: detailId === undefined ? undefined : [detailId] };
+  const rows: Array<{ SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number; at: number }> = [];
+  for (const w of detailWindows(ctx, f, false)) {
+    if (w.lo === null || w.hi === null) continue;
+    const slips = ctx.db.prepare(SLIPS_OF_NUM).all(num, w.lo, w.hi, w.term_detail_id, JSON.stringify(ids)) as Array<{
+      sale_id: number;
+      slip_no: number;
+      sale_at: number;
+      cname: string;
+      user_no: string;
+      units: number;
+    }>;
+    for (const r of slips) {
+      rows.push({ SlipNo: r.slip_no, CustomerName: bettor(r), Num: num, Unit: r.units, TermDetailName: w.td_name, SaleID: r.sale_id, at: r.sale_at });
+    }
   }
-  return [...by.values()];
+  return rows.sort((a, b) => a.at - b.at || a.SaleID - b.SaleID).map(({ at: _at, ...r }) => r);
 }
 
 /** Winning bets per draw detail, bettor, number and kind. Needs the W permission. */
@@ -341,15 +523,13 @@ export function winNumbers(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unkno
   const { user, ids } = scopeOf(ctx, q.UserID);
   if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const rows = lineRows(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = winningGroups(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { CName: string; DT: string; Unit: number; Num: string; WinNum: string; TermDetailName: string; Prize: number }>();
-  for (const l of rows) {
-    const kind = winKind(l);
-    if (!kind) continue;
-    const key = `${l.term_detail_id}|${bettor(l)}|${l.num}|${kind}`;
-    const r = by.get(key) ?? { CName: bettor(l), DT: kind, Unit: 0, Num: l.num, WinNum: l.win_num as string, TermDetailName: l.td_name, Prize: 0 };
-    r.Unit += l.unit;
-    r.Prize += prize(l);
+  for (const g of groups) {
+    const key = `${g.term_detail_id}|${bettor(g)}|${g.num}|${g.kind}`;
+    const r = by.get(key) ?? { CName: bettor(g), DT: g.kind, Unit: 0, Num: g.num, WinNum: g.win_num, TermDetailName: g.td_name, Prize: 0 };
+    r.Unit += g.units;
+    r.Prize += prize(g);
     by.set(key, r);
   }
   return [...by.values()].map((r) => ({ ...r, Prize: money(r.Prize) }));
@@ -370,36 +550,42 @@ function emptyTotals(): Totals {
   return { gross2d: 0, gross3d: 0, net2d: 0, net3d: 0, prize: 0, d2: 0, d3: 0, t3: 0 };
 }
 
-function addLine(t: Totals, l: LineRow, rates?: Rates): void {
-  const g = gross(l);
-  const n = net(l, rates);
-  if (l.lott_type === '2D') {
-    t.gross2d += g;
-    t.net2d += n;
+/** A group of slips' sale money; with rates, the commission is the rates' instead of each line's. */
+function addSales(t: Totals, g: SlipGroup, rates?: Rates): void {
+  const net = rates ? afterCommission(g.gross, g.lott_type === '2D' ? rates.discount2d : rates.discount3d) : g.net;
+  if (g.lott_type === '2D') {
+    t.gross2d += g.gross;
+    t.net2d += net;
   } else {
-    t.gross3d += g;
-    t.net3d += n;
+    t.gross3d += g.gross;
+    t.net3d += net;
   }
-  t.prize += prize(l, rates);
-  const kind = winKind(l);
-  if (kind === 'D' && l.lott_type === '2D') t.d2 += l.unit;
-  if (kind === 'D' && l.lott_type === '3D') t.d3 += l.unit;
-  if (kind === 'T') t.t3 += l.unit;
 }
 
-function settlementRows(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineRow[] {
+/** A winning group's payout and units. */
+function addWin(t: Totals, g: WinGroup, rates?: Rates): void {
+  t.prize += prize(g, rates);
+  if (g.kind === 'D' && g.lott_type === '2D') t.d2 += g.units;
+  if (g.kind === 'D' && g.lott_type === '3D') t.d3 += g.units;
+  if (g.kind === 'T') t.t3 += g.units;
+}
+
+function settlementFilter(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineFilter {
   const { ids } = scopeOf(ctx, q.UserID);
-  return lineRows(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) });
+  return { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) };
 }
 
 /** One row per lottery type: sale, after commission, payout, the balance and the winning units. */
 export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+  const f = settlementFilter(ctx, q);
   const by = new Map<LottType, Totals>();
-  for (const l of settlementRows(ctx, q)) {
-    const t = by.get(l.lott_type) ?? emptyTotals();
-    addLine(t, l);
-    by.set(l.lott_type, t);
-  }
+  const totalsOf = (lt: LottType) => {
+    const t = by.get(lt) ?? emptyTotals();
+    by.set(lt, t);
+    return t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.lott_type), g);
+  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.lott_type), g);
   return (['2D', '3D'] as const)
     .filter((lt) => by.has(lt))
     .map((lt) => {
@@ -419,13 +605,16 @@ export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unkn
 
 /** One card per bettor and lottery type: sale amount before commission, payout and winning units. */
 export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+  const f = settlementFilter(ctx, q);
   const by = new Map<string, { name: string; lottType: LottType; t: Totals }>();
-  for (const l of settlementRows(ctx, q)) {
-    const key = `${bettor(l)}|${l.lott_type}`;
-    const e = by.get(key) ?? { name: bettor(l), lottType: l.lott_type, t: emptyTotals() };
-    addLine(e.t, l);
+  const cardOf = (name: string, lottType: LottType) => {
+    const key = `${name}|${lottType}`;
+    const e = by.get(key) ?? { name, lottType, t: emptyTotals() };
     by.set(key, e);
-  }
+    return e.t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(cardOf(bettor(g), g.lott_type), g);
+  for (const g of winningGroups(ctx, f)) addWin(cardOf(bettor(g), g.lott_type), g);
   return [...by.values()]
     .sort((a, b) => a.name.localeCompare(b.name) || a.lottType.localeCompare(b.lottType))
     .map(({ name, lottType, t }) => ({
@@ -440,11 +629,6 @@ export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: un
     }));
 }
 
-/**
- * One row per account of the agent. Sale figures are money, so `UnitPrice` is 1. With the agent
- * flag the commission and payout use the agent's own rates (what the agent settles upstream)
- * instead of the rates of each slip.
- */
 export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean) {
   const agent = requireAgent(ctx, filter.agentId);
   let ids = scopeUserIds(ctx, agent);
@@ -455,17 +639,19 @@ export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean
   const rates: Rates | undefined = asAgent
     ? { prize2d: agent.prize2d, prize3d: agent.prize3d, discount2d: agent.discount2d, discount3d: agent.discount3d }
     : undefined;
-  const rows = lineRows(ctx, {
+  const f: LineFilter = {
     userIds: ids,
     termId: filter.termId,
     detailIds: filter.termDetailId === undefined ? undefined : [filter.termDetailId],
-  });
+  };
   const by = new Map<number, { name: string; t: Totals }>();
-  for (const l of rows) {
-    const e = by.get(l.user_id) ?? { name: l.user_no, t: emptyTotals() };
-    addLine(e.t, l, rates);
-    by.set(l.user_id, e);
-  }
+  const totalsOf = (userId: number, name: string) => {
+    const e = by.get(userId) ?? { name, t: emptyTotals() };
+    by.set(userId, e);
+    return e.t;
+  };
+  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.user_id, g.user_no), g, rates);
+  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.user_id, g.user_no), g, rates);
   return [...by.entries()]
     .sort(([, a], [, b]) => a.name.localeCompare(b.name))
     .map(([userId, { name, t }]) => ({

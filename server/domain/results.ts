@@ -10,9 +10,10 @@
  */
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
 import { type Ctx, refuse } from './context';
-import type { AmPm, LottType } from './draws';
-import { at, localDate, parseDate, timeOfDay } from './time';
-import { permKey } from './values';
+import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
+import { balance } from './money';
+import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
+import { money, permKey } from './values';
 
 const MINUTE = 60_000;
 export const AM_DRAW = (12 * 60 + 1) * MINUTE;
@@ -27,6 +28,7 @@ export interface ResultRow {
   set_d: string;
   value: string;
   win_num: string;
+  perm_key: string;
   entered_at: number;
 }
 
@@ -76,8 +78,76 @@ export interface ResultInput {
   num?: string;
 }
 
-/** Enters (or corrects) a result. 2D takes the set and value figures, or a number to make them from. */
-export function enterResult(ctx: Ctx, r: ResultInput): ResultRow {
+export interface EnterOptions {
+  /** Close the result's details that still take bets, instead of refusing the result. */
+  close?: boolean;
+}
+
+export interface Owing {
+  userNo: string;
+  balance: number;
+}
+
+export interface EnteredResult extends ResultRow {
+  /** The winning number this result replaced, or null for a first entry. */
+  previous_num: string | null;
+  /** Details closed for it (with the close option). */
+  closed: string[];
+  /** How many accounts' winnings changed, and those a correction left below zero. */
+  settled: number;
+  owing: Owing[];
+}
+
+interface SaleToSettle {
+  sale_id: number;
+  user_id: number;
+  prize: number;
+  paid: number;
+}
+
+/**
+ * Credits the winning charged slips of a result, or after a correction reverses what the
+ * earlier number paid and credits what the new one pays, each as a payout record.
+ */
+function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previous: string | null): number[] {
+  const rows = ctx.db
+    .prepare(
+      `SELECT sale_id, user_id, prize, paid FROM (
+         SELECT s.sale_id, s.user_id,
+           COALESCE((SELECT SUM(CASE
+               WHEN sl.num = @win THEN sl.unit * s.prize_multiple * sl.unit_price
+               WHEN td.lott_type = '3D' AND sl.perm_key = @perm THEN sl.unit * s.tot_multiple * sl.unit_price
+               ELSE 0 END) FROM sale_lines sl WHERE sl.sale_id = s.sale_id), 0) AS prize,
+           COALESCE((SELECT SUM(p.amount) FROM payouts p WHERE p.sale_id = s.sale_id), 0) AS paid
+         FROM sales s JOIN term_details td ON td.term_detail_id = s.term_detail_id
+         WHERE td.draw_date = @date AND td.lott_type = @type AND td.ampm = @ampm AND s.charged = 1)
+       WHERE prize <> paid
+       ORDER BY sale_id`,
+    )
+    .all({ win: result.win_num, perm: result.perm_key, date: result.result_date, type: result.lott_type, ampm: result.ampm }) as SaleToSettle[];
+  const add = ctx.db.prepare(
+    `INSERT INTO payouts (sale_id, user_id, result_id, kind, amount, win_num, previous_num, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const at = ctx.now().getTime();
+  const touched = new Set<number>();
+  for (const r of rows) {
+    if (money(r.paid) === money(r.prize)) continue;
+    if (r.paid !== 0) add.run(r.sale_id, r.user_id, result.result_id, 'Reversal', money(-r.paid), result.win_num, previous ?? '', at);
+    if (r.prize > 0) {
+      add.run(r.sale_id, r.user_id, result.result_id, previous === null ? 'Win' : 'Correction', money(r.prize), result.win_num, previous ?? '', at);
+    }
+    touched.add(r.user_id);
+  }
+  return [...touched];
+}
+
+/**
+ * Enters (or corrects) a result. 2D takes the set and value figures, or a number to make them
+ * from. The result's draw details must have closed (or be closed by it, with `close`); winnings
+ * are credited, and a correction's changes recorded, in the same transaction.
+ */
+export function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}): EnteredResult {
   const date = parseDate(r.date);
   if (!date) refuse('The result date must be a date (YYYY-MM-DD).');
   let setD = '';
@@ -104,16 +174,39 @@ export function enterResult(ctx: Ctx, r: ResultInput): ResultRow {
     if (!r.num || !/^\d{3}$/.test(r.num)) refuse('A 3D result needs a 3-digit number.');
     win = r.num;
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO results (result_date, lott_type, ampm, set_d, value, win_num, perm_key, entered_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-       ON CONFLICT (result_date, lott_type, ampm) DO UPDATE SET
-         set_d = excluded.set_d, value = excluded.value, win_num = excluded.win_num,
-         perm_key = excluded.perm_key, entered_at = excluded.entered_at`,
-    )
-    .run(date, r.lottType, r.ampm, setD, value, win, permKey(win), ctx.now().getTime());
-  return findResult(ctx, date, r.lottType, r.ampm) as ResultRow;
+  return ctx.db
+    .transaction((): EnteredResult => {
+      const before = findResult(ctx, date, r.lottType, r.ampm);
+      // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
+      const open = before ? [] : detailsStillOpen(ctx, date, r.lottType, r.ampm);
+      if (open.length > 0 && !options.close) {
+        const names = open.map((d) => `${d.name} (open until ${localDateTime(new Date(d.close_at)).slice(0, 16)})`).join(', ');
+        refuse(`${names} still takes bets: a result is entered only after its draw closes. Close it first.`, 'closed');
+      }
+      closeDetails(ctx, open);
+      ctx.db
+        .prepare(
+          `INSERT INTO results (result_date, lott_type, ampm, set_d, value, win_num, perm_key, entered_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
+           ON CONFLICT (result_date, lott_type, ampm) DO UPDATE SET
+             set_d = excluded.set_d, value = excluded.value, win_num = excluded.win_num,
+             perm_key = excluded.perm_key, entered_at = excluded.entered_at`,
+        )
+        .run(date, r.lottType, r.ampm, setD, value, win, permKey(win), ctx.now().getTime());
+      const row = findResult(ctx, date, r.lottType, r.ampm) as ResultRow & { result_id: number };
+      const previous = before ? before.win_num : null;
+      const touched = previous === win ? [] : settle(ctx, row, previous);
+      const owing: Owing[] = [];
+      if (previous !== null) {
+        for (const id of touched) {
+          const left = balance(ctx, id);
+          const u = ctx.db.prepare('SELECT user_no FROM users WHERE user_id = ?').get(id) as { user_no: string };
+          if (left < 0) owing.push({ userNo: u.user_no, balance: left });
+        }
+      }
+      return { ...row, previous_num: previous, closed: open.map((d) => d.name), settled: touched.length, owing };
+    })
+    .immediate();
 }
 
 export function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): ResultRow | undefined {

@@ -6,8 +6,10 @@
 import { agentOf, isDebit, requireUser, type UserRow } from './accounts';
 import { accountLimits, agentLimits } from './breaks';
 import { type Ctx, refuse } from './context';
-import { type DetailRow, hotNumbers, isOpen, requireDetail } from './draws';
-import { balance } from './money';
+import { closedReason, type DetailRow, hotNumbers, requireDetail } from './draws';
+import { type IdempotencyKey, recall, remember } from './idempotency';
+import { balance, owingText } from './money';
+import { recordSlipSums } from './totals';
 import { money, permKey, readNumber, readText } from './values';
 
 export const MAX_LINES = 2000;
@@ -120,18 +122,27 @@ function confirmation(user: UserRow, slipNo: number, units: number, amount: numb
   return `Slip ${slipNo} saved\\n${fmt.format(units)} units, ${fmt.format(amount)} Ks`;
 }
 
-export function saveSlip(ctx: Ctx, body: unknown): SavedSlip {
+/**
+ * Stores a slip, or with a key already used for this account, answers what that save answered.
+ * The replay comes before every check: a slip stored just before its draw closed is still
+ * acknowledged when the seller's retry arrives after closing.
+ */
+export function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): SavedSlip {
   if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('The slip is missing.');
   const b = body as Record<string, unknown>;
   return ctx.db
     .transaction((): SavedSlip => {
+      const scope = `sale:${String(b.UserID).trim()}`;
+      const earlier = recall<SavedSlip>(ctx, scope, key);
+      if (earlier) return earlier;
       const user = requireUser(ctx, b.UserID);
       const detail = requireDetail(ctx, b.TermDetailID);
       const cname = readText(b.CName, 'The bettor name', 100);
       if (!Array.isArray(b.Data) || b.Data.length === 0) refuse('The slip has no bet lines.');
       if (b.Data.length > MAX_LINES) refuse(`A slip holds at most ${MAX_LINES} lines.`);
       if (!user.permission.includes(detail.lott_type[0])) refuse(`${user.user_no} may not sell ${detail.lott_type}.`, 'forbidden');
-      if (!isOpen(ctx, detail)) refuse(`${detail.name} is not open for sale.`, 'closed');
+      const closed = closedReason(ctx, detail);
+      if (closed) refuse(closed, 'closed');
       const agent = user.is_agent ? user : agentOf(ctx, user);
       if (!agent || agent.agent_id === null) refuse(`${user.user_no} has no agent.`, 'forbidden');
       const maxDiscount = detail.lott_type === '2D' ? user.discount2d : user.discount3d;
@@ -153,6 +164,7 @@ export function saveSlip(ctx: Ctx, body: unknown): SavedSlip {
       const charged = !!user.use_money_inout;
       if (charged && isDebit(user)) {
         const left = balance(ctx, user.user_id);
+        if (left < 0) refuse(`${owingText(user.user_no, left)} Nothing was saved.`, 'over_limit');
         if (money(net) > left) {
           refuse(`The slip costs ${fmt.format(money(net))} Ks; the remaining balance of ${user.user_no} is ${fmt.format(left)} Ks. Nothing was saved.`, 'over_limit');
         }
@@ -181,6 +193,7 @@ export function saveSlip(ctx: Ctx, body: unknown): SavedSlip {
           detail.lott_type === '3D' ? TOT_MULTIPLE : 0,
         );
       const saleId = Number(res.lastInsertRowid);
+      recordSlipSums(ctx, saleId, gross, net);
       const insLine = ctx.db.prepare(
         `INSERT INTO sale_lines (sale_id, position, num, perm_key, unit, unit_price, summary, discount, group_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -200,7 +213,9 @@ export function saveSlip(ctx: Ctx, body: unknown): SavedSlip {
         addHeld.run(detail.term_detail_id, user.user_id, num, add);
         addGroup.run(detail.term_detail_id, agent.agent_id, num, add);
       }
-      return { saleId, slipNo: next, msg: confirmation(user, next, units, money(net)) };
+      const saved = { saleId, slipNo: next, msg: confirmation(user, next, units, money(net)) };
+      remember(ctx, scope, key, saved);
+      return saved;
     })
     .immediate();
 }

@@ -13,7 +13,7 @@ import { createAgent, createCustomer, findUserByName, setAccountOptions, type Us
 import { createBank } from './banks';
 import { setBreak } from './breaks';
 import type { Ctx } from './context';
-import { type AmPm, createDetail, createTerm, findTermByDate, type LottType, setHotNumbers } from './draws';
+import { type AmPm, createDetail, createTerm, findTermByDate, hasResult, type LottType, setHotNumbers } from './draws';
 import { addOutsideMoney, decideMoney, saveMoney } from './money';
 import { sendPush } from './push';
 import { enterResult } from './results';
@@ -124,7 +124,11 @@ function demoAccounts(ctx: Ctx): Demo | undefined {
 const HOT_2D = ['25', '52', '77'];
 const HOT_3D = ['123', '777'];
 
-/** Today's demo draw details, when none is open now: the 2D afternoon draw and the 3D draw. */
+/**
+ * Today's demo draw details, when none is open now: the 2D afternoon draw and the 3D draw, open
+ * until midnight so that the demo sells at any hour. Once the operator has closed one and entered
+ * its result, that game stays closed for the rest of the day.
+ */
 export function ensureTodayDraws(ctx: Ctx): void {
   if (getSetting(ctx, 'demo') !== '1') return;
   const d = demoAccounts(ctx);
@@ -133,11 +137,12 @@ export function ensureTodayDraws(ctx: Ctx): void {
   const today = localDate(ctx.now());
   const midnight = at(addDays(today, 1), 0, 0);
   for (const lottType of ['2D', '3D'] as const) {
+    const ampm: AmPm = lottType === '2D' ? 'PM' : '';
     const open = ctx.db
       .prepare('SELECT 1 FROM term_details WHERE lott_type = ? AND open_at <= ? AND close_at > ?')
       .get(lottType, now, now);
-    if (open) continue;
-    const id = makeDetail(ctx, lottType, today, lottType === '2D' ? 'PM' : '', midnight);
+    if (open || hasResult(ctx, { draw_date: today, lott_type: lottType, ampm })) continue;
+    const id = makeDetail(ctx, lottType, today, ampm, midnight);
     breakRows(ctx, id, lottType, d);
     setHotNumbers(ctx, id, lottType === '2D' ? HOT_2D : HOT_3D);
   }
@@ -223,7 +228,7 @@ export function seedDemo(ctx: Ctx, password: string): void {
       sell(ctx, t(9, 30), d.cust2, id, 'Mg Mg', [plain('33', 40, 5), plain('71', 25, 5)]);
       sell(ctx, t(10, 15), d.agent, id, 'Ma Hla', [plain('44', 30, 10), plain('90', 10, 10)]);
       sell(ctx, t(10, 50), d.cust2, id, 'Ko Zaw', [plain(win, 3, 5), plain('12', 12, 5)]);
-      enterResult(atTime(ctx, t(12, 5)), { date, lottType: '2D', ampm, num: win });
+      enterResult(atTime(ctx, t(12, 35)), { date, lottType: '2D', ampm, num: win });
     }
   }
 

@@ -1,9 +1,28 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { audit } from '../auth/audit';
+import { holdsLoneSurrogate, nameKey } from '../auth/names';
+import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
+import { clearFailures, recordFailure, signInWait } from '../auth/throttle';
+import { Unavailable } from '../db/errors';
+import { retryWhileBusy, writerOf } from '../db/writer';
+import { findUser } from '../domain/accounts';
 import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
+import { type Caller, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { canonicalQuery, findRoute, knownPath } from './table';
+import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route } from './table';
+
+/** The header a sign-in (or a password change) hands the new session token in. */
+export const SESSION_HEADER = 'x-session-token';
+export const SIGN_IN_AGAIN = 'Please sign in again.';
+const WRONG_SIGN_IN = 'Wrong name or password.';
+
+function bearer(req: FastifyRequest): string | undefined {
+  const h = req.headers.authorization;
+  const m = typeof h === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(h) : null;
+  return m ? m[1] : undefined;
+}
 
 function pathOf(url: string): string {
   const i = url.indexOf('?');
@@ -25,19 +44,89 @@ function send(reply: FastifyReply, a: Answer): FastifyReply {
     .code(a.status)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(JSON.stringify(a.body));
+    .send(a.raw ?? JSON.stringify(a.body));
 }
 
-/** The form a refusal of this request is written in: its operation's, or the envelope. */
+/** The form a refusal of this request is written in: its operation's (or the closest one's), or the envelope. */
 function formOf(req: FastifyRequest): Form {
   const keys = queryPairs(req.url).map(([k]) => k);
-  return findRoute(req.method, pathOf(req.url), keys)?.form ?? 'envelope';
+  const path = pathOf(req.url);
+  return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
-  const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) => {
+  const changesStmt = ctx.db.prepare('SELECT total_changes() AS n');
+  const totalChanges = () => (changesStmt.get() as { n: number }).n;
+  const refusalOf = (req: FastifyRequest, form: Form, message: string, status: number, business: boolean): Answer => {
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
-    return send(reply, refusal(form, message, status, business));
+    return refusal(form, message, status, business);
+  };
+  const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) =>
+    send(reply, refusalOf(req, form, message, status, business));
+
+  /**
+   * Sign-in, throttled per account and per address. A throttled try is answered like a wrong
+   * password without the password being looked at; a success ends the session the device still
+   * held and hands out a new one.
+   */
+  const signInGate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>): Promise<Answer> => {
+    const key = nameKey(String(q.UserNo ?? ''));
+    if (signInWait(ctx, key, req.ip) > 0) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
+    let answer: Answer;
+    try {
+      answer = await route.handle({ ctx, q, body: req.body });
+    } catch (e) {
+      if (e instanceof Refusal && e.kind === 'forbidden') recordFailure(ctx, key, req.ip);
+      throw e;
+    }
+    const user = (answer.body as { Data?: Array<{ UserID?: number }> } | undefined)?.Data?.[0];
+    if (typeof user?.UserID !== 'number') return answer;
+    clearFailures(ctx, key);
+    endSession(ctx, bearer(req));
+    reply.header(SESSION_HEADER, issueSession(ctx, user.UserID, req.ip));
+    return answer;
+  };
+
+  /** Who is calling, what they may reach, and the work itself with its audit line. */
+  const gate = (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>, key: unknown): Answer | Promise<Answer> => {
+    if (route.name === 'getLogin') return signInGate(req, reply, route, q);
+    const rule = ruleOf(route.name);
+    if (rule.check === 'public') return route.handle({ ctx, q, body: req.body, key });
+    const token = bearer(req);
+    const session = findSession(ctx, token);
+    const account = session && findUser(ctx, session.userId);
+    if (!session || !account) {
+      reply.header('www-authenticate', 'Bearer');
+      return refusalOf(req, route.form, SIGN_IN_AGAIN, 401, false);
+    }
+    const caller: Caller = { ctx, account, q, body: req.body };
+    if (typeof rule.check === 'function') rule.check(caller);
+    const r: Req = { ctx, q, body: req.body, key, account };
+    if (route.name === 'logout') {
+      endSession(ctx, token);
+      return route.handle(r);
+    }
+    const run = (handle: (r: Req) => Answer) => {
+      const before = rule.before?.(caller);
+      const changesBefore = totalChanges();
+      const answer = handle(r);
+      // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
+      const changed = totalChanges() > changesBefore;
+      const effect = rule.after?.(caller, answer.body, before);
+      if (effect?.endAccountSessions !== undefined) endSessionsOf(ctx, effect.endAccountSessions);
+      if (effect?.renew) reply.header(SESSION_HEADER, issueSession(ctx, account.user_id, req.ip));
+      if (rule.audit && answer.status === 200 && changed) {
+        const { action, target } = rule.audit(caller, answer.body);
+        audit(ctx, { userId: account.user_id, userNo: account.user_no, action, target, address: req.ip });
+      }
+      return answer;
+    };
+    // A change and its audit line are stored together or not at all: a write runs with them in
+    // its own savepoint of the write queue's next batch.
+    const direct = route.handle.direct;
+    if (direct) return writerOf(ctx.db).run(() => run(direct));
+    if (rule.audit || rule.after) return ctx.db.transaction(() => run(route.handle as (r: Req) => Answer)).immediate();
+    return route.handle(r);
   };
 
   app.route({
@@ -53,12 +142,18 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       const route = findRoute(req.method, path, keys);
       if (!route) {
         const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
-        return refuse(req, reply, 'envelope', why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
+        return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
+      const q = canonicalQuery(route, pairs);
       try {
-        return send(reply, route.handle({ ctx, q: canonicalQuery(route, pairs), body: req.body }));
+        if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) throw new Refusal('The request holds a broken character.');
+        const key = req.headers['idempotency-key'];
+        // The gate's own small writes (a session's last use, a failed sign-in) may meet another
+        // process's lock too: tried again on a timer, never waited for on the event loop.
+        return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
+        if (e instanceof Unavailable) return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
         const message = e instanceof Error ? e.message : String(e);
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
         return send(reply, refusal(route.form, 'The service could not do this just now. Please try again.', 500, false));
@@ -71,6 +166,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     const message =
       status === STATUS.too_large
         ? 'The request is too large.'
+        : status === 429
+          ? (error.message ?? 'Too many requests.')
         : status === STATUS.media
           ? 'The body must be JSON (application/json).'
           : status < 500

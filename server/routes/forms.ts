@@ -9,9 +9,11 @@ export type Form = 'envelope' | 'save' | 'text' | 'nested' | 'number' | 'boolean
 export interface Answer {
   status: number;
   body: unknown;
+  /** The body already written as JSON text, or a stream of it; sent instead of `body`. */
+  raw?: string | NodeJS.ReadableStream;
 }
 
-export const STATUS: Record<RefusalKind | 'malformed' | 'too_large' | 'media' | 'unknown' | 'failed', number> = {
+export const STATUS: Record<RefusalKind | 'malformed' | 'too_large' | 'media' | 'unknown' | 'failed' | 'unavailable', number> = {
   bad_input: 400,
   malformed: 400,
   not_found: 404,
@@ -22,6 +24,7 @@ export const STATUS: Record<RefusalKind | 'malformed' | 'too_large' | 'media' | 
   too_large: 413,
   media: 415,
   failed: 500,
+  unavailable: 503,
 };
 
 export function ok(body: unknown): Answer {

@@ -13,10 +13,29 @@ import { type Logger, oneLine } from '../log';
 const POLL_MS = 500;
 const KEEP_ALIVE_MS = 15_000;
 
+/**
+ * How many streams stay open at once. Each open stream holds a socket and a place in every
+ * delivery, so one client cannot take them all: streams are counted per account they listen for
+ * (the personal topics, named by account keys) or, naming none, per address, and in all.
+ */
+export interface PushLimits {
+  perAccount: number;
+  total: number;
+}
+
+export const PUSH_LIMITS: PushLimits = { perAccount: 8, total: 2000 };
+
 interface Listener {
   topics: Set<string>;
   lastSent: number;
   out: ServerResponse;
+  owners: string[];
+}
+
+/** Whom a stream counts against: the accounts whose topics it names, else its address. */
+function ownersOf(topics: string[], address: string): string[] {
+  const accounts = topics.filter((t) => /^\d+$/.test(t)).map((t) => `account:${t}`);
+  return accounts.length ? accounts : [`address:${address}`];
 }
 
 function readSince(value: unknown): number | undefined {
@@ -30,8 +49,17 @@ function event(m: PushMessage): string {
   return `id: ${m.id}\ndata: ${JSON.stringify(m)}\n\n`;
 }
 
-export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger): void {
+export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger, limits: PushLimits = PUSH_LIMITS): void {
   const listeners = new Set<Listener>();
+  const perOwner = new Map<string, number>();
+  const drop = (l: Listener) => {
+    if (!listeners.delete(l)) return;
+    for (const o of l.owners) {
+      const n = (perOwner.get(o) ?? 1) - 1;
+      if (n <= 0) perOwner.delete(o);
+      else perOwner.set(o, n);
+    }
+  };
   let lastSeen = lastPushId(ctx);
 
   const deliver = (l: Listener, messages: PushMessage[]) => {
@@ -67,6 +95,7 @@ export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger): void 
     clearInterval(keepAlive);
     for (const l of listeners) l.out.end();
     listeners.clear();
+    perOwner.clear();
   });
 
   const badRequest = (reply: FastifyReply, path: string, e: unknown) => {
@@ -85,6 +114,15 @@ export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger): void 
     } catch (e) {
       return badRequest(reply, '/push/events', e);
     }
+    const owners = ownersOf(topics, req.ip);
+    if (listeners.size >= limits.total) {
+      log.fail('GET /push/events 503 too many streams open');
+      return reply.code(503).header('retry-after', '30').header('cache-control', 'no-store').send({ error: 'Too many push streams are open. Try again later.' });
+    }
+    if (owners.some((o) => (perOwner.get(o) ?? 0) >= limits.perAccount)) {
+      log.fail('GET /push/events 429 too many streams for one account');
+      return reply.code(429).header('retry-after', '30').header('cache-control', 'no-store').send({ error: 'Too many push streams are open for this account.' });
+    }
     reply.hijack();
     const out = reply.raw;
     out.writeHead(200, {
@@ -94,7 +132,7 @@ export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger): void 
       'x-accel-buffering': 'no',
     });
     out.write('retry: 3000\n\n');
-    const l: Listener = { topics: new Set(topics), lastSent: 0, out };
+    const l: Listener = { topics: new Set(topics), lastSent: 0, out, owners };
     if (since === undefined) {
       l.lastSent = lastPushId(ctx);
       out.write(`event: hello\ndata: ${JSON.stringify({ lastId: l.lastSent })}\n\n`);
@@ -107,7 +145,9 @@ export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger): void 
       }
     }
     listeners.add(l);
-    req.raw.on('close', () => listeners.delete(l));
+    for (const o of owners) perOwner.set(o, (perOwner.get(o) ?? 0) + 1);
+    req.raw.on('close', () => drop(l));
+    if (req.raw.destroyed) drop(l);
   });
 
   app.get('/push/messages', async (req, reply) => {

@@ -9,6 +9,7 @@ import {
   listAccounts,
   requireUser,
   saleAccounts,
+  type UserRow,
   signIn,
   accountRecord,
   updateCustomer,
@@ -19,32 +20,27 @@ import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
-import {
-  accountSlips,
-  afterBet,
-  buyNumbers,
-  countCopy,
-  ledger,
-  paymentSummary,
-  renameBettor,
-  saleReport,
-  settlementCustomers,
-  settlementSummary,
-  slipDetail,
-  userSlips,
-  winNumbers,
-} from '../domain/reports';
+import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
+import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
-import { parseSearch } from '../domain/search';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
+import { Readable } from 'node:stream';
+
+import { readersOf } from '../db/readers';
+import { writerOf } from '../db/writer';
 import { type Answer, envelope, type Form, ok } from './forms';
+import { READS } from './reads';
 
 export interface Req {
   q: Record<string, string>;
   body: unknown;
   ctx: Ctx;
+  /** The account of the request's session; absent on the operations open to everyone. */
+  account?: UserRow;
+  /** The Idempotency-Key header of a write, as sent. */
+  key?: unknown;
 }
 
 export interface Route {
@@ -54,7 +50,25 @@ export interface Route {
   /** Query keys as the app writes them; matched without regard to letter case. */
   keys: string[];
   form: Form;
-  handle(r: Req): Answer;
+  handle: Handle;
+}
+
+/** A write also carries its work unqueued, for callers that add to it inside the same savepoint. */
+export type Handle = ((r: Req) => Answer | Promise<Answer>) & { direct?: (r: Req) => Answer };
+
+/** A write: it runs in the next batch of the write queue and is answered once that commits. */
+function queued(handle: (r: Req) => Answer): Handle {
+  return Object.assign((r: Req) => writerOf(r.ctx.db).run(() => handle(r)), { direct: handle });
+}
+
+/** A long read: on a report worker, or here when the service runs without them. */
+function report(name: keyof typeof READS): (r: Req) => Answer | Promise<Answer> {
+  return ({ ctx, q }) => {
+    const readers = readersOf(ctx.db);
+    if (readers) return readers.run(name, q, ctx.now().getTime()).then((a) => ({ status: a.status, body: undefined, raw: a.raw }));
+    const a = READS[name](ctx, q);
+    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
+  };
 }
 
 function bodyObject(body: unknown): Record<string, unknown> {
@@ -81,7 +95,15 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['userid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([userInfo(ctx, requireUser(ctx, q.userid))]),
+    handle: ({ ctx, q, account }) => envelope([userInfo(ctx, requireUser(ctx, q.userid), account)]),
+  },
+  {
+    name: 'logout',
+    method: 'POST',
+    path: '/api/apilogout',
+    keys: [],
+    form: 'text',
+    handle: () => ok('OK'),
   },
   {
     name: 'updatePassword',
@@ -89,7 +111,7 @@ export const ROUTES: Route[] = [
     path: '/api/apichangepassword',
     keys: ['userid', 'NewPassword'],
     form: 'text',
-    handle: ({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword)),
+    handle: queued(({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword))),
   },
   {
     name: 'getHomeMessage',
@@ -149,7 +171,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'saveSale',
@@ -157,7 +179,7 @@ export const ROUTES: Route[] = [
     path: '/api/apisale',
     keys: ['PrintAPI', 'UseMoneyInOut'],
     form: 'save',
-    handle: ({ ctx, body }) => saved(ctx, body),
+    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
   },
   {
     name: 'getusers',
@@ -202,10 +224,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipcopyupdate',
     keys: ['SaleID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       countCopy(ctx, q.SaleID);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateSlipRemark',
@@ -213,10 +235,10 @@ export const ROUTES: Route[] = [
     path: '/api/apislipedit',
     keys: ['SaleID', 'CName'],
     form: 'nested',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       renameBettor(ctx, q.SaleID, q.CName);
       return ok(JSON.stringify({ Msg: 'OK' }));
-    },
+    }),
   },
   {
     name: 'getSlipList',
@@ -234,7 +256,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipall',
     keys: ['UserID', 'TermID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(afterBet(ctx, q), 'No numbers bet yet.'),
+    handle: report('getAfterBet'),
   },
   {
     name: 'getSaleReport',
@@ -242,7 +264,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentbycname',
     keys: ['UserID', 'TermID', 'TermDetailID'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(saleReport(ctx, q), 'No sales.'),
+    handle: report('getSaleReport'),
   },
   {
     name: 'getLedger',
@@ -250,7 +272,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiledger',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(ledger(ctx, q), 'No sales.'),
+    handle: report('getLedger'),
   },
   {
     name: 'getBuyNums',
@@ -258,7 +280,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipdetail',
     keys: ['TermDetailID', 'Num', 'UserID', 'IsRemark'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(buyNumbers(ctx, q), `No slip holds ${q.Num}.`),
+    handle: report('getBuyNums'),
   },
   {
     name: 'getWinNum',
@@ -266,7 +288,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnum',
     keys: ['UserID', 'TermDetailID', 'LottType'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(winNumbers(ctx, q), 'No winning numbers.'),
+    handle: report('getWinNum'),
   },
   {
     name: 'getSummary',
@@ -274,7 +296,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummary',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementSummary(ctx, q), 'No sales.'),
+    handle: report('getSummary'),
   },
   {
     name: 'getReportData',
@@ -282,7 +304,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarycname',
     keys: ['UserID', 'TermID', 'TermDetailIDList'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(settlementCustomers(ctx, q), 'No sales.'),
+    handle: report('getReportData'),
   },
   {
     name: 'getPaymentSummary',
@@ -290,7 +312,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), false), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
   {
     name: 'getPaymentSummary',
@@ -298,7 +320,7 @@ export const ROUTES: Route[] = [
     path: '/api/apipaymentsummarywindow',
     keys: ['searchExpression', 'IsAgent'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent)), 'No Data'),
+    handle: report('getPaymentSummary'),
   },
 
   // Balance
@@ -347,7 +369,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuserbyid',
     keys: ['UserID', 'IsAndroid'],
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), true)]),
+    handle: ({ ctx, q, account }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), account)]),
   },
   {
     name: 'saveUser',
@@ -355,11 +377,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       createCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'updateUser',
@@ -367,11 +389,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['IsUpdate', 'IsAndroid'],
     form: 'text',
-    handle: ({ ctx, body }) => {
+    handle: queued(({ ctx, body }) => {
       const b = bodyObject(body);
       updateCustomer(ctx, readAgentKey(b.AgentID), b);
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'deleteUser',
@@ -379,10 +401,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     keys: ['DeleteUserID'],
     form: 'text',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteCustomer(ctx, q.DeleteUserID);
       return ok('OK');
-    },
+    }),
   },
 
   // Break limits
@@ -400,10 +422,10 @@ export const ROUTES: Route[] = [
     path: '/api/apicustomerbreak',
     keys: ['AgentID'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
+    handle: queued(({ ctx, q, body }) => {
       saveBreaks(ctx, readAgentKey(q.AgentID), bodyObject(body).data);
       return ok('OK');
-    },
+    }),
   },
 
   // Payment accounts
@@ -421,7 +443,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['AgentID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0),
+    handle: queued(({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0)),
   },
   {
     name: 'updateBank',
@@ -429,10 +451,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID', 'Name', 'SrNo', 'AccNo'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       updateBank(ctx, q.BankAccID, q);
       return ok(true);
-    },
+    }),
   },
   {
     name: 'deleteBank',
@@ -440,10 +462,10 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     keys: ['BankAccID'],
     form: 'boolean',
-    handle: ({ ctx, q }) => {
+    handle: queued(({ ctx, q }) => {
       deleteBank(ctx, q.BankAccID);
       return ok(true);
-    },
+    }),
   },
 
   // Money in/out
@@ -453,10 +475,11 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: false, passphrase: q.Password }, body);
+    handle: queued(({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'saveMoneyInOut',
@@ -464,10 +487,12 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     keys: ['IsTransfer', 'Password', 'IsPay'],
     form: 'text',
-    handle: ({ ctx, q, body }) => {
-      saveMoney(ctx, { isTransfer: readBool(q.IsTransfer), isPay: readBool(q.IsPay), passphrase: q.Password }, body);
+    handle: queued(({ ctx, q, body, key }) => {
+      const isTransfer = readBool(q.IsTransfer);
+      const isPay = readBool(q.IsPay);
+      saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
-    },
+    }),
   },
   {
     name: 'getAPIMInOutList',
@@ -479,8 +504,8 @@ export const ROUTES: Route[] = [
   },
 ];
 
-function saved(ctx: Ctx, body: unknown): Answer {
-  const s = saveSlip(ctx, body);
+function saved(ctx: Ctx, body: unknown, key: unknown): Answer {
+  const s = saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 
@@ -502,6 +527,30 @@ const PATHS = new Set(ROUTES.map((r) => r.path));
 
 export function findRoute(method: string, path: string, keys: string[]): Route | undefined {
   return INDEX.get(`${method.toUpperCase()} ${path.toLowerCase()} ${keySet(keys)}`);
+}
+
+/** Whether one score is ahead of another, comparing their figures in order. */
+function ahead(a: number[], b: number[]): boolean {
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return a[i] > b[i];
+  return false;
+}
+
+/**
+ * The operation a request that matches none most likely meant, for the form of its refusal: on
+ * the same path (the same method first), the one sharing the most query keys with it, then the
+ * one missing the fewest.
+ */
+export function closestRoute(method: string, path: string, keys: string[]): Route | undefined {
+  const given = new Set(keys.map((k) => k.toLowerCase()));
+  let best: { route: Route; score: number[] } | undefined;
+  for (const r of ROUTES) {
+    if (r.path !== path.toLowerCase()) continue;
+    const own = r.keys.map((k) => k.toLowerCase());
+    const shared = own.filter((k) => given.has(k)).length;
+    const score = [r.method === method.toUpperCase() ? 1 : 0, shared, -(own.length - shared), -(given.size - shared)];
+    if (!best || ahead(score, best.score)) best = { route: r, score };
+  }
+  return best?.route;
 }
 
 /** Whether any operation lives on this path, to pick the form of a refusal for a bad key set. */

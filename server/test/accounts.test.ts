@@ -71,10 +71,10 @@ describe('customer accounts', () => {
   });
 
   test('an agent changes only its own customers, never its own account', async () => {
-    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /own account cannot be changed/);
+    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /^Unknown account\.$/);
     s.ctx.db.exec("INSERT INTO agents (user_id, print_title) VALUES (NULL, '')");
-    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /Unknown agent|does not belong/);
-    assert.match(String(await call(svc.deleteUser, ids.agent)), /agent account cannot be deleted/);
+    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /^Unknown agent\.$/);
+    assert.match(String(await call(svc.deleteUser, ids.agent)), /^Unknown account\.$/);
   });
 
   test('a customer with slips is disabled, not erased: its slips stay and its name is free again', async () => {
@@ -88,6 +88,21 @@ describe('customer accounts', () => {
     const again = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
     assert.match(again.Msg, /Unknown account/);
     assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'seller' })), 'OK');
+  });
+
+  test('removing never collides with a name holding the mark, and new names may not hold it', async () => {
+    assert.match(String(await call(svc.saveUser, 'A1', fields({ UserNo: 'dup#9' }))), /may not hold "#"/);
+    assert.match(String(await call(svc.updateUser, 'A1', ids.cust2, fields({ UserNo: 'cust2#1' }))), /may not hold "#"/);
+    await call(svc.saveUser, 'A1', fields({ UserNo: 'dup', Permission: '23W', NRC: false }));
+    const id = await accountId('dup');
+    assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
+    // Names such as these could be made before the mark was refused.
+    for (const old of [`dup#${id}`, `DUP#${id}-2`]) {
+      s.ctx.db.prepare("INSERT INTO users (user_no, password_enc, user_name, created_at) VALUES (?, 'x', ?, 0)").run(old, old);
+    }
+    assert.equal(await call(svc.deleteUser, id), 'OK');
+    const row = s.ctx.db.prepare('SELECT user_no, enabled FROM users WHERE user_id = ?').get(id) as { user_no: string; enabled: number };
+    assert.deepEqual(row, { user_no: `dup#${id}-3`, enabled: 0 });
   });
 });
 

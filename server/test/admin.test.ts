@@ -33,7 +33,7 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
   assert.deepEqual((await call(svc.getHotNum, id)).Data.map((h) => h.Num), ['13', '31']);
   assert.match((await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg, /hot break: 31 \(6 of 5\)/);
   assert.ok(isSaveOk(await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('40', 3, 5)] }, false)));
-  assert.match(admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40')[0], /40/);
+  assert.match(admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40', '--close').join(' '), /closed for sale.*40/);
   const wins = await call(svc.getWinNum, ids.cust2, id, '2D');
   assert.deepEqual(wins.Data.map((w) => [w.CName, w.DT, w.Unit, w.Prize]), [['A', 'D', 3, 3 * 80 * 200]]);
   assert.throws(() => admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--set', '1,000.00', '--value', '1,000.00', '--num', '40'), /give 00, not 40/);

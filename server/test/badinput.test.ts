@@ -107,6 +107,7 @@ test('the log has one line per failure, and never a password or the pass phrase'
 });
 
 test('passwords are not in the database file in the clear', async () => {
+  s.as('cust2');
   await call(svc.updatePassword, ids.cust2, 'Plain-Text-Canary');
   s.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
   const { readFileSync } = await import('node:fs');

@@ -12,7 +12,7 @@ import { test } from 'node:test';
 import Database from 'better-sqlite3';
 
 import { line } from './harness';
-import { freePort, type ServiceProcess, spawnService } from './process';
+import { freePort, type ServiceProcess, signInToken, spawnService } from './process';
 
 const LINES = 20;
 
@@ -22,7 +22,7 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
   const port = await freePort();
   let service: ServiceProcess | undefined;
   try {
-    service = await spawnService({ ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex') });
+    service = await spawnService({ ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex'), RATE_LIMIT_PER_MINUTE: '0' });
     const { child } = service;
     const side = new Database(dbPath);
     const cust2 = (side.prepare("SELECT user_id FROM users WHERE user_no = 'cust2'").get() as { user_id: number }).user_id;
@@ -34,13 +34,14 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     const acked = new Map<number, number>();
     let stop = false;
     const url = `http://127.0.0.1:${port}/api/apisale?PrintAPI=true`;
+    const token = await signInToken(`http://127.0.0.1:${port}`, 'cust2', process.env.DEMO_PASSWORD || '1234');
     const client = async (k: number) => {
       for (let i = 0; !stop; i++) {
         const data = Array.from({ length: LINES }, (_, j) => line(String((k * 13 + i * 7 + j) % 100).padStart(2, '0'), 1 + (j % 3), 5));
         try {
           const res = await fetch(url, {
             method: 'POST',
-            headers: { 'content-type': 'application/json', accept: 'application/json' },
+            headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` },
             body: JSON.stringify({ UserID: cust2, TermDetailID: detail, CName: `c${k}`, Data: data }),
           });
           const a = (await res.json()) as { Status: number; SaleID: number; SlipNo: number };
@@ -78,6 +79,8 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     assert.deepEqual(rows.map((r) => r.slip_no), rows.map((_, i) => i + 1), 'slip numbers without gaps');
     const held = db.prepare('SELECT SUM(units) AS n FROM held_units WHERE term_detail_id = ?').get(detail) as { n: number };
     assert.equal(held.n, rows.reduce((n, r) => n + r.units, 0), 'the held units match the stored lines');
+    const totals = db.prepare('SELECT SUM(units) AS n FROM bettor_sums WHERE term_detail_id = ?').get(detail) as { n: number };
+    assert.equal(totals.n, held.n, 'the report totals match the stored lines');
     assert.equal((db.pragma('integrity_check', { simple: true }) as string), 'ok');
     db.close();
   } finally {

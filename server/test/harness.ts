@@ -8,14 +8,18 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
+import { getLogin } from '../../app/service';
 import { applySettings } from '../../app/service/config';
+import { sessionToken, setSessionToken } from '../../app/service/session';
 import type { Callback } from '../../app/service/types';
 import { createService } from '../app';
+import { issueSession } from '../auth/sessions';
 import { readConfig, type ServerConfig } from '../config';
 import type { Ctx } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
 import { memoryLogger } from '../log';
+import type { PushLimits } from '../routes/push';
 
 export const PASSPHRASE = 'test-pass-phrase';
 
@@ -29,27 +33,51 @@ export interface TestService {
   setNow(d: Date): void;
   get(path: string, query?: Array<[string, string | number]>): Promise<{ status: number; text: string; json: unknown }>;
   post(path: string, query: Array<[string, string | number]>, body: unknown, headers?: Record<string, string>): Promise<{ status: number; text: string; json: unknown }>;
+  /**
+   * Signs in as an account (in-process, past the throttle) and makes its session the one that
+   * `get`, `post` and the app's client carry from now on; null drops the session.
+   */
+  as(userNo: string | null): string | null;
   close(): Promise<void>;
 }
 
 /** A fixed day for tests: its dates do not depend on when the tests run. */
 export const TODAY = '2025-03-14';
 
-export async function startService(options: { seed?: boolean; now?: Date } = {}): Promise<TestService> {
+export async function startService(
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
   const config: ServerConfig = {
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     webDist: join(dir, 'no-web'),
+    updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
+    updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
     port: 0,
+    // Tests move the clock by days; a session of theirs outlives that.
+    sessionIdleMinutes: 60 * 24 * 365 * 50,
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log });
+  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
   if (options.seed !== false) seedDemo(ctx, '1234');
+  const as = (userNo: string | null) => {
+    const row = userNo === null ? undefined : (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(userNo) as { user_id: number } | undefined);
+    if (userNo !== null && !row) throw new Error(`no account ${userNo}`);
+    acting = row ? issueSession(ctx, row.user_id) : null;
+    setSessionToken(acting);
+    return acting;
+  };
+  // Most tests act as the agent, who reaches every demo account.
+  if (options.seed !== false) as('agent1');
+  const auth = (): Record<string, string> => {
+    const t = acting;
+    return t ? { authorization: `Bearer ${t}` } : {};
+  };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
   const q = (query: Array<[string, string | number]> = []) =>
@@ -73,9 +101,16 @@ export async function startService(options: { seed?: boolean; now?: Date } = {})
     setNow: (d) => {
       now = d;
     },
-    get: async (path, query) => read(await fetch(`${address}${path}?${q(query)}`)),
+    as,
+    get: async (path, query) => read(await fetch(`${address}${path}?${q(query)}`, { headers: auth() })),
     post: async (path, query, body, headers = { 'content-type': 'application/json' }) =>
-      read(await fetch(`${address}${path}?${q(query)}`, { method: 'POST', headers, body: typeof body === 'string' ? body : JSON.stringify(body) })),
+      read(
+        await fetch(`${address}${path}?${q(query)}`, {
+          method: 'POST',
+          headers: { ...auth(), ...headers },
+          body: typeof body === 'string' ? body : JSON.stringify(body),
+        }),
+      ),
     close: async () => {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -85,10 +120,22 @@ export async function startService(options: { seed?: boolean; now?: Date } = {})
 
 type Op<A extends unknown[], T> = (...args: [...A, Callback<T>]) => void;
 
-/** Calls one of the app's service operations and resolves with its answer. */
+/** The session tests act in (set by `as`); a sign-in a test makes does not replace it. */
+let acting: string | null = null;
+
+/**
+ * Calls one of the app's service operations in the acting session and resolves with its
+ * answer. A token the call brings back (a password change renews the session) is taken on.
+ */
 export function call<A extends unknown[], T>(op: Op<A, T>, ...args: A): Promise<T> {
+  // A sign-in ends the session it is sent with; the acting one stays out of it.
+  setSessionToken((op as unknown) === getLogin ? null : acting);
   return new Promise((resolve, reject) => {
-    op(...args, (error: Error | null, answer?: T) => (error ? reject(error) : resolve(answer as T)));
+    op(...args, (error: Error | null, answer?: T) => {
+      if ((op as unknown) !== getLogin) acting = sessionToken();
+      if (error) reject(error);
+      else resolve(answer as T);
+    });
   });
 }
 

@@ -12,6 +12,16 @@ const { s, ids } = serviceForFile();
 
 const balance = (id: number) => call(svc.getRemainAmt, id);
 
+/** A request is the customer's own: it is sent in cust1's session, the rest in the agent's. */
+async function requestCall(rec: MoneyInOutRecord, suffix: '' | '&IsPay=true'): Promise<unknown> {
+  s.as('cust1');
+  try {
+    return await call(svc.saveMoneyInOut, false, rec, suffix);
+  } finally {
+    s.as('agent1');
+  }
+}
+
 function agentEntry(userId: number, amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
   return {
     MInOutID: 'InOut',
@@ -96,7 +106,7 @@ describe('agent entries', () => {
       [agentEntry(ids.cust1, 10, true, { Type: 'Withdraw' }), /MoneyOut only/],
       [agentEntry(ids.cust1, 10, true, { Status: 'Pending' }), /status Confirm/],
       [agentEntry(ids.cust1, 10, true, { CreatedUserID: ids.cust1 }), /agent's own account/],
-      [agentEntry(ids.agent, 10), /Choose a customer/],
+      [agentEntry(ids.agent, 10), /Unknown account/],
       [agentEntry(ids.cust2, 10), /cust2 does not use money in\/out/],
       [agentEntry(99999, 10), /Unknown account/],
       [agentEntry(ids.cust1, 10, true, { AgentID: 'A7' }), /Unknown agent/],
@@ -120,7 +130,7 @@ describe('customer requests', () => {
   test('a request is stored pending and moves nothing until confirmed; confirming moves both balances', async () => {
     const agent = await balance(ids.agent);
     const cust = await balance(ids.cust1);
-    assert.equal(await call(svc.saveMoneyInOut, false, request(7000), '&IsPay=true'), 'OK');
+    assert.equal(await requestCall(request(7000), '&IsPay=true'), 'OK');
     assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent, cust]);
     const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
     const out: string[] = [];
@@ -132,19 +142,19 @@ describe('customer requests', () => {
 
   test('a rejected request moves nothing; a withdrawal request above the balance is refused', async () => {
     const cust = await balance(ids.cust1);
-    assert.equal(await call(svc.saveMoneyInOut, false, request(3000, false, { PhoneNo: '09' }), '&IsPay=true'), 'OK');
+    assert.equal(await requestCall(request(3000, false, { PhoneNo: '09' }), '&IsPay=true'), 'OK');
     const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
     run(s.ctx, ['reject', '--id', String(id)], () => undefined);
     assert.equal(await balance(ids.cust1), cust);
-    assert.match(String(await call(svc.saveMoneyInOut, false, request(cust + 1, false), '&IsPay=true')), /more than the remaining balance/);
+    assert.match(String(await requestCall(request(cust + 1, false), '&IsPay=true')), /more than the remaining balance/);
   });
 
   test('a request needs the flag, the pending status, its own account and a known payment account', async () => {
     const n = records();
-    assert.match(String(await call(svc.saveMoneyInOut, false, request(10), '')), /IsPay=true/);
-    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { Status: 'Confirm' }), '&IsPay=true')), /status Pending/);
-    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), /not one of the agent's payment accounts/);
-    assert.match(String(await call(svc.saveMoneyInOut, false, request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), /account itself/);
+    assert.match(String(await requestCall(request(10), '')), /IsPay=true/);
+    assert.match(String(await requestCall(request(10, true, { Status: 'Confirm' }), '&IsPay=true')), /status Pending/);
+    assert.match(String(await requestCall(request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), /not one of the agent's payment accounts/);
+    assert.match(String(await requestCall(request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), /account itself/);
     assert.equal(records(), n);
   });
 });

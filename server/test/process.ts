@@ -29,10 +29,12 @@ export interface ServiceProcess {
 }
 
 /** Starts `server/start.ts` with the given environment; resolves once it says it is serving. */
-export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string } = {}): Promise<ServiceProcess> {
+export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string; uid?: number; gid?: number } = {}): Promise<ServiceProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', START], {
     cwd: options.cwd,
     env,
+    uid: options.uid,
+    gid: options.gid,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
@@ -56,4 +58,12 @@ export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: stri
     });
   });
   return { child, output: () => out };
+}
+
+/** Signs in over HTTP as the app does; resolves with the session token the service handed out. */
+export async function signInToken(base: string, userNo: string, password: string): Promise<string> {
+  const res = await fetch(`${base}/api/apiuser?UserNo=${encodeURIComponent(userNo)}&Password=${encodeURIComponent(password)}`);
+  const token = res.headers.get('x-session-token');
+  if (!token) throw new Error(`no session for ${userNo}: ${await res.text()}`);
+  return token;
 }

@@ -39,6 +39,7 @@ describe('sign-in and profile', () => {
   });
 
   test('profile, password change, home message', async () => {
+    s.as('cust1');
     const info = await call(svc.getUserInfo, ids.cust1);
     assert.deepEqual(info.Data[0], { UserName: 'cust1', PhoneNo: '09420000002', OldPassword: '1234' });
     const msg = await call(svc.updatePassword, ids.cust1, 'n3w & =pass');
@@ -46,6 +47,7 @@ describe('sign-in and profile', () => {
     assert.equal((await call(svc.getLogin, 'cust1', 'n3w & =pass')).Status, 'OK');
     assert.equal((await call(svc.getUserInfo, ids.cust1)).Data[0].OldPassword, 'n3w & =pass');
     await call(svc.updatePassword, ids.cust1, '1234');
+    s.as('agent1');
     const home = await call(svc.getHomeMessage);
     assert.equal(typeof home, 'string');
     assert.ok((home as string).length > 10);

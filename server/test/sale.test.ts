@@ -68,7 +68,7 @@ describe('bad slips are refused whole, with a message, storing nothing', () => {
     s.setNow(at(TODAY, 23, 30));
     const closed = await save({});
     s.setNow(at(TODAY, 10, 0));
-    assert.match(closed.Msg, /not open for sale/);
+    assert.match(closed.Msg, /closed for sale at/);
     s.ctx.db.prepare("UPDATE users SET permission = '3W' WHERE user_id = ?").run(ids.cust2);
     const noRight = await save({ UserID: ids.cust2, Data: [line('10', 1, 5)] });
     s.ctx.db.prepare("UPDATE users SET permission = '23W' WHERE user_id = ?").run(ids.cust2);

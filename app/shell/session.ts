@@ -1,0 +1,68 @@
+/**
+ * The shell's side of the session: a refused session is handled like a failed sign-in, in one
+ * place for every screen: the stored user is removed and the app goes back to `Login` with a
+ * message. The token is also kept in protected storage beside the remembered password, so the
+ * next sign-in on this device can end the session it left behind.
+ */
+import { showAlert } from '../platform/alert';
+import { secureStore } from '../platform/secureStore';
+import { APP_NAME, logout } from '../service';
+import { sessionToken, setSessionListeners, setSessionToken } from '../service/session';
+import { navigate, navigationRef } from './navigation';
+import { store } from './store';
+import { T } from './texts';
+
+/** Protected storage key of the last session token. */
+const TOKEN_KEY = 'session';
+
+let installed = false;
+let keepToken = false;
+
+function onLogin(): boolean {
+  if (!navigationRef.isReady()) return false;
+  const root = navigationRef.getRootState();
+  return root?.routes[root.index ?? 0]?.name === 'Login';
+}
+
+function saveToken(token: string | null): void {
+  const op = token && keepToken ? secureStore.setItem(TOKEN_KEY, token) : secureStore.deleteItem(TOKEN_KEY);
+  void op.catch(() => undefined);
+}
+
+/** Installed once by the sign-in screen; it stays for the rest of the run. */
+export function installSessionGuard(): void {
+  if (installed) return;
+  installed = true;
+  setSessionListeners({
+    token: (token) => saveToken(token),
+    refused: () => {
+      saveToken(null);
+      // Several calls of one screen may be refused together: one trip back is enough.
+      if (onLogin()) return;
+      void store.remove('user').catch(() => undefined);
+      navigate('Login', {});
+      showAlert(APP_NAME, T.sessionEnded.uni, [{ text: T.ok.uni }]);
+    },
+  });
+}
+
+/**
+ * Before a sign-in: the token this device last held goes with it, so the service ends that
+ * session when it opens the new one. `remember` says whether the new token is kept.
+ */
+export async function prepareSignIn(remember: boolean): Promise<void> {
+  keepToken = remember;
+  if (sessionToken()) return;
+  try {
+    setSessionToken(await secureStore.getItem(TOKEN_KEY));
+  } catch {
+    setSessionToken(null);
+  }
+}
+
+/** Logout: the service ends the session; the device forgets it either way. */
+export function endSession(): void {
+  if (sessionToken()) logout(() => undefined);
+  setSessionToken(null);
+  saveToken(null);
+}

@@ -1,0 +1,81 @@
+/**
+ * Name and password hygiene. Sign-in names are compared by a key (NFKC, then case folded), so
+ * "ａｇｅｎｔ１" and "AGENT1" are the name "agent1"; names that look like another name but are
+ * not (invisible characters, letters of two scripts such as a Cyrillic "а" in a Latin name) are
+ * refused outright rather than told apart.
+ */
+import { refuse } from '../domain/context';
+
+/** The key two names are compared by. Upper then lower case folds "ß" with "ss" as well. */
+export function nameKey(name: string): string {
+  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+/** Whether any text inside a query or body value is not well-formed UTF-16. */
+export function holdsLoneSurrogate(value: unknown, depth = 0): boolean {
+  if (typeof value === 'string') return hasLoneSurrogate(value);
+  if (depth > 20 || !value || typeof value !== 'object') return false;
+  if (Array.isArray(value)) return value.some((v) => holdsLoneSurrogate(v, depth + 1));
+  return Object.entries(value as Record<string, unknown>).some(([k, v]) => hasLoneSurrogate(k) || holdsLoneSurrogate(v, depth + 1));
+}
+
+// Characters that draw nothing, or nothing one could tell apart: format and control characters,
+// private use and unassigned code points, separators other than the plain space, and the
+// letters that render blank.
+const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]|(?! )\p{Zs}/u;
+
+const SCRIPTS = [
+  'Latin',
+  'Myanmar',
+  'Cyrillic',
+  'Greek',
+  'Armenian',
+  'Georgian',
+  'Thai',
+  'Han',
+  'Hangul',
+  'Hiragana',
+  'Katakana',
+  'Arabic',
+  'Hebrew',
+  'Devanagari',
+  'Bengali',
+  'Tamil',
+  'Cherokee',
+].map((name) => ({ name, re: new RegExp(`\\p{Script=${name}}`, 'u') }));
+
+function scriptOf(ch: string): string {
+  return SCRIPTS.find((s) => s.re.test(ch))?.name ?? 'other';
+}
+
+/** The scripts of a text's letters; digits, punctuation and combining marks belong to none. */
+export function scriptsOf(text: string): Set<string> {
+  const found = new Set<string>();
+  for (const ch of text) if (/\p{L}/u.test(ch)) found.add(scriptOf(ch));
+  return found;
+}
+
+/** A sign-in name as it will be stored, or a refusal. */
+export function checkAccountName(raw: string, what = 'The name'): string {
+  const name = raw.trim();
+  if (hasLoneSurrogate(name)) refuse(`${what} holds a broken character.`);
+  if (INVISIBLE.test(name)) refuse(`${what} holds invisible or control characters.`);
+  if (/ {2}/.test(name)) refuse(`${what} holds two spaces in a row.`);
+  if (scriptsOf(name.normalize('NFKC')).size > 1) refuse(`${what} mixes letters of different scripts.`);
+  return name;
+}
+
+/** A new password, or a refusal: blanks only, control characters and broken characters are not passwords. */
+export function checkPassword(value: unknown, max: number, what = 'The password'): string {
+  if (typeof value !== 'string' || value.trim() === '') refuse(`${what} is required.`);
+  if (value.length > max) refuse(`${what} is longer than ${max} characters.`);
+  if (hasLoneSurrogate(value)) refuse(`${what} holds a broken character.`);
+  if (/\p{Cc}/u.test(value)) refuse(`${what} holds control characters.`);
+  return value;
+}

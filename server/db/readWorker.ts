@@ -1,0 +1,75 @@
+/**
+ * A report worker: its own read-only connection to the database, answering one read at a time.
+ * A long answer goes back a page at a time; the worker waits while the service has `MAX_AHEAD`
+ * of its pages not yet written, so a slow reader never makes the service hold a whole answer.
+ */
+import { parentPort, workerData } from 'node:worker_threads';
+
+import { Refusal } from '../domain/context';
+import type { Ctx } from '../domain/context';
+import { READS } from '../routes/reads';
+import { openReader } from './open';
+
+export interface ReadRequest {
+  id: number;
+  name: string;
+  q: Record<string, string>;
+  now: number;
+  /** Pages sent and not yet written by the service; -1 when the caller has gone. */
+  ahead: SharedArrayBuffer;
+}
+
+export type ReadReply =
+  | { id: number; type: 'text'; status: number; text: string }
+  | { id: number; type: 'head'; status: number }
+  | { id: number; type: 'page'; text: string }
+  | { id: number; type: 'end' }
+  | { id: number; type: 'refusal'; message: string; kind: Refusal['kind'] }
+  | { id: number; type: 'error'; message: string };
+
+export const MAX_AHEAD = 4;
+const STALL_MS = 60_000;
+
+const { path, passphrase } = workerData as { path: string; passphrase: string };
+const db = openReader(path);
+const port = parentPort;
+if (!port) throw new Error('readWorker runs as a worker thread');
+
+port.on('message', (req: ReadRequest) => {
+  const send = (r: ReadReply) => port.postMessage(r);
+  const ahead = new Int32Array(req.ahead);
+  const ctx = {
+    db,
+    now: () => new Date(req.now),
+    passphrase,
+    // Reports never read passwords.
+    cipher: undefined as unknown as Ctx['cipher'],
+  } satisfies Ctx;
+  try {
+    const read = READS[req.name];
+    if (!read) throw new Error(`no read named ${req.name}`);
+    const a = read(ctx, req.q);
+    if ('text' in a) {
+      send({ id: req.id, type: 'text', status: a.status, text: a.text });
+      return;
+    }
+    send({ id: req.id, type: 'head', status: a.status });
+    for (const text of a.pages) {
+      for (;;) {
+        const n = Atomics.load(ahead, 0);
+        // The caller has gone, or has read nothing for a minute: this worker is wanted elsewhere.
+        if (n < 0 || (n >= MAX_AHEAD && Atomics.wait(ahead, 0, n, STALL_MS) === 'timed-out')) {
+          send({ id: req.id, type: 'error', message: 'the reader of the answer has gone' });
+          return;
+        }
+        if (n < MAX_AHEAD) break;
+      }
+      Atomics.add(ahead, 0, 1);
+      send({ id: req.id, type: 'page', text });
+    }
+    send({ id: req.id, type: 'end' });
+  } catch (e) {
+    if (e instanceof Refusal) send({ id: req.id, type: 'refusal', message: e.message, kind: e.kind });
+    else send({ id: req.id, type: 'error', message: e instanceof Error ? e.message : String(e) });
+  }
+});

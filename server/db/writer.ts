@@ -1,0 +1,198 @@
+/**
+ * One queue for every write of the service. Jobs that arrive while a batch is being written wait
+ * for the next one; a batch is one `BEGIN IMMEDIATE` ... `COMMIT`, so one fsync covers all its
+ * jobs, and each job runs in its own savepoint, so a refused job leaves the others untouched.
+ * A job's promise settles only after the commit: an answer never acknowledges what a crash could
+ * still take away.
+ *
+ * The connection's busy timeout is 0: when another process holds the write lock, `BEGIN` fails at
+ * once and the batch is tried again on a timer with growing pauses, so the event loop keeps
+ * answering reads and the probe in the meantime. A job that cannot start within `maxWaitMs`
+ * fails with a message instead of outliving the caller's patience.
+ */
+import type { Db } from './open';
+import { BUSY_MESSAGE, isBusy, isStorageFailure, STORAGE_MESSAGE, Unavailable } from './errors';
+
+interface Job {
+  run: () => unknown;
+  resolve: (v: unknown) => void;
+  reject: (e: unknown) => void;
+  since: number;
+}
+
+export interface WriterOptions {
+  /** Jobs per batch at most. */
+  maxBatch?: number;
+  /** A batch takes no further job once it has run this long, so it never holds the thread for long. */
+  batchBudgetMs?: number;
+  /** How long a job may wait for another process's lock before it is refused. */
+  maxWaitMs?: number;
+}
+
+const FIRST_PAUSE_MS = 2;
+const LONGEST_PAUSE_MS = 100;
+
+export class Writer {
+  private jobs: Job[] = [];
+  private timer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | undefined;
+  private pause = FIRST_PAUSE_MS;
+  private closed = false;
+  /** The last storage failure, until a later batch commits; the probe reports it. */
+  storageFailure: Error | undefined;
+  readonly maxBatch: number;
+  readonly maxWaitMs: number;
+  readonly batchBudgetMs: number;
+
+  constructor(
+    private readonly db: Db,
+    options: WriterOptions = {},
+  ) {
+    this.maxBatch = options.maxBatch ?? 64;
+    this.maxWaitMs = options.maxWaitMs ?? 30_000;
+    this.batchBudgetMs = options.batchBudgetMs ?? 25;
+  }
+
+  /** Runs `fn` inside the next batch; resolves with its result once that batch is committed. */
+  run<T>(fn: () => T): Promise<T> {
+    if (this.closed) return Promise.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
+    return new Promise<T>((resolve, reject) => {
+      this.jobs.push({ run: fn, resolve: resolve as (v: unknown) => void, reject, since: Date.now() });
+      if (this.timer === undefined) this.timer = setImmediate(() => this.flush());
+    });
+  }
+
+  /** Refuses what is still waiting; the batch in hand (if any) has already finished. */
+  close(): void {
+    this.closed = true;
+    if (this.timer !== undefined) {
+      clearTimeout(this.timer as ReturnType<typeof setTimeout>);
+      clearImmediate(this.timer as ReturnType<typeof setImmediate>);
+      this.timer = undefined;
+    }
+    for (const j of this.jobs.splice(0)) j.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
+  }
+
+  private later(ms: number): void {
+    this.timer = ms <= 0 ? setImmediate(() => this.flush()) : setTimeout(() => this.flush(), ms);
+  }
+
+  private flush(): void {
+    this.timer = undefined;
+    if (this.closed || this.jobs.length === 0) return;
+    const db = this.db;
+    try {
+      db.prepare('BEGIN IMMEDIATE').run();
+    } catch (e) {
+      if (isBusy(e)) {
+        const now = Date.now();
+        const expired = this.jobs.filter((j) => now - j.since >= this.maxWaitMs);
+        if (expired.length) {
+          this.jobs = this.jobs.filter((j) => now - j.since < this.maxWaitMs);
+          for (const j of expired) j.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
+        }
+        if (this.jobs.length) this.later(this.pause);
+        this.pause = Math.min(LONGEST_PAUSE_MS, this.pause * 2);
+        return;
+      }
+      this.failAll(this.jobs.splice(0), e);
+      return;
+    }
+    this.pause = FIRST_PAUSE_MS;
+    const batch = this.jobs.splice(0, this.maxBatch);
+    const done: Array<[Job, unknown]> = [];
+    let fatal: unknown;
+    const started = performance.now();
+    for (let i = 0; i < batch.length; i++) {
+      if (i > 0 && performance.now() - started > this.batchBudgetMs) {
+        // The rest go first into the next batch, after the event loop has had its turn.
+        this.jobs.unshift(...batch.splice(i));
+        break;
+      }
+      const job = batch[i];
+      try {
+        // A nested transaction function runs as a savepoint: a throw undoes this job alone.
+        done.push([job, db.transaction(job.run)()]);
+      } catch (e) {
+        if (db.inTransaction && !isStorageFailure(e)) {
+          job.reject(e);
+          continue;
+        }
+        // SQLite may have rolled the whole transaction back (a full disk, an I/O error): none
+        // of this batch is stored, so none of it may be acknowledged.
+        fatal = e;
+        job.reject(this.translate(e));
+        this.jobs.unshift(...batch.slice(i + 1));
+        break;
+      }
+    }
+    if (fatal === undefined) {
+      try {
+        db.prepare('COMMIT').run();
+        this.storageFailure = undefined;
+      } catch (e) {
+        fatal = e;
+      }
+    }
+    if (fatal !== undefined) {
+      if (db.inTransaction) {
+        try {
+          db.prepare('ROLLBACK').run();
+        } catch {
+          // Already rolled back by SQLite.
+        }
+      }
+      if (isStorageFailure(fatal)) this.storageFailure = fatal as Error;
+      this.failAll(done.map(([j]) => j), fatal);
+      // What was left out of the failed batch is tried once more on its own.
+      if (this.jobs.length && !isStorageFailure(fatal)) this.later(0);
+      else this.failAll(this.jobs.splice(0), fatal);
+      return;
+    }
+    for (const [job, value] of done) job.resolve(value);
+    if (this.jobs.length) this.later(0);
+  }
+
+  private translate(e: unknown): unknown {
+    if (isStorageFailure(e)) return new Unavailable(STORAGE_MESSAGE, 'storage');
+    if (isBusy(e)) return new Unavailable(BUSY_MESSAGE, 'busy');
+    return e;
+  }
+
+  private failAll(jobs: Job[], e: unknown): void {
+    if (isStorageFailure(e)) this.storageFailure = e as Error;
+    const err = this.translate(e);
+    for (const j of jobs) j.reject(err);
+  }
+}
+
+const WRITERS = new WeakMap<Db, Writer>();
+
+/** The write queue of a connection, made on first use. */
+export function writerOf(db: Db): Writer {
+  let w = WRITERS.get(db);
+  if (!w) {
+    w = new Writer(db);
+    WRITERS.set(db, w);
+  }
+  return w;
+}
+
+/**
+ * Runs a request's work, trying again on a timer while another process's lock is in the way, so
+ * that no request waits for a lock on the event loop. Writes go through the queue, which retries
+ * on its own; this covers the rare read that meets a lock.
+ */
+export async function retryWhileBusy<T>(fn: () => T | Promise<T>, maxWaitMs = 30_000): Promise<T> {
+  const since = Date.now();
+  let pause = FIRST_PAUSE_MS;
+  for (;;) {
+    try {
+      return await fn();
+    } catch (e) {
+      if (!isBusy(e)) throw e;
+      if (Date.now() - since >= maxWaitMs) throw new Unavailable(BUSY_MESSAGE, 'busy');
+      await new Promise((r) => setTimeout(r, pause));
+      pause = Math.min(LONGEST_PAUSE_MS, pause * 2);
+    }
+  }
+}

@@ -1,0 +1,246 @@
+/**
+ * Who may call what: one rule per operation, checked before the operation runs, against the
+ * account of the request's session. Every key a request names is looked up and must lie within
+ * the caller's reach: a customer reaches its own records, an agent its own, its customers' and
+ * its payment accounts. A key out of reach is refused exactly like a key that does not exist, so
+ * a refusal tells nothing about other accounts.
+ *
+ * Each rule also says how a successful change is written into the audit trail, and what it does
+ * to sessions (a password change ends the account's sessions, removing an account ends its).
+ */
+import { findUser, type UserRow } from '../domain/accounts';
+import { type Ctx, refuse } from '../domain/context';
+import { parseSearch } from '../domain/search';
+import { readAgentKey, readBool, readId } from '../domain/values';
+
+export interface Caller {
+  ctx: Ctx;
+  account: UserRow;
+  q: Record<string, string>;
+  body: unknown;
+}
+
+export interface Rule {
+  /** 'public' needs no session; 'session' any signed-in account; a function checks the keys. */
+  check: 'public' | 'session' | ((c: Caller) => void);
+  /** The audit entry of a successful call: its action and the record it changed. */
+  audit?: (c: Caller, answer: unknown) => { action: string; target: string };
+  /**
+   * What a success does to sessions: end every session of an account, and give the caller a
+   * new one (a password change ends the caller's own session too, but not its work).
+   */
+  after?: (c: Caller, answer: unknown, before: unknown) => void | { endAccountSessions?: number; renew?: boolean };
+  /** Read before the operation runs, handed to `after`. */
+  before?: (c: Caller) => unknown;
+}
+
+function obj(v: unknown): Record<string, unknown> {
+  return v && typeof v === 'object' && !Array.isArray(v) ? (v as Record<string, unknown>) : {};
+}
+
+function inReach(me: UserRow, other: UserRow): boolean {
+  return other.user_id === me.user_id || (!!me.is_agent && other.agent_id === me.agent_id);
+}
+
+/** The enabled account a key names, when the caller may reach it. */
+function reachAccount(c: Caller, raw: unknown): UserRow {
+  const row = findUser(c.ctx, readId(raw, 'account'));
+  if (!row || !row.enabled || !inReach(c.account, row)) refuse('Unknown account.', 'not_found');
+  return row;
+}
+
+/** A customer of the calling agent (never the agent's own account). */
+function ownCustomer(c: Caller, raw: unknown): UserRow {
+  const row = reachAccount(c, raw);
+  if (!c.account.is_agent || row.user_id === c.account.user_id) refuse('Unknown account.', 'not_found');
+  return row;
+}
+
+/** The agent key of the caller's own agent; `agentOnly` asks that the caller be that agent. */
+function ownAgentKey(c: Caller, raw: unknown, agentOnly: boolean): void {
+  const key = readAgentKey(raw);
+  if (key !== c.account.agent_id || (agentOnly && !c.account.is_agent)) refuse('Unknown agent.', 'not_found');
+}
+
+function agentOnly(c: Caller): void {
+  if (!c.account.is_agent) refuse('Unknown agent.', 'not_found');
+}
+
+function reachSale(c: Caller, raw: unknown): void {
+  const row = c.ctx.db.prepare('SELECT user_id FROM sales WHERE sale_id = ?').get(readId(raw, 'slip')) as
+    | { user_id: number }
+    | undefined;
+  const owner = row && findUser(c.ctx, row.user_id);
+  if (!owner || !inReach(c.account, owner)) refuse('Unknown slip.', 'not_found');
+}
+
+function ownBank(c: Caller, raw: unknown): void {
+  const row = c.ctx.db.prepare('SELECT agent_id FROM banks WHERE bank_acc_id = ?').get(readId(raw, 'payment account')) as
+    | { agent_id: number }
+    | undefined;
+  if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse('Unknown payment account.', 'not_found');
+}
+
+const byUserId: Rule = { check: (c) => void reachAccount(c, c.q.UserID) };
+
+function moneyRecord(body: unknown): Record<string, unknown> {
+  const data = obj(body).Data;
+  return Array.isArray(data) ? obj(data[0]) : {};
+}
+
+export const ACCESS: Record<string, Rule> = {
+  // Sign-in and profile
+  getLogin: { check: 'public' },
+  logout: { check: 'session' },
+  getUserInfo: { check: (c) => void reachAccount(c, c.q.userid) },
+  updatePassword: {
+    check: (c) => {
+      if (reachAccount(c, c.q.userid).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+    },
+    audit: (c) => ({ action: 'password change', target: `account ${c.account.user_id}` }),
+    after: (c) => ({ endAccountSessions: c.account.user_id, renew: true }),
+  },
+  getHomeMessage: { check: 'session' },
+
+  // Draws
+  getTodayTerm: byUserId,
+  getTerm: { check: 'session' },
+  getTerms: { check: 'session' },
+  getTermDetails: { check: 'session' },
+  APITermDetailByDate: { check: 'session' },
+
+  // Sales
+  saveSale: {
+    // A body that is no slip at all is refused by the save itself, as malformed.
+    check: (c) => void (obj(c.body) === c.body && reachAccount(c, obj(c.body).UserID)),
+    audit: (c, a) => ({ action: 'slip save', target: `slip ${String(obj(a).SaleID)} of account ${String(obj(c.body).UserID)}` }),
+  },
+  getusers: byUserId,
+  getHotNum: { check: 'session' },
+
+  // Slips
+  getSlip: byUserId,
+  getSlipDetail: { check: (c) => reachSale(c, c.q.SaleID) },
+  updateSlipCopy: {
+    check: (c) => reachSale(c, c.q.SaleID),
+    audit: (c) => ({ action: 'copy count', target: `slip ${c.q.SaleID}` }),
+  },
+  updateSlipRemark: {
+    check: (c) => reachSale(c, c.q.SaleID),
+    audit: (c) => ({ action: 'rename', target: `slip ${c.q.SaleID}` }),
+  },
+  getSlipList: byUserId,
+
+  // Reports
+  getAfterBet: byUserId,
+  getSaleReport: byUserId,
+  getLedger: byUserId,
+  getBuyNums: byUserId,
+  getWinNum: byUserId,
+  getSummary: byUserId,
+  getReportData: byUserId,
+  getPaymentSummary: {
+    check: (c) => {
+      agentOnly(c);
+      const f = parseSearch(c.q.searchExpression);
+      if (f.agentId !== c.account.agent_id) refuse('Unknown agent.', 'not_found');
+      if (f.userId !== undefined) reachAccount(c, f.userId);
+    },
+  },
+
+  // Balance
+  getRemainAmt: byUserId,
+
+  // Results service: the live numbers are public, as a results board is.
+  getLiveNum: { check: 'public' },
+  getResultHistory: { check: 'session' },
+
+  // Customer accounts
+  getAllUsers: { check: (c) => ownAgentKey(c, c.q.agentid, true) },
+  getUserById: { check: (c) => void ownCustomer(c, c.q.UserID) },
+  saveUser: {
+    check: (c) => ownAgentKey(c, obj(c.body).AgentID, true),
+    audit: (c) => ({ action: 'account create', target: `account ${String(obj(c.body).UserNo).trim()}` }),
+  },
+  updateUser: {
+    check: (c) => {
+      ownAgentKey(c, obj(c.body).AgentID, true);
+      ownCustomer(c, obj(c.body).UserID);
+    },
+    audit: (c) => ({ action: 'account update', target: `account ${String(obj(c.body).UserID)}` }),
+    before: (c) => {
+      const u = findUser(c.ctx, readId(obj(c.body).UserID, 'account'));
+      return u && c.ctx.cipher.decrypt(u.password_enc);
+    },
+    after: (c, _a, oldPassword) => {
+      const id = readId(obj(c.body).UserID, 'account');
+      const u = findUser(c.ctx, id);
+      if (u && c.ctx.cipher.decrypt(u.password_enc) !== oldPassword) return { endAccountSessions: id };
+    },
+  },
+  deleteUser: {
+    check: (c) => void ownCustomer(c, c.q.DeleteUserID),
+    audit: (c) => ({ action: 'account delete', target: `account ${c.q.DeleteUserID}` }),
+    after: (c) => ({ endAccountSessions: readId(c.q.DeleteUserID, 'account') }),
+  },
+
+  // Break limits
+  APICustomerBreak: { check: (c) => ownAgentKey(c, c.q.AgentID, true) },
+  saveBreak: {
+    check: (c) => ownAgentKey(c, c.q.AgentID, true),
+    audit: (c) => {
+      const rows = obj(c.body).data;
+      const detail = Array.isArray(rows) ? obj(rows[0]).TermDetailID : undefined;
+      return { action: 'break change', target: `draw detail ${String(detail)}` };
+    },
+  },
+
+  // Payment accounts: the agent's customers read them to know where to pay.
+  getAllBankByAgent: { check: (c) => ownAgentKey(c, c.q.AgentID, false) },
+  saveBank: {
+    check: (c) => ownAgentKey(c, c.q.AgentID, true),
+    audit: (c) => ({ action: 'payment account create', target: `payment account ${c.q.Name}` }),
+  },
+  updateBank: {
+    check: (c) => ownBank(c, c.q.BankAccID),
+    audit: (c) => ({ action: 'payment account update', target: `payment account ${c.q.BankAccID}` }),
+  },
+  deleteBank: {
+    check: (c) => ownBank(c, c.q.BankAccID),
+    audit: (c) => ({ action: 'payment account delete', target: `payment account ${c.q.BankAccID}` }),
+  },
+
+  // Money in/out: a request is the customer's own; an entry is its agent's.
+  saveMoneyInOut: {
+    check: (c) => {
+      const r = moneyRecord(c.body);
+      if (readBool(c.q.IsTransfer)) {
+        ownAgentKey(c, r.AgentID, true);
+        ownCustomer(c, r.UserID);
+      } else {
+        ownAgentKey(c, r.AgentID, false);
+        if (reachAccount(c, r.UserID).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+      }
+    },
+    audit: (c) => {
+      const r = moneyRecord(c.body);
+      const amount = Number(r.MoneyIn) || Number(r.MoneyOut) || 0;
+      return {
+        action: readBool(c.q.IsTransfer) ? 'agent entry' : 'money request',
+        target: `${String(r.Type)} ${amount} for account ${String(r.UserID)}`,
+      };
+    },
+  },
+  getAPIMInOutList: {
+    check: (c) => {
+      ownAgentKey(c, c.q.AgentID, false);
+      if (String(c.q.UserID ?? '').trim().toLowerCase() === 'all') agentOnly(c);
+      else reachAccount(c, c.q.UserID);
+    },
+  },
+};
+
+/** The rule of an operation; an operation without one is refused to everyone. */
+export function ruleOf(name: string): Rule {
+  return ACCESS[name] ?? { check: () => refuse('Unknown request.', 'not_found') };
+}

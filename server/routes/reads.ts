@@ -1,0 +1,62 @@
+/**
+ * The long reads of the protocol, answered off the event loop by the report workers. Each gives
+ * its answer as JSON text in the operation's envelope, byte for byte what `envelope` would send;
+ * the numbers already bet come as pages of text, so a long answer is written while it is read.
+ */
+import type { Ctx } from '../domain/context';
+import {
+  afterBetPages,
+  ledger,
+  paymentSummary,
+  saleReport,
+  settlementCustomers,
+  settlementSummary,
+  winNumbers,
+  buyNumbers,
+} from '../domain/reports';
+import { parseSearch } from '../domain/search';
+import { readBool } from '../domain/values';
+import { envelope } from './forms';
+
+export type ReadAnswer = { status: number; text: string } | { status: number; pages: Iterable<string> };
+
+type Q = Record<string, string>;
+
+function whole(rows: unknown[], emptyMessage: string): ReadAnswer {
+  const a = envelope(rows, emptyMessage);
+  return { status: a.status, text: JSON.stringify(a.body) };
+}
+
+/** The envelope written a page at a time; the first page is read before anything is written. */
+export function paged(pages: Iterator<unknown[]>, emptyMessage: string): ReadAnswer {
+  const first = pages.next();
+  if (first.done || first.value.length === 0) return whole([], emptyMessage);
+  // What `envelope` writes for rows, up to the opening bracket of `Data`.
+  const head = JSON.stringify({ Status: 'OK', Data: [] }).slice(0, -3);
+  function* text(): Generator<string> {
+    let page: IteratorResult<unknown[]> = first;
+    let sep = '[';
+    yield head;
+    while (!page.done) {
+      const rows = page.value;
+      if (rows.length) {
+        yield sep + rows.map((r) => JSON.stringify(r)).join(',');
+        sep = ',';
+      }
+      page = pages.next();
+    }
+    yield ']}';
+  }
+  return { status: 200, pages: text() };
+}
+
+export const READS: Record<string, (ctx: Ctx, q: Q) => ReadAnswer> = {
+  getAfterBet: (ctx, q) => paged(afterBetPages(ctx, q), 'No numbers bet yet.'),
+  getSaleReport: (ctx, q) => whole(saleReport(ctx, q), 'No sales.'),
+  getLedger: (ctx, q) => whole(ledger(ctx, q), 'No sales.'),
+  getBuyNums: (ctx, q) => whole(buyNumbers(ctx, q), `No slip holds ${q.Num}.`),
+  getWinNum: (ctx, q) => whole(winNumbers(ctx, q), 'No winning numbers.'),
+  getSummary: (ctx, q) => whole(settlementSummary(ctx, q), 'No sales.'),
+  getReportData: (ctx, q) => whole(settlementCustomers(ctx, q), 'No sales.'),
+  getPaymentSummary: (ctx, q) => whole(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
+};

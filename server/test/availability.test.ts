@@ -1,0 +1,172 @@
+/**
+ * The service under another process's write lock, on a read-only database and on a full one: it
+ * keeps answering, says through the probe whether it can store a slip, and never acknowledges a
+ * slip it has not stored.
+ */
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, test } from 'node:test';
+
+import { openContext } from '../app';
+import { setBreak } from '../domain/breaks';
+import { seedDemo } from '../domain/seed';
+import { demoIds, line, startService } from './harness';
+import { freePort, signInToken, spawnService } from './process';
+
+const LOCK_MS = 12_000;
+
+/** Another process that takes the write lock, says so, and keeps it for `ms`. */
+function holdWriteLock(dbPath: string, ms: number): Promise<{ done: Promise<void> }> {
+  const code = `
+    const Database = require('better-sqlite3');
+    const db = new Database(process.argv[1]);
+    db.exec('BEGIN IMMEDIATE');
+    process.stdout.write('locked\\n');
+    Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, Number(process.argv[2]));
+    db.exec('COMMIT');
+    db.close();`;
+  const child = spawn(process.execPath, ['-e', code, dbPath, String(ms)], { cwd: join(__dirname, '..', '..'), stdio: ['ignore', 'pipe', 'inherit'] });
+  const done = new Promise<void>((res, rej) => child.on('exit', (c) => (c === 0 ? res() : rej(new Error(`lock holder exited with ${c}`)))));
+  return new Promise((res, rej) => {
+    child.stdout.on('data', (d: Buffer) => d.toString().includes('locked') && res({ done }));
+    child.on('error', rej);
+  });
+}
+
+async function timed<T>(fn: () => Promise<T>): Promise<[T, number]> {
+  const t = performance.now();
+  const v = await fn();
+  return [v, performance.now() - t];
+}
+
+test('under a 12 s outside write lock the probe and reads answer at once, and every acknowledged slip is stored', { timeout: 60_000 }, async () => {
+  const s = await startService();
+  try {
+    const ids = demoIds(s.ctx);
+    setBreak(s.ctx, ids.today2D, ids.cust2, { unit: 1e6, hot: 1e6 });
+    const save = (k: number) =>
+      s.post('/api/apisale', [['PrintAPI', 'true']], { UserID: ids.cust2, TermDetailID: ids.today2D, CName: `lock ${k}`, Data: [line('12', 1 + k, 0)] });
+    const before = (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
+
+    const lock = await holdWriteLock(s.dbPath, LOCK_MS);
+    const lockedAt = performance.now();
+    const saves = Array.from({ length: 16 }, (_, k) => save(k));
+    const probes: number[] = [];
+    const reads: number[] = [];
+    while (performance.now() - lockedAt < LOCK_MS - 500) {
+      const [p, ms] = await timed(() => fetch(`${s.url}/probe`));
+      assert.equal(p.status, 200, 'a lock is no reason to say the service cannot store');
+      probes.push(ms);
+      const [r, rms] = await timed(() => s.get('/api/apislip', [['UserID', ids.cust2], ['TermID', 'all'], ['TermDetailID', 'all'], ['LottType', 'all']]));
+      assert.equal(r.status, 200);
+      reads.push(rms);
+      const [l, lms] = await timed(() => s.get('/api/apiledger', [['UserID', ids.agent], ['TermDetailID', 'all'], ['LottType', 'all']]));
+      assert.equal(l.status, 200);
+      reads.push(lms);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+    assert.ok(probes.length >= 20, `probed ${probes.length} times`);
+    assert.ok(Math.max(...probes) < 200, `slowest probe ${Math.max(...probes).toFixed(0)} ms`);
+    assert.ok(Math.max(...reads) < 200, `slowest read ${Math.max(...reads).toFixed(0)} ms`);
+
+    await lock.done;
+    const answers = await Promise.all(saves);
+    const acked = answers.filter((a) => (a.json as { Status: number }).Status === 200).map((a) => a.json as { SaleID: number; SlipNo: number });
+    assert.equal(acked.length, 16, 'the saves waited the lock out instead of failing');
+    for (const a of acked) {
+      const row = s.ctx.db.prepare('SELECT slip_no FROM sales WHERE sale_id = ?').get(a.SaleID) as { slip_no: number } | undefined;
+      assert.equal(row?.slip_no, a.SlipNo, `acknowledged slip ${a.SaleID} is stored`);
+    }
+    assert.equal((s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n, before + 16);
+  } finally {
+    await s.close();
+  }
+});
+
+test('a full disk refuses the slip with a message, stores none of it, and the probe says 503 until there is room again', async () => {
+  const s = await startService();
+  try {
+    const ids = demoIds(s.ctx);
+    setBreak(s.ctx, ids.today2D, ids.cust2, { unit: 1e6, hot: 1e6 });
+    const save = (n: number) =>
+      s.post('/api/apisale', [['PrintAPI', 'true']], {
+        UserID: ids.cust2,
+        TermDetailID: ids.today2D,
+        CName: 'full',
+        Data: Array.from({ length: n }, (_, j) => line(String(j % 100).padStart(2, '0'), 1, 0, { summary: 'x'.repeat(40) })),
+      });
+    const ok = await save(1);
+    assert.equal((ok.json as { Status: number }).Status, 200);
+    const count = () => (s.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM sales) AS s, (SELECT COUNT(*) FROM sale_lines) AS l').get() as { s: number; l: number });
+    const before = count();
+    // The file may not grow by a single page: what a full disk does to SQLite.
+    const pages = (s.ctx.db.pragma('page_count', { simple: true }) as number) + 0;
+    s.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    s.ctx.db.pragma(`max_page_count = ${pages}`);
+    const full = await save(2000);
+    const a = full.json as { Status: number; Msg: string };
+    assert.equal(a.Status, 503);
+    assert.match(a.Msg, /nothing was saved/);
+    assert.deepEqual(count(), before, 'no part of the slip is stored');
+    assert.equal((await fetch(`${s.url}/probe`)).status, 503);
+
+    s.ctx.db.pragma('max_page_count = 1073741823');
+    let status = 0;
+    for (let i = 0; i < 40 && status !== 200; i++) {
+      await new Promise((r) => setTimeout(r, 100));
+      status = (await fetch(`${s.url}/probe`)).status;
+    }
+    assert.equal(status, 200, 'the probe sees the room come back');
+    assert.equal(((await save(1)).json as { Status: number }).Status, 200);
+    const row = s.ctx.db.prepare('SELECT slip_no FROM sales WHERE sale_id = ?').get((ok.json as { SaleID: number }).SaleID);
+    assert.ok(row, 'the slip acknowledged before the disk filled is still there');
+  } finally {
+    await s.close();
+  }
+});
+
+describe('a read-only database', { skip: process.platform === 'win32' }, () => {
+  // Root may write any file: the service then runs as an unprivileged user, as it would in production.
+  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+
+  function prepare() {
+    const dir = mkdtempSync(join(tmpdir(), 'vantor-ro-'));
+    const dbPath = join(dir, 'ro.db');
+    const dataKey = randomBytes(32).toString('hex');
+    const ctx = openContext({ dbPath, dataKey, passphrase: 'x' });
+    seedDemo(ctx, '1234');
+    ctx.db.pragma('wal_checkpoint(TRUNCATE)');
+    ctx.db.close();
+    chmodSync(dir, 0o777);
+    if (asUser.uid !== undefined) {
+      chownSync(dir, asUser.uid, asUser.gid as number);
+      chownSync(dbPath, asUser.uid, asUser.gid as number);
+    }
+    return { dir, dbPath, env: { ...process.env, DB_PATH: dbPath, DATA_KEY: dataKey, SKIP_WEB_BUILD: '1', HOME: dir, TMPDIR: dir } };
+  }
+
+  test('makes the probe answer 503 while the service runs, and stops it from starting', { timeout: 60_000 }, async () => {
+    const { dir, dbPath, env } = prepare();
+    const port = await freePort();
+    const service = await spawnService({ ...env, PORT: String(port) }, asUser);
+    try {
+      assert.equal((await fetch(`http://127.0.0.1:${port}/probe`)).status, 200);
+      // Signed in while the file could still be written: a session is itself a write.
+      const token = await signInToken(`http://127.0.0.1:${port}`, 'agent1', '1234');
+      chmodSync(dbPath, 0o444);
+      chmodSync(dir, 0o555);
+      assert.equal((await fetch(`http://127.0.0.1:${port}/probe`)).status, 503);
+      const slips = await fetch(`http://127.0.0.1:${port}/api/apiterm?`, { headers: { authorization: `Bearer ${token}` } });
+      assert.equal(slips.status, 200, 'reads still answer');
+    } finally {
+      service.child.kill('SIGKILL');
+    }
+    await assert.rejects(spawnService({ ...env, PORT: String(await freePort()) }, asUser), /cannot be written/);
+    chmodSync(dir, 0o755);
+    rmSync(dir, { recursive: true, force: true });
+  });
+});

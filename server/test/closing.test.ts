@@ -1,0 +1,161 @@
+/**
+ * Closing and results over real HTTP: a draw detail takes bets until it closes, a result is
+ * entered only after that, no bet is taken once a result is in, and a corrected result reverses
+ * the earlier winnings and credits the new ones as records, leaving an account below zero owing.
+ */
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
+import type { MoneyInOutRecord } from '../../app/model/records';
+import * as svc from '../../app/service';
+import { isSaveOk } from '../../app/service/types';
+import { run } from '../admin';
+import { MIGRATIONS } from '../db/schema';
+import { balance as balance_ } from '../domain/money';
+import { addDays, at } from '../domain/time';
+import { call, line, serviceForFile, TODAY } from './harness';
+
+const { s, ids } = serviceForFile();
+const DAY = addDays(TODAY, 1);
+const NAME = `2D ${DAY.slice(8)}/${DAY.slice(5, 7)}/${DAY.slice(0, 4)} (AM)`;
+
+function admin(...argv: string[]): string[] {
+  const out: string[] = [];
+  run(s.ctx, argv, (l) => out.push(l));
+  return out;
+}
+
+function cashEntry(userId: number, amount: number, deposit: boolean): MoneyInOutRecord {
+  return {
+    MInOutID: 'InOut', AgentID: 'A1', AgentUserID: ids.agent, AgentUserName: 'agent1', UserID: userId, UserName: 'cust1',
+    MachineName: 'agent1', CreatedUserName: 'agent1', CreatedUserID: ids.agent, CreatedDate: new Date().toISOString(),
+    MoneyIn: deposit ? amount : 0, MoneyOut: deposit ? 0 : amount, Type: deposit ? 'Deposit' : 'Withdraw', PaymentType: 'Cash',
+    SrNo: '', Status: 'Confirm', Remark: '', TermDetailID: 'InOut', SaleID: 'InOut', TermDetailName: '20250315', PhoneNo: '',
+  };
+}
+
+const save = (detail: number, num: string, units: number) =>
+  call(svc.saveSale, { UserID: ids.cust1, TermDetailID: detail, CName: 'U Ba', Data: [line(num, units, 8)] }, true);
+const balance = () => call(svc.getRemainAmt, ids.cust1);
+const todayIds = async () => (await call(svc.getTodayTerm, ids.cust1)).Data.map((d) => d.TermDetailID);
+const sales = (detail: number) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE term_detail_id = ?').get(detail) as { n: number }).n;
+
+test('closing, results, a bet after the result, and a correction after a withdrawal', async () => {
+  s.setNow(at(TODAY, 18, 0));
+  const [made] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM');
+  const detail = Number(/detail (\d+)/.exec(made)?.[1]);
+  assert.match(made, new RegExp(`to ${DAY} 12:01:00`), 'closes at its draw time by default');
+
+  const steps: Array<{ at: Date; act: () => Promise<unknown> | unknown }> = [
+    {
+      at: at(DAY, 11, 59),
+      act: async () => {
+        assert.ok(isSaveOk(await save(detail, '47', 100)), 'a bet before closing is taken');
+        assert.ok((await todayIds()).includes(detail));
+        assert.throws(() => admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47'), /still takes bets/);
+      },
+    },
+    {
+      at: at(DAY, 12, 1),
+      act: async () => {
+        const late = await save(detail, '47', 100);
+        assert.equal(late.Status, 409);
+        assert.match(late.Msg, /closed for sale at .*12:01\. Nothing was saved\./);
+        assert.equal((await todayIds()).includes(detail), false, 'a closed detail leaves today\'s list');
+      },
+    },
+    {
+      at: at(DAY, 12, 5),
+      act: async () => {
+        const before = await balance();
+        assert.match(admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47').join('\n'), /Result .* 47/);
+        assert.equal(await balance(), before + 100 * 80 * 100, 'the win is credited once');
+        // A detail made for the same draw after its result never takes a bet.
+        const [again] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--close', `${DAY} 23:00`);
+        const late = await save(Number(/detail (\d+)/.exec(again)?.[1]), '47', 100);
+        assert.match(late.Msg, /has its result; it takes no more bets/);
+        assert.equal(sales(detail), 1);
+      },
+    },
+    {
+      at: at(DAY, 12, 30),
+      act: async () => {
+        const left = await balance();
+        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
+        assert.equal(await balance(), 0);
+        const out = admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12').join('\n');
+        assert.match(out, /Corrected from 47/);
+        assert.match(out, /cust1 now owes 800,000 kyat/);
+        assert.equal(await balance(), -800_000);
+        assert.match(admin('balance', '--user', 'cust1')[0], /-800000 kyat, owing 800,000 kyat/);
+        assert.deepEqual(admin('owing'), ['cust1 owes 800,000 kyat.']);
+      },
+    },
+    {
+      at: at(DAY, 12, 40),
+      act: async () => {
+        const history = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'All', true, DAY, DAY);
+        const rows = history.Data.map((r) => [r.MoneyIn, r.MoneyOut, (r as { PaymentType?: string }).PaymentType, r.Remark]);
+        assert.deepEqual(
+          rows.filter((r) => r[2] !== 'Cash'),
+          [
+            [0, -800_000, 'Correction', `Result corrected 47 to 12: win of slip 1 reversed, ${NAME}`],
+            [800_000, 0, 'Bet', `Win, slip 1, ${NAME}`],
+            [0, -9200, 'Bet', `Slip 1, ${NAME}`],
+          ],
+        );
+        const all = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'All', false, '', '');
+        const sum = all.Data.filter((r) => !String(r.Remark).startsWith('[Pending]')).reduce((n, r) => n + r.MoneyIn + r.MoneyOut, 0);
+        assert.equal(sum, await balance(), 'the history still adds up to the balance');
+
+        assert.match(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, 1000, false), ''), /owes 800,000 kyat/);
+        const [pm] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'PM');
+        const bet = await save(Number(/detail (\d+)/.exec(pm)?.[1]), '10', 1);
+        assert.equal(isSaveOk(bet), false);
+        assert.match(bet.Msg, /owes 800,000 kyat/);
+        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, 800_000, true), ''), 'OK', 'a deposit settles it');
+        assert.deepEqual(admin('owing'), ['No account owes anything.']);
+        assert.equal(await balance(), 0);
+      },
+    },
+  ];
+  for (const step of steps) {
+    s.setNow(step.at);
+    await step.act();
+  }
+});
+
+test("the demo's today details stay open until midnight; --close closes one for its result", async () => {
+  s.setNow(at(TODAY, 23, 59));
+  assert.deepEqual((await todayIds()).sort(), [ids.today2D, ids.today3D].sort());
+  assert.throws(() => admin('result', '--type', '3D', '--date', TODAY, '--num', '589'), /still takes bets/);
+  const out = admin('result', '--type', '3D', '--date', TODAY, '--num', '589', '--close');
+  assert.match(out[0], /3D 14\/03\/2025 closed for sale/);
+  assert.deepEqual(await todayIds(), [ids.today2D]);
+  const late = await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: ids.today3D, CName: '', Data: [line('589', 1, 5)] }, false);
+  assert.equal(late.Status, 409);
+  s.setNow(at(TODAY, 10, 0));
+});
+
+test('the closing setting moves the default closing time before the draw', () => {
+  s.setNow(at(TODAY, 9, 0));
+  assert.match(admin('closing', '--before', '15')[0], /15 minutes before/);
+  assert.match(admin('detail', '--type', '3D', '--date', addDays(TODAY, 2))[0], /to \S+ 16:15:00/);
+  assert.match(admin('detail', '--type', '2D', '--date', addDays(TODAY, 2), '--ampm', 'PM', '--before', '0')[0], /to \S+ 16:30:00/);
+  assert.throws(() => admin('closing', '--before', '-1'), /whole minutes/);
+  admin('closing', '--before', '0');
+  s.setNow(at(TODAY, 10, 0));
+});
+
+test('an older database gets its winnings as payout records, every balance unchanged', () => {
+  const db = s.ctx.db;
+  const users = (db.prepare('SELECT user_id FROM users').all() as { user_id: number }[]).map((u) => u.user_id);
+  const before = users.map((id) => balance_(s.ctx, id));
+  const net = 'SELECT sale_id, SUM(amount) AS amount FROM payouts GROUP BY sale_id HAVING SUM(amount) <> 0 ORDER BY sale_id';
+  const payouts = db.prepare(net).all();
+  // As a database of the schema before winnings were records.
+  db.exec('DROP TABLE payouts; DROP TABLE idempotency_keys');
+  db.exec(MIGRATIONS.find((m) => m.includes('CREATE TABLE payouts')) as string);
+  assert.deepEqual(db.prepare(net).all(), payouts);
+  assert.deepEqual(users.map((id) => balance_(s.ctx, id)), before);
+});

@@ -1,0 +1,154 @@
+/**
+ * Every report answer, byte for byte, over a fixed set of slips: the demo's past days with their
+ * results and a few hundred slips of today with awkward bettor names, commissions and units.
+ * The expected answers were recorded from the line-by-line implementation the reports replaced
+ * (RECORD=1 writes them again).
+ */
+import assert from 'node:assert/strict';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+
+import { setBreak } from '../domain/breaks';
+import { Refusal } from '../domain/context';
+import { afterBet, afterBetPages } from '../domain/reports';
+import { saveSlip } from '../domain/sales';
+import { envelope } from '../routes/forms';
+import { paged } from '../routes/reads';
+import { demoIds, line, startService, type TestService } from './harness';
+
+const FIXTURE = join(__dirname, 'fixtures', 'reports.json');
+let s: TestService;
+let ids: ReturnType<typeof demoIds>;
+
+function prng(seed: number) {
+  let x = seed >>> 0;
+  return () => {
+    x = (x * 1664525 + 1013904223) >>> 0;
+    return x / 2 ** 32;
+  };
+}
+
+const NAMES = ['', 'Ko Aung', ' Ko Aung ', 'Ma Hla', 'ma hla', 'U Ba', '\u1000\u102d\u102f', 'Daw\u00a0Mya'];
+
+before(async () => {
+  s = await startService();
+  ids = demoIds(s.ctx);
+  const rnd = prng(42);
+  for (const d of [ids.today2D, ids.today3D]) for (const u of [ids.agent, ids.cust1, ids.cust2]) setBreak(s.ctx, d, u, { unit: 1e8, hot: 1e8 });
+  for (let i = 0; i < 120; i++) {
+    const is3 = rnd() < 0.3;
+    const user = [ids.agent, ids.cust2, ids.cust1][Math.floor(rnd() * 3)];
+    const n = 1 + Math.floor(rnd() * 12);
+    const data = Array.from({ length: n }, () => {
+      const num = String(Math.floor(rnd() * (is3 ? 1000 : 100))).padStart(is3 ? 3 : 2, '0');
+      return line(num, 1 + Math.floor(rnd() * 500), [0, 5, 10, 12.5][Math.floor(rnd() * 4)] / (user === ids.agent ? 1 : 10));
+    });
+    try {
+      saveSlip(s.ctx, { UserID: user, TermDetailID: is3 ? ids.today3D : ids.today2D, CName: NAMES[Math.floor(rnd() * NAMES.length)], Data: data });
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e;
+    }
+  }
+});
+after(() => s.close());
+
+function queries(): Array<[string, Array<[string, string | number]>]> {
+  const out: Array<[string, Array<[string, string | number]>]> = [];
+  const past = s.ctx.db
+    .prepare(
+      `SELECT DISTINCT td.term_id AS id FROM term_details td
+       JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
+       ORDER BY td.draw_date DESC LIMIT 3`,
+    )
+    .all() as Array<{ id: number }>;
+  const terms = [ids.today2DTerm, ids.today3DTerm, ...past.map((p) => p.id)];
+  const lists = ['All', `'${ids.today2D}'`, `'${ids.today2D}','${ids.today3D}'`];
+  for (const u of [ids.agent, ids.cust1, ids.cust2]) {
+    for (const [t, d, lt] of [['all', 'all', 'all'], ['all', 'all', '2D'], ['all', 'all', '3D'], [ids.today2DTerm, ids.today2D, '2D']] as const) {
+      out.push(['/api/apislipall', [['UserID', u], ['TermID', t], ['TermDetailID', d], ['LottType', lt]]]);
+      out.push(['/api/apiledger', [['UserID', u], ['TermDetailID', d], ['LottType', lt]]]);
+      out.push(['/api/apiwinnum', [['UserID', u], ['TermDetailID', d], ['LottType', lt]]]);
+      out.push(['/api/apipaymentbycname', [['UserID', u], ['TermID', t], ['TermDetailID', d]]]);
+    }
+    for (const num of ['47', '05', '123', '321', '00']) {
+      for (const d of ['', ids.today2D]) out.push(['/api/apislipdetail', [['TermDetailID', d], ['Num', num], ['UserID', u], ['IsRemark', 'true']]]);
+    }
+    for (const t of ['All', ...terms]) {
+      for (const l of lists) {
+        out.push(['/api/apipaymentsummary', [['UserID', u], ['TermID', t], ['TermDetailIDList', l]]]);
+        out.push(['/api/apipaymentsummarycname', [['UserID', u], ['TermID', t], ['TermDetailIDList', l]]]);
+      }
+    }
+  }
+  for (const t of terms) {
+    for (const extra of ['', ` AND TermDetailID = ${ids.today2D}`, ` AND UserID = ${ids.cust1}`]) {
+      const e = `TermID = ${t} AND AgentID = ${ids.agentKey}${extra}`;
+      out.push(['/api/apipaymentsummarywindow', [['searchExpression', e]]]);
+      out.push(['/api/apipaymentsummarywindow', [['searchExpression', e], ['IsAgent', 'true']]]);
+    }
+  }
+  return out;
+}
+
+test('every report answers exactly as before, over the same slips', async () => {
+  const got: Record<string, string> = {};
+  for (const [path, q] of queries()) {
+    const a = await s.get(path, q);
+    got[`${path}?${q.map(([k, v]) => `${k}=${v}`).join('&')}`] = `${a.status} ${a.text}`;
+  }
+  // The past days' ids depend on when the demo was seeded: the keys name the queries by position.
+  const keyed = Object.fromEntries(Object.entries(got).map(([k, v], i) => [`${i} ${k.replace(/=\d+/g, '=#')}`, v]));
+  if (process.env.RECORD === '1') {
+    writeFileSync(FIXTURE, `${JSON.stringify(keyed, null, 1)}\n`);
+    return;
+  }
+  const want = JSON.parse(readFileSync(FIXTURE, 'utf8')) as Record<string, string>;
+  assert.deepEqual(Object.keys(keyed), Object.keys(want));
+  for (const k of Object.keys(want)) assert.equal(keyed[k], want[k], k);
+});
+
+test('renaming a slip moves its units and money to the new bettor, and a name left with nothing disappears', async () => {
+  const byName = async () => {
+    const a = await s.get('/api/apipaymentbycname', [['UserID', ids.agent], ['TermID', ids.today2DTerm], ['TermDetailID', ids.today2D]]);
+    return new Map((a.json as { Data: Array<{ UserName: string; Unit: number; Amount: number }> }).Data.map((r) => [r.UserName, r]));
+  };
+  // What the stored lines say, summed here line by line.
+  const fromLines = () =>
+    new Map(
+      (
+        s.ctx.db
+          .prepare(
+            `SELECT COALESCE(NULLIF(TRIM(s.cname), ''), u.user_no) AS name, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS amount
+             FROM sales s JOIN users u ON u.user_id = s.user_id JOIN sale_lines sl ON sl.sale_id = s.sale_id
+             WHERE s.term_detail_id = ? GROUP BY name`,
+          )
+          .all(ids.today2D) as Array<{ name: string; units: number; amount: number }>
+      ).map((r) => [r.name, { UserName: r.name, Unit: r.units, Amount: r.amount }]),
+    );
+  const sale = s.ctx.db.prepare("SELECT sale_id, cname FROM sales WHERE term_detail_id = ? AND cname = 'U Ba' LIMIT 1").get(ids.today2D) as { sale_id: number };
+  assert.ok(sale);
+  const rename = (name: string) => s.get('/api/APISlipEdit', [['SaleID', sale.sale_id], ['CName', name]]);
+  assert.equal((await rename('Renamed Once')).status, 200);
+  let got = await byName();
+  assert.deepEqual(got, fromLines());
+  assert.ok(got.has('Renamed Once'));
+  assert.equal((await rename('Renamed Twice')).status, 200);
+  got = await byName();
+  assert.deepEqual(got, fromLines());
+  assert.ok(!got.has('Renamed Once'), 'a name without slips is not listed');
+  await rename('U Ba');
+  assert.deepEqual(await byName(), fromLines());
+});
+
+test('a long answer written page by page is the same text as the whole envelope', () => {
+  const q = { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' };
+  const whole = JSON.stringify(envelope(afterBet(s.ctx, q), 'No numbers bet yet.').body);
+  for (const size of [1, 7, 100000]) {
+    const a = paged(afterBetPages(s.ctx, q, size), 'No numbers bet yet.');
+    assert.ok('pages' in a);
+    assert.equal([...a.pages].join(''), whole, `pages of ${size}`);
+  }
+  const none = paged(afterBetPages(s.ctx, { ...q, UserID: String(ids.cust2), LottType: '3D', TermDetailID: String(ids.today2D) }, 5), 'No numbers bet yet.');
+  assert.deepEqual(none, { status: 200, text: '{"Status":"No numbers bet yet.","Data":[]}' });
+});
