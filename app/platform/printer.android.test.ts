@@ -55,7 +55,14 @@ beforeEach(() => {
   jest.clearAllMocks();
   version = 34;
   grant(PermissionsAndroid.RESULTS.GRANTED);
+  mockBt.isBluetoothAvailable.mockImplementation(async () => true);
   mockBt.isBluetoothEnabled.mockImplementation(async () => true);
+  mockBt.requestBluetoothEnabled.mockImplementation(async () => true);
+  mockBt.getBondedDevices.mockImplementation(async () => [
+    { name: 'PT-210', address: '66:22:B1:00:00:01' },
+    { name: '', address: '66:22:B1:00:00:02' },
+  ]);
+  mockBt.openBluetoothSettings.mockImplementation(() => undefined);
   mockBt.connectToDevice.mockImplementation(async (address: string) => ({ address, name: 'PT-210' }));
   mockBt.isDeviceConnected.mockImplementation(async () => true);
   mockBt.writeToDevice.mockImplementation(async () => true);
@@ -210,5 +217,21 @@ describe('phone printer bridge: printing', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+});
+
+describe('phone printer bridge without its native module', () => {
+  it('answers "not_available", lists nothing and throws nowhere', async () => {
+    const missing = () => {
+      throw new TypeError("Cannot read property 'isBluetoothEnabled' of null");
+    };
+    for (const fn of [mockBt.isBluetoothAvailable, mockBt.isBluetoothEnabled, mockBt.requestBluetoothEnabled, mockBt.getBondedDevices, mockBt.openBluetoothSettings]) {
+      (fn as jest.Mock).mockImplementation(missing);
+    }
+    expect(await answer((cb) => bridge.PrinterManager.checkConnection(cb))).toBe('not_available');
+    expect(() => bridge.PrinterManager.openBT()).not.toThrow();
+    const s = await listed();
+    expect(s.list.choices).toEqual([]);
+    expect(() => s.list.actions?.forEach((a) => void a.run())).not.toThrow();
   });
 });

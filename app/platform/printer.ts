@@ -63,13 +63,24 @@ const queue = createPrintQueue({
   onLinkLost: () => drop(linked),
 });
 
-RNBluetoothClassic.onDeviceDisconnected?.((e) => {
-  const address = e?.device?.address;
-  if (address && address === linked) {
-    linked = null;
-    link = null;
+let watching = false;
+
+/** Forgets the link when the printer goes away; started with the first link, not on import. */
+function watchDisconnects(): void {
+  if (watching) return;
+  try {
+    RNBluetoothClassic.onDeviceDisconnected((e) => {
+      const address = e?.device?.address;
+      if (address && address === linked) {
+        linked = null;
+        link = null;
+      }
+    });
+    watching = true;
+  } catch {
+    // Without the native module there are no events; a failed write drops the link instead.
   }
-});
+}
 
 /** Android 12 and later ask for "Nearby devices" at run time; earlier ones grant Bluetooth at install. */
 export async function askBluetoothPermission(): Promise<boolean> {
@@ -107,6 +118,7 @@ async function connectTo(address: string): Promise<string> {
     linked = at;
     link = linkTo(at);
     queue.reset();
+    watchDisconnects();
     return CONNECT_OK;
   } catch (e) {
     void RNBluetoothClassic.disconnectFromDevice(address).catch(() => undefined);
@@ -124,7 +136,16 @@ function connectOnce(address: string): Promise<string> {
 }
 
 async function pairedPrinters(): Promise<ChooserList> {
-  const settings = { label: 'Bluetooth settings', run: () => RNBluetoothClassic.openBluetoothSettings() };
+  const settings = {
+    label: 'Bluetooth settings',
+    run: () => {
+      try {
+        RNBluetoothClassic.openBluetoothSettings();
+      } catch {
+        // Nothing to open on a phone without Bluetooth.
+      }
+    },
+  };
   const again = { label: 'Refresh', run: () => printerChooser.refresh() };
   if (!(await askBluetoothPermission())) {
     return { choices: [], note: 'Allow "Nearby devices" for this app to reach the printer.', actions: [again] };
@@ -133,7 +154,7 @@ async function pairedPrinters(): Promise<ChooserList> {
     const turnOn = {
       label: 'Turn on Bluetooth',
       run: async () => {
-        await RNBluetoothClassic.requestBluetoothEnabled().catch(() => false);
+        await (async () => RNBluetoothClassic.requestBluetoothEnabled())().catch(() => false);
         await printerChooser.refresh();
       },
     };
@@ -189,7 +210,7 @@ export const PrinterManager = {
     })().then(cb, () => cb(NOT_CONNECTED));
   },
   openBT() {
-    void RNBluetoothClassic.requestBluetoothEnabled().then(
+    void (async () => RNBluetoothClassic.requestBluetoothEnabled())().then(
       (on) => {
         if (on) for (const l of [...btListeners]) l();
       },
