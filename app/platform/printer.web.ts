@@ -8,8 +8,8 @@ import type { Bitmap } from '../printing/escpos';
 import { printerChooser, type ChooserList, type PrinterChoice } from './printerChooser';
 import { createPrintQueue, NOT_CONNECTED, withTimeout, type ByteLink } from './printerQueue';
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME, virtualPrinter } from './printerVirtual';
-import type { PrinterDeviceEvent, PrinterManagerLayer } from './types';
 import { browserTransports, type WebPrinter } from './printerWeb';
+import type { PrinterDeviceEvent, PrinterManagerLayer } from './types';
 
 const CONNECT_TIMEOUT_MS = 15000;
 const WRITE_TIMEOUT_MS = 10000;
@@ -66,13 +66,6 @@ const queue = createPrintQueue({
   onLinkLost() {
     virtualPrinter.setConnected(false);
     current = null;
-  },
-  onPicture(bitmap) {
-    if (trayEntry != null) virtualPrinter.addPicture(trayEntry, bitmapPicture(bitmap), bitmap.height);
-  },
-  onText(text) {
-    virtualPrinter.addText(text);
-    trayEntry = null;
   },
 });
 
@@ -156,13 +149,24 @@ export const PrinterManager = {
     // The tray entry is made at once so that the feed sent right after lands on it.
     if (current) trayEntry = virtualPrinter.startPrintOut(widthDots, trayEntry);
     const entry = trayEntry;
-    queue.printImage(path, widthDots, (state) => {
-      if (state !== 'connected' && entry != null) virtualPrinter.failPrintOut(entry);
-      cb(state);
-    });
+    queue.printImage(
+      path,
+      widthDots,
+      (state) => {
+        if (state !== 'connected' && entry != null) virtualPrinter.failPrintOut(entry);
+        cb(state);
+      },
+      (bitmap) => {
+        if (entry != null) virtualPrinter.addPicture(entry, bitmapPicture(bitmap), bitmap.height);
+      },
+    );
   },
   printText(text) {
-    queue.printText(text);
+    // The feed ends the print-out it follows; the next picture, even one asked for before this
+    // feed is written, starts a new one.
+    const entry = trayEntry;
+    trayEntry = null;
+    queue.printText(text, () => virtualPrinter.addText(text, entry));
   },
   addListener,
 } satisfies PrinterManagerLayer;

@@ -28,9 +28,6 @@ export interface PrintQueueOptions {
   writeTimeoutMs: number;
   /** Told when a link failed or timed out, so the bridge can drop it. */
   onLinkLost?(link: ByteLink, why: string): void;
-  /** Told of every picture as printed (the web build's print tray shows it). */
-  onPicture?(bitmap: Bitmap, widthDots: number): void;
-  onText?(text: string): void;
 }
 
 export class LinkTimeout extends Error {}
@@ -52,8 +49,9 @@ export function withTimeout<T>(p: Promise<T>, ms: number): Promise<T> {
 }
 
 export interface PrintQueue {
-  printImage(path: string, widthDots: number, cb: (state: string) => void): void;
-  printText(text: string): void;
+  /** `printed` gets the picture as the printer got it (the web build's print tray shows it). */
+  printImage(path: string, widthDots: number, cb: (state: string) => void, printed?: (bitmap: Bitmap) => void): void;
+  printText(text: string, printed?: () => void): void;
   /** Settles once every job asked for so far has finished. */
   idle(): Promise<void>;
   /** A new link starts with a fresh command stream. */
@@ -113,7 +111,7 @@ export function createPrintQueue(o: PrintQueueOptions): PrintQueue {
   }
 
   return {
-    printImage(path, widthDots, cb) {
+    printImage(path, widthDots, cb, printed) {
       let answered = false;
       const answer = (state: string) => {
         if (answered) return;
@@ -135,20 +133,20 @@ export function createPrintQueue(o: PrintQueueOptions): PrintQueue {
           } catch (e) {
             return answer(lost(s, link, e));
           }
-          o.onPicture?.(bitmap, widthDots);
+          printed?.(bitmap);
           answer(PRINTED);
         },
         () => answer(FAILED),
       );
     },
-    printText(text) {
+    printText(text, printed) {
       run(
         async (c, s) => {
           const link = linkFor(s);
           if (!link) return;
           try {
             await send(c, link, s.text(text));
-            o.onText?.(text);
+            printed?.();
           } catch (e) {
             lost(s, link, e);
           }

@@ -73,7 +73,7 @@ export const virtualPrinter = {
    */
   startPrintOut(dots: number, open: number | null = null): number {
     const last = state.printOuts[state.printOuts.length - 1];
-    if (open != null && last && last.id === open && last.dots === dots && last.text === '' && !last.failed) return open;
+    if (open != null && last && last.id === open && last.dots === dots && !last.failed) return open;
     const id = nextId++;
     update({ printOuts: [...state.printOuts, { id, dots, pictures: [], printer: state.printer, text: '', failed: false }] });
     return id;
@@ -84,9 +84,9 @@ export const virtualPrinter = {
   failPrintOut(id: number): void {
     patchOut(id, (p) => ({ ...p, failed: true }));
   },
-  /** Text goes onto the newest print-out, as paper fed after a picture belongs to it. */
-  addText(text: string): void {
-    const last = state.printOuts[state.printOuts.length - 1];
+  /** Text goes onto the print-out it followed (by default the newest), as paper fed after a picture belongs to it. */
+  addText(text: string, id: number | null = null): void {
+    const last = state.printOuts.find((p) => p.id === id) ?? state.printOuts[state.printOuts.length - 1];
     if (!last) {
       const id = nextId++;
       update({ printOuts: [{ id, dots: 0, pictures: [], printer: state.printer, text, failed: false }] });
