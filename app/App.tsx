@@ -1,10 +1,12 @@
-import { useFonts } from 'expo-font';
+import { GestureRoot } from './gestureRoot';
+
+import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { START_FACES } from './fonts';
 import { palette } from './model/palette';
 import { AlertHost } from './platform/alert';
 import { WebOverlays } from './platform/overlays';
@@ -13,24 +15,43 @@ import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
 import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
-import { FONT_MAP } from './fonts';
+import { prefetchScreens } from './shell/screens';
+
+// Started as the bundle runs, side by side, rather than one after the other once the root has
+// drawn: the first screen waits for both. A face that fails to load falls back to the system's.
+const startup: Promise<unknown> = Promise.all([
+  Promise.resolve()
+    .then(() => Font.loadAsync(START_FACES))
+    .catch(() => undefined),
+  Platform.OS === 'web' ? loadWebSettings() : undefined,
+]);
+let started = false;
+void startup.then(() => {
+  started = true;
+});
 
 // The native settings are in the embedded manifest: read before the first screen probes.
 if (Platform.OS !== 'web') loadNativeSettings();
 
 export default function App() {
-  const [fontsLoaded, fontError] = useFonts(FONT_MAP);
-  const [settingsReady, setSettingsReady] = useState(Platform.OS !== 'web');
+  const [ready, setReady] = useState(started);
 
   useEffect(() => {
     const stop = updates.start();
-    if (Platform.OS === 'web') void loadWebSettings().finally(() => setSettingsReady(true));
-    return stop;
+    let live = true;
+    void startup.then(() => {
+      if (live) setReady(true);
+      // The screens after sign-in, while the first screens are up.
+      prefetchScreens();
+    });
+    return () => {
+      live = false;
+      stop();
+    };
   }, []);
 
-  const ready = (fontsLoaded || fontError != null) && settingsReady;
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
         <View style={styles.fill}>
           <StatusBar style="light" />
@@ -46,7 +67,7 @@ export default function App() {
           <AlertHost />
         </View>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,10 +1,40 @@
+import * as Font from 'expo-font';
+import { Platform } from 'react-native';
+
+import { onZawgyiFaceWanted } from './model/texts';
+
 /**
- * The three faces the screens name. "Roboto" and "Roboto-Bold" are a Unicode Myanmar face, so
- * that Unicode Burmese renders right wherever a screen uses the default face; "zawgyi" draws
- * Zawgyi-encoded texts.
+ * "Roboto" and "Roboto-Bold" are a Unicode Myanmar face, so that Unicode Burmese renders right
+ * wherever a screen uses the default face; every start waits for them (sign-in shows Unicode).
  */
-export const FONT_MAP = {
+const UNICODE_FACES = {
   Roboto: require('./fonts/Pyidaungsu-Regular.ttf'),
   'Roboto-Bold': require('./fonts/Pyidaungsu-Bold.ttf'),
-  zawgyi: require('./fonts/ZawgyiOne.ttf'),
 };
+
+const ZAWGYI_FILE = require('./fonts/ZawgyiOne.ttf');
+
+/** Every face by the family name the screens use; "zawgyi" draws Zawgyi-encoded texts. */
+export const FONT_MAP = { ...UNICODE_FACES, zawgyi: ZAWGYI_FILE };
+
+/**
+ * The faces a start waits for: a phone has all three in its package and loads them together;
+ * the web page fetches the Zawgyi face only once a text asks for it.
+ */
+export const START_FACES: Partial<typeof FONT_MAP> = Platform.OS === 'web' ? UNICODE_FACES : FONT_MAP;
+
+let zawgyi: Promise<void> | null = null;
+
+/** Starts loading the Zawgyi face once; later calls share the same load. */
+export function loadZawgyiFace(): Promise<void> {
+  if (Platform.OS !== 'web') return Promise.resolve();
+  zawgyi ??= Font.loadAsync({
+    // Blocked rather than swapped: Zawgyi-encoded text in another face reads as wrong letters.
+    zawgyi: { uri: ZAWGYI_FILE, display: Font.FontDisplay.BLOCK },
+  }).catch(() => {
+    zawgyi = null;
+  });
+  return zawgyi;
+}
+
+onZawgyiFaceWanted(() => void loadZawgyiFace());

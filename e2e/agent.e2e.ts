@@ -31,7 +31,7 @@ const row = (page: Page, label: string) => page.locator(`[aria-label="${label}"]
 /** The options of a drop-down other than its first, "no choice" item. */
 async function options(page: Page, name: string): Promise<string[]> {
   const select = page.getByLabel(name, { exact: true });
-  await page.waitForFunction((n) => (document.querySelector(`select[aria-label="${n}"]`) as HTMLSelectElement | null)?.options.length! > 1, name, {
+  await page.waitForFunction((n) => ((document.querySelector(`select[aria-label="${n}"]`) as HTMLSelectElement | null)?.options.length ?? 0) > 1, name, {
     timeout: 15000,
   });
   return (await select.locator('option').allInnerTexts()).slice(1);

@@ -1,7 +1,11 @@
 /**
- * How long a 100-line entry takes to show: in Chromium at 4x CPU slow-down, from the press on
- * OK of a 3D "ဘရိတ်" entry to the paint after its last row is on the page, with the list empty
- * and with 5,000 lines already in it. Prints the medians. A measurement, not a test.
+ * How quickly the entry screen answers a key, in Chromium at 4x CPU slow-down, on the 3D screen
+ * with the list empty and with 5,000 lines already in it: from the press of a digit key to the
+ * paint that shows the digit (the anchor, measured on the same page), and from the press on OK
+ * of a 100-line "ဘရိတ်" entry to the paint after its first new row is on the page. Rows are read
+ * with textContent, which costs no layout. The reset that follows 500 ms after a commit (fields
+ * emptied, the list scrolled to its new last row) is timed from the same press and reported
+ * apart. Prints the medians. A measurement, not a test.
  *
  *   npm run bench:entry            (SAMPLES=7 by default; WEB_DIST as for the e2e runs)
  */
@@ -20,40 +24,70 @@ async function key(page: Page, name: string): Promise<void> {
   await page.getByTestId('keypad').getByRole('button', { name, exact: true }).click();
 }
 
+/** Lines in the list: every line here is bet at 1 unit, so the unit total counts them. */
 async function rowCount(page: Page): Promise<number> {
-  return page.evaluate(`(() => {
-    const rows = Array.from(document.querySelectorAll('[data-testid="bet-row"]'));
-    const last = rows[rows.length - 1];
-    return last ? Number(last.innerText.trim().split(/\\s+/)[0]) : 0;
-  })()`) as Promise<number>;
+  const text = await page.getByTestId('unit-total').textContent();
+  return Number((text ?? '0').replace(/,/g, '')) || 0;
 }
 
-/** Arms a 100-line break entry; OK is left to the caller. */
-async function armBreak(page: Page, digit: number): Promise<void> {
+/**
+ * Presses a key and resolves with the times, from the press, of the paint after each condition
+ * first held. The conditions are page expressions, passed as text so that the script runner's
+ * transpiler adds no helpers the page lacks.
+ */
+async function timePress(page: Page, name: string, conditions: string[]): Promise<number[]> {
+  const waiting = page.evaluate(`new Promise((resolve) => {
+    const conds = [${conditions.map((c) => `() => (${c})`).join(', ')}];
+    const times = conds.map(() => 0);
+    let start = 0;
+    let left = conds.length;
+    document.addEventListener('pointerdown', () => { start = performance.now(); check(); }, { capture: true, once: true });
+    function check() {
+      if (start === 0) return;
+      conds.forEach((c, i) => {
+        if (times[i] !== 0 || !c()) return;
+        times[i] = -1;
+        requestAnimationFrame(() => requestAnimationFrame(() => {
+          times[i] = performance.now() - start;
+          if (--left === 0) { obs.disconnect(); resolve(times); }
+        }));
+      });
+    }
+    const obs = new MutationObserver(check);
+    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
+    setTimeout(() => { obs.disconnect(); resolve(times.map((t) => (t > 0 ? t : NaN))); }, 20000);
+  })`) as Promise<number[]>;
+  await page.waitForTimeout(50);
+  await key(page, name);
+  return waiting;
+}
+
+const NUM_FIELD = `(document.querySelector('[data-testid="entry-num"]') || {}).textContent`;
+const hasRow = (n: number) =>
+  `Array.from(document.querySelectorAll('[data-testid="bet-row"]')).some((r) => r.firstElementChild && r.firstElementChild.textContent === '${n}')`;
+
+interface Sample {
+  digit: number;
+  ok: number;
+  reset: number;
+}
+
+/** One sample: a digit key, then OK of a 100-line break entry on it. */
+async function sample(page: Page, digit: number, before: number): Promise<Sample> {
+  const d = String(digit % 10);
+  const [digitMs] = await timePress(page, d, [`${NUM_FIELD} === '${d}'`]);
+  await key(page, 'ဘရိတ်');
+  await key(page, '1');
+  const [ok, reset] = await timePress(page, 'OK', [hasRow(before + 1), `${NUM_FIELD} === '' && ${hasRow(before + 100)}`]);
+  return { digit: digitMs, ok, reset };
+}
+
+/** Adds a 100-line break entry without timing it. */
+async function addBreak(page: Page, digit: number): Promise<void> {
   await key(page, String(digit % 10));
   await key(page, 'ဘရိတ်');
   await key(page, '1');
-}
-
-/** One sample: press OK and wait for the row numbered `target` to be painted. */
-async function timeOk(page: Page, target: number): Promise<number> {
-  // Passed as text, so that the script runner's transpiler adds no helpers the page lacks.
-  const waiting = page.evaluate(`new Promise((resolve) => {
-    let start = 0;
-    document.addEventListener('pointerdown', () => { start = performance.now(); }, { capture: true, once: true });
-    const found = () => Array.from(document.querySelectorAll('[data-testid="bet-row"]'))
-      .some((r) => r.innerText.trim().split(/\\s+/)[0] === '${target}');
-    const obs = new MutationObserver(() => {
-      if (start > 0 && found()) {
-        obs.disconnect();
-        requestAnimationFrame(() => requestAnimationFrame(() => resolve(performance.now() - start)));
-      }
-    });
-    obs.observe(document.body, { childList: true, subtree: true, characterData: true });
-  })`) as Promise<number>;
-  await page.waitForTimeout(50);
   await key(page, 'OK');
-  return waiting;
 }
 
 function median(xs: number[]): number {
@@ -63,7 +97,7 @@ function median(xs: number[]): number {
 }
 
 async function main(): Promise<void> {
-  buildWeb();
+  if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
   const app = await openApp();
   const { page } = app;
   try {
@@ -80,7 +114,7 @@ async function main(): Promise<void> {
     await page.getByRole('switch', { name: 'Keep keypad open' }).first().click();
 
     const cdp = await page.context().newCDPSession(page);
-    const results: Array<[string, number[]]> = [];
+    const results: Array<[string, Sample[]]> = [];
     let digit = 0;
     for (const [label, fillTo] of [
       ['empty list', 0],
@@ -89,20 +123,18 @@ async function main(): Promise<void> {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       // Fill without the slow-down; each break entry adds 100 lines.
       while ((await rowCount(page)) < fillTo) {
-        await armBreak(page, digit++);
-        await key(page, 'OK');
+        await addBreak(page, digit++);
         await page.waitForTimeout(600);
-        if (fillTo === 0) break;
         process.stderr.write(`\rfilling: ${await rowCount(page)} lines`);
       }
+      if (fillTo > 0) process.stderr.write('\n');
       if (fillTo === 0 && (await rowCount(page)) > 0) throw new Error('the list should start empty');
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
-      const times: number[] = [];
+      const samples: Sample[] = [];
       for (let i = 0; i < SAMPLES; i++) {
-        const before = fillTo === 0 && i === 0 ? 0 : await rowCount(page);
-        await armBreak(page, digit++);
-        times.push(await timeOk(page, before + 100));
-        process.stderr.write(`\r${label}: sample ${i + 1} ${times[i].toFixed(0)} ms   \n`);
+        const s = await sample(page, digit++, await rowCount(page));
+        samples.push(s);
+        process.stderr.write(`${label}: sample ${i + 1}: digit ${s.digit.toFixed(0)} ms, OK ${s.ok.toFixed(0)} ms, reset ${s.reset.toFixed(0)} ms\n`);
         await page.waitForTimeout(1500);
         if (fillTo === 0) {
           // back to an empty list for the next sample
@@ -111,11 +143,18 @@ async function main(): Promise<void> {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
         }
       }
-      results.push([label, times]);
+      results.push([label, samples]);
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    for (const [label, times] of results) {
-      console.log(`${label}: median ${median(times).toFixed(0)} ms (samples ${times.map((t) => t.toFixed(0)).join(', ')})`);
+    console.log(`entry screen, 3D, 4x CPU slow-down, median of ${SAMPLES}:`);
+    for (const [label, samples] of results) {
+      const digitMs = median(samples.map((s) => s.digit));
+      const okMs = median(samples.map((s) => s.ok));
+      const resetMs = median(samples.map((s) => s.reset));
+      console.log(
+        `  ${label}: OK of 100 lines, press to new rows painted ${okMs.toFixed(0)} ms; a digit key on the same page ${digitMs.toFixed(0)} ms (x${(okMs / digitMs).toFixed(2)}); ` +
+          `reset after the 500 ms wait, press to last row painted ${resetMs.toFixed(0)} ms`,
+      );
     }
   } finally {
     await app.close();

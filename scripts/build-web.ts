@@ -8,7 +8,7 @@
  */
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
@@ -61,8 +61,39 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
     if (options.quiet) process.stderr.write(res.stderr ?? '');
     throw new Error('web build failed');
   }
+  inlineCommonChunk(out);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   return out;
+}
+
+const MODULE_END = /\},(\d+),\[([\d,]*)\]\)/g;
+
+/**
+ * The exporter moves every module that two lazily loaded scripts share into a "common" script
+ * that the page loads at start, which brings back at start what was meant to wait (a library
+ * that both the screens after sign-in and the PDF writer use). Instead, each lazy script that
+ * needs those modules gets them at its own head; a module defined twice keeps its first
+ * definition, so loading two such scripts is harmless.
+ */
+export function inlineCommonChunk(out: string): void {
+  const html = join(out, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const tag = /<script src="([^"]*\/(__common-[^"/]+\.js))"[^>]*><\/script>/.exec(page);
+  if (!tag) return;
+  const dir = join(out, '_expo', 'static', 'js', 'web');
+  const commonFile = join(dir, tag[2]);
+  const common = readFileSync(commonFile, 'utf8');
+  const commonIds = new Set([...common.matchAll(MODULE_END)].map((m) => m[1]));
+  const eager = new Set([...page.matchAll(/<script src="[^"]*\/([^"/]+\.js)"/g)].map((m) => m[1]));
+  for (const name of readdirSync(dir)) {
+    if (!name.endsWith('.js') || eager.has(name)) continue;
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    const needs = [...code.matchAll(MODULE_END)].some((m) => m[2].split(',').some((dep) => commonIds.has(dep)));
+    if (needs) writeFileSync(file, `${common}\n${code}`);
+  }
+  writeFileSync(html, page.replace(tag[0], ''));
+  unlinkSync(commonFile);
 }
 
 if (require.main === module) {

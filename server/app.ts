@@ -67,7 +67,3 @@ export async function createService(config: ServerConfig, options: ServiceOption
   await registerWeb(app, config);
   return { app, ctx };
 }
-
-export async function buildServer(config: ServerConfig, options: ServiceOptions = {}): Promise<FastifyInstance> {
-  return (await createService(config, options)).app;
-}

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { agentRecord, installAgentService, openHub } from '../../test/agent';
+import { choose, pickerLabels } from '../../test/picker';
 import { currentRoute } from '../../test/render';
 import type { FakeService } from '../../test/fakeService';
-import { agentRecord, choose, installAgentService, openHub, pickerLabels } from './fixtures.test-util';
 
 let svc: FakeService;
 beforeEach(() => {

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { installAgentService, openHub, pressAlert } from '../../test/agent';
 import { networkError, type FakeService } from '../../test/fakeService';
-import { installAgentService, openHub, pressAlert } from './fixtures.test-util';
 
 let svc: FakeService;
 let banks: unknown[];

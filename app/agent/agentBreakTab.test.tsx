@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installAgentService, openHub, pressAlert } from '../../test/agent';
 import { networkError, type FakeService, type Held } from '../../test/fakeService';
-import { choose, installAgentService, openHub, pressAlert } from './fixtures.test-util';
+import { choose } from '../../test/picker';
 
 let svc: FakeService;
 const DETAILS = [

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { agentRecord, installAgentService, openHub, pressAlert } from '../../test/agent';
 import { networkError, type FakeService } from '../../test/fakeService';
 import { pdfs, pdfScript, permissionAsks } from '../../test/doubles/pdf';
 import { shared } from '../../test/doubles/share';
-import { agentRecord, choose, installAgentService, openHub, pressAlert } from './fixtures.test-util';
+import { choose } from '../../test/picker';
 
 let svc: FakeService;
 let summary: unknown;

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { installAgentService, openHub, pressAlert } from '../../test/agent';
+import { choose, pickerLabels } from '../../test/picker';
 import { currentRoute } from '../../test/render';
 import type { FakeService } from '../../test/fakeService';
-import { choose, installAgentService, openHub, pickerLabels, pressAlert } from './fixtures.test-util';
 
 let svc: FakeService;
 let slips: unknown;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { account, agentRecord, openHub, pressAlert } from '../../test/agent';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
-import { account, agentRecord, openHub, pressAlert } from './fixtures.test-util';
 
 let svc: FakeService;
 let list: ReturnType<typeof account>[];

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform, StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
 
 import { AppText } from './AppText';
@@ -16,17 +16,36 @@ export interface MarqueeProps {
   textStyle?: StyleProp<TextStyle>;
 }
 
+// In the browser a transform animation runs on the compositor; an Animated loop there would set
+// the style from script on every frame and keep the page busy.
+const COMPOSITED = Platform.OS === 'web' && typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
+interface Animatable {
+  animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => { cancel(): void };
+}
+
 /**
  * One line scrolling sideways without end: the text and a copy follow each other `gap` apart,
  * and a pass moves them by one text width plus the gap.
  */
-export function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: MarqueeProps) {
+export const Marquee = memo(function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: MarqueeProps) {
   const offset = useRef(new Animated.Value(0)).current;
+  const track = useRef<View>(null);
   const [width, setWidth] = useState(0);
 
   useEffect(() => {
     offset.setValue(0);
     if (!text || width <= 0) return;
+    const node = track.current as unknown as Animatable | null;
+    if (COMPOSITED && typeof node?.animate === 'function') {
+      const run = node.animate([{ transform: 'translateX(0px)' }, { transform: `translateX(${-(width + gap)}px)` }], {
+        duration: passMs,
+        delay: delayMs,
+        iterations: Infinity,
+        easing: 'linear',
+      });
+      return () => run.cancel();
+    }
     const loop = Animated.loop(
       Animated.timing(offset, {
         toValue: -(width + gap),
@@ -48,7 +67,7 @@ export function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: Ma
   return (
     <View style={[styles.box, style]} accessibilityLabel={text || undefined}>
       {text ? (
-        <Animated.View style={[styles.track, { transform: [{ translateX: offset }] }]}>
+        <Animated.View ref={track} style={[styles.track, COMPOSITED ? null : { transform: [{ translateX: offset }] }]}>
           <AppText lg={lg} numberOfLines={1} style={textStyle} onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
             {text}
           </AppText>
@@ -60,7 +79,7 @@ export function Marquee({ text, delayMs, passMs, gap, lg, style, textStyle }: Ma
       ) : null}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden', flexDirection: 'row' },

@@ -1,32 +1,40 @@
-import { forwardRef, memo, useCallback } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, View } from 'react-native';
+import { MaterialIcons } from '../images/icons';
+import { forwardRef, memo, useCallback, useMemo } from 'react';
+import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
-import { IconButton } from '../components/IconButton';
+import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';
 import { t } from '../model/texts';
+import { totalUnits } from './betList';
+import { type LineStore, useLines } from './lineStore';
 import { T } from './texts';
 
-const Row = memo(function Row({ line, index, height, onDelete }: { line: BetLine; index: number; height: number; onDelete: (line: BetLine) => void }) {
+// The delete icon is the icon font's glyph in a plain text, so a row stays a handful of host
+// elements; the font is the one every icon of the screen already uses.
+const DELETE_GLYPH = String.fromCodePoint(Number(MaterialIcons.glyphMap.delete));
+void MaterialIcons.loadFont?.();
+
+type OnDelete = (line: BetLine) => void;
+
+const Row = memo(function Row({ line, index, height, onDelete }: { line: BetLine; index: number; height: number; onDelete: OnDelete }) {
   return (
     <View style={[styles.row, { height }, index % 2 === 1 && styles.odd]} testID="bet-row">
-      <AppText style={[styles.cell, styles.pos, styles.posText]}>{index + 1}</AppText>
-      <AppText bold style={[styles.cell, styles.num]}>
-        {line.num}
-      </AppText>
-      <AppText style={[styles.cell, styles.unit]}>{line.delete ? '' : line.unit}</AppText>
-      <AppText style={[styles.cell, styles.remark]} numberOfLines={1}>
+      <Text style={[styles.cell, styles.pos, styles.posText]}>{index + 1}</Text>
+      <Text style={[styles.cell, styles.bold, styles.num]}>{line.num}</Text>
+      <Text style={[styles.cell, styles.unit]}>{line.delete ? '' : line.unit}</Text>
+      <Text style={[styles.cell, styles.remark]} numberOfLines={1}>
         {line.showsummary ? line.summary : ''}
-      </AppText>
-      <View style={styles.del}>
-        <IconButton name="Delete" icon="delete" color={palette.red} size={22} onPress={() => onDelete(line)} style={styles.delButton} />
-      </View>
+      </Text>
+      <Text accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(line)} style={styles.del}>
+        {DELETE_GLYPH}
+      </Text>
     </View>
   );
 });
 
-export function ColumnTitles({ lg }: { lg: Lang }) {
+export const ColumnTitles = memo(function ColumnTitles({ lg }: { lg: Lang }) {
   return (
     <View style={styles.titles}>
       <AppText lg={lg} bold style={[styles.title, styles.pos]}>
@@ -41,41 +49,57 @@ export function ColumnTitles({ lg }: { lg: Lang }) {
       <AppText lg={lg} bold style={[styles.title, styles.remark]}>
         {t(T.colRemark, lg)}
       </AppText>
-      <View style={styles.del} />
+      <View style={styles.delTitle} />
     </View>
+  );
+});
+
+/** The sum of the slip's units, kept apart so that an append re-renders only this and the list. */
+export function UnitTotal({ store, style }: { store: LineStore; style: object }) {
+  const lines = useLines(store);
+  const units = useMemo(() => totalUnits(lines), [lines]);
+  return (
+    <AppText bold style={style} testID="unit-total">
+      {formatAmount(units)}
+    </AppText>
   );
 }
 
 export interface BetListViewProps {
-  lines: BetLine[];
+  store: LineStore;
   rowHeight: number;
   /** Space kept under the last row while the keypad covers the bottom. */
   footer: number;
-  onDelete: (line: BetLine) => void;
+  /** One handler for every row's delete icon. */
+  onDelete: OnDelete;
 }
 
 /** The bet lines, virtualised with fixed row heights so long slips stay quick. */
-export const BetListView = forwardRef<FlatList<BetLine>, BetListViewProps>(function BetListView({ lines, rowHeight, footer, onDelete }, ref) {
-  const renderItem = useCallback(
-    ({ item, index }: ListRenderItemInfo<BetLine>) => <Row line={item} index={index} height={rowHeight} onDelete={onDelete} />,
-    [rowHeight, onDelete],
-  );
-  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
-  return (
-    <FlatList
-      ref={ref}
-      data={lines}
-      renderItem={renderItem}
-      keyExtractor={keyOf}
-      getItemLayout={getItemLayout}
-      initialNumToRender={20}
-      maxToRenderPerBatch={20}
-      windowSize={7}
-      ListFooterComponent={<View style={{ height: footer }} />}
-      style={styles.list}
-    />
-  );
-});
+export const BetListView = memo(
+  forwardRef<FlatList<BetLine>, BetListViewProps>(function BetListView({ store, rowHeight, footer, onDelete }, ref) {
+    const lines = useLines(store);
+    const renderItem = useCallback(
+      ({ item, index }: ListRenderItemInfo<BetLine>) => <Row line={item} index={index} height={rowHeight} onDelete={onDelete} />,
+      [rowHeight, onDelete],
+    );
+    const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
+    const footerView = useMemo(() => <View style={{ height: footer }} />, [footer]);
+    return (
+      <FlatList
+        ref={ref}
+        data={lines}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        initialNumToRender={20}
+        maxToRenderPerBatch={20}
+        windowSize={7}
+        ListFooterComponent={footerView}
+        style={styles.list}
+      />
+    );
+  }),
+);
 
 function keyOf(_line: BetLine, index: number): string {
   return String(index);
@@ -99,12 +123,13 @@ const styles = StyleSheet.create({
     borderBottomColor: palette.defaultGray,
   },
   odd: { backgroundColor: '#f7fbfa' },
-  cell: { fontSize: 16 },
+  cell: { fontFamily: 'Roboto', fontSize: 16, color: palette.text },
+  bold: { fontFamily: 'Roboto-Bold', fontWeight: 'bold' },
   pos: { width: '14%' },
   posText: { color: palette.mutedText },
   num: { width: '22%' },
   unit: { width: '22%' },
   remark: { flex: 1 },
-  del: { width: 44, alignItems: 'center' },
-  delButton: { padding: 4 },
+  delTitle: { width: 44 },
+  del: { width: 44, padding: 4, textAlign: 'center', fontFamily: MaterialIcons.getFontFamily(), fontSize: 22, color: palette.red },
 });

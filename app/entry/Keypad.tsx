@@ -81,9 +81,41 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
   );
 }
 
+// The parts of the panel that a key press leaves as they were: memoised so that typing a digit
+// re-renders only the entry line.
+const TopRow = memo(function TopRow({ keepOpen, setKeepOpen, onToggle }: { keepOpen: boolean; setKeepOpen: (on: boolean) => void; onToggle: () => void }) {
+  return (
+    <View style={styles.topRow}>
+      <Switch
+        accessibilityLabel="Keep keypad open"
+        accessibilityState={{ checked: keepOpen }}
+        value={keepOpen}
+        onValueChange={setKeepOpen}
+        trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
+        thumbColor={keepOpen ? palette.Green : palette.white}
+      />
+      <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
+    </View>
+  );
+});
+
+const KeyGrid = memo(function KeyGrid({ grid, lg, onKey }: { grid: KeyDef[][]; lg: Lang; onKey: (a: KeyAction) => void }) {
+  return (
+    <View style={styles.grid}>
+      {grid.map((row, i) => (
+        <View key={i} style={styles.row}>
+          {row.map((def) => (
+            <Key key={def.id} def={def} lg={lg} onKey={onKey} />
+          ))}
+        </View>
+      ))}
+    </View>
+  );
+});
+
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
-export function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, onAppend, onReset, commission, seriesOpen, setSeriesOpen, schedule, alive } = props;
+export const Keypad = memo(function Keypad(props: KeypadProps) {
+  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, alive } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);
@@ -191,30 +223,12 @@ export function Keypad(props: KeypadProps) {
       aria-hidden={!shown}
       testID="keypad"
     >
-      <View style={styles.topRow}>
-        <Switch
-          accessibilityLabel="Keep keypad open"
-          accessibilityState={{ checked: keepOpen }}
-          value={keepOpen}
-          onValueChange={setKeepOpen}
-          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
-          thumbColor={keepOpen ? palette.Green : palette.white}
-        />
-        <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
-      </View>
+      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} />
       <View style={styles.entryLine}>
         <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
         <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
       </View>
-      <View style={styles.grid}>
-        {grid.map((row, i) => (
-          <View key={i} style={styles.row}>
-            {row.map((def) => (
-              <Key key={def.id} def={def} lg={lg} onKey={onKey} />
-            ))}
-          </View>
-        ))}
-      </View>
+      <KeyGrid grid={grid} lg={lg} onKey={onKey} />
       {game === '2D' ? (
         <SeriesDialog
           visible={seriesOpen}
@@ -228,7 +242,7 @@ export function Keypad(props: KeypadProps) {
       ) : null}
     </Animated.View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   panel: {

@@ -19,7 +19,7 @@ import {
   pressBack,
   rows,
   settle,
-} from './testing';
+} from '../../test/entry';
 
 let svc: FakeService;
 beforeEach(() => {

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { type FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
@@ -8,7 +8,6 @@ import { useAlive } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
-import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { BetLine, HotNumber, Lang } from '../model/records';
 import { t } from '../model/texts';
@@ -19,10 +18,11 @@ import { SaleReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getHotNum as fetchHotNum } from '../service';
 import { goBack, navigate, useParams, useRouteName } from '../shell/navigation';
 import { readLayoutWidth, readLg, readPSize } from '../shell/store';
-import { BetListView, ColumnTitles } from './BetListView';
-import { deleteGroup, deleteOne, totalUnits } from './betList';
+import { BetListView, ColumnTitles, UnitTotal } from './BetListView';
+import { deleteGroup, deleteOne } from './betList';
 import { HotDialog, HotIcon } from './HotNumbers';
 import { Keypad, notify } from './Keypad';
+import { createLineStore, type LineStore } from './lineStore';
 import { SaveDialog } from './SaveDialog';
 import { HOT_DELAY_MS, HOT_GAP, hotMarqueeText, hotPassMs } from './saving';
 import { T } from './texts';
@@ -45,9 +45,9 @@ export default function SaleEntryScreen() {
   const [lg, setLg] = useState<Lang>('uni');
   const [pSize, setPSize] = useState('22');
   const [layoutWidth, setLayoutWidth] = useState<string | number>(58);
-  const [lines, setLines] = useState<BetLine[]>([]);
-  const linesRef = useRef(lines);
-  linesRef.current = lines;
+  // The lines live in a store of their own: an append re-renders the list and the total only.
+  const [store] = useState(createLineStore);
+  const linesRef = useMemo(() => ({ get current() { return store.get(); } }), [store]);
   const [hot, setHot] = useState<HotNumber[]>([]);
   const [hotOpen, setHotOpen] = useState(false);
   const [seriesOpen, setSeriesOpen] = useState(false);
@@ -67,7 +67,7 @@ export default function SaleEntryScreen() {
     unitPrice: Number(params.unitPrice) || 0,
     title: params.title ?? '',
     lines: linesRef,
-    setLines,
+    setLines: store.set,
     layoutWidth,
     pSize,
     receiptRef,
@@ -122,7 +122,7 @@ export default function SaleEntryScreen() {
   const onDelete = useCallback(
     (line: BetLine) => {
       const apply = (fn: (l: BetLine[], i: number) => BetLine[]) =>
-        setLines((cur) => {
+        store.set((cur) => {
           const i = cur.indexOf(line);
           return i < 0 ? cur : fn(cur, i);
         });
@@ -133,51 +133,31 @@ export default function SaleEntryScreen() {
         { lg },
       );
     },
-    [lg],
+    [lg, store],
   );
 
-  const onAppend = useCallback((added: BetLine[]) => setLines((cur) => cur.concat(added)), []);
+  const onAppend = useCallback((added: BetLine[]) => store.set((cur) => cur.concat(added)), [store]);
   const onReset = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const commission = useCallback(() => save.commission.current, [save.commission]);
 
-  const openSlips = () => {
+  const openSlips = useCallback(() => {
     const ids =
       game === '2D'
         ? { termId2D: params.termId, termDetailsId2D: params.termdetailsid }
         : { termId3D: params.termId, termDetailsId3D: params.termdetailsid };
     navigate('slip', { user, lg, ...ids });
-  };
+  }, [game, lg, params.termId, params.termdetailsid, user]);
+  const openHot = useCallback(() => setHotOpen(true), []);
 
   const marquee = hotMarqueeText(hot);
-  const units = useMemo(() => totalUnits(lines), [lines]);
 
   return (
     <View style={styles.screen} testID={`screen-${game === '2D' ? 'sale_2d' : 'sale_3d'}`}>
-      <Header
-        title={params.title ?? ''}
-        right={
-          <>
-            <HotIcon count={hot.length} onPress={() => setHotOpen(true)} />
-            <Pressable accessibilityRole="button" accessibilityLabel={t(T.slip, lg)} onPress={openSlips} style={({ pressed }) => [styles.slip, pressed && styles.pressed]}>
-              <AppText lg={lg} bold style={styles.slipText}>
-                {t(T.slip, lg)}
-              </AppText>
-            </Pressable>
-          </>
-        }
-      />
+      <EntryHeader title={params.title ?? ''} lg={lg} hotCount={hot.length} onHot={openHot} onSlips={openSlips} />
       <Marquee text={marquee} delayMs={HOT_DELAY_MS} passMs={hotPassMs(marquee)} gap={HOT_GAP} style={styles.marquee} textStyle={styles.marqueeText} />
       <ColumnTitles lg={lg} />
-      <BetListView ref={listRef} lines={lines} rowHeight={rowHeight} footer={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
-      <View style={styles.bar}>
-        <Button label={t(T.keypad, lg)} lg={lg} onPress={panel.toggle} style={styles.barButton} />
-        <View style={styles.total}>
-          <AppText bold style={styles.totalText} testID="unit-total">
-            {formatAmount(units)}
-          </AppText>
-        </View>
-        <Button label={t(T.save, lg)} lg={lg} onPress={save.pressSave} color={palette.yellow} style={styles.barButton} />
-      </View>
+      <BetListView ref={listRef} store={store} rowHeight={rowHeight} footer={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
+      <BottomBar lg={lg} store={store} onKeypad={panel.toggle} onSave={save.pressSave} />
       <Keypad
         game={game}
         lg={lg}
@@ -206,6 +186,36 @@ export default function SaleEntryScreen() {
     </View>
   );
 }
+
+const EntryHeader = memo(function EntryHeader(p: { title: string; lg: Lang; hotCount: number; onHot: () => void; onSlips: () => void }) {
+  return (
+    <Header
+      title={p.title}
+      right={
+        <>
+          <HotIcon count={p.hotCount} onPress={p.onHot} />
+          <Pressable accessibilityRole="button" accessibilityLabel={t(T.slip, p.lg)} onPress={p.onSlips} style={({ pressed }) => [styles.slip, pressed && styles.pressed]}>
+            <AppText lg={p.lg} bold style={styles.slipText}>
+              {t(T.slip, p.lg)}
+            </AppText>
+          </Pressable>
+        </>
+      }
+    />
+  );
+});
+
+const BottomBar = memo(function BottomBar(p: { lg: Lang; store: LineStore; onKeypad: () => void; onSave: () => void }) {
+  return (
+    <View style={styles.bar}>
+      <Button label={t(T.keypad, p.lg)} lg={p.lg} onPress={p.onKeypad} style={styles.barButton} />
+      <View style={styles.total}>
+        <UnitTotal store={p.store} style={styles.totalText} />
+      </View>
+      <Button label={t(T.save, p.lg)} lg={p.lg} onPress={p.onSave} color={palette.yellow} style={styles.barButton} />
+    </View>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { emitBTon, flushPrints, listenerCount, printerCalls, printerScript } from '../../test/doubles/printer';
+import { button, entryService, openEntry, openKeypad, press, rows, settle, SELLER } from '../../test/entry';
 import { networkError, raw, type FakeService } from '../../test/fakeService';
 import { makeUser } from '../../test/render';
 import { store } from '../shell/store';
 import { T } from './texts';
-import { button, entryService, openEntry, openKeypad, press, rows, settle, SELLER } from './testing';
 
 let svc: FakeService;
 beforeEach(() => jest.useFakeTimers());

@@ -11,8 +11,6 @@ function expandOk(code: string, num: string, unit = '100') {
   return out;
 }
 
-const nums = (code: string, num: string) => expandOk(code, num).lines.map((l) => l.num).join(' ');
-
 describe('2D expansion', () => {
   it.each([
     ['front_even', '5', '05 25 45 65 85', 'S5'],

@@ -81,8 +81,6 @@ const RULES: Record<Code3D, Rule> = {
   tri: { need: null, summary: () => 'T', numbers: () => DIGITS.map((x) => x + x + x) },
 };
 
-export const CODES_3D = Object.keys(RULES) as Code3D[];
-
 function rule(code: string): Rule | undefined {
   return (RULES as Record<string, Rule | undefined>)[code];
 }

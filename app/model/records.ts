@@ -69,17 +69,6 @@ export interface BetLine {
   showsummary: boolean;
 }
 
-export function makeBetLine(
-  num: string,
-  unit: string,
-  summary: string,
-  discount: number,
-  GroupID: string,
-  first: boolean,
-): BetLine {
-  return { num, unit, summary, discount, GroupID, delete: !first, showsummary: first };
-}
-
 /** Save dialog account (the `getusers` answer). */
 export interface SaleAccount {
   UserID: number | string;

@@ -18,11 +18,33 @@ export function defineTexts<K extends string>(entries: Record<K, Entry>): Record
   const out = {} as Record<K, Bilingual>;
   for (const key of Object.keys(entries) as K[]) {
     const e = entries[key];
-    if (typeof e === 'string') out[key] = { uni: e, zg: uni2zg(e) };
+    if (typeof e === 'string') out[key] = converted(e);
     else if (e.one) out[key] = { uni: e.uni, zg: e.uni };
-    else out[key] = { uni: e.uni, zg: e.zg ?? uni2zg(e.uni) };
+    else out[key] = e.zg === undefined ? converted(e.uni) : { uni: e.uni, zg: e.zg };
   }
   return out;
+}
+
+/**
+ * A text whose Zawgyi twin is converted when it is first read: a Unicode reader never pays for
+ * the conversion of every table at start.
+ */
+function converted(uni: string): Bilingual {
+  let zg: string | undefined;
+  return {
+    uni,
+    get zg() {
+      zg ??= uni2zg(uni);
+      return zg;
+    },
+  };
+}
+
+let wantZawgyiFace: () => void = () => {};
+
+/** Called whenever a text is about to be drawn in the Zawgyi face, so the face can be fetched. */
+export function onZawgyiFaceWanted(fn: () => void): void {
+  wantZawgyiFace = fn;
 }
 
 export function t(text: Bilingual, lg: Lang | string | undefined): string {
@@ -31,7 +53,9 @@ export function t(text: Bilingual, lg: Lang | string | undefined): string {
 
 /** The text face for a language: Zawgyi-encoded texts only render right in the Zawgyi font. */
 export function fontFor(lg: Lang | string | undefined): 'zawgyi' | 'Roboto' {
-  return lg === 'zg' ? 'zawgyi' : 'Roboto';
+  if (lg !== 'zg') return 'Roboto';
+  wantZawgyiFace();
+  return 'zawgyi';
 }
 
 export function asLang(value: unknown): Lang {

@@ -1,15 +1,23 @@
-// rabbit-node ships no type declarations; its two functions take and return a text.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const rabbit: { zg2uni(text: string): string; uni2zg(text: string): string } = require('rabbit-node');
-
 import type { Lang } from './records';
 
+type Converter = { zg2uni(text: string): string; uni2zg(text: string): string };
+
+let converter: Converter | null = null;
+
+// Set up on first use: a Unicode start converts nothing before the first screen.
+function rabbit(): Converter {
+  // rabbit-node ships no type declarations; its two functions take and return a text.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  converter ??= require('rabbit-node') as Converter;
+  return converter;
+}
+
 export function zg2uni(text: string): string {
-  return rabbit.zg2uni(text);
+  return rabbit().zg2uni(text);
 }
 
 export function uni2zg(text: string): string {
-  return rabbit.uni2zg(text);
+  return rabbit().uni2zg(text);
 }
 
 /**

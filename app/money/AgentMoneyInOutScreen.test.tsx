@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeService, networkError, type FakeAnswer, type FakeService, type Held } from '../../test/fakeService';
+import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymd8 } from '../model/format';
 import type { MoneyInOutRecord } from '../model/records';
 import AgentMoneyInOutScreen from './AgentMoneyInOutScreen';
-import { choose, pickerItems } from './testing';
 
 const agent = makeUser({ UserID: 3, UserNo: 'agent1', AgentID: 3, AgentName: 'agent1', IsAgent: true, UseMoneyInOut: true });
 const ACCOUNTS = [

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { clipboardState } from '../../test/doubles/clipboard';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymd8 } from '../model/format';
 import type { MoneyInOutRecord } from '../model/records';
@@ -9,7 +10,6 @@ import { uni2zg } from '../model/zawgyi';
 import { lastToast } from '../platform/toast';
 import { store } from '../shell/store';
 import MoneyInOutScreen from './MoneyInOutScreen';
-import { choose, pickerItems } from './testing';
 
 const cust = makeUser({ UserID: 7, UserNo: 'cust1', AgentID: 3, AgentName: 'agent1', UseMoneyInOut: true });
 const PAYMENTS = [

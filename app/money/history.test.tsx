@@ -2,12 +2,12 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { datePickerState } from '../../test/doubles/datePicker';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymdSlash } from '../model/format';
 import { uni2zg } from '../model/zawgyi';
 import AgentMoneyInOutListScreen from './AgentMoneyInOutListScreen';
 import MoneyInOutListScreen from './MoneyInOutListScreen';
-import { choose, pickerItems } from './testing';
 
 const cust = makeUser({ UserID: 7, UserNo: 'cust1', AgentID: 3, AgentName: 'agent1', UseMoneyInOut: true });
 const agent = makeUser({ UserID: 3, UserNo: 'agent1', AgentID: 3, AgentName: 'agent1', IsAgent: true, UseMoneyInOut: true });

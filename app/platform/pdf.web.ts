@@ -60,7 +60,7 @@ function pageSlices(doc: Document, pageHeightCss: number): Array<[number, number
 }
 
 export const pdf = {
-  async askWritePermission() {
+  async askWritePermission(_title, _message) {
     // A browser writes nothing to shared storage: the file is handed over for download or sharing.
     return true;
   },

@@ -52,10 +52,6 @@ export function showErrorToast(text: string, top = 200, lg?: string): void {
   showToast(text, { kind: 'error', top, lg });
 }
 
-export function showInfoToast(text: string, top = 200, lg?: string): void {
-  showToast(text, { kind: 'info', top, lg });
-}
-
 /** The latest toast text, for tests that check a toast that may already have faded. */
 export function lastToast(): { text: string; kind: ToastKind; top: number } | null {
   return lastShown ? { text: lastShown.text, kind: lastShown.kind, top: lastShown.top } : null;

@@ -5,10 +5,10 @@ import { StyleSheet, Text, type View } from 'react-native';
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
 import { flushPrints, printerCalls, printerScript } from '../../test/doubles/printer';
+import { printedName2D, printedName3D } from '../entry/printedNames';
 import type { SlipLine } from '../model/records';
 import { uni2zg } from '../model/zawgyi';
 import { AlertHost } from '../platform/alert';
-import { printedName2D, printedName3D } from '../entry/printedNames';
 import { printReceipt, SaleReceipt, type SaleReceiptData } from './SaleReceipt';
 import { rowsPerStrip } from './strips';
 

@@ -4,8 +4,8 @@
  * through the same encoder. Nothing here knows how the bytes travel (Bluetooth, serial, USB) or
  * draws anything: the printer bridges of both platforms share it, and the tests read it back.
  */
-import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import * as upngModule from '@pdf-lib/upng';
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 
 // The package's types name its functions, while its CommonJS build exports them as a default object.
 const UPNG = (upngModule as unknown as { default?: typeof upngModule }).default ?? upngModule;

@@ -1,10 +1,11 @@
 import { screen, within } from '@testing-library/react-native';
 
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { choose, pickerLabels } from '../../test/picker';
+import { drain, press, settle } from '../../test/records';
 import { makeUser, renderScreen } from '../../test/render';
 import { lastToast } from '../platform/toast';
 import AfterBetScreen from './AfterBetScreen';
-import { choose, drain, pickerLabels, press, settle } from './testing';
 
 const DRAW = 'ဖိုင်';
 const DETAIL = 'အပါတ်စဥ်';

@@ -3,10 +3,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { captureScript } from '../../test/doubles/capture';
 import { printerCalls } from '../../test/doubles/printer';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { drain, press, settle, slipLine, slipRecord } from '../../test/records';
 import { renderScreen } from '../../test/render';
 import { rowsPerStrip } from '../printing/strips';
 import SlipDetailsScreen from './SlipDetailsScreen';
-import { drain, press, settle, slipLine, slipRecord } from './testing';
 
 // Thousands of receipt rows take the test renderer a while.
 jest.setTimeout(30000);

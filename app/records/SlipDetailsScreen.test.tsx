@@ -7,11 +7,11 @@ import { moved } from '../../test/doubles/files';
 import { emitBTon, listenerCount, printerCalls, printerScript } from '../../test/doubles/printer';
 import { shared } from '../../test/doubles/share';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
+import { drain, press, settle, slipLine, slipRecord } from '../../test/records';
 import { renderScreen } from '../../test/render';
 import type { Lang, SlipLine, SlipRecord } from '../model/records';
 import { share } from '../platform/share';
 import SlipDetailsScreen from './SlipDetailsScreen';
-import { drain, press, settle, slipLine, slipRecord } from './testing';
 
 let svc: FakeService;
 const five = ['01', '02', '03', '04', '05'].map((n, i) => slipLine(n, (i + 1) * 10, { Summary: i === 0 ? '5B' : '' }));

@@ -1,10 +1,11 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { choose, pickerLabels, pickerShows } from '../../test/picker';
+import { drain, press, settle, slipRecord } from '../../test/records';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import type { SlipParams } from '../shell/routes';
 import SlipScreen from './SlipScreen';
-import { choose, drain, pickerLabels, pickerShows, press, settle, slipRecord } from './testing';
 
 const DRAW = 'ဖိုင်';
 const DETAIL = 'အပါတ်စဥ်';

@@ -2,9 +2,10 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { shared } from '../../test/doubles/share';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { choose, pickerLabels } from '../../test/picker';
+import { drain, press, settle } from '../../test/records';
 import { makeUser, renderScreen } from '../../test/render';
 import { lastToast } from '../platform/toast';
-import { choose, drain, pickerLabels, press, settle } from '../records/testing';
 import LedgerScreen from './LedgerScreen';
 
 const PICKER = 'အပါတ်စဥ်';

@@ -2,9 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 
 import { lastToast } from '../platform/toast';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
+import { settle } from '../../test/reports';
 import SaleReportScreen from './SaleReportScreen';
-import { choose, pickerLabels, settle } from './testing';
 
 const user = makeUser({ UserID: 7 });
 let svc: FakeService;
@@ -39,7 +40,7 @@ describe('sale report', () => {
     await open();
     const held = svc.hold();
     svc.on('GET', '/api/apitermdetail', () => held);
-    await choose('ဖိုင်', 11, 1);
+    await choose('ဖိုင်', '11');
     expect(svc.calls('/api/APIPaymentByCName').map((r) => r.query)).toEqual([
       [['UserID', '7'], ['TermID', '11'], ['TermDetailID', 'all']],
     ]);
@@ -49,22 +50,22 @@ describe('sale report', () => {
     held.resolve({ Status: 'OK', Data: [{ TermDetailID: 111, Name: '01-06 AM', LottType: '2D' }] });
     await settle();
     expect(pickerLabels('အပါတ်စဥ်')).toEqual(['အားလုံး', '01-06 AM']);
-    await choose('အပါတ်စဥ်', 111, 1);
+    await choose('အပါတ်စဥ်', '111');
     expect(svc.calls('/api/APIPaymentByCName')[1].params).toEqual({ UserID: '7', TermID: '11', TermDetailID: '111' });
   });
 
   it('empties the list with the toast on an empty answer, and keeps it when the request fails', async () => {
     await open();
-    await choose('ဖိုင်', 11, 1);
+    await choose('ဖိုင်', '11');
     await settle();
     expect(screen.getByText('Ma Hla')).toBeTruthy();
     svc.on('GET', '/api/APIPaymentByCName', () => ({ __network: true }));
-    await choose('အပါတ်စဥ်', 111, 1);
+    await choose('အပါတ်စဥ်', '111');
     await settle();
     expect(screen.getByText('Ma Hla')).toBeTruthy();
     expect(lastToast()).toBeNull();
     svc.on('GET', '/api/APIPaymentByCName', () => ({ Status: 'No sales\nfor this draw', Data: [] }));
-    await choose('ဖိုင်', 'all', 0);
+    await choose('ဖိုင်', 'all');
     await settle();
     expect(screen.queryByText('Ma Hla')).toBeNull();
     expect(lastToast()).toEqual({ text: 'No salesfor this draw', kind: 'error', top: 300 });
@@ -77,8 +78,8 @@ describe('sale report', () => {
     svc.on('GET', '/api/APIPaymentByCName', (req) =>
       req.params.TermID === '11' ? slow : { Status: 'OK', Data: [{ UserName: 'Newer', Unit: 1 }] },
     );
-    await choose('ဖိုင်', 11, 1);
-    await choose('ဖိုင်', 'all', 0);
+    await choose('ဖိုင်', '11');
+    await choose('ဖိုင်', 'all');
     await settle();
     slow.resolve({ Status: 'OK', Data: [{ UserName: 'Older', Unit: 2 }] });
     await settle();
@@ -88,7 +89,7 @@ describe('sale report', () => {
 
   it('starts the 3D tab afresh with the 3D draws', async () => {
     await open();
-    await choose('ဖိုင်', 11, 1);
+    await choose('ဖိုင်', '11');
     await settle();
     fireEvent.press(screen.getByRole('button', { name: '3D' }));
     await settle();

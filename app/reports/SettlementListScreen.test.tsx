@@ -5,9 +5,10 @@ import { Modal } from 'react-native';
 import { palette } from '../model/palette';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { shared } from '../../test/doubles/share';
+import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
+import { settle } from '../../test/reports';
 import SettlementListScreen from './SettlementListScreen';
-import { choose, pickerLabels, settle } from './testing';
 
 const user = makeUser({ UserID: 4 });
 let svc: FakeService;
@@ -89,7 +90,7 @@ describe('settlement list', () => {
 
   it('sends two ticked details quoted in choice order and titles the cards with their short titles', async () => {
     await open();
-    await choose('ဖိုင်', 3, 1);
+    await choose('ဖိုင်', '3');
     await settle();
     expect(sent('/api/apipaymentsummary').at(-1)).toEqual(['3', 'All']);
     expect(sent('/api/APIPaymentSummaryCName').at(-1)).toEqual(['3', 'All']);
@@ -108,7 +109,7 @@ describe('settlement list', () => {
 
   it('ticks every detail with all and unticks them with it; back closes without reloading', async () => {
     await open();
-    await choose('ဖိုင်', 3, 1);
+    await choose('ဖိုင်', '3');
     await settle();
     await press('အားလုံး');
     const box = (name: string) => screen.getByRole('checkbox', { name }).props.accessibilityState.checked;

@@ -1,5 +1,5 @@
+import { useEffect, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { BarChart } from 'react-native-chart-kit/v2';
 
 import { AppText } from '../components/AppText';
 import { formatAmount } from '../model/format';
@@ -15,6 +15,25 @@ const SERIES = [
   { yKey: 'prize', text: T.payout, color: '#ffab00' },
   { yKey: 'net', text: T.net, color: '#5c6bc0' },
 ] as const;
+
+type ChartKit = typeof import('react-native-chart-kit/v2');
+
+// The chart library is fetched the first time a chart is drawn, not with the app's start.
+let chartKit: ChartKit | null = null;
+let loading: Promise<ChartKit> | null = null;
+
+function loadChartKit(): Promise<ChartKit> {
+  loading ??= import('react-native-chart-kit/v2').then(
+    (m) => (chartKit = m),
+    (e: unknown) => {
+      loading = null;
+      throw e;
+    },
+  );
+  return loading;
+}
+
+const CHART_HEIGHT = 150;
 
 type Bars = { type: string; bet: number; amount: number; prize: number; net: number };
 
@@ -34,6 +53,19 @@ function trim(n: number): string {
 export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg: string }) {
   // The card's margins, borders and padding.
   const width = useWindowDimensions().width - 34;
+  const [kit, setKit] = useState(chartKit);
+  useEffect(() => {
+    if (kit) return;
+    let live = true;
+    loadChartKit().then(
+      (m) => live && setKit(m),
+      // Without the library the card keeps its legend and its spoken description.
+      () => undefined,
+    );
+    return () => {
+      live = false;
+    };
+  }, [kit]);
   if (rows.length === 0) return null;
   const data: Bars[] = rows.map((r) => ({
     type: String(r.LottType ?? ''),
@@ -49,29 +81,33 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
     .join('; ');
   return (
     <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel={`${t(T.chartName, lg)}: ${description}`}>
-      <BarChart
-        data={data}
-        xKey="type"
-        series={SERIES.map((s) => ({ yKey: s.yKey, label: t(s.text, lg), color: s.color }))}
-        mode="grouped"
-        width={width}
-        height={150}
-        legend={false}
-        barRadius={3}
-        barGapRatio={0.15}
-        barWidthRatio={0.8}
-        yTickCount={4}
-        formatYLabel={compactAmount}
-        interaction="none"
-        tooltip={false}
-        theme={{
-          background: palette.white,
-          plotBackground: palette.white,
-          text: palette.text,
-          mutedText: palette.mutedText,
-          typography: { fontFamily: 'Roboto', axisLabelSize: 11 },
-        }}
-      />
+      {kit ? (
+        <kit.BarChart
+          data={data}
+          xKey="type"
+          series={SERIES.map((s) => ({ yKey: s.yKey, label: t(s.text, lg), color: s.color }))}
+          mode="grouped"
+          width={width}
+          height={CHART_HEIGHT}
+          legend={false}
+          barRadius={3}
+          barGapRatio={0.15}
+          barWidthRatio={0.8}
+          yTickCount={4}
+          formatYLabel={compactAmount}
+          interaction="none"
+          tooltip={false}
+          theme={{
+            background: palette.white,
+            plotBackground: palette.white,
+            text: palette.text,
+            mutedText: palette.mutedText,
+            typography: { fontFamily: 'Roboto', axisLabelSize: 11 },
+          }}
+        />
+      ) : (
+        <View style={styles.placeholder} />
+      )}
       <View style={styles.legend}>
         {SERIES.map((s) => (
           <View key={s.yKey} style={styles.legendItem}>
@@ -88,6 +124,7 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
 
 const styles = StyleSheet.create({
   box: { marginHorizontal: 8, marginTop: 8, paddingVertical: 6, paddingHorizontal: 8, backgroundColor: palette.white, borderRadius: 6, elevation: 1, borderWidth: 1, borderColor: palette.lightGray },
+  placeholder: { height: CHART_HEIGHT },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, marginVertical: 2 },
   swatch: { width: 10, height: 10, borderRadius: 2, marginRight: 4 },

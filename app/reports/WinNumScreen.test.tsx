@@ -2,9 +2,10 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { lastToast } from '../platform/toast';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
+import { settle } from '../../test/reports';
 import { T } from './texts';
-import { choose, pickerLabels, settle } from './testing';
 import WinNumScreen from './WinNumScreen';
 
 const user = makeUser({ UserID: 9 });
@@ -63,7 +64,7 @@ describe('win numbers', () => {
   it('shows the toast and zero totals when a chosen draw detail has no wins', async () => {
     await open();
     svc.on('GET', '/api/apiWinNum', () => ({ Status: 'No win\r\n numbers', Data: [] }));
-    await choose('အပါတ်စဥ်', 3, 2);
+    await choose('အပါတ်စဥ်', '3');
     await settle();
     expect(svc.calls('/api/apiWinNum').at(-1)!.params.TermDetailID).toBe('3');
     expect(screen.queryByText('Ko Aung')).toBeNull();
@@ -74,7 +75,7 @@ describe('win numbers', () => {
   it('empties the list without a message when the request fails', async () => {
     await open();
     svc.on('GET', '/api/apiWinNum', () => ({ __network: true }));
-    await choose('အပါတ်စဥ်', 1, 1);
+    await choose('အပါတ်စဥ်', '1');
     await settle();
     expect(screen.queryByText('Ko Aung')).toBeNull();
     expect(lastToast()).toBeNull();

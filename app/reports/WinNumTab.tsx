@@ -67,6 +67,7 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
       }),
     );
     // Opening runs once per tab; the host mounts a new tab for every touch of a half.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onDetailChange = (value: Id) => {

@@ -4,26 +4,9 @@ import {
   type StackCardInterpolationProps,
   type StackNavigationOptions,
 } from '@react-navigation/stack';
-import type { ComponentType } from 'react';
 import { Easing } from 'react-native';
 
-import AgentScreen from '../agent/AgentScreen';
 import { syncWebBack } from '../components/useBackKey';
-import SaleEntryScreen from '../entry/SaleEntryScreen';
-import TodayDrawsScreen from '../entry/TodayDrawsScreen';
-import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
-import AgentMoneyInOutScreen from '../money/AgentMoneyInOutScreen';
-import MoneyInOutListScreen from '../money/MoneyInOutListScreen';
-import MoneyInOutScreen from '../money/MoneyInOutScreen';
-import AfterBetScreen from '../records/AfterBetScreen';
-import SlipDetailsScreen from '../records/SlipDetailsScreen';
-import SlipScreen from '../records/SlipScreen';
-import LedgerScreen from '../reports/LedgerScreen';
-import LiveNumScreen from '../reports/LiveNumScreen';
-import SaleReportScreen from '../reports/SaleReportScreen';
-import SettlementListScreen from '../reports/SettlementListScreen';
-import WinNumScreen from '../reports/WinNumScreen';
-import HomeScreen from './HomeScreen';
 import LoginScreen from './LoginScreen';
 import { navigationRef } from './navigation';
 
@@ -33,31 +16,11 @@ function stackCanPop(): boolean {
   const nested = top?.state as { routes?: unknown[] } | undefined;
   return top?.name === 'AppNavigator' && (nested?.routes?.length ?? 1) > 1;
 }
-import { APP_ROUTES, type AppRoute, type AppStackParamList, type RootParamList } from './routes';
+import { APP_ROUTES, type AppStackParamList, type RootParamList } from './routes';
+import { SCREENS } from './screens';
 import SplashScreen from './SplashScreen';
-import UserProfileScreen from './UserProfileScreen';
 
-export const SCREENS: Record<AppRoute, ComponentType> = {
-  Home: HomeScreen,
-  sale: TodayDrawsScreen,
-  sale_2d: SaleEntryScreen,
-  sale_3d: SaleEntryScreen,
-  after_bet: AfterBetScreen,
-  slip: SlipScreen,
-  saleReport: SaleReportScreen,
-  list: SettlementListScreen,
-  winnum: WinNumScreen,
-  UserProfile: UserProfileScreen,
-  LiveNum: LiveNumScreen,
-  slipDetails: SlipDetailsScreen,
-  ledger: LedgerScreen,
-  Agent: AgentScreen,
-  UserSlipDetails: SlipDetailsScreen,
-  MoneyInOut: MoneyInOutScreen,
-  AgentMoneyInOut: AgentMoneyInOutScreen,
-  MoneyInOutList: MoneyInOutListScreen,
-  AgentMoneyInOutList: AgentMoneyInOutListScreen,
-};
+export { SCREENS };
 
 export const SLIDE_MS = 750;
 

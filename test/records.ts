@@ -1,28 +1,7 @@
 /* Helpers for the records and ledger screen tests. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SlipLine, SlipRecord } from '../model/records';
-
-/** Chooses the item at `index` of the drop-down named `name`, as a user picking it would. */
-export async function choose(name: string, index: number): Promise<void> {
-  const picker = screen.getByLabelText(name);
-  const items = (picker.props.items ?? []) as Array<{ value: string }>;
-  await act(async () => {
-    fireEvent(picker, 'valueChange', items[index]?.value, index);
-  });
-}
-
-/** The labels a drop-down offers, and the one it shows. */
-export function pickerLabels(name: string): string[] {
-  const items = (screen.getByLabelText(name).props.items ?? []) as Array<{ label: string }>;
-  return items.map((i) => i.label);
-}
-
-export function pickerShows(name: string): string | undefined {
-  const picker = screen.getByLabelText(name);
-  const items = (picker.props.items ?? []) as Array<{ label: string }>;
-  return items[picker.props.selectedIndex]?.label;
-}
+import type { SlipLine, SlipRecord } from '../app/model/records';
 
 /** Lets pending answers of the fake service arrive. */
 export async function settle(): Promise<void> {

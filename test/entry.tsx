@@ -2,13 +2,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { BackHandler, StyleSheet } from 'react-native';
 
-import { installFakeService, type FakeService } from '../../test/fakeService';
-import { makeUser, renderScreen } from '../../test/render';
-import type { UserRecord } from '../model/records';
-import { navigate } from '../shell/navigation';
-import type { EntryParams } from '../shell/routes';
-import SaleEntryScreen from './SaleEntryScreen';
-import { T } from './texts';
+import SaleEntryScreen from '../app/entry/SaleEntryScreen';
+import { T } from '../app/entry/texts';
+import type { UserRecord } from '../app/model/records';
+import { navigate } from '../app/shell/navigation';
+import type { EntryParams } from '../app/shell/routes';
+import { installFakeService, type FakeService } from './fakeService';
+import { makeUser, renderScreen } from './render';
 
 function Blank() {
   return null;

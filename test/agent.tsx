@@ -2,11 +2,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { installFakeService } from '../../test/fakeService';
-import type { AccountRecord, UserRecord } from '../model/records';
-import type { Lang } from '../model/records';
-import { makeUser, renderScreen } from '../../test/render';
-import AgentScreen from './AgentScreen';
+import AgentScreen from '../app/agent/AgentScreen';
+import type { AccountRecord, Lang, UserRecord } from '../app/model/records';
+import { installFakeService } from './fakeService';
+import { makeUser, renderScreen } from './render';
 
 export function agentRecord(over: Partial<UserRecord> = {}): UserRecord {
   return makeUser({
@@ -54,21 +53,6 @@ export async function openHub(tab: 'Users' | 'Break' | 'Slip' | 'Report' | 'Bank
     await act(async () => {});
   }
   return user;
-}
-
-/** Chooses the item with `label` in the drop-down named `name`, as the native picker reports it. */
-export async function choose(name: string, label: string) {
-  const picker = screen.getByLabelText(name);
-  const items = (picker.props.items ?? []) as Array<{ label: string; value: string }>;
-  const index = items.findIndex((i) => i.label === label);
-  if (index < 0) throw new Error(`no item "${label}" in ${name}: ${items.map((i) => i.label).join(', ')}`);
-  await act(async () => {
-    fireEvent(picker, 'change', { nativeEvent: { newIndex: index, newValue: items[index].value } });
-  });
-}
-
-export function pickerLabels(name: string): string[] {
-  return ((screen.getByLabelText(name).props.items ?? []) as Array<{ label: string }>).map((i) => i.label);
 }
 
 /** Presses an alert's button and lets the answers it starts arrive. */

@@ -1,5 +1,0 @@
-export * from './records';
-export * from './format';
-export * from './palette';
-export * from './texts';
-export * from './zawgyi';

@@ -1,0 +1,43 @@
+import type { ComponentType } from 'react';
+
+import AgentScreen from '../agent/AgentScreen';
+import SaleEntryScreen from '../entry/SaleEntryScreen';
+import TodayDrawsScreen from '../entry/TodayDrawsScreen';
+import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
+import AgentMoneyInOutScreen from '../money/AgentMoneyInOutScreen';
+import MoneyInOutListScreen from '../money/MoneyInOutListScreen';
+import MoneyInOutScreen from '../money/MoneyInOutScreen';
+import AfterBetScreen from '../records/AfterBetScreen';
+import SlipDetailsScreen from '../records/SlipDetailsScreen';
+import SlipScreen from '../records/SlipScreen';
+import LedgerScreen from '../reports/LedgerScreen';
+import LiveNumScreen from '../reports/LiveNumScreen';
+import SaleReportScreen from '../reports/SaleReportScreen';
+import SettlementListScreen from '../reports/SettlementListScreen';
+import WinNumScreen from '../reports/WinNumScreen';
+import HomeScreen from './HomeScreen';
+import type { AppRoute } from './routes';
+import UserProfileScreen from './UserProfileScreen';
+
+/** The screens of the signed-in stack by route. */
+export const SCREENS: Record<AppRoute, ComponentType> = {
+  Home: HomeScreen,
+  sale: TodayDrawsScreen,
+  sale_2d: SaleEntryScreen,
+  sale_3d: SaleEntryScreen,
+  after_bet: AfterBetScreen,
+  slip: SlipScreen,
+  saleReport: SaleReportScreen,
+  list: SettlementListScreen,
+  winnum: WinNumScreen,
+  UserProfile: UserProfileScreen,
+  LiveNum: LiveNumScreen,
+  slipDetails: SlipDetailsScreen,
+  ledger: LedgerScreen,
+  Agent: AgentScreen,
+  UserSlipDetails: SlipDetailsScreen,
+  MoneyInOut: MoneyInOutScreen,
+  AgentMoneyInOut: AgentMoneyInOutScreen,
+  MoneyInOutList: MoneyInOutListScreen,
+  AgentMoneyInOutList: AgentMoneyInOutListScreen,
+};
