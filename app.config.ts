@@ -44,7 +44,17 @@ const PERMISSIONS = [
   'android.permission.BLUETOOTH_SCAN',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
-const BLOCKED_PERMISSIONS = ['android.permission.SYSTEM_ALERT_WINDOW', 'android.permission.READ_EXTERNAL_STORAGE'];
+/**
+ * The printer list shows paired devices and never scans, so the location and advertising
+ * permissions that the Bluetooth library and its plugin bring are not needed either.
+ */
+const BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.BLUETOOTH_ADVERTISE',
+];
 
 /**
  * Config plugins, in the order they run. Libraries' plugins go in the first group; the two of
@@ -55,6 +65,7 @@ const PLUGINS: ExpoConfig['plugins'] = [
   'expo-font',
   ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
   ['expo-notifications', { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' }],
+  'with-rn-bluetooth-classic',
 
   './plugins/withAndroidPermissions',
   './plugins/withReleaseSigning',

@@ -32,6 +32,7 @@ beforeEach(async () => {
   require('./doubles/dialer').resetDialer();
   require('./doubles/datePicker').resetDatePicker();
   require('./doubles/files').resetFiles();
+  require('./doubles/capture').resetCapture();
   require('./doubles/pdf').resetPdf();
   require('../app/shell/subscribeTopic').resetTopicRetry();
   require('../app/platform/alert').dismissAllAlerts();

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { palette } from '../model/palette';
-import { VIRTUAL_PRINTER_NAME, virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
+import { virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
 
 function useVirtualPrinter(): VirtualPrinterState {
   const [state, setState] = useState(virtualPrinter.state);
@@ -14,39 +14,10 @@ function useVirtualPrinter(): VirtualPrinterState {
   return state;
 }
 
-/** The picker that the bridge's device search opens on the web build. */
-function PrinterPicker({ visible }: { visible: boolean }) {
-  return (
-    <Modal transparent visible={visible} animationType="fade" onRequestClose={() => virtualPrinter.closePicker()}>
-      <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => virtualPrinter.closePicker()} />
-        <View style={styles.pickerCard} accessibilityViewIsModal accessibilityLabel="Printers">
-          <Text style={styles.pickerTitle}>Printers</Text>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={VIRTUAL_PRINTER_NAME}
-            onPress={() => virtualPrinter.choose()}
-            style={({ pressed }) => [styles.device, pressed && styles.pressed]}
-          >
-            <MaterialIcons name="print" size={26} color={palette.darkGreen} />
-            <Text style={styles.deviceName}>{VIRTUAL_PRINTER_NAME}</Text>
-          </Pressable>
-          <View style={styles.pickerButtons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="CANCEL" onPress={() => virtualPrinter.closePicker()} style={styles.flat}>
-              <Text style={styles.flatText}>CANCEL</Text>
-            </Pressable>
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
-}
-
 function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number; maxWidth: number }) {
   const label = `Print-out ${index + 1}, ${item.dots} dots`;
   // Shown at most at one screen point per dot, so that a 576-dot print-out looks wider.
   const width = Math.min(maxWidth, item.dots / 1.5);
-  const height = item.height > 0 && item.dots > 0 ? (width * item.height) / item.dots : 0;
   const feedLines = item.text.split('\n').length - 1;
   return (
     <View style={styles.item}>
@@ -56,14 +27,18 @@ function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number
         accessibilityLabel={label}
         {...({ dataSet: { dots: String(item.dots), printout: String(index + 1) } } as object)}
       >
-        {item.picture ? (
-          <Image source={{ uri: item.picture }} style={{ width, height }} resizeMode="stretch" />
-        ) : (
-          <Text style={styles.missing}>{item.failed ? 'The picture could not be printed' : 'Printing…'}</Text>
+        {item.pictures.map((p, i) =>
+          p.src ? (
+            <Image key={i} source={{ uri: p.src }} style={{ width, height: (width * p.height) / Math.max(1, item.dots) }} resizeMode="stretch" />
+          ) : null,
         )}
+        {item.failed || item.pictures.length === 0 ? (
+          <Text style={styles.missing}>{item.failed ? 'The picture could not be printed' : 'Printing…'}</Text>
+        ) : null}
         {feedLines > 0 ? <View style={{ height: feedLines * 12 }} /> : null}
       </View>
       <Text style={styles.caption}>{label}</Text>
+      <Text style={styles.caption}>{item.printer}</Text>
     </View>
   );
 }
@@ -157,8 +132,8 @@ interface PointerLike {
 }
 
 /**
- * The web build's virtual printer: its device picker, a floating "Print tray" button once
- * something was printed, and the tray showing each print-out as the printer received it.
+ * The web build's print tray: a floating "Print tray" button once something was printed, and
+ * the tray showing each print-out as the printer (virtual or real) received it.
  */
 export function PrintTray() {
   if (Platform.OS !== 'web') return null;
@@ -171,7 +146,6 @@ function WebPrintTray() {
   const count = state.printOuts.length;
   return (
     <>
-      <PrinterPicker visible={state.pickerOpen} />
       {count > 0 && !state.trayOpen ? <TrayButton count={count} /> : null}
       <Modal visible={state.trayOpen} animationType="fade" onRequestClose={() => virtualPrinter.closeTray()}>
         <View style={styles.tray} accessibilityLabel="Print tray" accessibilityViewIsModal>
@@ -201,14 +175,6 @@ function WebPrintTray() {
 }
 
 const styles = StyleSheet.create({
-  backdrop: { flex: 1, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center', padding: 24 },
-  pickerCard: { width: '100%', maxWidth: 380, backgroundColor: palette.white, borderRadius: 8, paddingTop: 18, paddingBottom: 6, elevation: 8 },
-  pickerTitle: { fontSize: 18, fontWeight: 'bold', color: palette.text, paddingHorizontal: 20, marginBottom: 8 },
-  device: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 14 },
-  deviceName: { marginLeft: 14, fontSize: 16, color: palette.text },
-  pickerButtons: { flexDirection: 'row', justifyContent: 'flex-end', paddingHorizontal: 8 },
-  flat: { paddingVertical: 10, paddingHorizontal: 14 },
-  flatText: { color: palette.PRIMARYCOLOR, fontWeight: 'bold', fontSize: 15 },
   pressed: { opacity: 0.6 },
   fabPlace: { position: 'absolute', width: FAB_WIDTH, height: FAB_HEIGHT, zIndex: 1000, elevation: 10 },
   fab: {

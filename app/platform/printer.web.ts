@@ -1,72 +1,116 @@
-import { VIRTUAL_PRINTER_ADDRESS, virtualPrinter } from './printerVirtual';
+/**
+ * The receipt-printer bridge in the browser. Beside the page's virtual printer it reaches real
+ * printers through whichever of Web Bluetooth (BLE printers), Web Serial (USB-serial printers,
+ * and Bluetooth SPP printers paired with the computer or phone) and WebUSB the browser has. Every
+ * printer gets the same ESC/POS bytes; the print tray shows each print-out as it was sent.
+ */
+import type { Bitmap } from '../printing/escpos';
+import { printerChooser, type ChooserList, type PrinterChoice } from './printerChooser';
+import { createPrintQueue, NOT_CONNECTED, withTimeout, type ByteLink } from './printerQueue';
+import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME, virtualPrinter } from './printerVirtual';
+import { browserTransports, type WebPrinter } from './printerWeb';
 import type { PrinterDeviceEvent, PrinterManagerLayer } from './types';
 
-/** A picture scaled to the printer's dot width, ready to be turned into raster commands. */
-export interface RasterPicture {
-  dots: number;
-  height: number;
-  canvas: HTMLCanvasElement;
-}
+const CONNECT_TIMEOUT_MS = 15000;
+const WRITE_TIMEOUT_MS = 10000;
 
-/**
- * One receipt printer the bridge can drive. The virtual printer is the only one today; a
- * Bluetooth or serial ESC/POS printer is another device whose `printPicture` encodes the raster.
- */
-interface PrinterDevice {
-  address: string;
-  connect(): Promise<boolean>;
-  printPicture(picture: RasterPicture): Promise<boolean>;
-  printText(text: string): void;
-}
-
-const virtualDevice: PrinterDevice = {
+const virtualDevice: WebPrinter = {
   address: VIRTUAL_PRINTER_ADDRESS,
-  async connect() {
-    return true;
-  },
-  async printPicture() {
-    return true;
-  },
-  printText(text) {
-    virtualPrinter.addText(text);
-  },
+  name: VIRTUAL_PRINTER_NAME,
+  chunkSize: 1 << 16,
+  async open() {},
+  async write() {},
+  isOpen: () => true,
 };
 
-const devices = new Map<string, PrinterDevice>([[virtualDevice.address, virtualDevice]]);
-let current: PrinterDevice | null = null;
+/** Printers linked during this page's life, by the address stored in `pInfo`. */
+const known = new Map<string, WebPrinter>([[virtualDevice.address, virtualDevice]]);
+let current: WebPrinter | null = null;
 
 const deviceListeners = new Set<(e: PrinterDeviceEvent) => void>();
 const btListeners = new Set<() => void>();
 
-virtualPrinter.onChosen((device) => {
-  current = devices.get(device.address) ?? null;
+/** The tray entry each picture goes to: strips of one receipt share one, until the paper feed. */
+let trayEntry: number | null = null;
+
+function bitmapPicture(b: Bitmap): string | null {
+  if (typeof document === 'undefined') return null;
+  const canvas = document.createElement('canvas');
+  canvas.width = b.width;
+  canvas.height = b.height;
+  const ctx = canvas.getContext('2d');
+  if (!ctx) return null;
+  const img = ctx.createImageData(b.width, b.height);
+  for (let i = 0; i < b.dots.length; i++) {
+    const v = b.dots[i] ? 0 : 255;
+    img.data[i * 4] = img.data[i * 4 + 1] = img.data[i * 4 + 2] = v;
+    img.data[i * 4 + 3] = 255;
+  }
+  ctx.putImageData(img, 0, 0);
+  return canvas.toDataURL('image/png');
+}
+
+const link: ByteLink = {
+  write: (bytes) => (current ? current.write(bytes) : Promise.reject(new Error('no printer'))),
+};
+
+const queue = createPrintQueue({
+  link: () => (current ? link : null),
+  async readPicture(path) {
+    return new Uint8Array(await (await fetch(path)).arrayBuffer());
+  },
+  get chunkSize() {
+    return current?.chunkSize ?? 512;
+  },
+  writeTimeoutMs: WRITE_TIMEOUT_MS,
+  onLinkLost() {
+    virtualPrinter.setConnected(false);
+    current = null;
+  },
+});
+
+function remember(printer: WebPrinter): PrinterDeviceEvent {
+  known.set(printer.address, printer);
+  current = printer;
+  queue.reset();
+  virtualPrinter.setConnected(true, printer.name);
+  return { name: printer.name, address: printer.address };
+}
+
+async function choices(): Promise<ChooserList> {
+  const list: PrinterChoice[] = [
+    { key: VIRTUAL_PRINTER_ADDRESS, name: VIRTUAL_PRINTER_NAME, detail: 'Prints into the print tray of this page', pick: async () => remember(virtualDevice) },
+  ];
+  for (const t of browserTransports()) {
+    list.push({
+      key: t.kind,
+      name: t.label,
+      detail: t.detail,
+      async pick() {
+        const printer = await t.request();
+        if (!printer) return null;
+        await withTimeout(printer.open(), CONNECT_TIMEOUT_MS);
+        return remember(printer);
+      },
+    });
+  }
+  const note = list.length === 1 ? 'This browser reaches no real printer (Chrome or Edge can: over Bluetooth, serial or USB).' : undefined;
+  return { choices: list, note };
+}
+
+printerChooser.onChosen((device) => {
   for (const l of [...deviceListeners]) l(device);
 });
 
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const img = new Image();
-    img.onload = () => resolve(img);
-    img.onerror = () => reject(new Error('picture unreadable'));
-    img.src = src;
-  });
-}
-
-/** Scales a picture to `dots` wide, keeping its aspect ratio, on a white ground. */
-export async function scalePicture(src: string, dots: number): Promise<RasterPicture> {
-  const img = await loadImage(src);
-  if (!img.naturalWidth || !img.naturalHeight) throw new Error('empty picture');
-  const height = Math.max(1, Math.round((img.naturalHeight * dots) / img.naturalWidth));
-  const canvas = document.createElement('canvas');
-  canvas.width = dots;
-  canvas.height = height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) throw new Error('no canvas');
-  ctx.fillStyle = '#fff';
-  ctx.fillRect(0, 0, dots, height);
-  ctx.imageSmoothingQuality = 'high';
-  ctx.drawImage(img, 0, 0, dots, height);
-  return { dots, height, canvas };
+/** Finds a printer chosen on an earlier visit among those the browser still lets the page use. */
+async function find(address: string): Promise<WebPrinter | null> {
+  const seen = known.get(address);
+  if (seen) return seen;
+  for (const t of browserTransports()) {
+    const printer = await t.reopen(address).catch(() => null);
+    if (printer) return printer;
+  }
+  return null;
 }
 
 function addListener(event: 'onDeviceConnect', handler: (e: PrinterDeviceEvent) => void): () => void;
@@ -79,12 +123,12 @@ function addListener(event: string, handler: (e: PrinterDeviceEvent) => void): (
   };
 }
 
-export const PrinterManager: PrinterManagerLayer = {
+export const PrinterManager = {
   getDevices() {
-    virtualPrinter.openPicker();
+    printerChooser.open(choices);
   },
   checkConnection(cb) {
-    cb(current ? 'connected' : 'not_connected');
+    cb(current && current.isOpen() ? 'connected' : NOT_CONNECTED);
   },
   openBT() {
     // The page has no Bluetooth switch of its own: it counts as on at once.
@@ -93,46 +137,41 @@ export const PrinterManager: PrinterManagerLayer = {
     }, 0);
   },
   connect(address, cb) {
-    const device = devices.get(address);
-    if (!device) {
-      setTimeout(() => cb('not_found'), 0);
-      return;
-    }
-    device.connect().then(
-      (ok) => {
-        if (ok) {
-          current = device;
-          virtualPrinter.setConnected(true);
-        }
-        cb(ok ? 'connect' : 'failed');
-      },
-      () => cb('failed'),
-    );
+    void (async () => {
+      const printer = await find(address);
+      if (!printer) return 'not_found';
+      await withTimeout(printer.open(), CONNECT_TIMEOUT_MS);
+      remember(printer);
+      return 'connect';
+    })().then(cb, () => cb('failed'));
   },
   printImage(path, widthDots, cb) {
-    const device = current;
-    if (!device) {
-      setTimeout(() => cb('not_connected'), 0);
-      return;
-    }
     // The tray entry is made at once so that the feed sent right after lands on it.
-    const trayId = device === virtualDevice ? virtualPrinter.startPrintOut(widthDots) : null;
-    const toTray = (picture: string | null, height: number) => {
-      if (trayId != null) virtualPrinter.finishPrintOut(trayId, picture, height);
-    };
-    scalePicture(path, widthDots)
-      .then(async (picture) => {
-        const ok = await device.printPicture(picture);
-        toTray(ok ? picture.canvas.toDataURL('image/png') : null, picture.height);
-        cb(ok ? 'connected' : 'failed');
-      })
-      .catch(() => {
-        toTray(null, 0);
-        cb('failed');
-      });
+    if (current) trayEntry = virtualPrinter.startPrintOut(widthDots, trayEntry);
+    const entry = trayEntry;
+    queue.printImage(
+      path,
+      widthDots,
+      (state) => {
+        if (state !== 'connected' && entry != null) virtualPrinter.failPrintOut(entry);
+        cb(state);
+      },
+      (bitmap) => {
+        if (entry != null) virtualPrinter.addPicture(entry, bitmapPicture(bitmap), bitmap.height);
+      },
+    );
   },
   printText(text) {
-    current?.printText(text);
+    // The feed ends the print-out it follows; the next picture, even one asked for before this
+    // feed is written, starts a new one.
+    const entry = trayEntry;
+    trayEntry = null;
+    queue.printText(text, () => virtualPrinter.addText(text, entry));
   },
   addListener,
-};
+} satisfies PrinterManagerLayer;
+
+/** For tests and the benchmark: settles once every print asked for so far is written. */
+export function printerIdle(): Promise<void> {
+  return queue.idle();
+}

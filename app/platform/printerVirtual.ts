@@ -1,41 +1,53 @@
-/**
- * The web build's virtual receipt printer: what the printer picker offers and what has been
- * printed, kept for this page so that the print tray can show it. No React here; the tray and
- * the picker subscribe to changes.
- */
+/** The web build's virtual receipt printer, and the print tray's record of every print-out. */
 
 export const VIRTUAL_PRINTER_NAME = 'Virtual Printer';
 export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer-0001';
+
+export interface PrintedPicture {
+  /** A PNG data address of the dots the printer got. */
+  src: string | null;
+  height: number;
+}
 
 export interface PrintOut {
   id: number;
   /** Dot width the picture was printed at (384 or 576). */
   dots: number;
-  /** The picture as the printer received it, a PNG data address; null while it is being made. */
-  picture: string | null;
-  height: number;
+  /** The pictures as the printer received them, top to bottom: a long receipt comes in strips. */
+  pictures: PrintedPicture[];
+  /** The printer it went to. */
+  printer: string;
   /** Text printed after the picture (the paper feed). */
   text: string;
   failed: boolean;
 }
 
 export interface VirtualPrinterState {
-  pickerOpen: boolean;
   trayOpen: boolean;
   connected: boolean;
+  /** The name of the printer linked now. */
+  printer: string;
   printOuts: PrintOut[];
 }
 
-let state: VirtualPrinterState = { pickerOpen: false, trayOpen: false, connected: false, printOuts: [] };
+const EMPTY: VirtualPrinterState = { trayOpen: false, connected: false, printer: VIRTUAL_PRINTER_NAME, printOuts: [] };
+let state: VirtualPrinterState = EMPTY;
 let nextId = 1;
 const listeners = new Set<(s: VirtualPrinterState) => void>();
-const choiceListeners = new Set<(device: { name: string; address: string }) => void>();
 
 function update(patch: Partial<VirtualPrinterState>): void {
   state = { ...state, ...patch };
   for (const l of [...listeners]) l(state);
 }
 
+function patchOut(id: number, f: (p: PrintOut) => PrintOut): void {
+  update({ printOuts: state.printOuts.map((p) => (p.id === id ? f(p) : p)) });
+}
+
+/**
+ * What the page's printers have printed, kept for this page so that the print tray can show it.
+ * No React here; the tray subscribes to changes.
+ */
 export const virtualPrinter = {
   get state(): VirtualPrinterState {
     return state;
@@ -46,25 +58,8 @@ export const virtualPrinter = {
       listeners.delete(listener);
     };
   },
-  openPicker(): void {
-    update({ pickerOpen: true });
-  },
-  closePicker(): void {
-    update({ pickerOpen: false });
-  },
-  /** The user picked the virtual printer in the picker. */
-  choose(): void {
-    update({ pickerOpen: false, connected: true });
-    for (const l of [...choiceListeners]) l({ name: VIRTUAL_PRINTER_NAME, address: VIRTUAL_PRINTER_ADDRESS });
-  },
-  onChosen(listener: (device: { name: string; address: string }) => void): () => void {
-    choiceListeners.add(listener);
-    return () => {
-      choiceListeners.delete(listener);
-    };
-  },
-  setConnected(connected: boolean): void {
-    update({ connected });
+  setConnected(connected: boolean, printer = state.printer): void {
+    update({ connected, printer });
   },
   openTray(): void {
     update({ trayOpen: true });
@@ -72,32 +67,38 @@ export const virtualPrinter = {
   closeTray(): void {
     update({ trayOpen: false });
   },
-  /** Starts a print-out; its picture follows when scaled. */
-  startPrintOut(dots: number): number {
+  /**
+   * The print-out a picture goes on: the one still open (no paper fed since its last picture,
+   * same width), so that the strips of a receipt make one print-out, else a new one.
+   */
+  startPrintOut(dots: number, open: number | null = null): number {
+    const last = state.printOuts[state.printOuts.length - 1];
+    if (open != null && last && last.id === open && last.dots === dots && !last.failed) return open;
     const id = nextId++;
-    update({ printOuts: [...state.printOuts, { id, dots, picture: null, height: 0, text: '', failed: false }] });
+    update({ printOuts: [...state.printOuts, { id, dots, pictures: [], printer: state.printer, text: '', failed: false }] });
     return id;
   },
-  finishPrintOut(id: number, picture: string | null, height: number): void {
-    update({
-      printOuts: state.printOuts.map((p) => (p.id === id ? { ...p, picture, height, failed: picture == null } : p)),
-    });
+  addPicture(id: number, src: string | null, height: number): void {
+    patchOut(id, (p) => ({ ...p, pictures: [...p.pictures, { src, height }] }));
   },
-  /** Text goes onto the newest print-out, as paper fed after a picture belongs to it. */
-  addText(text: string): void {
-    const last = state.printOuts[state.printOuts.length - 1];
+  failPrintOut(id: number): void {
+    patchOut(id, (p) => ({ ...p, failed: true }));
+  },
+  /** Text goes onto the print-out it followed (by default the newest), as paper fed after a picture belongs to it. */
+  addText(text: string, id: number | null = null): void {
+    const last = state.printOuts.find((p) => p.id === id) ?? state.printOuts[state.printOuts.length - 1];
     if (!last) {
       const id = nextId++;
-      update({ printOuts: [{ id, dots: 0, picture: null, height: 0, text, failed: false }] });
+      update({ printOuts: [{ id, dots: 0, pictures: [], printer: state.printer, text, failed: false }] });
       return;
     }
-    update({ printOuts: state.printOuts.map((p) => (p === last ? { ...p, text: p.text + text } : p)) });
+    patchOut(last.id, (p) => ({ ...p, text: p.text + text }));
   },
   clear(): void {
     update({ printOuts: [], trayOpen: false });
   },
   reset(): void {
-    state = { pickerOpen: false, trayOpen: false, connected: false, printOuts: [] };
+    state = EMPTY;
     nextId = 1;
     for (const l of [...listeners]) l(state);
   },

@@ -1,13 +1,16 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text, type View } from 'react-native';
 
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
 import { flushPrints, printerCalls, printerScript } from '../../test/doubles/printer';
+import { printedName2D, printedName3D } from '../entry/printedNames';
 import type { SlipLine } from '../model/records';
 import { uni2zg } from '../model/zawgyi';
+import { AlertHost } from '../platform/alert';
 import { printReceipt, SaleReceipt, type SaleReceiptData } from './SaleReceipt';
+import { rowsPerStrip } from './strips';
 
 // The receipt sits off screen and is hidden from assistive technology.
 const hidden = { includeHiddenElements: true };
@@ -79,13 +82,85 @@ describe('sale receipt', () => {
     expect(onPrinted).toHaveBeenCalledWith('connected');
   });
 
-  it('prints nothing when the capture fails', async () => {
+  it.each([
+    ['the first strip', 1],
+    ['a strip in the middle', 3],
+  ])('prints nothing when the capture of %s fails, and tells the seller', async (_case, failAt) => {
     const ref = createRef<View>();
-    render(<SaleReceipt ref={ref} data={data()} />);
-    captureScript.fail = true;
+    render(
+      <>
+        <SaleReceipt ref={ref} data={data({ lines: bigSlip(1000) })} />
+        <AlertHost />
+      </>,
+    );
+    captureScript.failAt = failAt;
     const onPrinted = jest.fn();
     await act(() => printReceipt(ref.current, 58, onPrinted));
     expect(printerCalls).toEqual([]);
     expect(onPrinted).not.toHaveBeenCalled();
+    expect(screen.getByText('ဘောက်ချာ Print ထုတ်၍ မရပါ။')).toBeTruthy();
+  });
+
+  it('prints a 2,000-line slip whole: strips in order hold every line once, then one feed', async () => {
+    const ref = createRef<View>();
+    const lines = bigSlip(2000);
+    render(<SaleReceipt ref={ref} data={data({ lines, lottType: '3D' })} />);
+    const strips = screen.getAllByTestId('receipt-strip', hidden);
+    expect(strips).toHaveLength(Math.ceil(1000 / rowsPerStrip(22)));
+    // Read top to bottom, the strips' numbers are the slip's lines in order.
+    const nums = strips.flatMap((strip) =>
+      within(strip)
+        .queryAllByTestId('receipt-label', hidden)
+        .map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))
+        .filter(Boolean),
+    );
+    expect(nums).toEqual(lines.map((l) => l.Num));
+    expect(within(strips[0]).getByText('Evening 2D', hidden)).toBeTruthy();
+    expect(within(strips[strips.length - 1]).getByText('ဘောက်ချာအတည်။', hidden)).toBeTruthy();
+
+    const onPrinted = jest.fn();
+    printerScript.answerPrintsAtOnce = false;
+    await act(() => printReceipt(ref.current, 80, onPrinted));
+    expect(captureScript.count).toBe(strips.length);
+    // Each strip waits for the printer to take the one before; the feed follows the last at once.
+    for (let i = 0; i < strips.length; i++) {
+      expect(printerCalls.filter((c) => c.op === 'printImage').at(-1)?.args[0]).toBe(`file:///files/${i === 0 ? 'image.png' : `image-${i + 1}.png`}`);
+      expect(onPrinted).not.toHaveBeenCalled();
+      flushPrints();
+    }
+    expect(printerCalls.map((c) => c.op)).toEqual([...strips.map(() => 'printImage'), 'printText']);
+    expect(printerCalls.filter((c) => c.op === 'printImage').every((c) => c.args[1] === 576)).toBe(true);
+    expect(onPrinted.mock.calls).toEqual([['connected']]);
+  });
+
+  it('stops at a strip the printer did not take, feeds what printed, and answers that', async () => {
+    const ref = createRef<View>();
+    render(<SaleReceipt ref={ref} data={data({ lines: bigSlip(1000) })} />);
+    printerScript.printAnswer = 'failed';
+    const onPrinted = jest.fn();
+    await act(() => printReceipt(ref.current, 58, onPrinted));
+    expect(printerCalls.map((c) => c.op)).toEqual(['printImage', 'printText']);
+    expect(onPrinted.mock.calls).toEqual([['failed']]);
+  });
+
+  it.each([
+    ['2D', ['112AP', '112AP-', '1234AP', '1234AP-', 'SSMMSPMP'], '22'],
+    ['2D', ['112AP', '112AP-', '1234AP', '1234AP-'], '30'],
+    ['3D', ['3B', '123T', '1234AP-'], '30'],
+  ] as const)('a grouped %s receipt keeps every character of long names %j at size %s: labels wrap, never clip', (lottType, codes, pSize) => {
+    const lines = codes.map((c, i) => ({ Num: String(i).padStart(3, '0'), Unit: 1, UnitPrice: 100, Summary: c, Discount: 0 }));
+    render(<SaleReceipt data={data({ lines, format: 'group', lottType, pSize })} />);
+    const nameOf = lottType === '3D' ? printedName3D : printedName2D;
+    const labels = screen.getAllByTestId('receipt-label', hidden).filter((t) => t.props.children);
+    // Break opportunities between syllables are for showing only; every character stays.
+    expect(labels.map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))).toEqual(codes.map((c) => nameOf(c, 'uni')));
+    for (const label of labels) {
+      expect(label.props.numberOfLines).toBeUndefined();
+      expect(StyleSheet.flatten(label.props.style).flex).toBe(1);
+    }
   });
 });
+
+function bigSlip(n: number): SlipLine[] {
+  return Array.from({ length: n }, (_, i) => ({ Num: String(i % 1000).padStart(3, '0'), Unit: 1, UnitPrice: 100, Summary: null, Discount: 0 }));
+}

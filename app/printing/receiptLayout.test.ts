@@ -1,5 +1,6 @@
 import type { SlipLine } from '../model/records';
-import { fontSizeOf, receiptRows, receiptTotal } from './receiptLayout';
+import { uni2zg } from '../model/zawgyi';
+import { fontSizeOf, receiptRows, receiptTotal, syllableBreaks } from './receiptLayout';
 
 function line(Num: string, Unit: number, Summary: string | null = null, UnitPrice = 100): SlipLine {
   return { Num, Unit, UnitPrice, Summary, Discount: 10 };
@@ -40,5 +41,30 @@ describe('receipt rows', () => {
     ['17.5', 17.5],
   ])('reads the print font size %p as %p', (text, size) => {
     expect(fontSizeOf(text)).toBe(size);
+  });
+
+  it.each([
+    ['3ဘရိတ်', ['3', 'ဘ', 'ရိတ်']],
+    ['112Aအပါ-', ['112A', 'အ', 'ပါ-']],
+    ['1234AP-', ['1234AP-']],
+    ['ကျံR', ['ကျံ', 'R']],
+    ['*5', ['*5']],
+    ['12R', ['12R']],
+    ['နက္ခတ်', ['နက္ခတ်']],
+    ['ထွိုင်', ['ထွိုင်']],
+  ])('offers line breaks in %p only between syllables', (name, parts) => {
+    expect(syllableBreaks(name, 'uni').split('\u200B')).toEqual(parts);
+  });
+
+  it('keeps a Zawgyi vowel sign written before its consonant in that syllable', () => {
+    const zg = uni2zg('ကော်');
+    expect(zg.startsWith('\u1031')).toBe(true);
+    const shown = (s: string) => syllableBreaks(s, 'zg').split('\u200B').map((p) => p.replace(/\u2060/g, ''));
+    expect(shown(zg)).toEqual([zg]);
+    expect(shown(uni2zg('3ဘရိတ်'))).toEqual(['3', uni2zg('ဘ'), uni2zg('ရိတ်')]);
+    // Inside a syllable every letter is joined to the one before, so no false break can fall
+    // there; marks stay next to their letter.
+    const [ra, i, ta, asat] = Array.from(uni2zg('ရိတ်'));
+    expect(syllableBreaks(uni2zg('ရိတ်'), 'zg')).toBe(`${ra}${i}\u2060${ta}${asat}`);
   });
 });

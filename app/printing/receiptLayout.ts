@@ -50,3 +50,43 @@ export function fontSizeOf(pSize: string | number | null | undefined): number {
   const n = parseFloat(String(pSize ?? ''));
   return Number.isFinite(n) && n > 0 ? n : 22;
 }
+
+const ZWSP = '\u200B';
+// Consonants, independent vowels and letters that begin a Myanmar syllable (၀ doubles as "wa").
+const STARTS = /[\u1000-\u102A\u103F\u104C-\u104F\u1040-\u1049]/;
+const MY_DIGIT = /[\u1040-\u1049]/;
+// Zawgyi keeps these before the consonant they are drawn in front of: a syllable starts there.
+const ZG_PREFIX = /[\u1031\u107E-\u1084]/;
+const STACKER = '\u1039';
+const ASAT = '\u103A';
+const PLAIN = /[0-9A-Za-z]/;
+const ASCII = /[\x21-\x7E]/;
+const MARK = /\p{M}/u;
+
+const WORD_JOINER = '\u2060';
+
+/**
+ * The label with zero-width break opportunities between its syllables, for showing only, so that
+ * a name wider than its field wraps between syllables ("3ဘ" / "ရိတ်") rather than inside one.
+ * Runs of Latin letters, digits and signs (a number, a code like "*5" or "12R") stay whole. Zawgyi text is not
+ * valid Unicode Myanmar, so the platform's own line breaker finds false syllables in it (it would
+ * break "ရိ" from "တ္"): there the letters of a syllable are also joined against breaking.
+ */
+export function syllableBreaks(text: string, lg: Lang): string {
+  let out = '';
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    const prev = text[i - 1] ?? '';
+    const next = text[i + 1] ?? '';
+    let brk = STARTS.test(c) && prev !== STACKER && next !== ASAT && next !== STACKER;
+    if (lg === 'zg' && ZG_PREFIX.test(prev)) brk = false;
+    if (lg === 'zg' && ZG_PREFIX.test(c) && !ZG_PREFIX.test(prev)) brk = true;
+    // Codes like "*5", "12R" or "AP-" stay whole; a Latin run may start a new line after Myanmar.
+    if (ASCII.test(c)) brk = PLAIN.test(c) && prev !== '' && !ASCII.test(prev);
+    if (MY_DIGIT.test(c) && MY_DIGIT.test(prev)) brk = false;
+    // A mark never starts a line and must stay next to its letter to be drawn on it.
+    if (i > 0) out += brk ? ZWSP : lg === 'zg' && !ASCII.test(c) && !MARK.test(c) ? WORD_JOINER : '';
+    out += c;
+  }
+  return out;
+}

@@ -8,6 +8,7 @@ export const P = defineTexts({
   confirmed: 'ဘောက်ချာအတည်။',
   setupPrinter: { uni: 'Please setup your bluetooth printer!', one: true },
   checkPrinter: { uni: 'Please check your bluetooth printer!', one: true },
+  notPrinted: 'ဘောက်ချာ Print ထုတ်၍ မရပါ။',
 });
 
 export const RULE = '-'.repeat(31);

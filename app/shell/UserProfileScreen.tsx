@@ -13,6 +13,7 @@ import { fontFor, t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { dialer } from '../platform/dialer';
 import { PrinterManager } from '../platform/printer';
+import { PrinterChooser } from '../printing/PrinterChooser';
 import { APP_NAME, getUserInfo, updatePassword } from '../service';
 import { navigate, useParams } from './navigation';
 import { endSession } from './session';
@@ -191,6 +192,7 @@ export default function UserProfileScreen() {
         <Button label={t(T.changePassword, lg)} lg={lg} onPress={onChangePassword} style={styles.button} />
         <Button label={T.logout.uni} onPress={onLogout} color={palette.yellow} style={styles.button} />
       </ScrollView>
+      <PrinterChooser />
     </View>
   );
 }
