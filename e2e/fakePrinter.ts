@@ -1,5 +1,5 @@
 /** A receipt printer on a Web Serial port, faked in the page for the journeys and the print benchmark. */
-import { launchBrowser, phoneContext, startService } from './harness';
+import { openApp } from './harness';
 
 /**
  * The fake port: what it is written is kept in `window.__printed`. Its permission survives a
@@ -25,22 +25,6 @@ export const FAKE_SERIAL = `(() => {
 })();`;
 
 /** A fresh service and a phone-sized page with the fake port installed before the app loads. */
-export async function openWithFakePrinter() {
-  const service = await startService();
-  const browser = await launchBrowser();
-  const context = await phoneContext(browser, service.url);
-  await context.addInitScript(FAKE_SERIAL);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on('pageerror', (e) => errors.push(e.message));
-  await page.goto('/');
-  return {
-    service,
-    page,
-    errors,
-    async close() {
-      await browser.close().catch(() => undefined);
-      await service.stop();
-    },
-  };
+export function openWithFakePrinter() {
+  return openApp({}, FAKE_SERIAL);
 }

@@ -108,11 +108,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** A service and a phone-sized page on it, torn down together. */
-export async function openApp(env: Record<string, string> = {}) {
+/**
+ * A service and a phone-sized page on it, torn down together; `initScript` runs in the page
+ * before the app loads (a fake device, say).
+ */
+export async function openApp(env: Record<string, string> = {}, initScript?: string) {
   const service = await startService(env);
   const browser = await launchBrowser();
   const context = await phoneContext(browser, service.url);
+  if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));

@@ -233,9 +233,13 @@ interface SlipGroup {
   net: number;
 }
 
-/** The clauses over `sales s` and `term_details td` for a filter; values travel as parameters. */
-function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
-  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
+/**
+ * The clauses of a filter over `term_details td` and a table of slips or of their totals named
+ * `rows` (with its own `user_id`, and `term_detail_id` where `detailColumn` says); values travel
+ * as parameters.
+ */
+function slipWhere(f: LineFilter, rows = 's', detailColumn = 'td.term_detail_id'): { where: string; params: unknown[] } {
+  const where = [`${rows}.user_id IN (SELECT value FROM json_each(?))`];
   const params: unknown[] = [JSON.stringify(f.userIds)];
   if (f.lottType) {
     where.push('td.lott_type = ?');
@@ -246,7 +250,7 @@ function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
     params.push(f.termId);
   }
   if (f.detailIds) {
-    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
+    where.push(`${detailColumn} IN (SELECT value FROM json_each(?))`);
     params.push(JSON.stringify(f.detailIds));
   }
   return { where: where.join(' AND '), params };
@@ -254,27 +258,14 @@ function slipWhere(f: LineFilter): { where: string; params: unknown[] } {
 
 /** Units and money per account, bettor name as stored and lottery type, from the running totals. */
 function slipGroups(ctx: Ctx, f: LineFilter): SlipGroup[] {
-  const where = ['b.user_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [JSON.stringify(f.userIds)];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(f.termId);
-  }
-  if (f.detailIds) {
-    where.push('b.term_detail_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(f.detailIds));
-  }
+  const { where, params } = slipWhere(f, 'b', 'b.term_detail_id');
   return ctx.db
     .prepare(
       `SELECT b.user_id, u.user_no, b.cname, td.lott_type, SUM(b.units) AS units, SUM(b.gross) AS gross, SUM(b.net) AS net
        FROM bettor_sums b
        JOIN users u ON u.user_id = b.user_id
        JOIN term_details td ON td.term_detail_id = b.term_detail_id
-       WHERE ${where.join(' AND ')}
+       WHERE ${where}
        GROUP BY b.user_id, b.cname, td.lott_type
        ORDER BY b.user_id, b.cname, td.lott_type`,
     )
