@@ -6,7 +6,7 @@
 import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { chmodSync, chownSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, test } from 'node:test';
@@ -130,8 +130,8 @@ test('a full disk refuses the slip with a message, stores none of it, and the pr
 });
 
 describe('a read-only database', { skip: process.platform === 'win32' }, () => {
-  // Root may write any file: the service then runs as an unprivileged user, as it would in production.
-  const asUser = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
+  // Root may write any file: the service then runs without the capabilities that let it.
+  const asUser = { withoutFileOverride: process.getuid?.() === 0 };
 
   function prepare() {
     const dir = mkdtempSync(join(tmpdir(), 'vantor-ro-'));
@@ -142,10 +142,6 @@ describe('a read-only database', { skip: process.platform === 'win32' }, () => {
     ctx.db.pragma('wal_checkpoint(TRUNCATE)');
     ctx.db.close();
     chmodSync(dir, 0o777);
-    if (asUser.uid !== undefined) {
-      chownSync(dir, asUser.uid, asUser.gid as number);
-      chownSync(dbPath, asUser.uid, asUser.gid as number);
-    }
     return { dir, dbPath, env: { ...process.env, DB_PATH: dbPath, DATA_KEY: dataKey, SKIP_WEB_BUILD: '1', HOME: dir, TMPDIR: dir } };
   }
 

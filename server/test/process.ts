@@ -29,12 +29,16 @@ export interface ServiceProcess {
 }
 
 /** Starts `server/start.ts` with the given environment; resolves once it says it is serving. */
-export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string; uid?: number; gid?: number } = {}): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', START], {
+export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string; withoutFileOverride?: boolean } = {}): Promise<ServiceProcess> {
+  const node = [process.execPath, '--import', 'tsx', START];
+  // Root writes any file whatever its mode; without the override capabilities it meets file
+  // modes as any user would, while still reading a checkout that only root may enter.
+  const argv = options.withoutFileOverride
+    ? ['setpriv', '--inh-caps=-dac_override,-dac_read_search', '--bounding-set=-dac_override,-dac_read_search', ...node]
+    : node;
+  const child = spawn(argv[0], argv.slice(1), {
     cwd: options.cwd,
     env,
-    uid: options.uid,
-    gid: options.gid,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let out = '';
