@@ -1,47 +1,36 @@
 import { useCallback, useEffect, useRef } from 'react';
 
 /**
- * A ref that is true while the component is mounted. Answers that arrive for a closed screen
- * are dropped by checking it.
+ * The one guard on answers: `guard(cb)` lets the callback run only while the screen is open, so
+ * an answer that arrives for a closed screen is dropped; `guard(cb, kind)` also drops it when a
+ * later request of the same kind has been made since, so a slow old answer cannot overwrite a
+ * newer one. Works the same for service callbacks, store promises and timers.
  */
-export function useAlive(): { readonly current: boolean } {
+export function useGuard() {
   const alive = useRef(true);
+  const seq = useRef(new Map<string, number>());
   useEffect(() => {
     alive.current = true;
     return () => {
       alive.current = false;
     };
   }, []);
-  return alive;
-}
-
-/**
- * Guards a completion callback so that only the answer to the latest request of a kind is
- * applied, and nothing after unmount. `const guard = useLatest(); getX(a, guard('list', cb))`.
- */
-export function useLatest() {
-  const alive = useAlive();
-  const seq = useRef(new Map<string, number>());
-  return useCallback(
-    <A extends unknown[]>(kind: string, cb: (...args: A) => void) => {
-      const n = (seq.current.get(kind) ?? 0) + 1;
-      seq.current.set(kind, n);
+  return useCallback(<A extends unknown[]>(cb: (...args: A) => void, kind?: string) => {
+    if (kind === undefined) {
       return (...args: A) => {
-        if (alive.current && seq.current.get(kind) === n) cb(...args);
+        if (alive.current) cb(...args);
       };
-    },
-    [alive],
-  );
+    }
+    const n = (seq.current.get(kind) ?? 0) + 1;
+    seq.current.set(kind, n);
+    return (...args: A) => {
+      if (alive.current && seq.current.get(kind) === n) cb(...args);
+    };
+  }, []);
 }
 
-/** Wraps a callback so it runs only while mounted. */
-export function useGuard() {
-  const alive = useAlive();
-  return useCallback(
-    <A extends unknown[]>(cb: (...args: A) => void) =>
-      (...args: A) => {
-        if (alive.current) cb(...args);
-      },
-    [alive],
-  );
+/** The argument order the draw pickers still use: `latest(kind, cb)` is `guard(cb, kind)`. */
+export function useLatest() {
+  const guard = useGuard();
+  return useCallback(<A extends unknown[]>(kind: string, cb: (...args: A) => void) => guard(cb, kind), [guard]);
 }

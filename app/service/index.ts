@@ -5,3 +5,4 @@ export { sessionToken, setSessionToken } from './session';
 export * from './types';
 export * from './sales';
 export * from './accounts';
+export * from './answers';
