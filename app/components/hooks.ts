@@ -6,7 +6,9 @@ import { useCallback, useEffect, useRef } from 'react';
  * later request of the same kind has been made since, so a slow old answer cannot overwrite a
  * newer one. Works the same for service callbacks, store promises and timers.
  */
-export function useGuard() {
+export type Guard = <A extends unknown[]>(cb: (...args: A) => void, kind?: string) => (...args: A) => void;
+
+export function useGuard(): Guard {
   const alive = useRef(true);
   const seq = useRef(new Map<string, number>());
   useEffect(() => {

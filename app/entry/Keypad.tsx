@@ -1,3 +1,4 @@
+import type { Guard } from '../components/hooks';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
 
@@ -39,7 +40,7 @@ export interface KeypadProps {
   seriesOpen: boolean;
   setSeriesOpen: (open: boolean) => void;
   schedule: (ms: number, fn: () => void) => void;
-  alive: { readonly current: boolean };
+  guard: Guard;
   /** Filled with the pad's key handler, so that a physical keyboard presses the same keys. */
   keysRef?: { current: ((a: KeyAction) => void) | null };
 }
@@ -155,7 +156,7 @@ const KeyGrid = memo(function KeyGrid({
 
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
 export const Keypad = memo(function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, alive } = props;
+  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, guard } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);
@@ -192,7 +193,6 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
     if (out.kind === 'commit') {
       committed.current = true;
       const build = (groupId: string) => {
-        if (!alive.current) return;
         const q = latest.current;
         const now = current.current;
         const made = rules.expand(out.code, now.num, now.unit, groupId, q.commission());
@@ -205,11 +205,11 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         showToast(made.toast, { kind: 'info', top: TOAST_TOP });
         q.schedule(RESET_MS, reset);
       };
-      if (out.grouped) void newGroupId().then(build);
+      if (out.grouped) void newGroupId().then(guard(build));
       else build('');
     }
     if (!keepOpenRef.current) p.onToggle();
-  }, [alive, reset, rules, setEntry]);
+  }, [guard, reset, rules, setEntry]);
 
   const onKey = useCallback(
     (a: KeyAction) => {

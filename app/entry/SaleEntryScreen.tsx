@@ -4,7 +4,7 @@ import { type FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
@@ -15,7 +15,7 @@ import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { connectStoredPrinter } from '../printing/connection';
 import { SaleReceipt } from '../printing/SaleReceipt';
-import { APP_NAME, getHotNum as fetchHotNum } from '../service';
+import { APP_NAME, getHotNum as fetchHotNum, readEnvelope, rowsOf } from '../service';
 import { goBack, navigate, useParams, useRouteName } from '../shell/navigation';
 import { readLayoutWidth, readLg, readPSize } from '../shell/store';
 import { BetListView, ColumnTitles, UnitTotal } from './BetListView';
@@ -41,7 +41,7 @@ export default function SaleEntryScreen() {
   const game = useRouteName() === 'sale_3d' ? '3D' : '2D';
   const params = useParams<'sale_2d'>();
   const user = useMemo(() => params.user ?? [], [params.user]);
-  const alive = useAlive();
+  const guard = useGuard();
   const schedule = useTimers();
   const { height: windowHeight } = useWindowDimensions();
   const [lg, setLg] = useState<Lang>('uni');
@@ -73,27 +73,28 @@ export default function SaleEntryScreen() {
     layoutWidth,
     pSize,
     receiptRef,
-    alive,
     schedule,
   });
 
   const getHotNum = (l: Lang) => {
-    fetchHotNum(params.termdetailsid, (error, answer) => {
-      if (!alive.current || error) return;
-      if (answer?.Status === 'OK') setHot(Array.isArray(answer.Data) ? answer.Data : []);
-      else showAlert(APP_NAME, t(T.noHot, l), [{ text: 'Ok' }], { lg: l });
-    });
+    fetchHotNum(
+      params.termdetailsid,
+      guard((error, answer) => {
+        if (error) return;
+        if (readEnvelope(answer).kind === 'refused') showAlert(APP_NAME, t(T.noHot, l), [{ text: 'Ok' }], { lg: l });
+        else setHot(rowsOf<HotNumber>(answer));
+      }),
+    );
   };
 
   useEffect(() => {
-    void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(([l, size, width]) => {
-      if (!alive.current) return;
+    void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(guard(([l, size, width]: [Lang, string, string | number]) => {
       setLg(l);
       setPSize(size);
       setLayoutWidth(width);
       // After the language is known, so that a refusal speaks it.
       getHotNum(l);
-    });
+    }));
     return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -184,7 +185,7 @@ export default function SaleEntryScreen() {
         seriesOpen={seriesOpen}
         setSeriesOpen={setSeriesOpen}
         schedule={schedule}
-        alive={alive}
+        guard={guard}
         keysRef={padKeys}
       />
       <SaleReceipt ref={receiptRef} data={save.receipt} />

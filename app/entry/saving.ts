@@ -46,16 +46,6 @@ export function keptKey(pending: PendingSave | null, lines: readonly BetLine[]):
   return pending && pending.list === listIdentity(lines) ? pending.key : null;
 }
 
-/**
- * Whether the outcome of a save answer is settled, so its key can go: a success, or a refusal
- * of the slip itself. A 5xx status means the service could not finish just then, and an earlier
- * try with the same key may still be on its way: the key stays for the next try.
- */
-export function settlesKey(status: unknown): boolean {
-  const n = Number(status);
-  return !(Number.isFinite(n) && n >= 500);
-}
-
 /** A confirmation as shown: backslash-n pairs become line breaks, double quotes go. */
 export function confirmationText(msg: unknown): string {
   return String(msg ?? '').replace(/\\n/g, '\n').replace(/"/g, '');

@@ -7,9 +7,11 @@ import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
 import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
-import { APP_NAME, getSlipDetail, getusers, isSaveOk, saveSale, sendRequest } from '../service';
+import { useGuard } from '../components/hooks';
+import { APP_NAME, getSlipDetail, getusers, readReport, saveSale, sendRequest } from '../service';
 import { totalUnits as sumUnits } from './betList';
-import { confirmationText, keptKey, listIdentity, type PendingSave, printFormatFor, saleBody, settlesKey, slipAmount } from './saving';
+import { slipAmount } from './saving';
+import { IDLE, type SaveEffect, type SaveEvent, type SaveJob, type SaveState, step } from './slipSaveMachine';
 import { T } from './texts';
 import { newSaveKey } from './uuid';
 
@@ -27,7 +29,6 @@ export interface SlipSaveOptions {
   layoutWidth: string | number;
   pSize: string;
   receiptRef: RefObject<View | null>;
-  alive: { readonly current: boolean };
   schedule: (ms: number, fn: () => void) => void;
 }
 
@@ -54,15 +55,19 @@ export function useSlipSave(o: SlipSaveOptions) {
   commissionRef.current = commission;
   const latest = useRef(o);
   latest.current = o;
-  const pending = useRef<PendingSave | null>(null);
+  const machine = useRef<SaveState>(IDLE);
+  const guard = useGuard();
 
   useEffect(() => {
     if (me?.UserID == null) return;
-    getusers(me.UserID, (error, answer) => {
-      if (!o.alive.current || error) return;
-      const data = (answer as { Data?: unknown } | undefined)?.Data;
-      if (Array.isArray(data)) setCustomers(data as SaleAccount[]);
-    });
+    getusers(
+      me.UserID,
+      guard((error, answer) => {
+        // The accounts are listed whatever the status says.
+        const read = error ? null : readReport<SaleAccount>(answer);
+        if (read) setCustomers(read.rows);
+      }),
+    );
     // Loaded once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
@@ -103,92 +108,58 @@ export function useSlipSave(o: SlipSaveOptions) {
     if (next) checkPrinterConnection();
   }, []);
 
-  // The slip may have been stored: the list, the name and the key stay, so OK again sends the
-  // very same slip and the service stores it once or answers the one it stored.
-  const fail = useCallback(() => {
-    const q = latest.current;
-    setBusy(false);
-    setReceipt(null);
-    showAlert(APP_NAME, t(T.saveAgain, q.lg), undefined, { lg: q.lg });
-  }, []);
-
+  // Runs one save through the machine: each answer is one step, and each step's effects are
+  // carried out here, in order, while the screen is open.
   const onOk = useCallback(() => {
-    const q = latest.current;
-    setOpen(false);
-    setBusy(true);
-    const customer = selectedId;
-    const name = bettorName;
-    const printing = print;
-    const rate = commissionRef.current;
-    const customerName = String(customers.find((c) => String(c.UserID) === String(customer))?.UserName ?? '');
-    sendRequest((reachable) => {
-      if (!q.alive.current) return;
-      if (!reachable) {
-        setBusy(false);
-        showAlert(APP_NAME, t(T.noInternetSave, q.lg), undefined, { lg: q.lg });
-        return;
-      }
-      const lines = q.lines.current ?? NO_LINES;
-      const body = saleBody(customer ?? '', q.termDetailId, name, lines, rate);
-      const key = keptKey(pending.current, lines) ?? newSaveKey();
-      pending.current = { key, list: listIdentity(lines) };
-      saveSale(body, me?.UseMoneyInOut === true, key, (error, answer) => {
-        if (!q.alive.current) return;
-        if (error || answer == null || typeof answer !== 'object') {
-          fail();
-          return;
+    const job: SaveJob = {
+      customer: selectedId,
+      bettorName,
+      printing: print,
+      rate: commissionRef.current,
+      customerName: String(customers.find((c) => String(c.UserID) === String(selectedId))?.UserName ?? ''),
+    };
+    const run = (event: SaveEvent) => {
+      const next = step(machine.current, job, event);
+      machine.current = next.state;
+      next.effects.forEach(apply);
+    };
+    const apply = (effect: SaveEffect) => {
+      const q = latest.current;
+      switch (effect.type) {
+        case 'closeDialog':
+          return setOpen(false);
+        case 'busy':
+          return setBusy(effect.on);
+        case 'probe':
+          return sendRequest(guard((reachable: boolean) => run({ type: 'probed', reachable, lines: q.lines.current ?? NO_LINES, termDetailId: q.termDetailId, newKey: newSaveKey })));
+        case 'post':
+          return saveSale(effect.body, me?.UseMoneyInOut === true, effect.key, guard((error, answer) => run({ type: 'answered', error, answer })));
+        case 'alert':
+          return showAlert(APP_NAME, t(effect.text === 'noInternet' ? T.noInternetSave : T.saveAgain, q.lg), undefined, { lg: q.lg });
+        case 'alertMessage':
+          return showAlert(APP_NAME, effect.text, effect.okButton ? [{ text: 'Ok' }] : undefined, { lg: q.lg });
+        case 'clearReceipt':
+          return setReceipt(null);
+        case 'clearName':
+          return setBettorName('');
+        case 'clearLines':
+          return q.setLines(NO_LINES);
+        case 'dropSavedLines':
+          return q.setLines((cur) => (cur.length === 0 ? NO_LINES : cur));
+        case 'fetchDetail': {
+          const { format, slipNo } = effect;
+          return getSlipDetail(effect.saleId, guard((error, answer) => run({ type: 'detail', error, answer, format, slipNo })));
         }
-        setBusy(false);
-        if (!isSaveOk(answer)) {
-          // A refusal stored nothing: the lines stay so the seller can mend them and save again.
-          // When the service could not finish, the key and name stay too, for the same slip.
-          if (settlesKey(answer.Status)) {
-            pending.current = null;
-            setBettorName('');
-          }
-          showAlert(APP_NAME, String(answer.Msg ?? ''), [{ text: 'Ok' }], { lg: q.lg });
-          return;
-        }
-        pending.current = null;
-        q.setLines(NO_LINES);
-        showAlert(APP_NAME, confirmationText(answer.Msg), undefined, { lg: q.lg });
-        if (!printing) {
-          setBettorName('');
-          return;
-        }
-        const format = printFormatFor(answer.Msg);
-        const slipNo = answer.SlipNo ?? '';
-        getSlipDetail(answer.SaleID ?? '', (e, detail) => {
-          if (!q.alive.current) return;
-          if (e || detail?.Status !== 'OK' || !Array.isArray(detail.Data)) {
-            setBettorName('');
-            return;
-          }
-          const r = latest.current;
-          setReceipt({
-            title: r.title,
-            customerName,
-            bettorName: name,
-            slipNo,
-            lines: detail.Data,
-            format,
-            lottType: r.game,
-            pSize: r.pSize,
-            lg: r.lg,
-          });
-          r.schedule(PRINT_DELAY_MS, () => {
+        case 'print':
+          setReceipt({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg });
+          return q.schedule(PRINT_DELAY_MS, () => {
             const s = latest.current;
-            void printReceipt(s.receiptRef.current, s.layoutWidth, () => {
-              if (!s.alive.current) return;
-              setBettorName('');
-              // The saved lines went when the answer came; lines typed since are the next slip's.
-              s.setLines((cur) => (cur.length === 0 ? NO_LINES : cur));
-            });
+            void printReceipt(s.receiptRef.current, s.layoutWidth, guard(() => run({ type: 'printed' })));
           });
-        });
-      });
-    });
-  }, [bettorName, customers, fail, me, print, selectedId]);
+      }
+    };
+    run({ type: 'confirm' });
+  }, [bettorName, customers, guard, me, print, selectedId]);
 
   const amount = slipAmount(total, o.unitPrice, commission);
 

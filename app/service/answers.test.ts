@@ -47,6 +47,7 @@ describe('readSave', () => {
     ['refusal in text settles', { Status: 'Closed', Msg: 'Closed' }, { kind: 'refused', message: 'Closed', settled: true }],
     ['5xx leaves it open', { Status: '503', Msg: 'Busy' }, { kind: 'refused', message: 'Busy', settled: false }],
     ['no Msg', { Status: 400 }, { kind: 'refused', message: '', settled: true }],
+    ['a list is an answer without a status', [], { kind: 'refused', message: '', settled: true }],
     ['text', 'OK', { kind: 'unreadable' }],
     ['null', null, { kind: 'unreadable' }],
   ])('%s', (_, answer, expected) => {

@@ -54,8 +54,8 @@ export type SaveReading =
  * still be on its way. No object at all says nothing about the slip.
  */
 export function readSave(answer: unknown): SaveReading {
-  const env = record(answer);
-  if (!env) return { kind: 'unreadable' };
+  if (typeof answer !== 'object' || answer === null) return { kind: 'unreadable' };
+  const env = answer as Record<string, unknown>;
   if (env.Status === 200 || env.Status === '200') {
     return { kind: 'saved', msg: env.Msg, saleId: (env.SaleID as number | string | undefined) ?? '', slipNo: (env.SlipNo as number | string | undefined) ?? '' };
   }
