@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
 import { TabBar } from '../components/TabBar';
@@ -25,16 +25,14 @@ export default function AgentScreen() {
   const lg = asLang(params.lg);
   const users = Array.isArray(params.user) ? params.user : [];
   const USER = (users[0] ?? {}) as UserRecord;
-  const alive = useAlive();
+  const guard = useGuard();
   const [stored, setStored] = useState<UserRecord | null>(null);
   // The counter makes every touch of a tab create it afresh, the active one included.
   const [tab, setTab] = useState({ index: 0, n: 0 });
 
   useEffect(() => {
-    void readSignedInUser().then((u) => {
-      if (alive.current) setStored(u);
-    });
-  }, [alive]);
+    void readSignedInUser().then(guard(setStored));
+  }, [guard]);
 
   const money = Boolean(stored?.UseMoneyInOut);
   const labels = money ? TABS : TABS.slice(0, 4);

@@ -3,13 +3,13 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { BusySpinner } from '../components/Overlay';
 import { palette } from '../model/palette';
 import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getTodayTerm, sendRequest } from '../service';
+import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';
 import { navigate, useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { T } from './texts';
@@ -27,31 +27,29 @@ function GamePicture({ three }: { three: boolean }) {
 /** Today's draws open for sale; a tap opens the draw's entry screen. */
 export default function TodayDrawsScreen() {
   const { user } = useParams<'sale'>();
-  const alive = useAlive();
+  const guard = useGuard();
   const [lg, setLg] = useState<Lang>('uni');
   const [busy, setBusy] = useState(true);
   const [draws, setDraws] = useState<TermDetail[]>([]);
 
   useEffect(() => {
-    void readLg().then((l) => {
-      if (!alive.current) return;
+    void readLg().then(guard((l: Lang) => {
       setLg(l);
-      sendRequest((reachable) => {
-        if (!alive.current) return;
+      sendRequest(guard((reachable: boolean) => {
         if (!reachable) {
           setBusy(false);
           showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
           return;
         }
-        getTodayTerm(user?.[0]?.UserID ?? '', (error, answer) => {
-          if (!alive.current) return;
+        getTodayTerm(user?.[0]?.UserID ?? '', guard((error, answer) => {
           setBusy(false);
           if (error) return;
-          if (answer?.Status === 'OK') setDraws(Array.isArray(answer.Data) ? answer.Data : []);
+          const read = readEnvelope<TermDetail>(answer);
+          if (read.kind !== 'refused') setDraws(read.kind === 'rows' ? read.rows : []);
           else showAlert(APP_NAME, String(answer?.Status ?? ''), undefined, { lg: l });
-        });
-      });
-    });
+        }));
+      }));
+    }));
     // Fetched once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

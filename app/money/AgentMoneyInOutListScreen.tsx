@@ -4,13 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { getAllUsers, getPayments, hasRows } from '../service';
+import { getAllUsers, getPayments, rowsOf } from '../service';
 import { useParams } from '../shell/navigation';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
 import { firstAccountNamed, paymentNames } from './rules';
@@ -27,7 +27,7 @@ export default function AgentMoneyInOutListScreen() {
   const lg = asLang(params.lg);
   const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
   const insets = useSafeAreaInsets();
-  const alive = useAlive();
+  const guard = useGuard();
   const { dates, rows, loading, load } = useHistory(lg);
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [chosen, setChosen] = useState<AccountRecord | null>(null);
@@ -37,17 +37,17 @@ export default function AgentMoneyInOutListScreen() {
 
   useEffect(() => {
     if (!agent) return;
-    getAllUsers(agent.AgentID, (error, answer) => {
-      if (!alive.current || error) return;
-      if (hasRows(answer)) setAccounts(answer.Data);
-    });
-    getPayments(agent.AgentID, (error, answer) => {
-      if (!alive.current || error) return;
-      if (hasRows(answer)) setPayments(answer.Data);
-    });
+    getAllUsers(agent.AgentID, guard((error, answer) => {
+      const rows = rowsOf<AccountRecord>(answer, error);
+      if (rows.length > 0) setAccounts(rows);
+    }));
+    getPayments(agent.AgentID, guard((error, answer) => {
+      const rows = rowsOf<BankAccount>(answer, error);
+      if (rows.length > 0) setPayments(rows);
+    }));
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [alive]);
+  }, [guard]);
 
   const pressView = () => {
     if (!agent) return;

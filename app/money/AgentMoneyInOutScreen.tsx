@@ -4,14 +4,14 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { Picker, type PickerItem } from '../components/Picker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAllUsers, getRemainAmt, hasRows } from '../service';
+import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
@@ -25,7 +25,7 @@ export default function AgentMoneyInOutScreen() {
   const params = useParams<'AgentMoneyInOut'>();
   const deposit = params.in === true;
   const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
-  const alive = useAlive();
+  const guard = useGuard();
 
   const [lg, setLg] = useState<Lang>('uni');
   const [accounts, setAccounts] = useState<AccountRecord[]>([]);
@@ -37,10 +37,7 @@ export default function AgentMoneyInOutScreen() {
   const [opening, setOpening] = useState(true);
   const [accountLoading, setAccountLoading] = useState(false);
   const { saving, send } = useMoneySave();
-  // Each balance request carries the number of its kind current when it was sent; an answer whose
-  // number is no longer current belongs to an earlier choice and is dropped.
-  const agentSeq = useRef(0);
-  const accountSeq = useRef(0);
+  // A balance answer that is not the latest of its kind belongs to an earlier choice: dropped.
   const lgRef = useRef(lg);
   lgRef.current = lg;
 
@@ -48,57 +45,58 @@ export default function AgentMoneyInOutScreen() {
 
   const getAgentRemainAmt = useCallback(() => {
     if (!agent) return;
-    const seq = ++agentSeq.current;
-    getRemainAmt(agent.UserID, (error, answer) => {
-      if (!alive.current || seq !== agentSeq.current) return;
-      setOpening(false);
-      const balance = error ? null : balanceOf(answer);
-      setAgentRemain(balance ?? 0);
-      if (balance === null) alert(T.remainError.uni);
-    });
-  }, [agent, alive, alert]);
+    getRemainAmt(
+      agent.UserID,
+      guard((error, answer) => {
+        setOpening(false);
+        const balance = error ? null : balanceOf(answer);
+        setAgentRemain(balance ?? 0);
+        if (balance === null) alert(T.remainError.uni);
+      }, 'agentRemain'),
+    );
+  }, [agent, guard, alert]);
 
   /** `hold` keeps the screen busy until the answer: a fresh choice has no balance to show yet. */
   const getAccountRemainAmt = useCallback(
     (account: AccountRecord, hold: boolean) => {
-      const seq = ++accountSeq.current;
       if (hold) setAccountLoading(true);
-      getRemainAmt(account.UserID, (error, answer) => {
-        if (!alive.current || seq !== accountSeq.current) return;
-        setAccountLoading(false);
-        const balance = error ? null : balanceOf(answer);
-        setAccountRemain(balance ?? 0);
-        if (balance === null) alert(T.remainError.uni);
-      });
+      getRemainAmt(
+        account.UserID,
+        guard((error, answer) => {
+          setAccountLoading(false);
+          const balance = error ? null : balanceOf(answer);
+          setAccountRemain(balance ?? 0);
+          if (balance === null) alert(T.remainError.uni);
+        }, 'accountRemain'),
+      );
     },
-    [alive, alert],
+    [guard, alert],
   );
 
   useEffect(() => {
-    void readLg().then((stored) => {
-      if (!alive.current) return;
+    void readLg().then(guard((stored: Lang) => {
       setLg(stored);
       if (!agent) {
         setOpening(false);
         return;
       }
-      getAllUsers(agent.AgentID, (error, answer) => {
-        if (!alive.current) return;
+      getAllUsers(agent.AgentID, guard((error, answer) => {
         setOpening(false);
-        if (error || !hasRows(answer)) return;
-        setAccounts(answer.Data.filter((a) => String(a.UserID) !== String(agent.UserID)));
-      });
+        const rows = rowsOf<AccountRecord>(answer, error);
+        if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID)));
+      }));
       getAgentRemainAmt();
-    });
+    }));
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [alive]);
+  }, [guard]);
 
   const onChooseAccount = (value: string) => {
     const account = value === NO_ACCOUNT ? null : (accounts.find((a) => String(a.UserID) === value) ?? null);
     setChosen(account);
     if (!account) {
-      accountSeq.current++;
+      // Choosing no account drops the balance still on its way for the earlier one.
+      guard(() => {}, 'accountRemain');
       setAccountLoading(false);
       setAccountRemain(0);
       return;

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native'
 
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Picker, type PickerItem } from '../components/Picker';
 import { palette } from '../model/palette';
@@ -12,7 +12,7 @@ import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
 import { showToast } from '../platform/toast';
-import { APP_NAME, getPayments, hasRows } from '../service';
+import { APP_NAME, getPayments, rowsOf } from '../service';
 import { useParams } from '../shell/navigation';
 import { readLg } from '../shell/store';
 import { Field, FullScreenSpinner } from './pieces';
@@ -29,7 +29,7 @@ export default function MoneyInOutScreen() {
   const deposit = params.in === true;
   const user = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
   const remainAmt = Number(params.remainAmt) || 0;
-  const alive = useAlive();
+  const guard = useGuard();
   const { height } = useWindowDimensions();
 
   const [lg, setLg] = useState<Lang>('uni');
@@ -42,18 +42,17 @@ export default function MoneyInOutScreen() {
   const { saving, send } = useMoneySave();
 
   useEffect(() => {
-    void readLg().then((stored) => {
-      if (!alive.current) return;
+    void readLg().then(guard((stored: Lang) => {
       setLg(stored);
       if (!user) return;
-      getPayments(user.AgentID, (error, answer) => {
-        if (!alive.current || error) return;
-        if (hasRows(answer)) setAccounts(answer.Data);
-      });
-    });
+      getPayments(user.AgentID, guard((error, answer) => {
+        const rows = rowsOf<BankAccount>(answer, error);
+        if (rows.length > 0) setAccounts(rows);
+      }));
+    }));
     // Fetched once per opening, for the user it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [alive]);
+  }, [guard]);
 
   const alert = (message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg });
 

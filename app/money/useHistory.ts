@@ -1,9 +1,9 @@
 import { useState } from 'react';
 
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getAPIMInOutList, isOk } from '../service';
+import { APP_NAME, getAPIMInOutList, rowsOf } from '../service';
 import { useDateRange } from './DateRange';
 import { T } from './texts';
 
@@ -14,7 +14,7 @@ type Id = number | string;
  * (the busy overlay on while one runs).
  */
 export function useHistory(lg: Lang) {
-  const latest = useLatest();
+  const guard = useGuard();
   const dates = useDateRange(lg);
   const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
   const [loading, setLoading] = useState(false);
@@ -29,14 +29,14 @@ export function useHistory(lg: Lang) {
       filter,
       dates.from,
       dates.to,
-      latest('list', (error, answer) => {
+      guard((error, answer) => {
         setLoading(false);
         if (error) {
           showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
           return;
         }
-        setRows(isOk(answer) && Array.isArray(answer.Data) ? answer.Data : []);
-      }),
+        setRows(rowsOf<MoneyHistoryRecord>(answer));
+      }, 'list'),
     );
   };
 

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { newSaveKey } from '../entry/uuid';
 import type { MoneyInOutRecord } from '../model/records';
-import { answerText, saveMoneyInOut } from '../service';
+import { readBareText, saveMoneyInOut } from '../service';
 import { T } from './texts';
 
 interface Pending {
@@ -24,7 +24,7 @@ function identityOf(IsTransfer: boolean, suffix: string, record: MoneyInOutRecor
  * first time), and the service stores it once.
  */
 export function useMoneySave() {
-  const alive = useAlive();
+  const guard = useGuard();
   const [saving, setSaving] = useState(false);
   // A second touch before the spinner is drawn must not send the record again.
   const sending = useRef(false);
@@ -44,20 +44,23 @@ export function useMoneySave() {
     const kept = pending.current?.identity === identity ? pending.current : null;
     const sent: Pending = kept ?? { key: newSaveKey(), identity, record };
     pending.current = sent;
-    saveMoneyInOut(IsTransfer, sent.record, suffix, sent.key, (error, answer) => {
-      sending.current = false;
-      if (!error) pending.current = null;
-      if (!alive.current) return;
+    const shown = guard((error: Error | null, answer: unknown) => {
       setSaving(false);
       if (error) {
         alert(T.saveError.uni);
         return;
       }
-      if (answer !== 'OK') {
-        alert(answerText(answer));
+      const verdict = readBareText(answer);
+      if (verdict.kind === 'refused') {
+        alert(verdict.message);
         return;
       }
       onSaved();
+    });
+    saveMoneyInOut(IsTransfer, sent.record, suffix, sent.key, (error, answer) => {
+      sending.current = false;
+      if (!error) pending.current = null;
+      shown(error, answer);
     });
   };
 

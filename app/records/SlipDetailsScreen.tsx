@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
 import { palette } from '../model/palette';
 import type { SlipLine } from '../model/records';
@@ -13,7 +13,7 @@ import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
 import { printReceipt } from '../printing/SaleReceipt';
-import { APP_NAME, getSlipDetail, parseNested, updateSlipCopy, updateSlipRemark } from '../service';
+import { APP_NAME, getSlipDetail, readBareText, readNested, rowsOf, updateSlipCopy, updateSlipRemark } from '../service';
 import { useParams, useRouteName } from '../shell/navigation';
 import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../shell/store';
 import { NameDialog } from './NameDialog';
@@ -34,7 +34,7 @@ export default function SlipDetailsScreen() {
   const byAgent = useRouteName() === 'UserSlipDetails';
   const { data: slip, lg: lgParam } = useParams<'slipDetails'>();
   const lg = asLang(lgParam);
-  const alive = useAlive();
+  const guard = useGuard();
   const receiptRef = useRef<View>(null);
   const capturing = useRef(false);
   const [lines, setLines] = useState<SlipLine[]>([]);
@@ -48,11 +48,12 @@ export default function SlipDetailsScreen() {
   const [updating, setUpdating] = useState(false);
 
   useEffect(() => {
-    void readPSize().then((v) => alive.current && setPSize(v));
-    void readLayoutWidth().then((v) => alive.current && setLayoutWidth(v));
-    getSlipDetail(slip.SaleID, (error, answer) => {
-      if (alive.current && !error && answer?.Status === 'OK' && Array.isArray(answer.Data)) setLines(answer.Data);
-    });
+    void readPSize().then(guard(setPSize));
+    void readLayoutWidth().then(guard(setLayoutWidth));
+    getSlipDetail(
+      slip.SaleID,
+      guard((error, answer) => setLines(rowsOf<SlipLine>(answer, error))),
+    );
     return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
     // The slip is fixed for the life of the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -78,16 +79,18 @@ export default function SlipDetailsScreen() {
   // meanwhile, so the next reprint never repeats its number.
   const onPrinted = (state: string) => {
     if (state !== PRINTED) return;
-    if (alive.current) setCounted((c) => c + 1);
-    updateSlipCopy(slip.SaleID, (error, answer) => {
-      if (!alive.current) return;
-      if (error) {
-        setCounted((c) => c - 1);
-        showAlert(ERROR_TITLE, t(T.somethingWrong, lg));
-      } else if (answer !== 'OK') {
-        setCounted((c) => c - 1);
-      }
-    });
+    guard(setCounted)((c) => c + 1);
+    updateSlipCopy(
+      slip.SaleID,
+      guard((error, answer) => {
+        if (error) {
+          setCounted((c) => c - 1);
+          showAlert(ERROR_TITLE, t(T.somethingWrong, lg));
+        } else if (readBareText(answer).kind === 'refused') {
+          setCounted((c) => c - 1);
+        }
+      }),
+    );
   };
 
   const printSlip = () => {
@@ -95,7 +98,7 @@ export default function SlipDetailsScreen() {
     capturing.current = true;
     void printReceipt(receiptRef.current, layoutWidth, onPrinted, () => {
       capturing.current = false;
-      if (alive.current) setPrintShown(false);
+      guard(setPrintShown)(false);
     }).finally(() => {
       capturing.current = false;
     });
@@ -114,13 +117,16 @@ export default function SlipDetailsScreen() {
   const onUpdate = () => {
     if (updating) return;
     setUpdating(true);
-    updateSlipRemark(slip.SaleID, newName, (error, answer) => {
-      if (!alive.current) return;
-      setUpdating(false);
-      setNameShown(false);
-      const ok = !error && parseNested(answer)?.Msg === 'OK';
-      showAlert(APP_NAME, t(ok ? T.updateOk : T.updateFailed, lg));
-    });
+    updateSlipRemark(
+      slip.SaleID,
+      newName,
+      guard((error, answer) => {
+        setUpdating(false);
+        setNameShown(false);
+        const ok = !error && readNested(answer).kind === 'ok';
+        showAlert(APP_NAME, t(ok ? T.updateOk : T.updateFailed, lg));
+      }),
+    );
   };
 
   const renderPrint = () => (

@@ -3,14 +3,14 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, V
 
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { useBackKey } from '../components/useBackKey';
 import { ymdLoose } from '../model/format';
 import { palette } from '../model/palette';
 import type { LiveResultAnswer, ResultHistoryRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, isOk } from '../service';
+import { APP_NAME, readEnvelope, rowsOf } from '../service';
 import { getLiveNum, getResultHistory } from '../service/sales';
 import { HistoryDialog } from './HistoryDialog';
 import { applyLiveAnswer, INITIAL_LIVE, liveLabels, POLL_MS, type ResultRow } from './liveResults';
@@ -18,7 +18,7 @@ import { T } from './texts';
 
 /** Today's 2D results as the results service publishes them, polled while the screen is open. */
 export default function LiveNumScreen() {
-  const alive = useAlive();
+  const guard = useGuard();
   const [live, setLive] = useState(INITIAL_LIVE);
   const [labels, setLabels] = useState({ noon: '', afternoon: '' });
   const [loading, setLoading] = useState(true);
@@ -27,13 +27,16 @@ export default function LiveNumScreen() {
   const poll = useCallback(() => {
     const today = new Date();
     setLabels(liveLabels(today));
-    getLiveNum(ymdLoose(today), '2D', (error, answer) => {
-      if (!alive.current) return;
-      setLoading(false);
-      if (error || typeof answer !== 'object' || answer === null) return;
-      setLive((prev) => applyLiveAnswer(prev, answer as LiveResultAnswer));
-    });
-  }, [alive]);
+    getLiveNum(
+      ymdLoose(today),
+      '2D',
+      guard((error, answer) => {
+        setLoading(false);
+        if (error || typeof answer !== 'object' || answer === null) return;
+        setLive((prev) => applyLiveAnswer(prev, answer as LiveResultAnswer));
+      }),
+    );
+  }, [guard]);
 
   useEffect(() => {
     const timer = setInterval(poll, POLL_MS);
@@ -47,11 +50,14 @@ export default function LiveNumScreen() {
   });
 
   const openHistory = (type: '2D' | '3D') => {
-    getResultHistory(type, (error, answer) => {
-      if (!alive.current || error) return;
-      if (isOk(answer)) setHistory({ type, records: Array.isArray(answer.Data) ? (answer.Data as ResultHistoryRecord[]) : [] });
-      else showAlert(APP_NAME, T.noData.uni, [{ text: T.okSmall.uni }]);
-    });
+    getResultHistory(
+      type,
+      guard((error, answer) => {
+        if (error) return;
+        if (readEnvelope(answer).kind === 'refused') showAlert(APP_NAME, T.noData.uni, [{ text: T.okSmall.uni }]);
+        else setHistory({ type, records: rowsOf<ResultHistoryRecord>(answer) });
+      }),
+    );
   };
 
   const header = (

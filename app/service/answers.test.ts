@@ -1,4 +1,4 @@
-import { readBareText, readBoolean, readEnvelope, readNested, readReport, readSave, rowsOf } from './answers';
+import { readBareText, readBoolean, readEnvelope, readMessage, readNested, readReport, readSave, rowsOf } from './answers';
 
 describe('readEnvelope', () => {
   it.each<[string, unknown, unknown]>([
@@ -68,6 +68,10 @@ describe('the one-verdict forms', () => {
     ['boolean false', readBoolean, false, { kind: 'refused', message: 'false' }],
     ['boolean 0', readBoolean, 0, { kind: 'refused', message: '0' }],
     ['boolean empty', readBoolean, '', { kind: 'refused', message: '' }],
+    ['message text', readMessage, 'Password changed', 'Password changed'],
+    ['message object', readMessage, { Msg: 'x' }, '{"Msg":"x"}'],
+    ['message null', readMessage, null, ''],
+    ['message nothing', readMessage, undefined, ''],
   ])('%s', (_, read, answer, expected) => {
     expect(read(answer)).toEqual(expected);
   });

@@ -81,7 +81,7 @@ export function readBoolean(answer: unknown): Verdict {
   return isBooleanTrue(answer) ? { kind: 'ok' } : { kind: 'refused', message: answerText(answer) };
 }
 
-/** The message text: shown whatever it says. */
+/** The message text: shown whatever it says; nothing at all shows as an empty text. */
 export function readMessage(answer: unknown): string {
-  return answerText(answer);
+  return answer === null ? '' : answerText(answer);
 }

@@ -4,7 +4,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensio
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppText } from '../components/AppText';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Marquee } from '../components/Marquee';
 import { MenuIcon } from '../images/menuIcons';
@@ -45,7 +45,7 @@ function asAmount(answer: unknown): number | null {
 
 export default function HomeScreen() {
   const { user } = useParams<'Home'>();
-  const alive = useAlive();
+  const guard = useGuard();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
   const [loading, setLoading] = useState(true);
@@ -54,31 +54,30 @@ export default function HomeScreen() {
   const [signedIn, setSignedIn] = useState<UserRecord | null>(null);
 
   const loadSettings = useCallback(() => {
-    void Promise.all([readLg(), readSignedInUser()]).then(([storedLg, record]) => {
-      if (!alive.current) return;
-      setLg(storedLg);
-      setSignedIn(record);
-    });
-  }, [alive]);
+    void Promise.all([readLg(), readSignedInUser()]).then(
+      guard(([storedLg, record]: [Lang, UserRecord | null]) => {
+        setLg(storedLg);
+        setSignedIn(record);
+      }),
+    );
+  }, [guard]);
 
   useFocusEffect(loadSettings);
 
   useEffect(() => {
-    getHomeMessage((error, answer) => {
-      if (!alive.current) return;
+    getHomeMessage(guard((error, answer) => {
       setLoading(false);
       if (error) {
         showAlert('Vantor', T.somethingWrong.uni);
         return;
       }
       if (typeof answer === 'string' && answer !== '') setMessage(answer);
-    });
-  }, [alive]);
+    }));
+  }, [guard]);
 
   const openMoney = () => {
     if (!signedIn) return;
-    getRemainAmt(signedIn.UserID, (error, answer) => {
-      if (!alive.current) return;
+    getRemainAmt(signedIn.UserID, guard((error, answer) => {
       const amount = error ? null : asAmount(answer);
       if (amount == null) {
         showAlert(APP_NAME, T.remainError.uni);
@@ -94,7 +93,7 @@ export default function HomeScreen() {
         ],
         { cancelable: true, lg },
       );
-    });
+    }));
   };
 
   const items = MENU.filter((m) => m.route !== 'Agent' || signedIn?.IsAgent === true);

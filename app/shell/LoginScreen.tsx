@@ -3,12 +3,13 @@ import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getLogin } from '../service';
+import { APP_NAME, getLogin, readEnvelope } from '../service';
+import type { UserRecord } from '../model/records';
 import { navigate } from './navigation';
 import { installPushHandlers } from './pushHandlers';
 import { installSessionGuard, prepareSignIn } from './session';
@@ -21,7 +22,7 @@ function alertOk(message: string): void {
 }
 
 export default function LoginScreen() {
-  const alive = useAlive();
+  const guard = useGuard();
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
@@ -31,18 +32,18 @@ export default function LoginScreen() {
   const touched = useRef(false);
 
   useEffect(() => {
-    void readRInfo().then((info) => {
-      if (!alive.current || touched.current) return;
-      if (info) {
+    void readRInfo().then(
+      guard((info: Awaited<ReturnType<typeof readRInfo>>) => {
+        if (touched.current || !info) return;
         setName(info.name);
         setPassword(info.password);
         setRemember(info.remember);
-      }
-    });
+      }),
+    );
     installPushHandlers();
     installSessionGuard();
     void subscribeTopic(null).catch(() => undefined);
-  }, [alive]);
+  }, [guard]);
 
   const _loginAccount = () => {
     if (loading) return;
@@ -52,24 +53,24 @@ export default function LoginScreen() {
     }
     setLoading(true);
     const signIn = () =>
-      getLogin(name, password, (error, answer) => {
-      if (!alive.current) return;
+      getLogin(name, password, guard((error, answer) => {
       setLoading(false);
       if (error || !answer) {
         alertOk(T.loginFailed.uni);
         return;
       }
-      const users = Array.isArray(answer.Data) ? answer.Data : [];
+      const read = readEnvelope<UserRecord>(answer);
       // An "OK" without any account cannot be signed in with.
-      if (answer.Status !== 'OK' || users.length === 0) {
+      if (read.kind !== 'rows') {
         alertOk(T.errorOccurred.uni);
         return;
       }
+      const users = read.rows;
       void writeRInfo(remember ? { name, password, remember: true } : { name: '', password: '', remember: false }).catch(() => undefined);
       void subscribeTopic(users[0].UserID).catch(() => undefined);
       void store.set('user', JSON.stringify(users)).catch(() => undefined);
       navigate('Home', { user: users });
-      });
+      }));
     void prepareSignIn(remember).then(signIn, signIn);
   };
 

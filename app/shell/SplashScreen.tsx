@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
 import { showAlert } from '../platform/alert';
@@ -31,12 +31,11 @@ function exitApp(onStayedOpen: () => void): void {
 
 export default function SplashScreen() {
   const { width } = useWindowDimensions();
-  const alive = useAlive();
+  const guard = useGuard();
   const [closed, setClosed] = useState(false);
 
   const probe = useCallback(() => {
-    sendRequest((reachable) => {
-      if (!alive.current) return;
+    sendRequest(guard((reachable: boolean) => {
       if (reachable) {
         navigate('Login', { user: [] });
         return;
@@ -46,12 +45,12 @@ export default function SplashScreen() {
         T.internetRequired.uni,
         [
           { text: T.tryAgain.uni, onPress: probe },
-          { text: T.exit.uni, onPress: () => exitApp(() => alive.current && setClosed(true)) },
+          { text: T.exit.uni, onPress: () => exitApp(guard(() => setClosed(true))) },
         ],
         { cancelable: false },
       );
-    });
-  }, [alive]);
+    }));
+  }, [guard]);
 
   useEffect(() => {
     probe();

@@ -6,7 +6,7 @@ import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { Header } from '../components/Header';
-import { useAlive } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
@@ -14,7 +14,7 @@ import { showAlert } from '../platform/alert';
 import { dialer } from '../platform/dialer';
 import { PrinterManager } from '../platform/printer';
 import { PrinterChooser } from '../printing/PrinterChooser';
-import { APP_NAME, getUserInfo, updatePassword } from '../service';
+import { APP_NAME, type AboutRecord, getUserInfo, readMessage, readReport, updatePassword } from '../service';
 import { navigate, useParams } from './navigation';
 import { endSession } from './session';
 import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from './store';
@@ -22,16 +22,16 @@ import { T } from './texts';
 
 type Paper = 58 | 80;
 
-function messageText(answer: unknown): string {
-  if (typeof answer === 'string') return answer;
-  return answer == null ? '' : JSON.stringify(answer);
+/** The account's record: the first row, whatever the status says. */
+function profileOf(error: Error | null, answer: unknown): AboutRecord | undefined {
+  return error ? undefined : readReport<AboutRecord>(answer)?.rows[0];
 }
 
 export default function UserProfileScreen() {
   const { user } = useParams<'UserProfile'>();
   const userKey = user?.[0]?.UserID;
   const navigation = useNavigation();
-  const alive = useAlive();
+  const guard = useGuard();
   const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
@@ -49,30 +49,33 @@ export default function UserProfileScreen() {
   chosen.current = { ...chosen.current, lg, layoutWidth };
 
   useEffect(() => {
-    void Promise.all([readPInfo(), readPSize(), readLayoutWidth(), readLg()]).then(([info, size, width, storedLg]) => {
-      if (!alive.current) return;
-      setPInfo(info);
-      setPSize(size);
-      setLayoutWidth(isNarrowPaper(width) ? 58 : 80);
-      setLg(storedLg);
-      chosen.current.loaded = true;
-    });
-    getUserInfo(userKey ?? '', (error, answer) => {
-      if (!alive.current) return;
-      setLoading(false);
-      const rec = !error && Array.isArray(answer?.Data) ? answer.Data[0] : undefined;
-      if (!rec) return;
-      setName(rec.UserName ?? '');
-      setPhone(rec.PhoneNo ?? '');
-      setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
-    });
+    void Promise.all([readPInfo(), readPSize(), readLayoutWidth(), readLg()]).then(
+      guard(([info, size, width, storedLg]: [PrinterInfo, string, string | number, Lang]) => {
+        setPInfo(info);
+        setPSize(size);
+        setLayoutWidth(isNarrowPaper(width) ? 58 : 80);
+        setLg(storedLg);
+        chosen.current.loaded = true;
+      }),
+    );
+    getUserInfo(
+      userKey ?? '',
+      guard((error, answer) => {
+        setLoading(false);
+        const rec = profileOf(error, answer);
+        if (!rec) return;
+        setName(rec.UserName ?? '');
+        setPhone(rec.PhoneNo ?? '');
+        setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
+      }),
+    );
     const stopListening = PrinterManager.addListener('onDeviceConnect', (e) => {
       const record = { name: e.name, ipAddress: e.address };
       void writePInfo(record);
-      if (alive.current) setPInfo(record);
+      guard(setPInfo)(record);
     });
     return stopListening;
-  }, [alive, userKey]);
+  }, [guard, userKey]);
 
   useEffect(() => {
     let saved = false;
@@ -100,25 +103,27 @@ export default function UserProfileScreen() {
       showAlert(APP_NAME, t(T.newPasswordEmpty, lg), undefined, { lg });
       return;
     }
-    updatePassword(userKey ?? '', newPassword, (error, answer) => {
-      if (error || !alive.current) return;
+    updatePassword(userKey ?? '', newPassword, guard((error, answer) => {
+      if (error) return;
       // The answer is a message text for success and refusal alike: the profile says which
       // password now holds, so that a second change in this visit compares with the right one.
-      getUserInfo(userKey ?? '', (infoError, info) => {
-        const rec = !infoError && Array.isArray(info?.Data) ? info.Data[0] : undefined;
-        if (alive.current && rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
-      });
-      showAlert(APP_NAME, messageText(answer), [
+      getUserInfo(
+        userKey ?? '',
+        guard((infoError, info) => {
+          const rec = profileOf(infoError, info);
+          if (rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
+        }),
+      );
+      showAlert(APP_NAME, readMessage(answer), [
         {
           text: T.ok.uni,
-          onPress: () => {
-            if (!alive.current) return;
+          onPress: guard(() => {
             setOldPassword('');
             setNewPassword('');
-          },
+          }),
         },
       ]);
-    });
+    }));
   };
 
   const onLogout = () => {
