@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useGuard } from '../components/hooks';
 import { Header } from '../components/Header';
+import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { TabBar } from '../components/TabBar';
 import { palette } from '../model/palette';

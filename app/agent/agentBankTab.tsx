@@ -4,12 +4,12 @@ import { FlatList, View } from 'react-native';
 import { Button } from '../components/Button';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
-import { useBackKey } from '../components/useBackKey';
 import { Cell, HeadRow } from '../components/Table';
+import { useBackKey } from '../components/useBackKey';
 import type { BankAccount } from '../model/records';
 import { t } from '../model/texts';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
-import { hasRows, isBooleanTrue } from '../service/types';
+import { readBoolean, rowsOf } from '../service/answers';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
 import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
@@ -34,8 +34,11 @@ export function AgentBankTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) kelvora(M.wrong);
-        else if (hasRows(answer)) setRows(answer.Data);
-        else kelvora(M.noUsers);
+        else {
+          const rows = rowsOf<BankAccount>(answer);
+          if (rows.length > 0) setRows(rows);
+          else kelvora(M.noUsers);
+        }
       }),
     );
   }, [USER.AgentID, guard]);
@@ -77,7 +80,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         setLoading(false);
         return kelvora(M.wrong);
       }
-      if (!isBooleanTrue(answer)) {
+      if (readBoolean(answer).kind === 'refused') {
         setLoading(false);
         return kelvora(creating ? M.errorSaving : M.errorUpdating);
       }
@@ -102,7 +105,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         row.BankAccID,
         guard((err, answer) => {
           if (err) kelvora(M.wrong);
-          else if (isBooleanTrue(answer)) getBank();
+          else if (readBoolean(answer).kind === 'ok') getBank();
           else kelvora(M.errorDeleting);
         }),
       ),

@@ -10,8 +10,9 @@ import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
-import { answerText, hasRows } from '../service/types';
+import { readEnvelope, readReport } from '../service/answers';
 import { APITermDetailByDate } from '../service/sales';
+import { answerText } from '../service/types';
 import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
@@ -34,9 +35,10 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.noAgents);
-        if (hasRows(answer)) {
-          detailsRef.current = answer.Data;
-          setDetails(answer.Data);
+        const read = readEnvelope<TermDetail>(answer);
+        if (read.kind === 'rows') {
+          detailsRef.current = read.rows;
+          setDetails(read.rows);
         } else kelvora(answerText(answer?.Status));
       }),
     );
@@ -51,7 +53,8 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
         if (String(chosenRef.current) !== String(termDetailId)) return;
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        const data = Array.isArray(answer?.Data) ? answer.Data : [];
+        // The rows stand whatever the status says.
+        const data = readReport<BreakRow>(answer)?.rows ?? [];
         if (data.length === 0) {
           setRows([]);
           return kelvora(M.noUsers);

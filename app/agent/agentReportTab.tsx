@@ -14,8 +14,9 @@ import { fontFaces } from '../platform/fontFaces';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';
+import { rowsOf } from '../service/answers';
 import { getPaymentSummary } from '../service/sales';
-import { hasRows } from '../service/types';
+import type { PaymentSummaryRow } from '../service/sales';
 import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { buildSearchExpression, pdfFileName, type SummaryLine, summaryFonts, summaryHtml, summaryLine } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
@@ -44,7 +45,8 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     getAllUsers(
       USER.AgentID,
       guard((err, answer) => {
-        if (!err && hasRows(answer)) setAccounts(answer.Data);
+        const rows = rowsOf<AccountRecord>(answer, err);
+        if (rows.length > 0) setAccounts(rows);
       }),
     );
     loadTerms();
@@ -70,8 +72,9 @@ export function AgentReportTab({ USER, lg }: TabProps) {
       latest('summary', (err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        if (hasRows(answer)) {
-          const next = answer.Data.map(summaryLine);
+        const rows = rowsOf<PaymentSummaryRow>(answer);
+        if (rows.length > 0) {
+          const next = rows.map(summaryLine);
           setLines(next);
           setTotal(next.reduce((sum, l) => sum + l.net, 0));
           return;

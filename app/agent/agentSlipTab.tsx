@@ -12,8 +12,8 @@ import { palette } from '../model/palette';
 import type { AccountRecord, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { getAllUsers } from '../service/accounts';
+import { rowsOf } from '../service/answers';
 import { getSlipList } from '../service/sales';
-import { hasRows } from '../service/types';
 import { navigate } from '../shell/navigation';
 import { kelvora, rowStyles, sameId, type TabProps } from './common';
 import { L, M } from './texts';
@@ -38,9 +38,10 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
     getAllUsers(
       USER.AgentID,
       guard((err, answer) => {
-        if (!err && hasRows(answer)) {
-          setAccounts(answer.Data);
-          setUserId(answer.Data[0].UserID);
+        const rows = rowsOf<AccountRecord>(answer, err);
+        if (rows.length > 0) {
+          setAccounts(rows);
+          setUserId(rows[0].UserID);
         }
       }),
     );
@@ -66,7 +67,8 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
       latest('slips', (err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        if (hasRows(answer)) return setRows(answer.Data);
+        const rows = rowsOf<SlipRecord>(answer);
+        if (rows.length > 0) return setRows(rows);
         setRows([]);
         kelvora(M.noData);
       }),

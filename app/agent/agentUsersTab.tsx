@@ -2,14 +2,14 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { useGuard, useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
-import { useBackKey } from '../components/useBackKey';
 import { Cell, HeadRow } from '../components/Table';
+import { useBackKey } from '../components/useBackKey';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
-import { answerText, hasRows } from '../service/types';
+import { readBareText, rowsOf } from '../service/answers';
 import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
 import { L, M } from './texts';
@@ -18,7 +18,6 @@ import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDia
 /** The agent's customer accounts: list, create, edit, delete. */
 export function AgentUsersTab({ USER, lg }: TabProps) {
   const guard = useGuard();
-  const latest = useLatest();
   const [rows, setRows] = useState<AccountRecord[]>([]);
   const [loading, setLoading] = useState(true);
   const [dialog, setDialog] = useState(false);
@@ -33,8 +32,11 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) kelvora(M.wrong);
-        else if (hasRows(answer)) setRows(answer.Data);
-        else kelvora(M.noUsers);
+        else {
+          const rows = rowsOf<AccountRecord>(answer);
+          if (rows.length > 0) setRows(rows);
+          else kelvora(M.noUsers);
+        }
       }),
     );
   }, [USER.AgentID, guard]);
@@ -66,10 +68,10 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   const onEdit = (row: AccountRecord) => {
     getUserById(
       row.UserID,
-      latest('edit', (err, answer) => {
+      guard((err, answer) => {
         if (err) return kelvora(M.wrong);
-        if (!hasRows(answer)) return kelvora(M.noUser);
-        const u = answer.Data[0];
+        const u = rowsOf<AccountRecord>(answer)[0];
+        if (!u) return kelvora(M.noUser);
         setForm({
           UserNo: rateText(u.UserNo),
           Password: rateText(u.Password),
@@ -85,7 +87,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         setDebit(isDebit(u.NRC));
         setEditedId(row.UserID);
         setDialog(true);
-      }),
+      }, 'edit'),
     );
   };
 
@@ -112,7 +114,8 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         setLoading(false);
         return kelvora(M.wrong);
       }
-      if (answer === 'OK') {
+      const verdict = readBareText(answer);
+      if (verdict.kind === 'ok') {
         return kelvora(editedId === null ? M.saved : M.updated, [
           {
             text: 'OK',
@@ -124,7 +127,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         ]);
       }
       setLoading(false);
-      kelvora(answerText(answer));
+      kelvora(verdict.message);
     });
     if (editedId === null) saveUser(USER.AgentID, fields, done);
     else updateUser(USER.AgentID, editedId, fields, done);
@@ -135,9 +138,10 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
       deleteUser(
         row.UserID,
         guard((err, answer) => {
-          if (err) kelvora(M.wrong);
-          else if (answer === 'OK') getAllUser();
-          else kelvora(answerText(answer));
+          if (err) return kelvora(M.wrong);
+          const verdict = readBareText(answer);
+          if (verdict.kind === 'ok') getAllUser();
+          else kelvora(verdict.message);
         }),
       ),
     );

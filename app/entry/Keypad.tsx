@@ -1,8 +1,8 @@
-import type { Guard } from '../components/hooks';
 import { memo, useCallback, useRef, useState } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import type { Guard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';

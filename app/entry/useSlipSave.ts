@@ -1,13 +1,13 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import { useGuard } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
 import type { BetLine, Lang, SaleAccount, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
 import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
-import { useGuard } from '../components/hooks';
 import { APP_NAME, getSlipDetail, getusers, readReport, saveSale, sendRequest } from '../service';
 import { totalUnits as sumUnits } from './betList';
 import { slipAmount } from './saving';
