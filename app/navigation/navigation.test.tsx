@@ -1,7 +1,7 @@
 import { act, render } from '@testing-library/react-native';
 
+import { RootNavigator } from '../shell/RootNavigator';
 import { navigate, navigationRef, goBack } from './navigation';
-import { RootNavigator } from './RootNavigator';
 import { APP_ROUTES } from './routes';
 
 function stackRoutes() {
@@ -68,7 +68,7 @@ describe('navigator', () => {
 
 describe('screen change', () => {
   const { Animated, Easing } = jest.requireActual('react-native');
-  const { slideFromRight, stackOptions, SLIDE_MS } = jest.requireActual('./RootNavigator');
+  const { slideFromRight, stackOptions, SLIDE_MS } = jest.requireActual('./stackOptions');
 
   it('slides the new screen in from the right for 750 ms, ease-out of degree 4', () => {
     const spec = stackOptions.transitionSpec.open;
