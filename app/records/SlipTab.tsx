@@ -5,8 +5,8 @@ import { useLatest } from '../components/hooks';
 import { ALL_ITEM, type PickerItem } from '../components/Picker';
 import type { Lang, LottType, SlipRecord, Term, TermDetail } from '../model/records';
 import { t } from '../model/texts';
+import { navigate } from '../navigation/navigation';
 import { getSlip, getTerm, getTermDetails, hasRows } from '../service';
-import { navigate } from '../shell/navigation';
 import { Cell, ColumnHead, DrawPickers, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../images/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -7,9 +6,11 @@ import { Header } from '../components/Header';
 import { useLatest } from '../components/hooks';
 import { ALL_ITEM, Picker } from '../components/Picker';
 import { useBackKey } from '../components/useBackKey';
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import type { Term, TermDetail } from '../model/records';
 import { t } from '../model/texts';
+import { useParams } from '../navigation/navigation';
 import { share } from '../platform/share';
 import {
   getReportData,
@@ -20,7 +21,6 @@ import {
   type SummaryRow,
 } from '../service/sales';
 import { isOk } from '../service/types';
-import { useParams } from '../shell/navigation';
 import { okRows } from './answers';
 import { CustomerCard } from './CustomerCard';
 import { DetailDialog } from './DetailDialog';
