@@ -5,13 +5,13 @@ import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getAfterBet, getTerm, getTermDetails } from '../service';
 import { afterBetRows, type AfterBetRow } from './afterBet';
-import { useDrawPicker } from '../components/useDrawPicker';
 import { Cell, ColumnHead, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 

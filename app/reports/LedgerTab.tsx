@@ -3,9 +3,9 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DetailPicker } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
-import { DetailPicker } from '../components/DrawPickers';
 import { LoadingOverlay } from '../components/Overlay';
 import { showEmptyAnswer } from '../components/ReportHost';
 import { useDrawPicker } from '../components/useDrawPicker';
