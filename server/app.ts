@@ -10,9 +10,9 @@ import { registerApi } from './routes/api';
 import { registerGuards } from './guard';
 import { registerProbe } from './routes/probe';
 import { registerTestHold } from './routes/hold';
-import { type PushLimits, registerPush } from './routes/push';
+import { type PushLimits, pushPlugin } from './routes/push';
 import { registerUpdates } from './updates';
-import { registerWeb } from './web';
+import { webPlugin } from './web';
 
 export interface ServiceOptions {
   /** The service's clock; tests set the time of day. */
@@ -62,8 +62,8 @@ export async function createService(config: ServerConfig, options: ServiceOption
   registerProbe(app, ctx, config.dbPath, log);
   registerTestHold(app, log);
   registerApi(app, ctx, log);
-  registerPush(app, ctx, log, options.pushLimits);
+  await app.register(pushPlugin, { ctx, log, limits: options.pushLimits });
   registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
-  await registerWeb(app, config);
+  await app.register(webPlugin, { config });
   return { app, ctx };
 }

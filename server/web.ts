@@ -1,5 +1,6 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsync } from 'fastify';
+import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -9,7 +10,7 @@ import type { ServerConfig } from './config';
  * Serves the web export and its config.json. Unknown non-API paths fall
  * back to index.html so a reload on any screen still opens the app.
  */
-export async function registerWeb(app: FastifyInstance, config: ServerConfig): Promise<void> {
+const web: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
     return {
@@ -36,4 +37,7 @@ export async function registerWeb(app: FastifyInstance, config: ServerConfig): P
     }
     return reply.code(404).send({ Status: 'Not found', Data: [] });
   });
-}
+};
+
+/** Not encapsulated: its not-found handler answers for the whole service. */
+export const webPlugin = fp(web, { name: 'web' });

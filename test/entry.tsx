@@ -5,8 +5,8 @@ import { BackHandler, StyleSheet } from 'react-native';
 import SaleEntryScreen from '../app/entry/SaleEntryScreen';
 import { T } from '../app/entry/texts';
 import type { UserRecord } from '../app/model/records';
-import { navigate } from '../app/shell/navigation';
-import type { EntryParams } from '../app/shell/routes';
+import { navigate } from '../app/navigation/navigation';
+import type { EntryParams } from '../app/navigation/routes';
 import { installFakeService, type FakeService } from './fakeService';
 import { makeUser, renderScreen } from './render';
 

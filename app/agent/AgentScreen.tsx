@@ -1,16 +1,16 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useAlive } from '../components/hooks';
 import { Header } from '../components/Header';
+import { useAlive } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { TabBar } from '../components/TabBar';
+import { readSignedInUser } from '../device/store';
 import { palette } from '../model/palette';
 import type { UserRecord } from '../model/records';
 import { asLang, t } from '../model/texts';
+import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { navigate, useParams } from '../shell/navigation';
-import { readSignedInUser } from '../shell/store';
 import { AgentBankTab } from './agentBankTab';
 import { AgentBreakTab } from './agentBreakTab';
 import { AgentReportTab } from './agentReportTab';

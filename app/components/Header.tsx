@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../model/palette';
-import { goBack } from '../shell/navigation';
+import { goBack } from '../navigation/navigation';
 import { AppText } from './AppText';
 import { IconButton } from './IconButton';
 

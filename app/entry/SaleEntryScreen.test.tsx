@@ -1,12 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { FakeService } from '../../test/fakeService';
-import { currentRoute } from '../../test/render';
-import { lastToast } from '../platform/toast';
-import { uni2zg } from '../model/zawgyi';
-import { store } from '../shell/store';
-import { KEYS_2D, KEYS_3D } from './keys';
-import { T } from './texts';
 import {
   button,
   captureBackKey,
@@ -20,6 +13,13 @@ import {
   rows,
   settle,
 } from '../../test/entry';
+import type { FakeService } from '../../test/fakeService';
+import { currentRoute } from '../../test/render';
+import { store } from '../device/store';
+import { uni2zg } from '../model/zawgyi';
+import { lastToast } from '../platform/toast';
+import { KEYS_2D, KEYS_3D } from './keys';
+import { T } from './texts';
 
 let svc: FakeService;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { emitBTon, flushPrints, listenerCount, printerCalls, printerScript } fro
 import { button, entryService, openEntry, openKeypad, press, rows, settle, SELLER } from '../../test/entry';
 import { networkError, raw, type FakeService } from '../../test/fakeService';
 import { makeUser } from '../../test/render';
-import { store } from '../shell/store';
+import { store } from '../device/store';
 import { T } from './texts';
 
 let svc: FakeService;

@@ -2,8 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeService, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
+import { store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
-import { store } from '../shell/store';
 import { T } from './texts';
 import TodayDrawsScreen from './TodayDrawsScreen';
 

@@ -5,13 +5,13 @@ import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useAlive } from '../components/hooks';
 import { BusySpinner } from '../components/Overlay';
+import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
+import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, sendRequest } from '../service';
-import { navigate, useParams } from '../shell/navigation';
-import { readLg } from '../shell/store';
 import { T } from './texts';
 
 function GamePicture({ three }: { three: boolean }) {

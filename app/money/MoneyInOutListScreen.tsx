@@ -8,7 +8,7 @@ import { LoadingOverlay } from '../components/Overlay';
 import { Picker } from '../components/Picker';
 import type { UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
-import { useParams } from '../shell/navigation';
+import { useParams } from '../navigation/navigation';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
 import { T } from './texts';
 import { useHistory } from './useHistory';

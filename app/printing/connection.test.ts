@@ -2,7 +2,7 @@ import { act, screen } from '@testing-library/react-native';
 
 import { printerCalls, printerScript } from '../../test/doubles/printer';
 import { renderScreen } from '../../test/render';
-import { store } from '../shell/store';
+import { store } from '../device/store';
 import { checkPrinterConnection } from './connection';
 
 function Blank() {

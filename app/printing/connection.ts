@@ -1,7 +1,7 @@
+import { readPInfo } from '../device/store';
 import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { APP_NAME } from '../service';
-import { readPInfo } from '../shell/store';
 import { P } from './texts';
 
 const BLUETOOTH_OFF = 'not_available';

@@ -1,10 +1,10 @@
+import { printDots, readLg } from '../device/store';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { PrinterManager } from '../platform/printer';
 import { APP_NAME } from '../service';
-import { printDots, readLg } from '../shell/store';
 import { stripViewsOf } from './strips';
 import { P } from './texts';
 

@@ -2,7 +2,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ReportHost } from '../components/ReportHost';
 import { asLang, t } from '../model/texts';
-import { useParams } from '../shell/navigation';
+import { useParams } from '../navigation/navigation';
 import { AfterBetTab } from './AfterBetTab';
 import { T } from './texts';
 

@@ -4,7 +4,7 @@ import { installFakeService, networkError, type FakeService } from '../../test/f
 import { choose, pickerLabels, pickerShows } from '../../test/picker';
 import { drain, press, settle, slipRecord } from '../../test/records';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
-import type { SlipParams } from '../shell/routes';
+import type { SlipParams } from '../navigation/routes';
 import SlipScreen from './SlipScreen';
 
 const DRAW = 'ဖိုင်';

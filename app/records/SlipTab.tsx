@@ -6,8 +6,8 @@ import { useLatest } from '../components/hooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import type { Lang, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
+import { navigate } from '../navigation/navigation';
 import { getSlip, getTerm, getTermDetails } from '../service';
-import { navigate } from '../shell/navigation';
 import { Cell, ColumnHead, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 

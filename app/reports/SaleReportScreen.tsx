@@ -1,6 +1,6 @@
 import { ReportHost } from '../components/ReportHost';
 import { t } from '../model/texts';
-import { useParams } from '../shell/navigation';
+import { useParams } from '../navigation/navigation';
 import { SaleReportTab } from './SaleReportTab';
 import { T } from './texts';
 

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '../images/icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
@@ -9,8 +8,10 @@ import { useLatest } from '../components/hooks';
 import { ALL_ITEM } from '../components/Picker';
 import { useBackKey } from '../components/useBackKey';
 import { useDrawPicker } from '../components/useDrawPicker';
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { t } from '../model/texts';
+import { useParams } from '../navigation/navigation';
 import { share } from '../platform/share';
 import {
   getReportData,
@@ -21,7 +22,6 @@ import {
   type SummaryRow,
 } from '../service/sales';
 import { isOk } from '../service/types';
-import { useParams } from '../shell/navigation';
 import { okRows } from './answers';
 import { CustomerCard } from './CustomerCard';
 import { DetailDialog } from './DetailDialog';

@@ -2,10 +2,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
+import { store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
+import { navigate } from '../navigation/navigation';
 import HomeScreen from './HomeScreen';
-import { navigate } from './navigation';
-import { store } from './store';
 
 const LABELS = ['အရောင်း', 'ထိုးပြီးဂဏန်းများ', 'စလစ်', 'စာရင်း', 'ပေါက်သီး', 'လယ်ဂျာ', 'ရောင်းကြေး'];
 

@@ -7,16 +7,16 @@ import { AppText } from '../components/AppText';
 import { useAlive } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Marquee } from '../components/Marquee';
+import { readLg, readSignedInUser } from '../device/store';
 import { MenuIcon } from '../images/menuIcons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, UserRecord } from '../model/records';
 import { t, type Bilingual } from '../model/texts';
 import { incoming } from '../model/zawgyi';
+import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getHomeMessage, getRemainAmt } from '../service';
-import { navigate, useParams } from './navigation';
-import { readLg, readSignedInUser } from './store';
 import { T } from './texts';
 
 type MenuRoute = 'sale' | 'after_bet' | 'slip' | 'list' | 'winnum' | 'ledger' | 'saleReport' | 'Agent';

@@ -4,12 +4,12 @@ import { emitForeground, emitTapped, pushCalls, pushScript } from '../../test/do
 import { secrets } from '../../test/doubles/secureStore';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
+import { readRInfo, store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
 import { forDisplay } from '../model/zawgyiBreaks';
 import * as api from '../service';
 import LoginScreen from './LoginScreen';
 import { resetPushHandlers } from './pushHandlers';
-import { readRInfo, store } from './store';
 
 async function open() {
   await renderScreen('LiveNum', LoginScreen, undefined);

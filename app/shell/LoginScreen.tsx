@@ -5,14 +5,14 @@ import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useAlive } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
+import { readRInfo, store, writeRInfo } from '../device/store';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
+import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getLogin } from '../service';
-import { navigate } from './navigation';
 import { installPushHandlers } from './pushHandlers';
 import { installSessionGuard, prepareSignIn } from './session';
-import { readRInfo, store, writeRInfo } from './store';
 import { subscribeTopic } from './subscribeTopic';
 import { T } from './texts';
 

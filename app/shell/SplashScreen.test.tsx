@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/render';
-import { navigationRef } from './navigation';
+import { store } from '../device/store';
+import { navigationRef } from '../navigation/navigation';
 import SplashScreen from './SplashScreen';
-import { store } from './store';
 
 function rootMember() {
   const root = navigationRef.getRootState();

@@ -5,9 +5,9 @@ import { AppText } from '../components/AppText';
 import { useAlive } from '../components/hooks';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
+import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, sendRequest } from '../service';
-import { navigate } from './navigation';
 import { T } from './texts';
 
 /**

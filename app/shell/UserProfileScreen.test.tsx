@@ -5,9 +5,9 @@ import { dialled } from '../../test/doubles/dialer';
 import { emitDeviceConnect, listenerCount, printerCalls } from '../../test/doubles/printer';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { makeUser, renderScreen } from '../../test/render';
+import { readPSize, store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
-import { goBack, navigate, navigationRef } from './navigation';
-import { readPSize, store } from './store';
+import { goBack, navigate, navigationRef } from '../navigation/navigation';
 import UserProfileScreen from './UserProfileScreen';
 
 function Blank() {

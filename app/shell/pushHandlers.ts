@@ -1,8 +1,8 @@
+import { readLg } from '../device/store';
 import { incoming } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/types';
-import { readLg } from './store';
 
 async function showMessage(title: unknown, body: unknown): Promise<void> {
   const lg = await readLg();

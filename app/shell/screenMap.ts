@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-
 import AgentScreen from '../agent/AgentScreen';
 import SaleEntryScreen from '../entry/SaleEntryScreen';
 import TodayDrawsScreen from '../entry/TodayDrawsScreen';
@@ -7,6 +5,7 @@ import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
 import AgentMoneyInOutScreen from '../money/AgentMoneyInOutScreen';
 import MoneyInOutListScreen from '../money/MoneyInOutListScreen';
 import MoneyInOutScreen from '../money/MoneyInOutScreen';
+import type { ScreenTable } from '../navigation/routes';
 import AfterBetScreen from '../records/AfterBetScreen';
 import SlipDetailsScreen from '../records/SlipDetailsScreen';
 import SlipScreen from '../records/SlipScreen';
@@ -16,11 +15,10 @@ import SaleReportScreen from '../reports/SaleReportScreen';
 import SettlementListScreen from '../reports/SettlementListScreen';
 import WinNumScreen from '../reports/WinNumScreen';
 import HomeScreen from './HomeScreen';
-import type { AppRoute } from './routes';
 import UserProfileScreen from './UserProfileScreen';
 
 /** The screens of the signed-in stack by route. */
-export const SCREENS: Record<AppRoute, ComponentType> = {
+export const SCREENS: ScreenTable = {
   Home: HomeScreen,
   sale: TodayDrawsScreen,
   sale_2d: SaleEntryScreen,

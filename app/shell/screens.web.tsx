@@ -1,7 +1,7 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { APP_ROUTES, type AppRoute } from './routes';
+import { APP_ROUTES, type AppRoute, type ScreenProps, type ScreenTable } from '../navigation/routes';
 
 type ScreenMap = typeof import('./screenMap');
 
@@ -51,10 +51,10 @@ export function prefetchScreens(): void {
   const timer = setTimeout(start, PREFETCH_AFTER_MS);
 }
 
-function lazyScreen(route: AppRoute): ComponentType {
-  const Screen = lazy(() =>
+function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>> {
+  const Screen = lazy<ComponentType<ScreenProps<R>>>(() =>
     load().then(
-      (m) => ({ default: m.SCREENS[route] }),
+      (m) => ({ default: m.SCREENS[route] as ComponentType<ScreenProps<R>> }),
       (e: unknown) => {
         // Still missing after the retries: most likely a newer build has replaced the script on
         // the server, so the page reloads into the build being served rather than stay blank.
@@ -63,16 +63,16 @@ function lazyScreen(route: AppRoute): ComponentType {
       },
     ),
   );
-  return function LazyScreen() {
+  return function LazyScreen(props: ScreenProps<R>) {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
-        <Screen />
+        <Screen {...props} />
       </Suspense>
     );
   };
 }
 
-export const SCREENS = Object.fromEntries(APP_ROUTES.map((r) => [r, lazyScreen(r)])) as Record<AppRoute, ComponentType>;
+export const SCREENS = Object.fromEntries(APP_ROUTES.map((r) => [r, lazyScreen(r)])) as ScreenTable;
 
 const styles = StyleSheet.create({
   blank: { flex: 1, backgroundColor: '#fff' },

@@ -4,12 +4,12 @@
  * message. The token is also kept in protected storage beside the remembered password, so the
  * next sign-in on this device can end the session it left behind.
  */
+import { store } from '../device/store';
+import { navigate, navigationRef } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
 import { APP_NAME, logout } from '../service';
 import { sessionToken, setSessionListeners, setSessionToken } from '../service/session';
-import { navigate, navigationRef } from './navigation';
-import { store } from './store';
 import { T } from './texts';
 
 /** Protected storage key of the last session token. */

@@ -3,7 +3,7 @@
 jest.mock('expo-notifications', () => require('../../test/native/expoNotifications'));
 
 import * as N from '../../test/native/expoNotifications';
-import { store } from './store';
+import { store } from '../device/store';
 import { RETRY_DELAYS_MS, subscribeTopic } from './subscribeTopic';
 
 it('retries a failed subscription and stores the marks once it succeeds', async () => {

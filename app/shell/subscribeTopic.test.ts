@@ -1,5 +1,5 @@
 import { pushCalls, pushScript } from '../../test/doubles/push';
-import { store } from './store';
+import { store } from '../device/store';
 import { RETRY_DELAYS_MS, subscribeTopic } from './subscribeTopic';
 
 async function marks() {

@@ -1,5 +1,5 @@
+import { store } from '../device/store';
 import { push } from '../platform/push';
-import { store } from './store';
 
 export const COMMON_TOPIC = 'rvk';
 const SUBSCRIBED_MARK = 'mm';

@@ -40,7 +40,7 @@ export function listBanks(ctx: Ctx, agentId: number): BankAccount[] {
   return rows.map(record);
 }
 
-function readFields(q: { Name?: unknown; SrNo?: unknown; AccNo?: unknown }) {
+function readFields(q: { Name: string; SrNo: string; AccNo: string }) {
   const name = readText(q.Name, 'The payment name', 50, { required: true });
   const accNo = readText(q.AccNo, 'The account or phone number', 50, { required: true });
   const srNo = readNumber(q.SrNo, 'The sort number', { min: 0, max: 1_000_000 });
@@ -48,7 +48,7 @@ function readFields(q: { Name?: unknown; SrNo?: unknown; AccNo?: unknown }) {
   return { name, accNo, srNo };
 }
 
-export function createBank(ctx: Ctx, agentId: number, q: { Name?: unknown; SrNo?: unknown; AccNo?: unknown }): number {
+export function createBank(ctx: Ctx, agentId: number, q: { Name: string; SrNo: string; AccNo: string }): number {
   const agent = requireAgent(ctx, agentId);
   const f = readFields(q);
   const res = ctx.db
@@ -66,7 +66,7 @@ function requireBank(ctx: Ctx, rawId: unknown): BankRow {
   return row;
 }
 
-export function updateBank(ctx: Ctx, rawId: unknown, q: { Name?: unknown; SrNo?: unknown; AccNo?: unknown }): void {
+export function updateBank(ctx: Ctx, rawId: unknown, q: { Name: string; SrNo: string; AccNo: string }): void {
   const bank = requireBank(ctx, rawId);
   const f = readFields(q);
   ctx.db

@@ -146,7 +146,7 @@ function slipRecord(s: SaleRow): SlipRecord {
   };
 }
 
-function slips(ctx: Ctx, userIds: number[], q: { TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): SlipRecord[] {
+function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
   const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
   const params: unknown[] = [JSON.stringify(userIds)];
   const termId = optId(q.TermID, 'draw');
@@ -171,12 +171,12 @@ function slips(ctx: Ctx, userIds: number[], q: { TermID?: unknown; TermDetailID?
 }
 
 /** The slips of a user's scope, newest first. */
-export function userSlips(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): SlipRecord[] {
+export function userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
   return slips(ctx, scopeOf(ctx, q.UserID).ids, q);
 }
 
 /** One account's own slips (the agent's slips-by-customer tab). */
-export function accountSlips(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): SlipRecord[] {
+export function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
   const user = requireUser(ctx, q.UserID);
   return slips(ctx, [user.user_id], q);
 }
@@ -396,7 +396,7 @@ export interface AfterBetRow {
  */
 export function* afterBetPages(
   ctx: Ctx,
-  q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown },
+  q: { UserID: string; TermID: string; TermDetailID: string; LottType: string },
   pageLines = 2000,
 ): Generator<AfterBetRow[]> {
   const { ids } = scopeOf(ctx, q.UserID);
@@ -429,12 +429,12 @@ export function* afterBetPages(
   if (page.length) yield page;
 }
 
-export function afterBet(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown; LottType?: unknown }): AfterBetRow[] {
+export function afterBet(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): AfterBetRow[] {
   return [...afterBetPages(ctx, q)].flat();
 }
 
 /** Units per bettor, by name. */
-export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailID?: unknown }) {
+export function saleReport(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const groups = slipGroups(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
@@ -450,7 +450,7 @@ export function saleReport(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; Te
 }
 
 /** Units per number, in number order. */
-export function ledger(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
+export function ledger(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const f: LineFilter = { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] };
@@ -484,7 +484,7 @@ const SLIPS_OF_NUM = `
   GROUP BY s.sale_id`;
 
 /** The slips that hold a number; an empty draw detail means every detail of the number's type. */
-export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown; UserID?: unknown }) {
+export function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: string; UserID: string }) {
   const { ids } = scopeOf(ctx, q.UserID);
   const num = typeof q.Num === 'string' ? q.Num.trim() : '';
   if (!/^\d{2,3}$/.test(num)) refuse('Num must be a 2D or 3D number.');
@@ -510,7 +510,7 @@ export function buyNumbers(ctx: Ctx, q: { TermDetailID?: unknown; Num?: unknown;
 }
 
 /** Winning bets per draw detail, bettor, number and kind. Needs the W permission. */
-export function winNumbers(ctx: Ctx, q: { UserID?: unknown; TermDetailID?: unknown; LottType?: unknown }) {
+export function winNumbers(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
   const { user, ids } = scopeOf(ctx, q.UserID);
   if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
   const detailId = optId(q.TermDetailID, 'draw detail');
@@ -561,13 +561,13 @@ function addWin(t: Totals, g: WinGroup, rates?: Rates): void {
   if (g.kind === 'T') t.t3 += g.units;
 }
 
-function settlementFilter(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }): LineFilter {
+function settlementFilter(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }): LineFilter {
   const { ids } = scopeOf(ctx, q.UserID);
   return { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) };
 }
 
 /** One row per lottery type: sale, after commission, payout, the balance and the winning units. */
-export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+export function settlementSummary(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
   const f = settlementFilter(ctx, q);
   const by = new Map<LottType, Totals>();
   const totalsOf = (lt: LottType) => {
@@ -595,7 +595,7 @@ export function settlementSummary(ctx: Ctx, q: { UserID?: unknown; TermID?: unkn
 }
 
 /** One card per bettor and lottery type: sale amount before commission, payout and winning units. */
-export function settlementCustomers(ctx: Ctx, q: { UserID?: unknown; TermID?: unknown; TermDetailIDList?: unknown }) {
+export function settlementCustomers(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
   const f = settlementFilter(ctx, q);
   const by = new Map<string, { name: string; lottType: LottType; t: Totals }>();
   const cardOf = (name: string, lottType: LottType) => {

@@ -182,9 +182,9 @@ export function seedDemo(ctx: Ctx, password: string): void {
   setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
   const d = demoAccounts(ctx) as Demo;
 
-  createBank(early, agentId, { Name: 'K Pay', SrNo: 1, AccNo: '09420000001' });
-  createBank(early, agentId, { Name: 'Wave', SrNo: 2, AccNo: '09420000009' });
-  createBank(early, agentId, { Name: 'AYA Pay', SrNo: 3, AccNo: '0012345678901' });
+  createBank(early, agentId, { Name: 'K Pay', SrNo: '1', AccNo: '09420000001' });
+  createBank(early, agentId, { Name: 'Wave', SrNo: '2', AccNo: '09420000009' });
+  createBank(early, agentId, { Name: 'AYA Pay', SrNo: '3', AccNo: '0012345678901' });
 
   addOutsideMoney(early, d.agent, 1_000_000, 'Opening balance');
   const cash = (days: number, hour: number, user: UserRow, fields: Partial<MoneyInOutRecord>) =>

@@ -1,3 +1,4 @@
+import AjvCompiler from '@fastify/ajv-compiler';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { audit } from '../auth/audit';
@@ -11,7 +12,7 @@ import { type Ctx, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
 import { type Caller, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route } from './table';
+import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 
 /** The header a sign-in (or a password change) hands the new session token in. */
 export const SESSION_HEADER = 'x-session-token';
@@ -54,7 +55,39 @@ function formOf(req: FastifyRequest): Form {
   return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
+type Validate = ((data: unknown) => boolean) & { errors?: Array<{ instancePath: string; message?: string }> | null };
+
+/** The first fault a schema found, as a sentence naming the value it is about. */
+function fault(part: 'query' | 'body', validate: Validate): string {
+  const e = validate.errors?.[0];
+  if (part === 'body' && !e?.instancePath) return 'The request body must be a JSON record.';
+  const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';
+  return `${where} ${e?.message ?? 'is not readable'}.`;
+}
+
+/**
+ * Every route's schemas compiled once with fastify's own Ajv and its defaults. A value they
+ * refuse is refused like one the operation itself cannot read: in its form, as bad input.
+ */
+export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record<string, string>, body: unknown) => void {
+  const compile = AjvCompiler()({}, { customOptions: {}, plugins: [] });
+  const checks = new Map<Route, { query: Validate; body?: Validate }>();
+  for (const r of routes) {
+    checks.set(r, {
+      query: compile({ schema: r.query, method: r.method, url: r.path, httpPart: 'querystring' }),
+      body: r.body && compile({ schema: r.body, method: r.method, url: r.path, httpPart: 'body' }),
+    });
+  }
+  return (route, q, body) => {
+    const c = checks.get(route);
+    if (!c) throw new Error(`${route.name} has no schema`);
+    if (!c.query(q)) throw new Refusal(fault('query', c.query));
+    if (c.body && !c.body(body)) throw new Refusal(fault('body', c.body));
+  };
+}
+
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
+  const check = schemaChecks(ROUTES);
   const changesStmt = ctx.db.prepare('SELECT total_changes() AS n');
   const totalChanges = () => (changesStmt.get() as { n: number }).n;
   const refusalOf = (req: FastifyRequest, form: Form, message: string, status: number, business: boolean): Answer => {
@@ -72,6 +105,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const signInGate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>): Promise<Answer> => {
     const key = nameKey(String(q.UserNo ?? ''));
     if (signInWait(ctx, key, req.ip) > 0) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
+    check(route, q, req.body);
     let answer: Answer;
     try {
       answer = await route.handle({ ctx, q, body: req.body });
@@ -91,7 +125,10 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const gate = (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>, key: unknown): Answer | Promise<Answer> => {
     if (route.name === 'getLogin') return signInGate(req, reply, route, q);
     const rule = ruleOf(route.name);
-    if (rule.check === 'public') return route.handle({ ctx, q, body: req.body, key });
+    if (rule.check === 'public') {
+      check(route, q, req.body);
+      return route.handle({ ctx, q, body: req.body, key });
+    }
     const token = bearer(req);
     const session = findSession(ctx, token);
     const account = session && findUser(ctx, session.userId);
@@ -99,6 +136,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       reply.header('www-authenticate', 'Bearer');
       return refusalOf(req, route.form, SIGN_IN_AGAIN, 401, false);
     }
+    // Looked at once the caller is known, so a stranger learns nothing of what a request must hold.
+    check(route, q, req.body);
     const caller: Caller = { ctx, account, q, body: req.body };
     if (typeof rule.check === 'function') rule.check(caller);
     const r: Req = { ctx, q, body: req.body, key, account };

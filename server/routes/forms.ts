@@ -2,16 +2,34 @@
  * The answer forms of the protocol, and how a refusal is written in each, so that the app shows
  * the service's message where it shows messages at all.
  */
+import type { LiveResultAnswer } from '../../app/model/records';
+import type { BareText, BooleanAnswer, Envelope, MessageText, NestedText, SaveEnvelope } from '../../app/service/types';
 import type { RefusalKind } from '../domain/context';
 
-export type Form = 'envelope' | 'save' | 'text' | 'nested' | 'number' | 'boolean' | 'live' | 'json';
+/** The body of each answer form, in the app's own wire types, so that the two sides cannot drift. */
+export interface Bodies {
+  envelope: Envelope<unknown>;
+  save: SaveEnvelope;
+  text: BareText;
+  nested: NestedText;
+  /** A figure, or the refusal as a message text. */
+  number: number | MessageText;
+  boolean: BooleanAnswer;
+  live: LiveResultAnswer & { Status?: string };
+  json: { error: string };
+}
 
-export interface Answer {
+export type Form = keyof Bodies;
+
+export interface Answer<B = unknown> {
   status: number;
-  body: unknown;
+  body: B;
   /** The body already written as JSON text, or a stream of it; sent instead of `body`. */
   raw?: string | NodeJS.ReadableStream;
 }
+
+/** What an operation of this form answers: its body, or the same written ahead as JSON text. */
+export type AnswerOf<F extends Form> = Answer<Bodies[F]> | Answer<undefined>;
 
 export const STATUS: Record<RefusalKind | 'malformed' | 'too_large' | 'media' | 'unknown' | 'failed' | 'unavailable', number> = {
   bad_input: 400,
@@ -27,11 +45,11 @@ export const STATUS: Record<RefusalKind | 'malformed' | 'too_large' | 'media' | 
   unavailable: 503,
 };
 
-export function ok(body: unknown): Answer {
+export function ok<B>(body: B): Answer<B> {
   return { status: 200, body };
 }
 
-export function envelope<T>(data: T[], emptyMessage?: string, extra: Record<string, unknown> = {}): Answer {
+export function envelope<T>(data: T[], emptyMessage?: string, extra: Record<string, unknown> = {}): Answer<Envelope<T>> {
   if (data.length === 0 && emptyMessage) return ok({ Status: emptyMessage, Data: [], ...extra });
   return ok({ Status: 'OK', Data: data, ...extra });
 }
@@ -42,7 +60,8 @@ export function envelope<T>(data: T[], emptyMessage?: string, extra: Record<stri
  * status as a transport failure; malformed requests get their HTTP status. The slip save names
  * the refusal's status in its `Status` and as the HTTP status alike.
  */
-export function refusal(form: Form, message: string, status: number, business: boolean): Answer {
+export function refusal<F extends Form>(form: F, message: string, status: number, business: boolean): Answer<Bodies[F]>;
+export function refusal(form: Form, message: string, status: number, business: boolean): Answer<Bodies[Form]> {
   const http = business ? 200 : status;
   switch (form) {
     case 'save':

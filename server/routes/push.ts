@@ -3,7 +3,8 @@
  * database, written by the admin command (another process), so the hub looks for new rows every
  * half second and hands them to the pages listening on their topics.
  */
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyPluginCallback, FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
 import type { ServerResponse } from 'node:http';
 
 import { type Ctx, Refusal } from '../domain/context';
@@ -49,7 +50,13 @@ function event(m: PushMessage): string {
   return `id: ${m.id}\ndata: ${JSON.stringify(m)}\n\n`;
 }
 
-export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger, limits: PushLimits = PUSH_LIMITS): void {
+export interface PushOptions {
+  ctx: Ctx;
+  log: Logger;
+  limits?: PushLimits;
+}
+
+const push: FastifyPluginCallback<PushOptions> = (app, { ctx, log, limits = PUSH_LIMITS }, done) => {
   const listeners = new Set<Listener>();
   const perOwner = new Map<string, number>();
   const drop = (l: Listener) => {
@@ -160,4 +167,8 @@ export function registerPush(app: FastifyInstance, ctx: Ctx, log: Logger, limits
       return badRequest(reply, '/push/messages', e);
     }
   });
-}
+  done();
+};
+
+/** Not encapsulated: its close hook must run when the service closes. */
+export const pushPlugin = fp(push, { name: 'push' });

@@ -50,13 +50,25 @@ export function paged(pages: Iterator<unknown[]>, emptyMessage: string): ReadAns
   return { status: 200, pages: text() };
 }
 
-export const READS: Record<string, (ctx: Ctx, q: Q) => ReadAnswer> = {
-  getAfterBet: (ctx, q) => paged(afterBetPages(ctx, q), 'No numbers bet yet.'),
-  getSaleReport: (ctx, q) => whole(saleReport(ctx, q), 'No sales.'),
-  getLedger: (ctx, q) => whole(ledger(ctx, q), 'No sales.'),
-  getBuyNums: (ctx, q) => whole(buyNumbers(ctx, q), `No slip holds ${q.Num}.`),
-  getWinNum: (ctx, q) => whole(winNumbers(ctx, q), 'No winning numbers.'),
-  getSummary: (ctx, q) => whole(settlementSummary(ctx, q), 'No sales.'),
-  getReportData: (ctx, q) => whole(settlementCustomers(ctx, q), 'No sales.'),
-  getPaymentSummary: (ctx, q) => whole(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
+type Read = (ctx: Ctx, q: Q) => ReadAnswer;
+
+/**
+ * A read of the values its operation's query schema declares. The dispatcher checked them before
+ * the request was handed here or to a worker, which receives them as a plain record.
+ */
+function read<V>(f: (ctx: Ctx, q: V) => ReadAnswer): Read {
+  return f as unknown as Read;
+}
+
+export const READS: Record<string, Read> = {
+  getAfterBet: read((ctx, q: Parameters<typeof afterBetPages>[1]) => paged(afterBetPages(ctx, q), 'No numbers bet yet.')),
+  getSaleReport: read((ctx, q: Parameters<typeof saleReport>[1]) => whole(saleReport(ctx, q), 'No sales.')),
+  getLedger: read((ctx, q: Parameters<typeof ledger>[1]) => whole(ledger(ctx, q), 'No sales.')),
+  getBuyNums: read((ctx, q: Parameters<typeof buyNumbers>[1]) => whole(buyNumbers(ctx, q), `No slip holds ${q.Num}.`)),
+  getWinNum: read((ctx, q: Parameters<typeof winNumbers>[1]) => whole(winNumbers(ctx, q), 'No winning numbers.')),
+  getSummary: read((ctx, q: Parameters<typeof settlementSummary>[1]) => whole(settlementSummary(ctx, q), 'No sales.')),
+  getReportData: read((ctx, q: Parameters<typeof settlementCustomers>[1]) => whole(settlementCustomers(ctx, q), 'No sales.')),
+  getPaymentSummary: read((ctx, q: { searchExpression: string; IsAgent?: string }) =>
+    whole(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
+  ),
 };

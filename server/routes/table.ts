@@ -2,6 +2,12 @@
  * Every operation of the protocol, found by method, path (letter case ignored) and the set of
  * query keys the app sends (letter case ignored as well): several operations share a path.
  */
+import { type Static, type TObject, type TSchema, type TString, type TUnknown, Type } from '@sinclair/typebox';
+import { Readable } from 'node:stream';
+
+import type { SaveEnvelope } from '../../app/service/types';
+import { readersOf } from '../db/readers';
+import { writerOf } from '../db/writer';
 import {
   changePassword,
   createCustomer,
@@ -19,23 +25,19 @@ import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
+import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
 import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
-import { idempotent } from '../domain/idempotency';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
-import { Readable } from 'node:stream';
-
-import { readersOf } from '../db/readers';
-import { writerOf } from '../db/writer';
-import { type Answer, envelope, type Form, ok } from './forms';
+import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
 import { READS } from './reads';
 
-export interface Req {
-  q: Record<string, string>;
-  body: unknown;
+export interface Req<Q = Record<string, string>, B = unknown> {
+  q: Q;
+  body: B;
   ctx: Ctx;
   /** The account of the request's session; absent on the operations open to everyone. */
   account?: UserRow;
@@ -49,6 +51,10 @@ export interface Route {
   path: string;
   /** Query keys as the app writes them; matched without regard to letter case. */
   keys: string[];
+  /** The query values by the keys above, checked before the operation runs. */
+  query: TObject;
+  /** The body of a write, checked before the operation runs; none is looked at where absent. */
+  body?: TSchema;
   form: Form;
   handle: Handle;
 }
@@ -56,13 +62,51 @@ export interface Route {
 /** A write also carries its work unqueued, for callers that add to it inside the same savepoint. */
 export type Handle = ((r: Req) => Answer | Promise<Answer>) & { direct?: (r: Req) => Answer };
 
+/** An operation's work, seeing its values as its schemas declare them and answering in its form. */
+type Work<Q, B, F extends Form> = ((r: Req<Q, B>) => AnswerOf<F> | Promise<AnswerOf<F>>) & { direct?: (r: Req<Q, B>) => AnswerOf<F> };
+
+interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
+  name: string;
+  method: 'GET' | 'POST';
+  path: string;
+  query: Q;
+  body?: B;
+  form: F;
+  /** A read, answered at once. */
+  handle?: Work<Static<Q>, Static<B>, F>;
+  /** A write, queued. */
+  write?: (r: Req<Static<Q>, Static<B>>) => AnswerOf<F>;
+}
+
+/** A route whose keys are those of its query schema, so the two cannot differ. */
+function op<F extends Form, Q extends TObject, B extends TSchema = TUnknown>({ write, handle, ...o }: Operation<F, Q, B>): Route {
+  const work = write ? queued(write) : handle;
+  if (!work) throw new Error(`${o.name} does no work`);
+  return { ...o, keys: Object.keys(o.query.properties), handle: work as unknown as Handle };
+}
+
+/**
+ * Longer than any value the app sends; a longer one would only be refused further in, after
+ * being carried through the gate and to a report worker.
+ */
+export const MAX_QUERY_VALUE = 4096;
+
+/** Query values all arrive as text; each operation reads its own further. */
+function keys<K extends string>(...names: K[]): TObject<Record<K, TString>> {
+  const props = Object.fromEntries(names.map((n) => [n, Type.String({ maxLength: MAX_QUERY_VALUE })])) as Record<K, TString>;
+  return Type.Object(props);
+}
+
+/** A JSON record; its fields are read, and refused one by one, by the operation. */
+const record = Type.Record(Type.String(), Type.Unknown());
+
 /** A write: it runs in the next batch of the write queue and is answered once that commits. */
-function queued(handle: (r: Req) => Answer): Handle {
-  return Object.assign((r: Req) => writerOf(r.ctx.db).run(() => handle(r)), { direct: handle });
+function queued<Q, B, F extends Form>(handle: (r: Req<Q, B>) => AnswerOf<F>): Work<Q, B, F> {
+  return Object.assign((r: Req<Q, B>) => writerOf(r.ctx.db).run(() => handle(r)), { direct: handle });
 }
 
 /** A long read: on a report worker, or here when the service runs without them. */
-function report(name: keyof typeof READS): (r: Req) => Answer | Promise<Answer> {
+function report(name: keyof typeof READS): (r: Req) => Answer<undefined> | Promise<Answer<undefined>> {
   return ({ ctx, q }) => {
     const readers = readersOf(ctx.db);
     if (readers) return readers.run(name, q, ctx.now().getTime()).then((a) => ({ status: a.status, body: undefined, raw: a.raw }));
@@ -71,440 +115,441 @@ function report(name: keyof typeof READS): (r: Req) => Answer | Promise<Answer> 
   };
 }
 
-function bodyObject(body: unknown): Record<string, unknown> {
-  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Record<string, unknown>) : {};
-}
-
 export const ROUTES: Route[] = [
   // Sign-in and profile
-  {
+  op({
     name: 'getLogin',
     method: 'GET',
     path: '/api/apiuser',
-    keys: ['UserNo', 'Password'],
+    query: keys('UserNo', 'Password'),
     form: 'envelope',
     handle: ({ ctx, q }) => {
       const user = signIn(ctx, q.UserNo, q.Password);
       if (!user) throw new Refusal('Wrong name or password.', 'forbidden');
       return envelope([user]);
     },
-  },
-  {
+  }),
+  op({
     name: 'getUserInfo',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['userid'],
+    query: keys('userid'),
     form: 'envelope',
     handle: ({ ctx, q, account }) => envelope([userInfo(ctx, requireUser(ctx, q.userid), account)]),
-  },
-  {
+  }),
+  op({
     name: 'logout',
     method: 'POST',
     path: '/api/apilogout',
-    keys: [],
+    query: keys(),
     form: 'text',
     handle: () => ok('OK'),
-  },
-  {
+  }),
+  op({
     name: 'updatePassword',
     method: 'GET',
     path: '/api/apichangepassword',
-    keys: ['userid', 'NewPassword'],
+    query: keys('userid', 'NewPassword'),
     form: 'text',
-    handle: queued(({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword))),
-  },
-  {
+    write: ({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword)),
+  }),
+  op({
     name: 'getHomeMessage',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['GetMsg'],
+    query: keys('GetMsg'),
     form: 'text',
     handle: ({ ctx, q }) => ok(readBool(q.GetMsg) ? homeMessage(ctx) : ''),
-  },
+  }),
 
   // Draws
-  {
+  op({
     name: 'getTodayTerm',
     method: 'GET',
     path: '/api/apitodaytermdetail',
-    keys: ['UserID'],
+    query: keys('UserID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(todayDetails(ctx, requireUser(ctx, q.UserID))),
-  },
-  {
+  }),
+  op({
     name: 'getTerm',
     method: 'GET',
     path: '/api/apitermbylotttype',
-    keys: ['LottType'],
+    query: keys('LottType'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(listTerms(ctx, readLottType(q.LottType))),
-  },
-  {
+  }),
+  op({
     name: 'getTerms',
     method: 'GET',
     path: '/api/apiterm',
-    keys: [],
+    query: keys(),
     form: 'envelope',
     handle: ({ ctx }) => envelope(listTerms(ctx)),
-  },
-  {
+  }),
+  op({
     name: 'getTermDetails',
     method: 'GET',
     path: '/api/apitermdetail',
-    keys: ['TermID'],
+    query: keys('TermID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(listDetails(ctx, readIdOrAll(q.TermID, 'draw'))),
-  },
-  {
+  }),
+  op({
     name: 'APITermDetailByDate',
     method: 'GET',
     path: '/api/apitermdetailbydate',
-    keys: [],
+    query: keys(),
     form: 'envelope',
     handle: ({ ctx }) => envelope(detailsFromToday(ctx), 'No draw details from today on.'),
-  },
+  }),
 
   // Sales
-  {
+  op({
     name: 'saveSale',
     method: 'POST',
     path: '/api/apisale',
-    keys: ['PrintAPI'],
+    query: keys('PrintAPI'),
+    body: record,
     form: 'save',
-    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
-  },
-  {
+    write: ({ ctx, body, key }) => saved(ctx, body, key),
+  }),
+  op({
     name: 'saveSale',
     method: 'POST',
     path: '/api/apisale',
-    keys: ['PrintAPI', 'UseMoneyInOut'],
+    query: keys('PrintAPI', 'UseMoneyInOut'),
+    body: record,
     form: 'save',
-    handle: queued(({ ctx, body, key }) => saved(ctx, body, key)),
-  },
-  {
+    write: ({ ctx, body, key }) => saved(ctx, body, key),
+  }),
+  op({
     name: 'getusers',
     method: 'GET',
     path: '/api/apiuser',
-    keys: ['UserID'],
+    query: keys('UserID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(saleAccounts(ctx, requireUser(ctx, q.UserID))),
-  },
-  {
+  }),
+  op({
     name: 'getHotNum',
     method: 'GET',
     path: '/api/apihotnum',
-    keys: ['TermDetailID'],
+    query: keys('TermDetailID'),
     form: 'envelope',
     handle: ({ ctx, q }) => {
       const d = requireDetail(ctx, q.TermDetailID);
       return envelope(hotNumbers(ctx, d.term_detail_id).map((Num) => ({ Num })), 'No hot numbers.');
     },
-  },
+  }),
 
   // Slips
-  {
+  op({
     name: 'getSlip',
     method: 'GET',
     path: '/api/apislip',
-    keys: ['UserID', 'TermID', 'TermDetailID', 'LottType'],
+    query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(userSlips(ctx, q)),
-  },
-  {
+  }),
+  op({
     name: 'getSlipDetail',
     method: 'GET',
     path: '/api/apislipdetail',
-    keys: ['SaleID'],
+    query: keys('SaleID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(slipDetail(ctx, q.SaleID)),
-  },
-  {
+  }),
+  op({
     name: 'updateSlipCopy',
     method: 'GET',
     path: '/api/apislipcopyupdate',
-    keys: ['SaleID'],
+    query: keys('SaleID'),
     form: 'text',
-    handle: queued(({ ctx, q }) => {
+    write: ({ ctx, q }) => {
       countCopy(ctx, q.SaleID);
       return ok('OK');
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'updateSlipRemark',
     method: 'GET',
     path: '/api/apislipedit',
-    keys: ['SaleID', 'CName'],
+    query: keys('SaleID', 'CName'),
     form: 'nested',
-    handle: queued(({ ctx, q }) => {
+    write: ({ ctx, q }) => {
       renameBettor(ctx, q.SaleID, q.CName);
       return ok(JSON.stringify({ Msg: 'OK' }));
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'getSlipList',
     method: 'GET',
     path: '/api/apislipwinbymachine',
-    keys: ['TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'],
+    query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(accountSlips(ctx, q), 'No slips.'),
-  },
+  }),
 
   // Reports
-  {
+  op({
     name: 'getAfterBet',
     method: 'GET',
     path: '/api/apislipall',
-    keys: ['UserID', 'TermID', 'TermDetailID', 'LottType'],
+    query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getAfterBet'),
-  },
-  {
+  }),
+  op({
     name: 'getSaleReport',
     method: 'GET',
     path: '/api/apipaymentbycname',
-    keys: ['UserID', 'TermID', 'TermDetailID'],
+    query: keys('UserID', 'TermID', 'TermDetailID'),
     form: 'envelope',
     handle: report('getSaleReport'),
-  },
-  {
+  }),
+  op({
     name: 'getLedger',
     method: 'GET',
     path: '/api/apiledger',
-    keys: ['UserID', 'TermDetailID', 'LottType'],
+    query: keys('UserID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getLedger'),
-  },
-  {
+  }),
+  op({
     name: 'getBuyNums',
     method: 'GET',
     path: '/api/apislipdetail',
-    keys: ['TermDetailID', 'Num', 'UserID', 'IsRemark'],
+    query: keys('TermDetailID', 'Num', 'UserID', 'IsRemark'),
     form: 'envelope',
     handle: report('getBuyNums'),
-  },
-  {
+  }),
+  op({
     name: 'getWinNum',
     method: 'GET',
     path: '/api/apiwinnum',
-    keys: ['UserID', 'TermDetailID', 'LottType'],
+    query: keys('UserID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getWinNum'),
-  },
-  {
+  }),
+  op({
     name: 'getSummary',
     method: 'GET',
     path: '/api/apipaymentsummary',
-    keys: ['UserID', 'TermID', 'TermDetailIDList'],
+    query: keys('UserID', 'TermID', 'TermDetailIDList'),
     form: 'envelope',
     handle: report('getSummary'),
-  },
-  {
+  }),
+  op({
     name: 'getReportData',
     method: 'GET',
     path: '/api/apipaymentsummarycname',
-    keys: ['UserID', 'TermID', 'TermDetailIDList'],
+    query: keys('UserID', 'TermID', 'TermDetailIDList'),
     form: 'envelope',
     handle: report('getReportData'),
-  },
-  {
+  }),
+  op({
     name: 'getPaymentSummary',
     method: 'GET',
     path: '/api/apipaymentsummarywindow',
-    keys: ['searchExpression'],
+    query: keys('searchExpression'),
     form: 'envelope',
     handle: report('getPaymentSummary'),
-  },
-  {
+  }),
+  op({
     name: 'getPaymentSummary',
     method: 'GET',
     path: '/api/apipaymentsummarywindow',
-    keys: ['searchExpression', 'IsAgent'],
+    query: keys('searchExpression', 'IsAgent'),
     form: 'envelope',
     handle: report('getPaymentSummary'),
-  },
+  }),
 
   // Balance
-  {
+  op({
     name: 'getRemainAmt',
     method: 'GET',
     path: '/api/apiminout',
-    keys: ['UserID', 'Password'],
+    query: keys('UserID', 'Password'),
     form: 'number',
     handle: ({ ctx, q }) => {
       checkPassphrase(ctx, q.Password);
       return ok(balance(ctx, requireUser(ctx, q.UserID).user_id));
     },
-  },
+  }),
 
   // Results service
-  {
+  op({
     name: 'getLiveNum',
     method: 'GET',
     path: '/api/apiwinnuminternetlist',
-    keys: ['ResultDate', 'LottType'],
+    query: keys('ResultDate', 'LottType'),
     form: 'live',
     handle: ({ ctx, q }) => ok(liveResult(ctx, q.ResultDate, q.LottType)),
-  },
-  {
+  }),
+  op({
     name: 'getResultHistory',
     method: 'GET',
     path: '/api/apiwinnumhistory',
-    keys: ['LottType'],
+    query: keys('LottType'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(resultHistory(ctx, readLottType(q.LottType)), 'No results yet.'),
-  },
+  }),
 
   // Customer accounts
-  {
+  op({
     name: 'getAllUsers',
     method: 'GET',
     path: '/api/apiuser',
-    keys: ['agentid'],
+    query: keys('agentid'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(listAccounts(ctx, readAgentKey(q.agentid)), 'No accounts.'),
-  },
-  {
+  }),
+  op({
     name: 'getUserById',
     method: 'GET',
     path: '/api/apiuserbyid',
-    keys: ['UserID', 'IsAndroid'],
+    query: keys('UserID', 'IsAndroid'),
     form: 'envelope',
     handle: ({ ctx, q, account }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), account)]),
-  },
-  {
+  }),
+  op({
     name: 'saveUser',
     method: 'POST',
     path: '/api/apiuser',
-    keys: ['IsAndroid'],
+    query: keys('IsAndroid'),
+    body: record,
     form: 'text',
-    handle: queued(({ ctx, body }) => {
-      const b = bodyObject(body);
-      createCustomer(ctx, readAgentKey(b.AgentID), b);
+    write: ({ ctx, body }) => {
+      createCustomer(ctx, readAgentKey(body.AgentID), body);
       return ok('OK');
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'updateUser',
     method: 'POST',
     path: '/api/apiuser',
-    keys: ['IsUpdate', 'IsAndroid'],
+    query: keys('IsUpdate', 'IsAndroid'),
+    body: record,
     form: 'text',
-    handle: queued(({ ctx, body }) => {
-      const b = bodyObject(body);
-      updateCustomer(ctx, readAgentKey(b.AgentID), b);
+    write: ({ ctx, body }) => {
+      updateCustomer(ctx, readAgentKey(body.AgentID), body);
       return ok('OK');
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'deleteUser',
     method: 'GET',
     path: '/api/apiuser',
-    keys: ['DeleteUserID'],
+    query: keys('DeleteUserID'),
     form: 'text',
-    handle: queued(({ ctx, q }) => {
+    write: ({ ctx, q }) => {
       deleteCustomer(ctx, q.DeleteUserID);
       return ok('OK');
-    }),
-  },
+    },
+  }),
 
   // Break limits
-  {
+  op({
     name: 'APICustomerBreak',
     method: 'GET',
     path: '/api/apicustomerbreak',
-    keys: ['TermDetailID', 'AgentID'],
+    query: keys('TermDetailID', 'AgentID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(readBreaks(ctx, q.TermDetailID, readAgentKey(q.AgentID))),
-  },
-  {
+  }),
+  op({
     name: 'saveBreak',
     method: 'POST',
     path: '/api/apicustomerbreak',
-    keys: ['AgentID'],
+    query: keys('AgentID'),
+    body: record,
     form: 'text',
-    handle: queued(({ ctx, q, body }) => {
-      saveBreaks(ctx, readAgentKey(q.AgentID), bodyObject(body).data);
+    write: ({ ctx, q, body }) => {
+      saveBreaks(ctx, readAgentKey(q.AgentID), body.data);
       return ok('OK');
-    }),
-  },
+    },
+  }),
 
   // Payment accounts
-  {
+  op({
     name: 'getAllBankByAgent',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['AgentID'],
+    query: keys('AgentID'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(listBanks(ctx, readAgentKey(q.AgentID)), 'No payment accounts.'),
-  },
-  {
+  }),
+  op({
     name: 'saveBank',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['AgentID', 'Name', 'SrNo', 'AccNo'],
+    query: keys('AgentID', 'Name', 'SrNo', 'AccNo'),
     form: 'boolean',
-    handle: queued(({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0)),
-  },
-  {
+    write: ({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0),
+  }),
+  op({
     name: 'updateBank',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['BankAccID', 'Name', 'SrNo', 'AccNo'],
+    query: keys('BankAccID', 'Name', 'SrNo', 'AccNo'),
     form: 'boolean',
-    handle: queued(({ ctx, q }) => {
+    write: ({ ctx, q }) => {
       updateBank(ctx, q.BankAccID, q);
       return ok(true);
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'deleteBank',
     method: 'GET',
     path: '/api/apiabout',
-    keys: ['BankAccID'],
+    query: keys('BankAccID'),
     form: 'boolean',
-    handle: queued(({ ctx, q }) => {
+    write: ({ ctx, q }) => {
       deleteBank(ctx, q.BankAccID);
       return ok(true);
-    }),
-  },
+    },
+  }),
 
   // Money in/out
-  {
+  op({
     name: 'saveMoneyInOut',
     method: 'POST',
     path: '/api/apiminout',
-    keys: ['IsTransfer', 'Password'],
+    query: keys('IsTransfer', 'Password'),
+    body: record,
     form: 'text',
-    handle: queued(({ ctx, q, body, key }) => {
+    write: ({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
       saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'saveMoneyInOut',
     method: 'POST',
     path: '/api/apiminout',
-    keys: ['IsTransfer', 'Password', 'IsPay'],
+    query: keys('IsTransfer', 'Password', 'IsPay'),
+    body: record,
     form: 'text',
-    handle: queued(({ ctx, q, body, key }) => {
+    write: ({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
       const isPay = readBool(q.IsPay);
       saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
-    }),
-  },
-  {
+    },
+  }),
+  op({
     name: 'getAPIMInOutList',
     method: 'GET',
     path: '/api/apiminout',
-    keys: ['AgentID', 'UserID', 'MachineName', 'PaymentType', 'FilterByDate', 'FromDate', 'ToDate'],
+    query: keys('AgentID', 'UserID', 'MachineName', 'PaymentType', 'FilterByDate', 'FromDate', 'ToDate'),
     form: 'envelope',
     handle: ({ ctx, q }) => envelope(moneyHistory(ctx, q).map(({ at: _at, ...rest }) => rest)),
-  },
+  }),
 ];
 
-function saved(ctx: Ctx, body: unknown, key: unknown): Answer {
+function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown): Answer<SaveEnvelope> {
   const s = saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }

@@ -7,7 +7,7 @@ import {
   useRoute,
 } from '@react-navigation/native';
 
-import type { AnyRoute, AppRoute, AppStackParamList, ParamsOf, RootParamList } from './routes';
+import type { AnyRoute, AppRoute, AppStackParamList, NavigateArgs, RootParamList } from './routes';
 
 export const navigationRef = createNavigationContainerRef<RootParamList>();
 
@@ -30,12 +30,20 @@ function rootIsOn(name: string): boolean {
   return root?.routes[root.index ?? 0]?.name === name;
 }
 
+/** Whether the signed-in stack has an entry under its top one (the browser's back follows it). */
+export function stackCanPop(): boolean {
+  const root = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+  const top = root?.routes[root.index ?? 0];
+  const nested = top?.state as { routes?: unknown[] } | undefined;
+  return top?.name === 'AppNavigator' && (nested?.routes?.length ?? 1) > 1;
+}
+
 /**
  * Moves to a route. A switch member (or the signed-in stack, from outside it) replaces whatever
  * member was alive, discarding its screens. Inside the stack, a route already on it is returned
  * to, dropping the entries above and merging the parameters; any other route is pushed.
  */
-export function navigate<R extends AnyRoute>(name: R, params?: ParamsOf<R>): void {
+export function navigate<R extends AnyRoute>(name: R, ...[params]: NavigateArgs<R>): void {
   if (!navigationRef.isReady()) return;
   if (SWITCH_MEMBERS.has(name)) {
     navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name, params: params as object | undefined }] }));

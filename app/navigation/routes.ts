@@ -1,3 +1,6 @@
+import type { StackScreenProps } from '@react-navigation/stack';
+import type { ComponentType } from 'react';
+
 import type { Lang, SlipRecord, UserRecord } from '../model/records';
 
 type Users = UserRecord[];
@@ -63,6 +66,18 @@ export type ParamsOf<R extends AnyRoute> = R extends AppRoute
   : R extends SwitchMember
     ? RootParamList[R]
     : never;
+
+/**
+ * The arguments after a route's name: a route whose parameter record may be left out takes it
+ * optionally, any other must be given it, so a screen never opens without what it reads.
+ */
+export type NavigateArgs<R extends AnyRoute> = undefined extends ParamsOf<R> ? [params?: ParamsOf<R>] : [params: ParamsOf<R>];
+
+/** What the stack hands the screen registered under a route. */
+export type ScreenProps<R extends AppRoute> = StackScreenProps<AppStackParamList, R>;
+
+/** One screen per signed-in route, each typed by the route it is registered under. */
+export type ScreenTable = { [R in AppRoute]: ComponentType<ScreenProps<R>> };
 
 /** Registration order of the signed-in stack. */
 export const APP_ROUTES: readonly AppRoute[] = [
