@@ -1,49 +1,28 @@
-import { useCallback, useState } from 'react';
-
-import { useGuard, useLatest } from '../components/hooks';
-import type { PickerItem } from '../components/Picker';
-import type { Term, TermDetail } from '../model/records';
+import { useDrawPicker as useSharedDrawPicker } from '../components/useDrawPicker';
 import { getTermDetailsByID, getTerms } from '../service/sales';
-import { hasRows } from '../service/types';
-
-type Id = string | number;
 
 /** The "File" picker's first item: no draw chosen. */
 export const NO_TERM = 'NoTerm';
 
 /**
  * The draw ("File") picker of the slip and report tabs: every draw once `loadTerms` has run,
- * and the details of the draw last chosen (none while no draw is).
+ * and the details of the draw last chosen (none while no draw is). The tabs build their own
+ * detail items, so the details come back as rows.
  */
 export function useDrawPicker() {
-  const guard = useGuard();
-  const latest = useLatest();
-  const [terms, setTerms] = useState<Term[]>([]);
-  const [termId, setTermId] = useState<Id>(NO_TERM);
-  const [details, setDetails] = useState<TermDetail[]>([]);
-
-  const loadTerms = useCallback(() => {
-    getTerms(
-      guard((err, answer) => {
-        if (!err && hasRows(answer)) setTerms(answer.Data);
-      }),
-    );
-  }, [guard]);
-
-  const onTerm = (value: Id) => {
-    setTermId(value);
-    if (value === NO_TERM) {
-      latest('details', () => undefined); // drops the details of a draw still on their way
-      setDetails([]);
-      return;
-    }
-    getTermDetailsByID(
-      value,
-      latest('details', (err, answer) => setDetails(!err && hasRows(answer) ? answer.Data : [])),
-    );
+  const picker = useSharedDrawPicker({
+    draws: getTerms,
+    details: getTermDetailsByID,
+    drawAll: { value: NO_TERM, label: 'File' },
+    initialDraw: NO_TERM,
+    whileLoading: 'kept',
+    noDraw: NO_TERM,
+  });
+  return {
+    loadTerms: picker.loadDraws,
+    termId: picker.draw,
+    onTerm: (value: string | number) => picker.pickDraw(value),
+    termItems: picker.drawItems,
+    details: picker.detailRows,
   };
-
-  const termItems: PickerItem<Id>[] = [{ value: NO_TERM, label: 'File' }, ...terms.map((x) => ({ value: x.TermID, label: String(x.Name) }))];
-
-  return { loadTerms, termId, onTerm, termItems, details };
 }

@@ -2,16 +2,17 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DrawPickers } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
-import { ALL_ITEM, type PickerItem } from '../components/Picker';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getAfterBet, getTerm, getTermDetails } from '../service';
 import { afterBetRows, type AfterBetRow } from './afterBet';
-import { Cell, ColumnHead, DrawPickers, listStyles, type Column, type Id } from './TabParts';
+import { Cell, ColumnHead, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 
 export interface AfterBetTabProps {
@@ -23,10 +24,12 @@ export interface AfterBetTabProps {
 /** Every bet line of one lottery type, slip by slip, with each slip's units and the units of all. */
 export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
   const latest = useLatest();
-  const [termItems, setTermItems] = useState<PickerItem<Id>[]>([]);
-  const [detailItems, setDetailItems] = useState<PickerItem<Id>[]>([]);
-  const [term, setTerm] = useState<Id>('all');
-  const [detail, setDetail] = useState<Id | null>('all');
+  const picker = useDrawPicker({
+    draws: (cb) => getTerm(lottType, cb),
+    details: getTermDetails,
+    initialDetail: 'all',
+    detailsWithDraws: true,
+  });
   const [rows, setRows] = useState<AfterBetRow[]>([]);
   const [total, setTotal] = useState(0);
 
@@ -54,34 +57,14 @@ export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
 
   useEffect(() => {
     getList('all', 'all');
-    getTerm(
-      lottType,
-      latest('terms', (error, answer) => {
-        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data)) return;
-        setTermItems([ALL_ITEM, ...answer.Data.map((r) => ({ value: r.TermID, label: String(r.Name) }))]);
-        setDetailItems([ALL_ITEM]);
-      }),
-    );
+    picker.loadDraws();
     // A tab is mounted afresh for every visit; its inputs never change while it lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const onTerm = (value: Id) => {
-    setTerm(value);
-    setDetail(null);
-    setDetailItems([]);
-    getTermDetails(
-      value,
-      latest('details', (error, answer) => {
-        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
-        setDetailItems([ALL_ITEM, ...answer.Data.map((r) => ({ value: r.TermDetailID, label: String(r.Name) }))]);
-      }),
-    );
-  };
-
   const onDetail = (value: Id) => {
-    setDetail(value);
-    getList(term, value);
+    picker.pickDetail(value);
+    getList(picker.draw, value);
   };
 
   const columns: Column[] = [
@@ -95,12 +78,10 @@ export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
     <View style={styles.tab}>
       <DrawPickers
         lg={lg}
-        termItems={termItems}
-        term={term}
-        onTerm={onTerm}
-        detailItems={detailItems}
-        detail={detail}
-        onDetail={onDetail}
+        itemsLg="uni"
+        style={listStyles.pickers}
+        draw={{ label: t(T.draw, lg), items: picker.drawItems, value: picker.draw, onChange: (v) => picker.pickDraw(v) }}
+        detail={{ label: t(T.drawDetail, lg), items: picker.detailItems, value: picker.detail, onChange: onDetail }}
       />
       <ColumnHead columns={columns} lg={lg} />
       <FlatList

@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { DrawPickers } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
-import { ALL_ITEM, type PickerItem } from '../components/Picker';
-import type { Lang, LottType, SlipRecord, Term, TermDetail } from '../model/records';
+import { useDrawPicker } from '../components/useDrawPicker';
+import type { Lang, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { navigate } from '../navigation/navigation';
-import { getSlip, getTerm, getTermDetails, hasRows } from '../service';
-import { Cell, ColumnHead, DrawPickers, listStyles, type Column, type Id } from './TabParts';
+import { getSlip, getTerm, getTermDetails } from '../service';
+import { Cell, ColumnHead, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 
 export interface SlipTabProps {
@@ -18,18 +19,20 @@ export interface SlipTabProps {
   lg: Lang;
 }
 
-const termItemsOf = (rows: Term[]): PickerItem<Id>[] => [ALL_ITEM, ...rows.map((r) => ({ value: r.TermID, label: String(r.Name) }))];
-const detailItemsOf = (rows: TermDetail[]): PickerItem<Id>[] => [ALL_ITEM, ...rows.map((r) => ({ value: r.TermDetailID, label: String(r.Name) }))];
-
 /** One lottery type's slips, narrowed by draw and draw detail; a row opens the slip. */
 export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: SlipTabProps) {
   const latest = useLatest();
   const { height } = useWindowDimensions();
   const rowHeight = Math.round(height / 10);
-  const [termItems, setTermItems] = useState<PickerItem<Id>[]>([]);
-  const [detailItems, setDetailItems] = useState<PickerItem<Id>[]>([]);
-  const [term, setTerm] = useState<Id>(initialTerm);
-  const [detail, setDetail] = useState<Id>(initialDetail);
+  const picker = useDrawPicker({
+    draws: (cb) => getTerm(lottType, cb),
+    details: getTermDetails,
+    initialDraw: initialTerm,
+    initialDetail,
+    startWithAll: String(initialDetail) === 'all',
+    detailOnPick: 'all',
+    whenNone: 'all',
+  });
   const [slips, setSlips] = useState<SlipRecord[]>([]);
 
   const getList = useCallback(
@@ -48,22 +51,8 @@ export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: Sl
   );
 
   useEffect(() => {
-    if (String(initialDetail) === 'all') {
-      setDetailItems([ALL_ITEM]);
-    } else {
-      getTermDetails(
-        initialTerm,
-        latest('details', (error, answer) => {
-          setDetailItems(!error && hasRows<TermDetail>(answer) ? detailItemsOf(answer.Data) : []);
-        }),
-      );
-    }
-    getTerm(
-      lottType,
-      latest('terms', (error, answer) => {
-        if (!error && answer?.Status === 'OK' && Array.isArray(answer.Data)) setTermItems(termItemsOf(answer.Data));
-      }),
-    );
+    if (String(initialDetail) !== 'all') picker.loadDetails(initialTerm);
+    picker.loadDraws();
     getList(initialTerm, initialDetail);
     // A tab is mounted afresh for every visit; its inputs never change while it lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -71,21 +60,12 @@ export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: Sl
 
   const onTerm = (value: Id) => {
     getList(value, 'all');
-    setTerm(value);
-    setDetail('all');
-    setDetailItems([]);
-    getTermDetails(
-      value,
-      latest('details', (error, answer) => {
-        if (error) return;
-        setDetailItems(hasRows<TermDetail>(answer) ? detailItemsOf(answer.Data) : [ALL_ITEM]);
-      }),
-    );
+    picker.pickDraw(value);
   };
 
   const onDetail = (value: Id) => {
-    setDetail(value);
-    getList(term, value);
+    picker.pickDetail(value);
+    getList(picker.draw, value);
   };
 
   const columns: Column[] = [
@@ -99,12 +79,10 @@ export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: Sl
     <View style={styles.tab}>
       <DrawPickers
         lg={lg}
-        termItems={termItems}
-        term={term}
-        onTerm={onTerm}
-        detailItems={detailItems}
-        detail={detail}
-        onDetail={onDetail}
+        itemsLg="uni"
+        style={listStyles.pickers}
+        draw={{ label: t(T.draw, lg), items: picker.drawItems, value: picker.draw, onChange: onTerm }}
+        detail={{ label: t(T.drawDetail, lg), items: picker.detailItems, value: picker.detail, onChange: onDetail }}
       />
       <ColumnHead columns={columns} lg={lg} />
       <FlatList

@@ -1,46 +1,11 @@
-import { StyleSheet, View, type StyleProp, type TextStyle } from 'react-native';
+import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
 import { AppText } from '../components/AppText';
-import { Picker, type PickerItem } from '../components/Picker';
 import { Cell as TableCell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
-import { t } from '../model/texts';
-import { T } from './texts';
 
 export type Id = number | string;
-
-/**
- * Draw and draw-detail drop-downs side by side, each under its caption. Their items ("all" and
- * the service's names) are Unicode texts whatever the language, so they keep the Unicode face.
- */
-export function DrawPickers(props: {
-  lg: Lang;
-  termItems: ReadonlyArray<PickerItem<Id>>;
-  term: Id | null;
-  onTerm: (value: Id) => void;
-  detailItems: ReadonlyArray<PickerItem<Id>>;
-  detail: Id | null;
-  onDetail: (value: Id) => void;
-}) {
-  const { lg } = props;
-  return (
-    <View style={styles.pickers}>
-      <View style={styles.half}>
-        <AppText lg={lg} style={styles.caption}>
-          {t(T.draw, lg)}
-        </AppText>
-        <Picker name={t(T.draw, lg)} lg="uni" items={props.termItems} selectedValue={props.term} onValueChange={props.onTerm} />
-      </View>
-      <View style={styles.half}>
-        <AppText lg={lg} style={styles.caption}>
-          {t(T.drawDetail, lg)}
-        </AppText>
-        <Picker name={t(T.drawDetail, lg)} lg="uni" items={props.detailItems} selectedValue={props.detail} onValueChange={props.onDetail} />
-      </View>
-    </View>
-  );
-}
 
 export interface Column {
   title: string;
@@ -77,6 +42,8 @@ export function Cell({ column, children, style, lines = 2 }: { column: Column; c
 }
 
 export const listStyles = StyleSheet.create({
+  /** The pickers' band over a list: white, set off from the column titles. */
+  pickers: { paddingBottom: 10, backgroundColor: palette.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -99,9 +66,6 @@ export const listStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  pickers: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 10, backgroundColor: palette.white, gap: 8 },
-  half: { flex: 1 },
-  caption: { fontSize: 13, color: palette.mutedText, marginBottom: 4, marginLeft: 2 },
   headText: { fontSize: 14, color: palette.darkGreen },
   cell: { fontSize: 15 },
 });

@@ -3,14 +3,15 @@ import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DetailPicker } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
 import { LoadingOverlay } from '../components/Overlay';
-import { Picker, type PickerItem } from '../components/Picker';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, LottType, TermDetail } from '../model/records';
+import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { share } from '../platform/share';
@@ -32,8 +33,14 @@ export interface LedgerTabProps {
 export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
   const latest = useLatest();
   const withBusy = lottType === '2D';
-  const [detailItems, setDetailItems] = useState<PickerItem<Id>[]>([]);
-  const [selected, setSelected] = useState<Id>('');
+  const picker = useDrawPicker({
+    details: getTermDetails,
+    detailAll: { value: 'all', label: t(L.chooseDrawDetail, lg) },
+    initialDetail: '',
+    keepDetail: (d) => detailsForTab([d], lottType).length > 0,
+  });
+  const { detailItems } = picker;
+  const selected = picker.detail ?? '';
   const [lines, setLines] = useState<LedgerLine[]>([]);
   const [shareLines, setShareLines] = useState<LedgerLine[]>([]);
   const [total, setTotal] = useState(0);
@@ -75,23 +82,13 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
 
   useEffect(() => {
     getList('all');
-    getTermDetails(
-      'all',
-      latest('details', (error, answer) => {
-        if (error || answer?.Status !== 'OK' || !Array.isArray(answer.Data) || answer.Data.length === 0) return;
-        const kept = detailsForTab(answer.Data as TermDetail[], lottType);
-        setDetailItems([
-          { value: 'all', label: t(L.chooseDrawDetail, lg) },
-          ...kept.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
-        ]);
-      }),
-    );
+    picker.loadDetails('all');
     // A tab is mounted afresh for every visit; its inputs never change while it lives.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onDetail = (value: Id) => {
-    setSelected(value);
+    picker.pickDetail(value);
     getList(value);
   };
 
@@ -130,9 +127,11 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
 
   return (
     <View style={styles.tab}>
-      <View style={styles.pickerRow}>
-        <Picker name={t(L.drawDetail, lg)} lg={lg} items={detailItems} selectedValue={selected} onValueChange={onDetail} />
-      </View>
+      <DetailPicker
+        lg={lg}
+        style={styles.pickerRow}
+        slot={{ label: t(L.drawDetail, lg), items: detailItems, value: selected, onChange: onDetail }}
+      />
       {lottType === '2D' ? (
         <View style={styles.toggle}>
           {[

@@ -2,16 +2,16 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DrawPickers } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
-import { ALL_ITEM, Picker, type PickerItem } from '../components/Picker';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { LottType, Term, TermDetail } from '../model/records';
+import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
-import { isOk } from '../service/types';
-import { okRows, reportRows } from './answers';
+import { reportRows } from './answers';
 import { T } from './texts';
 
 type Id = string | number;
@@ -26,22 +26,18 @@ export interface SaleReportTabProps {
 export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
   const latest = useLatest();
   const rowHeight = useWindowDimensions().height / 10;
-  const [terms, setTerms] = useState<PickerItem<Id>[]>([]);
-  const [details, setDetails] = useState<PickerItem<Id>[]>([]);
-  const [term, setTerm] = useState<Id>('all');
-  const [detail, setDetail] = useState<Id | null>('all');
+  const picker = useDrawPicker({
+    draws: (cb) => getTerm(lottType, cb),
+    details: getTermDetails,
+    initialDetail: 'all',
+    detailsWithDraws: true,
+  });
   const [rows, setRows] = useState<SaleReportRow[]>([]);
 
+  const { loadDraws } = picker;
   useEffect(() => {
-    getTerm(
-      lottType,
-      latest('terms', (error, answer) => {
-        if (error || !isOk(answer)) return;
-        setTerms([ALL_ITEM, ...okRows<Term>(answer).map((d) => ({ value: d.TermID, label: d.Name }))]);
-        setDetails([ALL_ITEM]);
-      }),
-    );
-  }, [lottType, latest]);
+    loadDraws();
+  }, [lottType, loadDraws]);
 
   const getReport = (TermID: Id, TermDetailID: Id) => {
     getSaleReport(
@@ -59,39 +55,21 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
 
   const onTermChange = (value: Id) => {
     getReport(value, 'all');
-    setTerm(value);
-    setDetail(null);
-    setDetails([]);
-    getTermDetails(
-      value,
-      latest('details', (error, answer) => {
-        const found = error ? [] : okRows<TermDetail>(answer);
-        setDetails(found.length > 0 ? [ALL_ITEM, ...found.map((d) => ({ value: d.TermDetailID, label: d.Name }))] : []);
-      }),
-    );
+    picker.pickDraw(value);
   };
 
   const onDetailChange = (value: Id) => {
-    setDetail(value);
-    getReport(term, value);
+    picker.pickDetail(value);
+    getReport(picker.draw, value);
   };
 
   return (
     <View style={styles.tab}>
-      <View style={styles.pickers}>
-        <View style={styles.half}>
-          <AppText lg={lg} style={styles.caption}>
-            {t(T.draw, lg)}
-          </AppText>
-          <Picker name={t(T.draw, lg)} lg={lg} items={terms} selectedValue={term} onValueChange={onTermChange} />
-        </View>
-        <View style={styles.half}>
-          <AppText lg={lg} style={styles.caption}>
-            {t(T.drawDetail, lg)}
-          </AppText>
-          <Picker name={t(T.drawDetail, lg)} lg={lg} items={details} selectedValue={detail} onValueChange={onDetailChange} />
-        </View>
-      </View>
+      <DrawPickers
+        lg={lg}
+        draw={{ label: t(T.draw, lg), items: picker.drawItems, value: picker.draw, onChange: onTermChange }}
+        detail={{ label: t(T.drawDetail, lg), items: picker.detailItems, value: picker.detail, onChange: onDetailChange }}
+      />
       <View style={styles.titles}>
         <AppText bold style={styles.cellName}>
           {t(T.bettor, lg)}
@@ -119,9 +97,6 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  pickers: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, gap: 8 },
-  half: { flex: 1 },
-  caption: { fontSize: 13, color: palette.mutedText, marginBottom: 4 },
   titles: {
     flexDirection: 'row',
     marginTop: 10,

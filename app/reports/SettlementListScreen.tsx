@@ -2,13 +2,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DrawPickers } from '../components/DrawPickers';
 import { Header } from '../components/Header';
 import { useLatest } from '../components/hooks';
-import { ALL_ITEM, Picker } from '../components/Picker';
+import { ALL_ITEM } from '../components/Picker';
 import { useBackKey } from '../components/useBackKey';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
-import type { Term, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { useParams } from '../navigation/navigation';
 import { share } from '../platform/share';
@@ -63,9 +64,17 @@ export default function SettlementListScreen() {
   const UserID = user?.[0]?.UserID ?? '';
   const latest = useLatest();
 
-  const [draws, setDraws] = useState<Entry[]>([]);
-  const [draw, setDraw] = useState<Id>(ALL);
-  const [details, setDetails] = useState<Entry[]>([ALL_ITEM]);
+  const picker = useDrawPicker({
+    draws: getTermwithoutlotttype,
+    details: getTermDetails,
+    initialDraw: ALL,
+    startWithAll: true,
+    detailsWithDraws: true,
+    whileLoading: 'all',
+    whenNone: 'all',
+    noDraw: ALL,
+  });
+  const { drawItems: draws, draw, detailItems: details, loadDraws } = picker;
   const [chosen, setChosen] = useState<Id[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
   const [summary, setSummary] = useState<SummaryRow[]>([]);
@@ -117,41 +126,25 @@ export default function SettlementListScreen() {
     const start: Selection = { draw: ALL, draws: [], chosen: [], details: [ALL_ITEM] };
     reloadSummary(start);
     reloadCards(start);
-    getTermwithoutlotttype(
-      latest('draws', (error, answer) => {
-        if (error || !isOk(answer)) return;
-        setDraws([ALL_ITEM, ...okRows<Term>(answer).map((d) => ({ value: d.TermID, label: d.Name }))]);
-        setDetails([ALL_ITEM]);
-        setChosen([ALL]);
-      }),
-    );
-  }, [latest, reloadCards, reloadSummary]);
+    loadDraws(() => setChosen([ALL]));
+  }, [loadDraws, reloadCards, reloadSummary]);
 
   const onDrawChange = (value: Id) => {
     const base: Selection = { draw: value, draws, chosen: [ALL], details: [ALL_ITEM] };
-    setDraw(value);
-    setDetails(base.details);
     setChosen(base.chosen);
     if (String(value) === ALL) {
+      picker.pickDraw(value);
       reloadCards(base);
       reloadSummary(base);
       return;
     }
     reloadSummary(base);
-    getTermDetails(
-      value,
-      latest('details', (error, answer) => {
-        if (error) return;
-        const found = isOk(answer) ? okRows<TermDetail>(answer) : [];
-        const next: Selection =
-          found.length > 0
-            ? { ...base, details: [ALL_ITEM, ...found.map((d) => ({ value: d.TermDetailID, label: d.Name }))], chosen: [] }
-            : base;
-        setDetails(next.details);
-        setChosen(next.chosen);
-        reloadCards(next);
-      }),
-    );
+    picker.pickDraw(value, (items) => {
+      // Details to tick mean none ticked yet; without any, "all" stays ticked.
+      const next: Selection = items.length > 1 ? { ...base, details: items, chosen: [] } : base;
+      setChosen(next.chosen);
+      reloadCards(next);
+    });
   };
 
   const onTick = (value: Id) => setChosen((cur) => tick(cur, value, selection.current.details, selection.current.draw));
@@ -182,17 +175,12 @@ export default function SettlementListScreen() {
   return (
     <View style={styles.screen}>
       <Header title={t(T.listTitle, lg)} lg={lg} />
-      <View style={styles.selectors}>
-        <View style={styles.half}>
-          <AppText lg={lg} style={styles.caption}>
-            {t(T.draw, lg)}
-          </AppText>
-          <Picker name={t(T.draw, lg)} lg={lg} items={draws} selectedValue={draw} onValueChange={onDrawChange} />
-        </View>
-        <View style={styles.half}>
-          <AppText lg={lg} style={styles.caption}>
-            {t(T.drawDetail, lg)}
-          </AppText>
+      <DrawPickers
+        lg={lg}
+        style={styles.selectors}
+        draw={{ label: t(T.draw, lg), items: draws, value: draw, onChange: onDrawChange }}
+        detailLabel={t(T.drawDetail, lg)}
+        detailSlot={
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={boxText}
@@ -204,8 +192,8 @@ export default function SettlementListScreen() {
             </AppText>
             <MaterialIcons name="arrow-drop-down" size={24} color={palette.Green} />
           </Pressable>
-        </View>
-      </View>
+        }
+      />
       <FlatList
         data={cards}
         keyExtractor={(_c, i) => String(i)}
@@ -239,9 +227,7 @@ export default function SettlementListScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.defaultBackground },
-  selectors: { flexDirection: 'row', paddingHorizontal: 8, paddingTop: 8, paddingBottom: 4, gap: 8, backgroundColor: palette.white },
-  half: { flex: 1 },
-  caption: { fontSize: 13, color: palette.mutedText, marginBottom: 4 },
+  selectors: { paddingBottom: 4, backgroundColor: palette.white },
   box: {
     height: 44,
     borderWidth: 1,

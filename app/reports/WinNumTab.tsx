@@ -2,15 +2,16 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { DetailPicker } from '../components/DrawPickers';
 import { useLatest } from '../components/hooks';
-import { Picker, type PickerItem } from '../components/Picker';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { LottType, TermDetail } from '../model/records';
+import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
-import { okRows, reportRows } from './answers';
+import { reportRows } from './answers';
 import { T } from './texts';
 import { isDirect, winTotals } from './winLines';
 
@@ -25,8 +26,12 @@ export interface WinNumTabProps {
 /** One lottery type of the win numbers: the winning bets of a draw detail and their unit totals. */
 export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
   const latest = useLatest();
-  const [items, setItems] = useState<PickerItem<Id>[]>([]);
-  const [detail, setDetail] = useState<Id | null>(null);
+  const drop = lottType === '2D' ? '3D' : '2D';
+  const picker = useDrawPicker({
+    details: getTermDetails,
+    detailAll: { value: 'all', label: t(T.chooseDrawDetail, lg) },
+    keepDetail: (d) => d.LottType !== drop,
+  });
   const [lines, setLines] = useState<WinRow[]>([]);
   const [totals, setTotals] = useState({ direct: 0, other: 0 });
 
@@ -53,33 +58,23 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
 
   useEffect(() => {
     getLines('all');
-    const drop = lottType === '2D' ? '3D' : '2D';
-    getTermDetails(
-      'all',
-      latest('details', (error, answer) => {
-        const found = error ? [] : okRows<TermDetail>(answer);
-        if (found.length === 0) return;
-        const kept = found.filter((d) => d.LottType !== drop);
-        setItems([
-          { value: 'all', label: t(T.chooseDrawDetail, lg) },
-          ...kept.map((d) => ({ value: d.TermDetailID, label: d.Name })),
-        ]);
-      }),
-    );
+    picker.loadDetails('all');
     // Opening runs once per tab; the host mounts a new tab for every touch of a half.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   const onDetailChange = (value: Id) => {
-    setDetail(value);
+    picker.pickDetail(value);
     getLines(value);
   };
 
   return (
     <View style={styles.tab}>
-      <View style={styles.pickerRow}>
-        <Picker name={t(T.drawDetail, lg)} lg={lg} items={items} selectedValue={detail} onValueChange={onDetailChange} />
-      </View>
+      <DetailPicker
+        lg={lg}
+        style={styles.pickerRow}
+        slot={{ label: t(T.drawDetail, lg), items: picker.detailItems, value: picker.detail, onChange: onDetailChange }}
+      />
       <View style={styles.titles}>
         <AppText bold style={styles.cellName}>
           {t(T.bettor, lg)}
