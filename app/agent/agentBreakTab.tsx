@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { useGuard, useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { Cell, HeadRow } from '../components/Table';
@@ -22,7 +22,6 @@ const NO_TERM = 'NoTerm';
 /** Shares the agent's break limits out among the customers for one draw detail. */
 export function AgentBreakTab({ USER, lg }: TabProps) {
   const guard = useGuard();
-  const latest = useLatest();
   const [details, setDetails] = useState<TermDetail[]>([]);
   const [chosen, setChosen] = useState<string | number>(NO_TERM);
   const chosenRef = useRef<string | number>(NO_TERM);
@@ -48,7 +47,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
     APICustomerBreak(
       termDetailId,
       USER.AgentID,
-      latest('rows', (err, answer) => {
+      guard((err, answer) => {
         // The choice moved on while this was under way: its rows belong to no visible choice.
         if (String(chosenRef.current) !== String(termDetailId)) return;
         setLoading(false);
@@ -61,7 +60,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
         }
         const detail = detailsRef.current.find((d) => sameId(d.TermDetailID, termDetailId));
         setRows(detail ? [{ ...data[0], LottType: detail.LottType }, ...data.slice(1)] : data);
-      }),
+      }, 'rows'),
     );
   };
 

@@ -3,7 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useGuard, useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { palette } from '../model/palette';
@@ -29,7 +29,6 @@ const ALL = 'All';
 /** The payment summary per customer for a draw, shared as a PDF file. */
 export function AgentReportTab({ USER, lg }: TabProps) {
   const guard = useGuard();
-  const latest = useLatest();
   const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
   const [detailId, setDetailId] = useState<Id>(ALL);
   const [detailName, setDetailName] = useState(ALL);
@@ -69,7 +68,7 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     getPaymentSummary(
       expression,
       agentFlag,
-      latest('summary', (err, answer) => {
+      guard((err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
         const rows = rowsOf<PaymentSummaryRow>(answer);
@@ -82,7 +81,7 @@ export function AgentReportTab({ USER, lg }: TabProps) {
         setLines([]);
         setTotal(0);
         kelvora(M.noData);
-      }),
+      }, 'summary'),
     );
   };
 

@@ -3,7 +3,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
-import { useGuard, useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { Cell, HeadRow } from '../components/Table';
@@ -25,7 +25,6 @@ const NO_DETAILS = 'NoTermDetails';
 /** One account's slips for a draw detail; a slip opens in the slip detail screen. */
 export function AgentSlipTab({ USER, lg }: TabProps) {
   const guard = useGuard();
-  const latest = useLatest();
   const [lottType, setLottType] = useState<LottType>('2D');
   const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
   const [detailId, setDetailId] = useState<Id>(NO_DETAILS);
@@ -64,14 +63,14 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
       userId ?? '',
       detailId,
       lottType,
-      latest('slips', (err, answer) => {
+      guard((err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
         const rows = rowsOf<SlipRecord>(answer);
         if (rows.length > 0) return setRows(rows);
         setRows([]);
         kelvora(M.noData);
-      }),
+      }, 'slips'),
     );
   };
 
