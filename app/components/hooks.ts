@@ -30,9 +30,3 @@ export function useGuard(): Guard {
     };
   }, []);
 }
-
-/** The argument order the draw pickers still use: `latest(kind, cb)` is `guard(cb, kind)`. */
-export function useLatest() {
-  const guard = useGuard();
-  return useCallback(<A extends unknown[]>(kind: string, cb: (...args: A) => void) => guard(cb, kind), [guard]);
-}

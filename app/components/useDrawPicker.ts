@@ -1,21 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { Term, TermDetail } from '../model/records';
+import { readList } from '../service/answers';
 import type { Callback, Envelope } from '../service/types';
-import { useLatest } from './hooks';
+import { useGuard } from './hooks';
 import { ALL_ITEM, type PickerItem } from './Picker';
 
 export type Id = string | number;
-
-/** What a list answer holds: its rows (maybe none), a refusal, or nothing readable. */
-export type ListRead<T> = { kind: 'rows'; rows: T[] } | { kind: 'refused' } | { kind: 'unreadable' };
-
-export function readList<T>(error: Error | null, answer: unknown): ListRead<T> {
-  if (error || typeof answer !== 'object' || answer === null) return { kind: 'unreadable' };
-  const { Status, Data } = answer as { Status?: unknown; Data?: unknown };
-  if (Status !== 'OK') return { kind: 'refused' };
-  return Array.isArray(Data) ? { kind: 'rows', rows: Data as T[] } : { kind: 'unreadable' };
-}
 
 type Shown = 'none' | 'all';
 
@@ -57,7 +48,7 @@ const NO_DETAILS: DetailList = { rows: [], items: [] };
  * picked, and only the newest answer of each applied.
  */
 export function useDrawPicker(options: DrawPickerOptions) {
-  const latest = useLatest();
+  const guard = useGuard();
   // The screens pass fresh closures each render; the loaders read the newest without changing identity.
   const opts = useRef(options);
   useEffect(() => {
@@ -80,17 +71,17 @@ export function useDrawPicker(options: DrawPickerOptions) {
   const loadDraws = useCallback(
     (then?: () => void) => {
       opts.current.draws?.(
-        latest('draws', (error, answer) => {
+        guard((error, answer) => {
           const read = readList<Term>(error, answer);
           if (read.kind !== 'rows') return;
           const o = opts.current;
           setDrawItems([o.drawAll ?? ALL_ITEM, ...read.rows.map((r) => ({ value: r.TermID, label: String(r.Name) }))]);
           if (o.detailsWithDraws) setDetails(allAlone());
           then?.();
-        }),
+        }, 'draws'),
       );
     },
-    [latest, allAlone],
+    [guard, allAlone],
   );
 
   /** Asks for a draw's details; without rows the list is left empty. */
@@ -98,13 +89,13 @@ export function useDrawPicker(options: DrawPickerOptions) {
     (value: Id) => {
       opts.current.details(
         value,
-        latest('details', (error, answer) => {
+        guard((error, answer) => {
           const read = readList<TermDetail>(error, answer);
           setDetails(read.kind === 'rows' && read.rows.length > 0 ? listOf(read.rows) : NO_DETAILS);
-        }),
+        }, 'details'),
       );
     },
-    [latest, listOf],
+    [guard, listOf],
   );
 
   /** Chooses a draw and asks for its details; `then` gets the list shown once they are read. */
@@ -115,13 +106,13 @@ export function useDrawPicker(options: DrawPickerOptions) {
     setDetail(o.detailOnPick ?? null);
     if (loading) setDetails(loading);
     if (o.noDraw !== undefined && String(value) === String(o.noDraw)) {
-      latest('details', () => undefined); // drops the details of a draw still on their way
+      guard(() => undefined, 'details'); // drops the details of a draw still on their way
       setDetails(loading ?? NO_DETAILS);
       return;
     }
     o.details(
       value,
-      latest('details', (error, answer) => {
+      guard((error, answer) => {
         if (error || typeof answer !== 'object' || answer === null) {
           setDetails(loading ?? NO_DETAILS);
           return;
@@ -130,7 +121,7 @@ export function useDrawPicker(options: DrawPickerOptions) {
         const next = read.kind === 'rows' && read.rows.length > 0 ? listOf(read.rows) : o.whenNone === 'all' ? allAlone() : NO_DETAILS;
         setDetails(next);
         then?.(next.items);
-      }),
+      }, 'details'),
     );
   };
 

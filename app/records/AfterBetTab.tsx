@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
@@ -23,7 +23,7 @@ export interface AfterBetTabProps {
 
 /** Every bet line of one lottery type, slip by slip, with each slip's units and the units of all. */
 export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
-  const latest = useLatest();
+  const guard = useGuard();
   const picker = useDrawPicker({
     draws: (cb) => getTerm(lottType, cb),
     details: getTermDetails,
@@ -42,7 +42,7 @@ export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
       termId,
       detailId,
       lottType,
-      latest('list', (error, answer) => {
+      guard((error, answer) => {
         if (error || !answer || !Array.isArray(answer.Data)) return;
         if (answer.Data.length === 0) {
           showEmptyAnswer(answer.Status, lg);
@@ -51,7 +51,7 @@ export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
         const built = afterBetRows(answer.Data);
         setRows(built.rows);
         setTotal(built.total);
-      }),
+      }, 'list'),
     );
   };
 

@@ -2,7 +2,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DrawPickers } from '../components/DrawPickers';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import type { Lang, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
@@ -21,7 +21,7 @@ export interface SlipTabProps {
 
 /** One lottery type's slips, narrowed by draw and draw detail; a row opens the slip. */
 export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: SlipTabProps) {
-  const latest = useLatest();
+  const guard = useGuard();
   const { height } = useWindowDimensions();
   const rowHeight = Math.round(height / 10);
   const picker = useDrawPicker({
@@ -42,12 +42,12 @@ export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: Sl
         termId,
         detailId,
         lottType,
-        latest('list', (error, answer) => {
+        guard((error, answer) => {
           if (!error && Array.isArray(answer?.Data)) setSlips(answer.Data);
-        }),
+        }, 'list'),
       );
     },
-    [latest, lottType, userId],
+    [guard, lottType, userId],
   );
 
   useEffect(() => {

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
 import { LoadingOverlay } from '../components/Overlay';
 import { showEmptyAnswer } from '../components/ReportHost';
@@ -15,7 +15,7 @@ import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { share } from '../platform/share';
-import { APP_NAME, getBuyNums, getLedger, getTermDetails, hasRows, type BuyNumRow } from '../service';
+import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';
 import { LedgerBuyDialog } from './LedgerBuyDialog';
 import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerText';
@@ -31,7 +31,7 @@ export interface LedgerTabProps {
 
 /** Units sold per number for one draw detail (or all), with the slips behind each number. */
 export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
-  const latest = useLatest();
+  const guard = useGuard();
   const withBusy = lottType === '2D';
   const picker = useDrawPicker({
     details: getTermDetails,
@@ -64,7 +64,7 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
       userId,
       detailId,
       lottType,
-      latest('ledger', (error, answer) => {
+      guard((error, answer) => {
         const rows = !error && answer && Array.isArray(answer.Data) ? answer.Data : null;
         if (rows && rows.length > 0) {
           setLines(rows);
@@ -76,7 +76,7 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
         setLines([]);
         setTotal(0);
         if (rows) showEmptyAnswer(answer?.Status, lg);
-      }),
+      }, 'ledger'),
     );
   };
 
@@ -98,20 +98,21 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
       selected,
       num,
       userId,
-      latest('buy', (error, answer) => {
+      guard((error, answer) => {
         setBusy(false);
         if (error || !answer || typeof answer !== 'object') {
           showAlert(APP_NAME, t(L.somethingWrong, lg));
           return;
         }
-        if (hasRows(answer)) {
-          setBuyLines(answer.Data);
+        const read = readEnvelope<BuyNumRow>(answer);
+        if (read.kind === 'rows') {
+          setBuyLines(read.rows);
           setDialogShown(true);
           return;
         }
         setBuyLines([]);
         showAlert(APP_NAME, String(answer.Status ?? ''));
-      }),
+      }, 'buy'),
     );
   };
 

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
@@ -11,7 +11,7 @@ import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
-import { reportRows } from './answers';
+import { readReport } from '../service/answers';
 import { T } from './texts';
 
 type Id = string | number;
@@ -24,7 +24,7 @@ export interface SaleReportTabProps {
 
 /** One lottery type of the sale report: draw and draw-detail pickers, units per bettor. */
 export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
-  const latest = useLatest();
+  const guard = useGuard();
   const rowHeight = useWindowDimensions().height / 10;
   const picker = useDrawPicker({
     draws: (cb) => getTerm(lottType, cb),
@@ -44,12 +44,12 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
       UserID,
       TermID,
       TermDetailID,
-      latest('report', (error, answer) => {
-        const read = error ? null : reportRows<SaleReportRow>(answer);
+      guard((error, answer) => {
+        const read = error ? null : readReport<SaleReportRow>(answer);
         if (!read) return;
         setRows(read.rows);
         if (read.rows.length === 0) showEmptyAnswer(read.status, lg);
-      }),
+      }, 'report'),
     );
   };
 

@@ -4,7 +4,7 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
 import { Header } from '../components/Header';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { ALL_ITEM } from '../components/Picker';
 import { useBackKey } from '../components/useBackKey';
 import { useDrawPicker } from '../components/useDrawPicker';
@@ -21,8 +21,7 @@ import {
   type CustomerReportRow,
   type SummaryRow,
 } from '../service/sales';
-import { isOk } from '../service/types';
-import { okRows } from './answers';
+import { readEnvelope, rowsOf } from '../service/answers';
 import { CustomerCard } from './CustomerCard';
 import { DetailDialog } from './DetailDialog';
 import {
@@ -62,7 +61,7 @@ const NO_TOTALS = { amount: 0, prize: 0, net: 0 };
 export default function SettlementListScreen() {
   const { user, lg = 'uni' } = useParams<'list'>();
   const UserID = user?.[0]?.UserID ?? '';
-  const latest = useLatest();
+  const guard = useGuard();
 
   const picker = useDrawPicker({
     draws: getTermwithoutlotttype,
@@ -94,15 +93,16 @@ export default function SettlementListScreen() {
         UserID,
         drawKeyText(s.draw),
         detailListText(s.chosen),
-        latest('summary', (error, answer) => {
-          if (error || !isOk(answer)) return;
-          const rows = okRows<SummaryRow>(answer);
+        guard((error, answer) => {
+          const read = readEnvelope<SummaryRow>(answer);
+          if (error || read.kind === 'refused') return;
+          const rows = read.kind === 'rows' ? read.rows : [];
           setSummary(rows);
           setTotals(summaryTotals(rows));
-        }),
+        }, 'summary'),
       );
     },
-    [UserID, latest],
+    [UserID, guard],
   );
 
   const reloadCards = useCallback(
@@ -112,14 +112,14 @@ export default function SettlementListScreen() {
         UserID,
         drawKeyText(s.draw),
         detailListText(s.chosen),
-        latest('cards', (error, answer) => {
-          const rows = error ? [] : okRows<CustomerReportRow>(answer);
+        guard((error, answer) => {
+          const rows = rowsOf<CustomerReportRow>(answer, error);
           setCards(rows.map((row) => ({ row, commission: NO_COMMISSION })));
           setCardsTitle(title);
-        }),
+        }, 'cards'),
       );
     },
-    [UserID, latest],
+    [UserID, guard],
   );
 
   useEffect(() => {

@@ -3,7 +3,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
-import { useLatest } from '../components/hooks';
+import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
@@ -11,7 +11,7 @@ import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
-import { reportRows } from './answers';
+import { readReport } from '../service/answers';
 import { T } from './texts';
 import { isDirect, winTotals } from './winLines';
 
@@ -25,7 +25,7 @@ export interface WinNumTabProps {
 
 /** One lottery type of the win numbers: the winning bets of a draw detail and their unit totals. */
 export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
-  const latest = useLatest();
+  const guard = useGuard();
   const drop = lottType === '2D' ? '3D' : '2D';
   const picker = useDrawPicker({
     details: getTermDetails,
@@ -43,8 +43,8 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
       UserID,
       TermDetailID,
       lottType,
-      latest('lines', (error, answer) => {
-        const read = error ? null : reportRows<WinRow>(answer);
+      guard((error, answer) => {
+        const read = error ? null : readReport<WinRow>(answer);
         if (!read) return;
         if (read.rows.length === 0) {
           showEmptyAnswer(read.status, lg);
@@ -52,7 +52,7 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
         }
         setLines(read.rows);
         setTotals(winTotals(read.rows));
-      }),
+      }, 'lines'),
     );
   };
 

@@ -85,3 +85,16 @@ export function readBoolean(answer: unknown): Verdict {
 export function readMessage(answer: unknown): string {
   return answer === null ? '' : answerText(answer);
 }
+
+/**
+ * A list a picker cannot do without: its rows (maybe none), a refusal, or nothing readable, where
+ * an "OK" without a list is unreadable rather than empty.
+ */
+export type ListRead<T> = { kind: 'rows'; rows: T[] } | { kind: 'refused' } | { kind: 'unreadable' };
+
+export function readList<T>(error: Error | null, answer: unknown): ListRead<T> {
+  if (error || typeof answer !== 'object' || answer === null) return { kind: 'unreadable' };
+  const { Status, Data } = answer as { Status?: unknown; Data?: unknown };
+  if (Status !== 'OK') return { kind: 'refused' };
+  return Array.isArray(Data) ? { kind: 'rows', rows: Data as T[] } : { kind: 'unreadable' };
+}

@@ -35,16 +35,7 @@ export interface NestedMsg {
   [extra: string]: unknown;
 }
 
-/** An envelope answer whose `Status` is "OK". Screens read envelopes with `readEnvelope`. */
-export function isOk<T>(answer: unknown): answer is { Status: 'OK'; Data: T[] } {
-  return typeof answer === 'object' && answer !== null && (answer as { Status?: unknown }).Status === 'OK';
-}
-
-/** An "OK" envelope with at least one row: `readEnvelope(answer).kind === 'rows'`. */
-export function hasRows<T>(answer: { Status?: unknown; Data?: T[] } | null | undefined): answer is { Status: 'OK'; Data: T[] } {
-  return answer != null && answer.Status === 'OK' && Array.isArray(answer.Data) && answer.Data.length > 0;
-}
-
+/** A stored slip's save envelope, for the service's own tests; screens read it with `readSave`. */
 export function isSaveOk(answer: SaveEnvelope | null | undefined): boolean {
   return answer != null && (answer.Status === 200 || answer.Status === '200');
 }
