@@ -130,7 +130,11 @@ export function updatesUrl(env: Env, extra: ServiceExtra, variant: Variant): str
  * The certificate whose key must sign every update. Without it a production app would run any
  * code its update address hands it, so production asks for it unless updates are off.
  */
-export function updatesSigning(env: Env, variant: Variant, url: string): Pick<NonNullable<ExpoConfig['updates']>, 'codeSigningCertificate' | 'codeSigningMetadata'> {
+export function updatesSigning(
+  env: Env,
+  variant: Variant,
+  url: string,
+): Pick<NonNullable<ExpoConfig['updates']>, 'codeSigningCertificate' | 'codeSigningMetadata'> {
   const certificate = env.UPDATES_CERTIFICATE?.trim();
   if (!url) return {};
   if (!certificate) {
@@ -143,7 +147,8 @@ export function updatesSigning(env: Env, variant: Variant, url: string): Pick<No
 /** Push needs Firebase; a production app without it would never get the service's messages. */
 export function firebaseFile(env: Env, variant: Variant): string | undefined {
   const path = env.GOOGLE_SERVICES_JSON?.trim() || undefined;
-  if (!path && variant === 'production') throw new Error('A production build needs GOOGLE_SERVICES_JSON (the Firebase google-services.json) for push messages.');
+  if (!path && variant === 'production')
+    throw new Error('A production build needs GOOGLE_SERVICES_JSON (the Firebase google-services.json) for push messages.');
   return path;
 }
 

@@ -21,9 +21,8 @@ export default tseslint.config(
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
-      // A warning until the tree is reformatted once; then an error.
       'import-x/order': [
-        'warn',
+        'error',
         {
           groups: [
             ['builtin', 'external'],

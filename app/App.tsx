@@ -1,5 +1,3 @@
-import { GestureRoot } from './gestureRoot';
-
 import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
@@ -7,6 +5,7 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { START_FACES } from './fonts';
+import { GestureRoot } from './gestureRoot';
 import { palette } from './model/palette';
 import { AlertHost } from './platform/alert';
 import { WebOverlays } from './platform/overlays';

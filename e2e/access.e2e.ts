@@ -3,12 +3,11 @@
  * second loopback port tries to change cust1's password and save a slip through a picture, a
  * form and fetch while cust1 is signed in in the same browser, and tries to frame the app.
  */
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { uni2zg } from '../app/model/zawgyi';
 import { openApp, screenshot } from './harness';
@@ -19,7 +18,12 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 function attackerPage(target: string, userId: number, detail: number): string {
   const change = `${target}/api/APIChangePassword?userid=${userId}&NewPassword=pwned`;
   const sale = `${target}/api/apisale?PrintAPI=true`;
-  const slip = JSON.stringify({ UserID: userId, TermDetailID: detail, CName: 'attacker', Data: [{ num: '13', unit: '5', summary: '13', discount: 0, GroupID: '', delete: false, showsummary: true }] });
+  const slip = JSON.stringify({
+    UserID: userId,
+    TermDetailID: detail,
+    CName: 'attacker',
+    Data: [{ num: '13', unit: '5', summary: '13', discount: 0, GroupID: '', delete: false, showsummary: true }],
+  });
   return `<!doctype html><html><body>
 <img src="${change}">
 <iframe name="sink" style="display:none"></iframe>
@@ -46,7 +50,8 @@ test('a page on another port cannot change a password or save a slip, and cannot
     const { page, service, context } = app;
     const db = new Database(service.dbPath, { readonly: true });
     const cust1 = (db.prepare("SELECT user_id FROM users WHERE user_no = 'cust1'").get() as { user_id: number }).user_id;
-    const detail = (db.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number }).term_detail_id;
+    const detail = (db.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number })
+      .term_detail_id;
     const slips = () => (db.prepare('SELECT COUNT(*) AS n FROM sales').get() as { n: number }).n;
     const before = slips();
 
@@ -76,7 +81,10 @@ test('a page on another port cannot change a password or save a slip, and cannot
     await screenshot(attack, 'access-foreign-page');
 
     assert.ok(refused.length >= 2, `the service saw the attempts: ${refused.join(',')}`);
-    assert.ok(refused.every((s) => s === 401 || s === 403), `every attempt was refused: ${refused.join(',')}`);
+    assert.ok(
+      refused.every((s) => s === 401 || s === 403),
+      `every attempt was refused: ${refused.join(',')}`,
+    );
     assert.equal(slips(), before, 'no slip was saved');
     db.close();
 

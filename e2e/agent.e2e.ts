@@ -112,7 +112,10 @@ test('the agent creates a customer and edits its 2D commission', async () => {
     await row(page, 'account cust9').getByText('3', { exact: true }).waitFor({ timeout: 15000 });
     // The create and the update are in the audit, by the agent; the new password is not.
     const audit = auditLines(app.service, [PASSWORD, '9999']);
-    assert.ok(audit.some((l) => / agent1  account create  account cust9  /.test(l)), audit.join('\n'));
+    assert.ok(
+      audit.some((l) => / agent1  account create  account cust9  /.test(l)),
+      audit.join('\n'),
+    );
     assert.ok(audit.some((l) => / agent1  account update  account \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
   } finally {
@@ -179,52 +182,53 @@ test('the agent views cust1’s slips and opens one', async () => {
   }
 });
 
-for (const lg of ['uni', 'zg'] as const) test(`the agent builds the payment summary and shares it as a PDF (${lg})`, async () => {
-  const app = await openApp();
-  try {
-    const { page } = app;
-    await page.evaluate((value) => localStorage.setItem('lg', value), lg);
-    await openAgent(page, 'Report');
-    const summaryRows = page.locator('[aria-label^="summary "]:not([aria-label="summary footer"])');
-    const view = async (draw: string) => {
-      await page.getByLabel('File', { exact: true }).selectOption({ label: draw });
-      await page.getByRole('button', { name: 'VIEW', exact: true }).click();
-      await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
-      const n = await summaryRows.count();
-      if (n === 0) await pressAlertButton(page, 'OK');
-      return n;
-    };
-    // The draw with the most customers makes the fullest table.
-    let best = { draw: '', n: 0 };
-    for (const draw of await options(page, 'File')) {
-      const n = await view(draw);
-      if (n > best.n) best = { draw, n };
-    }
-    const count = await view(best.draw);
-    assert.ok(count > 0, 'the summary has rows');
-    await screenshot(page, `agent-report-${lg}`);
-
-    const downloaded = page.waitForEvent('download', { timeout: 30000 });
-    await page.getByRole('button', { name: 'SHARE', exact: true }).click();
-    await page.getByTestId('share-sheet').waitFor({ state: 'visible', timeout: 30000 });
-    await screenshot(page, `agent-report-share-${lg}`);
-    await page.getByTestId('share-sheet').getByRole('link').click();
-    const download = await downloaded;
-    assert.match(download.suggestedFilename(), /^[^/]+\.pdf$/);
-    const dir = mkdtempSync(join(tmpdir(), 'agent-pdf-'));
+for (const lg of ['uni', 'zg'] as const)
+  test(`the agent builds the payment summary and shares it as a PDF (${lg})`, async () => {
+    const app = await openApp();
     try {
-      const path = join(dir, download.suggestedFilename());
-      await download.saveAs(path);
-      assert.equal(readFileSync(path).subarray(0, 5).toString(), '%PDF-');
-      execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', `agent-report-pdf-${lg}`)]);
-      const { pages, lines } = pdfTableLines(path);
-      assert.ok(pages >= 1);
-      assert.equal(lines, count + 2, 'head, one line per row, total');
+      const { page } = app;
+      await page.evaluate((value) => localStorage.setItem('lg', value), lg);
+      await openAgent(page, 'Report');
+      const summaryRows = page.locator('[aria-label^="summary "]:not([aria-label="summary footer"])');
+      const view = async (draw: string) => {
+        await page.getByLabel('File', { exact: true }).selectOption({ label: draw });
+        await page.getByRole('button', { name: 'VIEW', exact: true }).click();
+        await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 15000 });
+        const n = await summaryRows.count();
+        if (n === 0) await pressAlertButton(page, 'OK');
+        return n;
+      };
+      // The draw with the most customers makes the fullest table.
+      let best = { draw: '', n: 0 };
+      for (const draw of await options(page, 'File')) {
+        const n = await view(draw);
+        if (n > best.n) best = { draw, n };
+      }
+      const count = await view(best.draw);
+      assert.ok(count > 0, 'the summary has rows');
+      await screenshot(page, `agent-report-${lg}`);
+
+      const downloaded = page.waitForEvent('download', { timeout: 30000 });
+      await page.getByRole('button', { name: 'SHARE', exact: true }).click();
+      await page.getByTestId('share-sheet').waitFor({ state: 'visible', timeout: 30000 });
+      await screenshot(page, `agent-report-share-${lg}`);
+      await page.getByTestId('share-sheet').getByRole('link').click();
+      const download = await downloaded;
+      assert.match(download.suggestedFilename(), /^[^/]+\.pdf$/);
+      const dir = mkdtempSync(join(tmpdir(), 'agent-pdf-'));
+      try {
+        const path = join(dir, download.suggestedFilename());
+        await download.saveAs(path);
+        assert.equal(readFileSync(path).subarray(0, 5).toString(), '%PDF-');
+        execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', `agent-report-pdf-${lg}`)]);
+        const { pages, lines } = pdfTableLines(path);
+        assert.ok(pages >= 1);
+        assert.equal(lines, count + 2, 'head, one line per row, total');
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+      assert.deepEqual(app.errors, []);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await app.close();
     }
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.close();
-  }
-});
+  });

@@ -178,11 +178,9 @@ test('in the Zawgyi setting a push alert that wraps breaks its lines only betwee
 
 /** Text boxes inside `scope` whose text is cut: wider than the box, or more lines than it shows. */
 async function cutTexts(scope: Locator): Promise<string[]> {
-  return scope.locator('div[dir="auto"]').evaluateAll((els) =>
-    els
-      .filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1)
-      .map((e) => (e as HTMLElement).innerText),
-  );
+  return scope
+    .locator('div[dir="auto"]')
+    .evaluateAll((els) => els.filter((e) => e.scrollWidth > e.clientWidth + 1 || e.scrollHeight > e.clientHeight + 1).map((e) => (e as HTMLElement).innerText));
 }
 
 /** Whether a drop-down shows its chosen label whole: the label's width against the room beside the arrow. */
@@ -367,7 +365,10 @@ test('the bet-entry cases typed on a keyboard post the same lines as when tapped
   try {
     const { page, service } = app;
     await signIn(page, 'agent1', PASSWORD);
-    for (const [game, cases] of [['2D', CASES_2D], ['3D', CASES_3D]] as const) {
+    for (const [game, cases] of [
+      ['2D', CASES_2D],
+      ['3D', CASES_3D],
+    ] as const) {
       await openTodaysEntry(page, service.url, game);
       const pad = page.getByTestId('keypad');
 
@@ -476,7 +477,10 @@ test('the print tray button covers none of the entry and slip list content, and 
 
     await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
     await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
-    for (const entry of [['7', '7', '7', '5', 'OK'], ['1', '2', '3', 'R', '5', 'OK']]) {
+    for (const entry of [
+      ['7', '7', '7', '5', 'OK'],
+      ['1', '2', '3', 'R', '5', 'OK'],
+    ]) {
       for (const k of entry) await pad.getByRole('button', { name: k, exact: true }).click();
       // The entry resets half a second after its OK.
       await page.waitForTimeout(700);
@@ -492,7 +496,11 @@ test('the print tray button covers none of the entry and slip list content, and 
       ...(await boxes(entry.getByRole('button', { name: 'စလစ်' }))),
     ];
     assert.ok(content.length > 10);
-    assert.deepEqual(content.filter((b) => overlaps(fab, b)), [], 'the tray button covers entry content');
+    assert.deepEqual(
+      content.filter((b) => overlaps(fab, b)),
+      [],
+      'the tray button covers entry content',
+    );
     await screenshot(page, 'counter-entry-tray-button');
 
     // The delete icon and the keep-open switch answer a touch anywhere in 48 by 48 points.
@@ -515,7 +523,11 @@ test('the print tray button covers none of the entry and slip list content, and 
     await settle(page);
     const dateBoxes = await boxes(dates);
     assert.ok(dateBoxes.length > 0);
-    assert.deepEqual(dateBoxes.filter((b) => overlaps(fab, b)), [], 'the tray button covers the slip dates');
+    assert.deepEqual(
+      dateBoxes.filter((b) => overlaps(fab, b)),
+      [],
+      'the tray button covers the slip dates',
+    );
     await screenshot(page, 'counter-slip-list-tray-button');
 
     // Moved aside by a drag, it stays where it was put.

@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { apiFetch, openApp, screenshot } from './harness';
@@ -50,7 +49,14 @@ async function openKeypad(page: Page): Promise<void> {
 }
 
 async function rowTexts(page: Page): Promise<string[]> {
-  return page.getByTestId('bet-row').evaluateAll((els) => els.map((e) => (e as HTMLElement).innerText.replace(/[\uE000-\uF8FF]/g, '').replace(/\s+/g, ' ').trim()));
+  return page.getByTestId('bet-row').evaluateAll((els) =>
+    els.map((e) =>
+      (e as HTMLElement).innerText
+        .replace(/[\uE000-\uF8FF]/g, '')
+        .replace(/\s+/g, ' ')
+        .trim(),
+    ),
+  );
 }
 
 test('typing "5" ပိတ် "100" OK lists 05 to 95 with the unit and *5 on the first row only', async () => {
@@ -66,7 +72,11 @@ test('typing "5" ပိတ် "100" OK lists 05 to 95 with the unit and *5 on th
     await keys(page, '100', 'OK');
     await page.getByText('*5 = 100').waitFor();
     // the panel closes by itself after a commit
-    await page.getByTestId('keypad').getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' }).catch(() => undefined);
+    await page
+      .getByTestId('keypad')
+      .getByRole('button', { name: 'OK', exact: true })
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
     await page.waitForTimeout(700);
     const rows = await rowTexts(page);
     assert.deepEqual(rows, ['1 05 100 *5', ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => `${i + 2} ${n}`)]);
@@ -128,7 +138,10 @@ test('an agent saves a printed 2D slip for cust1 and an unprinted 3D slip', asyn
     await screenshot(page, 'entry-print-tray');
     await page.getByRole('button', { name: 'Close' }).click();
 
-    const detail = await getJson<{ Status: string; Data: Array<{ Num: string; Unit: number; Summary?: string }> }>(service.url, `/api/apislipdetail?SaleID=${answer.SaleID}`);
+    const detail = await getJson<{ Status: string; Data: Array<{ Num: string; Unit: number; Summary?: string }> }>(
+      service.url,
+      `/api/apislipdetail?SaleID=${answer.SaleID}`,
+    );
     assert.equal(detail.Status, 'OK');
     assert.deepEqual(detail.Data.map((l) => l.Num).sort(), ['05', '12', '15', '21', '25', '35', '45', '55', '65', '75', '85', '95']);
 

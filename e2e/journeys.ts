@@ -3,7 +3,6 @@
  */
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-
 import type { Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';

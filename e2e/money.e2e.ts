@@ -186,13 +186,19 @@ test('a customer asks for a deposit, the agent deposits cash, both histories lis
     await agentHistory.getByLabel('Payment type', { exact: true }).selectOption('K Pay');
     await agentHistory.getByRole('button', { name: 'VIEW', exact: true }).click();
     await agentHistory.getByTestId('money-history-rows').getByText('e2e cash').waitFor({ state: 'detached', timeout: 20000 });
-    await agentHistory.getByTestId('money-history-rows').getByText(/e2e request/).waitFor();
+    await agentHistory
+      .getByTestId('money-history-rows')
+      .getByText(/e2e request/)
+      .waitFor();
     const viaKPay = await serviceHistory(base, custRecord.AgentID, custRecord.UserID, 'K Pay');
     assert.deepEqual(await shownSums(agentHistory), expectedSums(viaKPay));
     await screenshot(agent, 'money-agent-history');
 
     const audit = auditLines(app.service, [PASSWORD]);
-    assert.ok(audit.some((l) => / cust1  money request  Deposit \d+ for account \d+  /.test(l)), audit.join('\n'));
+    assert.ok(
+      audit.some((l) => / cust1  money request  Deposit \d+ for account \d+  /.test(l)),
+      audit.join('\n'),
+    );
     assert.ok(audit.some((l) => / agent1  agent entry  Deposit \d+ for account \d+  /.test(l)));
     assert.deepEqual(app.errors, []);
     assert.equal(await alertText(cust), null);

@@ -130,7 +130,9 @@ async function saveBigSlip(base: string) {
     Data: Array<{ UserID: number; Discount3D: number }>;
   };
   const me = login.Data[0];
-  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
+  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as {
+    Data: Array<{ TermDetailID: number; LottType: string }>;
+  };
   const draw = today.Data.find((d) => d.LottType === '3D');
   assert.ok(draw, 'a 3D draw is open today');
   const data = Array.from({ length: 2000 }, (_, i) => ({
@@ -176,12 +178,19 @@ test('a 2,000-line reprint reaches the remembered serial printer after a reload,
     const details = page.getByTestId('screen-slipDetails');
     await details.getByTestId('slip-line').first().waitFor({ timeout: 20000 });
     await details.getByRole('button', { name: 'PRINT', exact: true }).click();
-    await page.getByTestId('reprint-receipt').getByText(new RegExp(`= ${slipNo} , Copy\\[1\\]`)).waitFor({ timeout: 20000 });
+    await page
+      .getByTestId('reprint-receipt')
+      .getByText(new RegExp(`= ${slipNo} , Copy\\[1\\]`))
+      .waitFor({ timeout: 20000 });
     const strips = await page.getByTestId('reprint-receipt').getByTestId('receipt-strip').count();
     assert.ok(strips > 1, `strips: ${strips}`);
     // Every line once, in order, across the strips.
     const nums = await page.getByTestId('reprint-receipt').evaluate((el) =>
-      Array.from(el.querySelectorAll('[data-testid="receipt-row"]')).flatMap((r) => Array.from(r.children).map((c) => (c as HTMLElement).innerText).filter((_t, i) => i === 0 || i === 3)),
+      Array.from(el.querySelectorAll('[data-testid="receipt-row"]')).flatMap((r) =>
+        Array.from(r.children)
+          .map((c) => (c as HTMLElement).innerText)
+          .filter((_t, i) => i === 0 || i === 3),
+      ),
     );
     assert.deepEqual(
       nums.filter((n) => n !== ''),
@@ -211,7 +220,11 @@ const say = (text: string, lg: 'uni' | 'zg' = 'uni') => (lg === 'zg' ? uni2zg(te
 /** Opens today's draw of the game and its keypad, kept open between entries. */
 async function openKeypad(page: Page, game: '2D' | '3D', lg: 'uni' | 'zg' = 'uni') {
   await openMenu(page, say('အရောင်း', lg));
-  await page.getByTestId('screen-sale').getByRole('button', { name: new RegExp(`^${game} `) }).first().click();
+  await page
+    .getByTestId('screen-sale')
+    .getByRole('button', { name: new RegExp(`^${game} `) })
+    .first()
+    .click();
   await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
   await page.getByRole('button', { name: say('ဂဏန်းရိုက်ရန်', lg) }).click();
   await page.getByRole('switch', { name: 'Keep keypad open' }).click();
@@ -288,7 +301,7 @@ test('a 2,000-line 3D slip typed at the counter prints whole after its save', as
     await choosePrinter(page);
     await openKeypad(page, '3D');
     for (let i = 0; i < 20; i++) await keypadPress(page, String(i % 10), 'ဘရိတ်', '1', 'OK');
-    assert.equal(await page.getByTestId('bet-row').count() > 0, true);
+    assert.equal((await page.getByTestId('bet-row').count()) > 0, true);
     await saveAndPrint(page, 'cust1');
     const back = await printedReceipt(page);
     assert.equal(back.after, '\n\n');

@@ -51,11 +51,7 @@ async function saveSlip(base: string) {
     showsummary: first,
   });
   const group = '7c9e6679-7425-40de-944b-e07fc1f90ae7';
-  const data = [
-    ...NUMBERS.map((n, i) => line(n, '100', '5B', group, i === 0)),
-    line('12', '50', '12', '', true),
-    line('21', '50', '21', '', true),
-  ];
+  const data = [...NUMBERS.map((n, i) => line(n, '100', '5B', group, i === 0)), line('12', '50', '12', '', true), line('21', '50', '21', '', true)];
   const res = await apiFetch(`${base}/api/apisale?PrintAPI=true`, {
     method: 'POST',
     headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
@@ -155,7 +151,10 @@ test('a saved slip shows in the slip list, its details print copies 1 and 2, and
     await printOnce(page, 1);
     await printOnce(page, 2);
     await page.getByRole('button', { name: 'Print tray', exact: true }).first().click();
-    await page.getByLabel(/Print-out 2, 384 dots/).first().waitFor({ timeout: 20000 });
+    await page
+      .getByLabel(/Print-out 2, 384 dots/)
+      .first()
+      .waitFor({ timeout: 20000 });
     await screenshot(page, 'records-print-tray');
     await page.getByRole('button', { name: 'Close', exact: true }).last().click();
     const slips = await getJson<Envelope<{ SaleID: number; Copy: number }>>(service.url, '/api/apislip', {
@@ -182,7 +181,11 @@ test('a saved slip shows in the slip list, its details print copies 1 and 2, and
     await bets.getByTestId('slip-subtotal').first().waitFor({ timeout: 20000 });
     await choosePicker(bets.getByLabel('ဖိုင်', { exact: true }), slip.termName);
     await choosePicker(bets.getByLabel('အပါတ်စဥ်', { exact: true }), slip.draw.Name);
-    await bets.getByTestId('slip-subtotal').filter({ hasText: /\b1100\b/ }).first().waitFor({ timeout: 20000 });
+    await bets
+      .getByTestId('slip-subtotal')
+      .filter({ hasText: /\b1100\b/ })
+      .first()
+      .waitFor({ timeout: 20000 });
     await screenshot(page, 'records-after-bet');
     await bets.getByRole('button', { name: 'Back', exact: true }).click();
 

@@ -5,7 +5,6 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { apiFetch, openApp, screenshot } from './harness';
@@ -158,7 +157,10 @@ test('the settlement list narrows to two ticked draw details, titling the cards 
       const details = await api<{ TermDetailID: number; Name: string }>(service.url, '/api/apitermdetail', { TermID: term.TermID });
       const halfDays = details.Data.filter((d) => /AM|PM/.test(d.Name));
       if (halfDays.length < 2) continue;
-      const list = halfDays.slice(0, 2).map((d) => `'${d.TermDetailID}'`).join(',');
+      const list = halfDays
+        .slice(0, 2)
+        .map((d) => `'${d.TermDetailID}'`)
+        .join(',');
       const cards = await api(service.url, '/api/APIPaymentSummaryCName', { UserID: id, TermID: term.TermID, TermDetailIDList: list });
       if (cards.Status === 'OK' && cards.Data.length > 0) {
         pick = { term, details: [halfDays[1], halfDays[0]] };

@@ -18,7 +18,7 @@ const files = readdirSync(dir)
   .map((f) => join(dir, f));
 
 if (!findChromium()) {
-  const msg = 'Chromium was not found (install Debian\'s chromium package or set CHROMIUM_PATH).';
+  const msg = "Chromium was not found (install Debian's chromium package or set CHROMIUM_PATH).";
   if (process.env.CI) {
     console.error(msg);
     process.exit(1);
@@ -28,9 +28,9 @@ if (!findChromium()) {
 }
 
 buildWeb();
-const res = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files],
-  { cwd: ROOT, stdio: 'inherit', env: process.env },
-);
+const res = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=4', '--test-reporter=spec', ...files], {
+  cwd: ROOT,
+  stdio: 'inherit',
+  env: process.env,
+});
 process.exit(res.status ?? 1);

@@ -23,11 +23,7 @@ async function setVisibility(page: import('playwright-core').Page, state: 'hidde
 
 /** The remembered sign-in is filled in shortly after the form shows. */
 async function waitForValue(page: import('playwright-core').Page, placeholder: string, value: string): Promise<void> {
-  await page.waitForFunction(
-    `document.querySelector('input[placeholder="${placeholder}"]')?.value === ${JSON.stringify(value)}`,
-    undefined,
-    { timeout: 5000 },
-  );
+  await page.waitForFunction(`document.querySelector('input[placeholder="${placeholder}"]')?.value === ${JSON.stringify(value)}`, undefined, { timeout: 5000 });
 }
 
 test('the start screen waits for the internet, then sign-in refuses empty fields and a wrong password', async () => {
@@ -92,7 +88,10 @@ test('an agent signs in, sets up the profile and printer, sees the menu follow t
     await page.getByLabel('Print Font Size').fill('30');
     await screenshot(page, 'shell-profile');
     await page.getByRole('button', { name: 'Back' }).click();
-    await page.getByTestId('screen-Home').getByRole('button', { name: uni2zg('ရောင်းကြေး') }).waitFor();
+    await page
+      .getByTestId('screen-Home')
+      .getByRole('button', { name: uni2zg('ရောင်းကြေး') })
+      .waitFor();
     assert.deepEqual(await menuLabels(page), [...MENU.map(uni2zg), 'Agent']);
     await screenshot(page, 'shell-home-zawgyi');
 

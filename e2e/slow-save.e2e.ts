@@ -6,7 +6,6 @@
  */
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
@@ -42,11 +41,17 @@ async function typeBets(page: Page, saleMenu: string, drawName: string): Promise
   await openMenu(page, saleMenu);
   await page.getByTestId('screen-sale').getByRole('button', { name: drawName }).click();
   await page.getByTestId('screen-sale_2d').waitFor();
-  await page.getByRole('button', { name: uni2zg('ဂဏန်းရိုက်ရန်') }).or(page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' })).click();
+  await page
+    .getByRole('button', { name: uni2zg('ဂဏန်းရိုက်ရန်') })
+    .or(page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }))
+    .click();
   const pad = page.getByTestId('keypad');
   await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
   await page.getByRole('switch', { name: 'Keep keypad open' }).click();
-  for (const [num, unit] of [['12', '50'], ['34', '20']]) {
+  for (const [num, unit] of [
+    ['12', '50'],
+    ['34', '20'],
+  ]) {
     for (const key of [...num.split(''), 'OK', ...unit.split(''), 'OK']) await pad.getByRole('button', { name: key, exact: true }).click();
     await page.waitForTimeout(700);
   }

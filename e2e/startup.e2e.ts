@@ -1,6 +1,5 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-
 import type { Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
@@ -30,7 +29,9 @@ async function recordingApp() {
 }
 
 async function zawgyiLoaded(page: Page): Promise<boolean> {
-  return page.evaluate(`document.fonts.ready.then(() => Array.from(document.fonts).some((f) => f.family.replace(/"/g, '') === 'zawgyi' && f.status === 'loaded'))`) as Promise<boolean>;
+  return page.evaluate(
+    `document.fonts.ready.then(() => Array.from(document.fonts).some((f) => f.family.replace(/"/g, '') === 'zawgyi' && f.status === 'loaded'))`,
+  ) as Promise<boolean>;
 }
 
 test('a Unicode start fetches no Zawgyi face and no chart; each comes when first asked for', async () => {
@@ -44,7 +45,11 @@ test('a Unicode start fetches no Zawgyi face and no chart; each comes when first
 
     // The settlement list draws its chart once the library has arrived.
     await openMenu(page, 'စာရင်း');
-    await page.getByRole('img', { name: /^Settlement chart: / }).locator('svg').first().waitFor({ timeout: 15000 });
+    await page
+      .getByRole('img', { name: /^Settlement chart: / })
+      .locator('svg')
+      .first()
+      .waitFor({ timeout: 15000 });
     assert.equal(app.scripts().length, startScripts + 1, 'the chart library came with the first chart');
     await page.getByRole('button', { name: 'Back' }).click();
 

@@ -161,7 +161,6 @@ async function main(): Promise<void> {
   }
 }
 
-
 async function clearList(page: Page): Promise<void> {
   while ((await rowCount(page)) > 0) {
     await page.getByRole('button', { name: 'Delete' }).first().click();

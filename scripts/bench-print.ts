@@ -19,9 +19,13 @@ const LINES = 40;
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
 async function saveSlip(base: string): Promise<string> {
-  const login = (await (await apiFetch(`${base}/api/apiuser?UserNo=agent1&Password=${PASSWORD}`)).json()) as { Data: Array<{ UserID: number; Discount2D: number }> };
+  const login = (await (await apiFetch(`${base}/api/apiuser?UserNo=agent1&Password=${PASSWORD}`)).json()) as {
+    Data: Array<{ UserID: number; Discount2D: number }>;
+  };
   const me = login.Data[0];
-  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as { Data: Array<{ TermDetailID: number; LottType: string }> };
+  const today = (await (await apiFetch(`${base}/api/apitodaytermdetail?UserID=${me.UserID}`)).json()) as {
+    Data: Array<{ TermDetailID: number; LottType: string }>;
+  };
   const draw = today.Data.find((d) => d.LottType === '2D');
   if (!draw) throw new Error('no 2D draw open today');
   const data = Array.from({ length: LINES }, (_, i) => ({
@@ -54,7 +58,9 @@ async function timePrint(page: Page): Promise<{ ms: number; bytes: number }> {
   await page.evaluate(`document.addEventListener('pointerdown', () => { window.__t0 = performance.now(); }, { capture: true, once: true })`);
   await page.getByRole('button', { name: 'PRINT', exact: true }).last().click();
   for (let i = 0; i < 400; i++) {
-    const done = (await page.evaluate(`(() => { const p = window.__printed; return p.length > ${from} && p[p.length - 1] === 10 && p[p.length - 2] === 10; })()`)) as boolean;
+    const done = (await page.evaluate(
+      `(() => { const p = window.__printed; return p.length > ${from} && p[p.length - 1] === 10 && p[p.length - 2] === 10; })()`,
+    )) as boolean;
     if (done) break;
     await page.waitForTimeout(25);
   }

@@ -124,10 +124,12 @@ function serveStatic(dir: string): Promise<{ url: string; server: Server }> {
     res.writeHead(200, { 'content-type': TYPES[extname(file)] ?? 'application/octet-stream', 'cache-control': 'no-store' });
     res.end(readFileSync(file));
   });
-  return new Promise((res) => server.listen(0, '127.0.0.1', () => {
-    const addr = server.address();
-    res({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server });
-  }));
+  return new Promise((res) =>
+    server.listen(0, '127.0.0.1', () => {
+      const addr = server.address();
+      res({ url: `http://127.0.0.1:${typeof addr === 'object' && addr ? addr.port : 0}`, server });
+    }),
+  );
 }
 
 interface Sample {
@@ -161,7 +163,12 @@ async function coldStart(browser: Browser, url: string, placeholder: string): Pr
     let counting = true;
     page.on('response', (res) => {
       if (!counting || !/\.js(\?|$)/.test(res.url())) return;
-      js.push(res.body().then((b) => gzipSync(b, { level: 9 }).length, () => 0));
+      js.push(
+        res.body().then(
+          (b) => gzipSync(b, { level: 9 }).length,
+          () => 0,
+        ),
+      );
     });
     await page.goto(url);
     const ms = (await page.evaluate('window.__field')) as number;
@@ -207,7 +214,9 @@ async function main(): Promise<void> {
   const aMs = median(anchor.map((s) => s.ms));
   const oKb = median(ours.map((s) => s.jsGzip)) / 1024;
   const aKb = median(anchor.map((s) => s.jsGzip)) / 1024;
-  console.log(`cold start to the sign-in name field (4x slow-down, median of ${RUNS}): ${(oMs / 1000).toFixed(2)} s; empty app with a stack: ${(aMs / 1000).toFixed(2)} s (x${(oMs / aMs).toFixed(2)})`);
+  console.log(
+    `cold start to the sign-in name field (4x slow-down, median of ${RUNS}): ${(oMs / 1000).toFixed(2)} s; empty app with a stack: ${(aMs / 1000).toFixed(2)} s (x${(oMs / aMs).toFixed(2)})`,
+  );
   console.log(`JS loaded at start, gzip: ${oKb.toFixed(0)} KB; empty app: ${aKb.toFixed(0)} KB (x${(oKb / aKb).toFixed(2)})`);
 }
 

@@ -52,11 +52,11 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
     }
   }
   if (!options.quiet) console.log(`Building the web app into ${relative(ROOT, out) || '.'} ...`);
-  const res = spawnSync(
-    process.platform === 'win32' ? 'npx.cmd' : 'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'],
-    { cwd: ROOT, stdio: options.quiet ? 'pipe' : 'inherit', env: { ...process.env, EXPO_PUBLIC_BUILD_ID: id, CI: '1' } },
-  );
+  const res = spawnSync(process.platform === 'win32' ? 'npx.cmd' : 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', out, '--clear'], {
+    cwd: ROOT,
+    stdio: options.quiet ? 'pipe' : 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_BUILD_ID: id, CI: '1' },
+  });
   if (res.status !== 0) {
     if (options.quiet) process.stderr.write(res.stderr ?? '');
     throw new Error('web build failed');

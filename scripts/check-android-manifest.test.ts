@@ -76,7 +76,13 @@ describe('the permission plugin', () => {
     const manifest = {
       manifest: {
         $: {},
-        'uses-permission': [perm('BLUETOOTH'), perm('BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '33' }), perm('BLUETOOTH_SCAN'), perm('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }), perm('READ_EXTERNAL_STORAGE', { 'tools:node': 'remove' })],
+        'uses-permission': [
+          perm('BLUETOOTH'),
+          perm('BLUETOOTH_ADMIN', { 'android:maxSdkVersion': '33' }),
+          perm('BLUETOOTH_SCAN'),
+          perm('WRITE_EXTERNAL_STORAGE', { 'android:maxSdkVersion': '28' }),
+          perm('READ_EXTERNAL_STORAGE', { 'tools:node': 'remove' }),
+        ],
       },
     };
     const out = scopePermissions(manifest).manifest['uses-permission'].map((p: { $: Record<string, string> }) => p.$);
@@ -127,10 +133,18 @@ describe('the release signing plugin', () => {
 
 describe('the manifest check', () => {
   const p = (name: string, more: Partial<UsesPermission> = {}): UsesPermission => ({ name: name.includes('.') ? name : `${A}${name}`, ...more });
-  const needed = [p('INTERNET'), p('POST_NOTIFICATIONS'), p('BLUETOOTH_CONNECT'), p('BLUETOOTH', { maxSdkVersion: 30 }), p('BLUETOOTH_ADMIN', { maxSdkVersion: 30 })];
+  const needed = [
+    p('INTERNET'),
+    p('POST_NOTIFICATIONS'),
+    p('BLUETOOTH_CONNECT'),
+    p('BLUETOOTH', { maxSdkVersion: 30 }),
+    p('BLUETOOTH_ADMIN', { maxSdkVersion: 30 }),
+  ];
 
   it('accepts exactly what the app needs, with the optional ones scoped', () => {
-    expect(checkPermissions([...needed, p('BLUETOOTH_SCAN', { flags: 'neverForLocation' }), p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('VIBRATE')])).toEqual([]);
+    expect(
+      checkPermissions([...needed, p('BLUETOOTH_SCAN', { flags: 'neverForLocation' }), p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('VIBRATE')]),
+    ).toEqual([]);
   });
 
   it.each([

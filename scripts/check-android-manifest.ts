@@ -19,12 +19,11 @@
  *
  *   npx tsx scripts/check-android-manifest.ts [--keep]
  */
+import { AndroidConfig } from 'expo/config-plugins';
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-
-import { AndroidConfig } from 'expo/config-plugins';
 
 const ROOT = resolve(__dirname, '..');
 const A = 'android.permission.';
@@ -148,7 +147,8 @@ async function main() {
     const gradle = readFileSync(join(android, 'build.gradle'), 'utf8');
     const release = /release\s*\{(?:[^{}]|\{[^{}]*\})*\}/g;
     const releaseTypes = [...gradle.matchAll(release)].map((m) => m[0]).filter((b) => /signingConfig\s+signingConfigs\./.test(b));
-    if (releaseTypes.length === 0 || releaseTypes.some((b) => /signingConfigs\.debug/.test(b))) faults.push('The release build type is signed with the debug key.');
+    if (releaseTypes.length === 0 || releaseTypes.some((b) => /signingConfigs\.debug/.test(b)))
+      faults.push('The release build type is signed with the debug key.');
     if (!/versionCode\s+\d+/.test(gradle)) faults.push('app/build.gradle has no versionCode.');
 
     const metaData = (manifest.manifest.application?.[0]['meta-data'] ?? []).map((m) => m.$ as Record<string, string>);

@@ -16,10 +16,30 @@ const SETS = {
   material: {
     source: 'MaterialIcons',
     names: [
-      'account-balance-wallet', 'account-circle', 'arrow-back', 'arrow-drop-down', 'attach-money', 'cancel',
-      'check-box', 'check-box-outline-blank', 'close', 'content-copy', 'delete', 'delete-sweep', 'edit', 'event',
-      'file-download', 'grid-on', 'list', 'print', 'radio-button-checked', 'radio-button-unchecked', 'receipt-long',
-      'share', 'view-list', 'whatshot',
+      'account-balance-wallet',
+      'account-circle',
+      'arrow-back',
+      'arrow-drop-down',
+      'attach-money',
+      'cancel',
+      'check-box',
+      'check-box-outline-blank',
+      'close',
+      'content-copy',
+      'delete',
+      'delete-sweep',
+      'edit',
+      'event',
+      'file-download',
+      'grid-on',
+      'list',
+      'print',
+      'radio-button-checked',
+      'radio-button-unchecked',
+      'receipt-long',
+      'share',
+      'view-list',
+      'whatshot',
     ],
   },
   community: {
@@ -36,9 +56,13 @@ for (const [key, set] of Object.entries(SETS)) {
     if (full[name] === undefined) throw new Error(`${set.source} has no glyph ${name}`);
     map[name] = full[name];
   }
-  execFileSync(process.env.PYTHON ?? '/usr/bin/python3', ['-m', 'fontTools.subset',
+  execFileSync(process.env.PYTHON ?? '/usr/bin/python3', [
+    '-m',
+    'fontTools.subset',
     join(VENDOR, 'Fonts', `${set.source}.ttf`),
-    `--unicodes=${Object.values(map).map((c) => c.toString(16)).join(',')}`,
+    `--unicodes=${Object.values(map)
+      .map((c) => c.toString(16))
+      .join(',')}`,
     `--output-file=${join(ROOT, 'app/fonts', `icons-${key}.ttf`)}`,
     '--layout-features=',
     '--no-hinting',

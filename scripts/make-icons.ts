@@ -96,11 +96,16 @@ function render(size: [number, number], layers: Layer[], background: Rgba | null
   return out;
 }
 
-const disc = (cx: number, cy: number, r: number, colour: Rgba): Layer => (x, y) => ((x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : null);
-const ring = (cx: number, cy: number, r: number, width: number, colour: Rgba): Layer => (x, y) => {
-  const d = Math.hypot(x - cx, y - cy);
-  return Math.abs(d - r) <= width / 2 ? colour : null;
-};
+const disc =
+  (cx: number, cy: number, r: number, colour: Rgba): Layer =>
+  (x, y) =>
+    (x - cx) ** 2 + (y - cy) ** 2 <= r * r ? colour : null;
+const ring =
+  (cx: number, cy: number, r: number, width: number, colour: Rgba): Layer =>
+  (x, y) => {
+    const d = Math.hypot(x - cx, y - cy);
+    return Math.abs(d - r) <= width / 2 ? colour : null;
+  };
 
 /**
  * The ticket: a rounded rectangle with a half-round notch in each short side, turned slightly,
@@ -129,7 +134,12 @@ function ticket(s: number, paper: Rgba, ink: Rgba | null, tear: Rgba | null): La
     if (ink) {
       const bar = (cx: number, w: number, hh: number) => Math.abs(x - cx) < w && Math.abs(y) < hh;
       if (bar(-0.15 * s, 0.035 * s, 0.08 * s) || bar(-0.05 * s, 0.035 * s, 0.08 * s)) return ink;
-      if (bar(0.2 * s, 0.045 * s, 0.018 * s) || bar(0.2 * s, 0.045 * s, 0.018 * s) || (Math.abs(x - 0.2 * s) < 0.045 * s && Math.abs(Math.abs(y) - 0.05 * s) < 0.012 * s)) return ink;
+      if (
+        bar(0.2 * s, 0.045 * s, 0.018 * s) ||
+        bar(0.2 * s, 0.045 * s, 0.018 * s) ||
+        (Math.abs(x - 0.2 * s) < 0.045 * s && Math.abs(Math.abs(y) - 0.05 * s) < 0.012 * s)
+      )
+        return ink;
     }
     return paper;
   };

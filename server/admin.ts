@@ -3,6 +3,7 @@
  * database of DB_PATH (while the server runs, too) through the same domain functions as the
  * routes. Run it without arguments for the list of verbs.
  */
+import { uni2zg } from '../app/model/zawgyi';
 import { openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';
@@ -23,13 +24,12 @@ import {
 } from './domain/draws';
 import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
 import { publishPush } from './domain/push';
-import { FCM_OFF_NOTE, type FcmSender, fcmFromEnv } from './fcm';
 import { enterResult } from './domain/results';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
 import { at, localDate, localDateTime, parseDate } from './domain/time';
 import { agentKey } from './domain/values';
-import { uni2zg } from '../app/model/zawgyi';
+import { FCM_OFF_NOTE, type FcmSender, fcmFromEnv } from './fcm';
 
 const USAGE = `Usage: npm run admin -- <verb> [options]
 

@@ -9,12 +9,11 @@
  *   BENCH_SLIPS   slips (default 20000)    BENCH_LINES  lines per slip (default 50)
  *   BENCH_CALLS   calls per report (default 20)
  */
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { openContext } from './app';
 import { createCustomer } from './domain/accounts';
@@ -114,7 +113,9 @@ function anchors(dbPath: string, day: Day): Record<string, () => unknown> {
     'payment summary': q(`SELECT s.user_id, ${money} ${lines} GROUP BY s.user_id`),
     'win numbers': q(`SELECT s.cname, sl.num, SUM(sl.unit) ${lines} AND sl.num = r.win_num GROUP BY s.cname, sl.num`),
     'slips holding 47': q(`SELECT s.sale_id, SUM(sl.unit) ${lines} AND sl.num = '47' GROUP BY s.sale_id`),
-    'numbers already bet': q(`SELECT s.sale_at, s.slip_no, sl.num, sl.unit, sl.summary, s.sale_id, td.name ${lines} ORDER BY s.sale_at, s.sale_id, sl.position`),
+    'numbers already bet': q(
+      `SELECT s.sale_at, s.slip_no, sl.num, sl.unit, sl.summary, s.sale_id, td.name ${lines} ORDER BY s.sale_at, s.sale_id, sl.position`,
+    ),
   };
 }
 
@@ -205,7 +206,12 @@ async function main() {
       }
 
       // The probe and a one-line save while the longest answer is being read.
-      const saveBody = JSON.stringify({ UserID: day.agent, TermDetailID: day.open, CName: 'probe', Data: [{ num: '123', unit: '1', summary: '123', discount: 0, GroupID: '', delete: false, showsummary: false }] });
+      const saveBody = JSON.stringify({
+        UserID: day.agent,
+        TermDetailID: day.open,
+        CName: 'probe',
+        Data: [{ num: '123', unit: '1', summary: '123', discount: 0, GroupID: '', delete: false, showsummary: false }],
+      });
       const probes: number[] = [];
       const saves: number[] = [];
       let reading = true;

@@ -7,12 +7,11 @@
  *   BENCH_SLIPS    slips to save per run (default 1600)
  *   BENCH_CLIENTS  concurrent clients, comma-separated (default 16,64)
  */
+import Database from 'better-sqlite3';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-
-import Database from 'better-sqlite3';
 
 import { openDb } from './db/open';
 import { permKey } from './domain/values';
@@ -53,9 +52,8 @@ async function overHttp(dir: string, clients: number) {
   try {
     const side = new Database(dbPath);
     const cust2 = (side.prepare("SELECT user_id FROM users WHERE user_no = 'cust2'").get() as { user_id: number }).user_id;
-    const detail = (
-      side.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number }
-    ).term_detail_id;
+    const detail = (side.prepare("SELECT term_detail_id FROM term_details WHERE lott_type = '2D' ORDER BY close_at DESC").get() as { term_detail_id: number })
+      .term_detail_id;
     side.prepare('UPDATE breaks SET unit_break = 1000000000, hot_break = 1000000000 WHERE term_detail_id = ?').run(detail);
     const before = (side.prepare('SELECT COUNT(*) AS n FROM sales WHERE term_detail_id = ?').get(detail) as { n: number }).n;
 
@@ -69,7 +67,11 @@ async function overHttp(dir: string, clients: number) {
         const i = next++;
         const body = JSON.stringify({ UserID: cust2, TermDetailID: detail, CName: `bench ${i % 7}`, Data: slipLines(i) });
         const t0 = performance.now();
-        const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` }, body });
+        const res = await fetch(url, {
+          method: 'POST',
+          headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${token}` },
+          body,
+        });
         const a = (await res.json()) as { Status: number };
         latencies.push(performance.now() - t0);
         if (a.Status !== 200) refused++;
@@ -79,9 +81,11 @@ async function overHttp(dir: string, clients: number) {
     await Promise.all(Array.from({ length: clients }, client));
     const seconds = (performance.now() - t0) / 1000;
 
-    const stored = side
-      .prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT slip_no) AS d, MAX(slip_no) AS m FROM sales WHERE term_detail_id = ?')
-      .get(detail) as { n: number; d: number; m: number };
+    const stored = side.prepare('SELECT COUNT(*) AS n, COUNT(DISTINCT slip_no) AS d, MAX(slip_no) AS m FROM sales WHERE term_detail_id = ?').get(detail) as {
+      n: number;
+      d: number;
+      m: number;
+    };
     side.close();
     latencies.sort((a, b) => a - b);
     return {

@@ -45,9 +45,7 @@ function originOf(url: string): string | null {
 
 export async function registerGuards(app: FastifyInstance, config: ServerConfig, log: Logger): Promise<void> {
   const hosts = new Set((config.allowedHosts.length ? config.allowedHosts : defaultHosts(config.host)).map((h) => h.toLowerCase()));
-  const origins = new Set(
-    [...config.allowedOrigins, config.salesUrl, config.resultsUrl].map(originOf).filter((o): o is string => !!o),
-  );
+  const origins = new Set([...config.allowedOrigins, config.salesUrl, config.resultsUrl].map(originOf).filter((o): o is string => !!o));
   const hostAllowed = (header: string | undefined) => {
     if (!header) return false;
     const h = header.trim().toLowerCase();

@@ -102,7 +102,7 @@ export function readExport(dir: string): Built | null {
 
 function header(req: FastifyRequest, name: string): string {
   const v = req.headers[name];
-  return (Array.isArray(v) ? v[0] : v ?? '').trim();
+  return (Array.isArray(v) ? v[0] : (v ?? '')).trim();
 }
 
 /** The key id and algorithm the app's code signing metadata names. */
@@ -158,15 +158,20 @@ export function registerUpdates(app: FastifyInstance, options: { updatesDir: str
     if (!built || header(req, 'expo-current-update-id') === built.id) return multipart(reply, 'directive', { type: 'noUpdateAvailable' }, key);
     const url = (path: string) => `${base(req)}/updates/assets/${encodeURIComponent(runtime)}/${path.split('/').map(encodeURIComponent).join('/')}`;
     const { path: launchPath, ...launch } = built.launch;
-    return multipart(reply, 'manifest', {
-      id: built.id,
-      createdAt: built.createdAt,
-      runtimeVersion: runtime,
-      launchAsset: { ...launch, url: url(launchPath) },
-      assets: built.assets.map(({ path, ...a }) => ({ ...a, url: url(path) })),
-      metadata: {},
-      extra: { expoClient: built.expoClient },
-    }, key);
+    return multipart(
+      reply,
+      'manifest',
+      {
+        id: built.id,
+        createdAt: built.createdAt,
+        runtimeVersion: runtime,
+        launchAsset: { ...launch, url: url(launchPath) },
+        assets: built.assets.map(({ path, ...a }) => ({ ...a, url: url(path) })),
+        metadata: {},
+        extra: { expoClient: built.expoClient },
+      },
+      key,
+    );
   });
 
   app.get('/updates/assets/:runtime/*', async (req, reply) => {

@@ -46,7 +46,12 @@ export function account(over: Partial<AccountRecord>): AccountRecord {
 /** Mounts the hub for `user` (also stored as the signed-in record) and opens a tab. */
 export async function openHub(tab: 'Users' | 'Break' | 'Slip' | 'Report' | 'Bank', user = agentRecord(), lg: Lang = 'uni') {
   await AsyncStorage.setItem('user', JSON.stringify([user]));
-  await renderScreen('Agent', AgentScreen, { user: [user], lg }, { extraRoutes: { AgentMoneyInOut: undefined, AgentMoneyInOutList: undefined, UserSlipDetails: undefined } });
+  await renderScreen(
+    'Agent',
+    AgentScreen,
+    { user: [user], lg },
+    { extraRoutes: { AgentMoneyInOut: undefined, AgentMoneyInOutList: undefined, UserSlipDetails: undefined } },
+  );
   await act(async () => {});
   if (tab !== 'Users') {
     fireEvent.press(screen.getByRole('button', { name: tab }));

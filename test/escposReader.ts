@@ -31,9 +31,12 @@ export function readEscPos(bytes: Uint8Array | number[]): ReadBack {
   let i = 0;
   while (i < b.length) {
     const c = b[i];
-    if (c === 0x1b && b[i + 1] === 0x40) i += 2; // ESC @ initialise
-    else if (c === 0x1c && b[i + 1] === 0x2e) i += 2; // FS . Kanji off
-    else if (c === 0x1b && (b[i + 1] === 0x4d || b[i + 1] === 0x74)) i += 3; // ESC M n font, ESC t n code page
+    if (c === 0x1b && b[i + 1] === 0x40)
+      i += 2; // ESC @ initialise
+    else if (c === 0x1c && b[i + 1] === 0x2e)
+      i += 2; // FS . Kanji off
+    else if (c === 0x1b && (b[i + 1] === 0x4d || b[i + 1] === 0x74))
+      i += 3; // ESC M n font, ESC t n code page
     else if (c === 0x1d && b[i + 1] === 0x76 && b[i + 2] === 0x30) {
       const bytesWide = b[i + 4] | (b[i + 5] << 8);
       const high = b[i + 6] | (b[i + 7] << 8);

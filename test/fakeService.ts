@@ -20,11 +20,7 @@ export interface FakeRequest {
   headers: Record<string, string>;
 }
 
-export type FakeAnswer =
-  | unknown
-  | { __raw: true; status: number; text: string; headers?: Record<string, string> }
-  | { __network: true }
-  | Held;
+export type FakeAnswer = unknown | { __raw: true; status: number; text: string; headers?: Record<string, string> } | { __network: true } | Held;
 
 export interface Held {
   __held: true;
@@ -92,15 +88,13 @@ export function installFakeService(): FakeService {
     new Headers(init?.headers).forEach((v, k) => (headers[k] = v));
     const req: FakeRequest = { method: init?.method ?? 'GET', url, path: u.pathname, query, params, body, headers };
     requests.push(req);
-    const keys = query.map(([k]) => k).sort().join('&');
+    const keys = query
+      .map(([k]) => k)
+      .sort()
+      .join('&');
     const route = [...routes]
       .reverse()
-      .find(
-        (r) =>
-          r.method === req.method &&
-          r.path.toLowerCase() === req.path.toLowerCase() &&
-          (!r.keys || [...r.keys].sort().join('&') === keys),
-      );
+      .find((r) => r.method === req.method && r.path.toLowerCase() === req.path.toLowerCase() && (!r.keys || [...r.keys].sort().join('&') === keys));
     if (!route) {
       if (u.pathname === '/probe') return new Response('ok', { status: 200 });
       return new Response(JSON.stringify({ Status: 'no fake route', Data: [] }), { status: 404 });

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { agentRecord, installAgentService, openHub } from '../../test/agent';
+import type { FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { currentRoute } from '../../test/render';
-import type { FakeService } from '../../test/fakeService';
 
 let svc: FakeService;
 beforeEach(() => {

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { agentRecord, installAgentService, openHub, pressAlert } from '../../test/agent';
-import { networkError, type FakeService } from '../../test/fakeService';
 import { pdfs, pdfScript, permissionAsks } from '../../test/doubles/pdf';
 import { shared } from '../../test/doubles/share';
+import { networkError, type FakeService } from '../../test/fakeService';
 import { choose } from '../../test/picker';
 
 let svc: FakeService;
@@ -12,7 +12,13 @@ const ROW = { CustomerName: 'cust1', TwoD: 10.5, ThreeD: 0, UnitPrice: 10, TwoDA
 const ROW2 = { CustomerName: 'cust2', TwoD: 20, ThreeD: 0, UnitPrice: 10, TwoDAmount: 18, ThreeDAmount: 0, Prize: 80, D2: 0, D3: 0, T3: 0 };
 beforeEach(() => {
   svc = installAgentService();
-  svc.on('GET', '/api/apiTerm', [], () => ({ Status: 'OK', Data: [{ TermID: 5, Name: 'May' }, { TermID: 6, Name: 'June' }] }));
+  svc.on('GET', '/api/apiTerm', [], () => ({
+    Status: 'OK',
+    Data: [
+      { TermID: 5, Name: 'May' },
+      { TermID: 6, Name: 'June' },
+    ],
+  }));
   svc.on('GET', '/api/apiTermDetail', ['TermID'], (r) => ({
     Status: 'OK',
     Data: r.params.TermID === '5' ? [{ TermDetailID: 7, Name: '12/03 AM', LottType: '2D' }] : [{ TermDetailID: 9, Name: 'June 2D', LottType: '2D' }],

@@ -1,16 +1,22 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { installAgentService, openHub, pressAlert } from '../../test/agent';
+import type { FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { currentRoute } from '../../test/render';
-import type { FakeService } from '../../test/fakeService';
 
 let svc: FakeService;
 let slips: unknown;
 const SLIP = { SaleID: 41, SlipNo: 12, SaleDate: '3-5-2024', TermDetailName: '3D Draw', Amount: 15000, PrintTName: 'RVK', Copy: 0 };
 beforeEach(() => {
   svc = installAgentService();
-  svc.on('GET', '/api/apiTerm', [], () => ({ Status: 'OK', Data: [{ TermID: 5, Name: 'May' }, { TermID: 6, Name: 'June' }] }));
+  svc.on('GET', '/api/apiTerm', [], () => ({
+    Status: 'OK',
+    Data: [
+      { TermID: 5, Name: 'May' },
+      { TermID: 6, Name: 'June' },
+    ],
+  }));
   svc.on('GET', '/api/apiTermDetail', ['TermID'], (r) => ({
     Status: 'OK',
     Data:

@@ -74,10 +74,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
     );
   };
 
-  const detailItems: PickerItem<Id>[] = [
-    { value: NO_DETAILS, label: 'Term' },
-    ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
-  ];
+  const detailItems: PickerItem<Id>[] = [{ value: NO_DETAILS, label: 'Term' }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
   const accountItems: PickerItem<Id>[] = accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }));
 
   const renderItem = ({ item, index }: { item: SlipRecord; index: number }) => (

@@ -48,10 +48,7 @@ describe('the filter text', () => {
     [base, "TermDetail.TermID = '5' AND Users.AgentID = '1'"],
     [{ ...base, termDetailId: 12 }, "TermDetail.TermID = '5' AND Sale.TermDetailID = '12' AND Users.AgentID = '1'"],
     [{ ...base, userId: 'u-7_b' }, "TermDetail.TermID = '5' AND Users.AgentID = '1' AND Sale.UserID = 'u-7_b'"],
-    [
-      { ...base, termDetailId: 12, userId: 3 },
-      "TermDetail.TermID = '5' AND Sale.TermDetailID = '12' AND Users.AgentID = '1' AND Sale.UserID = '3'",
-    ],
+    [{ ...base, termDetailId: 12, userId: 3 }, "TermDetail.TermID = '5' AND Sale.TermDetailID = '12' AND Users.AgentID = '1' AND Sale.UserID = '3'"],
   ])('%j → %s', (filter, text) => {
     expect(buildSearchExpression(filter)).toBe(text);
   });
@@ -102,8 +99,15 @@ describe('the PDF', () => {
   });
 
   it.each([
-    ['uni', ['Roboto-Bold'], [["Roboto", 'bold']]],
-    ['zg', ['Roboto-Bold', 'zawgyi'], [["Roboto", 'bold'], ['zawgyi', 'normal']]],
+    ['uni', ['Roboto-Bold'], [['Roboto', 'bold']]],
+    [
+      'zg',
+      ['Roboto-Bold', 'zawgyi'],
+      [
+        ['Roboto', 'bold'],
+        ['zawgyi', 'normal'],
+      ],
+    ],
   ] as const)('carries the faces it draws with as data (%s)', (lg, families, declared) => {
     expect(summaryFonts(lg)).toEqual(families);
     const fonts = families.map((family) => ({ family, base64: 'QUJD' }));

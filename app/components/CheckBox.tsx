@@ -1,6 +1,6 @@
-import { MaterialIcons } from '../images/icons';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { forDisplay } from '../model/zawgyiBreaks';
 import { AppText } from './AppText';

@@ -1,6 +1,7 @@
-import { MaterialIcons } from '../images/icons';
 import type { ComponentProps, ReactNode } from 'react';
 import { Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { MaterialIcons } from '../images/icons';
 
 export type IconName = ComponentProps<typeof MaterialIcons>['name'];
 

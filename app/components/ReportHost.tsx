@@ -1,8 +1,8 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { LottType } from '../model/records';
 import { palette } from '../model/palette';
+import type { LottType } from '../model/records';
 import { showErrorToast } from '../platform/toast';
 import { Header } from './Header';
 import { TabBar } from './TabBar';
@@ -29,12 +29,7 @@ export interface ReportHostProps {
 export function ReportHost({ title, lg, initialTab = '2D', renderTab }: ReportHostProps) {
   const [tab, setTab] = useState<{ type: LottType; n: number }>({ type: initialTab, n: 0 });
   const renderSentView = () => (
-    <TabBar
-      labels={TYPES}
-      active={TYPES.indexOf(tab.type)}
-      onPress={(index) => setTab((cur) => ({ type: TYPES[index], n: cur.n + 1 }))}
-      fontSize={16}
-    />
+    <TabBar labels={TYPES} active={TYPES.indexOf(tab.type)} onPress={(index) => setTab((cur) => ({ type: TYPES[index], n: cur.n + 1 }))} fontSize={16} />
   );
   return (
     <View style={styles.screen}>

@@ -1,19 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secrets } from '../../test/doubles/secureStore';
-import {
-  isNarrowPaper,
-  printDots,
-  readLayoutWidth,
-  readLg,
-  readPInfo,
-  readPSize,
-  readRInfo,
-  readSignedInUser,
-  readUser,
-  store,
-  writeRInfo,
-} from './store';
+import { isNarrowPaper, printDots, readLayoutWidth, readLg, readPInfo, readPSize, readRInfo, readSignedInUser, readUser, store, writeRInfo } from './store';
 
 describe('device store', () => {
   it('gives the defaults on an empty store', async () => {

@@ -116,8 +116,6 @@ export async function readRInfo(): Promise<RememberMe | null> {
 
 export async function writeRInfo(info: RememberMe): Promise<void> {
   const kv = store.set('r_info', JSON.stringify({ name: info.name, remember: info.remember }));
-  const secret = info.password
-    ? secureStore.setItem('r_info', info.password)
-    : secureStore.deleteItem('r_info');
+  const secret = info.password ? secureStore.setItem('r_info', info.password) : secureStore.deleteItem('r_info');
   await Promise.all([kv, secret.catch(() => undefined)]);
 }

@@ -1,8 +1,8 @@
-import { MaterialIcons } from '../images/icons';
 import { forwardRef, memo, useCallback, useMemo } from 'react';
 import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
+import { MaterialIcons } from '../images/icons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';

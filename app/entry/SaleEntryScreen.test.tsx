@@ -1,18 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import {
-  button,
-  captureBackKey,
-  entryService,
-  field,
-  keypadShown,
-  openEntry,
-  openKeypad,
-  press,
-  pressBack,
-  rows,
-  settle,
-} from '../../test/entry';
+import { button, captureBackKey, entryService, field, keypadShown, openEntry, openKeypad, press, pressBack, rows, settle } from '../../test/entry';
 import type { FakeService } from '../../test/fakeService';
 import { currentRoute } from '../../test/render';
 import { store } from '../device/store';
@@ -36,7 +24,10 @@ const toast = () => lastToast()?.text;
 
 describe('entry keypad', () => {
   it('names every key of both grids by its label, in both languages', async () => {
-    for (const [route, grid] of [['sale_2d', KEYS_2D], ['sale_3d', KEYS_3D]] as const) {
+    for (const [route, grid] of [
+      ['sale_2d', KEYS_2D],
+      ['sale_3d', KEYS_3D],
+    ] as const) {
       for (const lg of ['uni', 'zg'] as const) {
         await store.set('lg', lg);
         svc = entryService();
@@ -61,10 +52,7 @@ describe('entry keypad', () => {
     expect(field('num')).toMatchObject({ text: '*5', active: false });
     expect(field('unit').active).toBe(true);
     await press('100', 'OK');
-    expect(rows()).toEqual([
-      ['1', '05', '100', '*5'],
-      ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => [String(i + 2), n, '', '']),
-    ]);
+    expect(rows()).toEqual([['1', '05', '100', '*5'], ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => [String(i + 2), n, '', ''])]);
     expect(lastToast()).toEqual({ text: '*5 = 100', kind: 'info', top: 200 });
     expect(screen.getByTestId('unit-total').props.children).toBe('1,000');
     // the entry stays until the reset, then both fields empty with the number field active
@@ -218,7 +206,11 @@ describe('entry keypad', () => {
     expect(field('num')).toMatchObject({ text: 'NK', active: false });
     await press('5', 'OK');
     expect(rows()).toHaveLength(20);
-    expect(rows().slice(-2).map((r) => r[1])).toEqual(['98', '90']);
+    expect(
+      rows()
+        .slice(-2)
+        .map((r) => r[1]),
+    ).toEqual(['98', '90']);
     expect(toast()).toBe('NK = 5');
   });
 
@@ -278,10 +270,7 @@ describe('bet list', () => {
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[1]);
     expect(screen.getByText(T.deleteAsk.uni)).toBeTruthy();
     await press('ONE');
-    expect(rows()).toEqual([
-      ['1', '33', '7', '33'],
-      ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => [String(i + 2), n, '100', n]),
-    ]);
+    expect(rows()).toEqual([['1', '33', '7', '33'], ...['15', '25', '35', '45', '55', '65', '75', '85', '95'].map((n, i) => [String(i + 2), n, '100', n])]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Delete' })[4]);
     await press('GROUP');
     expect(rows()).toEqual([['1', '33', '7', '33']]);

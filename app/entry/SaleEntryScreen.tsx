@@ -49,7 +49,14 @@ export default function SaleEntryScreen() {
   const [layoutWidth, setLayoutWidth] = useState<string | number>(58);
   // The lines live in a store of their own: an append re-renders the list and the total only.
   const [store] = useState(createLineStore);
-  const linesRef = useMemo(() => ({ get current() { return store.get(); } }), [store]);
+  const linesRef = useMemo(
+    () => ({
+      get current() {
+        return store.get();
+      },
+    }),
+    [store],
+  );
   const [hot, setHot] = useState<HotNumber[]>([]);
   const [hotOpen, setHotOpen] = useState(false);
   const [seriesOpen, setSeriesOpen] = useState(false);
@@ -88,13 +95,15 @@ export default function SaleEntryScreen() {
   };
 
   useEffect(() => {
-    void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(guard(([l, size, width]: [Lang, string, string | number]) => {
-      setLg(l);
-      setPSize(size);
-      setLayoutWidth(width);
-      // After the language is known, so that a refusal speaks it.
-      getHotNum(l);
-    }));
+    void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(
+      guard(([l, size, width]: [Lang, string, string | number]) => {
+        setLg(l);
+        setPSize(size);
+        setLayoutWidth(width);
+        // After the language is known, so that a refusal speaks it.
+        getHotNum(l);
+      }),
+    );
     return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
     // Once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -145,9 +154,7 @@ export default function SaleEntryScreen() {
 
   const openSlips = useCallback(() => {
     const ids =
-      game === '2D'
-        ? { termId2D: params.termId, termDetailsId2D: params.termdetailsid }
-        : { termId3D: params.termId, termDetailsId3D: params.termdetailsid };
+      game === '2D' ? { termId2D: params.termId, termDetailsId2D: params.termdetailsid } : { termId3D: params.termId, termDetailsId3D: params.termdetailsid };
     navigate('slip', { user, lg, ...ids });
   }, [game, lg, params.termId, params.termdetailsid, user]);
   const openHot = useCallback(() => setHotOpen(true), []);
@@ -209,7 +216,12 @@ const EntryHeader = memo(function EntryHeader(p: { title: string; lg: Lang; hotC
       right={
         <>
           <HotIcon count={p.hotCount} onPress={p.onHot} />
-          <Pressable accessibilityRole="button" accessibilityLabel={t(T.slip, p.lg)} onPress={p.onSlips} style={({ pressed }) => [styles.slip, pressed && styles.pressed]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t(T.slip, p.lg)}
+            onPress={p.onSlips}
+            style={({ pressed }) => [styles.slip, pressed && styles.pressed]}
+          >
             <AppText lg={p.lg} bold style={styles.slipText}>
               {t(T.slip, p.lg)}
             </AppText>

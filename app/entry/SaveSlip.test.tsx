@@ -100,7 +100,10 @@ describe('save dialog', () => {
     await typeSlip();
     await openDialog();
     await ok();
-    expect(svc.calls('/api/apisale')[0].query).toEqual([['PrintAPI', 'true'], ['UseMoneyInOut', 'true']]);
+    expect(svc.calls('/api/apisale')[0].query).toEqual([
+      ['PrintAPI', 'true'],
+      ['UseMoneyInOut', 'true'],
+    ]);
     expect(alertShown('ok')).toBe(true);
     expect(rows()).toEqual([]);
   });

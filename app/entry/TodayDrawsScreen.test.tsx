@@ -40,7 +40,12 @@ describe("today's draws", () => {
   it('lists the draws in order and opens the entry screen of each game with its parameters', async () => {
     await open(() => ({ Status: 'OK', Data: DRAWS }));
     expect(svc.calls('/api/apitodaytermdetail')[0].params).toEqual({ UserID: '7' });
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).slice(1)).toEqual(['Noon 2D', 'Month 3D', 'Special']);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .slice(1),
+    ).toEqual(['Noon 2D', 'Month 3D', 'Special']);
     await tap('Month 3D');
     expect(currentRoute()).toEqual(
       expect.objectContaining({ name: 'sale_3d', params: { title: 'Month 3D', user: [me], termdetailsid: 102, termId: 9, unitPrice: 50 } }),

@@ -33,23 +33,30 @@ export default function TodayDrawsScreen() {
   const [draws, setDraws] = useState<TermDetail[]>([]);
 
   useEffect(() => {
-    void readLg().then(guard((l: Lang) => {
-      setLg(l);
-      sendRequest(guard((reachable: boolean) => {
-        if (!reachable) {
-          setBusy(false);
-          showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
-          return;
-        }
-        getTodayTerm(user?.[0]?.UserID ?? '', guard((error, answer) => {
-          setBusy(false);
-          if (error) return;
-          const read = readEnvelope<TermDetail>(answer);
-          if (read.kind !== 'refused') setDraws(read.kind === 'rows' ? read.rows : []);
-          else showAlert(APP_NAME, String(answer?.Status ?? ''), undefined, { lg: l });
-        }));
-      }));
-    }));
+    void readLg().then(
+      guard((l: Lang) => {
+        setLg(l);
+        sendRequest(
+          guard((reachable: boolean) => {
+            if (!reachable) {
+              setBusy(false);
+              showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
+              return;
+            }
+            getTodayTerm(
+              user?.[0]?.UserID ?? '',
+              guard((error, answer) => {
+                setBusy(false);
+                if (error) return;
+                const read = readEnvelope<TermDetail>(answer);
+                if (read.kind !== 'refused') setDraws(read.kind === 'rows' ? read.rows : []);
+                else showAlert(APP_NAME, String(answer?.Status ?? ''), undefined, { lg: l });
+              }),
+            );
+          }),
+        );
+      }),
+    );
     // Fetched once per opening.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -58,8 +58,7 @@ export function appendUnit(s: EntryState, digit: string): EntryState {
   return { ...s, unit: s.unit + digit };
 }
 
-export const isDigits = (text: string, min: number, max = min): boolean =>
-  text.length >= min && text.length <= max && /^[0-9]+$/.test(text);
+export const isDigits = (text: string, min: number, max = min): boolean => text.length >= min && text.length <= max && /^[0-9]+$/.test(text);
 
 /** One line per number, the first showing the unit and summary for the whole entry. */
 export function groupLines(nums: readonly string[], unit: string, summary: string, discount: number, GroupID: string): BetLine[] {

@@ -3,12 +3,7 @@ import type { Bilingual } from '../model/texts';
 import { T } from './texts';
 
 export type KeyAction =
-  | { kind: 'digit'; digit: string }
-  | { kind: 'arm'; code: string }
-  | { kind: 'del' }
-  | { kind: 'ok' }
-  | { kind: 'slash' }
-  | { kind: 'series' };
+  { kind: 'digit'; digit: string } | { kind: 'arm'; code: string } | { kind: 'del' } | { kind: 'ok' } | { kind: 'slash' } | { kind: 'series' };
 
 export interface KeyDef {
   id: string;

@@ -71,10 +71,26 @@ describe('2D expansion', () => {
 
   it.each([
     ['12', '100', [['12', '100', '12', true, false, true]], '12 = 100'],
-    ['12', '100/50', [['12', '100', '12', false, false, true], ['21', '50', '21', false, false, false]], '12R = 100/50'],
+    [
+      '12',
+      '100/50',
+      [
+        ['12', '100', '12', false, false, true],
+        ['21', '50', '21', false, false, false],
+      ],
+      '12R = 100/50',
+    ],
     ['12', '100/0', [['12', '100', '12', false, false, true]], '12R = 100/0'],
     ['12', '100/', [['12', '100', '12', false, false, true]], '12R = 100/'],
-    ['12', '100/50/30', [['12', '100', '12', false, false, true], ['21', '50', '21', false, false, false]], '12R = 100/50/30'],
+    [
+      '12',
+      '100/50/30',
+      [
+        ['12', '100', '12', false, false, true],
+        ['21', '50', '21', false, false, false],
+      ],
+      '12R = 100/50/30',
+    ],
     ['05', '007', [['05', '007', '05', true, false, true]], '05 = 007'],
   ])('plain %s at %s', (num, unit, expected, toast) => {
     const out = rules2D.expand('', num, unit, G, 10);

@@ -1,16 +1,7 @@
 /** The 2D keypad rules: arming, OK-time checks and the expansion of every shorthand. */
-import type { BetLine } from '../model/records';
 import { unitValue } from '../model/format';
-import {
-  appendUnit,
-  type EntryState,
-  type Expansion,
-  type GameRules,
-  groupLines,
-  isDigits,
-  type OkOutcome,
-  type Step,
-} from './entryLine';
+import type { BetLine } from '../model/records';
+import { appendUnit, type EntryState, type Expansion, type GameRules, groupLines, isDigits, type OkOutcome, type Step } from './entryLine';
 import { NumberSets } from './numberSets';
 import { NOTICE, type Notice } from './texts';
 
@@ -70,12 +61,30 @@ function pairs(num: string, distinct: boolean): string[] {
 }
 
 const RULES: Record<Code2D, Rule> = {
-  front_even: single((d) => `S${d}`, (d) => EVEN.map((e) => e + d)),
-  back_even: single((d) => `${d}S`, (d) => EVEN.map((e) => d + e)),
-  front_odd: single((d) => `M${d}`, (d) => ODD.map((o) => o + d)),
-  back_odd: single((d) => `${d}M`, (d) => ODD.map((o) => d + o)),
-  front: single((d) => `*${d}`, (d) => DIGITS.map((x) => x + d)),
-  back: single((d) => `${d}*`, (d) => DIGITS.map((x) => d + x)),
+  front_even: single(
+    (d) => `S${d}`,
+    (d) => EVEN.map((e) => e + d),
+  ),
+  back_even: single(
+    (d) => `${d}S`,
+    (d) => EVEN.map((e) => d + e),
+  ),
+  front_odd: single(
+    (d) => `M${d}`,
+    (d) => ODD.map((o) => o + d),
+  ),
+  back_odd: single(
+    (d) => `${d}M`,
+    (d) => ODD.map((o) => d + o),
+  ),
+  front: single(
+    (d) => `*${d}`,
+    (d) => DIGITS.map((x) => x + d),
+  ),
+  back: single(
+    (d) => `${d}*`,
+    (d) => DIGITS.map((x) => d + x),
+  ),
   break: single(
     (d) => `${d}B`,
     (d) => {
@@ -90,7 +99,10 @@ const RULES: Record<Code2D, Rule> = {
     (d) => d,
     (d) => {
       const first = NumberSets.include.slice(0, 10).map((x) => d + x);
-      const second = NumberSets.include.slice(10).filter((x) => x !== d).map((x) => x + d);
+      const second = NumberSets.include
+        .slice(10)
+        .filter((x) => x !== d)
+        .map((x) => x + d);
       return [...first, ...second];
     },
     NOTICE.oneDigit,
@@ -107,7 +119,10 @@ const RULES: Record<Code2D, Rule> = {
   'ap-': { need: apDigits, error: NOTICE.apDigits, display: (n) => n, summary: (n) => `${n}AP-`, numbers: (n) => pairs(n, true) },
   power: fixed('W', NumberSets.w),
   k: fixed('K', NumberSets.k),
-  tri: fixed('P', DIGITS.map((x) => x + x)),
+  tri: fixed(
+    'P',
+    DIGITS.map((x) => x + x),
+  ),
   sp: fixed('SP', NumberSets.sp),
   mp: fixed('MP', NumberSets.mp),
   ss: fixed('SS', NumberSets.ss),

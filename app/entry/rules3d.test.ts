@@ -45,7 +45,12 @@ describe('3D expansion', () => {
       expect(lines.every((l) => [...l.num].reduce((a, c) => a + Number(c), 0) % 10 === Number(d))).toBe(true);
       expect(toast).toBe(`${d}B = 100`);
     }
-    expect(expandOk('break', '5').lines.slice(0, 12).map((l) => l.num).join(' ')).toBe('005 014 023 032 041 050 069 078 087 096 104 113');
+    expect(
+      expandOk('break', '5')
+        .lines.slice(0, 12)
+        .map((l) => l.num)
+        .join(' '),
+    ).toBe('005 014 023 032 041 050 069 078 087 096 104 113');
   });
 
   it('refuses remain of three equal digits in its Zawgyi form', () => {

@@ -1,14 +1,5 @@
 /** The 3D keypad rules: arming, OK-time checks and the expansion of every shorthand. */
-import {
-  appendUnit,
-  type EntryState,
-  type Expansion,
-  type GameRules,
-  groupLines,
-  isDigits,
-  type OkOutcome,
-  type Step,
-} from './entryLine';
+import { appendUnit, type EntryState, type Expansion, type GameRules, groupLines, isDigits, type OkOutcome, type Step } from './entryLine';
 import { NOTICE, type Notice } from './texts';
 
 export type Code3D = 'front' | 'mid' | 'back' | 'break' | 'reverse' | 'remain' | 'tri';
@@ -50,9 +41,21 @@ const ALL_ORDERS = [
 function remain(n: string): string[] | Notice {
   const [p1, p2, p3] = n;
   if (p1 === p2 && p2 === p3) return NOTICE.allSame3;
-  if (p1 === p2) return arrange(n, [[2, 1, 0], [1, 2, 0]]);
-  if (p2 === p3) return arrange(n, [[1, 0, 2], [1, 2, 0]]);
-  if (p1 === p3) return arrange(n, [[1, 0, 2], [2, 0, 1]]);
+  if (p1 === p2)
+    return arrange(n, [
+      [2, 1, 0],
+      [1, 2, 0],
+    ]);
+  if (p2 === p3)
+    return arrange(n, [
+      [1, 0, 2],
+      [1, 2, 0],
+    ]);
+  if (p1 === p3)
+    return arrange(n, [
+      [1, 0, 2],
+      [2, 0, 1],
+    ]);
   return arrange(n, ALL_ORDERS.slice(1));
 }
 

@@ -48,7 +48,9 @@ export function keptKey(pending: PendingSave | null, lines: readonly BetLine[]):
 
 /** A confirmation as shown: backslash-n pairs become line breaks, double quotes go. */
 export function confirmationText(msg: unknown): string {
-  return String(msg ?? '').replace(/\\n/g, '\n').replace(/"/g, '');
+  return String(msg ?? '')
+    .replace(/\\n/g, '\n')
+    .replace(/"/g, '');
 }
 
 /** An equals sign in the confirmation asks for every line on the receipt. */

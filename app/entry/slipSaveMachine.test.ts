@@ -27,14 +27,20 @@ describe('slip save steps', () => {
   it('confirms by closing the dialog, showing the spinner and probing; an unreachable internet posts nothing', () => {
     expect(run([{ type: 'confirm' }]).types).toEqual(['closeDialog', 'busy', 'probe']);
     const r = run([{ type: 'probed', reachable: false, lines: LIST, termDetailId: 3, newKey: () => 'x' }]);
-    expect(r.effects).toEqual([{ type: 'busy', on: false }, { type: 'alert', text: 'noInternet' }]);
+    expect(r.effects).toEqual([
+      { type: 'busy', on: false },
+      { type: 'alert', text: 'noInternet' },
+    ]);
     expect(r.state).toEqual(IDLE);
   });
 
   it('posts every line with the confirmed customer, name and rate', () => {
     const [post] = run([probed()]).effects;
     expect(post).toMatchObject({ type: 'post', key: 'k1', body: { UserID: 7, TermDetailID: 3, CName: 'Ko' } });
-    expect(post.type === 'post' && post.body.Data.map((d) => [d.num, d.discount])).toEqual([['05', 10], ['15', 10]]);
+    expect(post.type === 'post' && post.body.Data.map((d) => [d.num, d.discount])).toEqual([
+      ['05', 10],
+      ['15', 10],
+    ]);
   });
 
   it.each<[string, SaveEvent, string[], boolean]>([
@@ -67,7 +73,12 @@ describe('slip save steps', () => {
     const detail = (answer: unknown, error: Error | null = null): SaveEvent => ({ type: 'detail', error, answer, format: 'all', slipNo: 'S9' });
 
     it('fetches the saved slip with the format its message asks for, and prints its lines', () => {
-      expect(run([answered({ Status: 200, Msg: 'a=b', SaleID: 5, SlipNo: 'S9' })], IDLE, job).effects.at(-1)).toEqual({ type: 'fetchDetail', saleId: 5, format: 'all', slipNo: 'S9' });
+      expect(run([answered({ Status: 200, Msg: 'a=b', SaleID: 5, SlipNo: 'S9' })], IDLE, job).effects.at(-1)).toEqual({
+        type: 'fetchDetail',
+        saleId: 5,
+        format: 'all',
+        slipNo: 'S9',
+      });
       expect(run([answered({ Status: 200, Msg: 'ab', SaleID: 5 })], IDLE, job).effects.at(-1)).toMatchObject({ format: 'group', slipNo: '' });
       const rows = [{ Num: '05' }];
       expect(run([detail({ Status: 'OK', Data: rows })], IDLE, job).effects).toEqual([

@@ -72,7 +72,14 @@ export function step(state: SaveState, job: SaveJob, event: SaveEvent): Step {
       return { state, effects: [{ type: 'closeDialog' }, { type: 'busy', on: true }, { type: 'probe' }] };
 
     case 'probed': {
-      if (!event.reachable) return { state, effects: [{ type: 'busy', on: false }, { type: 'alert', text: 'noInternet' }] };
+      if (!event.reachable)
+        return {
+          state,
+          effects: [
+            { type: 'busy', on: false },
+            { type: 'alert', text: 'noInternet' },
+          ],
+        };
       const key = keptKey(state.pending, event.lines) ?? event.newKey();
       const body = saleBody(job.customer ?? '', event.termDetailId, job.bettorName, event.lines, job.rate);
       return { state: { pending: { key, list: listIdentity(event.lines) } }, effects: [{ type: 'post', body, key }] };

@@ -37,10 +37,13 @@ const NO_LINES: BetLine[] = [];
 /** The save dialog's state and the save itself: probe, post, answer, print. */
 export function useSlipSave(o: SlipSaveOptions) {
   const me = o.user?.[0];
-  const discountOf = useCallback((rec: { Discount2D?: unknown; Discount3D?: unknown } | undefined) => {
-    const v = Number(o.game === '2D' ? rec?.Discount2D : rec?.Discount3D);
-    return Number.isFinite(v) ? v : 0;
-  }, [o.game]);
+  const discountOf = useCallback(
+    (rec: { Discount2D?: unknown; Discount3D?: unknown } | undefined) => {
+      const v = Number(o.game === '2D' ? rec?.Discount2D : rec?.Discount3D);
+      return Number.isFinite(v) ? v : 0;
+    },
+    [o.game],
+  );
 
   const [customers, setCustomers] = useState<SaleAccount[]>([]);
   const [selectedId, setSelectedId] = useState<string | number | null>(me?.UserID ?? null);
@@ -131,9 +134,18 @@ export function useSlipSave(o: SlipSaveOptions) {
         case 'busy':
           return setBusy(effect.on);
         case 'probe':
-          return sendRequest(guard((reachable: boolean) => run({ type: 'probed', reachable, lines: q.lines.current ?? NO_LINES, termDetailId: q.termDetailId, newKey: newSaveKey })));
+          return sendRequest(
+            guard((reachable: boolean) =>
+              run({ type: 'probed', reachable, lines: q.lines.current ?? NO_LINES, termDetailId: q.termDetailId, newKey: newSaveKey }),
+            ),
+          );
         case 'post':
-          return saveSale(effect.body, me?.UseMoneyInOut === true, effect.key, guard((error, answer) => run({ type: 'answered', error, answer })));
+          return saveSale(
+            effect.body,
+            me?.UseMoneyInOut === true,
+            effect.key,
+            guard((error, answer) => run({ type: 'answered', error, answer })),
+          );
         case 'alert':
           return showAlert(APP_NAME, t(effect.text === 'noInternet' ? T.noInternetSave : T.saveAgain, q.lg), undefined, { lg: q.lg });
         case 'alertMessage':
@@ -148,13 +160,20 @@ export function useSlipSave(o: SlipSaveOptions) {
           return q.setLines((cur) => (cur.length === 0 ? NO_LINES : cur));
         case 'fetchDetail': {
           const { format, slipNo } = effect;
-          return getSlipDetail(effect.saleId, guard((error, answer) => run({ type: 'detail', error, answer, format, slipNo })));
+          return getSlipDetail(
+            effect.saleId,
+            guard((error, answer) => run({ type: 'detail', error, answer, format, slipNo })),
+          );
         }
         case 'print':
           setReceipt({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg });
           return q.schedule(PRINT_DELAY_MS, () => {
             const s = latest.current;
-            void printReceipt(s.receiptRef.current, s.layoutWidth, guard(() => run({ type: 'printed' })));
+            void printReceipt(
+              s.receiptRef.current,
+              s.layoutWidth,
+              guard(() => run({ type: 'printed' })),
+            );
           });
       }
     };

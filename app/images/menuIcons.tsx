@@ -1,6 +1,7 @@
-import { MaterialCommunityIcons } from './icons';
 import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { MaterialCommunityIcons } from './icons';
 
 type GlyphName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 

@@ -37,14 +37,20 @@ export default function AgentMoneyInOutListScreen() {
 
   useEffect(() => {
     if (!agent) return;
-    getAllUsers(agent.AgentID, guard((error, answer) => {
-      const rows = rowsOf<AccountRecord>(answer, error);
-      if (rows.length > 0) setAccounts(rows);
-    }));
-    getPayments(agent.AgentID, guard((error, answer) => {
-      const rows = rowsOf<BankAccount>(answer, error);
-      if (rows.length > 0) setPayments(rows);
-    }));
+    getAllUsers(
+      agent.AgentID,
+      guard((error, answer) => {
+        const rows = rowsOf<AccountRecord>(answer, error);
+        if (rows.length > 0) setAccounts(rows);
+      }),
+    );
+    getPayments(
+      agent.AgentID,
+      guard((error, answer) => {
+        const rows = rowsOf<BankAccount>(answer, error);
+        if (rows.length > 0) setPayments(rows);
+      }),
+    );
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [guard]);

@@ -74,19 +74,24 @@ export default function AgentMoneyInOutScreen() {
   );
 
   useEffect(() => {
-    void readLg().then(guard((stored: Lang) => {
-      setLg(stored);
-      if (!agent) {
-        setOpening(false);
-        return;
-      }
-      getAllUsers(agent.AgentID, guard((error, answer) => {
-        setOpening(false);
-        const rows = rowsOf<AccountRecord>(answer, error);
-        if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID)));
-      }));
-      getAgentRemainAmt();
-    }));
+    void readLg().then(
+      guard((stored: Lang) => {
+        setLg(stored);
+        if (!agent) {
+          setOpening(false);
+          return;
+        }
+        getAllUsers(
+          agent.AgentID,
+          guard((error, answer) => {
+            setOpening(false);
+            const rows = rowsOf<AccountRecord>(answer, error);
+            if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID)));
+          }),
+        );
+        getAgentRemainAmt();
+      }),
+    );
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [guard]);
@@ -124,22 +129,14 @@ export default function AgentMoneyInOutScreen() {
 
   if (opening || accountLoading || saving) return <FullScreenSpinner testID="screen-AgentMoneyInOut" />;
 
-  const items: PickerItem<string>[] = [
-    { value: NO_ACCOUNT, label: T.all.uni },
-    ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) })),
-  ];
+  const items: PickerItem<string>[] = [{ value: NO_ACCOUNT, label: T.all.uni }, ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) }))];
 
   return (
     <View style={styles.screen} testID="screen-AgentMoneyInOut">
       <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <BalanceLine label={`${t(T.agentRemain, lg)} = ${formatAmount(agentRemain)} ${t(T.kyat, lg)}`} lg={lg} />
-        <Picker
-          name={T.accountPicker.uni}
-          items={items}
-          selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT}
-          onValueChange={onChooseAccount}
-        />
+        <Picker name={T.accountPicker.uni} items={items} selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT} onValueChange={onChooseAccount} />
         <BalanceLine label={`${t(T.remain, lg)} = ${formatAmount(accountRemain)} ${t(T.kyat, lg)}`} lg={lg} />
         <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
         <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />

@@ -1,9 +1,9 @@
-import { MaterialIcons } from '../images/icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { useBackKey } from '../components/useBackKey';
+import { MaterialIcons } from '../images/icons';
 import { ymdSlash } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
@@ -25,11 +25,14 @@ export function useDateRange(lg: Lang) {
   const [to, setTo] = useState(() => ymdSlash(new Date()));
   const [open, setOpen] = useState<Which | null>(null);
 
-  useBackKey(() => {
-    if (open === null) return false;
-    setOpen(null);
-    return true;
-  }, { escape: true });
+  useBackKey(
+    () => {
+      if (open === null) return false;
+      setOpen(null);
+      return true;
+    },
+    { escape: true },
+  );
 
   const onPick = (date: Date) => {
     if (open === 'from') setFrom(ymdSlash(date));
@@ -56,12 +59,7 @@ export function useDateRange(lg: Lang) {
 
 function DateButton({ label, lg, onPress }: { label: string; lg: Lang; onPress: () => void }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
       <MaterialIcons name="event" size={20} color={palette.Green} />
       <AppText lg={lg} numberOfLines={1} style={styles.label}>
         {label}

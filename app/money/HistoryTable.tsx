@@ -13,11 +13,7 @@ const FLEX = [1.25, 1.1, 1, 1, 1.15] as const;
 
 function Cell({ children, i, lg, bold, red, color }: { children: string; i: number; lg?: Lang; bold?: boolean; red?: boolean; color?: string }) {
   return (
-    <AppText
-      lg={lg}
-      bold={bold}
-      style={[styles.cell, { flex: FLEX[i] }, i >= 2 && i <= 3 && styles.number, red && styles.red, color ? { color } : null]}
-    >
+    <AppText lg={lg} bold={bold} style={[styles.cell, { flex: FLEX[i] }, i >= 2 && i <= 3 && styles.number, red && styles.red, color ? { color } : null]}>
       {children}
     </AppText>
   );

@@ -42,14 +42,19 @@ export default function MoneyInOutScreen() {
   const { saving, send } = useMoneySave();
 
   useEffect(() => {
-    void readLg().then(guard((stored: Lang) => {
-      setLg(stored);
-      if (!user) return;
-      getPayments(user.AgentID, guard((error, answer) => {
-        const rows = rowsOf<BankAccount>(answer, error);
-        if (rows.length > 0) setAccounts(rows);
-      }));
-    }));
+    void readLg().then(
+      guard((stored: Lang) => {
+        setLg(stored);
+        if (!user) return;
+        getPayments(
+          user.AgentID,
+          guard((error, answer) => {
+            const rows = rowsOf<BankAccount>(answer, error);
+            if (rows.length > 0) setAccounts(rows);
+          }),
+        );
+      }),
+    );
     // Fetched once per opening, for the user it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [guard]);
@@ -101,9 +106,7 @@ export default function MoneyInOutScreen() {
     { value: NO_PAYMENT, label: T.selectPayment.uni },
     ...paymentNames(accounts).map((name) => ({ value: name, label: name })),
   ];
-  const amountField = (
-    <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
-  );
+  const amountField = <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />;
   const remarkField = <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />;
 
   return (
@@ -126,9 +129,7 @@ export default function MoneyInOutScreen() {
         ) : (
           <>
             <Field placeholder={t(T.phone, lg)} value={phone} onChangeText={setPhone} lg={lg} keyboardType="phone-pad" />
-            {needsSecretNo(account, false) ? (
-              <Field placeholder={t(T.secretNo, lg)} value={srNo} onChangeText={setSrNo} lg={lg} secure />
-            ) : null}
+            {needsSecretNo(account, false) ? <Field placeholder={t(T.secretNo, lg)} value={srNo} onChangeText={setSrNo} lg={lg} secure /> : null}
             {amountField}
             {remarkField}
           </>

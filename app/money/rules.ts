@@ -225,4 +225,3 @@ export function historySums(rows: readonly MoneyHistoryRecord[]): HistorySums {
   }
   return { moneyIn, moneyOut, net: moneyIn + moneyOut };
 }
-

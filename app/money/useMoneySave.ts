@@ -30,13 +30,7 @@ export function useMoneySave() {
   const sending = useRef(false);
   const pending = useRef<Pending | null>(null);
 
-  const send = (
-    IsTransfer: boolean,
-    record: MoneyInOutRecord,
-    suffix: '' | '&IsPay=true',
-    alert: (message: string) => void,
-    onSaved: () => void,
-  ) => {
+  const send = (IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', alert: (message: string) => void, onSaved: () => void) => {
     if (sending.current) return;
     sending.current = true;
     setSaving(true);

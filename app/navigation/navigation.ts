@@ -1,11 +1,4 @@
-import {
-  CommonActions,
-  createNavigationContainerRef,
-  type NavigationState,
-  type PartialState,
-  StackActions,
-  useRoute,
-} from '@react-navigation/native';
+import { CommonActions, createNavigationContainerRef, type NavigationState, type PartialState, StackActions, useRoute } from '@react-navigation/native';
 
 import type { AnyRoute, AppRoute, AppStackParamList, NavigateArgs, RootParamList } from './routes';
 
@@ -63,9 +56,7 @@ export function navigate<R extends AnyRoute>(name: R, ...[params]: NavigateArgs<
     return;
   }
   const onStack = stack.routes.some((r) => r.name === route);
-  const action = onStack
-    ? StackActions.popTo(route, params as object | undefined, { merge: true })
-    : StackActions.push(route, params as object | undefined);
+  const action = onStack ? StackActions.popTo(route, params as object | undefined, { merge: true }) : StackActions.push(route, params as object | undefined);
   navigationRef.dispatch({ ...action, target: stack.key });
 }
 

@@ -61,11 +61,7 @@ export type SwitchMember = 'Splash' | 'Login';
 
 export type AnyRoute = AppRoute | SwitchMember;
 
-export type ParamsOf<R extends AnyRoute> = R extends AppRoute
-  ? AppStackParamList[R]
-  : R extends SwitchMember
-    ? RootParamList[R]
-    : never;
+export type ParamsOf<R extends AnyRoute> = R extends AppRoute ? AppStackParamList[R] : R extends SwitchMember ? RootParamList[R] : never;
 
 /**
  * The arguments after a route's name: a route whose parameter record may be left out takes it

@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../images/icons';
 import { useEffect, useRef, useState } from 'react';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
 
@@ -28,9 +28,7 @@ function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number
         {...({ dataSet: { dots: String(item.dots), printout: String(index + 1) } } as object)}
       >
         {item.pictures.map((p, i) =>
-          p.src ? (
-            <Image key={i} source={{ uri: p.src }} style={{ width, height: (width * p.height) / Math.max(1, item.dots) }} resizeMode="stretch" />
-          ) : null,
+          p.src ? <Image key={i} source={{ uri: p.src }} style={{ width, height: (width * p.height) / Math.max(1, item.dots) }} resizeMode="stretch" /> : null,
         )}
         {item.failed || item.pictures.length === 0 ? (
           <Text style={styles.missing}>{item.failed ? 'The picture could not be printed' : 'Printing…'}</Text>

@@ -72,7 +72,10 @@ describe('sharing on the web', () => {
   });
 
   it('offers a file for download where the browser cannot share files', async () => {
-    browserShare(async () => {}, () => false);
+    browserShare(
+      async () => {},
+      () => false,
+    );
     const uri = 'data:application/pdf;base64,JVBERi0=';
     await act(() => share.shareFile(uri, { message: 'Reports', mimeType: 'application/pdf', fileName: 'Term 1.pdf' }));
     expect(nav.share).not.toHaveBeenCalled();
@@ -83,7 +86,10 @@ describe('sharing on the web', () => {
   });
 
   it('hands the file itself to a browser that can share files', async () => {
-    browserShare(async () => {}, () => true);
+    browserShare(
+      async () => {},
+      () => true,
+    );
     await act(() => share.shareFile('data:application/pdf;base64,JVBERi0=', { message: 'Reports', mimeType: 'application/pdf', fileName: 'a.pdf' }));
     const data = nav.share!.mock.calls[0][0] as { files: File[]; text: string };
     expect(data.text).toBe('Reports');

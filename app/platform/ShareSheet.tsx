@@ -1,7 +1,7 @@
-import { MaterialIcons } from '../images/icons';
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
 import { forDisplay } from '../model/zawgyiBreaks';
@@ -19,10 +19,14 @@ export function ShareSheet() {
   const [content, setContent] = useState<ShareSheetContent | null>(shareSheetContent());
   const [copied, setCopied] = useState(false);
 
-  useEffect(() => subscribeShareSheet((c) => {
-    setContent(c);
-    setCopied(false);
-  }), []);
+  useEffect(
+    () =>
+      subscribeShareSheet((c) => {
+        setContent(c);
+        setCopied(false);
+      }),
+    [],
+  );
 
   if (!content) return null;
   const { title, message, file, faces } = content;

@@ -13,12 +13,7 @@ export function openDb(name: string, stores: readonly string[]): Promise<IDBData
 }
 
 /** One request in a transaction of its own; its result once the transaction has committed. */
-export function inStore<T>(
-  db: IDBDatabase,
-  store: string,
-  mode: IDBTransactionMode,
-  run: (s: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
+export function inStore<T>(db: IDBDatabase, store: string, mode: IDBTransactionMode, run: (s: IDBObjectStore) => IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     const t = db.transaction(store, mode);
     const req = run(t.objectStore(store));

@@ -225,7 +225,13 @@ describe('phone printer bridge without its native module', () => {
     const missing = () => {
       throw new TypeError("Cannot read property 'isBluetoothEnabled' of null");
     };
-    for (const fn of [mockBt.isBluetoothAvailable, mockBt.isBluetoothEnabled, mockBt.requestBluetoothEnabled, mockBt.getBondedDevices, mockBt.openBluetoothSettings]) {
+    for (const fn of [
+      mockBt.isBluetoothAvailable,
+      mockBt.isBluetoothEnabled,
+      mockBt.requestBluetoothEnabled,
+      mockBt.getBondedDevices,
+      mockBt.openBluetoothSettings,
+    ]) {
       (fn as jest.Mock).mockImplementation(missing);
     }
     expect(await answer((cb) => bridge.PrinterManager.checkConnection(cb))).toBe('not_available');

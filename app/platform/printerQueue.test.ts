@@ -49,7 +49,12 @@ describe('print queue', () => {
 
   it.each([
     ['no printer is linked', { linked: false }, 'not_connected', []],
-    ['the link drops mid-picture', { write: (_b: Uint8Array, n: number) => (n >= 3 ? Promise.reject(new Error('gone')) : Promise.resolve()) }, 'failed', ['failed']],
+    [
+      'the link drops mid-picture',
+      { write: (_b: Uint8Array, n: number) => (n >= 3 ? Promise.reject(new Error('gone')) : Promise.resolve()) },
+      'failed',
+      ['failed'],
+    ],
   ] as const)('answers the failure when %s', async (_case, over, answer, lost) => {
     const q = setUp(over as Parameters<typeof setUp>[0]);
     q.pictures.set('a.png', receiptPicture(384, 21).png);

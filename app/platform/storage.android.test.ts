@@ -5,7 +5,10 @@ jest.mock('expo-file-system', () => {
   class File {
     uri: string;
     constructor(...parts: Array<string | { uri: string }>) {
-      this.uri = parts.map((p) => (typeof p === 'string' ? p : p.uri)).join('/').replace(/([^:/])\/{2,}/g, '$1/');
+      this.uri = parts
+        .map((p) => (typeof p === 'string' ? p : p.uri))
+        .join('/')
+        .replace(/([^:/])\/{2,}/g, '$1/');
     }
     async move(target: { uri: string }, options?: unknown) {
       moves.push({ from: this.uri, to: target.uri, options });

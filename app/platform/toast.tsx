@@ -97,10 +97,7 @@ export function ToastHost() {
       <Animated.View
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[
-          styles.toast,
-          { top: toast.top, opacity, backgroundColor: toast.kind === 'error' ? 'red' : 'black' },
-        ]}
+        style={[styles.toast, { top: toast.top, opacity, backgroundColor: toast.kind === 'error' ? 'red' : 'black' }]}
       >
         <Text style={[styles.text, { fontFamily: fontFor(toast.lg) }]}>{toast.text}</Text>
       </Animated.View>

@@ -61,14 +61,20 @@ describe('updates on Android', () => {
 
   it.each([
     ['the check fails', () => Updates.checkForUpdateAsync.mockRejectedValue(new Error('offline'))],
-    ['the download fails', () => {
-      Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
-      Updates.fetchUpdateAsync.mockRejectedValue(new Error('broken'));
-    }],
-    ['the download is the running package', () => {
-      Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
-      Updates.fetchUpdateAsync.mockResolvedValue({ isNew: false });
-    }],
+    [
+      'the download fails',
+      () => {
+        Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
+        Updates.fetchUpdateAsync.mockRejectedValue(new Error('broken'));
+      },
+    ],
+    [
+      'the download is the running package',
+      () => {
+        Updates.checkForUpdateAsync.mockResolvedValue({ isAvailable: true });
+        Updates.fetchUpdateAsync.mockResolvedValue({ isNew: false });
+      },
+    ],
   ])('carries on quietly when %s', async (_case, arrange) => {
     arrange();
     updates.start();

@@ -1,5 +1,5 @@
-import { AppState } from 'react-native';
 import * as Updates from 'expo-updates';
+import { AppState } from 'react-native';
 
 import type { UpdatesLayer } from './types';
 

@@ -22,7 +22,18 @@ const lines: SlipLine[] = [
 ];
 
 function data(overrides: Partial<SaleReceiptData> = {}): SaleReceiptData {
-  return { title: 'Evening 2D', customerName: 'Cust One', bettorName: 'Ko Aung', slipNo: 17, lines, format: 'all', lottType: '2D', pSize: '22', lg: 'uni', ...overrides };
+  return {
+    title: 'Evening 2D',
+    customerName: 'Cust One',
+    bettorName: 'Ko Aung',
+    slipNo: 17,
+    lines,
+    format: 'all',
+    lottType: '2D',
+    pSize: '22',
+    lg: 'uni',
+    ...overrides,
+  };
 }
 
 describe('sale receipt', () => {
@@ -34,15 +45,7 @@ describe('sale receipt', () => {
 
   it('lays out the header, rows and total', () => {
     render(<SaleReceipt data={data()} />);
-    for (const text of [
-      'Evening 2D',
-      '7-3-2024 9:05 pm',
-      'Cust One > Ko Aung',
-      'စလစ်နံပါတ် = 17',
-      'ဂဏန်း =  ငွေ',
-      'ငွေပေါင်း = 250',
-      'ဘောက်ချာအတည်။',
-    ]) {
+    for (const text of ['Evening 2D', '7-3-2024 9:05 pm', 'Cust One > Ko Aung', 'စလစ်နံပါတ် = 17', 'ဂဏန်း =  ငွေ', 'ငွေပေါင်း = 250', 'ဘောက်ချာအတည်။']) {
       expect(screen.getByText(text, hidden)).toBeTruthy();
     }
     expect(screen.getAllByText('-'.repeat(31), hidden)).toHaveLength(2);

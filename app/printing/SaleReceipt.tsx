@@ -78,12 +78,23 @@ export const SaleReceipt = forwardRef<View, { data: SaleReceiptData | null }>(fu
   strips.current.length = parts.length;
   const labels = data?.format === 'group' ? words : plain;
   return (
-    <View style={[styles.outside, { left: width, width, height }]} pointerEvents="none" accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
+    <View
+      style={[styles.outside, { left: width, width, height }]}
+      pointerEvents="none"
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    >
       <ScrollView>
         <View ref={setBlock} collapsable={false} style={styles.block}>
           {data
             ? parts.map((rows, k) => (
-                <View key={k} ref={setStrip(k)} collapsable={false} style={[styles.strip, k === 0 && styles.first, k === parts.length - 1 && styles.last]} testID="receipt-strip">
+                <View
+                  key={k}
+                  ref={setStrip(k)}
+                  collapsable={false}
+                  style={[styles.strip, k === 0 && styles.first, k === parts.length - 1 && styles.last]}
+                  testID="receipt-strip"
+                >
                   {k === 0 ? (
                     <>
                       <Text style={[plain, line]}>{data.title}</Text>

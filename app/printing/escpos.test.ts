@@ -22,7 +22,13 @@ describe('ESC/POS receipt bytes', () => {
 
   it('joins strips of any height without a seam: the read-back is the strips stacked, in order', () => {
     const strips = [receiptPicture(384, 3, 37, 1), receiptPicture(384, 1, 50, 2), receiptPicture(384, 2, 13, 3)];
-    const back = readEscPos(printAll(new EscPosStream(), strips.map((s) => s.png), 384));
+    const back = readEscPos(
+      printAll(
+        new EscPosStream(),
+        strips.map((s) => s.png),
+        384,
+      ),
+    );
     const stacked = new Uint8Array(strips.reduce((n, s) => n + s.gray.length, 0));
     let at = 0;
     for (const s of strips) {

@@ -11,13 +11,21 @@ describe('receipt rows', () => {
     const lines = Array.from({ length: 21 }, (_, i) => line(String(i).padStart(2, '0'), i + 1));
     const rows = receiptRows(lines, 'all', '2D', 'uni');
     expect(rows).toHaveLength(11);
-    expect(rows[0]).toEqual([{ label: '00', amount: '100' }, { label: '01', amount: '200' }]);
+    expect(rows[0]).toEqual([
+      { label: '00', amount: '100' },
+      { label: '01', amount: '200' },
+    ]);
     expect(rows[10]).toEqual([{ label: '20', amount: '2100' }, null]);
   });
 
   it('prints only the lines with a summary in "group", each with its own amount, while the total sums all', () => {
     const lines = [line('50', 10, '5B'), line('51', 10), line('52', 10, ''), line('12', 5, '12R', 50), line('21', 5, null, 50)];
-    expect(receiptRows(lines, 'group', '2D', 'uni')).toEqual([[{ label: '5ဘရိတ်', amount: '1000' }, { label: '12R', amount: '250' }]]);
+    expect(receiptRows(lines, 'group', '2D', 'uni')).toEqual([
+      [
+        { label: '5ဘရိတ်', amount: '1000' },
+        { label: '12R', amount: '250' },
+      ],
+    ]);
     expect(receiptTotal(lines)).toBe(10 * 100 * 3 + 5 * 50 * 2);
   });
 
@@ -59,7 +67,10 @@ describe('receipt rows', () => {
   it('keeps a Zawgyi vowel sign written before its consonant in that syllable', () => {
     const zg = uni2zg('ကော်');
     expect(zg.startsWith('\u1031')).toBe(true);
-    const shown = (s: string) => syllableBreaks(s, 'zg').split('\u200B').map((p) => p.replace(/\u2060/g, ''));
+    const shown = (s: string) =>
+      syllableBreaks(s, 'zg')
+        .split('\u200B')
+        .map((p) => p.replace(/\u2060/g, ''));
     expect(shown(zg)).toEqual([zg]);
     expect(shown(uni2zg('3ဘရိတ်'))).toEqual(['3', uni2zg('ဘ'), uni2zg('ရိတ်')]);
     // Inside a syllable every letter is joined to the one before, so no false break can fall

@@ -26,9 +26,9 @@ async function open() {
 
 const listQueries = () => svc.calls('/api/apislipall').map((r) => r.query.map(([, v]) => v).join(' '));
 const rowKinds = () =>
-  screen.queryAllByTestId(/bet-line|slip-subtotal/).map((r) =>
-    r.props.testID === 'slip-subtotal' ? `=${within(r).getAllByText(/\d/).at(-1)?.props.children}` : 'L',
-  );
+  screen
+    .queryAllByTestId(/bet-line|slip-subtotal/)
+    .map((r) => (r.props.testID === 'slip-subtotal' ? `=${within(r).getAllByText(/\d/).at(-1)?.props.children}` : 'L'));
 
 beforeEach(() => {
   svc = installFakeService();

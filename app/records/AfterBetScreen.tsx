@@ -12,11 +12,7 @@ export default function AfterBetScreen() {
   const userId = params.user?.[0]?.UserID ?? '';
   return (
     <View style={styles.screen} testID="screen-after_bet">
-      <ReportHost
-        title={t(T.afterBetTitle, lg)}
-        lg={lg}
-        renderTab={(lottType) => <AfterBetTab userId={userId} lottType={lottType} lg={lg} />}
-      />
+      <ReportHost title={t(T.afterBetTitle, lg)} lg={lg} renderTab={(lottType) => <AfterBetTab userId={userId} lottType={lottType} lg={lg} />} />
     </View>
   );
 }

@@ -49,7 +49,15 @@ describe('reprint in strips', () => {
     const strips = screen.getAllByTestId('receipt-strip', hidden);
     const rows = Math.ceil(count / columns);
     expect(strips).toHaveLength(Math.ceil(rows / rowsPerStrip(22)));
-    const nums = strips.flatMap((s) => within(s).getAllByTestId('receipt-row').flatMap((r) => within(r).getAllByText(/^\d{3}$/).map((t) => t.props.children)));
+    const nums = strips.flatMap((s) =>
+      within(s)
+        .getAllByTestId('receipt-row')
+        .flatMap((r) =>
+          within(r)
+            .getAllByText(/^\d{3}$/)
+            .map((t) => t.props.children),
+        ),
+    );
     expect(nums).toEqual(lines.map((l) => l.Num));
 
     await printFromDialog();

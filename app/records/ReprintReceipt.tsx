@@ -27,7 +27,6 @@ export interface ReprintReceiptProps {
   lg: Lang;
 }
 
-
 function Half({ cell, line }: { cell: ReceiptCell | null; line: TextStyle }) {
   return (
     <>

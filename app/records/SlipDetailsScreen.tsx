@@ -146,15 +146,7 @@ export default function SlipDetailsScreen() {
   );
 
   const renderUpdateModal = () => (
-    <NameDialog
-      visible={nameShown}
-      lg={lg}
-      value={newName}
-      busy={updating}
-      onChange={setNewName}
-      onCancel={() => setNameShown(false)}
-      onUpdate={onUpdate}
-    />
+    <NameDialog visible={nameShown} lg={lg} value={newName} busy={updating} onChange={setNewName} onCancel={() => setNameShown(false)} onUpdate={onUpdate} />
   );
 
   const columnsHead: Column[] = [

@@ -23,13 +23,7 @@ export default function SlipScreen() {
         lg={lg}
         initialTab={pre['3D'].term !== undefined ? '3D' : '2D'}
         renderTab={(lottType) => (
-          <SlipTab
-            userId={userId}
-            lottType={lottType}
-            initialTerm={pre[lottType].term ?? 'all'}
-            initialDetail={pre[lottType].detail ?? 'all'}
-            lg={lg}
-          />
+          <SlipTab userId={userId} lottType={lottType} initialTerm={pre[lottType].term ?? 'all'} initialDetail={pre[lottType].detail ?? 'all'} lg={lg} />
         )}
       />
     </View>

@@ -29,15 +29,19 @@ export function ColumnHead({ columns, lg }: { columns: readonly Column[]; lg: La
 }
 
 /** One cell of a list row, aligned as its column. */
-export function Cell({ column, children, style, lines = 2 }: { column: Column; children: string | number | null | undefined; style?: StyleProp<TextStyle>; lines?: number }) {
+export function Cell({
+  column,
+  children,
+  style,
+  lines = 2,
+}: {
+  column: Column;
+  children: string | number | null | undefined;
+  style?: StyleProp<TextStyle>;
+  lines?: number;
+}) {
   return (
-    <TableCell
-      text={children == null ? '' : String(children)}
-      flex={column.flex}
-      align={column.align ?? 'center'}
-      lines={lines}
-      style={[styles.cell, style]}
-    />
+    <TableCell text={children == null ? '' : String(children)} flex={column.flex} align={column.align ?? 'center'} lines={lines} style={[styles.cell, style]} />
   );
 }
 

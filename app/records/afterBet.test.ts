@@ -1,8 +1,7 @@
 import { afterBetRows, type BetLineRow } from './afterBet';
 
 const line = (SlipNo: number, Unit: number, SaleDate = '2024-03-07'): BetLineRow => ({ SaleDate, SlipNo, Num: '05', Unit });
-const shape = (lines: BetLineRow[]) =>
-  afterBetRows(lines).rows.map((r) => (r.kind === 'line' ? `L${r.line.SlipNo}` : `=${r.units}`));
+const shape = (lines: BetLineRow[]) => afterBetRows(lines).rows.map((r) => (r.kind === 'line' ? `L${r.line.SlipNo}` : `=${r.units}`));
 
 describe('subtotal runs of the numbers already bet', () => {
   it('closes a run wherever the slip changes, and sums every line in the total', () => {

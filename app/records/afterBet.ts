@@ -5,9 +5,7 @@ export interface BetLineRow {
   Unit: number;
 }
 
-export type AfterBetRow =
-  | { kind: 'line'; key: string; line: BetLineRow }
-  | { kind: 'subtotal'; key: string; units: number };
+export type AfterBetRow = { kind: 'line'; key: string; line: BetLineRow } | { kind: 'subtotal'; key: string; units: number };
 
 /**
  * Walks the lines in the order the service sent them and closes a run with a subtotal row

@@ -1,5 +1,5 @@
-import { copyNumber, receiptRows, slipShareText } from './slipText';
 import { slipLine, slipRecord } from '../../test/records';
+import { copyNumber, receiptRows, slipShareText } from './slipText';
 
 const slip = slipRecord({ PrintTName: 'RVK 2D', SaleDate: '2024-03-07 09:05', TermDetailName: '07-03 AM', SlipNo: 7 });
 const lines = [slipLine('05', 100), slipLine('12', 50, { UnitPrice: 80 }), slipLine('21', 2)];

@@ -12,7 +12,13 @@ const PICKER = 'အပါတ်စဥ်';
 const CHOOSE = 'အပါတ်စဥ်ရွေးပါ။';
 let svc: FakeService;
 
-const ledger = { Status: 'OK', Data: [{ Num: '05', Unit: 1200 }, { Num: '12', Unit: 50 }] };
+const ledger = {
+  Status: 'OK',
+  Data: [
+    { Num: '05', Unit: 1200 },
+    { Num: '12', Unit: 50 },
+  ],
+};
 
 function script(ledgerAnswer: (p: Record<string, string>) => unknown = () => ledger) {
   svc.on('GET', '/api/apitermdetail', () => ({
@@ -44,7 +50,7 @@ afterEach(async () => {
 });
 
 describe('ledger', () => {
-  it('opens on the ledger of every draw detail, offers only this tab\'s details, and shares with an empty first line', async () => {
+  it("opens on the ledger of every draw detail, offers only this tab's details, and shares with an empty first line", async () => {
     script();
     await open();
     expect(svc.calls('/api/apiLedger')[0].params).toEqual({ UserID: '42', TermDetailID: 'all', LottType: '2D' });
@@ -142,7 +148,13 @@ describe('ledger', () => {
   });
 
   it('on 3D there is no overlay, and the last number tapped fills the dialog', async () => {
-    script(() => ({ Status: 'OK', Data: [{ Num: '123', Unit: 5 }, { Num: '456', Unit: 6 }] }));
+    script(() => ({
+      Status: 'OK',
+      Data: [
+        { Num: '123', Unit: 5 },
+        { Num: '456', Unit: 6 },
+      ],
+    }));
     const held = [svc.hold(), svc.hold()];
     let n = 0;
     svc.on('GET', '/api/ApiSlipDetail', () => held[n++]);

@@ -1,14 +1,14 @@
-import { MaterialIcons } from '../images/icons';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
 import { useGuard } from '../components/hooks';
-import { useBackKey } from '../components/useBackKey';
 import { LoadingOverlay } from '../components/Overlay';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useBackKey } from '../components/useBackKey';
 import { useDrawPicker } from '../components/useDrawPicker';
+import { MaterialIcons } from '../images/icons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, LottType } from '../model/records';
@@ -122,17 +122,11 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
     void share.shareText(ledgerShareText(label, shareLines), t(L.shareTitle, lg), { message: lg });
   };
 
-  const renderBuyNumModal = () => (
-    <LedgerBuyDialog visible={dialogShown} lines={buyLines} lg={lg} onClose={() => setDialogShown(false)} />
-  );
+  const renderBuyNumModal = () => <LedgerBuyDialog visible={dialogShown} lines={buyLines} lg={lg} onClose={() => setDialogShown(false)} />;
 
   return (
     <View style={styles.tab}>
-      <DetailPicker
-        lg={lg}
-        style={styles.pickerRow}
-        slot={{ label: t(L.drawDetail, lg), items: detailItems, value: selected, onChange: onDetail }}
-      />
+      <DetailPicker lg={lg} style={styles.pickerRow} slot={{ label: t(L.drawDetail, lg), items: detailItems, value: selected, onChange: onDetail }} />
       {lottType === '2D' ? (
         <View style={styles.toggle}>
           {[
@@ -210,7 +204,16 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
 const styles = StyleSheet.create({
   tab: { flex: 1 },
   pickerRow: { padding: 8, backgroundColor: palette.white },
-  toggle: { flexDirection: 'row', alignSelf: 'flex-end', marginRight: 8, marginBottom: 6, borderWidth: 1, borderColor: palette.darkGreen, borderRadius: 6, overflow: 'hidden' },
+  toggle: {
+    flexDirection: 'row',
+    alignSelf: 'flex-end',
+    marginRight: 8,
+    marginBottom: 6,
+    borderWidth: 1,
+    borderColor: palette.darkGreen,
+    borderRadius: 6,
+    overflow: 'hidden',
+  },
   toggleButton: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5, paddingHorizontal: 12, backgroundColor: palette.white },
   toggleOn: { backgroundColor: palette.darkGreen },
   toggleText: { fontSize: 13, marginLeft: 4, color: palette.darkGreen },

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
-import { ymdLoose } from '../model/format';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { renderScreen } from '../../test/render';
+import { ymdLoose } from '../model/format';
 import LiveNumScreen from './LiveNumScreen';
 import { LIVE_GREEN, LIVE_RED } from './liveResults';
 import { T } from './texts';
@@ -64,7 +64,10 @@ describe('live results', () => {
     expect(polls()).toHaveLength(0);
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     await tickPoll();
-    expect(polls()[0].query).toEqual([['ResultDate', ymdLoose(new Date())], ['LottType', '2D']]);
+    expect(polls()[0].query).toEqual([
+      ['ResultDate', ymdLoose(new Date())],
+      ['LottType', '2D'],
+    ]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(current()).toHaveTextContent('08');
     expect(screen.getAllByText('SET')).toHaveLength(2);
@@ -126,9 +129,7 @@ describe('live results', () => {
 
   it('opens the 2D and 3D history lists, and says "No Data!" for a refused answer', async () => {
     svc.on('GET', '/api/APIWinNumHistory', (req) =>
-      req.params.LottType === '2D'
-        ? { Status: 'OK', Data: [{ ResultDate: '2024-03-07T00:00:00', AMPM: 'AM', WinNum: '45' }] }
-        : { Status: 'None', Data: [] },
+      req.params.LottType === '2D' ? { Status: 'OK', Data: [{ ResultDate: '2024-03-07T00:00:00', AMPM: 'AM', WinNum: '45' }] } : { Status: 'None', Data: [] },
     );
     await open();
     await tickPoll();

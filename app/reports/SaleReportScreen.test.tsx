@@ -1,10 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
-import { lastToast } from '../platform/toast';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { settle } from '../../test/reports';
+import { lastToast } from '../platform/toast';
 import SaleReportScreen from './SaleReportScreen';
 
 const user = makeUser({ UserID: 7 });
@@ -17,7 +17,13 @@ beforeEach(() => {
     Data: req.params.LottType === '2D' ? [{ TermID: 11, Name: 'June 2D' }] : [{ TermID: 31, Name: 'June 3D' }],
   }));
   svc.on('GET', '/api/apitermdetail', () => ({ Status: 'OK', Data: [{ TermDetailID: 111, Name: '01-06 AM', LottType: '2D' }] }));
-  svc.on('GET', '/api/APIPaymentByCName', () => ({ Status: 'OK', Data: [{ UserName: 'Ko Aung', Unit: 1200 }, { UserName: 'Ma Hla', Unit: 35 }] }));
+  svc.on('GET', '/api/APIPaymentByCName', () => ({
+    Status: 'OK',
+    Data: [
+      { UserName: 'Ko Aung', Unit: 1200 },
+      { UserName: 'Ma Hla', Unit: 35 },
+    ],
+  }));
 });
 afterEach(() => svc.restore());
 
@@ -42,7 +48,11 @@ describe('sale report', () => {
     svc.on('GET', '/api/apitermdetail', () => held);
     await choose('ဖိုင်', '11');
     expect(svc.calls('/api/APIPaymentByCName').map((r) => r.query)).toEqual([
-      [['UserID', '7'], ['TermID', '11'], ['TermDetailID', 'all']],
+      [
+        ['UserID', '7'],
+        ['TermID', '11'],
+        ['TermDetailID', 'all'],
+      ],
     ]);
     expect(await screen.findByText('Ko Aung')).toBeTruthy();
     expect(screen.getByText('1,200')).toBeTruthy();
@@ -75,9 +85,7 @@ describe('sale report', () => {
   it('drops the answer of an older choice that arrives after a newer one', async () => {
     await open();
     const slow = svc.hold();
-    svc.on('GET', '/api/APIPaymentByCName', (req) =>
-      req.params.TermID === '11' ? slow : { Status: 'OK', Data: [{ UserName: 'Newer', Unit: 1 }] },
-    );
+    svc.on('GET', '/api/APIPaymentByCName', (req) => (req.params.TermID === '11' ? slow : { Status: 'OK', Data: [{ UserName: 'Newer', Unit: 1 }] }));
     await choose('ဖိုင်', '11');
     await choose('ဖိုင်', 'all');
     await settle();

@@ -8,11 +8,5 @@ import { T } from './texts';
 export default function SaleReportScreen() {
   const { user, lg = 'uni' } = useParams<'saleReport'>();
   const UserID = user?.[0]?.UserID ?? '';
-  return (
-    <ReportHost
-      title={t(T.saleReportTitle, lg)}
-      lg={lg}
-      renderTab={(lottType) => <SaleReportTab UserID={UserID} lottType={lottType} lg={lg} />}
-    />
-  );
+  return <ReportHost title={t(T.saleReportTitle, lg)} lg={lg} renderTab={(lottType) => <SaleReportTab UserID={UserID} lottType={lottType} lg={lg} />} />;
 }

@@ -10,8 +10,8 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
-import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
 import { readReport } from '../service/answers';
+import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
 import { T } from './texts';
 
 type Id = string | number;

@@ -2,12 +2,12 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { act } from '@testing-library/react-native';
 import { Modal } from 'react-native';
 
-import { palette } from '../model/palette';
-import { installFakeService, type FakeService } from '../../test/fakeService';
 import { shared } from '../../test/doubles/share';
+import { installFakeService, type FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { settle } from '../../test/reports';
+import { palette } from '../model/palette';
 import SettlementListScreen from './SettlementListScreen';
 
 const user = makeUser({ UserID: 4 });
@@ -66,7 +66,11 @@ async function press(name: string) {
 describe('settlement list', () => {
   it('opens on All/All with the summary, its totals and a card per customer', async () => {
     await open();
-    expect(svc.calls('/api/apipaymentsummary')[0].query).toEqual([['UserID', '4'], ['TermID', 'All'], ['TermDetailIDList', 'All']]);
+    expect(svc.calls('/api/apipaymentsummary')[0].query).toEqual([
+      ['UserID', '4'],
+      ['TermID', 'All'],
+      ['TermDetailIDList', 'All'],
+    ]);
     expect(sent('/api/APIPaymentSummaryCName')).toEqual([['All', 'All']]);
     expect(svc.calls('/api/apiterm')[0].url).toMatch(/\/api\/apiterm\?$/);
     expect(pickerLabels('ဖိုင်')).toEqual(['အားလုံး', 'June']);

@@ -13,15 +13,8 @@ import { palette } from '../model/palette';
 import { t } from '../model/texts';
 import { useParams } from '../navigation/navigation';
 import { share } from '../platform/share';
-import {
-  getReportData,
-  getSummary,
-  getTermDetails,
-  getTermwithoutlotttype,
-  type CustomerReportRow,
-  type SummaryRow,
-} from '../service/sales';
 import { readEnvelope, rowsOf } from '../service/answers';
+import { getReportData, getSummary, getTermDetails, getTermwithoutlotttype, type CustomerReportRow, type SummaryRow } from '../service/sales';
 import { CustomerCard } from './CustomerCard';
 import { DetailDialog } from './DetailDialog';
 import {
@@ -212,15 +205,7 @@ export default function SettlementListScreen() {
           />
         )}
       />
-      <DetailDialog
-        visible={dialogOpen}
-        details={details}
-        chosen={chosen}
-        lg={lg}
-        onToggle={onTick}
-        onOk={onOk}
-        onClose={() => setDialogOpen(false)}
-      />
+      <DetailDialog visible={dialogOpen} details={details} chosen={chosen} lg={lg} onToggle={onTick} onOk={onOk} onClose={() => setDialogOpen(false)} />
     </View>
   );
 }

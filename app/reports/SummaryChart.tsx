@@ -74,11 +74,7 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
     prize: Number(r.Prize) || 0,
     net: Number(r.NetAmount) || 0,
   }));
-  const description = data
-    .map((d) =>
-      [d.type, ...SERIES.map((s) => `${t(s.text, lg)} ${formatAmount(d[s.yKey])}`)].join(', '),
-    )
-    .join('; ');
+  const description = data.map((d) => [d.type, ...SERIES.map((s) => `${t(s.text, lg)} ${formatAmount(d[s.yKey])}`)].join(', ')).join('; ');
   return (
     <View style={styles.box} accessible accessibilityRole="image" accessibilityLabel={`${t(T.chartName, lg)}: ${description}`}>
       {kit ? (
@@ -123,7 +119,17 @@ export function SummaryChart({ rows, lg }: { rows: ReadonlyArray<SummaryRow>; lg
 }
 
 const styles = StyleSheet.create({
-  box: { marginHorizontal: 8, marginTop: 8, paddingVertical: 6, paddingHorizontal: 8, backgroundColor: palette.white, borderRadius: 6, elevation: 1, borderWidth: 1, borderColor: palette.lightGray },
+  box: {
+    marginHorizontal: 8,
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 8,
+    backgroundColor: palette.white,
+    borderRadius: 6,
+    elevation: 1,
+    borderWidth: 1,
+    borderColor: palette.lightGray,
+  },
   placeholder: { height: CHART_HEIGHT },
   legend: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'center', paddingHorizontal: 6 },
   legendItem: { flexDirection: 'row', alignItems: 'center', marginHorizontal: 6, marginVertical: 2 },

@@ -38,9 +38,7 @@ export function SummaryTable({ rows, totals, lg }: SummaryTableProps) {
           <AppText style={styles.cell}>{formatAmount(summaryBet(r))}</AppText>
           <AppText style={styles.cell}>{formatAmount(r.Amount)}</AppText>
           <AppText style={styles.cell}>{formatAmount(r.Prize)}</AppText>
-          <AppText style={[styles.cell, { color: Number(r.NetAmount) < 0 ? palette.red : palette.darkGreen }]}>
-            {formatAmount(r.NetAmount)}
-          </AppText>
+          <AppText style={[styles.cell, { color: Number(r.NetAmount) < 0 ? palette.red : palette.darkGreen }]}>{formatAmount(r.NetAmount)}</AppText>
           <AppText style={styles.cell}>{String(r.DT ?? '')}</AppText>
         </View>
       ))}

@@ -1,10 +1,10 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
-import { lastToast } from '../platform/toast';
 import { installFakeService, type FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { settle } from '../../test/reports';
+import { lastToast } from '../platform/toast';
 import { T } from './texts';
 import WinNumScreen from './WinNumScreen';
 
@@ -44,7 +44,11 @@ const footer = () => within(screen.getByLabelText('Unit totals'));
 describe('win numbers', () => {
   it('lists the wins of "all" on opening with the two unit totals', async () => {
     await open();
-    expect(svc.calls('/api/apiWinNum')[0].query).toEqual([['UserID', '9'], ['TermDetailID', 'all'], ['LottType', '2D']]);
+    expect(svc.calls('/api/apiWinNum')[0].query).toEqual([
+      ['UserID', '9'],
+      ['TermDetailID', 'all'],
+      ['LottType', '2D'],
+    ]);
     expect(svc.calls('/api/apitermdetail')[0].params).toEqual({ TermID: 'all' });
     expect(screen.getByText('Ko Aung')).toBeTruthy();
     expect(screen.getAllByText('တွတ်')).toHaveLength(2);

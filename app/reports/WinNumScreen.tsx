@@ -8,11 +8,5 @@ import { WinNumTab } from './WinNumTab';
 export default function WinNumScreen() {
   const { user, lg = 'uni' } = useParams<'winnum'>();
   const UserID = user?.[0]?.UserID ?? '';
-  return (
-    <ReportHost
-      title={t(T.winnumTitle, lg)}
-      lg={lg}
-      renderTab={(lottType) => <WinNumTab UserID={UserID} lottType={lottType} lg={lg} />}
-    />
-  );
+  return <ReportHost title={t(T.winnumTitle, lg)} lg={lg} renderTab={(lottType) => <WinNumTab UserID={UserID} lottType={lottType} lg={lg} />} />;
 }

@@ -10,8 +10,8 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
-import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
 import { readReport } from '../service/answers';
+import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
 import { T } from './texts';
 import { isDirect, winTotals } from './winLines';
 

@@ -17,13 +17,7 @@ export function detailsForTab(details: readonly TermDetail[], lottType: LottType
 
 /** The ledger as a message for the share sheet; shared even when there are no lines. */
 export function ledgerShareText(label: string, lines: readonly LedgerLine[]): string {
-  return [
-    label,
-    ' ...........',
-    ...lines.map((l) => `${l.Num}=${l.Unit}`),
-    ' ............ ',
-    ` Total=${ledgerTotal(lines)}`,
-  ].join('\n');
+  return [label, ' ...........', ...lines.map((l) => `${l.Num}=${l.Unit}`), ' ............ ', ` Total=${ledgerTotal(lines)}`].join('\n');
 }
 
 export interface BoardCell {

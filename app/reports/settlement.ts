@@ -61,19 +61,12 @@ export function shortTitle(label: string): string {
 }
 
 /** The first line of every card and of its shared text. */
-export function selectionTitle(
-  draw: Id,
-  draws: ReadonlyArray<Entry>,
-  chosen: ReadonlyArray<Id>,
-  details: ReadonlyArray<Entry>,
-): string {
+export function selectionTitle(draw: Id, draws: ReadonlyArray<Entry>, chosen: ReadonlyArray<Id>, details: ReadonlyArray<Entry>): string {
   if (choosesAll(chosen)) {
     if (isAll(draw)) return 'All';
     return draws.find((d) => same(d.value, draw))?.label ?? 'All';
   }
-  return chosen
-    .map((c) => shortTitle(details.find((d) => same(d.value, c))?.label ?? String(c)))
-    .join(',');
+  return chosen.map((c) => shortTitle(details.find((d) => same(d.value, c))?.label ?? String(c))).join(',');
 }
 
 export function summaryTotals(rows: ReadonlyArray<Pick<SummaryRow, 'Amount' | 'Prize' | 'NetAmount'>>) {

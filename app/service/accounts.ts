@@ -1,10 +1,4 @@
-import type {
-  AccountRecord,
-  BankAccount,
-  BreakRow,
-  MoneyHistoryRecord,
-  MoneyInOutRecord,
-} from '../model/records';
+import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord } from '../model/records';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestA, requestB } from './transport';
 import type { BareText, BooleanAnswer, Callback, Envelope } from './types';
@@ -22,7 +16,17 @@ export function getAllUsers(AgentID: Id, cb: Callback<Envelope<AccountRecord>>):
 }
 
 export function getUserById(UserID: Id, cb: Callback<Envelope<AccountRecord>>): void {
-  requestA({ method: 'GET', url: sales('/api/apiUserByID', [['UserID', UserID], ['IsAndroid', 'true']]), timeoutMs: READ_TIMEOUT_MS }, cb);
+  requestA(
+    {
+      method: 'GET',
+      url: sales('/api/apiUserByID', [
+        ['UserID', UserID],
+        ['IsAndroid', 'true'],
+      ]),
+      timeoutMs: READ_TIMEOUT_MS,
+    },
+    cb,
+  );
 }
 
 export interface AccountFields {
@@ -63,7 +67,17 @@ export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>):
 
 export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
   const body = { UserID, AgentID, ...accountBody(f) };
-  requestA({ method: 'POST', url: sales('/api/APIUser', [['IsUpdate', 'True'], ['IsAndroid', 'True']]), body }, cb);
+  requestA(
+    {
+      method: 'POST',
+      url: sales('/api/APIUser', [
+        ['IsUpdate', 'True'],
+        ['IsAndroid', 'True'],
+      ]),
+      body,
+    },
+    cb,
+  );
 }
 
 export function deleteUser(UserID: Id, cb: Callback<BareText>): void {
@@ -79,7 +93,14 @@ export interface BreakAnswer {
 
 export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<BreakAnswer>): void {
   requestA(
-    { method: 'GET', url: sales('/api/APICustomerBreak', [['TermDetailID', TermDetailID], ['AgentID', AgentID]]), timeoutMs: READ_TIMEOUT_MS },
+    {
+      method: 'GET',
+      url: sales('/api/APICustomerBreak', [
+        ['TermDetailID', TermDetailID],
+        ['AgentID', AgentID],
+      ]),
+      timeoutMs: READ_TIMEOUT_MS,
+    },
     cb,
   );
 }
@@ -99,11 +120,33 @@ export function getPayments(AgentID: Id, cb: Callback<Envelope<BankAccount>>): v
 }
 
 export function saveBank(AgentID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
-  requestA({ method: 'GET', url: sales('/api/APIAbout', [['AgentID', AgentID], ['Name', Name], ['SrNo', SrNo], ['AccNo', AccNo]]) }, cb);
+  requestA(
+    {
+      method: 'GET',
+      url: sales('/api/APIAbout', [
+        ['AgentID', AgentID],
+        ['Name', Name],
+        ['SrNo', SrNo],
+        ['AccNo', AccNo],
+      ]),
+    },
+    cb,
+  );
 }
 
 export function updateBank(BankAccID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
-  requestA({ method: 'GET', url: sales('/api/APIAbout', [['BankAccID', BankAccID], ['Name', Name], ['SrNo', SrNo], ['AccNo', AccNo]]) }, cb);
+  requestA(
+    {
+      method: 'GET',
+      url: sales('/api/APIAbout', [
+        ['BankAccID', BankAccID],
+        ['Name', Name],
+        ['SrNo', SrNo],
+        ['AccNo', AccNo],
+      ]),
+    },
+    cb,
+  );
 }
 
 export function deleteBank(BankAccID: Id, cb: Callback<BooleanAnswer>): void {
@@ -128,7 +171,10 @@ export function saveMoneyInOut(
 ): void {
   const key = typeof keyOrCallback === 'string' ? keyOrCallback : undefined;
   const cb = (typeof keyOrCallback === 'string' ? maybeCallback : keyOrCallback) as Callback<BareText>;
-  const query: [string, string][] = [['IsTransfer', IsTransfer ? 'true' : 'false'], ['Password', getSettings().passphrase]];
+  const query: [string, string][] = [
+    ['IsTransfer', IsTransfer ? 'true' : 'false'],
+    ['Password', getSettings().passphrase],
+  ];
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
   requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [record], Status: '' }, headers }, cb);

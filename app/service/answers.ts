@@ -57,7 +57,12 @@ export function readSave(answer: unknown): SaveReading {
   if (typeof answer !== 'object' || answer === null) return { kind: 'unreadable' };
   const env = answer as Record<string, unknown>;
   if (env.Status === 200 || env.Status === '200') {
-    return { kind: 'saved', msg: env.Msg, saleId: (env.SaleID as number | string | undefined) ?? '', slipNo: (env.SlipNo as number | string | undefined) ?? '' };
+    return {
+      kind: 'saved',
+      msg: env.Msg,
+      saleId: (env.SaleID as number | string | undefined) ?? '',
+      slipNo: (env.SlipNo as number | string | undefined) ?? '',
+    };
   }
   const n = Number(env.Status);
   return { kind: 'refused', message: String(env.Msg ?? ''), settled: !(Number.isFinite(n) && n >= 500) };

@@ -3,8 +3,8 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { after, before, beforeEach, describe, mock, test } from 'node:test';
 
-import * as api from './index';
 import { applySettings } from './config';
+import * as api from './index';
 
 interface Seen {
   method: string;
@@ -288,15 +288,39 @@ describe('every endpoint', { concurrency: 1 }, () => {
     ['getSlipDetail', (cb) => api.getSlipDetail(11, cb), 'GET', '/api/apislipdetail', '?SaleID=11'],
     ['updateSlipCopy', (cb) => api.updateSlipCopy(11, cb), 'GET', '/api/APISlipCopyUpdate', '?SaleID=11'],
     ['updateSlipRemark', (cb) => api.updateSlipRemark(11, 'Ma Hla', cb), 'GET', '/api/APISlipEdit', '?SaleID=11&CName=Ma Hla'],
-    ['getSlipList', (cb) => api.getSlipList(1, 4, 9, '2D', cb), 'GET', '/api/ApiSlipWinbyMachine', '?TermID=1&UserID=4&TermDetailID=9&LottType=2D&MachineName=All'],
+    [
+      'getSlipList',
+      (cb) => api.getSlipList(1, 4, 9, '2D', cb),
+      'GET',
+      '/api/ApiSlipWinbyMachine',
+      '?TermID=1&UserID=4&TermDetailID=9&LottType=2D&MachineName=All',
+    ],
     ['getAfterBet', (cb) => api.getAfterBet(4, 1, 9, '2D', cb), 'GET', '/api/apislipall', '?UserID=4&TermID=1&TermDetailID=9&LottType=2D'],
     ['getSaleReport', (cb) => api.getSaleReport(4, 1, 9, cb), 'GET', '/api/APIPaymentByCName', '?UserID=4&TermID=1&TermDetailID=9'],
     ['getLedger', (cb) => api.getLedger(4, 9, '2D', cb), 'GET', '/api/apiLedger', '?UserID=4&TermDetailID=9&LottType=2D'],
     ['getBuyNums', (cb) => api.getBuyNums(9, '05', 4, cb), 'GET', '/api/ApiSlipDetail', '?TermDetailID=9&Num=05&UserID=4&IsRemark=true'],
     ['getWinNum', (cb) => api.getWinNum(4, 9, '3D', cb), 'GET', '/api/apiWinNum', '?UserID=4&TermDetailID=9&LottType=3D'],
-    ['getSummary', (cb) => api.getSummary(4, 'All', api.termDetailIdList([12, 15]), cb), 'GET', '/api/apipaymentsummary', "?UserID=4&TermID=All&TermDetailIDList='12','15'"],
-    ['getReportData', (cb) => api.getReportData(4, 1, api.termDetailIdList('all'), cb), 'GET', '/api/APIPaymentSummaryCName', '?UserID=4&TermID=1&TermDetailIDList=All'],
-    ['getPaymentSummary agent', (cb) => api.getPaymentSummary("TermID = '1'", true, cb), 'GET', '/api/APIPaymentSummaryWindow', "?searchExpression=TermID = '1'&IsAgent=true"],
+    [
+      'getSummary',
+      (cb) => api.getSummary(4, 'All', api.termDetailIdList([12, 15]), cb),
+      'GET',
+      '/api/apipaymentsummary',
+      "?UserID=4&TermID=All&TermDetailIDList='12','15'",
+    ],
+    [
+      'getReportData',
+      (cb) => api.getReportData(4, 1, api.termDetailIdList('all'), cb),
+      'GET',
+      '/api/APIPaymentSummaryCName',
+      '?UserID=4&TermID=1&TermDetailIDList=All',
+    ],
+    [
+      'getPaymentSummary agent',
+      (cb) => api.getPaymentSummary("TermID = '1'", true, cb),
+      'GET',
+      '/api/APIPaymentSummaryWindow',
+      "?searchExpression=TermID = '1'&IsAgent=true",
+    ],
     ['getPaymentSummary', (cb) => api.getPaymentSummary('', false, cb), 'GET', '/api/APIPaymentSummaryWindow', '?searchExpression='],
     ['getRemainAmt', (cb) => api.getRemainAmt(4, cb), 'GET', '/api/APIMInOut', '?UserID=4&Password=pass&phrase'],
     ['getLiveNum', (cb) => api.getLiveNum('2026-1-5', '2D', cb), 'GET', '/results/api/APIWinNumInternetList', '?ResultDate=2026-1-5&LottType=2D'],
@@ -307,15 +331,42 @@ describe('every endpoint', { concurrency: 1 }, () => {
     ['updateUser', (cb) => api.updateUser(1, 5, acct, cb), 'POST', '/api/APIUser', '?IsUpdate=True&IsAndroid=True', { UserID: 5, AgentID: 1, ...acct }],
     ['deleteUser', (cb) => api.deleteUser(5, cb), 'GET', '/api/apiUser', '?DeleteUserID=5'],
     ['APICustomerBreak', (cb) => api.APICustomerBreak(9, 1, cb), 'GET', '/api/APICustomerBreak', '?TermDetailID=9&AgentID=1'],
-    ['saveBreak', (cb) => api.saveBreak([{ UserID: 5, UserName: 'c', UnitBreak: '10', HotBreak: '5' }], 1, cb), 'POST', '/api/APICustomerBreak', '?AgentID=1', { data: [{ UserID: 5, UserName: 'c', UnitBreak: '10', HotBreak: '5' }] }],
+    [
+      'saveBreak',
+      (cb) => api.saveBreak([{ UserID: 5, UserName: 'c', UnitBreak: '10', HotBreak: '5' }], 1, cb),
+      'POST',
+      '/api/APICustomerBreak',
+      '?AgentID=1',
+      { data: [{ UserID: 5, UserName: 'c', UnitBreak: '10', HotBreak: '5' }] },
+    ],
     ['getAllBankByAgent', (cb) => api.getAllBankByAgent(1, cb), 'GET', '/api/APIAbout', '?AgentID=1'],
     ['getPayments', (cb) => api.getPayments(1, cb), 'GET', '/api/apiAbout', '?AgentID=1'],
     ['saveBank', (cb) => api.saveBank(1, 'Wave', 2, '09 1', cb), 'GET', '/api/APIAbout', '?AgentID=1&Name=Wave&SrNo=2&AccNo=09 1'],
     ['updateBank', (cb) => api.updateBank(3, 'KBZPay', 1, '09', cb), 'GET', '/api/APIAbout', '?BankAccID=3&Name=KBZPay&SrNo=1&AccNo=09'],
     ['deleteBank', (cb) => api.deleteBank(3, cb), 'GET', '/api/APIAbout', '?BankAccID=3'],
-    ['saveMoneyInOut request', (cb) => api.saveMoneyInOut(false, record, '&IsPay=true', cb), 'POST', '/api/APIMInOut', '?IsTransfer=false&Password=pass&phrase&IsPay=true', { Data: [record], Status: '' }],
-    ['saveMoneyInOut entry', (cb) => api.saveMoneyInOut(true, record, '', cb), 'POST', '/api/APIMInOut', '?IsTransfer=true&Password=pass&phrase', { Data: [record], Status: '' }],
-    ['getAPIMInOutList', (cb) => api.getAPIMInOutList(1, 5, 'All', 'Wave', true, '2026/01/01', '2026/12/31', cb), 'GET', '/api/APIMInOut', '?AgentID=1&UserID=5&MachineName=All&PaymentType=Wave&FilterByDate=true&FromDate=2026/01/01&ToDate=2026/12/31'],
+    [
+      'saveMoneyInOut request',
+      (cb) => api.saveMoneyInOut(false, record, '&IsPay=true', cb),
+      'POST',
+      '/api/APIMInOut',
+      '?IsTransfer=false&Password=pass&phrase&IsPay=true',
+      { Data: [record], Status: '' },
+    ],
+    [
+      'saveMoneyInOut entry',
+      (cb) => api.saveMoneyInOut(true, record, '', cb),
+      'POST',
+      '/api/APIMInOut',
+      '?IsTransfer=true&Password=pass&phrase',
+      { Data: [record], Status: '' },
+    ],
+    [
+      'getAPIMInOutList',
+      (cb) => api.getAPIMInOutList(1, 5, 'All', 'Wave', true, '2026/01/01', '2026/12/31', cb),
+      'GET',
+      '/api/APIMInOut',
+      '?AgentID=1&UserID=5&MachineName=All&PaymentType=Wave&FilterByDate=true&FromDate=2026/01/01&ToDate=2026/12/31',
+    ],
   ];
 
   for (const [name, run, method, path, query, body] of rows) {

@@ -11,15 +11,7 @@ import type {
   UserRecord,
 } from '../model/records';
 import { getSettings, URL } from './config';
-import {
-  address,
-  once,
-  type Query,
-  READ_TIMEOUT_MS,
-  requestA,
-  requestB,
-  SAVE_TIMEOUT_MS,
-} from './transport';
+import { address, once, type Query, READ_TIMEOUT_MS, requestA, requestB, SAVE_TIMEOUT_MS } from './transport';
 import type { Callback, Envelope, MessageText, NestedText, SaveEnvelope, BareText } from './types';
 
 type Id = number | string;
@@ -39,7 +31,14 @@ function getA<T>(path: string, query: Query, cb: Callback<T>, timeoutMs?: number
 // Sign-in and profile
 
 export function getLogin(UserNo: string, Password: string, cb: Callback<Envelope<UserRecord>>): void {
-  getB('/api/apiuser', [['UserNo', UserNo], ['Password', Password]], cb);
+  getB(
+    '/api/apiuser',
+    [
+      ['UserNo', UserNo],
+      ['Password', Password],
+    ],
+    cb,
+  );
 }
 
 /** Ends the session on the service; a service without sessions refuses it, which changes nothing. */
@@ -59,7 +58,14 @@ export function getUserInfo(UserID: Id, cb: Callback<Envelope<AboutRecord>>): vo
 }
 
 export function updatePassword(UserID: Id, NewPassword: string, cb: Callback<MessageText>): void {
-  getB('/api/APIChangePassword', [['userid', UserID], ['NewPassword', NewPassword]], cb);
+  getB(
+    '/api/APIChangePassword',
+    [
+      ['userid', UserID],
+      ['NewPassword', NewPassword],
+    ],
+    cb,
+  );
 }
 
 export function getHomeMessage(cb: Callback<string | null>): void {
@@ -118,12 +124,7 @@ export function saleAddress(useMoneyInOut: boolean): string {
  */
 export function saveSale(body: SaleBody, useMoneyInOut: boolean, idempotencyKey: string, callback: Callback<SaveEnvelope>): void;
 export function saveSale(body: SaleBody, useMoneyInOut: boolean, callback: Callback<SaveEnvelope>): void;
-export function saveSale(
-  body: SaleBody,
-  useMoneyInOut: boolean,
-  keyOrCallback: string | Callback<SaveEnvelope>,
-  maybeCallback?: Callback<SaveEnvelope>,
-): void {
+export function saveSale(body: SaleBody, useMoneyInOut: boolean, keyOrCallback: string | Callback<SaveEnvelope>, maybeCallback?: Callback<SaveEnvelope>): void {
   const key = typeof keyOrCallback === 'string' ? keyOrCallback : undefined;
   const cb = once((typeof keyOrCallback === 'string' ? maybeCallback : keyOrCallback) as Callback<SaveEnvelope>);
   const timer = setTimeout(() => cb(new Error('Request timed out')), SAVE_TIMEOUT_MS);
@@ -145,7 +146,16 @@ export function getHotNum(TermDetailID: Id, cb: Callback<Envelope<HotNumber>>): 
 // Slips
 
 export function getSlip(UserID: Id, TermID: Id, TermDetailID: Id, LottType: string, cb: Callback<Envelope<SlipRecord>>): void {
-  getB('/api/apislip', [['UserID', UserID], ['TermID', TermID], ['TermDetailID', TermDetailID], ['LottType', LottType]], cb);
+  getB(
+    '/api/apislip',
+    [
+      ['UserID', UserID],
+      ['TermID', TermID],
+      ['TermDetailID', TermDetailID],
+      ['LottType', LottType],
+    ],
+    cb,
+  );
 }
 
 export function getSlipDetail(SaleID: Id, cb: Callback<Envelope<SlipLine>>): void {
@@ -157,13 +167,26 @@ export function updateSlipCopy(SaleID: Id, cb: Callback<BareText>): void {
 }
 
 export function updateSlipRemark(SaleID: Id, CName: string, cb: Callback<NestedText>): void {
-  getB('/api/APISlipEdit', [['SaleID', SaleID], ['CName', CName]], cb);
+  getB(
+    '/api/APISlipEdit',
+    [
+      ['SaleID', SaleID],
+      ['CName', CName],
+    ],
+    cb,
+  );
 }
 
 export function getSlipList(TermID: Id, UserID: Id, TermDetailID: Id, LottType: string, cb: Callback<Envelope<SlipRecord>>): void {
   getA(
     '/api/ApiSlipWinbyMachine',
-    [['TermID', TermID], ['UserID', UserID], ['TermDetailID', TermDetailID], ['LottType', LottType], ['MachineName', 'All']],
+    [
+      ['TermID', TermID],
+      ['UserID', UserID],
+      ['TermDetailID', TermDetailID],
+      ['LottType', LottType],
+      ['MachineName', 'All'],
+    ],
     cb,
     READ_TIMEOUT_MS,
   );
@@ -180,7 +203,16 @@ export interface AfterBetLine {
 }
 
 export function getAfterBet(UserID: Id, TermID: Id, TermDetailID: Id, LottType: string, cb: Callback<Envelope<AfterBetLine>>): void {
-  getB('/api/apislipall', [['UserID', UserID], ['TermID', TermID], ['TermDetailID', TermDetailID], ['LottType', LottType]], cb);
+  getB(
+    '/api/apislipall',
+    [
+      ['UserID', UserID],
+      ['TermID', TermID],
+      ['TermDetailID', TermDetailID],
+      ['LottType', LottType],
+    ],
+    cb,
+  );
 }
 
 export interface SaleReportRow {
@@ -190,7 +222,15 @@ export interface SaleReportRow {
 }
 
 export function getSaleReport(UserID: Id, TermID: Id, TermDetailID: Id, cb: Callback<Envelope<SaleReportRow>>): void {
-  getB('/api/APIPaymentByCName', [['UserID', UserID], ['TermID', TermID], ['TermDetailID', TermDetailID]], cb);
+  getB(
+    '/api/APIPaymentByCName',
+    [
+      ['UserID', UserID],
+      ['TermID', TermID],
+      ['TermDetailID', TermDetailID],
+    ],
+    cb,
+  );
 }
 
 export interface LedgerRow {
@@ -200,7 +240,15 @@ export interface LedgerRow {
 }
 
 export function getLedger(UserID: Id, TermDetailID: Id, LottType: string, cb: Callback<Envelope<LedgerRow>>): void {
-  getB('/api/apiLedger', [['UserID', UserID], ['TermDetailID', TermDetailID], ['LottType', LottType]], cb);
+  getB(
+    '/api/apiLedger',
+    [
+      ['UserID', UserID],
+      ['TermDetailID', TermDetailID],
+      ['LottType', LottType],
+    ],
+    cb,
+  );
 }
 
 export interface BuyNumRow {
@@ -212,7 +260,16 @@ export interface BuyNumRow {
 }
 
 export function getBuyNums(TermDetailID: Id, Num: string, UserID: Id, cb: Callback<Envelope<BuyNumRow>>): void {
-  getB('/api/ApiSlipDetail', [['TermDetailID', TermDetailID], ['Num', Num], ['UserID', UserID], ['IsRemark', 'true']], cb);
+  getB(
+    '/api/ApiSlipDetail',
+    [
+      ['TermDetailID', TermDetailID],
+      ['Num', Num],
+      ['UserID', UserID],
+      ['IsRemark', 'true'],
+    ],
+    cb,
+  );
 }
 
 export interface WinRow {
@@ -223,7 +280,15 @@ export interface WinRow {
 }
 
 export function getWinNum(UserID: Id, TermDetailID: Id, LottType: string, cb: Callback<Envelope<WinRow>>): void {
-  getB('/api/apiWinNum', [['UserID', UserID], ['TermDetailID', TermDetailID], ['LottType', LottType]], cb);
+  getB(
+    '/api/apiWinNum',
+    [
+      ['UserID', UserID],
+      ['TermDetailID', TermDetailID],
+      ['LottType', LottType],
+    ],
+    cb,
+  );
 }
 
 export interface SummaryRow {
@@ -245,7 +310,15 @@ export function termDetailIdList(ids: ReadonlyArray<Id> | 'All' | 'all' | null |
 }
 
 export function getSummary(UserID: Id, TermID: Id, TermDetailIDList: string, cb: Callback<Envelope<SummaryRow>>): void {
-  getB('/api/apipaymentsummary', [['UserID', UserID], ['TermID', TermID], ['TermDetailIDList', TermDetailIDList]], cb);
+  getB(
+    '/api/apipaymentsummary',
+    [
+      ['UserID', UserID],
+      ['TermID', TermID],
+      ['TermDetailIDList', TermDetailIDList],
+    ],
+    cb,
+  );
 }
 
 export interface CustomerReportRow {
@@ -260,7 +333,15 @@ export interface CustomerReportRow {
 }
 
 export function getReportData(UserID: Id, TermID: Id, TermDetailIDList: string, cb: Callback<Envelope<CustomerReportRow>>): void {
-  getB('/api/APIPaymentSummaryCName', [['UserID', UserID], ['TermID', TermID], ['TermDetailIDList', TermDetailIDList]], cb);
+  getB(
+    '/api/APIPaymentSummaryCName',
+    [
+      ['UserID', UserID],
+      ['TermID', TermID],
+      ['TermDetailIDList', TermDetailIDList],
+    ],
+    cb,
+  );
 }
 
 export interface PaymentSummaryRow {
@@ -286,7 +367,15 @@ export function getPaymentSummary(searchExpression: string, isAgent: boolean, cb
 // Balance
 
 export function getRemainAmt(UserID: Id, cb: Callback<number>): void {
-  getA('/api/APIMInOut', [['UserID', UserID], ['Password', getSettings().passphrase]], cb, READ_TIMEOUT_MS);
+  getA(
+    '/api/APIMInOut',
+    [
+      ['UserID', UserID],
+      ['Password', getSettings().passphrase],
+    ],
+    cb,
+    READ_TIMEOUT_MS,
+  );
 }
 
 // Results service
@@ -296,7 +385,16 @@ function results(path: string, query: Query): string {
 }
 
 export function getLiveNum(ResultDate: string, LottType: string, cb: Callback<LiveResultAnswer>): void {
-  requestB({ method: 'GET', url: results('/api/APIWinNumInternetList', [['ResultDate', ResultDate], ['LottType', LottType]]) }, cb);
+  requestB(
+    {
+      method: 'GET',
+      url: results('/api/APIWinNumInternetList', [
+        ['ResultDate', ResultDate],
+        ['LottType', LottType],
+      ]),
+    },
+    cb,
+  );
 }
 
 /** The finished results of a lottery type, newest first. */

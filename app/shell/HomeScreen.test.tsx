@@ -128,7 +128,12 @@ describe('Home', () => {
       await open(record, { MoneyInOut: undefined, MoneyInOutList: undefined });
       fireEvent.press(screen.getByRole('button', { name: 'Money in/out' }));
       await act(async () => {});
-      expect(screen.getAllByRole('button').slice(-3).map((b) => b.props.accessibilityLabel)).toEqual(['ငွေသွင်းမည်', 'ငွေထုတ်မည်', 'ငွေစာရင်း']);
+      expect(
+        screen
+          .getAllByRole('button')
+          .slice(-3)
+          .map((b) => b.props.accessibilityLabel),
+      ).toEqual(['ငွေသွင်းမည်', 'ငွေထုတ်မည်', 'ငွေစာရင်း']);
       fireEvent.press(screen.getByRole('button', { name: button }));
       await act(async () => {});
       expect(currentRoute()).toMatchObject(route);

@@ -65,35 +65,40 @@ export default function HomeScreen() {
   useFocusEffect(loadSettings);
 
   useEffect(() => {
-    getHomeMessage(guard((error, answer) => {
-      setLoading(false);
-      if (error) {
-        showAlert('Vantor', T.somethingWrong.uni);
-        return;
-      }
-      if (typeof answer === 'string' && answer !== '') setMessage(answer);
-    }));
+    getHomeMessage(
+      guard((error, answer) => {
+        setLoading(false);
+        if (error) {
+          showAlert('Vantor', T.somethingWrong.uni);
+          return;
+        }
+        if (typeof answer === 'string' && answer !== '') setMessage(answer);
+      }),
+    );
   }, [guard]);
 
   const openMoney = () => {
     if (!signedIn) return;
-    getRemainAmt(signedIn.UserID, guard((error, answer) => {
-      const amount = error ? null : asAmount(answer);
-      if (amount == null) {
-        showAlert(APP_NAME, T.remainError.uni);
-        return;
-      }
-      showAlert(
-        t(T.moneyTitle, lg),
-        `${t(T.remaining, lg)} = ${formatAmount(amount)} ${t(T.kyat, lg)}`,
-        [
-          { text: t(T.deposit, lg), onPress: () => navigate('MoneyInOut', { lg, in: true, user, remainAmt: amount }) },
-          { text: t(T.withdraw, lg), onPress: () => navigate('MoneyInOut', { lg, in: false, user, remainAmt: amount }) },
-          { text: t(T.history, lg), onPress: () => navigate('MoneyInOutList', { lg, user }) },
-        ],
-        { cancelable: true, lg },
-      );
-    }));
+    getRemainAmt(
+      signedIn.UserID,
+      guard((error, answer) => {
+        const amount = error ? null : asAmount(answer);
+        if (amount == null) {
+          showAlert(APP_NAME, T.remainError.uni);
+          return;
+        }
+        showAlert(
+          t(T.moneyTitle, lg),
+          `${t(T.remaining, lg)} = ${formatAmount(amount)} ${t(T.kyat, lg)}`,
+          [
+            { text: t(T.deposit, lg), onPress: () => navigate('MoneyInOut', { lg, in: true, user, remainAmt: amount }) },
+            { text: t(T.withdraw, lg), onPress: () => navigate('MoneyInOut', { lg, in: false, user, remainAmt: amount }) },
+            { text: t(T.history, lg), onPress: () => navigate('MoneyInOutList', { lg, user }) },
+          ],
+          { cancelable: true, lg },
+        );
+      }),
+    );
   };
 
   const items = MENU.filter((m) => m.route !== 'Agent' || signedIn?.IsAgent === true);

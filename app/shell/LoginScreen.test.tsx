@@ -35,7 +35,11 @@ describe('Login', () => {
     await open();
     expect(screen.getByLabelText('အမည်').props.value).toBe('');
     expect(screen.getByRole('checkbox', { name: 'Remember Me' }).props.accessibilityState.checked).toBe(true);
-    for (const [name, pw] of [['', ''], ['agent1', ''], ['', 'secret']]) {
+    for (const [name, pw] of [
+      ['', ''],
+      ['agent1', ''],
+      ['', 'secret'],
+    ]) {
       await signIn(name, pw);
       expect(screen.getByText('အမည် စကားဝှက်ပြည့်စုံစွာဖြည့်ပေးပါ')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));

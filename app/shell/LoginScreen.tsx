@@ -53,24 +53,28 @@ export default function LoginScreen() {
     }
     setLoading(true);
     const signIn = () =>
-      getLogin(name, password, guard((error, answer) => {
-      setLoading(false);
-      if (error || !answer) {
-        alertOk(T.loginFailed.uni);
-        return;
-      }
-      const read = readEnvelope<UserRecord>(answer);
-      // An "OK" without any account cannot be signed in with.
-      if (read.kind !== 'rows') {
-        alertOk(T.errorOccurred.uni);
-        return;
-      }
-      const users = read.rows;
-      void writeRInfo(remember ? { name, password, remember: true } : { name: '', password: '', remember: false }).catch(() => undefined);
-      void subscribeTopic(users[0].UserID).catch(() => undefined);
-      void store.set('user', JSON.stringify(users)).catch(() => undefined);
-      navigate('Home', { user: users });
-      }));
+      getLogin(
+        name,
+        password,
+        guard((error, answer) => {
+          setLoading(false);
+          if (error || !answer) {
+            alertOk(T.loginFailed.uni);
+            return;
+          }
+          const read = readEnvelope<UserRecord>(answer);
+          // An "OK" without any account cannot be signed in with.
+          if (read.kind !== 'rows') {
+            alertOk(T.errorOccurred.uni);
+            return;
+          }
+          const users = read.rows;
+          void writeRInfo(remember ? { name, password, remember: true } : { name: '', password: '', remember: false }).catch(() => undefined);
+          void subscribeTopic(users[0].UserID).catch(() => undefined);
+          void store.set('user', JSON.stringify(users)).catch(() => undefined);
+          navigate('Home', { user: users });
+        }),
+      );
     void prepareSignIn(remember).then(signIn, signIn);
   };
 

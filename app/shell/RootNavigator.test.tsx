@@ -19,9 +19,25 @@ async function mount() {
 describe('navigator', () => {
   it('registers the signed-in routes in order with Home first', () => {
     expect(APP_ROUTES).toEqual([
-      'Home', 'sale', 'sale_2d', 'sale_3d', 'after_bet', 'slip', 'saleReport', 'list', 'winnum', 'UserProfile',
-      'LiveNum', 'slipDetails', 'ledger', 'Agent', 'UserSlipDetails', 'MoneyInOut', 'AgentMoneyInOut',
-      'MoneyInOutList', 'AgentMoneyInOutList',
+      'Home',
+      'sale',
+      'sale_2d',
+      'sale_3d',
+      'after_bet',
+      'slip',
+      'saleReport',
+      'list',
+      'winnum',
+      'UserProfile',
+      'LiveNum',
+      'slipDetails',
+      'ledger',
+      'Agent',
+      'UserSlipDetails',
+      'MoneyInOut',
+      'AgentMoneyInOut',
+      'MoneyInOutList',
+      'AgentMoneyInOutList',
     ]);
   });
 

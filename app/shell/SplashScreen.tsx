@@ -35,21 +35,23 @@ export default function SplashScreen() {
   const [closed, setClosed] = useState(false);
 
   const probe = useCallback(() => {
-    sendRequest(guard((reachable: boolean) => {
-      if (reachable) {
-        navigate('Login', { user: [] });
-        return;
-      }
-      showAlert(
-        APP_NAME,
-        T.internetRequired.uni,
-        [
-          { text: T.tryAgain.uni, onPress: probe },
-          { text: T.exit.uni, onPress: () => exitApp(guard(() => setClosed(true))) },
-        ],
-        { cancelable: false },
-      );
-    }));
+    sendRequest(
+      guard((reachable: boolean) => {
+        if (reachable) {
+          navigate('Login', { user: [] });
+          return;
+        }
+        showAlert(
+          APP_NAME,
+          T.internetRequired.uni,
+          [
+            { text: T.tryAgain.uni, onPress: probe },
+            { text: T.exit.uni, onPress: () => exitApp(guard(() => setClosed(true))) },
+          ],
+          { cancelable: false },
+        );
+      }),
+    );
   }, [guard]);
 
   useEffect(() => {

@@ -103,27 +103,31 @@ export default function UserProfileScreen() {
       showAlert(APP_NAME, t(T.newPasswordEmpty, lg), undefined, { lg });
       return;
     }
-    updatePassword(userKey ?? '', newPassword, guard((error, answer) => {
-      if (error) return;
-      // The answer is a message text for success and refusal alike: the profile says which
-      // password now holds, so that a second change in this visit compares with the right one.
-      getUserInfo(
-        userKey ?? '',
-        guard((infoError, info) => {
-          const rec = profileOf(infoError, info);
-          if (rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
-        }),
-      );
-      showAlert(APP_NAME, readMessage(answer), [
-        {
-          text: T.ok.uni,
-          onPress: guard(() => {
-            setOldPassword('');
-            setNewPassword('');
+    updatePassword(
+      userKey ?? '',
+      newPassword,
+      guard((error, answer) => {
+        if (error) return;
+        // The answer is a message text for success and refusal alike: the profile says which
+        // password now holds, so that a second change in this visit compares with the right one.
+        getUserInfo(
+          userKey ?? '',
+          guard((infoError, info) => {
+            const rec = profileOf(infoError, info);
+            if (rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
           }),
-        },
-      ]);
-    }));
+        );
+        showAlert(APP_NAME, readMessage(answer), [
+          {
+            text: T.ok.uni,
+            onPress: guard(() => {
+              setOldPassword('');
+              setNewPassword('');
+            }),
+          },
+        ]);
+      }),
+    );
   };
 
   const onLogout = () => {

@@ -57,9 +57,7 @@ export function listAudit(ctx: Ctx, f: AuditFilter = {}): AuditRow[] {
     params.push(f.since);
   }
   params.push(Math.max(1, Math.min(f.limit ?? 1000, 100_000)));
-  return ctx.db
-    .prepare(`SELECT * FROM audit ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY audit_id LIMIT ?`)
-    .all(...params) as AuditRow[];
+  return ctx.db.prepare(`SELECT * FROM audit ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY audit_id LIMIT ?`).all(...params) as AuditRow[];
 }
 
 export function auditLine(r: AuditRow): string {

@@ -24,9 +24,10 @@ export function signInWait(ctx: Ctx, nameKey: string, address: string): number {
   const now = ctx.now().getTime();
   let wait = 0;
   for (const { key, limit } of keys(nameKey, address)) {
-    const row = ctx.db
-      .prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE key = ? AND at > ?')
-      .get(key, now - WINDOW_MS) as { n: number; last: number | null };
+    const row = ctx.db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE key = ? AND at > ?').get(key, now - WINDOW_MS) as {
+      n: number;
+      last: number | null;
+    };
     if (row.n < limit || row.last === null) continue;
     const span = Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, row.n - limit));
     wait = Math.max(wait, row.last + span - now);

@@ -69,9 +69,7 @@ export async function checkWritableAtStart(db: Db, path: string, now: Date): Pro
   if (why) throw new Error(`The database cannot be written (${why}); the service does not start.`);
   try {
     await writerOf(db).run(() => {
-      db.prepare("INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(
-        now.toISOString(),
-      );
+      db.prepare("INSERT INTO settings (key, value) VALUES ('last_start', ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value").run(now.toISOString());
     });
   } catch (e) {
     const m = e instanceof Error ? e.message : String(e);

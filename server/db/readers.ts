@@ -8,8 +8,8 @@ import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
 import { Refusal } from '../domain/context';
-import type { ReadReply, ReadRequest } from './readWorker';
 import type { Db } from './open';
+import type { ReadReply, ReadRequest } from './readWorker';
 
 export interface ReadResult {
   status: number;

@@ -10,8 +10,8 @@
  * answering reads and the probe in the meantime. A job that cannot start within `maxWaitMs`
  * fails with a message instead of outliving the caller's patience.
  */
-import type { Db } from './open';
 import { BUSY_MESSAGE, isBusy, isStorageFailure, STORAGE_MESSAGE, Unavailable } from './errors';
+import type { Db } from './open';
 
 interface Job {
   run: () => unknown;
@@ -142,7 +142,10 @@ export class Writer {
         }
       }
       if (isStorageFailure(fatal)) this.storageFailure = fatal as Error;
-      this.failAll(done.map(([j]) => j), fatal);
+      this.failAll(
+        done.map(([j]) => j),
+        fatal,
+      );
       // What was left out of the failed batch is tried once more on its own.
       if (this.jobs.length && !isStorageFailure(fatal)) this.later(0);
       else this.failAll(this.jobs.splice(0), fatal);

@@ -50,9 +50,7 @@ export function requireUser(ctx: Ctx, rawId: unknown): UserRow {
 }
 
 function agentAccount(ctx: Ctx, agentId: number): UserRow | undefined {
-  return ctx.db
-    .prepare(`${SELECT_USER} WHERE u.user_id = (SELECT user_id FROM agents WHERE agent_id = ?)`)
-    .get(agentId) as UserRow | undefined;
+  return ctx.db.prepare(`${SELECT_USER} WHERE u.user_id = (SELECT user_id FROM agents WHERE agent_id = ?)`).get(agentId) as UserRow | undefined;
 }
 
 /** The agent's own account for an agent key, or a refusal. */
@@ -69,9 +67,7 @@ export function agentOf(ctx: Ctx, user: UserRow): UserRow | undefined {
 
 /** The agent's own account first, then its enabled customers by name. */
 function agentAccounts(ctx: Ctx, agentId: number | null): UserRow[] {
-  return ctx.db
-    .prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`)
-    .all(agentId) as UserRow[];
+  return ctx.db.prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`).all(agentId) as UserRow[];
 }
 
 /** Debit accounts pay at once; credit accounts ("false") play on credit. */
@@ -304,16 +300,7 @@ export function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, u
              other_discount = ?, permission = ?, nrc = ?
            WHERE user_id = ?`,
         )
-        .run(
-          f.UserNo,
-          ctx.cipher.encrypt(f.Password),
-          renamed ? 1 : 0,
-          f.UserNo,
-          f.PhoneNo,
-          f.IsCustomer ? 1 : 0,
-          ...rateValues(f),
-          user.user_id,
-        );
+        .run(f.UserNo, ctx.cipher.encrypt(f.Password), renamed ? 1 : 0, f.UserNo, f.PhoneNo, f.IsCustomer ? 1 : 0, ...rateValues(f), user.user_id);
     })
     .immediate();
 }
@@ -405,9 +392,7 @@ export function setAccountOptions(
   const user = findUser(ctx, userId);
   if (!user) refuse('Unknown account.', 'not_found');
   ctx.db
-    .prepare(
-      `UPDATE users SET full_receipt = ?, use_money_inout = ?, nrc = ?, user_name = ?, phone_no = ? WHERE user_id = ?`,
-    )
+    .prepare(`UPDATE users SET full_receipt = ?, use_money_inout = ?, nrc = ?, user_name = ?, phone_no = ? WHERE user_id = ?`)
     .run(
       options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
       options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,

@@ -58,9 +58,7 @@ export function createBank(ctx: Ctx, agentId: number, q: { Name: string; SrNo: s
 }
 
 function requireBank(ctx: Ctx, rawId: unknown): BankRow {
-  const row = ctx.db.prepare(`${SELECT_BANK} WHERE b.bank_acc_id = ?`).get(readId(rawId, 'payment account')) as
-    | BankRow
-    | undefined;
+  const row = ctx.db.prepare(`${SELECT_BANK} WHERE b.bank_acc_id = ?`).get(readId(rawId, 'payment account')) as BankRow | undefined;
   if (!row) refuse('Unknown payment account.', 'not_found');
   requireAgent(ctx, row.agent_id);
   return row;
@@ -69,9 +67,7 @@ function requireBank(ctx: Ctx, rawId: unknown): BankRow {
 export function updateBank(ctx: Ctx, rawId: unknown, q: { Name: string; SrNo: string; AccNo: string }): void {
   const bank = requireBank(ctx, rawId);
   const f = readFields(q);
-  ctx.db
-    .prepare('UPDATE banks SET bank_name = ?, acc_no = ?, sr_no = ? WHERE bank_acc_id = ?')
-    .run(f.name, f.accNo, f.srNo, bank.bank_acc_id);
+  ctx.db.prepare('UPDATE banks SET bank_name = ?, acc_no = ?, sr_no = ? WHERE bank_acc_id = ?').run(f.name, f.accNo, f.srNo, bank.bank_acc_id);
 }
 
 export function deleteBank(ctx: Ctx, rawId: unknown): void {

@@ -26,9 +26,8 @@ export const DEFAULT_LIMITS: Record<LottType, Limits> = {
 const MAX_LIMIT = 1_000_000_000;
 
 function storedRow(ctx: Ctx, detailId: number, userId: number): Limits | undefined {
-  const r = ctx.db
-    .prepare('SELECT unit_break AS unit, hot_break AS hot FROM breaks WHERE term_detail_id = ? AND user_id = ?')
-    .get(detailId, userId) as Limits | undefined;
+  const r = ctx.db.prepare('SELECT unit_break AS unit, hot_break AS hot FROM breaks WHERE term_detail_id = ? AND user_id = ?').get(detailId, userId) as
+    Limits | undefined;
   return r;
 }
 
@@ -52,9 +51,11 @@ export function setBreak(ctx: Ctx, detailId: number, userId: number, limits: Lim
 }
 
 function agentAccounts(ctx: Ctx, agentId: number): { user_id: number; user_no: string; is_agent: number }[] {
-  return ctx.db
-    .prepare('SELECT user_id, user_no, is_agent FROM users WHERE agent_id = ? AND enabled = 1 ORDER BY is_agent DESC, user_no')
-    .all(agentId) as { user_id: number; user_no: string; is_agent: number }[];
+  return ctx.db.prepare('SELECT user_id, user_no, is_agent FROM users WHERE agent_id = ? AND enabled = 1 ORDER BY is_agent DESC, user_no').all(agentId) as {
+    user_id: number;
+    user_no: string;
+    is_agent: number;
+  }[];
 }
 
 /** One row per account of the agent, its own first. */

@@ -44,9 +44,8 @@ export function createTerm(ctx: Ctx, lottType: LottType, drawDate: string, name?
 }
 
 export function findTermByDate(ctx: Ctx, lottType: LottType, drawDate: string): number | undefined {
-  const row = ctx.db
-    .prepare('SELECT term_id FROM terms WHERE lott_type = ? AND draw_date = ? ORDER BY term_id LIMIT 1')
-    .get(lottType, drawDate) as { term_id: number } | undefined;
+  const row = ctx.db.prepare('SELECT term_id FROM terms WHERE lott_type = ? AND draw_date = ? ORDER BY term_id LIMIT 1').get(lottType, drawDate) as
+    { term_id: number } | undefined;
   return row?.term_id;
 }
 
@@ -60,9 +59,7 @@ export interface DetailInput {
 }
 
 export function createDetail(ctx: Ctx, d: DetailInput): number {
-  const term = ctx.db.prepare('SELECT * FROM terms WHERE term_id = ?').get(d.termId) as
-    | { lott_type: LottType; draw_date: string }
-    | undefined;
+  const term = ctx.db.prepare('SELECT * FROM terms WHERE term_id = ?').get(d.termId) as { lott_type: LottType; draw_date: string } | undefined;
   if (!term) refuse('Unknown draw.', 'not_found');
   if (term.lott_type === '3D' && d.ampm) refuse('A 3D draw detail has no AM or PM.');
   if (!(d.unitPrice > 0)) refuse('The unit price must be above 0.');
@@ -123,9 +120,7 @@ export function defaultCloseAt(ctx: Ctx, lottType: LottType, date: string, ampm:
 }
 
 export function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott_type' | 'ampm'>): boolean {
-  return !!ctx.db
-    .prepare('SELECT 1 FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?')
-    .get(d.draw_date, d.lott_type, d.ampm);
+  return !!ctx.db.prepare('SELECT 1 FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?').get(d.draw_date, d.lott_type, d.ampm);
 }
 
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
@@ -206,9 +201,7 @@ export function todayDetails(ctx: Ctx, user: UserRow): TermDetail[] {
 /** Details of today and later days: the ones whose limits an agent can still set. */
 export function detailsFromToday(ctx: Ctx): TermDetail[] {
   const today = localDate(ctx.now());
-  const rows = ctx.db
-    .prepare('SELECT * FROM term_details WHERE draw_date >= ? ORDER BY draw_date, lott_type, ampm, term_detail_id')
-    .all(today) as DetailRow[];
+  const rows = ctx.db.prepare('SELECT * FROM term_details WHERE draw_date >= ? ORDER BY draw_date, lott_type, ampm, term_detail_id').all(today) as DetailRow[];
   return rows.map(detailRecord);
 }
 

@@ -45,9 +45,8 @@ export function idempotent(rawKey: unknown, ...parts: unknown[]): IdempotencyKey
 /** The stored answer of an earlier request with this key, or undefined. Call inside the write. */
 export function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | undefined): T | undefined {
   if (!k) return undefined;
-  const row = ctx.db
-    .prepare('SELECT fingerprint, answer, created_at FROM idempotency_keys WHERE scope = ? AND key = ?')
-    .get(scope, k.key) as { fingerprint: string; answer: string; created_at: number } | undefined;
+  const row = ctx.db.prepare('SELECT fingerprint, answer, created_at FROM idempotency_keys WHERE scope = ? AND key = ?').get(scope, k.key) as
+    { fingerprint: string; answer: string; created_at: number } | undefined;
   if (!row || row.created_at < ctx.now().getTime() - KEEP_MS) return undefined;
   if (row.fingerprint !== k.fingerprint) {
     refuse('This request repeats the key of an earlier, different one and was not stored. Check the records before sending it again.');

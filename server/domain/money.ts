@@ -140,16 +140,15 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: Idem
         } else {
           const left = balance(ctx, user.user_id);
           if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-          if (a.moneyOut > left) refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
+          if (a.moneyOut > left)
+            refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
         }
       } else {
         if (!req.isPay) refuse('A request needs IsPay=true.');
         if (r.Status !== 'Pending') refuse('A request is stored with the status Pending.');
         if (!sameId(r.CreatedUserID, user.user_id)) refuse('A request is made by the account itself.', 'forbidden');
         if (!sameId(r.AgentUserID, r.AgentID as string)) refuse('AgentUserID must name the agent.');
-        const known = ctx.db
-          .prepare('SELECT 1 FROM banks WHERE agent_id = ? AND bank_name = ?')
-          .get(agentId, texts.paymentType);
+        const known = ctx.db.prepare('SELECT 1 FROM banks WHERE agent_id = ? AND bank_name = ?').get(agentId, texts.paymentType);
         if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
         if (a.type === 'Withdraw') {
           const left = balance(ctx, user.user_id);
@@ -228,9 +227,7 @@ export function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'
           if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
         }
       }
-      ctx.db
-        .prepare('UPDATE money SET status = ?, source_user_id = ?, decided_at = ? WHERE minout_id = ?')
-        .run(decision, source, ctx.now().getTime(), id);
+      ctx.db.prepare('UPDATE money SET status = ?, source_user_id = ?, decided_at = ? WHERE minout_id = ?').run(decision, source, ctx.now().getTime(), id);
       return ctx.db.prepare('SELECT * FROM money WHERE minout_id = ?').get(id) as MoneyRow;
     })
     .immediate();
@@ -265,9 +262,7 @@ export function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, remark:
 
 export function pendingMoney(ctx: Ctx): Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }> {
   return ctx.db
-    .prepare(
-      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id WHERE m.status = 'Pending' ORDER BY m.minout_id`,
-    )
+    .prepare(`SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id WHERE m.status = 'Pending' ORDER BY m.minout_id`)
     .all() as Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }>;
 }
 
@@ -300,9 +295,7 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
   const all = typeof q.UserID === 'string' && q.UserID.trim().toLowerCase() === 'all';
   let userIds: number[];
   if (all) {
-    userIds = (ctx.db.prepare('SELECT user_id FROM users WHERE agent_id = ?').all(agentId) as { user_id: number }[]).map(
-      (r) => r.user_id,
-    );
+    userIds = (ctx.db.prepare('SELECT user_id FROM users WHERE agent_id = ?').all(agentId) as { user_id: number }[]).map((r) => r.user_id);
   } else {
     const user = requireUser(ctx, q.UserID);
     if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
@@ -405,7 +398,16 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
        WHERE p.user_id IN (SELECT value FROM json_each(?))
        ORDER BY p.payout_id`,
     )
-    .all(ids) as Array<{ kind: 'Win' | 'Reversal' | 'Correction'; amount: number; win_num: string; previous_num: string; created_at: number; slip_no: number; user_no: string; td_name: string }>;
+    .all(ids) as Array<{
+    kind: 'Win' | 'Reversal' | 'Correction';
+    amount: number;
+    win_num: string;
+    previous_num: string;
+    created_at: number;
+    slip_no: number;
+    user_no: string;
+    td_name: string;
+  }>;
   if (machine.toLowerCase() === 'all') {
     for (const p of payouts) {
       const type = p.kind === 'Win' ? 'Bet' : 'Correction';
@@ -430,7 +432,5 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
     }
   }
 
-  return items
-    .filter((i) => !from || (localDate(new Date(i.at)) >= from && localDate(new Date(i.at)) <= to))
-    .sort((a, b) => b.at - a.at);
+  return items.filter((i) => !from || (localDate(new Date(i.at)) >= from && localDate(new Date(i.at)) <= to)).sort((a, b) => b.at - a.at);
 }

@@ -164,9 +164,7 @@ function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: s
     where.push('td.lott_type = ?');
     params.push(lottType);
   }
-  const rows = ctx.db
-    .prepare(`${SELECT_SALE} WHERE ${where.join(' AND ')} ORDER BY s.sale_at DESC, s.sale_id DESC`)
-    .all(...params) as SaleRow[];
+  const rows = ctx.db.prepare(`${SELECT_SALE} WHERE ${where.join(' AND ')} ORDER BY s.sale_at DESC, s.sale_id DESC`).all(...params) as SaleRow[];
   return rows.map(slipRecord);
 }
 
@@ -190,9 +188,14 @@ function requireSale(ctx: Ctx, rawId: unknown): SaleRow {
 
 export function slipDetail(ctx: Ctx, rawSaleId: unknown): SlipLine[] {
   const sale = requireSale(ctx, rawSaleId);
-  const rows = ctx.db
-    .prepare('SELECT * FROM sale_lines WHERE sale_id = ? ORDER BY position')
-    .all(sale.sale_id) as Array<{ num: string; unit: number; unit_price: number; summary: string | null; discount: number; group_id: string }>;
+  const rows = ctx.db.prepare('SELECT * FROM sale_lines WHERE sale_id = ? ORDER BY position').all(sale.sale_id) as Array<{
+    num: string;
+    unit: number;
+    unit_price: number;
+    summary: string | null;
+    discount: number;
+    group_id: string;
+  }>;
   return rows.map((r) => ({
     Num: r.num,
     Unit: r.unit,

@@ -78,11 +78,10 @@ test('history lists finished results newest first, the afternoon before the noon
   enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '33' });
   enterResult(c, { date: DAY, lottType: '2D', ampm: 'PM', num: '44' });
   enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '34' });
-  assert.deepEqual(resultHistory(c, '2D').map((r) => `${r.ResultDate} ${r.AMPM} ${r.WinNum}`), [
-    '2025-03-14 AM 34',
-    '2025-03-13 PM 22',
-    '2025-03-13 AM 11',
-  ]);
+  assert.deepEqual(
+    resultHistory(c, '2D').map((r) => `${r.ResultDate} ${r.AMPM} ${r.WinNum}`),
+    ['2025-03-14 AM 34', '2025-03-13 PM 22', '2025-03-13 AM 11'],
+  );
   assert.throws(() => enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', setD: '1,1', value: 'x' }), /figures/);
   assert.throws(() => enterResult(c, { date: DAY, lottType: '3D', ampm: '', num: '12' }), /3-digit/);
 });

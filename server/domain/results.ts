@@ -210,9 +210,7 @@ export function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}
 }
 
 export function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): ResultRow | undefined {
-  return ctx.db
-    .prepare('SELECT * FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?')
-    .get(date, lottType, ampm) as ResultRow | undefined;
+  return ctx.db.prepare('SELECT * FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?').get(date, lottType, ampm) as ResultRow | undefined;
 }
 
 function record(r: ResultRow): LiveResultRecord {
@@ -304,9 +302,7 @@ export function resultHistory(ctx: Ctx, lottType: LottType): ResultHistoryRecord
     )
     .all(lottType) as ResultRow[];
   const now = ctx.now();
-  return rows
-    .filter((r) => published(r, now))
-    .map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
+  return rows.filter((r) => published(r, now)).map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
 }
 
 /** The draw time of a day's 2D result, for the admin command's messages. */

@@ -166,13 +166,16 @@ export function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): SavedSl
         const left = balance(ctx, user.user_id);
         if (left < 0) refuse(`${owingText(user.user_no, left)} Nothing was saved.`, 'over_limit');
         if (money(net) > left) {
-          refuse(`The slip costs ${fmt.format(money(net))} Ks; the remaining balance of ${user.user_no} is ${fmt.format(left)} Ks. Nothing was saved.`, 'over_limit');
+          refuse(
+            `The slip costs ${fmt.format(money(net))} Ks; the remaining balance of ${user.user_no} is ${fmt.format(left)} Ks. Nothing was saved.`,
+            'over_limit',
+          );
         }
       }
 
-      const { next } = ctx.db
-        .prepare('SELECT COALESCE(MAX(slip_no), 0) + 1 AS next FROM sales WHERE term_detail_id = ?')
-        .get(detail.term_detail_id) as { next: number };
+      const { next } = ctx.db.prepare('SELECT COALESCE(MAX(slip_no), 0) + 1 AS next FROM sales WHERE term_detail_id = ?').get(detail.term_detail_id) as {
+        next: number;
+      };
       const res = ctx.db
         .prepare(
           `INSERT INTO sales (term_detail_id, user_id, slip_no, cname, sale_at, copy, total_units, gross_amount,
@@ -198,9 +201,7 @@ export function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): SavedSl
         `INSERT INTO sale_lines (sale_id, position, num, perm_key, unit, unit_price, summary, discount, group_id)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
       );
-      lines.forEach((l, i) =>
-        insLine.run(saleId, i + 1, l.num, permKey(l.num), l.unit, detail.unit_price, l.summary, l.discount, l.groupId),
-      );
+      lines.forEach((l, i) => insLine.run(saleId, i + 1, l.num, permKey(l.num), l.unit, detail.unit_price, l.summary, l.discount, l.groupId));
       const addHeld = ctx.db.prepare(
         `INSERT INTO held_units (term_detail_id, user_id, num, units) VALUES (?, ?, ?, ?)
          ON CONFLICT (term_detail_id, user_id, num) DO UPDATE SET units = units + excluded.units`,

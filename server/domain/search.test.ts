@@ -29,7 +29,7 @@ test('anything else is refused, never passed on', () => {
     "TermDetail.TermID = '3' AND TermDetail.TermID = '4' AND Users.AgentID = 'A1'",
     "TermDetail.TermID = '3' AND Users.AgentID = 'A1' --",
     "TermDetail.TermID = 3 AND Users.AgentID = 'A1'",
-    "TermDetail.TermID = \"3\" AND Users.AgentID = 'A1'",
+    'TermDetail.TermID = "3" AND Users.AgentID = \'A1\'',
     "TermDetail.TermID = '3'' AND Users.AgentID = 'A1'",
     "TermDetail.TermID = '3 ' AND Users.AgentID = 'A1'",
     "TermDetail.TermID IN ('3') AND Users.AgentID = 'A1'",

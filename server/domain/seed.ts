@@ -138,9 +138,7 @@ export function ensureTodayDraws(ctx: Ctx): void {
   const midnight = at(addDays(today, 1), 0, 0);
   for (const lottType of ['2D', '3D'] as const) {
     const ampm: AmPm = lottType === '2D' ? 'PM' : '';
-    const open = ctx.db
-      .prepare('SELECT 1 FROM term_details WHERE lott_type = ? AND open_at <= ? AND close_at > ?')
-      .get(lottType, now, now);
+    const open = ctx.db.prepare('SELECT 1 FROM term_details WHERE lott_type = ? AND open_at <= ? AND close_at > ?').get(lottType, now, now);
     if (open || hasResult(ctx, { draw_date: today, lott_type: lottType, ampm })) continue;
     const id = makeDetail(ctx, lottType, today, ampm, midnight);
     breakRows(ctx, id, lottType, d);
@@ -171,12 +169,30 @@ export function seedDemo(ctx: Ctx, password: string): void {
     nrc: 'true',
   });
   createCustomer(early, agentId, {
-    UserNo: 'cust1', Password: password, PhoneNo: '09420000002', Prize2D: 80, Prize3D: 550, Discount2D: 8,
-    Discount3D: 12, OtherDiscount: 2, IsCustomer: true, Permission: '23W', NRC: 'true',
+    UserNo: 'cust1',
+    Password: password,
+    PhoneNo: '09420000002',
+    Prize2D: 80,
+    Prize3D: 550,
+    Discount2D: 8,
+    Discount3D: 12,
+    OtherDiscount: 2,
+    IsCustomer: true,
+    Permission: '23W',
+    NRC: 'true',
   });
   createCustomer(early, agentId, {
-    UserNo: 'cust2', Password: password, PhoneNo: '09420000003', Prize2D: 80, Prize3D: 500, Discount2D: 5,
-    Discount3D: 10, OtherDiscount: 0, IsCustomer: true, Permission: '23W', NRC: 'false',
+    UserNo: 'cust2',
+    Password: password,
+    PhoneNo: '09420000003',
+    Prize2D: 80,
+    Prize3D: 500,
+    Discount2D: 5,
+    Discount3D: 10,
+    OtherDiscount: 0,
+    IsCustomer: true,
+    Permission: '23W',
+    NRC: 'false',
   });
   const ids = demoAccounts(ctx) as Demo;
   setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
@@ -188,36 +204,54 @@ export function seedDemo(ctx: Ctx, password: string): void {
 
   addOutsideMoney(early, d.agent, 1_000_000, 'Opening balance');
   const cash = (days: number, hour: number, user: UserRow, fields: Partial<MoneyInOutRecord>) =>
-    saveMoney(atTime(ctx, at(addDays(today, -days), hour, 0)), { isTransfer: true, isPay: false, passphrase: ctx.passphrase }, {
-      Data: [moneyRecord(d.agent, user, fields)],
-      Status: '',
-    });
+    saveMoney(
+      atTime(ctx, at(addDays(today, -days), hour, 0)),
+      { isTransfer: true, isPay: false, passphrase: ctx.passphrase },
+      {
+        Data: [moneyRecord(d.agent, user, fields)],
+        Status: '',
+      },
+    );
   cash(9, 10, d.cust1, { MoneyIn: 100_000, Type: 'Deposit', Remark: 'Cash deposit' });
   cash(3, 18, d.cust1, { MoneyOut: 20_000, Type: 'Withdraw', Remark: 'Cash withdrawal' });
   const request = (days: number, hour: number, fields: Partial<MoneyInOutRecord>) =>
-    saveMoney(atTime(ctx, at(addDays(today, -days), hour, 0)), { isTransfer: false, isPay: true, passphrase: ctx.passphrase }, {
-      Data: [
-        moneyRecord(d.agent, d.cust1, {
-          AgentUserID: agentKey(agentId),
-          MachineName: 'cust1',
-          CreatedUserName: 'cust1',
-          CreatedUserID: d.cust1.user_id,
-          Status: 'Pending',
-          ...fields,
-        }),
-      ],
-      Status: '',
-    });
+    saveMoney(
+      atTime(ctx, at(addDays(today, -days), hour, 0)),
+      { isTransfer: false, isPay: true, passphrase: ctx.passphrase },
+      {
+        Data: [
+          moneyRecord(d.agent, d.cust1, {
+            AgentUserID: agentKey(agentId),
+            MachineName: 'cust1',
+            CreatedUserName: 'cust1',
+            CreatedUserID: d.cust1.user_id,
+            Status: 'Pending',
+            ...fields,
+          }),
+        ],
+        Status: '',
+      },
+    );
   const confirmed = request(5, 11, { MoneyIn: 30_000, Type: 'Deposit', PaymentType: 'K Pay', SrNo: '7781203', Remark: 'K Pay transfer' });
   decideMoney(atTime(ctx, at(addDays(today, -5), 12, 0)), confirmed, 'Confirm');
   request(0, 8, { MoneyIn: 20_000, Type: 'Deposit', PaymentType: 'Wave', SrNo: '5520917', Remark: 'Wave transfer' });
 
   // Past 2D days: the noon and afternoon draws with results, slips that win and slips that do not.
-  const wins2d: Array<[string, string]> = [['25', '61'], ['07', '88'], ['43', '19'], ['52', '70'], ['36', '94'], ['81', '12']];
+  const wins2d: Array<[string, string]> = [
+    ['25', '61'],
+    ['07', '88'],
+    ['43', '19'],
+    ['52', '70'],
+    ['36', '94'],
+    ['81', '12'],
+  ];
   for (let day = 6; day >= 1; day--) {
     const date = addDays(today, -day);
     const [amWin, pmWin] = wins2d[day - 1];
-    for (const [ampm, win, close] of [['AM', amWin, at(date, 11, 55)], ['PM', pmWin, at(date, 16, 25)]] as const) {
+    for (const [ampm, win, close] of [
+      ['AM', amWin, at(date, 11, 55)],
+      ['PM', pmWin, at(date, 16, 25)],
+    ] as const) {
       const id = makeDetail(ctx, '2D', date, ampm, close);
       breakRows(ctx, id, '2D', d);
       setHotNumbers(ctx, id, HOT_2D);
@@ -233,7 +267,10 @@ export function seedDemo(ctx: Ctx, password: string): void {
   }
 
   // Past 3D draws: direct wins and wins on other arrangements of the number.
-  for (const [days, win] of [[14, '472'], [4, '358']] as const) {
+  for (const [days, win] of [
+    [14, '472'],
+    [4, '358'],
+  ] as const) {
     const date = addDays(today, -days);
     const id = makeDetail(ctx, '3D', date, '', at(date, 14, 30));
     breakRows(ctx, id, '3D', d);

@@ -6,9 +6,7 @@ export function getSetting(ctx: Ctx, key: string): string | undefined {
 }
 
 export function setSetting(ctx: Ctx, key: string, value: string): void {
-  ctx.db
-    .prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value')
-    .run(key, value);
+  ctx.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
 }
 
 /** The home menu's announcement line, Zawgyi-encoded as its writers send it; empty for none. */

@@ -33,9 +33,7 @@ export function moveSlipSums(ctx: Ctx, saleId: number, newName: string): void {
   ctx.db
     .prepare('UPDATE bettor_sums SET units = units - ?, gross = gross - ?, net = net - ? WHERE term_detail_id = ? AND user_id = ? AND cname = ?')
     .run(s.total_units, s.gross, s.net, s.term_detail_id, s.user_id, s.cname);
-  ctx.db
-    .prepare('DELETE FROM bettor_sums WHERE term_detail_id = ? AND user_id = ? AND cname = ? AND units <= 0')
-    .run(s.term_detail_id, s.user_id, s.cname);
+  ctx.db.prepare('DELETE FROM bettor_sums WHERE term_detail_id = ? AND user_id = ? AND cname = ? AND units <= 0').run(s.term_detail_id, s.user_id, s.cname);
   ctx.db
     .prepare(
       `INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net) VALUES (?, ?, ?, ?, ?, ?)

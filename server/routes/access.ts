@@ -67,17 +67,13 @@ function agentOnly(c: Caller): void {
 }
 
 function reachSale(c: Caller, raw: unknown): void {
-  const row = c.ctx.db.prepare('SELECT user_id FROM sales WHERE sale_id = ?').get(readId(raw, 'slip')) as
-    | { user_id: number }
-    | undefined;
+  const row = c.ctx.db.prepare('SELECT user_id FROM sales WHERE sale_id = ?').get(readId(raw, 'slip')) as { user_id: number } | undefined;
   const owner = row && findUser(c.ctx, row.user_id);
   if (!owner || !inReach(c.account, owner)) refuse('Unknown slip.', 'not_found');
 }
 
 function ownBank(c: Caller, raw: unknown): void {
-  const row = c.ctx.db.prepare('SELECT agent_id FROM banks WHERE bank_acc_id = ?').get(readId(raw, 'payment account')) as
-    | { agent_id: number }
-    | undefined;
+  const row = c.ctx.db.prepare('SELECT agent_id FROM banks WHERE bank_acc_id = ?').get(readId(raw, 'payment account')) as { agent_id: number } | undefined;
   if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse('Unknown payment account.', 'not_found');
 }
 
@@ -234,7 +230,12 @@ export const ACCESS: Record<string, Rule> = {
   getAPIMInOutList: {
     check: (c) => {
       ownAgentKey(c, c.q.AgentID, false);
-      if (String(c.q.UserID ?? '').trim().toLowerCase() === 'all') agentOnly(c);
+      if (
+        String(c.q.UserID ?? '')
+          .trim()
+          .toLowerCase() === 'all'
+      )
+        agentOnly(c);
       else reachAccount(c, c.q.UserID);
     },
   },

@@ -207,11 +207,11 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         ? 'The request is too large.'
         : status === 429
           ? (error.message ?? 'Too many requests.')
-        : status === STATUS.media
-          ? 'The body must be JSON (application/json).'
-          : status < 500
-            ? 'The request body is not valid JSON.'
-            : 'The service could not do this just now. Please try again.';
+          : status === STATUS.media
+            ? 'The body must be JSON (application/json).'
+            : status < 500
+              ? 'The request body is not valid JSON.'
+              : 'The service could not do this just now. Please try again.';
     const reason = status < 500 ? message : `${message} (${oneLine(error.code ?? error.message ?? 'error')})`;
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${reason}`);
     return send(reply, refusal(pathOf(req.url).toLowerCase().startsWith('/api/') ? formOf(req) : 'json', message, status, false));

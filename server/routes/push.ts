@@ -124,11 +124,19 @@ const push: FastifyPluginCallback<PushOptions> = (app, { ctx, log, limits = PUSH
     const owners = ownersOf(topics, req.ip);
     if (listeners.size >= limits.total) {
       log.fail('GET /push/events 503 too many streams open');
-      return reply.code(503).header('retry-after', '30').header('cache-control', 'no-store').send({ error: 'Too many push streams are open. Try again later.' });
+      return reply
+        .code(503)
+        .header('retry-after', '30')
+        .header('cache-control', 'no-store')
+        .send({ error: 'Too many push streams are open. Try again later.' });
     }
     if (owners.some((o) => (perOwner.get(o) ?? 0) >= limits.perAccount)) {
       log.fail('GET /push/events 429 too many streams for one account');
-      return reply.code(429).header('retry-after', '30').header('cache-control', 'no-store').send({ error: 'Too many push streams are open for this account.' });
+      return reply
+        .code(429)
+        .header('retry-after', '30')
+        .header('cache-control', 'no-store')
+        .send({ error: 'Too many push streams are open for this account.' });
     }
     reply.hijack();
     const out = reply.raw;

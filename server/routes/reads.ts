@@ -4,16 +4,7 @@
  * the numbers already bet come as pages of text, so a long answer is written while it is read.
  */
 import type { Ctx } from '../domain/context';
-import {
-  afterBetPages,
-  ledger,
-  paymentSummary,
-  saleReport,
-  settlementCustomers,
-  settlementSummary,
-  winNumbers,
-  buyNumbers,
-} from '../domain/reports';
+import { afterBetPages, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers, buyNumbers } from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
 import { envelope } from './forms';

@@ -239,7 +239,10 @@ export const ROUTES: Route[] = [
     form: 'envelope',
     handle: ({ ctx, q }) => {
       const d = requireDetail(ctx, q.TermDetailID);
-      return envelope(hotNumbers(ctx, d.term_detail_id).map((Num) => ({ Num })), 'No hot numbers.');
+      return envelope(
+        hotNumbers(ctx, d.term_detail_id).map((Num) => ({ Num })),
+        'No hot numbers.',
+      );
     },
   }),
 

@@ -60,11 +60,7 @@ function newCustomer(): number {
 }
 
 function newBank(): number {
-  return Number(
-    s.ctx.db
-      .prepare("INSERT INTO banks (agent_id, bank_name, acc_no, sr_no, created_at) VALUES (1, 'Tmp', '0911', 9, 0)")
-      .run().lastInsertRowid,
-  );
+  return Number(s.ctx.db.prepare("INSERT INTO banks (agent_id, bank_name, acc_no, sr_no, created_at) VALUES (1, 'Tmp', '0911', 9, 0)").run().lastInsertRowid);
 }
 
 function moneyRecord(transfer: boolean) {
@@ -96,7 +92,16 @@ function moneyRecord(transfer: boolean) {
 const get = (path: string, query: Array<[string, string | number]> = []): Call => ({ method: 'GET', path, query });
 
 const CASES: Case[] = [
-  { name: 'getLogin', form: 'envelope', allowed: PUBLIC, make: () => get('/api/apiuser', [['UserNo', 'cust2'], ['Password', '1234']]) },
+  {
+    name: 'getLogin',
+    form: 'envelope',
+    allowed: PUBLIC,
+    make: () =>
+      get('/api/apiuser', [
+        ['UserNo', 'cust2'],
+        ['Password', '1234'],
+      ]),
+  },
   { name: 'logout', form: 'text', allowed: ALL, make: () => ({ method: 'POST', path: '/api/apilogout', query: [], body: {} }) },
   { name: 'getUserInfo', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apiAbout', [['userid', ids.cust1]]) },
   {
@@ -104,7 +109,11 @@ const CASES: Case[] = [
     form: 'text',
     allowed: ['own'],
     write: true,
-    make: () => get('/api/APIChangePassword', [['userid', ids.cust1], ['NewPassword', '1234']]),
+    make: () =>
+      get('/api/APIChangePassword', [
+        ['userid', ids.cust1],
+        ['NewPassword', '1234'],
+      ]),
   },
   { name: 'getHomeMessage', form: 'text', allowed: ALL, make: () => get('/api/ApiAbout', [['GetMsg', 'true']]) },
   { name: 'getTodayTerm', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apitodaytermdetail', [['UserID', ids.cust1]]) },
@@ -120,7 +129,10 @@ const CASES: Case[] = [
     make: () => ({
       method: 'POST',
       path: '/api/apisale',
-      query: [['PrintAPI', 'true'], ['UseMoneyInOut', 'true']],
+      query: [
+        ['PrintAPI', 'true'],
+        ['UseMoneyInOut', 'true'],
+      ],
       body: { UserID: ids.cust1, TermDetailID: ids.today2D, CName: 'Access', Data: [line('42', 1)] },
     }),
   },
@@ -130,7 +142,13 @@ const CASES: Case[] = [
     name: 'getSlip',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/apislip', [['UserID', ids.cust1], ['TermID', 'all'], ['TermDetailID', 'all'], ['LottType', '2D']]),
+    make: () =>
+      get('/api/apislip', [
+        ['UserID', ids.cust1],
+        ['TermID', 'all'],
+        ['TermDetailID', 'all'],
+        ['LottType', '2D'],
+      ]),
   },
   { name: 'getSlipDetail', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apislipdetail', [['SaleID', slip]]) },
   { name: 'updateSlipCopy', form: 'text', allowed: OWN_AND_AGENT, write: true, make: () => get('/api/APISlipCopyUpdate', [['SaleID', slip]]) },
@@ -139,56 +157,103 @@ const CASES: Case[] = [
     form: 'nested',
     allowed: OWN_AND_AGENT,
     write: true,
-    make: () => get('/api/APISlipEdit', [['SaleID', slip], ['CName', fresh('Bettor ')]]),
+    make: () =>
+      get('/api/APISlipEdit', [
+        ['SaleID', slip],
+        ['CName', fresh('Bettor ')],
+      ]),
   },
   {
     name: 'getSlipList',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
     make: () =>
-      get('/api/ApiSlipWinbyMachine', [['TermID', 'all'], ['UserID', ids.cust1], ['TermDetailID', 'all'], ['LottType', '2D'], ['MachineName', 'All']]),
+      get('/api/ApiSlipWinbyMachine', [
+        ['TermID', 'all'],
+        ['UserID', ids.cust1],
+        ['TermDetailID', 'all'],
+        ['LottType', '2D'],
+        ['MachineName', 'All'],
+      ]),
   },
   {
     name: 'getAfterBet',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/apislipall', [['UserID', ids.cust1], ['TermID', 'all'], ['TermDetailID', 'all'], ['LottType', '2D']]),
+    make: () =>
+      get('/api/apislipall', [
+        ['UserID', ids.cust1],
+        ['TermID', 'all'],
+        ['TermDetailID', 'all'],
+        ['LottType', '2D'],
+      ]),
   },
   {
     name: 'getSaleReport',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/APIPaymentByCName', [['UserID', ids.cust1], ['TermID', 'all'], ['TermDetailID', 'all']]),
+    make: () =>
+      get('/api/APIPaymentByCName', [
+        ['UserID', ids.cust1],
+        ['TermID', 'all'],
+        ['TermDetailID', 'all'],
+      ]),
   },
   {
     name: 'getLedger',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/apiLedger', [['UserID', ids.cust1], ['TermDetailID', 'all'], ['LottType', '2D']]),
+    make: () =>
+      get('/api/apiLedger', [
+        ['UserID', ids.cust1],
+        ['TermDetailID', 'all'],
+        ['LottType', '2D'],
+      ]),
   },
   {
     name: 'getBuyNums',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/ApiSlipDetail', [['TermDetailID', ''], ['Num', slipNum], ['UserID', ids.cust1], ['IsRemark', 'true']]),
+    make: () =>
+      get('/api/ApiSlipDetail', [
+        ['TermDetailID', ''],
+        ['Num', slipNum],
+        ['UserID', ids.cust1],
+        ['IsRemark', 'true'],
+      ]),
   },
   {
     name: 'getWinNum',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/apiWinNum', [['UserID', ids.cust1], ['TermDetailID', 'all'], ['LottType', '2D']]),
+    make: () =>
+      get('/api/apiWinNum', [
+        ['UserID', ids.cust1],
+        ['TermDetailID', 'all'],
+        ['LottType', '2D'],
+      ]),
   },
   {
     name: 'getSummary',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/apipaymentsummary', [['UserID', ids.cust1], ['TermID', 'All'], ['TermDetailIDList', 'All']]),
+    make: () =>
+      get('/api/apipaymentsummary', [
+        ['UserID', ids.cust1],
+        ['TermID', 'All'],
+        ['TermDetailIDList', 'All'],
+      ]),
   },
   {
     name: 'getReportData',
     form: 'envelope',
     allowed: OWN_AND_AGENT,
-    make: () => get('/api/APIPaymentSummaryCName', [['UserID', ids.cust1], ['TermID', 'All'], ['TermDetailIDList', 'All']]),
+    make: () =>
+      get('/api/APIPaymentSummaryCName', [
+        ['UserID', ids.cust1],
+        ['TermID', 'All'],
+        ['TermDetailIDList', 'All'],
+      ]),
   },
   {
     name: 'getPaymentSummary',
@@ -200,11 +265,38 @@ const CASES: Case[] = [
         ['IsAgent', 'true'],
       ]),
   },
-  { name: 'getRemainAmt', form: 'number', allowed: OWN_AND_AGENT, make: () => get('/api/APIMInOut', [['UserID', ids.cust1], ['Password', PASSPHRASE]]) },
-  { name: 'getLiveNum', form: 'live', allowed: PUBLIC, make: () => get('/api/APIWinNumInternetList', [['ResultDate', '2025-3-14'], ['LottType', '2D']]) },
+  {
+    name: 'getRemainAmt',
+    form: 'number',
+    allowed: OWN_AND_AGENT,
+    make: () =>
+      get('/api/APIMInOut', [
+        ['UserID', ids.cust1],
+        ['Password', PASSPHRASE],
+      ]),
+  },
+  {
+    name: 'getLiveNum',
+    form: 'live',
+    allowed: PUBLIC,
+    make: () =>
+      get('/api/APIWinNumInternetList', [
+        ['ResultDate', '2025-3-14'],
+        ['LottType', '2D'],
+      ]),
+  },
   { name: 'getResultHistory', form: 'envelope', allowed: ALL, make: () => get('/api/APIWinNumHistory', [['LottType', '2D']]) },
   { name: 'getAllUsers', form: 'envelope', allowed: AGENT, make: () => get('/api/apiUser', [['agentid', 'A1']]) },
-  { name: 'getUserById', form: 'envelope', allowed: AGENT, make: () => get('/api/apiUserByID', [['UserID', ids.cust1], ['IsAndroid', 'true']]) },
+  {
+    name: 'getUserById',
+    form: 'envelope',
+    allowed: AGENT,
+    make: () =>
+      get('/api/apiUserByID', [
+        ['UserID', ids.cust1],
+        ['IsAndroid', 'true'],
+      ]),
+  },
   {
     name: 'saveUser',
     form: 'text',
@@ -214,7 +306,20 @@ const CASES: Case[] = [
       method: 'POST',
       path: '/api/APIUser',
       query: [['IsAndroid', 'True']],
-      body: { AgentID: 'A1', UserNo: fresh('new'), Password: 'pw', PhoneNo: '', Prize2D: '80', Prize3D: '500', Discount2D: 0, Discount3D: 0, OtherDiscount: 0, IsCustomer: true, Permission: '23W', NRC: true },
+      body: {
+        AgentID: 'A1',
+        UserNo: fresh('new'),
+        Password: 'pw',
+        PhoneNo: '',
+        Prize2D: '80',
+        Prize3D: '500',
+        Discount2D: 0,
+        Discount3D: 0,
+        OtherDiscount: 0,
+        IsCustomer: true,
+        Permission: '23W',
+        NRC: true,
+      },
     }),
   },
   {
@@ -225,8 +330,25 @@ const CASES: Case[] = [
     make: () => ({
       method: 'POST',
       path: '/api/APIUser',
-      query: [['IsUpdate', 'True'], ['IsAndroid', 'True']],
-      body: { UserID: ids.cust1, AgentID: 'A1', UserNo: 'cust1', Password: '1234', PhoneNo: '09420000002', Prize2D: '80', Prize3D: '500', Discount2D: 0, Discount3D: 0, OtherDiscount: 0, IsCustomer: true, Permission: '23W', NRC: 'true' },
+      query: [
+        ['IsUpdate', 'True'],
+        ['IsAndroid', 'True'],
+      ],
+      body: {
+        UserID: ids.cust1,
+        AgentID: 'A1',
+        UserNo: 'cust1',
+        Password: '1234',
+        PhoneNo: '09420000002',
+        Prize2D: '80',
+        Prize3D: '500',
+        Discount2D: 0,
+        Discount3D: 0,
+        OtherDiscount: 0,
+        IsCustomer: true,
+        Permission: '23W',
+        NRC: 'true',
+      },
     }),
   },
   {
@@ -236,7 +358,16 @@ const CASES: Case[] = [
     write: true,
     make: (who) => get('/api/apiUser', [['DeleteUserID', who === 'agent' ? newCustomer() : ids.cust1]]),
   },
-  { name: 'APICustomerBreak', form: 'envelope', allowed: AGENT, make: () => get('/api/APICustomerBreak', [['TermDetailID', ids.today2D], ['AgentID', 'A1']]) },
+  {
+    name: 'APICustomerBreak',
+    form: 'envelope',
+    allowed: AGENT,
+    make: () =>
+      get('/api/APICustomerBreak', [
+        ['TermDetailID', ids.today2D],
+        ['AgentID', 'A1'],
+      ]),
+  },
   {
     name: 'saveBreak',
     form: 'text',
@@ -255,16 +386,34 @@ const CASES: Case[] = [
     form: 'boolean',
     allowed: AGENT,
     write: true,
-    make: () => get('/api/APIAbout', [['AgentID', 'A1'], ['Name', fresh('Pay ')], ['SrNo', 5], ['AccNo', '0977']]),
+    make: () =>
+      get('/api/APIAbout', [
+        ['AgentID', 'A1'],
+        ['Name', fresh('Pay ')],
+        ['SrNo', 5],
+        ['AccNo', '0977'],
+      ]),
   },
   {
     name: 'updateBank',
     form: 'boolean',
     allowed: AGENT,
     write: true,
-    make: () => get('/api/APIAbout', [['BankAccID', bank], ['Name', fresh('KBZ ')], ['SrNo', 1], ['AccNo', '0999']]),
+    make: () =>
+      get('/api/APIAbout', [
+        ['BankAccID', bank],
+        ['Name', fresh('KBZ ')],
+        ['SrNo', 1],
+        ['AccNo', '0999'],
+      ]),
   },
-  { name: 'deleteBank', form: 'boolean', allowed: AGENT, write: true, make: (who) => get('/api/APIAbout', [['BankAccID', who === 'agent' ? newBank() : bank]]) },
+  {
+    name: 'deleteBank',
+    form: 'boolean',
+    allowed: AGENT,
+    write: true,
+    make: (who) => get('/api/APIAbout', [['BankAccID', who === 'agent' ? newBank() : bank]]),
+  },
   {
     name: 'saveMoneyInOut',
     form: 'text',
@@ -273,7 +422,11 @@ const CASES: Case[] = [
     make: () => ({
       method: 'POST',
       path: '/api/APIMInOut',
-      query: [['IsTransfer', 'false'], ['Password', PASSPHRASE], ['IsPay', 'true']],
+      query: [
+        ['IsTransfer', 'false'],
+        ['Password', PASSPHRASE],
+        ['IsPay', 'true'],
+      ],
       body: { Data: [moneyRecord(false)], Status: '' },
     }),
   },
@@ -285,7 +438,10 @@ const CASES: Case[] = [
     make: () => ({
       method: 'POST',
       path: '/api/APIMInOut',
-      query: [['IsTransfer', 'true'], ['Password', PASSPHRASE]],
+      query: [
+        ['IsTransfer', 'true'],
+        ['Password', PASSPHRASE],
+      ],
       body: { Data: [moneyRecord(true)], Status: '' },
     }),
   },
@@ -379,7 +535,12 @@ function isSuccess(form: Form, r: { status: number; json: unknown }): boolean {
     case 'text':
       return typeof j === 'string' && !ACCESS_MESSAGES.test(j);
     default:
-      return typeof j === 'object' && j !== null && Array.isArray((j as { Data?: unknown }).Data) && !ACCESS_MESSAGES.test(String((j as { Status?: unknown }).Status));
+      return (
+        typeof j === 'object' &&
+        j !== null &&
+        Array.isArray((j as { Data?: unknown }).Data) &&
+        !ACCESS_MESSAGES.test(String((j as { Status?: unknown }).Status))
+      );
   }
 }
 
@@ -388,11 +549,22 @@ let ready = false;
 function setup(): void {
   if (ready) return;
   ready = true;
-  const a2 = createAgent(s.ctx, { userNo: 'agent2', password: AGENT2_SECRET, useMoneyInOut: true, prize2d: 80, prize3d: 500, discount2d: 10, discount3d: 10, otherDiscount: 0 });
+  const a2 = createAgent(s.ctx, {
+    userNo: 'agent2',
+    password: AGENT2_SECRET,
+    useMoneyInOut: true,
+    prize2d: 80,
+    prize3d: 500,
+    discount2d: 10,
+    discount3d: 10,
+    otherDiscount: 0,
+  });
   cust3 = createCustomer(s.ctx, a2.agentId, { UserNo: 'cust3', Password: 'pw3', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
   changePassword(s.ctx, findUser(s.ctx, ids.agent)!, AGENT1_SECRET);
   const row = s.ctx.db
-    .prepare("SELECT s.sale_id, sl.num FROM sales s JOIN sale_lines sl ON sl.sale_id = s.sale_id JOIN term_details td ON td.term_detail_id = s.term_detail_id WHERE s.user_id = ? AND td.lott_type = '2D' LIMIT 1")
+    .prepare(
+      "SELECT s.sale_id, sl.num FROM sales s JOIN sale_lines sl ON sl.sale_id = s.sale_id JOIN term_details td ON td.term_detail_id = s.term_detail_id WHERE s.user_id = ? AND td.lott_type = '2D' LIMIT 1",
+    )
     .get(ids.cust1) as { sale_id: number; num: string };
   slip = row.sale_id;
   slipNum = row.num;
@@ -402,7 +574,10 @@ function setup(): void {
 describe('the access table', () => {
   test('covers every operation of the protocol', () => {
     const named = new Set(CASES.map((c) => c.name));
-    assert.deepEqual(ROUTES.map((r) => r.name).filter((n) => !named.has(n)), []);
+    assert.deepEqual(
+      ROUTES.map((r) => r.name).filter((n) => !named.has(n)),
+      [],
+    );
   });
 
   const answers: string[] = [];
@@ -438,11 +613,20 @@ describe('the access table', () => {
 
 describe('passwords in answers', () => {
   test('OldPassword only to its own account; the full record only to the agent; never an agent password', async () => {
-    const info = async (who: Who, userId: number) => (await send(get('/api/apiAbout', [['userid', userId]]), tokenFor(who))).json as { Data: Array<Record<string, unknown>> };
+    const info = async (who: Who, userId: number) =>
+      (await send(get('/api/apiAbout', [['userid', userId]]), tokenFor(who))).json as { Data: Array<Record<string, unknown>> };
     assert.equal((await info('own', ids.cust1)).Data[0].OldPassword, '1234');
     assert.equal('OldPassword' in (await info('agent', ids.cust1)).Data[0], false);
     assert.equal('OldPassword' in (await info('agent', ids.agent)).Data[0], false);
-    const rec = (await send(get('/api/apiUserByID', [['UserID', ids.cust1], ['IsAndroid', 'true']]), tokenFor('agent'))).json as { Data: Array<Record<string, unknown>> };
+    const rec = (
+      await send(
+        get('/api/apiUserByID', [
+          ['UserID', ids.cust1],
+          ['IsAndroid', 'true'],
+        ]),
+        tokenFor('agent'),
+      )
+    ).json as { Data: Array<Record<string, unknown>> };
     assert.equal(rec.Data[0].Password, '1234');
     const list = (await send(get('/api/apiUser', [['agentid', 'A1']]), tokenFor('agent'))).json as { Data: Array<Record<string, unknown>> };
     assert.ok(list.Data.every((r) => !('Password' in r)));
@@ -474,7 +658,9 @@ describe('session lifecycle', () => {
 
   test('a session expires after the idle time, and a removed account loses its sessions', async () => {
     const t = tokenFor('own');
-    s.ctx.db.prepare('UPDATE sessions SET last_seen = last_seen - ? WHERE session_id = (SELECT MAX(session_id) FROM sessions)').run((s.ctx.sessionIdleMs ?? 0) + 1000);
+    s.ctx.db
+      .prepare('UPDATE sessions SET last_seen = last_seen - ? WHERE session_id = (SELECT MAX(session_id) FROM sessions)')
+      .run((s.ctx.sessionIdleMs ?? 0) + 1000);
     assert.equal((await send(get('/api/apiTerm'), t)).status, 401);
 
     const id = newCustomer();

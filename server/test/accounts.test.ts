@@ -118,7 +118,10 @@ describe('break limits', () => {
     list[0].LottType = '3D';
     assert.equal(await call(svc.saveBreak, list, 'A1'), 'OK');
     const after = await rows();
-    assert.deepEqual(after.find((r) => r.UserName === 'cust1'), { ...list[1], UnitBreak: 1000, HotBreak: 150 });
+    assert.deepEqual(
+      after.find((r) => r.UserName === 'cust1'),
+      { ...list[1], UnitBreak: 1000, HotBreak: 150 },
+    );
   });
 
   test('the same rules as the tab: per-customer break ceiling, shared hot break, agent row unchanged', async () => {

@@ -30,13 +30,25 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
   const ids = demoIds(s.ctx);
   admin('hot', '--detail', String(id), '--nums', '13,31');
   admin('break', '--detail', String(id), '--user', 'cust2', '--unit', '50', '--hot', '5');
-  assert.deepEqual((await call(svc.getHotNum, id)).Data.map((h) => h.Num), ['13', '31']);
-  assert.match((await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg, /hot break: 31 \(6 of 5\)/);
+  assert.deepEqual(
+    (await call(svc.getHotNum, id)).Data.map((h) => h.Num),
+    ['13', '31'],
+  );
+  assert.match(
+    (await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg,
+    /hot break: 31 \(6 of 5\)/,
+  );
   assert.ok(isSaveOk(await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('40', 3, 5)] }, false)));
   assert.match(admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40', '--close').join(' '), /closed for sale.*40/);
   const wins = await call(svc.getWinNum, ids.cust2, id, '2D');
-  assert.deepEqual(wins.Data.map((w) => [w.CName, w.DT, w.Unit, w.Prize]), [['A', 'D', 3, 3 * 80 * 200]]);
-  assert.throws(() => admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--set', '1,000.00', '--value', '1,000.00', '--num', '40'), /give 00, not 40/);
+  assert.deepEqual(
+    wins.Data.map((w) => [w.CName, w.DT, w.Unit, w.Prize]),
+    [['A', 'D', 3, 3 * 80 * 200]],
+  );
+  assert.throws(
+    () => admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--set', '1,000.00', '--value', '1,000.00', '--num', '40'),
+    /give 00, not 40/,
+  );
   assert.throws(() => admin('detail', '--type', '2D', '--ampm', 'XM'), /--ampm/);
 });
 

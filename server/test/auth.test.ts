@@ -84,7 +84,19 @@ describe('names and passwords', () => {
 
   test('account create and password change refuse look-alike names and blank or control passwords', async () => {
     const fields = (UserNo: string, Password: string) =>
-      ({ UserNo, Password, PhoneNo: '', Prize2D: '80', Prize3D: '500', Discount2D: '', Discount3D: '', OtherDiscount: '', IsCustomer: true, Permission: '23W', NRC: true }) as never;
+      ({
+        UserNo,
+        Password,
+        PhoneNo: '',
+        Prize2D: '80',
+        Prize3D: '500',
+        Discount2D: '',
+        Discount3D: '',
+        OtherDiscount: '',
+        IsCustomer: true,
+        Permission: '23W',
+        NRC: true,
+      }) as never;
     const save = (name: string, pw: string) => call(svc.saveUser, 'A1', fields(name, pw));
     assert.match(String(await save('ａｇｅｎｔ１', 'pw')), /already taken/);
     assert.match(String(await save('CUST1', 'pw')), /already taken/);
@@ -92,7 +104,10 @@ describe('names and passwords', () => {
     assert.match(String(await save('agent\u200b1', 'pw')), /invisible/);
     assert.match(String(await save('newbie', '   ')), /password is required/);
     assert.match(String(await save('newbie', 'a\u0000b')), /control characters/);
-    assert.match(String((await s.post('/api/APIUser', [['IsAndroid', 'True']], '{"AgentID":"A1","UserNo":"x\\ud800","Password":"p","Prize2D":80,"Prize3D":500}')).json), /broken character/);
+    assert.match(
+      String((await s.post('/api/APIUser', [['IsAndroid', 'True']], '{"AgentID":"A1","UserNo":"x\\ud800","Password":"p","Prize2D":80,"Prize3D":500}')).json),
+      /broken character/,
+    );
     assert.equal(await save('newbie', 'pw'), 'OK');
     assert.equal((await signIn('NEWBIE', 'pw')).Status, 'OK');
 
@@ -128,7 +143,10 @@ describe('browser guards', () => {
       authorization: `Bearer ${s.as('cust1')}`,
     });
     assert.equal(picture.status, 403);
-    assert.equal((await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, authorization: `Bearer ${s.as('agent1')}` })).status, 200);
+    assert.equal(
+      (await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, authorization: `Bearer ${s.as('agent1')}` })).status,
+      200,
+    );
     assert.equal((await signIn('cust1', '1234')).Status, 'OK', 'the password stayed');
   });
 });
@@ -142,7 +160,10 @@ describe('audit', () => {
     await call(svc.saveBank, 'A1', 'Audit Pay', 4, '0955');
     const out: string[] = [];
     run(s.ctx, ['audit'], (l) => out.push(l));
-    assert.ok(out.some((l) => /  cust1  password change  account \d+  127\.0\.0\.1$/.test(l)), out.join('\n'));
+    assert.ok(
+      out.some((l) => /  cust1  password change  account \d+  127\.0\.0\.1$/.test(l)),
+      out.join('\n'),
+    );
     assert.ok(out.some((l) => /  agent1  payment account create  payment account Audit Pay  /.test(l)));
     assert.ok(out.every((l) => !l.includes('Audit-Secret')));
     // The operator sets an agent's password: its sessions end, the new one signs in.

@@ -61,10 +61,23 @@ test('under a 12 s outside write lock the probe and reads answer at once, and ev
       const [p, ms] = await timed(() => fetch(`${s.url}/probe`));
       assert.equal(p.status, 200, 'a lock is no reason to say the service cannot store');
       probes.push(ms);
-      const [r, rms] = await timed(() => s.get('/api/apislip', [['UserID', ids.cust2], ['TermID', 'all'], ['TermDetailID', 'all'], ['LottType', 'all']]));
+      const [r, rms] = await timed(() =>
+        s.get('/api/apislip', [
+          ['UserID', ids.cust2],
+          ['TermID', 'all'],
+          ['TermDetailID', 'all'],
+          ['LottType', 'all'],
+        ]),
+      );
       assert.equal(r.status, 200);
       reads.push(rms);
-      const [l, lms] = await timed(() => s.get('/api/apiledger', [['UserID', ids.agent], ['TermDetailID', 'all'], ['LottType', 'all']]));
+      const [l, lms] = await timed(() =>
+        s.get('/api/apiledger', [
+          ['UserID', ids.agent],
+          ['TermDetailID', 'all'],
+          ['LottType', 'all'],
+        ]),
+      );
       assert.equal(l.status, 200);
       reads.push(lms);
       await new Promise((r) => setTimeout(r, 100));
@@ -101,7 +114,7 @@ test('a full disk refuses the slip with a message, stores none of it, and the pr
       });
     const ok = await save(1);
     assert.equal((ok.json as { Status: number }).Status, 200);
-    const count = () => (s.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM sales) AS s, (SELECT COUNT(*) FROM sale_lines) AS l').get() as { s: number; l: number });
+    const count = () => s.ctx.db.prepare('SELECT (SELECT COUNT(*) FROM sales) AS s, (SELECT COUNT(*) FROM sale_lines) AS l').get() as { s: number; l: number };
     const before = count();
     // The file may not grow by a single page: what a full disk does to SQLite.
     const pages = (s.ctx.db.pragma('page_count', { simple: true }) as number) + 0;

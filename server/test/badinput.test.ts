@@ -5,8 +5,8 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { call, line, PASSPHRASE, serviceForFile } from './harness';
 import * as svc from '../../app/service';
+import { call, line, PASSPHRASE, serviceForFile } from './harness';
 
 const { s, ids } = serviceForFile();
 
@@ -47,37 +47,132 @@ test('a table of malformed requests, each refused in its form', async () => {
     { name: 'empty JSON body', send: () => s.post('/api/apisale', sale, ''), status: 400, check: saveRefusal(400) },
     { name: 'a JSON array', send: () => s.post('/api/apisale', sale, [slip()]), status: 400, check: saveRefusal(400) },
     { name: 'a JSON string', send: () => s.post('/api/apisale', sale, '"hello"'), status: 400, check: saveRefusal(400) },
-    { name: 'form-encoded body', send: () => s.post('/api/apisale', sale, 'UserID=1', { 'content-type': 'application/x-www-form-urlencoded' }), status: 415, check: saveRefusal(415) },
+    {
+      name: 'form-encoded body',
+      send: () => s.post('/api/apisale', sale, 'UserID=1', { 'content-type': 'application/x-www-form-urlencoded' }),
+      status: 415,
+      check: saveRefusal(415),
+    },
     { name: 'text body', send: () => s.post('/api/apisale', sale, 'UserID=1', { 'content-type': 'text/plain' }), status: 400, check: saveRefusal(400) },
     { name: 'a body over 1 MiB', send: () => s.post('/api/apisale', sale, { ...slip(), pad: 'x'.repeat(1_100_000) }), status: 413, check: saveRefusal(413) },
     { name: 'prototype poisoning', send: () => s.post('/api/apisale', sale, '{"__proto__": {"x": 1}, "UserID": 1}'), status: 400, check: saveRefusal(400) },
     { name: 'mistyped slip fields', send: () => s.post('/api/apisale', sale, slip({ UserID: { $gt: 0 }, Data: 'all' })), status: 404, check: saveRefusal(404) },
     { name: 'a NUL in the customer name', send: () => s.post('/api/apisale', sale, slip({ CName: 'a\u0000b' })), status: 400, check: saveRefusal(400) },
-    { name: 'a query key given twice', send: () => s.get('/api/apislipdetail', [['SaleID', 1], ['SaleID', 2]]), status: 400, check: envelopeRefusal },
+    {
+      name: 'a query key given twice',
+      send: () =>
+        s.get('/api/apislipdetail', [
+          ['SaleID', 1],
+          ['SaleID', 2],
+        ]),
+      status: 400,
+      check: envelopeRefusal,
+    },
     { name: 'an unknown path', send: () => s.get('/api/nothing', [['a', 1]]), status: 404, check: envelopeRefusal },
     { name: 'a known path with other keys', send: () => s.get('/api/apiuser', [['UserName', 'agent1']]), status: 400, check: envelopeRefusal },
     { name: 'a method the path does not take', send: () => s.post('/api/apislip', [['UserID', 1]], {}), status: 400, check: envelopeRefusal },
-    { name: 'SQL in an account key', send: () => s.get('/api/apislip', [['UserID', "1 OR 1=1"], ['TermID', 'all'], ['TermDetailID', 'all'], ['LottType', '2D']]), status: 200, check: envelopeRefusal },
-    { name: 'SQL in a sign-in name', send: () => s.get('/api/apiuser', [['UserNo', "agent1' --"], ['Password', 'x']]), status: 200, check: envelopeRefusal },
-    { name: 'SQL in a draw detail list', send: () => s.get('/api/apipaymentsummary', [['UserID', ids.agent], ['TermID', 'All'], ['TermDetailIDList', "'1') OR ('1'='1"]]), status: 200, check: envelopeRefusal },
-    { name: 'a filter that is no comparison list', send: () => s.get('/api/APIPaymentSummaryWindow', [['searchExpression', '1=1; DROP TABLE users']]), status: 200, check: envelopeRefusal },
+    {
+      name: 'SQL in an account key',
+      send: () =>
+        s.get('/api/apislip', [
+          ['UserID', '1 OR 1=1'],
+          ['TermID', 'all'],
+          ['TermDetailID', 'all'],
+          ['LottType', '2D'],
+        ]),
+      status: 200,
+      check: envelopeRefusal,
+    },
+    {
+      name: 'SQL in a sign-in name',
+      send: () =>
+        s.get('/api/apiuser', [
+          ['UserNo', "agent1' --"],
+          ['Password', 'x'],
+        ]),
+      status: 200,
+      check: envelopeRefusal,
+    },
+    {
+      name: 'SQL in a draw detail list',
+      send: () =>
+        s.get('/api/apipaymentsummary', [
+          ['UserID', ids.agent],
+          ['TermID', 'All'],
+          ['TermDetailIDList', "'1') OR ('1'='1"],
+        ]),
+      status: 200,
+      check: envelopeRefusal,
+    },
+    {
+      name: 'a filter that is no comparison list',
+      send: () => s.get('/api/APIPaymentSummaryWindow', [['searchExpression', '1=1; DROP TABLE users']]),
+      status: 200,
+      check: envelopeRefusal,
+    },
     { name: 'an unknown lottery type', send: () => s.get('/api/apiTermByLottType', [['LottType', '4D']]), status: 200, check: envelopeRefusal },
     { name: 'a huge key value', send: () => s.get('/api/apislipdetail', [['SaleID', '9'.repeat(5000)]]), status: 200, check: envelopeRefusal },
     { name: 'an unknown slip for the copy count', send: () => s.get('/api/APISlipCopyUpdate', [['SaleID', 424242]]), status: 200, check: textRefusal },
     {
       name: 'an unknown slip for the name change',
-      send: () => s.get('/api/APISlipEdit', [['SaleID', 'x'], ['CName', 'y']]),
+      send: () =>
+        s.get('/api/APISlipEdit', [
+          ['SaleID', 'x'],
+          ['CName', 'y'],
+        ]),
       status: 200,
       check: (j) => assert.notEqual(JSON.parse(j as string).Msg, 'OK'),
     },
-    { name: 'balance without the pass phrase', send: () => s.get('/api/APIMInOut', [['UserID', ids.cust1], ['Password', '']]), status: 403, check: (j) => assert.equal(typeof j, 'string') },
-    { name: 'money save with a body that is no record', send: () => s.post('/api/APIMInOut', [['IsTransfer', 'true'], ['Password', PASSPHRASE]], { Data: 'x' }), status: 200, check: textRefusal },
+    {
+      name: 'balance without the pass phrase',
+      send: () =>
+        s.get('/api/APIMInOut', [
+          ['UserID', ids.cust1],
+          ['Password', ''],
+        ]),
+      status: 403,
+      check: (j) => assert.equal(typeof j, 'string'),
+    },
+    {
+      name: 'money save with a body that is no record',
+      send: () =>
+        s.post(
+          '/api/APIMInOut',
+          [
+            ['IsTransfer', 'true'],
+            ['Password', PASSPHRASE],
+          ],
+          { Data: 'x' },
+        ),
+      status: 200,
+      check: textRefusal,
+    },
     { name: 'account save without a body', send: () => s.post('/api/APIUser', [['IsAndroid', 'True']], {}), status: 200, check: textRefusal },
-    { name: 'break save of rows that are no records', send: () => s.post('/api/APICustomerBreak', [['AgentID', 'A1']], { data: [1, 2] }), status: 200, check: textRefusal },
-    { name: 'bank save with a wrong agent key', send: () => s.get('/api/APIAbout', [['AgentID', "A1'--"], ['Name', 'x'], ['SrNo', 1], ['AccNo', '1']]), status: 200, check: (j) => assert.equal(j, false) },
+    {
+      name: 'break save of rows that are no records',
+      send: () => s.post('/api/APICustomerBreak', [['AgentID', 'A1']], { data: [1, 2] }),
+      status: 200,
+      check: textRefusal,
+    },
+    {
+      name: 'bank save with a wrong agent key',
+      send: () =>
+        s.get('/api/APIAbout', [
+          ['AgentID', "A1'--"],
+          ['Name', 'x'],
+          ['SrNo', 1],
+          ['AccNo', '1'],
+        ]),
+      status: 200,
+      check: (j) => assert.equal(j, false),
+    },
     {
       name: 'a live request with no real date',
-      send: () => s.get('/api/APIWinNumInternetList', [['ResultDate', '2025-02-30'], ['LottType', '2D']]),
+      send: () =>
+        s.get('/api/APIWinNumInternetList', [
+          ['ResultDate', '2025-02-30'],
+          ['LottType', '2D'],
+        ]),
       status: 200,
       check: (j) => assert.equal((j as { StopTm: boolean }).StopTm, true),
     },
@@ -96,7 +191,10 @@ test('a table of malformed requests, each refused in its form', async () => {
 test('the log has one line per failure, and never a password or the pass phrase', async () => {
   s.log.length = 0;
   await call(svc.getLogin, 'agent1', 'Sekr3t-guess');
-  await s.get('/api/APIMInOut', [['UserID', ids.cust1], ['Password', 'wrong-phrase-77']]);
+  await s.get('/api/APIMInOut', [
+    ['UserID', ids.cust1],
+    ['Password', 'wrong-phrase-77'],
+  ]);
   await call(svc.updatePassword, ids.cust1, '');
   await s.post('/api/APIUser', [['IsAndroid', 'True']], { AgentID: 'A1', UserNo: 'agent1', Password: 'body-pw-55' });
   assert.equal(s.log.length, 4);

@@ -27,10 +27,27 @@ function admin(...argv: string[]): string[] {
 
 function cashEntry(userId: number, amount: number, deposit: boolean): MoneyInOutRecord {
   return {
-    MInOutID: 'InOut', AgentID: 'A1', AgentUserID: ids.agent, AgentUserName: 'agent1', UserID: userId, UserName: 'cust1',
-    MachineName: 'agent1', CreatedUserName: 'agent1', CreatedUserID: ids.agent, CreatedDate: new Date().toISOString(),
-    MoneyIn: deposit ? amount : 0, MoneyOut: deposit ? 0 : amount, Type: deposit ? 'Deposit' : 'Withdraw', PaymentType: 'Cash',
-    SrNo: '', Status: 'Confirm', Remark: '', TermDetailID: 'InOut', SaleID: 'InOut', TermDetailName: '20250315', PhoneNo: '',
+    MInOutID: 'InOut',
+    AgentID: 'A1',
+    AgentUserID: ids.agent,
+    AgentUserName: 'agent1',
+    UserID: userId,
+    UserName: 'cust1',
+    MachineName: 'agent1',
+    CreatedUserName: 'agent1',
+    CreatedUserID: ids.agent,
+    CreatedDate: new Date().toISOString(),
+    MoneyIn: deposit ? amount : 0,
+    MoneyOut: deposit ? 0 : amount,
+    Type: deposit ? 'Deposit' : 'Withdraw',
+    PaymentType: 'Cash',
+    SrNo: '',
+    Status: 'Confirm',
+    Remark: '',
+    TermDetailID: 'InOut',
+    SaleID: 'InOut',
+    TermDetailName: '20250315',
+    PhoneNo: '',
   };
 }
 
@@ -61,7 +78,7 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const late = await save(detail, '47', 100);
         assert.equal(late.Status, 409);
         assert.match(late.Msg, /closed for sale at .*12:01\. Nothing was saved\./);
-        assert.equal((await todayIds()).includes(detail), false, 'a closed detail leaves today\'s list');
+        assert.equal((await todayIds()).includes(detail), false, "a closed detail leaves today's list");
       },
     },
     {
@@ -157,5 +174,8 @@ test('an older database gets its winnings as payout records, every balance uncha
   db.exec('DROP TABLE payouts; DROP TABLE idempotency_keys');
   db.exec(MIGRATIONS.find((m) => m.includes('CREATE TABLE payouts')) as string);
   assert.deepEqual(db.prepare(net).all(), payouts);
-  assert.deepEqual(users.map((id) => balance_(s.ctx, id)), before);
+  assert.deepEqual(
+    users.map((id) => balance_(s.ctx, id)),
+    before,
+  );
 });

@@ -2,14 +2,13 @@
  * A server killed with SIGKILL in the middle of a burst of saves: every acknowledged slip is in
  * the database whole, no slip is stored in part, and slip numbers have no gaps.
  */
+import Database from 'better-sqlite3';
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
-import Database from 'better-sqlite3';
 
 import { line } from './harness';
 import { freePort, type ServiceProcess, signInToken, spawnService } from './process';
@@ -22,7 +21,14 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
   const port = await freePort();
   let service: ServiceProcess | undefined;
   try {
-    service = await spawnService({ ...process.env, PORT: String(port), DB_PATH: dbPath, SKIP_WEB_BUILD: '1', DATA_KEY: randomBytes(32).toString('hex'), RATE_LIMIT_PER_MINUTE: '0' });
+    service = await spawnService({
+      ...process.env,
+      PORT: String(port),
+      DB_PATH: dbPath,
+      SKIP_WEB_BUILD: '1',
+      DATA_KEY: randomBytes(32).toString('hex'),
+      RATE_LIMIT_PER_MINUTE: '0',
+    });
     const { child } = service;
     const side = new Database(dbPath);
     const cust2 = (side.prepare("SELECT user_id FROM users WHERE user_no = 'cust2'").get() as { user_id: number }).user_id;
@@ -75,13 +81,24 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
     for (const r of rows) {
       if (r.n === LINES) assert.equal(r.units, r.total_units);
     }
-    assert.ok(seeded.every((r) => r.slip_no <= 2), 'only the seeded slips have another line count');
-    assert.deepEqual(rows.map((r) => r.slip_no), rows.map((_, i) => i + 1), 'slip numbers without gaps');
+    assert.ok(
+      seeded.every((r) => r.slip_no <= 2),
+      'only the seeded slips have another line count',
+    );
+    assert.deepEqual(
+      rows.map((r) => r.slip_no),
+      rows.map((_, i) => i + 1),
+      'slip numbers without gaps',
+    );
     const held = db.prepare('SELECT SUM(units) AS n FROM held_units WHERE term_detail_id = ?').get(detail) as { n: number };
-    assert.equal(held.n, rows.reduce((n, r) => n + r.units, 0), 'the held units match the stored lines');
+    assert.equal(
+      held.n,
+      rows.reduce((n, r) => n + r.units, 0),
+      'the held units match the stored lines',
+    );
     const totals = db.prepare('SELECT SUM(units) AS n FROM bettor_sums WHERE term_detail_id = ?').get(detail) as { n: number };
     assert.equal(totals.n, held.n, 'the report totals match the stored lines');
-    assert.equal((db.pragma('integrity_check', { simple: true }) as string), 'ok');
+    assert.equal(db.pragma('integrity_check', { simple: true }) as string, 'ok');
     db.close();
   } finally {
     const child = service?.child;

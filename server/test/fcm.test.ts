@@ -1,12 +1,11 @@
 /** Admin messages go to their FCM topic through the Admin SDK's messaging client as well as to the web push hub. */
+import type { TopicMessage } from 'firebase-admin/messaging';
 import assert from 'node:assert/strict';
 import { generateKeyPairSync } from 'node:crypto';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-
-import type { TopicMessage } from 'firebase-admin/messaging';
 
 import { run } from '../admin';
 import { messagesSince, publishPush } from '../domain/push';
@@ -65,7 +64,7 @@ test('without a sender nothing goes to FCM, the message still reaches the hub, a
   assert.equal(publishPush(s.ctx, { topic: 'rvk', title: 'T', body: 'B' }, null).fcm, null);
 });
 
-test("an FCM refusal keeps the stored message and is reported, not swallowed", async () => {
+test('an FCM refusal keeps the stored message and is reported, not swallowed', async () => {
   const { sender } = fakeMessaging(async () => {
     throw new Error('Requested entity was not found.\nstack...');
   });
@@ -88,7 +87,10 @@ test('the sender is made from the service account file, and a bad one stops with
   const { privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const keyPem = privateKey.export({ type: 'pkcs8', format: 'pem' }).toString();
   const good = join(dir, 'sa.json');
-  writeFileSync(good, JSON.stringify({ type: 'service_account', project_id: 'vantor-test', client_email: 'push@vantor-test.iam.gserviceaccount.com', private_key: keyPem }));
+  writeFileSync(
+    good,
+    JSON.stringify({ type: 'service_account', project_id: 'vantor-test', client_email: 'push@vantor-test.iam.gserviceaccount.com', private_key: keyPem }),
+  );
   const sender = fcmFromEnv({ GOOGLE_APPLICATION_CREDENTIALS: good });
   assert.ok(sender);
   await sender.close();

@@ -85,7 +85,11 @@ test('every operation refuses in its own form', async () => {
 });
 
 test('the slip save without its print flag, or sent as GET, is refused in the save form', async () => {
-  for (const a of [await s.post('/api/apisale', [], {}), await s.post('/api/APISALE', [['UseMoneyInOut', 'true']], {}), await s.get('/api/apisale', [['PrintAPI', 'true']])]) {
+  for (const a of [
+    await s.post('/api/apisale', [], {}),
+    await s.post('/api/APISALE', [['UseMoneyInOut', 'true']], {}),
+    await s.get('/api/apisale', [['PrintAPI', 'true']]),
+  ]) {
     const e = a.json as { Status: number; Msg: string };
     assert.equal(e.Status, a.status);
     assert.equal(a.status, 400);

@@ -32,7 +32,12 @@ export interface TestService {
   /** Moves the service's clock. */
   setNow(d: Date): void;
   get(path: string, query?: Array<[string, string | number]>): Promise<{ status: number; text: string; json: unknown }>;
-  post(path: string, query: Array<[string, string | number]>, body: unknown, headers?: Record<string, string>): Promise<{ status: number; text: string; json: unknown }>;
+  post(
+    path: string,
+    query: Array<[string, string | number]>,
+    body: unknown,
+    headers?: Record<string, string>,
+  ): Promise<{ status: number; text: string; json: unknown }>;
   /**
    * Signs in as an account (in-process, past the throttle) and makes its session the one that
    * `get`, `post` and the app's client carry from now on; null drops the session.
@@ -80,8 +85,7 @@ export async function startService(
   };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
-  const q = (query: Array<[string, string | number]> = []) =>
-    query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
+  const q = (query: Array<[string, string | number]> = []) => query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
   const read = async (res: Response) => {
     const text = await res.text();
     let json: unknown;
@@ -160,11 +164,10 @@ export function serviceForFile(): { s: TestService; ids: DemoIds } {
 export function demoIds(ctx: Ctx) {
   const id = (name: string) => (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(name) as { user_id: number }).user_id;
   const open = (type: string) =>
-    (
-      ctx.db
-        .prepare('SELECT term_detail_id, term_id FROM term_details WHERE lott_type = ? ORDER BY close_at DESC LIMIT 1')
-        .get(type) as { term_detail_id: number; term_id: number }
-    );
+    ctx.db.prepare('SELECT term_detail_id, term_id FROM term_details WHERE lott_type = ? ORDER BY close_at DESC LIMIT 1').get(type) as {
+      term_detail_id: number;
+      term_id: number;
+    };
   return {
     agent: id('agent1'),
     cust1: id('cust1'),

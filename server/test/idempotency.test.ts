@@ -10,8 +10,8 @@ import { describe, test } from 'node:test';
 import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import type { SaveEnvelope } from '../../app/service/types';
-import { at } from '../domain/time';
 import { issueSession } from '../auth/sessions';
+import { at } from '../domain/time';
 import { call, line, PASSPHRASE, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();
@@ -20,18 +20,48 @@ const JSON_HEADERS = { 'content-type': 'application/json' };
 const count = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
 const balance = (id: number) => call(svc.getRemainAmt, id);
 
-const slip = (over: Record<string, unknown> = {}) => ({ UserID: ids.cust1, TermDetailID: ids.today2D, CName: 'Ko Aung', Data: [line('36', 5, 8), line('63', 5, 8)], ...over });
+const slip = (over: Record<string, unknown> = {}) => ({
+  UserID: ids.cust1,
+  TermDetailID: ids.today2D,
+  CName: 'Ko Aung',
+  Data: [line('36', 5, 8), line('63', 5, 8)],
+  ...over,
+});
 const saveWith = (key: string | undefined, body: unknown = slip()) =>
-  s.post('/api/apisale', [['PrintAPI', 'true'], ['UseMoneyInOut', 'true']], body, key ? { ...JSON_HEADERS, 'Idempotency-Key': key } : JSON_HEADERS);
+  s.post(
+    '/api/apisale',
+    [
+      ['PrintAPI', 'true'],
+      ['UseMoneyInOut', 'true'],
+    ],
+    body,
+    key ? { ...JSON_HEADERS, 'Idempotency-Key': key } : JSON_HEADERS,
+  );
 
 function record(kind: 'request' | 'entry', amount: number): MoneyInOutRecord {
   const agentSide = kind === 'entry';
   return {
-    MInOutID: 'InOut', AgentID: 'A1', AgentUserID: agentSide ? ids.agent : 'A1', AgentUserName: 'agent1', UserID: ids.cust1,
-    UserName: 'cust1', MachineName: agentSide ? 'agent1' : 'cust1', CreatedUserName: agentSide ? 'agent1' : 'cust1',
-    CreatedUserID: agentSide ? ids.agent : ids.cust1, CreatedDate: '2025-03-14T03:30:00.000Z', MoneyIn: amount, MoneyOut: 0,
-    Type: 'Deposit', PaymentType: agentSide ? 'Cash' : 'Wave', SrNo: agentSide ? '' : '99', Status: agentSide ? 'Confirm' : 'Pending',
-    Remark: 'retry', TermDetailID: 'InOut', SaleID: 'InOut', TermDetailName: '20250314', PhoneNo: '',
+    MInOutID: 'InOut',
+    AgentID: 'A1',
+    AgentUserID: agentSide ? ids.agent : 'A1',
+    AgentUserName: 'agent1',
+    UserID: ids.cust1,
+    UserName: 'cust1',
+    MachineName: agentSide ? 'agent1' : 'cust1',
+    CreatedUserName: agentSide ? 'agent1' : 'cust1',
+    CreatedUserID: agentSide ? ids.agent : ids.cust1,
+    CreatedDate: '2025-03-14T03:30:00.000Z',
+    MoneyIn: amount,
+    MoneyOut: 0,
+    Type: 'Deposit',
+    PaymentType: agentSide ? 'Cash' : 'Wave',
+    SrNo: agentSide ? '' : '99',
+    Status: agentSide ? 'Confirm' : 'Pending',
+    Remark: 'retry',
+    TermDetailID: 'InOut',
+    SaleID: 'InOut',
+    TermDetailName: '20250314',
+    PhoneNo: '',
   };
 }
 
@@ -42,7 +72,16 @@ const custSession = () => (custToken ||= issueSession(s.ctx, ids.cust1));
 const moneyWith = (kind: 'request' | 'entry', key: string, amount = 5000) =>
   s.post(
     '/api/APIMInOut',
-    kind === 'entry' ? [['IsTransfer', 'true'], ['Password', PASSPHRASE]] : [['IsTransfer', 'false'], ['Password', PASSPHRASE], ['IsPay', 'true']],
+    kind === 'entry'
+      ? [
+          ['IsTransfer', 'true'],
+          ['Password', PASSPHRASE],
+        ]
+      : [
+          ['IsTransfer', 'false'],
+          ['Password', PASSPHRASE],
+          ['IsPay', 'true'],
+        ],
     { Data: [record(kind, amount)], Status: '' },
     { ...JSON_HEADERS, 'Idempotency-Key': key, ...(kind === 'request' ? { authorization: `Bearer ${custSession()}` } : {}) },
   );
@@ -59,7 +98,9 @@ describe('slip save', () => {
       for (const a of answers) assert.deepEqual(a.json, first);
       assert.equal(count('sales'), slips + 1);
       assert.equal(await balance(ids.cust1), left - 920);
-      const saved = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'slip save' AND target LIKE ?").get(`slip ${first.SaleID} %`) as { n: number };
+      const saved = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'slip save' AND target LIKE ?").get(`slip ${first.SaleID} %`) as {
+        n: number;
+      };
       assert.equal(saved.n, 1, 'the repeats add no audit line');
     }
   });

@@ -115,12 +115,26 @@ describe('agent entries', () => {
     for (const [rec, msg] of cases) {
       assert.match(String(await call(svc.saveMoneyInOut, true, rec as MoneyInOutRecord, '')), msg, JSON.stringify(rec).slice(0, 80));
     }
-    const raw = await s.post('/api/APIMInOut', [['IsTransfer', 'true'], ['Password', 'test-pass-phrase']], {
-      Data: [agentEntry(ids.cust1, 1), agentEntry(ids.cust1, 1)],
-      Status: '',
-    });
+    const raw = await s.post(
+      '/api/APIMInOut',
+      [
+        ['IsTransfer', 'true'],
+        ['Password', 'test-pass-phrase'],
+      ],
+      {
+        Data: [agentEntry(ids.cust1, 1), agentEntry(ids.cust1, 1)],
+        Status: '',
+      },
+    );
     assert.match(String(raw.json), /exactly one money record/);
-    const wrong = await s.post('/api/APIMInOut', [['IsTransfer', 'true'], ['Password', 'guess']], { Data: [agentEntry(ids.cust1, 1)], Status: '' });
+    const wrong = await s.post(
+      '/api/APIMInOut',
+      [
+        ['IsTransfer', 'true'],
+        ['Password', 'guess'],
+      ],
+      { Data: [agentEntry(ids.cust1, 1)], Status: '' },
+    );
     assert.match(String(wrong.json), /Wrong service pass phrase/);
     assert.equal(records(), n);
   });
@@ -171,10 +185,31 @@ describe('history', () => {
 
     const day = addDays(TODAY, -9).replace(/-/g, '/');
     const oneDay = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'Cash', true, day, day);
-    assert.deepEqual(oneDay.Data.map((r) => [r.MoneyIn, r.MoneyOut]), [[100000, 0]]);
+    assert.deepEqual(
+      oneDay.Data.map((r) => [r.MoneyIn, r.MoneyOut]),
+      [[100000, 0]],
+    );
     const agentSide = await call(svc.getAPIMInOutList, 'A1', ids.agent, 'All', 'Cash', true, day, day);
-    assert.deepEqual(agentSide.Data.map((r) => [r.UserName, r.MoneyOut]), [['cust1', -100000]]);
-    assert.match(String((await s.get('/api/APIMInOut', [['AgentID', 'A1'], ['UserID', ids.cust1], ['MachineName', 'All'], ['PaymentType', 'All'], ['FilterByDate', 'true'], ['FromDate', '2025/13/01'], ['ToDate', 'x']])).text), /must be dates/);
+    assert.deepEqual(
+      agentSide.Data.map((r) => [r.UserName, r.MoneyOut]),
+      [['cust1', -100000]],
+    );
+    assert.match(
+      String(
+        (
+          await s.get('/api/APIMInOut', [
+            ['AgentID', 'A1'],
+            ['UserID', ids.cust1],
+            ['MachineName', 'All'],
+            ['PaymentType', 'All'],
+            ['FilterByDate', 'true'],
+            ['FromDate', '2025/13/01'],
+            ['ToDate', 'x'],
+          ])
+        ).text,
+      ),
+      /must be dates/,
+    );
     s.setNow(at(TODAY, 10, 0));
   });
 });

@@ -31,7 +31,11 @@ describe('sign-in and profile', () => {
   });
 
   test('a wrong password or an unknown name is refused alike', async () => {
-    for (const [name, pw] of [['agent1', '12345'], ['agent1', ''], ['nobody', '1234']]) {
+    for (const [name, pw] of [
+      ['agent1', '12345'],
+      ['agent1', ''],
+      ['nobody', '1234'],
+    ]) {
       const a = await call(svc.getLogin, name, pw);
       assert.notEqual(a.Status, 'OK');
       assert.deepEqual(a.Data, []);
@@ -78,7 +82,10 @@ describe('draws', () => {
     assert.equal(all.Data.length, 10);
     assert.deepEqual(allA, all);
     const details = await call(svc.getTermDetails, d2.Data[1].TermID);
-    assert.deepEqual(details.Data.map((d) => d.Name.slice(-4)), ['(PM)', '(AM)']);
+    assert.deepEqual(
+      details.Data.map((d) => d.Name.slice(-4)),
+      ['(PM)', '(AM)'],
+    );
     assert.deepEqual(await call(svc.getTermDetailsByID, d2.Data[1].TermID), details);
     const every = await call(svc.getTermDetails, 'all');
     assert.equal(every.Data.length, 16);
@@ -98,9 +105,15 @@ describe('draws', () => {
 describe('sales and slips', () => {
   test('the save dialog lists an agent its own account and its customers, a customer itself', async () => {
     const a = await call(svc.getusers, ids.agent);
-    assert.deepEqual(a.Data.map((u) => u.UserName), ['agent1', 'cust1', 'cust2']);
+    assert.deepEqual(
+      a.Data.map((u) => u.UserName),
+      ['agent1', 'cust1', 'cust2'],
+    );
     assert.deepEqual(Object.keys(a.Data[1]).sort(), ['Discount2D', 'Discount3D', 'UserID', 'UserName']);
-    assert.deepEqual((await call(svc.getusers, ids.cust2)).Data.map((u) => u.UserName), ['cust2']);
+    assert.deepEqual(
+      (await call(svc.getusers, ids.cust2)).Data.map((u) => u.UserName),
+      ['cust2'],
+    );
   });
 
   test('a slip saves, numbers follow, and its lines, copy and name change round-trip', async () => {
@@ -172,7 +185,10 @@ describe('reports', () => {
     assert.equal(lines.Status, 'OK');
     assert.ok(lines.Data.every((l) => l.Num.length === 3));
     const runs = lines.Data.map((l) => `${l.SaleDate}|${l.SlipNo}`);
-    assert.deepEqual(runs, [...runs].sort((a, b) => a.localeCompare(b)));
+    assert.deepEqual(
+      runs,
+      [...runs].sort((a, b) => a.localeCompare(b)),
+    );
 
     const report = await call(svc.getSaleReport, ids.agent, 'all', 'all');
     const names = report.Data.map((r) => r.UserName);
@@ -181,14 +197,24 @@ describe('reports', () => {
     const ledger = await call(svc.getLedger, ids.agent, 'all', '2D');
     const total = ledger.Data.reduce((n, r) => n + r.Unit, 0);
     const slips = await call(svc.getSlip, ids.agent, 'all', 'all', '2D');
-    assert.equal(total, slips.Data.reduce((n, x) => n + x.Unit, 0), 'the ledger sums what the slips hold');
-    assert.deepEqual(ledger.Data.map((r) => r.Num), [...ledger.Data.map((r) => r.Num)].sort());
+    assert.equal(
+      total,
+      slips.Data.reduce((n, x) => n + x.Unit, 0),
+      'the ledger sums what the slips hold',
+    );
+    assert.deepEqual(
+      ledger.Data.map((r) => r.Num),
+      [...ledger.Data.map((r) => r.Num)].sort(),
+    );
   });
 
   test('buy numbers name the slips that hold a number, also without a draw detail', async () => {
     const a = await call(svc.getBuyNums, ids.today2D, '14', ids.agent);
     assert.equal(a.Status, 'OK');
-    assert.deepEqual(a.Data.map((r) => [r.CustomerName, r.Num, r.Unit]), [['U Ba', '14', 10]]);
+    assert.deepEqual(
+      a.Data.map((r) => [r.CustomerName, r.Num, r.Unit]),
+      [['U Ba', '14', 10]],
+    );
     const every = await call(svc.getBuyNums, '', '09', ids.cust1);
     assert.equal(every.Data.length, 12);
     const none = await call(svc.getBuyNums, ids.today2D, '99', ids.agent);
@@ -210,7 +236,10 @@ describe('reports', () => {
   test('settlement summary, customer cards and the payment summary agree', async () => {
     const sum = await call(svc.getSummary, ids.agent, 'All', 'All');
     assert.equal(sum.Status, 'OK');
-    assert.deepEqual(sum.Data.map((r) => r.LottType), ['2D', '3D']);
+    assert.deepEqual(
+      sum.Data.map((r) => r.LottType),
+      ['2D', '3D'],
+    );
     const cards = await call(svc.getReportData, ids.agent, 'All', 'All');
     const row2 = sum.Data[0];
     const cards2 = cards.Data.filter((c) => c.LottType === '2D');
@@ -229,12 +258,11 @@ describe('reports', () => {
     }
     const asAgent = await call(svc.getPaymentSummary, `TermDetail.TermID = '${term.TermID}' AND Users.AgentID = 'A1'`, true);
     assert.notDeepEqual(asAgent.Data, pay.Data, 'the agent flag applies the agent rates');
-    const one = await call(
-      svc.getPaymentSummary,
-      `TermDetail.TermID = '${term.TermID}' AND Users.AgentID = 'A1' AND Sale.UserID = '${ids.cust2}'`,
-      false,
+    const one = await call(svc.getPaymentSummary, `TermDetail.TermID = '${term.TermID}' AND Users.AgentID = 'A1' AND Sale.UserID = '${ids.cust2}'`, false);
+    assert.deepEqual(
+      one.Data.map((r) => r.CustomerName),
+      ['cust2'],
     );
-    assert.deepEqual(one.Data.map((r) => r.CustomerName), ['cust2']);
   });
 
   test('a chosen list of draw details narrows the settlement', async () => {
@@ -242,7 +270,10 @@ describe('reports', () => {
     const list = svc.termDetailIdList(details.map((d) => d.TermDetailID));
     const some = await call(svc.getSummary, ids.agent, 'All', list);
     const all = await call(svc.getSummary, ids.agent, 'All', 'All');
-    assert.deepEqual(some.Data.map((r) => r.LottType), ['2D']);
+    assert.deepEqual(
+      some.Data.map((r) => r.LottType),
+      ['2D'],
+    );
     assert.ok(some.Data[0].TwoD < all.Data[0].TwoD);
   });
 });
@@ -263,12 +294,18 @@ describe('balance and results', () => {
     const h2 = await call(svc.getResultHistory, '2D');
     assert.equal(h2.Status, 'OK');
     assert.equal(h2.Data.length, 12);
-    assert.deepEqual(h2.Data.slice(0, 2).map((r) => [r.ResultDate, r.AMPM]), [
-      [addDays(TODAY, -1), 'PM'],
-      [addDays(TODAY, -1), 'AM'],
-    ]);
+    assert.deepEqual(
+      h2.Data.slice(0, 2).map((r) => [r.ResultDate, r.AMPM]),
+      [
+        [addDays(TODAY, -1), 'PM'],
+        [addDays(TODAY, -1), 'AM'],
+      ],
+    );
     const h3 = await call(svc.getResultHistory, '3D');
-    assert.deepEqual(h3.Data.map((r) => r.WinNum), ['358', '472']);
+    assert.deepEqual(
+      h3.Data.map((r) => r.WinNum),
+      ['358', '472'],
+    );
     const live = await call(svc.getLiveNum, '2025-3-14', '2D');
     for (const k of ['Data', 'CurrentSetD', 'CurrentValue', 'CurrentWinNum', 'CurrentAMPM', 'CurrentLottType', 'Finish', 'StopTm']) {
       assert.ok(k in live, k);
@@ -280,7 +317,10 @@ describe('accounts and money endpoints', () => {
   test("an agent's list holds its own account and its customers; one record with its password", async () => {
     const a = await call(svc.getAllUsers, 'A1');
     assert.equal(a.Status, 'OK');
-    assert.deepEqual(a.Data.map((u) => u.UserNo), ['agent1', 'cust1', 'cust2']);
+    assert.deepEqual(
+      a.Data.map((u) => u.UserNo),
+      ['agent1', 'cust1', 'cust2'],
+    );
     const one = await call(svc.getUserById, ids.cust2);
     assert.equal(one.Data[0].Password, '1234');
     assert.equal(one.Data[0].NRC, 'false');
@@ -302,9 +342,15 @@ describe('accounts and money endpoints', () => {
   test('payment accounts', async () => {
     const a = await call(svc.getAllBankByAgent, 'A1');
     // Named as the money history's payment types, so that each one's filter finds its records.
-    assert.deepEqual(a.Data.map((b) => b.BankName), ['K Pay', 'Wave', 'AYA Pay']);
+    assert.deepEqual(
+      a.Data.map((b) => b.BankName),
+      ['K Pay', 'Wave', 'AYA Pay'],
+    );
     assert.deepEqual(await call(svc.getPayments, 'A1'), a);
-    assert.ok(a.Data.every((b) => String(b.UserID) !== String(ids.agent)), 'no record carries the agent account key');
+    assert.ok(
+      a.Data.every((b) => String(b.UserID) !== String(ids.agent)),
+      'no record carries the agent account key',
+    );
   });
 
   test('money history lists records, pending requests marked, money out negative', async () => {
@@ -314,8 +360,14 @@ describe('accounts and money endpoints', () => {
     assert.ok(cash.some((r) => r.MoneyOut < 0));
     assert.ok(cash.some((r) => /^\[Pending\]/.test(r.Remark)));
     const today = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'Wave', true, '2025/03/14', '2025/03/14');
-    assert.deepEqual(today.Data.map((r) => r.MoneyIn), [20000]);
+    assert.deepEqual(
+      today.Data.map((r) => r.MoneyIn),
+      [20000],
+    );
     const kpay = await call(svc.getAPIMInOutList, 'A1', ids.cust1, 'All', 'K Pay', false, '2025/03/14', '2025/03/14');
-    assert.deepEqual(kpay.Data.map((r) => r.MoneyIn), [30000]);
+    assert.deepEqual(
+      kpay.Data.map((r) => r.MoneyIn),
+      [30000],
+    );
   });
 });

@@ -95,7 +95,10 @@ test('a listener gets hello, then the messages of its topics as they are stored 
     { id: 1, topic: 'rvk', title: 'ေၾကညာ', body: 'one', data: { kind: 'news' } },
     { id: 3, topic: '12', title: 'Hi', body: 'two & "three"', data: {} },
   ]);
-  assert.deepEqual(sse.events.slice(1).map((e) => e.id), ['1', '3']);
+  assert.deepEqual(
+    sse.events.slice(1).map((e) => e.id),
+    ['1', '3'],
+  );
   sse.close();
 
   const late = await listen('topics=12,rvk&since=1');
@@ -104,7 +107,10 @@ test('a listener gets hello, then the messages of its topics as they are stored 
   late.close();
 
   const polled = await (await fetch(`${s.url}/push/messages?topics=rvk,99&since=0`)).json();
-  assert.deepEqual((polled as Array<{ id: number }>).map((m) => m.id), [1, 2]);
+  assert.deepEqual(
+    (polled as Array<{ id: number }>).map((m) => m.id),
+    [1, 2],
+  );
 });
 
 test('bad topic lists and ids are refused', async () => {

@@ -34,7 +34,10 @@ async function stream(topics: string): Promise<{ status: number; close: () => Pr
 
 test('a fourth stream for one account is refused; closing one makes room; all of them are capped', async () => {
   const mine = [await stream('rvk,12'), await stream('rvk,12'), await stream('12')];
-  assert.deepEqual(mine.map((m) => m.status), [200, 200, 200]);
+  assert.deepEqual(
+    mine.map((m) => m.status),
+    [200, 200, 200],
+  );
   assert.equal((await stream('rvk,12')).status, 429);
   assert.equal((await stream('rvk,13,12')).status, 429, 'a stream counts against every account it names');
   const other = await stream('rvk,13');
@@ -44,7 +47,10 @@ test('a fourth stream for one account is refused; closing one makes room; all of
 
   // Streams naming no account count against their address.
   const anon = [await stream('rvk'), await stream('rvk')];
-  assert.deepEqual(anon.map((a) => a.status), [200, 200]);
+  assert.deepEqual(
+    anon.map((a) => a.status),
+    [200, 200],
+  );
   assert.equal((await stream('rvk,14')).status, 503, 'six streams are open in all');
   const refused = await fetch(`${s.url}/push/events?topics=rvk,15`);
   assert.equal(refused.headers.get('retry-after'), '30');

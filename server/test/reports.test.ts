@@ -65,19 +65,76 @@ function queries(): Array<[string, Array<[string, string | number]>]> {
   const terms = [ids.today2DTerm, ids.today3DTerm, ...past.map((p) => p.id)];
   const lists = ['All', `'${ids.today2D}'`, `'${ids.today2D}','${ids.today3D}'`];
   for (const u of [ids.agent, ids.cust1, ids.cust2]) {
-    for (const [t, d, lt] of [['all', 'all', 'all'], ['all', 'all', '2D'], ['all', 'all', '3D'], [ids.today2DTerm, ids.today2D, '2D']] as const) {
-      out.push(['/api/apislipall', [['UserID', u], ['TermID', t], ['TermDetailID', d], ['LottType', lt]]]);
-      out.push(['/api/apiledger', [['UserID', u], ['TermDetailID', d], ['LottType', lt]]]);
-      out.push(['/api/apiwinnum', [['UserID', u], ['TermDetailID', d], ['LottType', lt]]]);
-      out.push(['/api/apipaymentbycname', [['UserID', u], ['TermID', t], ['TermDetailID', d]]]);
+    for (const [t, d, lt] of [
+      ['all', 'all', 'all'],
+      ['all', 'all', '2D'],
+      ['all', 'all', '3D'],
+      [ids.today2DTerm, ids.today2D, '2D'],
+    ] as const) {
+      out.push([
+        '/api/apislipall',
+        [
+          ['UserID', u],
+          ['TermID', t],
+          ['TermDetailID', d],
+          ['LottType', lt],
+        ],
+      ]);
+      out.push([
+        '/api/apiledger',
+        [
+          ['UserID', u],
+          ['TermDetailID', d],
+          ['LottType', lt],
+        ],
+      ]);
+      out.push([
+        '/api/apiwinnum',
+        [
+          ['UserID', u],
+          ['TermDetailID', d],
+          ['LottType', lt],
+        ],
+      ]);
+      out.push([
+        '/api/apipaymentbycname',
+        [
+          ['UserID', u],
+          ['TermID', t],
+          ['TermDetailID', d],
+        ],
+      ]);
     }
     for (const num of ['47', '05', '123', '321', '00']) {
-      for (const d of ['', ids.today2D]) out.push(['/api/apislipdetail', [['TermDetailID', d], ['Num', num], ['UserID', u], ['IsRemark', 'true']]]);
+      for (const d of ['', ids.today2D])
+        out.push([
+          '/api/apislipdetail',
+          [
+            ['TermDetailID', d],
+            ['Num', num],
+            ['UserID', u],
+            ['IsRemark', 'true'],
+          ],
+        ]);
     }
     for (const t of ['All', ...terms]) {
       for (const l of lists) {
-        out.push(['/api/apipaymentsummary', [['UserID', u], ['TermID', t], ['TermDetailIDList', l]]]);
-        out.push(['/api/apipaymentsummarycname', [['UserID', u], ['TermID', t], ['TermDetailIDList', l]]]);
+        out.push([
+          '/api/apipaymentsummary',
+          [
+            ['UserID', u],
+            ['TermID', t],
+            ['TermDetailIDList', l],
+          ],
+        ]);
+        out.push([
+          '/api/apipaymentsummarycname',
+          [
+            ['UserID', u],
+            ['TermID', t],
+            ['TermDetailIDList', l],
+          ],
+        ]);
       }
     }
   }
@@ -85,7 +142,13 @@ function queries(): Array<[string, Array<[string, string | number]>]> {
     for (const extra of ['', ` AND TermDetailID = ${ids.today2D}`, ` AND UserID = ${ids.cust1}`]) {
       const e = `TermID = ${t} AND AgentID = ${ids.agentKey}${extra}`;
       out.push(['/api/apipaymentsummarywindow', [['searchExpression', e]]]);
-      out.push(['/api/apipaymentsummarywindow', [['searchExpression', e], ['IsAgent', 'true']]]);
+      out.push([
+        '/api/apipaymentsummarywindow',
+        [
+          ['searchExpression', e],
+          ['IsAgent', 'true'],
+        ],
+      ]);
     }
   }
   return out;
@@ -110,7 +173,11 @@ test('every report answers exactly as before, over the same slips', async () => 
 
 test('renaming a slip moves its units and money to the new bettor, and a name left with nothing disappears', async () => {
   const byName = async () => {
-    const a = await s.get('/api/apipaymentbycname', [['UserID', ids.agent], ['TermID', ids.today2DTerm], ['TermDetailID', ids.today2D]]);
+    const a = await s.get('/api/apipaymentbycname', [
+      ['UserID', ids.agent],
+      ['TermID', ids.today2DTerm],
+      ['TermDetailID', ids.today2D],
+    ]);
     return new Map((a.json as { Data: Array<{ UserName: string; Unit: number; Amount: number }> }).Data.map((r) => [r.UserName, r]));
   };
   // What the stored lines say, summed here line by line.
@@ -128,7 +195,11 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
     );
   const sale = s.ctx.db.prepare("SELECT sale_id, cname FROM sales WHERE term_detail_id = ? AND cname = 'U Ba' LIMIT 1").get(ids.today2D) as { sale_id: number };
   assert.ok(sale);
-  const rename = (name: string) => s.get('/api/APISlipEdit', [['SaleID', sale.sale_id], ['CName', name]]);
+  const rename = (name: string) =>
+    s.get('/api/APISlipEdit', [
+      ['SaleID', sale.sale_id],
+      ['CName', name],
+    ]);
   assert.equal((await rename('Renamed Once')).status, 200);
   let got = await byName();
   assert.deepEqual(got, fromLines());

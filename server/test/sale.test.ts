@@ -116,7 +116,10 @@ describe('breaks', () => {
       sale_id: number;
       slip_no: number;
     }>;
-    assert.deepEqual(rows.map((r) => r.slip_no), Array.from({ length: 14 }, (_, i) => i + 1));
+    assert.deepEqual(
+      rows.map((r) => r.slip_no),
+      Array.from({ length: 14 }, (_, i) => i + 1),
+    );
     assert.deepEqual(rows.map((r) => r.sale_id).sort(), ok.map((a) => Number(a.SaleID)).sort());
     assert.equal(count("SELECT SUM(unit) AS n FROM sale_lines sl JOIN sales s USING (sale_id) WHERE s.term_detail_id = ? AND num = '55'", detail), 98);
   });
@@ -155,7 +158,13 @@ describe('balance and lines', () => {
     s.ctx.db.prepare('UPDATE users SET discount2d = 5 WHERE user_id = ?').run(ids.cust2);
     assert.ok(isSaveOk(a));
     const lines = await call(svc.getSlipDetail, a.SaleID as number);
-    assert.deepEqual(lines.Data.map((l) => [l.Summary, l.Discount]), [['5F', 12.5], [null, 12.5]]);
+    assert.deepEqual(
+      lines.Data.map((l) => [l.Summary, l.Discount]),
+      [
+        ['5F', 12.5],
+        [null, 12.5],
+      ],
+    );
     const net = (s.ctx.db.prepare('SELECT net_amount AS n FROM sales WHERE sale_id = ?').get(a.SaleID) as { n: number }).n;
     assert.equal(net, 800 - 96, 'commission 12.5 counts as 12');
   });

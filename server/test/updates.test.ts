@@ -20,7 +20,10 @@ function writeExport(bundleText: string) {
   writeFileSync(join(dir, 'assets/f00d'), 'font bytes');
   writeFileSync(join(dir, 'expoConfig.json'), JSON.stringify({ name: 'vantorapp', version: '1.0.0' }));
   const meta = join(dir, 'metadata.json');
-  writeFileSync(meta, JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { android: { bundle: BUNDLE, assets: [{ path: 'assets/f00d', ext: 'ttf' }] } } }));
+  writeFileSync(
+    meta,
+    JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { android: { bundle: BUNDLE, assets: [{ path: 'assets/f00d', ext: 'ttf' }] } } }),
+  );
   // A later export is seen by its metadata file's time.
   const t = new Date(Date.now() + Math.random() * 1000);
   utimesSync(meta, t, t);
@@ -35,7 +38,12 @@ after(async () => {
   rmSync(root, { recursive: true, force: true });
 });
 
-const PHONE = { 'expo-protocol-version': '1', 'expo-platform': 'android', 'expo-runtime-version': '1.0.0', accept: 'multipart/mixed,application/expo+json,application/json' };
+const PHONE = {
+  'expo-protocol-version': '1',
+  'expo-platform': 'android',
+  'expo-runtime-version': '1.0.0',
+  accept: 'multipart/mixed,application/expo+json,application/json',
+};
 
 /** Asks as the phone's update client does and reads the one part of the multipart answer. */
 async function ask(headers: Record<string, string> = {}, service: TestService = s) {
@@ -61,13 +69,19 @@ test('a phone gets the manifest of the newest export, and every file it names, b
   assert.match(m.id, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   assert.equal(m.runtimeVersion, '1.0.0');
   assert.ok(!Number.isNaN(Date.parse(m.createdAt)));
-  assert.deepEqual({ ...m.launchAsset, url: undefined }, { hash: sha('bundle one'), key: md5('bundle one'), contentType: 'application/javascript', url: undefined });
+  assert.deepEqual(
+    { ...m.launchAsset, url: undefined },
+    { hash: sha('bundle one'), key: md5('bundle one'), contentType: 'application/javascript', url: undefined },
+  );
   assert.deepEqual(
     m.assets.map((x: { hash: string; key: string; contentType: string; fileExtension: string }) => [x.hash, x.key, x.contentType, x.fileExtension]),
     [[sha('font bytes'), md5('font bytes'), 'font/ttf', '.ttf']],
   );
   assert.deepEqual(m.extra, { expoClient: { name: 'vantorapp', version: '1.0.0' } });
-  for (const [asset, bytes] of [[m.launchAsset, 'bundle one'], [m.assets[0], 'font bytes']] as const) {
+  for (const [asset, bytes] of [
+    [m.launchAsset, 'bundle one'],
+    [m.assets[0], 'font bytes'],
+  ] as const) {
     const res = await fetch(asset.url);
     assert.equal(res.status, 200);
     assert.equal(res.headers.get('content-type'), asset.contentType);
@@ -88,7 +102,12 @@ test('the phone already on the newest export, or one of a runtime version with n
 });
 
 test('requests outside the protocol or outside the export are refused', async () => {
-  const bad: Array<Record<string, string>> = [{ 'expo-platform': 'ios' }, { 'expo-runtime-version': '../1.0.0' }, { 'expo-runtime-version': '' }, { 'expo-protocol-version': '0' }];
+  const bad: Array<Record<string, string>> = [
+    { 'expo-platform': 'ios' },
+    { 'expo-runtime-version': '../1.0.0' },
+    { 'expo-runtime-version': '' },
+    { 'expo-protocol-version': '0' },
+  ];
   for (const headers of bad) {
     assert.equal((await ask(headers)).status, 400, JSON.stringify(headers));
   }
