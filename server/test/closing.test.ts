@@ -6,14 +6,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
 import { MIGRATIONS } from '../db/schema';
 import { balance as balance_ } from '../domain/money';
 import { addDays, at } from '../domain/time';
-import { call, line, serviceForFile, TODAY } from './harness';
+import { call, cashEntry, line, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();
 const DAY = addDays(TODAY, 1);
@@ -23,32 +22,6 @@ function admin(...argv: string[]): string[] {
   const out: string[] = [];
   run(s.ctx, argv, (l) => out.push(l));
   return out;
-}
-
-function cashEntry(userId: number, amount: number, deposit: boolean): MoneyInOutRecord {
-  return {
-    MInOutID: 'InOut',
-    AgentID: 'A1',
-    AgentUserID: ids.agent,
-    AgentUserName: 'agent1',
-    UserID: userId,
-    UserName: 'cust1',
-    MachineName: 'agent1',
-    CreatedUserName: 'agent1',
-    CreatedUserID: ids.agent,
-    CreatedDate: new Date().toISOString(),
-    MoneyIn: deposit ? amount : 0,
-    MoneyOut: deposit ? 0 : amount,
-    Type: deposit ? 'Deposit' : 'Withdraw',
-    PaymentType: 'Cash',
-    SrNo: '',
-    Status: 'Confirm',
-    Remark: '',
-    TermDetailID: 'InOut',
-    SaleID: 'InOut',
-    TermDetailName: '20250315',
-    PhoneNo: '',
-  };
 }
 
 const save = (detail: number, num: string, units: number) =>
@@ -98,7 +71,7 @@ test('closing, results, a bet after the result, and a correction after a withdra
       at: at(DAY, 12, 30),
       act: async () => {
         const left = await balance();
-        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
+        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
         assert.equal(await balance(), 0);
         const out = admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12').join('\n');
         assert.match(out, /Corrected from 47/);
@@ -125,12 +98,12 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const sum = all.Data.filter((r) => !String(r.Remark).startsWith('[Pending]')).reduce((n, r) => n + r.MoneyIn + r.MoneyOut, 0);
         assert.equal(sum, await balance(), 'the history still adds up to the balance');
 
-        assert.match(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, 1000, false), ''), /owes 800,000 kyat/);
+        assert.match(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 1000, false), ''), /owes 800,000 kyat/);
         const [pm] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'PM');
         const bet = await save(Number(/detail (\d+)/.exec(pm)?.[1]), '10', 1);
         assert.equal(isSaveOk(bet), false);
         assert.match(bet.Msg, /owes 800,000 kyat/);
-        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids.cust1, 800_000, true), ''), 'OK', 'a deposit settles it');
+        assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 800_000, true), ''), 'OK', 'a deposit settles it');
         assert.deepEqual(admin('owing'), ['No account owes anything.']);
         assert.equal(await balance(), 0);
       },

@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
+import type { MoneyInOutRecord } from '../../app/model/records';
 import { getLogin } from '../../app/service';
 import { applySettings } from '../../app/service/config';
 import { sessionToken, setSessionToken } from '../../app/service/session';
@@ -182,4 +183,32 @@ export function demoIds(ctx: Ctx) {
 
 export function line(num: string, unit: number | string, discount = 0, extra: Record<string, unknown> = {}) {
   return { num, unit: String(unit), summary: num, discount, GroupID: '', delete: false, showsummary: true, ...extra };
+}
+
+/** An agent's cash entry for one of its customers, as the agent's money screen sends it. */
+export function cashEntry(ids: DemoIds, userId: number, amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
+  return {
+    MInOutID: 'InOut',
+    AgentID: 'A1',
+    AgentUserID: ids.agent,
+    AgentUserName: 'agent1',
+    UserID: userId,
+    UserName: 'cust1',
+    MachineName: 'agent1',
+    CreatedUserName: 'agent1',
+    CreatedUserID: ids.agent,
+    CreatedDate: new Date().toISOString(),
+    MoneyIn: deposit ? amount : 0,
+    MoneyOut: deposit ? 0 : amount,
+    Type: deposit ? 'Deposit' : 'Withdraw',
+    PaymentType: 'Cash',
+    SrNo: '',
+    Status: 'Confirm',
+    Remark: '',
+    TermDetailID: 'InOut',
+    SaleID: 'InOut',
+    TermDetailName: '20250315',
+    PhoneNo: '',
+    ...over,
+  };
 }

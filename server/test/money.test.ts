@@ -6,7 +6,7 @@ import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { run } from '../admin';
 import { addDays, at } from '../domain/time';
-import { call, serviceForFile, TODAY } from './harness';
+import { call, cashEntry, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();
 
@@ -23,30 +23,7 @@ async function requestCall(rec: MoneyInOutRecord, suffix: '' | '&IsPay=true'): P
 }
 
 function agentEntry(userId: number, amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
-  return {
-    MInOutID: 'InOut',
-    AgentID: 'A1',
-    AgentUserID: ids.agent,
-    AgentUserName: 'agent1',
-    UserID: userId,
-    UserName: 'x',
-    MachineName: 'agent1',
-    CreatedUserName: 'agent1',
-    CreatedUserID: ids.agent,
-    CreatedDate: new Date().toISOString(),
-    MoneyIn: deposit ? amount : 0,
-    MoneyOut: deposit ? 0 : amount,
-    Type: deposit ? 'Deposit' : 'Withdraw',
-    PaymentType: 'Cash',
-    SrNo: '',
-    Status: 'Confirm',
-    Remark: 'test',
-    TermDetailID: 'InOut',
-    SaleID: 'InOut',
-    TermDetailName: '20250314',
-    PhoneNo: '',
-    ...over,
-  };
+  return cashEntry(ids, userId, amount, deposit, { UserName: 'x', Remark: 'test', TermDetailName: '20250314', ...over });
 }
 
 function request(amount: number, deposit = true, over: Partial<MoneyInOutRecord> = {}): MoneyInOutRecord {
