@@ -23,7 +23,11 @@ async function setVisibility(page: import('playwright-core').Page, state: 'hidde
 
 /** The remembered sign-in is filled in shortly after the form shows. */
 async function waitForValue(page: import('playwright-core').Page, placeholder: string, value: string): Promise<void> {
-  await page.waitForFunction(`document.querySelector('input[placeholder="${placeholder}"]')?.value === ${JSON.stringify(value)}`, undefined, { timeout: 5000 });
+  await page.waitForFunction(
+    ([p, v]) => (document.querySelector(`input[placeholder="${p}"]`) as HTMLInputElement | null)?.value === v,
+    [placeholder, value] as const,
+    { timeout: 5000 },
+  );
 }
 
 test('the start screen waits for the internet, then sign-in refuses empty fields and a wrong password', async () => {

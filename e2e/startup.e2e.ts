@@ -78,7 +78,8 @@ test('the hot-number line runs as a browser animation, in either language, with 
       const screen = page.getByTestId('screen-sale_2d');
       await screen.waitFor();
       await screen.getByLabel('25, 52, 77, ').first().waitFor();
-      await page.waitForFunction(`document.getAnimations().some((a) => a.playState === 'running' || a.pending)`, undefined, { timeout: 5000 });
+      // A function, not a text: the page's policy refuses text evaluated as script.
+      await page.waitForFunction(() => document.getAnimations().some((a) => a.playState === 'running' || a.pending), undefined, { timeout: 5000 });
 
       const keypad = lg === 'uni' ? 'ဂဏန်းရိုက်ရန်' : uni2zg('ဂဏန်းရိုက်ရန်');
       await page.getByRole('button', { name: keypad }).click();
