@@ -1,4 +1,4 @@
-/** What a failure of SQLite means for the caller: wait and retry, or the storage is unusable. */
+/** What a failure of the database means for the caller: wait and retry, or the storage is unusable. */
 
 function codeOf(e: unknown): string {
   return e && typeof e === 'object' && typeof (e as { code?: unknown }).code === 'string' ? (e as { code: string }).code : '';
@@ -37,3 +37,24 @@ export class Unavailable extends Error {
 
 export const BUSY_MESSAGE = 'The database is busy; nothing was saved. Please try again.';
 export const STORAGE_MESSAGE = 'The service cannot store anything just now (its storage is full or read-only); nothing was saved.';
+
+function pgCode(e: unknown): string {
+  return codeOf(e);
+}
+
+/** PostgreSQL undid the write for meeting another (serialization failure, deadlock): run it again. */
+export function isPgRetryable(e: unknown): boolean {
+  const c = pgCode(e);
+  return c === '40001' || c === '40P01';
+}
+
+/** The PostgreSQL server cannot be reached or went away mid-write. */
+export function isPgUnreachable(e: unknown): boolean {
+  const c = pgCode(e);
+  if (c.startsWith('08') || c === '57P01' || c === '57P02' || c === '57P03') return true;
+  if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(c)) return true;
+  const m = e instanceof Error ? e.message : '';
+  return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(m);
+}
+
+export const UNREACHABLE_MESSAGE = 'The service cannot reach its database just now; nothing was saved. Please try again.';

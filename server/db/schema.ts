@@ -1,297 +1,362 @@
 /**
- * The database schema as a list of migrations. Each runs once, in order, inside one transaction;
- * `schema_version` remembers how far a database has come. Append new steps, never edit old ones.
+ * The database schema as a list of migrations, one source for both engines. Each runs once, in
+ * order, inside one transaction; `schema_version` remembers how far a database has come. Append
+ * new steps, never edit old ones: SQLite files made by earlier steps are in use.
  *
- * Times are milliseconds since the epoch (INTEGER); calendar dates are local 'YYYY-MM-DD' texts.
- * `perm_key` is a number's digits in ascending order: equal keys are arrangements of each other.
- * Money in/out is whole kyat (INTEGER); unit prices, slip amounts, multiples and rates are REAL.
+ * Times are milliseconds since the epoch (whole numbers); calendar dates are local 'YYYY-MM-DD'
+ * texts. `perm_key` is a number's digits in ascending order: equal keys are arrangements of each
+ * other. Money in/out is whole kyat; unit prices, slip amounts, multiples and rates are
+ * floating point.
+ *
+ * On PostgreSQL whole numbers are BIGINT (times in milliseconds do not fit 32 bits) and floating
+ * point is DOUBLE PRECISION, as SQLite's INTEGER and REAL are. Texts compare byte by byte ("C"
+ * collation) on both, whatever the server's locale, so that sorting and equality agree.
  */
-export const MIGRATIONS: string[] = [
-  `
-  CREATE TABLE settings (
-    key TEXT PRIMARY KEY,
-    value TEXT NOT NULL
-  );
+import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type RawBuilder, sql } from 'kysely';
 
-  CREATE TABLE agents (
-    agent_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER UNIQUE REFERENCES users(user_id),
-    print_title TEXT NOT NULL DEFAULT ''
-  );
+export type Engine = 'sqlite' | 'postgres';
 
-  CREATE TABLE users (
-    user_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_no TEXT NOT NULL COLLATE NOCASE UNIQUE,
-    password_enc TEXT NOT NULL,
-    user_name TEXT NOT NULL,
-    phone_no TEXT NOT NULL DEFAULT '',
-    agent_id INTEGER REFERENCES agents(agent_id),
-    is_agent INTEGER NOT NULL DEFAULT 0,
-    is_customer INTEGER NOT NULL DEFAULT 1,
-    use_money_inout INTEGER NOT NULL DEFAULT 0,
-    prize2d REAL NOT NULL DEFAULT 80,
-    prize3d REAL NOT NULL DEFAULT 550,
-    discount2d REAL NOT NULL DEFAULT 0,
-    discount3d REAL NOT NULL DEFAULT 0,
-    other_discount REAL NOT NULL DEFAULT 0,
-    permission TEXT NOT NULL DEFAULT '23W',
-    nrc TEXT NOT NULL DEFAULT 'false',
-    full_receipt INTEGER NOT NULL DEFAULT 1,
-    enabled INTEGER NOT NULL DEFAULT 1,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX users_agent ON users(agent_id);
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is being made, so no table types apply yet
+type Schema = Kysely<any>;
+export type Migration = (db: Schema, engine: Engine) => Promise<void>;
 
-  CREATE TABLE terms (
-    term_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    name TEXT NOT NULL,
-    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
-    draw_date TEXT NOT NULL,
-    created_at INTEGER NOT NULL
-  );
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Table = CreateTableBuilder<any, any>;
+type Col = (c: ColumnDefinitionBuilder) => ColumnDefinitionBuilder;
 
-  CREATE TABLE term_details (
-    term_detail_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    term_id INTEGER NOT NULL REFERENCES terms(term_id),
-    name TEXT NOT NULL,
-    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
-    ampm TEXT NOT NULL DEFAULT '' CHECK (ampm IN ('AM', 'PM', '')),
-    draw_date TEXT NOT NULL,
-    unit_price REAL NOT NULL CHECK (unit_price > 0),
-    open_at INTEGER NOT NULL,
-    close_at INTEGER NOT NULL,
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX term_details_term ON term_details(term_id);
+/** The column types of one engine. */
+function types(engine: Engine) {
+  const pg = engine === 'postgres';
+  return {
+    int: pg ? sql`bigint` : sql`integer`,
+    real: pg ? sql`double precision` : sql`real`,
+    text: pg ? sql`text collate "C"` : sql`text`,
+  };
+}
 
-  CREATE TABLE hot_numbers (
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id) ON DELETE CASCADE,
-    num TEXT NOT NULL,
-    PRIMARY KEY (term_detail_id, num)
-  );
+/** A table's own id, counting up and never reused. */
+function id(t: Table, engine: Engine, name: string): Table {
+  return engine === 'postgres'
+    ? t.addColumn(name, 'bigint', (c) => c.primaryKey().generatedByDefaultAsIdentity())
+    : t.addColumn(name, 'integer', (c) => c.primaryKey().autoIncrement());
+}
 
-  CREATE TABLE breaks (
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id) ON DELETE CASCADE,
-    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-    unit_break INTEGER NOT NULL CHECK (unit_break >= 0),
-    hot_break INTEGER NOT NULL CHECK (hot_break >= 0),
-    PRIMARY KEY (term_detail_id, user_id)
-  );
+/** Adds columns from a compact list: [name, type, modifiers]. */
+function cols(t: Table, list: Array<[string, RawBuilder<unknown>, Col?]>): Table {
+  for (const [name, type, mod] of list) t = t.addColumn(name, type, mod ?? ((c) => c));
+  return t;
+}
 
-  CREATE TABLE sales (
-    sale_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
-    user_id INTEGER NOT NULL REFERENCES users(user_id),
-    slip_no INTEGER NOT NULL,
-    cname TEXT NOT NULL DEFAULT '',
-    sale_at INTEGER NOT NULL,
-    copy INTEGER NOT NULL DEFAULT 0,
-    total_units INTEGER NOT NULL,
-    gross_amount REAL NOT NULL,
-    net_amount REAL NOT NULL,
-    charged INTEGER NOT NULL DEFAULT 0,
-    prize_multiple REAL NOT NULL,
-    tot_multiple REAL NOT NULL,
-    UNIQUE (term_detail_id, slip_no)
-  );
-  CREATE INDEX sales_user ON sales(user_id, term_detail_id);
+/** SQLite's tables keyed by several columns are kept as the key's b-tree alone. */
+function withoutRowid(t: Table, engine: Engine): Table {
+  return engine === 'sqlite' ? t.modifyEnd(sql`without rowid`) : t;
+}
 
-  CREATE TABLE sale_lines (
-    line_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    sale_id INTEGER NOT NULL REFERENCES sales(sale_id),
-    position INTEGER NOT NULL,
-    num TEXT NOT NULL,
-    perm_key TEXT NOT NULL,
-    unit INTEGER NOT NULL CHECK (unit > 0),
-    unit_price REAL NOT NULL,
-    summary TEXT,
-    discount REAL NOT NULL,
-    group_id TEXT NOT NULL DEFAULT ''
-  );
-  CREATE INDEX sale_lines_sale ON sale_lines(sale_id, position);
-  CREATE INDEX sale_lines_num ON sale_lines(num);
+const lottType: Col = (c) => c.notNull().check(sql`lott_type in ('2D', '3D')`);
+const ampm: Col = (c) => c.notNull().defaultTo('').check(sql`ampm in ('AM', 'PM', '')`);
 
-  -- Units held per number, kept with every slip so a break check costs one lookup per number.
-  CREATE TABLE held_units (
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
-    user_id INTEGER NOT NULL REFERENCES users(user_id),
-    num TEXT NOT NULL,
-    units INTEGER NOT NULL,
-    PRIMARY KEY (term_detail_id, user_id, num)
-  ) WITHOUT ROWID;
+export const MIGRATIONS: Migration[] = [
+  async (db, engine) => {
+    const { int, real, text } = types(engine);
+    await cols(db.schema.createTable('settings'), [
+      ['key', text, (c) => c.primaryKey()],
+      ['value', text, (c) => c.notNull()],
+    ]).execute();
+    // Agents and users name each other. SQLite takes a reference to a table still to come;
+    // PostgreSQL gets the agents' reference to users once both tables exist.
+    await cols(id(db.schema.createTable('agents'), engine, 'agent_id'), [
+      ['user_id', int, (c) => (engine === 'sqlite' ? c.unique().references('users.user_id') : c.unique())],
+      ['print_title', text, (c) => c.notNull().defaultTo('')],
+    ]).execute();
+    await cols(id(db.schema.createTable('users'), engine, 'user_id'), [
+      // Sign-in names are unique and matched without regard to ASCII letter case.
+      ['user_no', engine === 'sqlite' ? sql`text collate nocase` : text, (c) => (engine === 'sqlite' ? c.notNull().unique() : c.notNull())],
+      ['password_enc', text, (c) => c.notNull()],
+      ['user_name', text, (c) => c.notNull()],
+      ['phone_no', text, (c) => c.notNull().defaultTo('')],
+      ['agent_id', int, (c) => c.references('agents.agent_id')],
+      ['is_agent', int, (c) => c.notNull().defaultTo(0)],
+      ['is_customer', int, (c) => c.notNull().defaultTo(1)],
+      ['use_money_inout', int, (c) => c.notNull().defaultTo(0)],
+      ['prize2d', real, (c) => c.notNull().defaultTo(80)],
+      ['prize3d', real, (c) => c.notNull().defaultTo(550)],
+      ['discount2d', real, (c) => c.notNull().defaultTo(0)],
+      ['discount3d', real, (c) => c.notNull().defaultTo(0)],
+      ['other_discount', real, (c) => c.notNull().defaultTo(0)],
+      ['permission', text, (c) => c.notNull().defaultTo('23W')],
+      ['nrc', text, (c) => c.notNull().defaultTo('false')],
+      ['full_receipt', int, (c) => c.notNull().defaultTo(1)],
+      ['enabled', int, (c) => c.notNull().defaultTo(1)],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    if (engine === 'postgres') {
+      await sql`create unique index users_user_no on users (lower(user_no))`.execute(db);
+      await sql`alter table agents add foreign key (user_id) references users (user_id)`.execute(db);
+    }
+    await db.schema.createIndex('users_agent').on('users').column('agent_id').execute();
 
-  CREATE TABLE group_held_units (
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
-    agent_id INTEGER NOT NULL REFERENCES agents(agent_id),
-    num TEXT NOT NULL,
-    units INTEGER NOT NULL,
-    PRIMARY KEY (term_detail_id, agent_id, num)
-  ) WITHOUT ROWID;
+    await cols(id(db.schema.createTable('terms'), engine, 'term_id'), [
+      ['name', text, (c) => c.notNull()],
+      ['lott_type', text, lottType],
+      ['draw_date', text, (c) => c.notNull()],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    await cols(id(db.schema.createTable('term_details'), engine, 'term_detail_id'), [
+      ['term_id', int, (c) => c.notNull().references('terms.term_id')],
+      ['name', text, (c) => c.notNull()],
+      ['lott_type', text, lottType],
+      ['ampm', text, ampm],
+      ['draw_date', text, (c) => c.notNull()],
+      ['unit_price', real, (c) => c.notNull().check(sql`unit_price > 0`)],
+      ['open_at', int, (c) => c.notNull()],
+      ['close_at', int, (c) => c.notNull()],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('term_details_term').on('term_details').column('term_id').execute();
 
-  CREATE TABLE results (
-    result_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    result_date TEXT NOT NULL,
-    lott_type TEXT NOT NULL CHECK (lott_type IN ('2D', '3D')),
-    ampm TEXT NOT NULL DEFAULT '' CHECK (ampm IN ('AM', 'PM', '')),
-    set_d TEXT NOT NULL DEFAULT '',
-    value TEXT NOT NULL DEFAULT '',
-    win_num TEXT NOT NULL,
-    perm_key TEXT NOT NULL,
-    entered_at INTEGER NOT NULL,
-    UNIQUE (result_date, lott_type, ampm)
-  );
+    await cols(db.schema.createTable('hot_numbers'), [
+      ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id').onDelete('cascade')],
+      ['num', text, (c) => c.notNull()],
+    ])
+      .addPrimaryKeyConstraint('hot_numbers_pk', ['term_detail_id', 'num'])
+      .execute();
+    await cols(db.schema.createTable('breaks'), [
+      ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id').onDelete('cascade')],
+      ['user_id', int, (c) => c.notNull().references('users.user_id').onDelete('cascade')],
+      ['unit_break', int, (c) => c.notNull().check(sql`unit_break >= 0`)],
+      ['hot_break', int, (c) => c.notNull().check(sql`hot_break >= 0`)],
+    ])
+      .addPrimaryKeyConstraint('breaks_pk', ['term_detail_id', 'user_id'])
+      .execute();
 
-  CREATE TABLE banks (
-    bank_acc_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    agent_id INTEGER NOT NULL REFERENCES agents(agent_id),
-    bank_name TEXT NOT NULL,
-    acc_no TEXT NOT NULL,
-    sr_no INTEGER NOT NULL DEFAULT 0,
-    created_by INTEGER REFERENCES users(user_id),
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX banks_agent ON banks(agent_id);
+    await cols(id(db.schema.createTable('sales'), engine, 'sale_id'), [
+      ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id')],
+      ['user_id', int, (c) => c.notNull().references('users.user_id')],
+      ['slip_no', int, (c) => c.notNull()],
+      ['cname', text, (c) => c.notNull().defaultTo('')],
+      ['sale_at', int, (c) => c.notNull()],
+      ['copy', int, (c) => c.notNull().defaultTo(0)],
+      ['total_units', int, (c) => c.notNull()],
+      ['gross_amount', real, (c) => c.notNull()],
+      ['net_amount', real, (c) => c.notNull()],
+      ['charged', int, (c) => c.notNull().defaultTo(0)],
+      ['prize_multiple', real, (c) => c.notNull()],
+      ['tot_multiple', real, (c) => c.notNull()],
+    ])
+      .addUniqueConstraint('sales_slip_no', ['term_detail_id', 'slip_no'])
+      .execute();
+    await db.schema.createIndex('sales_user').on('sales').columns(['user_id', 'term_detail_id']).execute();
 
-  CREATE TABLE money (
-    minout_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    user_id INTEGER NOT NULL REFERENCES users(user_id),
-    agent_id INTEGER REFERENCES agents(agent_id),
-    source_user_id INTEGER REFERENCES users(user_id),
-    is_transfer INTEGER NOT NULL DEFAULT 0,
-    money_in INTEGER NOT NULL CHECK (money_in >= 0),
-    money_out INTEGER NOT NULL CHECK (money_out >= 0),
-    type TEXT NOT NULL CHECK (type IN ('Deposit', 'Withdraw')),
-    payment_type TEXT NOT NULL,
-    sr_no TEXT NOT NULL DEFAULT '',
-    status TEXT NOT NULL CHECK (status IN ('Pending', 'Confirm', 'Reject')),
-    remark TEXT NOT NULL DEFAULT '',
-    phone_no TEXT NOT NULL DEFAULT '',
-    machine_name TEXT NOT NULL DEFAULT '',
-    created_user_id INTEGER REFERENCES users(user_id),
-    created_user_name TEXT NOT NULL DEFAULT '',
-    device_date TEXT NOT NULL DEFAULT '',
-    term_detail_name TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL,
-    decided_at INTEGER
-  );
-  CREATE INDEX money_user ON money(user_id, created_at);
-  CREATE INDEX money_source ON money(source_user_id);
+    await cols(id(db.schema.createTable('sale_lines'), engine, 'line_id'), [
+      ['sale_id', int, (c) => c.notNull().references('sales.sale_id')],
+      ['position', int, (c) => c.notNull()],
+      ['num', text, (c) => c.notNull()],
+      ['perm_key', text, (c) => c.notNull()],
+      ['unit', int, (c) => c.notNull().check(sql`unit > 0`)],
+      ['unit_price', real, (c) => c.notNull()],
+      ['summary', text],
+      ['discount', real, (c) => c.notNull()],
+      ['group_id', text, (c) => c.notNull().defaultTo('')],
+    ]).execute();
+    await db.schema.createIndex('sale_lines_sale').on('sale_lines').columns(['sale_id', 'position']).execute();
+    await db.schema.createIndex('sale_lines_num').on('sale_lines').column('num').execute();
 
-  CREATE TABLE push_messages (
-    id INTEGER PRIMARY KEY AUTOINCREMENT,
-    topic TEXT NOT NULL,
-    title TEXT NOT NULL,
-    body TEXT NOT NULL,
-    data TEXT NOT NULL DEFAULT '{}',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX push_topic ON push_messages(topic, id);
-  `,
-  `
-  -- Winnings as records: a result credits each winning charged slip once, and a corrected result
-  -- reverses those credits and credits the new winners, so the money history shows every change.
-  CREATE TABLE payouts (
-    payout_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    sale_id INTEGER NOT NULL REFERENCES sales(sale_id),
-    user_id INTEGER NOT NULL REFERENCES users(user_id),
-    result_id INTEGER NOT NULL REFERENCES results(result_id),
-    kind TEXT NOT NULL CHECK (kind IN ('Win', 'Reversal', 'Correction')),
-    amount REAL NOT NULL,
-    win_num TEXT NOT NULL,
-    previous_num TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL
-  );
-  CREATE INDEX payouts_user ON payouts(user_id, created_at);
-  CREATE INDEX payouts_sale ON payouts(sale_id);
-  INSERT INTO payouts (sale_id, user_id, result_id, kind, amount, win_num, created_at)
-  SELECT s.sale_id, s.user_id, r.result_id, 'Win',
-    SUM(CASE
-      WHEN sl.num = r.win_num THEN sl.unit * s.prize_multiple * sl.unit_price
-      WHEN td.lott_type = '3D' AND sl.perm_key = r.perm_key THEN sl.unit * s.tot_multiple * sl.unit_price
-      ELSE 0 END) AS prize,
-    r.win_num, r.entered_at
-  FROM sales s
-  JOIN term_details td ON td.term_detail_id = s.term_detail_id
-  JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-  JOIN sale_lines sl ON sl.sale_id = s.sale_id
-  WHERE s.charged = 1
-  GROUP BY s.sale_id, r.result_id
-  HAVING prize > 0;
+    // Units held per number, kept with every slip so a break check costs one lookup per number.
+    await withoutRowid(
+      cols(db.schema.createTable('held_units'), [
+        ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id')],
+        ['user_id', int, (c) => c.notNull().references('users.user_id')],
+        ['num', text, (c) => c.notNull()],
+        ['units', int, (c) => c.notNull()],
+      ]).addPrimaryKeyConstraint('held_units_pk', ['term_detail_id', 'user_id', 'num']),
+      engine,
+    ).execute();
+    await withoutRowid(
+      cols(db.schema.createTable('group_held_units'), [
+        ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id')],
+        ['agent_id', int, (c) => c.notNull().references('agents.agent_id')],
+        ['num', text, (c) => c.notNull()],
+        ['units', int, (c) => c.notNull()],
+      ]).addPrimaryKeyConstraint('group_held_units_pk', ['term_detail_id', 'agent_id', 'num']),
+      engine,
+    ).execute();
 
-  -- The answer of a write sent with an Idempotency-Key, so a retry gets it back instead of a
-  -- second slip or money record. The scope names the operation and the account the request names.
-  CREATE TABLE idempotency_keys (
-    scope TEXT NOT NULL,
-    key TEXT NOT NULL,
-    fingerprint TEXT NOT NULL,
-    answer TEXT NOT NULL,
-    created_at INTEGER NOT NULL,
-    PRIMARY KEY (scope, key)
-  ) WITHOUT ROWID;
-  CREATE INDEX idempotency_age ON idempotency_keys(created_at);
-  `,
-  `
-  -- Sessions are kept by the hash of their token only.
-  CREATE TABLE sessions (
-    session_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    token_hash TEXT NOT NULL UNIQUE,
-    user_id INTEGER NOT NULL REFERENCES users(user_id) ON DELETE CASCADE,
-    address TEXT NOT NULL DEFAULT '',
-    created_at INTEGER NOT NULL,
-    last_seen INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_user ON sessions(user_id);
-  CREATE INDEX sessions_seen ON sessions(last_seen);
+    await cols(id(db.schema.createTable('results'), engine, 'result_id'), [
+      ['result_date', text, (c) => c.notNull()],
+      ['lott_type', text, lottType],
+      ['ampm', text, ampm],
+      ['set_d', text, (c) => c.notNull().defaultTo('')],
+      ['value', text, (c) => c.notNull().defaultTo('')],
+      ['win_num', text, (c) => c.notNull()],
+      ['perm_key', text, (c) => c.notNull()],
+      ['entered_at', int, (c) => c.notNull()],
+    ])
+      .addUniqueConstraint('results_draw', ['result_date', 'lott_type', 'ampm'])
+      .execute();
 
-  -- key is "name:<name key>" or "addr:<address>".
-  CREATE TABLE sign_in_failures (
-    key TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX sign_in_failures_key ON sign_in_failures(key, at);
+    await cols(id(db.schema.createTable('banks'), engine, 'bank_acc_id'), [
+      ['agent_id', int, (c) => c.notNull().references('agents.agent_id')],
+      ['bank_name', text, (c) => c.notNull()],
+      ['acc_no', text, (c) => c.notNull()],
+      ['sr_no', int, (c) => c.notNull().defaultTo(0)],
+      ['created_by', int, (c) => c.references('users.user_id')],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('banks_agent').on('banks').column('agent_id').execute();
 
-  -- No foreign key: the trail outlives the accounts it names.
-  CREATE TABLE audit (
-    audit_id INTEGER PRIMARY KEY AUTOINCREMENT,
-    at INTEGER NOT NULL,
-    user_id INTEGER,
-    user_no TEXT NOT NULL,
-    action TEXT NOT NULL,
-    target TEXT NOT NULL DEFAULT '',
-    address TEXT NOT NULL DEFAULT ''
-  );
-  CREATE INDEX audit_at ON audit(at);
-  CREATE INDEX audit_user ON audit(user_no, at);
-  `,
-  `
-  -- Money of each slip before rounding, summed line by line as the slip is saved, so the reports
-  -- add up one row per slip instead of every line.
-  CREATE TABLE sale_sums (
-    sale_id INTEGER PRIMARY KEY REFERENCES sales(sale_id),
-    gross REAL NOT NULL,
-    net REAL NOT NULL
-  );
-  INSERT INTO sale_sums (sale_id, gross, net)
-    SELECT sale_id, SUM(unit * unit_price), SUM(unit * unit_price - (unit * unit_price * CAST(discount AS INTEGER)) / 100.0)
-    FROM sale_lines GROUP BY sale_id;
-  -- The slips of a draw detail in time order; the lines of one number within a range of slips,
-  -- with what a winning line pays, read from the index alone.
-  CREATE INDEX sales_detail_time ON sales(term_detail_id, sale_at, sale_id);
-  CREATE INDEX sale_lines_num_sale ON sale_lines(num, sale_id, position, unit, unit_price);
-  DROP INDEX sale_lines_num;
-  -- Units and money per draw detail, account and bettor name as typed on the slips.
-  CREATE TABLE bettor_sums (
-    term_detail_id INTEGER NOT NULL REFERENCES term_details(term_detail_id),
-    user_id INTEGER NOT NULL REFERENCES users(user_id),
-    cname TEXT NOT NULL,
-    units INTEGER NOT NULL,
-    gross REAL NOT NULL,
-    net REAL NOT NULL,
-    PRIMARY KEY (term_detail_id, user_id, cname)
-  ) WITHOUT ROWID;
-  INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net)
-    SELECT s.term_detail_id, s.user_id, s.cname, SUM(s.total_units), SUM(ss.gross), SUM(ss.net)
-    FROM sales s JOIN sale_sums ss ON ss.sale_id = s.sale_id
-    GROUP BY s.term_detail_id, s.user_id, s.cname;
-  `,
+    await cols(id(db.schema.createTable('money'), engine, 'minout_id'), [
+      ['user_id', int, (c) => c.notNull().references('users.user_id')],
+      ['agent_id', int, (c) => c.references('agents.agent_id')],
+      ['source_user_id', int, (c) => c.references('users.user_id')],
+      ['is_transfer', int, (c) => c.notNull().defaultTo(0)],
+      ['money_in', int, (c) => c.notNull().check(sql`money_in >= 0`)],
+      ['money_out', int, (c) => c.notNull().check(sql`money_out >= 0`)],
+      ['type', text, (c) => c.notNull().check(sql`type in ('Deposit', 'Withdraw')`)],
+      ['payment_type', text, (c) => c.notNull()],
+      ['sr_no', text, (c) => c.notNull().defaultTo('')],
+      ['status', text, (c) => c.notNull().check(sql`status in ('Pending', 'Confirm', 'Reject')`)],
+      ['remark', text, (c) => c.notNull().defaultTo('')],
+      ['phone_no', text, (c) => c.notNull().defaultTo('')],
+      ['machine_name', text, (c) => c.notNull().defaultTo('')],
+      ['created_user_id', int, (c) => c.references('users.user_id')],
+      ['created_user_name', text, (c) => c.notNull().defaultTo('')],
+      ['device_date', text, (c) => c.notNull().defaultTo('')],
+      ['term_detail_name', text, (c) => c.notNull().defaultTo('')],
+      ['created_at', int, (c) => c.notNull()],
+      ['decided_at', int],
+    ]).execute();
+    await db.schema.createIndex('money_user').on('money').columns(['user_id', 'created_at']).execute();
+    await db.schema.createIndex('money_source').on('money').column('source_user_id').execute();
+
+    await cols(id(db.schema.createTable('push_messages'), engine, 'id'), [
+      ['topic', text, (c) => c.notNull()],
+      ['title', text, (c) => c.notNull()],
+      ['body', text, (c) => c.notNull()],
+      ['data', text, (c) => c.notNull().defaultTo('{}')],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('push_topic').on('push_messages').columns(['topic', 'id']).execute();
+  },
+
+  async (db, engine) => {
+    const { int, real, text } = types(engine);
+    // Winnings as records: a result credits each winning charged slip once, and a corrected
+    // result reverses those credits and credits the new winners, so the money history shows
+    // every change.
+    await cols(id(db.schema.createTable('payouts'), engine, 'payout_id'), [
+      ['sale_id', int, (c) => c.notNull().references('sales.sale_id')],
+      ['user_id', int, (c) => c.notNull().references('users.user_id')],
+      ['result_id', int, (c) => c.notNull().references('results.result_id')],
+      ['kind', text, (c) => c.notNull().check(sql`kind in ('Win', 'Reversal', 'Correction')`)],
+      ['amount', real, (c) => c.notNull()],
+      ['win_num', text, (c) => c.notNull()],
+      ['previous_num', text, (c) => c.notNull().defaultTo('')],
+      ['created_at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('payouts_user').on('payouts').columns(['user_id', 'created_at']).execute();
+    await db.schema.createIndex('payouts_sale').on('payouts').column('sale_id').execute();
+    // Results entered before winnings were records get theirs now.
+    await sql`
+      insert into payouts (sale_id, user_id, result_id, kind, amount, win_num, created_at)
+      select sale_id, user_id, result_id, 'Win', prize, win_num, entered_at from (
+        select s.sale_id, s.user_id, r.result_id, r.win_num, r.entered_at,
+          sum(case
+            when sl.num = r.win_num then sl.unit * s.prize_multiple * sl.unit_price
+            when td.lott_type = '3D' and sl.perm_key = r.perm_key then sl.unit * s.tot_multiple * sl.unit_price
+            else 0 end) as prize
+        from sales s
+        join term_details td on td.term_detail_id = s.term_detail_id
+        join results r on r.result_date = td.draw_date and r.lott_type = td.lott_type and r.ampm = td.ampm
+        join sale_lines sl on sl.sale_id = s.sale_id
+        where s.charged = 1
+        group by s.sale_id, s.user_id, r.result_id, r.win_num, r.entered_at
+      ) won
+      where prize > 0`.execute(db);
+
+    // The answer of a write sent with an Idempotency-Key, so a retry gets it back instead of a
+    // second slip or money record. The scope names the operation and the account the request names.
+    await withoutRowid(
+      cols(db.schema.createTable('idempotency_keys'), [
+        ['scope', text, (c) => c.notNull()],
+        ['key', text, (c) => c.notNull()],
+        ['fingerprint', text, (c) => c.notNull()],
+        ['answer', text, (c) => c.notNull()],
+        ['created_at', int, (c) => c.notNull()],
+      ]).addPrimaryKeyConstraint('idempotency_keys_pk', ['scope', 'key']),
+      engine,
+    ).execute();
+    await db.schema.createIndex('idempotency_age').on('idempotency_keys').column('created_at').execute();
+  },
+
+  async (db, engine) => {
+    const { int, text } = types(engine);
+    // Sessions are kept by the hash of their token only.
+    await cols(id(db.schema.createTable('sessions'), engine, 'session_id'), [
+      ['token_hash', text, (c) => c.notNull().unique()],
+      ['user_id', int, (c) => c.notNull().references('users.user_id').onDelete('cascade')],
+      ['address', text, (c) => c.notNull().defaultTo('')],
+      ['created_at', int, (c) => c.notNull()],
+      ['last_seen', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('sessions_user').on('sessions').column('user_id').execute();
+    await db.schema.createIndex('sessions_seen').on('sessions').column('last_seen').execute();
+
+    // key is "name:<name key>" or "addr:<address>".
+    await cols(db.schema.createTable('sign_in_failures'), [
+      ['key', text, (c) => c.notNull()],
+      ['at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('sign_in_failures_key').on('sign_in_failures').columns(['key', 'at']).execute();
+
+    // No reference to users: the trail outlives the accounts it names.
+    await cols(id(db.schema.createTable('audit'), engine, 'audit_id'), [
+      ['at', int, (c) => c.notNull()],
+      ['user_id', int],
+      ['user_no', text, (c) => c.notNull()],
+      ['action', text, (c) => c.notNull()],
+      ['target', text, (c) => c.notNull().defaultTo('')],
+      ['address', text, (c) => c.notNull().defaultTo('')],
+    ]).execute();
+    await db.schema.createIndex('audit_at').on('audit').column('at').execute();
+    await db.schema.createIndex('audit_user').on('audit').columns(['user_no', 'at']).execute();
+  },
+
+  async (db, engine) => {
+    const { int, real, text } = types(engine);
+    // Money of each slip before rounding, summed line by line as the slip is saved, so the
+    // reports add up one row per slip instead of every line.
+    await cols(db.schema.createTable('sale_sums'), [
+      ['sale_id', int, (c) => c.primaryKey().references('sales.sale_id')],
+      ['gross', real, (c) => c.notNull()],
+      ['net', real, (c) => c.notNull()],
+    ]).execute();
+    // Commission is whole percent: the fraction of a stored rate is dropped, on both engines.
+    const pct = engine === 'postgres' ? sql`trunc(discount)` : sql`cast(discount as integer)`;
+    await sql`
+      insert into sale_sums (sale_id, gross, net)
+      select sale_id, sum(unit * unit_price), sum(unit * unit_price - (unit * unit_price * ${pct}) / 100.0)
+      from sale_lines group by sale_id`.execute(db);
+    // The slips of a draw detail in time order; the lines of one number within a range of slips,
+    // with what a winning line pays, read from the index alone.
+    await db.schema.createIndex('sales_detail_time').on('sales').columns(['term_detail_id', 'sale_at', 'sale_id']).execute();
+    await db.schema.createIndex('sale_lines_num_sale').on('sale_lines').columns(['num', 'sale_id', 'position', 'unit', 'unit_price']).execute();
+    await db.schema.dropIndex('sale_lines_num').execute();
+    // Units and money per draw detail, account and bettor name as typed on the slips.
+    await withoutRowid(
+      cols(db.schema.createTable('bettor_sums'), [
+        ['term_detail_id', int, (c) => c.notNull().references('term_details.term_detail_id')],
+        ['user_id', int, (c) => c.notNull().references('users.user_id')],
+        ['cname', text, (c) => c.notNull()],
+        ['units', int, (c) => c.notNull()],
+        ['gross', real, (c) => c.notNull()],
+        ['net', real, (c) => c.notNull()],
+      ]).addPrimaryKeyConstraint('bettor_sums_pk', ['term_detail_id', 'user_id', 'cname']),
+      engine,
+    ).execute();
+    await sql`
+      insert into bettor_sums (term_detail_id, user_id, cname, units, gross, net)
+      select s.term_detail_id, s.user_id, s.cname, sum(s.total_units), sum(ss.gross), sum(ss.net)
+      from sales s join sale_sums ss on ss.sale_id = s.sale_id
+      group by s.term_detail_id, s.user_id, s.cname`.execute(db);
+  },
 ];

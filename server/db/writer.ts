@@ -10,11 +10,16 @@
  * answering reads and the probe in the meantime. A job that cannot start within `maxWaitMs`
  * fails with a message instead of outliving the caller's patience.
  */
+import type Database from 'better-sqlite3';
+import type { Kysely } from 'kysely';
+
 import { BUSY_MESSAGE, isBusy, isStorageFailure, STORAGE_MESSAGE, Unavailable } from './errors';
-import type { Db } from './open';
+import type { Tables } from './tables';
+
+type Q = Kysely<Tables>;
 
 interface Job {
-  run: () => unknown;
+  run: (q: Q) => Promise<unknown>;
   resolve: (v: unknown) => void;
   reject: (e: unknown) => void;
   since: number;
@@ -35,6 +40,7 @@ const LONGEST_PAUSE_MS = 100;
 export class Writer {
   private jobs: Job[] = [];
   private timer: ReturnType<typeof setTimeout> | ReturnType<typeof setImmediate> | undefined;
+  private flushing = false;
   private pause = FIRST_PAUSE_MS;
   private closed = false;
   /** The last storage failure, until a later batch commits; the probe reports it. */
@@ -43,8 +49,13 @@ export class Writer {
   readonly maxWaitMs: number;
   readonly batchBudgetMs: number;
 
+  /**
+   * `raw` is the connection itself, for the transaction statements; `db` the query builder over
+   * it, whose one connection a batch holds so that no read sees a batch before its commit.
+   */
   constructor(
-    private readonly db: Db,
+    private readonly raw: Database.Database,
+    private readonly db: Q,
     options: WriterOptions = {},
   ) {
     this.maxBatch = options.maxBatch ?? 64;
@@ -53,15 +64,15 @@ export class Writer {
   }
 
   /** Runs `fn` inside the next batch; resolves with its result once that batch is committed. */
-  run<T>(fn: () => T): Promise<T> {
+  run<T>(fn: (q: Q) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
     return new Promise<T>((resolve, reject) => {
       this.jobs.push({ run: fn, resolve: resolve as (v: unknown) => void, reject, since: Date.now() });
-      if (this.timer === undefined) this.timer = setImmediate(() => this.flush());
+      this.schedule(0);
     });
   }
 
-  /** Refuses what is still waiting; the batch in hand (if any) has already finished. */
+  /** Refuses what is still waiting; the batch in hand (if any) finishes. */
   close(): void {
     this.closed = true;
     if (this.timer !== undefined) {
@@ -72,16 +83,31 @@ export class Writer {
     for (const j of this.jobs.splice(0)) j.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
   }
 
-  private later(ms: number): void {
-    this.timer = ms <= 0 ? setImmediate(() => this.flush()) : setTimeout(() => this.flush(), ms);
+  private schedule(ms: number): void {
+    if (this.timer !== undefined || this.flushing || this.closed) return;
+    this.timer = ms <= 0 ? setImmediate(() => void this.flush()) : setTimeout(() => void this.flush(), ms);
   }
 
-  private flush(): void {
+  private async flush(): Promise<void> {
     this.timer = undefined;
     if (this.closed || this.jobs.length === 0) return;
-    const db = this.db;
+    this.flushing = true;
+    let next = 0;
     try {
-      db.prepare('BEGIN IMMEDIATE').run();
+      next = await this.db.connection().execute((conn) => this.batch(conn));
+    } catch (e) {
+      this.failAll(this.jobs.splice(0), e);
+    } finally {
+      this.flushing = false;
+    }
+    if (this.jobs.length && next >= 0) this.schedule(next);
+  }
+
+  /** One batch on the held connection; answers when to try the next (-1: not on its own). */
+  private async batch(conn: Q): Promise<number> {
+    const raw = this.raw;
+    try {
+      raw.prepare('BEGIN IMMEDIATE').run();
     } catch (e) {
       if (isBusy(e)) {
         const now = Date.now();
@@ -90,12 +116,12 @@ export class Writer {
           this.jobs = this.jobs.filter((j) => now - j.since < this.maxWaitMs);
           for (const j of expired) j.reject(new Unavailable(BUSY_MESSAGE, 'busy'));
         }
-        if (this.jobs.length) this.later(this.pause);
+        const pause = this.pause;
         this.pause = Math.min(LONGEST_PAUSE_MS, this.pause * 2);
-        return;
+        return pause;
       }
       this.failAll(this.jobs.splice(0), e);
-      return;
+      return -1;
     }
     this.pause = FIRST_PAUSE_MS;
     const batch = this.jobs.splice(0, this.maxBatch);
@@ -109,11 +135,16 @@ export class Writer {
         break;
       }
       const job = batch[i];
+      // Each job in a savepoint of its own: a throw undoes this job alone.
+      raw.prepare('SAVEPOINT job').run();
       try {
-        // A nested transaction function runs as a savepoint: a throw undoes this job alone.
-        done.push([job, db.transaction(job.run)()]);
+        const value = await job.run(conn);
+        raw.prepare('RELEASE job').run();
+        done.push([job, value]);
       } catch (e) {
-        if (db.inTransaction && !isStorageFailure(e)) {
+        if (raw.inTransaction && !isStorageFailure(e)) {
+          raw.prepare('ROLLBACK TO job').run();
+          raw.prepare('RELEASE job').run();
           job.reject(e);
           continue;
         }
@@ -127,16 +158,16 @@ export class Writer {
     }
     if (fatal === undefined) {
       try {
-        db.prepare('COMMIT').run();
+        raw.prepare('COMMIT').run();
         this.storageFailure = undefined;
       } catch (e) {
         fatal = e;
       }
     }
     if (fatal !== undefined) {
-      if (db.inTransaction) {
+      if (raw.inTransaction) {
         try {
-          db.prepare('ROLLBACK').run();
+          raw.prepare('ROLLBACK').run();
         } catch {
           // Already rolled back by SQLite.
         }
@@ -147,12 +178,12 @@ export class Writer {
         fatal,
       );
       // What was left out of the failed batch is tried once more on its own.
-      if (this.jobs.length && !isStorageFailure(fatal)) this.later(0);
-      else this.failAll(this.jobs.splice(0), fatal);
-      return;
+      if (this.jobs.length && !isStorageFailure(fatal)) return 0;
+      this.failAll(this.jobs.splice(0), fatal);
+      return -1;
     }
     for (const [job, value] of done) job.resolve(value);
-    if (this.jobs.length) this.later(0);
+    return 0;
   }
 
   private translate(e: unknown): unknown {
@@ -166,18 +197,6 @@ export class Writer {
     const err = this.translate(e);
     for (const j of jobs) j.reject(err);
   }
-}
-
-const WRITERS = new WeakMap<Db, Writer>();
-
-/** The write queue of a connection, made on first use. */
-export function writerOf(db: Db): Writer {
-  let w = WRITERS.get(db);
-  if (!w) {
-    w = new Writer(db);
-    WRITERS.set(db, w);
-  }
-  return w;
 }
 
 /**

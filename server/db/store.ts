@@ -1,0 +1,254 @@
+/**
+ * The service's database on either engine, behind one query builder: SQLite in one file (the
+ * default, nothing to install) or PostgreSQL when `DATABASE_URL` names one. Domain code sees a
+ * `Q` and `Store.write`; only this folder knows which engine it is talking to.
+ *
+ * Writes on SQLite go through the write queue (one writer, group commit). On PostgreSQL each
+ * write is its own READ COMMITTED transaction on a pooled connection: the rules that must hold
+ * under concurrency take the row locks they need (`lockRows`, `lockKey`), and a deadlock or
+ * serialization failure runs the whole write again from the start.
+ */
+import Database from 'better-sqlite3';
+import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type SelectQueryBuilder } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+
+import { BUSY_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
+import { type Engine, MIGRATIONS } from './schema';
+import type { Tables } from './tables';
+import { Writer } from './writer';
+
+export type { Engine } from './schema';
+export type Q = Kysely<Tables>;
+
+export interface Store {
+  engine: Engine;
+  /** Reads outside any write. */
+  db: Q;
+  /** Runs `job` in one transaction and resolves with its result once that is committed. */
+  write<T>(job: (q: Q) => Promise<T>): Promise<T>;
+  /** Where the data lives, for messages: the file, or the server and database name. */
+  where: string;
+  close(): Promise<void>;
+  sqlite?: { raw: Database.Database; path: string; writer: Writer };
+  postgres?: { pool: pg.Pool; url: string };
+}
+
+// BIGINT and NUMERIC (what SUM and COUNT of BIGINT give) come back as JavaScript numbers, as
+// SQLite gives them: the service's counts and money stay far below 2^53.
+pg.types.setTypeParser(pg.types.builtins.INT8, (v) => parseInt(v, 10));
+pg.types.setTypeParser(pg.types.builtins.NUMERIC, (v) => parseFloat(v));
+
+/** Beyond this many distinct SQL texts the cache starts over; the service uses far fewer. */
+const STATEMENT_CACHE = 1000;
+
+/**
+ * Keeps one compiled statement per SQL text for the life of the connection: the query builder
+ * prepares at every use, and compiling costs more than running most statements.
+ */
+function cacheStatements(db: Database.Database): void {
+  const compile = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((text: string) => {
+    let s = cache.get(text);
+    if (!s) {
+      if (cache.size >= STATEMENT_CACHE) cache.clear();
+      s = compile(text);
+      cache.set(text, s);
+    }
+    return s;
+  }) as Database.Database['prepare'];
+}
+
+export interface OpenOptions {
+  /**
+   * SQLite: how long one statement may wait for another process's lock, blocking the thread.
+   * The service keeps this at 0 and retries asynchronously; the admin command waits.
+   */
+  busyTimeoutMs?: number;
+  /** PostgreSQL: connections in the pool. */
+  poolSize?: number;
+}
+
+/** Schema steps not yet applied, in one transaction; a database newer than the code is refused. */
+async function migrate(db: Q, engine: Engine): Promise<void> {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the steps make the tables they name
+  const run = async (trx: Kysely<any>) => {
+    if (engine === 'postgres') {
+      // Several processes may start at once on one database: one migrates, the others wait.
+      await sql`select pg_advisory_xact_lock(7253414)`.execute(trx);
+    }
+    await trx.schema.createTable('schema_version').ifNotExists().addColumn('version', 'integer', (c) => c.notNull()).execute();
+    const row = (await trx.selectFrom('schema_version').select('version').executeTakeFirst()) as { version: number } | undefined;
+    const from = row?.version ?? 0;
+    if (from > MIGRATIONS.length) {
+      throw new Error(`the database is newer (schema ${from}) than this service (schema ${MIGRATIONS.length})`);
+    }
+    for (let v = from; v < MIGRATIONS.length; v++) await MIGRATIONS[v](trx, engine);
+    if (from === 0) await trx.insertInto('schema_version').values({ version: MIGRATIONS.length }).execute();
+    else if (from < MIGRATIONS.length) await trx.updateTable('schema_version').set({ version: MIGRATIONS.length }).execute();
+  };
+  if (engine === 'sqlite') {
+    await db.connection().execute(async (conn) => {
+      await conn.executeQuery(CompiledQuery.raw('BEGIN IMMEDIATE'));
+      try {
+        await run(conn);
+        await conn.executeQuery(CompiledQuery.raw('COMMIT'));
+      } catch (e) {
+        await conn.executeQuery(CompiledQuery.raw('ROLLBACK'));
+        throw e;
+      }
+    });
+  } else {
+    await db.transaction().execute(run);
+  }
+}
+
+/**
+ * Opens (and creates) the database file, sets the pragmas every connection needs and brings the
+ * schema up to date. `synchronous = FULL` makes an acknowledged commit survive a power cut, not
+ * only a killed process.
+ */
+export async function openSqlite(path: string, options: OpenOptions = {}): Promise<Store> {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const raw = new Database(path);
+  raw.pragma('busy_timeout = 5000');
+  raw.pragma('journal_mode = WAL');
+  raw.pragma('synchronous = FULL');
+  raw.pragma('foreign_keys = ON');
+  cacheStatements(raw);
+  const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+  try {
+    await migrate(db, 'sqlite');
+  } catch (e) {
+    raw.close();
+    throw e;
+  }
+  raw.pragma(`busy_timeout = ${Math.max(0, Math.trunc(options.busyTimeoutMs ?? 5000))}`);
+  const writer = new Writer(raw, db);
+  return {
+    engine: 'sqlite',
+    db,
+    where: path,
+    write: (job) => writer.run(job),
+    close: async () => {
+      writer.close();
+      await db.destroy();
+    },
+    sqlite: { raw, path, writer },
+  };
+}
+
+/**
+ * A read-only connection to the same file, for the report workers: WAL, and no schema work (the
+ * service's connection has done it).
+ */
+export function openSqliteReader(path: string): Q {
+  const raw = new Database(path, { readonly: true, fileMustExist: true });
+  raw.pragma('busy_timeout = 100');
+  // Reports reach into slips at random: keep a good part of a day's slips in memory.
+  raw.pragma('cache_size = -32768');
+  cacheStatements(raw);
+  return new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+}
+
+/** A write is tried again after a deadlock or serialization failure for this long at most. */
+const RETRY_FOR_MS = 30_000;
+
+/** The server and database of a URL, without its password. */
+export function describeUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    return `postgres://${u.username ? `${decodeURIComponent(u.username)}@` : ''}${u.host}${u.pathname}`;
+  } catch {
+    return 'postgres://(unreadable address)';
+  }
+}
+
+function translatePg(e: unknown): unknown {
+  if (isPgUnreachable(e)) return new Unavailable(UNREACHABLE_MESSAGE, 'storage');
+  const code = (e as { code?: string } | null)?.code;
+  // Disk full, out of memory or connections, read-only standby.
+  if (code === '53100' || code === '53200' || code === '53300' || code === '25006') return new Unavailable(STORAGE_MESSAGE, 'storage');
+  if (code === '55P03' || code === '57014') return new Unavailable(BUSY_MESSAGE, 'busy');
+  return e;
+}
+
+export async function openPostgres(url: string, options: OpenOptions = {}): Promise<Store> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: options.poolSize ?? 16,
+    application_name: 'vantor-service',
+    // A lock held this long means something is stuck; the write is refused and may be sent again.
+    lock_timeout: 10_000,
+    statement_timeout: 60_000,
+    connectionTimeoutMillis: 10_000,
+  });
+  // An idle connection the server dropped is replaced on next use; it must not end the process.
+  pool.on('error', () => undefined);
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  try {
+    await migrate(db, 'postgres');
+  } catch (e) {
+    await db.destroy();
+    throw translatePg(e) instanceof Unavailable ? new Error(`PostgreSQL at ${describeUrl(url)} is not reachable: ${(e as Error).message}`) : e;
+  }
+  const write = async <T>(job: (q: Q) => Promise<T>): Promise<T> => {
+    const since = Date.now();
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await db.transaction().execute((trx) => job(trx));
+      } catch (e) {
+        if (!isPgRetryable(e)) throw translatePg(e);
+        if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
+        // Spread the retries of writes that met each other, so they do not meet again.
+        await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
+      }
+    }
+  };
+  return {
+    engine: 'postgres',
+    db,
+    where: describeUrl(url),
+    write,
+    close: () => db.destroy(),
+    postgres: { pool, url },
+  };
+}
+
+/** The engine the settings name: PostgreSQL for a `postgres://` URL, else the SQLite file. */
+export function openStore(config: { databaseUrl?: string; dbPath: string }, options: OpenOptions = {}): Promise<Store> {
+  return config.databaseUrl ? openPostgres(config.databaseUrl, options) : openSqlite(config.dbPath, options);
+}
+
+/**
+ * Locks the rows a rule reads until the write commits, so that two writes checking the same
+ * rule take turns. SQLite needs none: its one writer already excludes every other.
+ */
+export function lockRows<DB, TB extends keyof DB, O>(
+  store: Pick<Store, 'engine'>,
+  query: SelectQueryBuilder<DB, TB, O>,
+): SelectQueryBuilder<DB, TB, O> {
+  return store.engine === 'postgres' ? query.forUpdate() : query;
+}
+
+/**
+ * Makes writes about the same thing (an idempotency key, a name being taken) take turns until
+ * commit, where there is no row yet to lock. Nothing on SQLite, for the same reason as above.
+ */
+export async function lockKey(store: Pick<Store, 'engine'>, q: Q, key: string): Promise<void> {
+  if (store.engine === 'postgres') await sql`select pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(q);
+}
+
+/**
+ * A mark that moves when the current write stores something: SQLite's count of changed rows,
+ * PostgreSQL's transaction id, which is assigned at the first change.
+ */
+export async function changeMark(store: Pick<Store, 'engine'>, q: Q): Promise<string> {
+  const r =
+    store.engine === 'postgres'
+      ? await sql<{ m: string | null }>`select pg_current_xact_id_if_assigned()::text as m`.execute(q)
+      : await sql<{ m: number }>`select total_changes() as m`.execute(q);
+  return String(r.rows[0]?.m ?? '');
+}
