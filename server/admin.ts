@@ -1,16 +1,17 @@
 /**
  * `npm run admin -- <verb> [--option value ...]`: the service operator's command. It works on the
- * database of DB_PATH (while the server runs, too) through the same domain functions as the
- * routes. Run it without arguments for the list of verbs.
+ * service's database (DATABASE_URL, else the file of DB_PATH; while the server runs, too)
+ * through the same domain functions as the routes. Run it without arguments for the list of verbs.
  */
 import { uni2zg } from '../app/model/zawgyi';
-import { openContext } from './app';
+import { DEMO_DATA_TURN, openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
+import { lockKey } from './db/store';
 import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
-import { type Ctx, Refusal } from './domain/context';
+import { type Ctx, inWrite, Refusal } from './domain/context';
 import {
   type AmPm,
   createTerm,
@@ -138,8 +139,8 @@ function kyat(n: number): string {
   return `${kyatFormat.format(n)} kyat`;
 }
 
-function user(ctx: Ctx, args: Args): UserRow {
-  const u = findUserByName(ctx, text(args, 'user'));
+async function user(ctx: Ctx, args: Args): Promise<UserRow> {
+  const u = await findUserByName(ctx, text(args, 'user'));
   if (!u) throw new Refusal(`There is no account ${text(args, 'user')}.`);
   return u;
 }
@@ -149,14 +150,14 @@ function maybeUnicode(args: Args, value: string): string {
 }
 
 /**
- * Runs one verb. Answers a promise only for a push with FCM configured: the message is stored
- * (and printed) at once, and FCM's answer follows.
+ * Runs one verb. A change and its audit line are stored in one write. A push is stored (and
+ * printed) first; with FCM configured the promise settles once FCM has answered.
  */
-export function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): void | Promise<void> {
+export async function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): Promise<void> {
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
-      const id = createTerm(ctx, lottType(args), date(args, ctx), typeof args.name === 'string' ? args.name : undefined);
+      const id = await createTerm(ctx, lottType(args), date(args, ctx), typeof args.name === 'string' ? args.name : undefined);
       print(`Draw ${id} made.`);
       return;
     }
@@ -169,30 +170,28 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
       const close =
         typeof args.close === 'string'
           ? moment(args.close)
-          : defaultCloseAt(ctx, type, day, ampm, args.before === undefined ? undefined : minutes(args, 'before'));
+          : await defaultCloseAt(ctx, type, day, ampm, args.before === undefined ? undefined : minutes(args, 'before'));
       const open = typeof args.open === 'string' ? moment(args.open) : ctx.now();
       const price = num(args, 'price', UNIT_PRICE[type]);
-      const id = makeDetail(ctx, type, day, ampm, close, open, price);
-      const d = findDetail(ctx, id);
+      const id = await makeDetail(ctx, type, day, ampm, close, open, price);
+      const d = await findDetail(ctx, id);
       print(`Draw detail ${id} "${d?.name}" made: open ${localDateTime(open)} to ${localDateTime(close)}, ${price} a unit.`);
       return;
     }
     case 'draws': {
       const type = typeof args.type === 'string' ? lottType(args) : undefined;
-      const terms = ctx.db
-        .prepare(`SELECT * FROM terms ${type ? 'WHERE lott_type = ?' : ''} ORDER BY draw_date DESC, term_id DESC`)
-        .all(...(type ? [type] : [])) as Array<{ term_id: number; name: string }>;
-      for (const t of terms) {
+      let query = ctx.db.selectFrom('terms').select(['term_id', 'name']).orderBy('draw_date', 'desc').orderBy('term_id', 'desc');
+      if (type) query = query.where('lott_type', '=', type);
+      for (const t of await query.execute()) {
         print(`draw ${t.term_id}  ${t.name}`);
-        const details = ctx.db.prepare('SELECT * FROM term_details WHERE term_id = ? ORDER BY term_detail_id').all(t.term_id) as Array<{
-          term_detail_id: number;
-          name: string;
-          open_at: number;
-          close_at: number;
-          unit_price: number;
-        }>;
+        const details = await ctx.db
+          .selectFrom('term_details')
+          .select(['term_detail_id', 'name', 'open_at', 'close_at', 'unit_price'])
+          .where('term_id', '=', t.term_id)
+          .orderBy('term_detail_id')
+          .execute();
         for (const d of details) {
-          const hot = hotNumbers(ctx, d.term_detail_id).join(',');
+          const hot = (await hotNumbers(ctx, d.term_detail_id)).join(',');
           print(
             `  detail ${d.term_detail_id}  ${d.name}  ${localDateTime(new Date(d.open_at))} to ${localDateTime(new Date(d.close_at))}` +
               `  ${d.unit_price} a unit${hot ? `  hot ${hot}` : ''}`,
@@ -203,25 +202,25 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     }
     case 'closing': {
       const before = minutes(args, 'before');
-      setCloseBeforeMinutes(ctx, before);
+      await setCloseBeforeMinutes(ctx, before);
       print(before === 0 ? 'New draw details close at their draw time.' : `New draw details close ${before} minutes before their draw time.`);
       return;
     }
     case 'result': {
-      const r = enterResult(
-        ctx,
-        {
-          date: text(args, 'date'),
-          lottType: lottType(args),
-          ampm: (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : '') as AmPm,
-          setD: typeof args.set === 'string' ? args.set : undefined,
-          value: typeof args.value === 'string' ? args.value : undefined,
-          num: typeof args.num === 'string' ? args.num : undefined,
-        },
-        { close: args.close === true },
-      );
+      const input = {
+        date: text(args, 'date'),
+        lottType: lottType(args),
+        ampm: (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : '') as AmPm,
+        setD: typeof args.set === 'string' ? args.set : undefined,
+        value: typeof args.value === 'string' ? args.value : undefined,
+        num: typeof args.num === 'string' ? args.num : undefined,
+      };
+      const r = await inWrite(ctx, async (w) => {
+        const entered = await enterResult(w, input, { close: args.close === true });
+        await auditOperator(w, 'result', `${entered.lott_type} ${entered.result_date} ${entered.ampm} ${entered.win_num}`.replace(/\s+/g, ' ').trim());
+        return entered;
+      });
       for (const name of r.closed) print(`${name} closed for sale.`);
-      auditOperator(ctx, 'result', `${r.lott_type} ${r.result_date} ${r.ampm} ${r.win_num}`.replace(/\s+/g, ' ').trim());
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
       if (r.previous_num !== null && r.previous_num !== r.win_num) {
         print(`Corrected from ${r.previous_num}: the winnings of ${r.previous_num} were reversed and those of ${r.win_num} credited (${r.settled} accounts).`);
@@ -235,23 +234,23 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         .split(',')
         .map((n) => n.trim())
         .filter(Boolean);
-      setHotNumbers(ctx, id, nums);
+      await setHotNumbers(ctx, id, nums);
       print(`Hot numbers of detail ${id}: ${nums.join(', ') || 'none'}.`);
       return;
     }
     case 'break': {
       const id = num(args, 'detail');
-      if (!findDetail(ctx, id)) throw new Refusal(`There is no draw detail ${id}.`);
-      const u = user(ctx, args);
+      if (!(await findDetail(ctx, id))) throw new Refusal(`There is no draw detail ${id}.`);
+      const u = await user(ctx, args);
       const unit = num(args, 'unit');
       const hot = num(args, 'hot');
       if (![unit, hot].every((n) => Number.isInteger(n) && n >= 0)) throw new Refusal('--unit and --hot must be whole numbers.');
-      setBreak(ctx, id, u.user_id, { unit, hot });
+      await setBreak(ctx, id, u.user_id, { unit, hot });
       print(`Break of ${u.user_no} on detail ${id}: ${unit}, hot ${hot}.`);
       return;
     }
     case 'agent': {
-      const r = createAgent(ctx, {
+      const input = {
         userNo: text(args, 'user'),
         password: text(args, 'password'),
         useMoneyInOut: args.money === true,
@@ -261,51 +260,59 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         discount3d: num(args, 'discount3d', 15),
         otherDiscount: num(args, 'other', 5),
         printTitle: typeof args.title === 'string' ? args.title : undefined,
+      };
+      const r = await inWrite(ctx, async (w) => {
+        const made = await createAgent(w, input);
+        await auditOperator(w, 'agent create', `account ${made.userId}`);
+        return made;
       });
-      auditOperator(ctx, 'agent create', `account ${r.userId}`);
       print(`Agent ${agentKey(r.agentId)} made with account ${r.userId}.`);
       return;
     }
     case 'password': {
-      const u = user(ctx, args);
-      ctx.db
-        .transaction(() => {
-          changePassword(ctx, u, text(args, 'password'));
-          endSessionsOf(ctx, u.user_id);
-          auditOperator(ctx, 'password change', `account ${u.user_id}`);
-        })
-        .immediate();
+      const u = await user(ctx, args);
+      const password = text(args, 'password');
+      await inWrite(ctx, async (w) => {
+        await changePassword(w, u, password);
+        await endSessionsOf(w, u.user_id);
+        await auditOperator(w, 'password change', `account ${u.user_id}`);
+      });
       print(`The password of ${u.user_no} is changed; its sessions have ended.`);
       return;
     }
     case 'receipt': {
-      const u = user(ctx, args);
+      const u = await user(ctx, args);
       if (args.full === args.grouped) throw new Refusal('Give --full or --grouped.');
-      setAccountOptions(ctx, u.user_id, { fullReceipt: args.full === true });
+      await setAccountOptions(ctx, u.user_id, { fullReceipt: args.full === true });
       print(`${u.user_no} gets the ${args.full ? 'full' : 'grouped'} confirmation.`);
       return;
     }
     case 'money': {
-      const u = user(ctx, args);
-      const id = addOutsideMoney(ctx, u, num(args, 'amount'), text(args, 'remark', 'By the service operator'));
-      auditOperator(ctx, 'money', `money record ${id} for account ${u.user_id}`);
-      print(`Money record ${id} stored; ${u.user_no} now has ${balance(ctx, u.user_id)} kyat.`);
+      const u = await user(ctx, args);
+      const amount = num(args, 'amount');
+      const remark = text(args, 'remark', 'By the service operator');
+      const id = await inWrite(ctx, async (w) => {
+        const made = await addOutsideMoney(w, u, amount, remark);
+        await auditOperator(w, 'money', `money record ${made} for account ${u.user_id}`);
+        return made;
+      });
+      print(`Money record ${id} stored; ${u.user_no} now has ${await balance(ctx, u.user_id)} kyat.`);
       return;
     }
     case 'balance': {
-      const u = user(ctx, args);
-      const left = balance(ctx, u.user_id);
+      const u = await user(ctx, args);
+      const left = await balance(ctx, u.user_id);
       print(left < 0 ? `${u.user_no}: ${left} kyat, owing ${kyat(-left)}.` : `${u.user_no}: ${left} kyat.`);
       return;
     }
     case 'owing': {
-      const rows = owingAccounts(ctx);
+      const rows = await owingAccounts(ctx);
       if (rows.length === 0) print('No account owes anything.');
       for (const o of rows) print(`${o.userNo} owes ${kyat(-o.balance)}.`);
       return;
     }
     case 'pending': {
-      const rows = pendingMoney(ctx);
+      const rows = await pendingMoney(ctx);
       if (rows.length === 0) print('No pending requests.');
       for (const m of rows) {
         print(
@@ -316,14 +323,12 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
     }
     case 'confirm':
     case 'reject': {
-      // The decision and its audit line are stored together.
-      const m = ctx.db
-        .transaction(() => {
-          const d = decideMoney(ctx, num(args, 'id'), verb === 'confirm' ? 'Confirm' : 'Reject');
-          auditOperator(ctx, verb, `money record ${d.minout_id}`);
-          return d;
-        })
-        .immediate();
+      const id = num(args, 'id');
+      const m = await inWrite(ctx, async (w) => {
+        const d = await decideMoney(w, id, verb === 'confirm' ? 'Confirm' : 'Reject');
+        await auditOperator(w, verb, `money record ${d.minout_id}`);
+        return d;
+      });
       print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
       return;
     }
@@ -337,7 +342,8 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         }
         if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
       }
-      const published = publishPush(
+      // Not inside a write of this command's: FCM is told only once the message is stored.
+      const published = await publishPush(
         ctx,
         {
           topic: text(args, 'topic', 'rvk'),
@@ -353,13 +359,13 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         print(FCM_OFF_NOTE);
         return;
       }
-      return published.fcm.then((outcome) => {
-        if (outcome.sent) print(`FCM took message ${m.id} for topic ${m.topic}.`);
-        else throw new Error(`Push message ${m.id} is stored for the web push hub, but FCM refused it: ${outcome.reason}`);
-      });
+      const outcome = await published.fcm;
+      if (outcome.sent) print(`FCM took message ${m.id} for topic ${m.topic}.`);
+      else throw new Error(`Push message ${m.id} is stored for the web push hub, but FCM refused it: ${outcome.reason}`);
+      return;
     }
     case 'message': {
-      setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
+      await setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
       print('Home message set.');
       return;
     }
@@ -370,7 +376,7 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
         if (!d) throw new Refusal('--since must be YYYY-MM-DD.');
         since = at(d, 0, 0).getTime();
       }
-      const rows = listAudit(ctx, {
+      const rows = await listAudit(ctx, {
         user: typeof args.user === 'string' ? args.user : undefined,
         action: typeof args.action === 'string' ? args.action : undefined,
         since,
@@ -381,8 +387,12 @@ export function run(ctx: Ctx, argv: string[], print: (line: string) => void, dem
       return;
     }
     case 'seed': {
-      if (!isEmpty(ctx)) throw new Refusal('The database is not empty.');
-      seedDemo(ctx, demoPassword);
+      await inWrite(ctx, async (w) => {
+        // The same turn a starting service takes, so the two never both write the demo data.
+        await lockKey(w.store, w.db, DEMO_DATA_TURN);
+        if (!(await isEmpty(w))) throw new Refusal('The database is not empty.');
+        await seedDemo(w, demoPassword);
+      });
       print('Demo data written.');
       return;
     }
@@ -406,13 +416,13 @@ if (require.main === module) {
   };
   void (async () => {
     try {
-      ctx = openContext(config);
+      ctx = await openContext(config);
       if (argv[0] === 'push') fcm = fcmFromEnv();
       await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
     } catch (e) {
       fail(e);
     } finally {
-      ctx?.db.close();
+      await ctx?.store.close();
       await fcm?.close().catch(() => undefined);
     }
   })();

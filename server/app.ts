@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
-import { openDb } from './db/open';
 import { startRuntime } from './db/runtime';
+import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { registerGuards } from './guard';
@@ -22,20 +22,45 @@ export interface ServiceOptions {
   pushLimits?: PushLimits;
 }
 
+/**
+ * The turn that writing the demo data and the day's draws takes (a service starting, its daily
+ * tick, the admin command's seed), so that processes on one database never both write them.
+ */
+export const DEMO_DATA_TURN = 'demo data and daily draws';
+
+export type ContextConfig = Pick<ServerConfig, 'dbPath' | 'dataKey' | 'passphrase'> & Partial<Pick<ServerConfig, 'databaseUrl' | 'databasePoolSize'>>;
+
 /** Opens the database and the key, as the server and the admin command both need them. */
-export function openContext(config: Pick<ServerConfig, 'dbPath' | 'dataKey' | 'passphrase'>, now: () => Date = () => new Date()): Ctx {
-  const db = openDb(config.dbPath);
-  const cipher = makeCipher(loadKey(config.dataKey, config.dbPath));
-  const sample = db.prepare('SELECT password_enc FROM users LIMIT 1').get() as { password_enc: string } | undefined;
-  if (sample) {
-    try {
-      cipher.decrypt(sample.password_enc);
-    } catch {
-      db.close();
-      throw new Error(`The data key does not open the passwords of ${config.dbPath}: set DATA_KEY or restore ${config.dbPath}.key.`);
-    }
+export async function openContext(config: ContextConfig, now: () => Date = () => new Date(), options: OpenOptions = {}): Promise<Ctx> {
+  const onPostgres = !!config.databaseUrl;
+  if (onPostgres && !config.dataKey) {
+    throw new Error(
+      'DATA_KEY is not set. On PostgreSQL the key that opens the stored passwords must come from DATA_KEY (64 hex digits, or base64 of 32 bytes): there is no file beside a database server to keep it in.',
+    );
   }
-  return { db, cipher, now, passphrase: config.passphrase };
+  // On PostgreSQL a key that cannot be read stops the start before the database is touched.
+  const early = onPostgres ? makeCipher(loadKey(config.dataKey, config.dbPath)) : undefined;
+  const store = await openStore(config, { poolSize: config.databasePoolSize, ...options });
+  try {
+    // The SQLite key file lives beside the database, whose folder the store has just made.
+    const cipher = early ?? makeCipher(loadKey(config.dataKey, config.dbPath));
+    const sample = await store.db.selectFrom('users').select('password_enc').orderBy('user_id').limit(1).executeTakeFirst();
+    if (sample) {
+      try {
+        cipher.decrypt(sample.password_enc);
+      } catch {
+        throw new Error(
+          onPostgres
+            ? `The data key does not open the passwords of ${store.where}: set DATA_KEY to the key this database was made with.`
+            : `The data key does not open the passwords of ${config.dbPath}: set DATA_KEY or restore ${config.dbPath}.key.`,
+        );
+      }
+    }
+    return { db: store.db, store, cipher, now, passphrase: config.passphrase };
+  } catch (e) {
+    await store.close();
+    throw e;
+  }
 }
 
 export interface Service {
@@ -45,7 +70,7 @@ export interface Service {
 
 export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? consoleLogger;
-  const ctx = openContext(config, options.now);
+  const ctx = await openContext(config, options.now);
   ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
     logger: false,
@@ -53,17 +78,23 @@ export async function createService(config: ServerConfig, options: ServiceOption
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
-  const stopRuntime = startRuntime(ctx.db, config.dbPath, config.passphrase);
+  const stopRuntime = startRuntime(ctx.store, config.passphrase);
   app.addHook('onClose', async () => {
     await stopRuntime();
-    ctx.db.close();
+    await ctx.store.close();
   });
-  await registerGuards(app, config, log);
-  registerProbe(app, ctx, config.dbPath, log);
-  registerTestHold(app, log);
-  registerApi(app, ctx, log);
-  await app.register(pushPlugin, { ctx, log, limits: options.pushLimits });
-  registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
-  await app.register(webPlugin, { config });
+  try {
+    await registerGuards(app, config, log);
+    registerProbe(app, ctx, log);
+    registerTestHold(app, log);
+    registerApi(app, ctx, log);
+    await app.register(pushPlugin, { ctx, log, limits: options.pushLimits });
+    registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
+    await app.register(webPlugin, { config });
+  } catch (e) {
+    // Closing runs the hooks above, so the database and the workers are let go too.
+    await app.close().catch(() => undefined);
+    throw e;
+  }
   return { app, ctx };
 }

@@ -5,7 +5,12 @@ import { resolve } from 'node:path';
 export interface ServerConfig {
   port: number;
   host: string;
+  /** The SQLite file, used when `databaseUrl` is not set. */
   dbPath: string;
+  /** A PostgreSQL address (postgres:// or postgresql://) from DATABASE_URL; SQLite when absent. */
+  databaseUrl?: string;
+  /** PostgreSQL connections in the pool; the store's default when absent. */
+  databasePoolSize?: number;
   webDist: string;
   /** Where `npm run export:update` puts the Android exports that phones update from. */
   updatesDir: string;
@@ -16,7 +21,10 @@ export interface ServerConfig {
   resultsUrl: string;
   probeUrl: string;
   passphrase: string;
-  /** Hex or base64 text of 32 bytes; empty means the key file beside the database. */
+  /**
+   * Hex or base64 text of 32 bytes; empty means the key file beside the SQLite database. On
+   * PostgreSQL it is required: there is no file beside a database server to keep it in.
+   */
   dataKey: string;
   demoPassword: string;
   /** Host names (with or without a port) the service answers to; empty means its own names. */
@@ -41,6 +49,23 @@ function positive(text: string | undefined, fallback: number): number {
   return text !== undefined && text !== '' && Number.isFinite(n) && n >= 0 ? n : fallback;
 }
 
+/**
+ * The PostgreSQL address, if any. Another kind of address is refused rather than ignored: an
+ * operator who set one would otherwise find the sales in a local file.
+ */
+function databaseUrl(text: string | undefined): string | undefined {
+  const t = (text ?? '').trim();
+  if (!t) return undefined;
+  if (!/^postgres(ql)?:\/\//i.test(t))
+    throw new Error('DATABASE_URL must be a postgres:// or postgresql:// address (leave it unset for the SQLite file of DB_PATH).');
+  return t;
+}
+
+function poolSize(text: string | undefined): number | undefined {
+  const n = Number(text);
+  return text && Number.isInteger(n) && n >= 1 ? n : undefined;
+}
+
 const ROOT = resolve(__dirname, '..');
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -48,6 +73,8 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
     dbPath: resolve(ROOT, env.DB_PATH || 'data/vantor.db'),
+    databaseUrl: databaseUrl(env.DATABASE_URL),
+    databasePoolSize: poolSize(env.DATABASE_POOL_SIZE),
     webDist: resolve(ROOT, env.WEB_DIST || 'dist'),
     updatesDir: resolve(ROOT, env.UPDATES_DIR || 'updates'),
     updatesSigningKey: env.UPDATES_SIGNING_KEY ? readFileSync(resolve(ROOT, env.UPDATES_SIGNING_KEY), 'utf8') : '',

@@ -3,28 +3,45 @@
  * one port. An empty database gets the demo data. Prints the address once listening.
  */
 import { buildWeb } from '../scripts/build-web';
-import { createService } from './app';
+import { createService, DEMO_DATA_TURN } from './app';
 import { readConfig } from './config';
 import { checkWritableAtStart } from './db/health';
-import { writerOf } from './db/writer';
+import { lockKey } from './db/store';
+import { type Ctx, inWrite } from './domain/context';
 import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
 import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
+
+/**
+ * The demo data for an empty database (at start only), else today's draws when they are missing. Several
+ * processes may start on one database at once: they take turns here, and the later ones find
+ * the work done.
+ */
+function prepareData(ctx: Ctx, demoPassword: string | null): Promise<boolean> {
+  return inWrite(ctx, async (c) => {
+    await lockKey(c.store, c.db, DEMO_DATA_TURN);
+    if (demoPassword !== null && (await isEmpty(c))) {
+      await seedDemo(c, demoPassword);
+      return true;
+    }
+    await ensureTodayDraws(c);
+    return false;
+  });
+}
 
 async function main() {
   const config = readConfig();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
   const { app, ctx } = await createService(config);
-  await checkWritableAtStart(ctx.db, config.dbPath, ctx.now());
-  const writer = writerOf(ctx.db);
-  if (isEmpty(ctx)) {
-    await writer.run(() => seedDemo(ctx, config.demoPassword));
-    console.log(`Demo data written to ${config.dbPath}`);
-  } else {
-    await writer.run(() => ensureTodayDraws(ctx));
+  try {
+    await checkWritableAtStart(ctx.store, ctx.now());
+    if (await prepareData(ctx, config.demoPassword)) console.log(`Demo data written to ${ctx.store.where}`);
+  } catch (e) {
+    await app.close().catch(() => undefined);
+    throw e;
   }
   // A demo left running past midnight gets the new day's draws.
   const daily = setInterval(() => {
-    writer.run(() => ensureTodayDraws(ctx)).catch((e: unknown) => console.error(e instanceof Error ? e.message : e));
+    prepareData(ctx, null).catch((e: unknown) => console.error(e instanceof Error ? e.message : e));
   }, 60_000);
   daily.unref();
   app.addHook('onClose', async () => clearInterval(daily));

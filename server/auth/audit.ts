@@ -2,8 +2,9 @@
  * The audit trail: one row per successful change, naming who, what, on which record, when and
  * from where. Rows never hold a password, a pass phrase or a token: callers pass keys and names.
  */
-import type { Ctx } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import { localDateTime } from '../domain/time';
+import { sameNoCase } from './names';
 
 export interface AuditEntry {
   userId: number | null;
@@ -13,15 +14,26 @@ export interface AuditEntry {
   address: string;
 }
 
-export function audit(ctx: Ctx, e: AuditEntry): void {
-  ctx.db
-    .prepare('INSERT INTO audit (at, user_id, user_no, action, target, address) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ctx.now().getTime(), e.userId, e.userNo, e.action, e.target.slice(0, 200), e.address.slice(0, 64));
+/** Called inside the write of the change it records, it joins that write: a change undone leaves no record. */
+export async function audit(ctx: Ctx, e: AuditEntry): Promise<void> {
+  await inWrite(ctx, (ctx) =>
+    ctx.db
+      .insertInto('audit')
+      .values({
+        at: ctx.now().getTime(),
+        user_id: e.userId,
+        user_no: e.userNo,
+        action: e.action,
+        target: e.target.slice(0, 200),
+        address: e.address.slice(0, 64),
+      })
+      .execute(),
+  );
 }
 
 /** The operator's own changes, made through the admin command. */
-export function auditOperator(ctx: Ctx, action: string, target: string): void {
-  audit(ctx, { userId: null, userNo: 'operator', action, target, address: 'admin' });
+export async function auditOperator(ctx: Ctx, action: string, target: string): Promise<void> {
+  await audit(ctx, { userId: null, userNo: 'operator', action, target, address: 'admin' });
 }
 
 export interface AuditFilter {
@@ -41,23 +53,15 @@ export interface AuditRow {
   address: string;
 }
 
-export function listAudit(ctx: Ctx, f: AuditFilter = {}): AuditRow[] {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (f.user) {
-    where.push('user_no = ? COLLATE NOCASE');
-    params.push(f.user);
-  }
-  if (f.action) {
-    where.push('action = ? COLLATE NOCASE');
-    params.push(f.action);
-  }
-  if (f.since !== undefined) {
-    where.push('at >= ?');
-    params.push(f.since);
-  }
-  params.push(Math.max(1, Math.min(f.limit ?? 1000, 100_000)));
-  return ctx.db.prepare(`SELECT * FROM audit ${where.length ? `WHERE ${where.join(' AND ')}` : ''} ORDER BY audit_id LIMIT ?`).all(...params) as AuditRow[];
+export async function listAudit(ctx: Ctx, f: AuditFilter = {}): Promise<AuditRow[]> {
+  let q = ctx.db.selectFrom('audit').selectAll();
+  if (f.user) q = q.where(sameNoCase(ctx.store.engine, 'user_no', f.user));
+  if (f.action) q = q.where(sameNoCase(ctx.store.engine, 'action', f.action));
+  if (f.since !== undefined) q = q.where('at', '>=', f.since);
+  return q
+    .orderBy('audit_id')
+    .limit(Math.max(1, Math.min(f.limit ?? 1000, 100_000)))
+    .execute();
 }
 
 export function auditLine(r: AuditRow): string {

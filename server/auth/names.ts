@@ -4,11 +4,24 @@
  * not (invisible characters, letters of two scripts such as a Cyrillic "а" in a Latin name) are
  * refused outright rather than told apart.
  */
+import { type Expression, sql, type SqlBool } from 'kysely';
+
+import type { Engine } from '../db/store';
 import { refuse } from '../domain/context';
 
 /** The key two names are compared by. Upper then lower case folds "ß" with "ss" as well. */
 export function nameKey(name: string): string {
   return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
+}
+
+/**
+ * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL
+ * lower-cases both sides byte-wise ("C"), so letters beyond ASCII keep their case there too.
+ */
+export function sameNoCase(engine: Engine, column: string, value: string): Expression<SqlBool> {
+  return engine === 'postgres'
+    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(cast(${value} as text) collate "C")`
+    : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
 }
 
 const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;

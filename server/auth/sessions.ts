@@ -5,7 +5,7 @@
  */
 import { createHash, randomBytes } from 'node:crypto';
 
-import type { Ctx } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 
 export const DEFAULT_IDLE_MS = 120 * 60_000;
 /** last_seen is written at most this often, so reads do not each cost a write. */
@@ -20,13 +20,16 @@ function idleMs(ctx: Ctx): number {
 }
 
 /** A new session of the account; the token is handed out once and never stored. */
-export function issueSession(ctx: Ctx, userId: number, address = ''): string {
+export async function issueSession(ctx: Ctx, userId: number, address = ''): Promise<string> {
   const token = randomBytes(32).toString('base64url');
   const now = ctx.now().getTime();
-  sweepSessions(ctx);
-  ctx.db
-    .prepare('INSERT INTO sessions (token_hash, user_id, address, created_at, last_seen) VALUES (?, ?, ?, ?, ?)')
-    .run(hashOf(token), userId, address.slice(0, 64), now, now);
+  await inWrite(ctx, async (ctx) => {
+    await sweepSessions(ctx);
+    await ctx.db
+      .insertInto('sessions')
+      .values({ token_hash: hashOf(token), user_id: userId, address: address.slice(0, 64), created_at: now, last_seen: now })
+      .execute();
+  });
   return token;
 }
 
@@ -35,37 +38,46 @@ export interface Session {
   userId: number;
 }
 
-/** The live session of a token, or null. Expired sessions are removed on the way. */
-export function findSession(ctx: Ctx, token: string | undefined): Session | null {
+/**
+ * The live session of a token, or null. Expired sessions are removed on the way. The look-up is
+ * a read; only a session that expired or is due to be touched costs a write.
+ */
+export async function findSession(ctx: Ctx, token: string | undefined): Promise<Session | null> {
   if (!token || token.length > 200) return null;
   const now = ctx.now().getTime();
-  const row = ctx.db
-    .prepare(
-      `SELECT s.session_id, s.user_id, s.last_seen FROM sessions s JOIN users u ON u.user_id = s.user_id
-       WHERE s.token_hash = ? AND u.enabled = 1`,
-    )
-    .get(hashOf(token)) as { session_id: number; user_id: number; last_seen: number } | undefined;
+  const row = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .select(['s.session_id', 's.user_id', 's.last_seen'])
+    .where('s.token_hash', '=', hashOf(token))
+    .where('u.enabled', '=', 1)
+    .executeTakeFirst();
   if (!row) return null;
   if (now - row.last_seen > idleMs(ctx)) {
-    ctx.db.prepare('DELETE FROM sessions WHERE session_id = ?').run(row.session_id);
+    await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute());
     return null;
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
-    ctx.db.prepare('UPDATE sessions SET last_seen = ? WHERE session_id = ?').run(now, row.session_id);
+    await inWrite(ctx, (ctx) => ctx.db.updateTable('sessions').set({ last_seen: now }).where('session_id', '=', row.session_id).execute());
   }
   return { sessionId: row.session_id, userId: row.user_id };
 }
 
-export function endSession(ctx: Ctx, token: string | undefined): void {
+export async function endSession(ctx: Ctx, token: string | undefined): Promise<void> {
   if (!token) return;
-  ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashOf(token));
+  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute());
 }
 
-export function endSessionsOf(ctx: Ctx, userId: number): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId);
+export async function endSessionsOf(ctx: Ctx, userId: number): Promise<void> {
+  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute());
 }
 
 /** Drops sessions idle past their time (at every sign-in), so the table does not grow without end. */
-export function sweepSessions(ctx: Ctx): void {
-  ctx.db.prepare('DELETE FROM sessions WHERE last_seen < ?').run(ctx.now().getTime() - idleMs(ctx));
+export async function sweepSessions(ctx: Ctx): Promise<void> {
+  await inWrite(ctx, (ctx) =>
+    ctx.db
+      .deleteFrom('sessions')
+      .where('last_seen', '<', ctx.now().getTime() - idleMs(ctx))
+      .execute(),
+  );
 }

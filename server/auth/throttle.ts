@@ -3,7 +3,7 @@
  * over a window; past the limit every further try waits, twice as long with each failure, and is
  * refused without its password being looked at. A success clears the account's count.
  */
-import type { Ctx } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 
 export const WINDOW_MS = 15 * 60_000;
 export const ACCOUNT_LIMIT = 5;
@@ -20,14 +20,16 @@ function keys(nameKey: string, address: string): Array<{ key: string; limit: num
 }
 
 /** How long the next try must still wait, in ms; 0 when it may go ahead. */
-export function signInWait(ctx: Ctx, nameKey: string, address: string): number {
+export async function signInWait(ctx: Ctx, nameKey: string, address: string): Promise<number> {
   const now = ctx.now().getTime();
   let wait = 0;
   for (const { key, limit } of keys(nameKey, address)) {
-    const row = ctx.db.prepare('SELECT COUNT(*) AS n, MAX(at) AS last FROM sign_in_failures WHERE key = ? AND at > ?').get(key, now - WINDOW_MS) as {
-      n: number;
-      last: number | null;
-    };
+    const row = await ctx.db
+      .selectFrom('sign_in_failures')
+      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
+      .where('key', '=', key)
+      .where('at', '>', now - WINDOW_MS)
+      .executeTakeFirstOrThrow();
     if (row.n < limit || row.last === null) continue;
     const span = Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, row.n - limit));
     wait = Math.max(wait, row.last + span - now);
@@ -35,16 +37,21 @@ export function signInWait(ctx: Ctx, nameKey: string, address: string): number {
   return Math.max(0, wait);
 }
 
-export function recordFailure(ctx: Ctx, nameKey: string, address: string): void {
+export async function recordFailure(ctx: Ctx, nameKey: string, address: string): Promise<void> {
   const now = ctx.now().getTime();
-  const insert = ctx.db.prepare('INSERT INTO sign_in_failures (key, at) VALUES (?, ?)');
-  ctx.db.transaction(() => {
-    for (const { key } of keys(nameKey, address)) insert.run(key, now);
+  await inWrite(ctx, async (ctx) => {
+    await ctx.db
+      .insertInto('sign_in_failures')
+      .values(keys(nameKey, address).map(({ key }) => ({ key, at: now })))
+      .execute();
     // Keep what the growing wait still needs, drop the rest.
-    ctx.db.prepare('DELETE FROM sign_in_failures WHERE at < ?').run(now - MAX_WAIT_MS - WINDOW_MS);
-  })();
+    await ctx.db
+      .deleteFrom('sign_in_failures')
+      .where('at', '<', now - MAX_WAIT_MS - WINDOW_MS)
+      .execute();
+  });
 }
 
-export function clearFailures(ctx: Ctx, nameKey: string): void {
-  ctx.db.prepare('DELETE FROM sign_in_failures WHERE key = ?').run(`name:${nameKey}`);
+export async function clearFailures(ctx: Ctx, nameKey: string): Promise<void> {
+  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sign_in_failures').where('key', '=', `name:${nameKey}`).execute());
 }

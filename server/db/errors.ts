@@ -52,6 +52,8 @@ export function isPgRetryable(e: unknown): boolean {
 export function isPgUnreachable(e: unknown): boolean {
   const c = pgCode(e);
   if (c.startsWith('08') || c === '57P01' || c === '57P02' || c === '57P03') return true;
+  // A database being dropped or renamed, or one whose connections are switched off.
+  if (c === '55000' && /not currently accepting connections/.test(e instanceof Error ? e.message : '')) return true;
   if (['ECONNREFUSED', 'ECONNRESET', 'ETIMEDOUT', 'ENOTFOUND', 'EPIPE', 'EHOSTUNREACH'].includes(c)) return true;
   const m = e instanceof Error ? e.message : '';
   return /Connection terminated|timeout exceeded when trying to connect|Client has encountered a connection error/.test(m);

@@ -8,7 +8,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 import { Refusal } from '../domain/context';
 import type { Ctx } from '../domain/context';
 import { READS } from '../routes/reads';
-import { openReader } from './open';
+import { openSqliteReader, type Store } from './store';
 
 export interface ReadRequest {
   id: number;
@@ -31,15 +31,27 @@ export const MAX_AHEAD = 4;
 const STALL_MS = 60_000;
 
 const { path, passphrase } = workerData as { path: string; passphrase: string };
-const db = openReader(path);
+const db = openSqliteReader(path);
 const port = parentPort;
 if (!port) throw new Error('readWorker runs as a worker thread');
 
-port.on('message', (req: ReadRequest) => {
-  const send = (r: ReadReply) => port.postMessage(r);
+/** The store as reports see it: they read, and never write. */
+const store: Store = {
+  engine: 'sqlite',
+  db,
+  where: path,
+  write: () => Promise.reject(new Error('a report worker does not write')),
+  close: () => db.destroy(),
+};
+
+port.on('message', (req: ReadRequest) => void answer(req));
+
+async function answer(req: ReadRequest): Promise<void> {
+  const send = (r: ReadReply) => port?.postMessage(r);
   const ahead = new Int32Array(req.ahead);
   const ctx = {
     db,
+    store,
     now: () => new Date(req.now),
     passphrase,
     // Reports never read passwords.
@@ -48,13 +60,14 @@ port.on('message', (req: ReadRequest) => {
   try {
     const read = READS[req.name];
     if (!read) throw new Error(`no read named ${req.name}`);
-    const a = read(ctx, req.q);
+    const a = await read(ctx, req.q);
     if ('text' in a) {
       send({ id: req.id, type: 'text', status: a.status, text: a.text });
       return;
     }
     send({ id: req.id, type: 'head', status: a.status });
-    for (const text of a.pages) {
+    // Leaving the loop early (the caller has gone) ends the pages and their queries.
+    for await (const text of a.pages) {
       for (;;) {
         const n = Atomics.load(ahead, 0);
         // The caller has gone, or has read nothing for a minute: this worker is wanted elsewhere.
@@ -72,4 +85,4 @@ port.on('message', (req: ReadRequest) => {
     if (e instanceof Refusal) send({ id: req.id, type: 'refusal', message: e.message, kind: e.kind });
     else send({ id: req.id, type: 'error', message: e instanceof Error ? e.message : String(e) });
   }
-});
+}

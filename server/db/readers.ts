@@ -1,15 +1,18 @@
 /**
- * The report workers: long reads run on threads of their own over read-only connections, so a
- * report over a million lines never holds up a save or the probe. Each worker answers one read
- * at a time; reads wait in one queue for the first free worker.
+ * The report workers: on SQLite long reads run on threads of their own over read-only
+ * connections, so a report over a million lines never holds up a save or the probe. Each worker
+ * answers one read at a time; reads wait in one queue for the first free worker.
+ *
+ * PostgreSQL has none: its queries already run off the event loop, in the server, so the reads
+ * run in the service's process on the pool, a page of rows at a time.
  */
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
 import { Refusal } from '../domain/context';
-import type { Db } from './open';
 import type { ReadReply, ReadRequest } from './readWorker';
+import type { Q, Store } from './store';
 
 export interface ReadResult {
   status: number;
@@ -173,12 +176,16 @@ export class Readers {
   }
 }
 
-const READERS = new WeakMap<Db, Readers>();
+const READERS = new WeakMap<Store | Q, Readers>();
 
-export function attachReaders(db: Db, readers: Readers): void {
-  READERS.set(db, readers);
+/** The workers of a SQLite store; found again from the store or from its reading handle. */
+export function attachReaders(store: Store, readers: Readers): void {
+  if (store.engine !== 'sqlite') throw new Error('report workers read SQLite files only');
+  READERS.set(store, readers);
+  READERS.set(store.db, readers);
 }
 
-export function readersOf(db: Db): Readers | undefined {
-  return READERS.get(db);
+/** The report workers of a store, or undefined: then the read runs in this process (always on PostgreSQL). */
+export function readersOf(of: Store | Q): Readers | undefined {
+  return READERS.get(of);
 }

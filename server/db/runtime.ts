@@ -1,20 +1,20 @@
 /**
- * How the service runs its database: statements never wait for another process's lock on the
- * event loop (busy timeout 0; the write queue and `retryWhileBusy` try again on a timer), writes
- * go through the write queue, and long reads run on report workers.
+ * How the service runs its database. On SQLite statements never wait for another process's lock
+ * on the event loop (busy timeout 0; the write queue and `retryWhileBusy` try again on a timer),
+ * and long reads run on report workers over read-only connections. PostgreSQL needs neither: its
+ * statements wait on the server, not on this thread, and reads run on the pool.
  */
-import type { Db } from './open';
 import { attachReaders, Readers } from './readers';
-import { writerOf } from './writer';
+import type { Store } from './store';
 
-export function startRuntime(db: Db, path: string, passphrase: string): () => Promise<void> {
-  db.pragma('busy_timeout = 0');
-  const writer = writerOf(db);
+export function startRuntime(store: Store, passphrase: string): () => Promise<void> {
+  if (!store.sqlite) return async () => undefined;
+  const { raw, path } = store.sqlite;
+  raw.pragma('busy_timeout = 0');
   const workers = Number(process.env.REPORT_WORKERS ?? 2);
   const readers = path !== ':memory:' && workers > 0 ? new Readers(path, passphrase, workers) : undefined;
-  if (readers) attachReaders(db, readers);
+  if (readers) attachReaders(store, readers);
   return async () => {
-    writer.close();
     await readers?.close();
   };
 }

@@ -359,4 +359,10 @@ export const MIGRATIONS: Migration[] = [
       from sales s join sale_sums ss on ss.sale_id = s.sale_id
       group by s.term_detail_id, s.user_id, s.cname`.execute(db);
   },
+
+  async (db) => {
+    // The first and last slip key of a draw detail, which bound every search of its lines by
+    // number, found at one end of the detail's keys instead of across all its slips.
+    await db.schema.createIndex('sales_detail_sale').on('sales').columns(['term_detail_id', 'sale_id']).execute();
+  },
 ];

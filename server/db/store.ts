@@ -9,7 +9,20 @@
  * serialization failure runs the whole write again from the start.
  */
 import Database from 'better-sqlite3';
-import { CompiledQuery, Kysely, PostgresDialect, sql, SqliteDialect, type SelectQueryBuilder } from 'kysely';
+import {
+  CompiledQuery,
+  Kysely,
+  type KyselyPlugin,
+  type PluginTransformQueryArgs,
+  type PluginTransformResultArgs,
+  PostgresDialect,
+  type QueryResult,
+  type RootOperationNode,
+  type SelectQueryBuilder,
+  sql,
+  SqliteDialect,
+  type UnknownRow,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -79,7 +92,11 @@ async function migrate(db: Q, engine: Engine): Promise<void> {
       // Several processes may start at once on one database: one migrates, the others wait.
       await sql`select pg_advisory_xact_lock(7253414)`.execute(trx);
     }
-    await trx.schema.createTable('schema_version').ifNotExists().addColumn('version', 'integer', (c) => c.notNull()).execute();
+    await trx.schema
+      .createTable('schema_version')
+      .ifNotExists()
+      .addColumn('version', 'integer', (c) => c.notNull())
+      .execute();
     const row = (await trx.selectFrom('schema_version').select('version').executeTakeFirst()) as { version: number } | undefined;
     const from = row?.version ?? 0;
     if (from > MIGRATIONS.length) {
@@ -198,7 +215,12 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     const since = Date.now();
     for (let attempt = 1; ; attempt++) {
       try {
-        return await db.transaction().execute((trx) => job(trx));
+        return await db.transaction().execute((trx) => {
+          const changes = { rows: 0 };
+          const counted = trx.withPlugin(new CountChanges(changes));
+          CHANGES.set(counted, changes);
+          return job(counted);
+        });
       } catch (e) {
         if (!isPgRetryable(e)) throw translatePg(e);
         if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
@@ -224,13 +246,12 @@ export function openStore(config: { databaseUrl?: string; dbPath: string }, opti
 
 /**
  * Locks the rows a rule reads until the write commits, so that two writes checking the same
- * rule take turns. SQLite needs none: its one writer already excludes every other.
+ * rule take turns. SQLite needs none: its one writer already excludes every other. The lock is
+ * FOR NO KEY UPDATE: it excludes other writers of the row, but not the key-share locks that rows
+ * referring to it take (a slip of the account, a payout of the draw), which need not wait.
  */
-export function lockRows<DB, TB extends keyof DB, O>(
-  store: Pick<Store, 'engine'>,
-  query: SelectQueryBuilder<DB, TB, O>,
-): SelectQueryBuilder<DB, TB, O> {
-  return store.engine === 'postgres' ? query.forUpdate() : query;
+export function lockRows<DB, TB extends keyof DB, O>(store: Pick<Store, 'engine'>, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
+  return store.engine === 'postgres' ? query.forNoKeyUpdate() : query;
 }
 
 /**
@@ -242,13 +263,32 @@ export async function lockKey(store: Pick<Store, 'engine'>, q: Q, key: string): 
 }
 
 /**
- * A mark that moves when the current write stores something: SQLite's count of changed rows,
- * PostgreSQL's transaction id, which is assigned at the first change.
+ * A mark that moves when the current write stores something: SQLite's count of changed rows; on
+ * PostgreSQL the rows the write's own statements inserted, updated or deleted so far, counted as
+ * their results come back (a row lock changes nothing, though it takes a transaction id, and the
+ * server's own statistics views cost milliseconds to read).
  */
 export async function changeMark(store: Pick<Store, 'engine'>, q: Q): Promise<string> {
-  const r =
-    store.engine === 'postgres'
-      ? await sql<{ m: string | null }>`select pg_current_xact_id_if_assigned()::text as m`.execute(q)
-      : await sql<{ m: number }>`select total_changes() as m`.execute(q);
+  if (store.engine === 'postgres') {
+    const c = CHANGES.get(q);
+    if (!c) throw new Error('changeMark is for the handle a write was given');
+    return String(c.rows);
+  }
+  const r = await sql<{ m: number }>`select total_changes() as m`.execute(q);
   return String(r.rows[0]?.m ?? '');
+}
+
+const CHANGES = new WeakMap<object, { rows: number }>();
+
+/** Counts the rows each statement of one write inserted, updated or deleted. */
+class CountChanges implements KyselyPlugin {
+  constructor(private readonly changes: { rows: number }) {}
+  transformQuery(args: PluginTransformQueryArgs): RootOperationNode {
+    return args.node;
+  }
+  async transformResult(args: PluginTransformResultArgs): Promise<QueryResult<UnknownRow>> {
+    const n = args.result.numAffectedRows;
+    if (n !== undefined && n > 0n) this.changes.rows += Number(n);
+    return args.result;
+  }
 }

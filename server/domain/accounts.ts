@@ -2,9 +2,12 @@
  * Accounts: agents and their customers. An agent's own account belongs to the agent (its
  * `AgentID` is its own agent key); customers belong to one agent. Only agents have customers.
  */
+import { type Expression, type SqlBool, sql } from 'kysely';
+
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
-import { checkAccountName, checkPassword, nameKey } from '../auth/names';
-import { type Ctx, refuse } from './context';
+import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
+import { lockKey, lockRows, type Q } from '../db/store';
+import { type Ctx, inWrite, refuse } from './context';
 import { sameText } from './secrets';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 
@@ -31,43 +34,79 @@ export interface UserRow {
   agent_user_id: number | null;
 }
 
-const SELECT_USER = `
-  SELECT u.*, au.user_no AS agent_name, a.user_id AS agent_user_id
-  FROM users u
-  LEFT JOIN agents a ON a.agent_id = u.agent_id
-  LEFT JOIN users au ON au.user_id = a.user_id`;
+function selectUser(db: Q) {
+  return db
+    .selectFrom('users as u')
+    .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
+    .leftJoin('users as au', 'au.user_id', 'a.user_id')
+    .selectAll('u')
+    .select(['au.user_no as agent_name', 'a.user_id as agent_user_id']);
+}
 
-export function findUser(ctx: Ctx, userId: number): UserRow | undefined {
-  return ctx.db.prepare(`${SELECT_USER} WHERE u.user_id = ?`).get(userId) as UserRow | undefined;
+/**
+ * The account named `userNo`, compared as sign-in names are stored: without regard to ASCII
+ * letter case (SQLite's column is NOCASE; PostgreSQL's unique index is on the lower-cased name).
+ */
+export function whereUserNo(ctx: Pick<Ctx, 'store'>, userNo: string, column: 'u.user_no' | 'user_no' = 'u.user_no'): Expression<SqlBool> {
+  return sameNoCase(ctx.store.engine, column, userNo);
+}
+
+/** Names in the order SQLite's NOCASE column sorts them, on either engine. */
+function userNoOrder(ctx: Pick<Ctx, 'store'>) {
+  return ctx.store.engine === 'postgres' ? sql`lower(u.user_no)` : sql.ref('u.user_no');
+}
+
+/**
+ * Locks the accounts whose balances a write is about to check, until it commits: in ascending
+ * order, so that two writes locking overlapping accounts never wait on each other in a circle.
+ * Call it inside the write, before reading the balances. An account deleted or disabled while the
+ * write waited for it is refused as unknown, as it would have been had the write come second
+ * (`disabledToo` lets a disabled one through, for the operator's own changes).
+ */
+export async function lockAccounts(ctx: Ctx, ids: number[], options: { disabledToo?: boolean } = {}): Promise<void> {
+  if (ctx.store.engine !== 'postgres') return;
+  if (!ctx.writing) throw new Error('accounts are locked only inside a write');
+  const list = [...new Set(ids)].sort((a, b) => a - b);
+  if (list.length === 0) return;
+  const rows = await lockRows(ctx.store, ctx.db.selectFrom('users').select(['user_id', 'enabled']).where('user_id', 'in', list).orderBy('user_id')).execute();
+  if (rows.length !== list.length || (!options.disabledToo && rows.some((r) => r.enabled !== 1))) refuse('Unknown account.', 'not_found');
+}
+
+export async function findUser(ctx: Ctx, userId: number): Promise<UserRow | undefined> {
+  return selectUser(ctx.db).where('u.user_id', '=', userId).executeTakeFirst();
 }
 
 /** An enabled account, or a refusal naming it unknown. */
-export function requireUser(ctx: Ctx, rawId: unknown): UserRow {
+export async function requireUser(ctx: Ctx, rawId: unknown): Promise<UserRow> {
   const id = readId(rawId, 'account');
-  const row = findUser(ctx, id);
+  const row = await findUser(ctx, id);
   if (!row || !row.enabled) refuse('Unknown account.', 'not_found');
   return row;
 }
 
-function agentAccount(ctx: Ctx, agentId: number): UserRow | undefined {
-  return ctx.db.prepare(`${SELECT_USER} WHERE u.user_id = (SELECT user_id FROM agents WHERE agent_id = ?)`).get(agentId) as UserRow | undefined;
+async function agentAccount(ctx: Ctx, agentId: number): Promise<UserRow | undefined> {
+  return selectUser(ctx.db)
+    .where('u.user_id', 'in', (eb) => eb.selectFrom('agents as own').select('own.user_id').where('own.agent_id', '=', agentId))
+    .executeTakeFirst();
 }
 
 /** The agent's own account for an agent key, or a refusal. */
-export function requireAgent(ctx: Ctx, agentId: number): UserRow {
-  const row = agentAccount(ctx, agentId);
+export async function requireAgent(ctx: Ctx, agentId: number): Promise<UserRow> {
+  const row = await agentAccount(ctx, agentId);
   if (!row || !row.enabled || !row.is_agent) refuse('Unknown agent.', 'not_found');
   return row;
 }
 
-export function agentOf(ctx: Ctx, user: UserRow): UserRow | undefined {
+export async function agentOf(ctx: Ctx, user: UserRow): Promise<UserRow | undefined> {
   if (user.agent_id === null) return undefined;
   return agentAccount(ctx, user.agent_id);
 }
 
 /** The agent's own account first, then its enabled customers by name. */
-function agentAccounts(ctx: Ctx, agentId: number | null): UserRow[] {
-  return ctx.db.prepare(`${SELECT_USER} WHERE u.agent_id = ? AND u.enabled = 1 ORDER BY u.is_agent DESC, u.user_no`).all(agentId) as UserRow[];
+async function agentAccounts(ctx: Ctx, agentId: number | null): Promise<UserRow[]> {
+  // A user with no agent belongs to no agent's list (SQL's NULL equals nothing).
+  if (agentId === null) return [];
+  return selectUser(ctx.db).where('u.agent_id', '=', agentId).where('u.enabled', '=', 1).orderBy('u.is_agent', 'desc').orderBy(userNoOrder(ctx)).execute();
 }
 
 /** Debit accounts pay at once; credit accounts ("false") play on credit. */
@@ -131,14 +170,14 @@ export function accountRecord(ctx: Ctx, row: UserRow, viewer?: UserRow): Account
 }
 
 /** The enabled account whose name has this key. */
-function findByNameKey(ctx: Ctx, key: string): UserRow | undefined {
-  const rows = ctx.db.prepare('SELECT user_id, user_no FROM users WHERE enabled = 1').all() as Array<{ user_id: number; user_no: string }>;
+async function findByNameKey(ctx: Ctx, key: string): Promise<UserRow | undefined> {
+  const rows = await ctx.db.selectFrom('users').select(['user_id', 'user_no']).where('enabled', '=', 1).orderBy('user_id').execute();
   const hit = rows.find((r) => nameKey(r.user_no) === key);
   return hit && findUser(ctx, hit.user_id);
 }
 
-export function signIn(ctx: Ctx, userNo: string, password: string): UserRecord | null {
-  const row = findByNameKey(ctx, nameKey(userNo));
+export async function signIn(ctx: Ctx, userNo: string, password: string): Promise<UserRecord | null> {
+  const row = await findByNameKey(ctx, nameKey(userNo));
   // A missing account still costs one comparison, so the answer time tells nothing.
   const stored = row ? ctx.cipher.decrypt(row.password_enc) : '\u0000';
   const ok = sameText(stored, password);
@@ -146,8 +185,8 @@ export function signIn(ctx: Ctx, userNo: string, password: string): UserRecord |
 }
 
 /** Accounts a seller may write a slip for: an agent's own and its customers', or a customer's own. */
-export function saleAccounts(ctx: Ctx, user: UserRow): SaleAccount[] {
-  const rows = user.is_agent ? agentAccounts(ctx, user.agent_id) : [user];
+export async function saleAccounts(ctx: Ctx, user: UserRow): Promise<SaleAccount[]> {
+  const rows = user.is_agent ? await agentAccounts(ctx, user.agent_id) : [user];
   return rows.map((r) => ({ UserID: r.user_id, UserName: r.user_name, Discount2D: r.discount2d, Discount3D: r.discount3d }));
 }
 
@@ -155,9 +194,10 @@ export function saleAccounts(ctx: Ctx, user: UserRow): SaleAccount[] {
  * Whose slips a user's reports cover: an agent sees its own and its customers' (also of
  * customers since removed, whose slips stay); a customer sees its own.
  */
-export function scopeUserIds(ctx: Ctx, user: UserRow): number[] {
+export async function scopeUserIds(ctx: Ctx, user: UserRow): Promise<number[]> {
   if (!user.is_agent) return [user.user_id];
-  const rows = ctx.db.prepare('SELECT user_id FROM users WHERE agent_id = ?').all(user.agent_id) as { user_id: number }[];
+  if (user.agent_id === null) return [];
+  const rows = await ctx.db.selectFrom('users').select('user_id').where('agent_id', '=', user.agent_id).orderBy('user_id').execute();
   return rows.map((r) => r.user_id);
 }
 
@@ -174,16 +214,17 @@ export function userInfo(ctx: Ctx, user: UserRow, viewer?: UserRow): { UserName:
 
 export const PASSWORD_MAX = 64;
 
-export function changePassword(ctx: Ctx, user: UserRow, newPassword: string): string {
+export async function changePassword(ctx: Ctx, user: UserRow, newPassword: string): Promise<string> {
   checkPassword(newPassword, PASSWORD_MAX, 'The new password');
-  ctx.db.prepare('UPDATE users SET password_enc = ? WHERE user_id = ?').run(ctx.cipher.encrypt(newPassword), user.user_id);
+  const sealed = ctx.cipher.encrypt(newPassword);
+  await inWrite(ctx, (ctx) => ctx.db.updateTable('users').set({ password_enc: sealed }).where('user_id', '=', user.user_id).execute());
   return 'Password changed successfully.';
 }
 
 /** The agent's own account first, then its customers by name. */
-export function listAccounts(ctx: Ctx, agentId: number): AccountRecord[] {
-  requireAgent(ctx, agentId);
-  return agentAccounts(ctx, agentId).map((r) => accountRecord(ctx, r));
+export async function listAccounts(ctx: Ctx, agentId: number): Promise<AccountRecord[]> {
+  await requireAgent(ctx, agentId);
+  return (await agentAccounts(ctx, agentId)).map((r) => accountRecord(ctx, r));
 }
 
 /** The mark that sets a removed account's name apart; no sign-in name holds it. */
@@ -234,101 +275,144 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
   return input;
 }
 
-const INSERT_USER = `INSERT INTO users (user_no, password_enc, user_name, phone_no, agent_id, is_agent, is_customer,
-             use_money_inout, prize2d, prize3d, discount2d, discount3d, other_discount, permission, nrc,
-             full_receipt, enabled, created_at)`;
-
-/** A customer's rates and rights in the order of the columns prize2d … nrc. */
+/** A customer's rates and rights as stored. */
 function rateValues(f: AccountSettings) {
-  return [f.Prize2D, f.Prize3D, f.Discount2D, f.Discount3D, f.OtherDiscount, f.Permission, f.NRC] as const;
+  return {
+    prize2d: f.Prize2D,
+    prize3d: f.Prize3D,
+    discount2d: f.Discount2D,
+    discount3d: f.Discount3D,
+    other_discount: f.OtherDiscount,
+    permission: f.Permission,
+    nrc: f.NRC,
+  };
 }
 
 /** Names are taken by their key: "ａｇｅｎｔ１" is taken when "agent1" is. */
-function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): boolean {
+async function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): Promise<boolean> {
   const key = nameKey(userNo);
-  const rows = ctx.db.prepare('SELECT user_no FROM users WHERE user_id <> ?').all(exceptId) as Array<{ user_no: string }>;
+  const rows = await ctx.db.selectFrom('users').select('user_no').where('user_id', '<>', exceptId).execute();
   return rows.some((r) => nameKey(r.user_no) === key);
 }
 
-export function createCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): number {
-  return ctx.db
-    .transaction(() => {
-      const agent = requireAgent(ctx, agentId);
-      const f = readAccountInput(body, agent);
-      if (nameTaken(ctx, f.UserNo)) refuse(`The name ${f.UserNo} is already taken.`);
-      const res = ctx.db
-        .prepare(
-          `${INSERT_USER}
-           VALUES (?, ?, ?, ?, ?, 0, ?, ?, ?, ?, ?, ?, ?, ?, ?, 1, 1, ?)`,
-        )
-        .run(
-          f.UserNo,
-          ctx.cipher.encrypt(f.Password),
-          f.UserNo,
-          f.PhoneNo,
-          agentId,
-          f.IsCustomer ? 1 : 0,
-          agent.use_money_inout,
+/**
+ * Refuses a name already taken. Writes taking names of one key take turns until commit, so two
+ * that race for "agent1" and "ＡＧＥＮＴ１" cannot both find it free; the database's own unique
+ * name (see `storingName`) covers what the key does not.
+ */
+async function claimName(ctx: Ctx, userNo: string, exceptId = 0): Promise<void> {
+  await lockKey(ctx.store, ctx.db, `user_no:${nameKey(userNo)}`);
+  if (await nameTaken(ctx, userNo, exceptId)) refuse(`The name ${userNo} is already taken.`);
+}
+
+function isUniqueViolation(e: unknown): boolean {
+  const code = (e as { code?: unknown } | null)?.code;
+  return code === '23505' || code === 'SQLITE_CONSTRAINT_UNIQUE';
+}
+
+/** A write storing a name that another write took meanwhile is refused as a taken name is. */
+async function storingName<T>(userNo: string, store: () => Promise<T>): Promise<T> {
+  try {
+    return await store();
+  } catch (e) {
+    if (isUniqueViolation(e)) refuse(`The name ${userNo} is already taken.`);
+    throw e;
+  }
+}
+
+export async function createCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): Promise<number> {
+  return inWrite(ctx, async (ctx) => {
+    const agent = await requireAgent(ctx, agentId);
+    const f = readAccountInput(body, agent);
+    await claimName(ctx, f.UserNo);
+    const row = await storingName(f.UserNo, () =>
+      ctx.db
+        .insertInto('users')
+        .values({
+          user_no: f.UserNo,
+          password_enc: ctx.cipher.encrypt(f.Password),
+          user_name: f.UserNo,
+          phone_no: f.PhoneNo,
+          agent_id: agentId,
+          is_agent: 0,
+          is_customer: f.IsCustomer ? 1 : 0,
+          use_money_inout: agent.use_money_inout,
           ...rateValues(f),
-          ctx.now().getTime(),
-        );
-      return Number(res.lastInsertRowid);
-    })
-    .immediate();
+          full_receipt: 1,
+          enabled: 1,
+          created_at: ctx.now().getTime(),
+        })
+        .returning('user_id')
+        .executeTakeFirstOrThrow(),
+    );
+    return row.user_id;
+  });
 }
 
 /** The agent's customer, or a refusal: an agent changes only its own customers. */
-function requireOwnCustomer(ctx: Ctx, agentId: number, rawUserId: unknown): UserRow {
-  const user = requireUser(ctx, rawUserId);
+async function requireOwnCustomer(ctx: Ctx, agentId: number, rawUserId: unknown): Promise<UserRow> {
+  const user = await requireUser(ctx, rawUserId);
   if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
   if (user.is_agent) refuse("The agent's own account cannot be changed here.", 'forbidden');
   return user;
 }
 
-export function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): void {
-  ctx.db
-    .transaction(() => {
-      const agent = requireAgent(ctx, agentId);
-      const user = requireOwnCustomer(ctx, agentId, body.UserID);
-      const f = readAccountInput(body, agent);
-      if (nameTaken(ctx, f.UserNo, user.user_id)) refuse(`The name ${f.UserNo} is already taken.`);
-      const renamed = f.UserNo !== user.user_no;
+export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    const agent = await requireAgent(ctx, agentId);
+    const user = await requireOwnCustomer(ctx, agentId, body.UserID);
+    const f = readAccountInput(body, agent);
+    await claimName(ctx, f.UserNo, user.user_id);
+    const renamed = f.UserNo !== user.user_no;
+    await storingName(f.UserNo, () =>
       ctx.db
-        .prepare(
-          `UPDATE users SET user_no = ?, password_enc = ?, user_name = CASE WHEN ? THEN ? ELSE user_name END,
-             phone_no = ?, is_customer = ?, prize2d = ?, prize3d = ?, discount2d = ?, discount3d = ?,
-             other_discount = ?, permission = ?, nrc = ?
-           WHERE user_id = ?`,
-        )
-        .run(f.UserNo, ctx.cipher.encrypt(f.Password), renamed ? 1 : 0, f.UserNo, f.PhoneNo, f.IsCustomer ? 1 : 0, ...rateValues(f), user.user_id);
-    })
-    .immediate();
+        .updateTable('users')
+        .set({
+          user_no: f.UserNo,
+          password_enc: ctx.cipher.encrypt(f.Password),
+          ...(renamed ? { user_name: f.UserNo } : {}),
+          phone_no: f.PhoneNo,
+          is_customer: f.IsCustomer ? 1 : 0,
+          ...rateValues(f),
+        })
+        .where('user_id', '=', user.user_id)
+        .execute(),
+    );
+  });
 }
 
 /**
  * Removes a customer. One with slips or money records keeps its history: it is disabled and its
  * sign-in name set free, so it can no longer sign in or be chosen, and its slips stay in reports.
  */
-export function deleteCustomer(ctx: Ctx, rawUserId: unknown): 'deleted' | 'disabled' {
-  return ctx.db
-    .transaction(() => {
-      const user = requireUser(ctx, rawUserId);
-      if (user.is_agent) refuse('An agent account cannot be deleted.', 'forbidden');
-      const used =
-        ctx.db.prepare('SELECT 1 FROM sales WHERE user_id = ? LIMIT 1').get(user.user_id) ||
-        ctx.db.prepare('SELECT 1 FROM money WHERE user_id = ? OR source_user_id = ? LIMIT 1').get(user.user_id, user.user_id);
-      if (used) {
-        // Names made before the mark was refused may hold it, so the new name is checked too.
-        let freed = `${user.user_no}${REMOVED_MARK}${user.user_id}`;
-        for (let n = 2; nameTaken(ctx, freed, user.user_id); n++) freed = `${user.user_no}${REMOVED_MARK}${user.user_id}-${n}`;
-        ctx.db.prepare('UPDATE users SET enabled = 0, user_no = ? WHERE user_id = ?').run(freed, user.user_id);
-        return 'disabled' as const;
-      }
-      ctx.db.prepare('DELETE FROM breaks WHERE user_id = ?').run(user.user_id);
-      ctx.db.prepare('DELETE FROM users WHERE user_id = ?').run(user.user_id);
-      return 'deleted' as const;
-    })
-    .immediate();
+export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'deleted' | 'disabled'> {
+  return inWrite(ctx, async (ctx) => {
+    // Locked before the history is looked at, so no slip or money record of it arrives between
+    // the look and the delete.
+    await lockAccounts(ctx, [readId(rawUserId, 'account')]);
+    const user = await requireUser(ctx, rawUserId);
+    if (user.is_agent) refuse('An agent account cannot be deleted.', 'forbidden');
+    const id = user.user_id;
+    const used =
+      (await ctx.db.selectFrom('sales').select('sale_id').where('user_id', '=', id).limit(1).executeTakeFirst()) ||
+      (await ctx.db
+        .selectFrom('money')
+        .select('minout_id')
+        .where((eb) => eb.or([eb('user_id', '=', id), eb('source_user_id', '=', id)]))
+        .limit(1)
+        .executeTakeFirst());
+    if (used) {
+      // Names made before the mark was refused may hold it, so the new name is checked too.
+      let freed = `${user.user_no}${REMOVED_MARK}${id}`;
+      for (let n = 2; await nameTaken(ctx, freed, id); n++) freed = `${user.user_no}${REMOVED_MARK}${id}-${n}`;
+      const name = freed;
+      await storingName(name, () => ctx.db.updateTable('users').set({ enabled: 0, user_no: name }).where('user_id', '=', id).execute());
+      return 'disabled' as const;
+    }
+    await ctx.db.deleteFrom('breaks').where('user_id', '=', id).execute();
+    await ctx.db.deleteFrom('users').where('user_id', '=', id).execute();
+    return 'deleted' as const;
+  });
 }
 
 export interface AgentInput {
@@ -348,61 +432,72 @@ export interface AgentInput {
 }
 
 /** Makes an agent with its own account (the service operator's job, through the admin command). */
-export function createAgent(ctx: Ctx, a: AgentInput): { userId: number; agentId: number } {
-  return ctx.db
-    .transaction(() => {
-      const userNo = readUserNo(a.userNo);
-      if (nameTaken(ctx, userNo)) refuse(`The name ${userNo} is already taken.`);
-      checkPassword(a.password, PASSWORD_MAX);
-      const res = ctx.db
-        .prepare(
-          `${INSERT_USER}
-           VALUES (?, ?, ?, ?, NULL, 1, 0, ?, ?, ?, ?, ?, ?, '23W', ?, ?, 1, ?)`,
-        )
-        .run(
-          userNo,
-          ctx.cipher.encrypt(a.password),
-          a.userName ?? userNo,
-          a.phoneNo ?? '',
-          a.useMoneyInOut ? 1 : 0,
-          a.prize2d,
-          a.prize3d,
-          a.discount2d,
-          a.discount3d,
-          a.otherDiscount,
-          a.nrc ?? 'true',
-          a.fullReceipt === false ? 0 : 1,
-          ctx.now().getTime(),
-        );
-      const userId = Number(res.lastInsertRowid);
-      const ag = ctx.db.prepare('INSERT INTO agents (user_id, print_title) VALUES (?, ?)').run(userId, a.printTitle ?? '');
-      const agentId = Number(ag.lastInsertRowid);
-      ctx.db.prepare('UPDATE users SET agent_id = ? WHERE user_id = ?').run(agentId, userId);
-      return { userId, agentId };
-    })
-    .immediate();
+export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: number; agentId: number }> {
+  return inWrite(ctx, async (ctx) => {
+    const userNo = readUserNo(a.userNo);
+    await claimName(ctx, userNo);
+    checkPassword(a.password, PASSWORD_MAX);
+    const { user_id: userId } = await storingName(userNo, () =>
+      ctx.db
+        .insertInto('users')
+        .values({
+          user_no: userNo,
+          password_enc: ctx.cipher.encrypt(a.password),
+          user_name: a.userName ?? userNo,
+          phone_no: a.phoneNo ?? '',
+          agent_id: null,
+          is_agent: 1,
+          is_customer: 0,
+          use_money_inout: a.useMoneyInOut ? 1 : 0,
+          prize2d: a.prize2d,
+          prize3d: a.prize3d,
+          discount2d: a.discount2d,
+          discount3d: a.discount3d,
+          other_discount: a.otherDiscount,
+          permission: '23W',
+          nrc: a.nrc ?? 'true',
+          full_receipt: a.fullReceipt === false ? 0 : 1,
+          enabled: 1,
+          created_at: ctx.now().getTime(),
+        })
+        .returning('user_id')
+        .executeTakeFirstOrThrow(),
+    );
+    const { agent_id: agentId } = await ctx.db
+      .insertInto('agents')
+      .values({ user_id: userId, print_title: a.printTitle ?? '' })
+      .returning('agent_id')
+      .executeTakeFirstOrThrow();
+    await ctx.db.updateTable('users').set({ agent_id: agentId }).where('user_id', '=', userId).execute();
+    return { userId, agentId };
+  });
 }
 
 /** Settings only the service operator changes. */
-export function setAccountOptions(
+export async function setAccountOptions(
   ctx: Ctx,
   userId: number,
   options: { fullReceipt?: boolean; useMoneyInOut?: boolean; nrc?: string; userName?: string; phoneNo?: string },
-): void {
-  const user = findUser(ctx, userId);
-  if (!user) refuse('Unknown account.', 'not_found');
-  ctx.db
-    .prepare(`UPDATE users SET full_receipt = ?, use_money_inout = ?, nrc = ?, user_name = ?, phone_no = ? WHERE user_id = ?`)
-    .run(
-      options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
-      options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
-      options.nrc ?? user.nrc,
-      options.userName ?? user.user_name,
-      options.phoneNo ?? user.phone_no,
-      userId,
-    );
+): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    // What is left unnamed keeps its value: read and written under one lock.
+    await lockAccounts(ctx, [userId], { disabledToo: true });
+    const user = await findUser(ctx, userId);
+    if (!user) refuse('Unknown account.', 'not_found');
+    await ctx.db
+      .updateTable('users')
+      .set({
+        full_receipt: options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
+        use_money_inout: options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
+        nrc: options.nrc ?? user.nrc,
+        user_name: options.userName ?? user.user_name,
+        phone_no: options.phoneNo ?? user.phone_no,
+      })
+      .where('user_id', '=', userId)
+      .execute();
+  });
 }
 
-export function findUserByName(ctx: Ctx, userNo: string): UserRow | undefined {
-  return ctx.db.prepare(`${SELECT_USER} WHERE u.user_no = ?`).get(userNo) as UserRow | undefined;
+export async function findUserByName(ctx: Ctx, userNo: string): Promise<UserRow | undefined> {
+  return selectUser(ctx.db).where(whereUserNo(ctx, userNo)).executeTakeFirst();
 }

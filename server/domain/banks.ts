@@ -4,8 +4,9 @@
  * agent's screen lets it edit and delete every one.
  */
 import type { BankAccount } from '../../app/model/records';
+import type { Q } from '../db/store';
 import { requireAgent } from './accounts';
-import { type Ctx, refuse } from './context';
+import { type Ctx, inWrite, refuse } from './context';
 import { agentKey, readId, readNumber, readText } from './values';
 
 interface BankRow {
@@ -17,10 +18,14 @@ interface BankRow {
   agent_no: string;
 }
 
-const SELECT_BANK = `
-  SELECT b.*, u.user_no AS agent_no FROM banks b
-  JOIN agents a ON a.agent_id = b.agent_id
-  JOIN users u ON u.user_id = a.user_id`;
+function selectBank(db: Q) {
+  return db
+    .selectFrom('banks as b')
+    .innerJoin('agents as a', 'a.agent_id', 'b.agent_id')
+    .innerJoin('users as u', 'u.user_id', 'a.user_id')
+    .selectAll('b')
+    .select('u.user_no as agent_no');
+}
 
 function record(b: BankRow): BankAccount {
   return {
@@ -34,9 +39,9 @@ function record(b: BankRow): BankAccount {
   };
 }
 
-export function listBanks(ctx: Ctx, agentId: number): BankAccount[] {
-  requireAgent(ctx, agentId);
-  const rows = ctx.db.prepare(`${SELECT_BANK} WHERE b.agent_id = ? ORDER BY b.sr_no, b.bank_acc_id`).all(agentId) as BankRow[];
+export async function listBanks(ctx: Ctx, agentId: number): Promise<BankAccount[]> {
+  await requireAgent(ctx, agentId);
+  const rows = await selectBank(ctx.db).where('b.agent_id', '=', agentId).orderBy('b.sr_no').orderBy('b.bank_acc_id').execute();
   return rows.map(record);
 }
 
@@ -48,29 +53,37 @@ function readFields(q: { Name: string; SrNo: string; AccNo: string }) {
   return { name, accNo, srNo };
 }
 
-export function createBank(ctx: Ctx, agentId: number, q: { Name: string; SrNo: string; AccNo: string }): number {
-  const agent = requireAgent(ctx, agentId);
-  const f = readFields(q);
-  const res = ctx.db
-    .prepare('INSERT INTO banks (agent_id, bank_name, acc_no, sr_no, created_by, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(agentId, f.name, f.accNo, f.srNo, agent.user_id, ctx.now().getTime());
-  return Number(res.lastInsertRowid);
+export async function createBank(ctx: Ctx, agentId: number, q: { Name: string; SrNo: string; AccNo: string }): Promise<number> {
+  return inWrite(ctx, async (ctx) => {
+    const agent = await requireAgent(ctx, agentId);
+    const f = readFields(q);
+    const row = await ctx.db
+      .insertInto('banks')
+      .values({ agent_id: agentId, bank_name: f.name, acc_no: f.accNo, sr_no: f.srNo, created_by: agent.user_id, created_at: ctx.now().getTime() })
+      .returning('bank_acc_id')
+      .executeTakeFirstOrThrow();
+    return row.bank_acc_id;
+  });
 }
 
-function requireBank(ctx: Ctx, rawId: unknown): BankRow {
-  const row = ctx.db.prepare(`${SELECT_BANK} WHERE b.bank_acc_id = ?`).get(readId(rawId, 'payment account')) as BankRow | undefined;
+async function requireBank(ctx: Ctx, rawId: unknown): Promise<BankRow> {
+  const row = await selectBank(ctx.db).where('b.bank_acc_id', '=', readId(rawId, 'payment account')).executeTakeFirst();
   if (!row) refuse('Unknown payment account.', 'not_found');
-  requireAgent(ctx, row.agent_id);
+  await requireAgent(ctx, row.agent_id);
   return row;
 }
 
-export function updateBank(ctx: Ctx, rawId: unknown, q: { Name: string; SrNo: string; AccNo: string }): void {
-  const bank = requireBank(ctx, rawId);
-  const f = readFields(q);
-  ctx.db.prepare('UPDATE banks SET bank_name = ?, acc_no = ?, sr_no = ? WHERE bank_acc_id = ?').run(f.name, f.accNo, f.srNo, bank.bank_acc_id);
+export async function updateBank(ctx: Ctx, rawId: unknown, q: { Name: string; SrNo: string; AccNo: string }): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    const bank = await requireBank(ctx, rawId);
+    const f = readFields(q);
+    await ctx.db.updateTable('banks').set({ bank_name: f.name, acc_no: f.accNo, sr_no: f.srNo }).where('bank_acc_id', '=', bank.bank_acc_id).execute();
+  });
 }
 
-export function deleteBank(ctx: Ctx, rawId: unknown): void {
-  const bank = requireBank(ctx, rawId);
-  ctx.db.prepare('DELETE FROM banks WHERE bank_acc_id = ?').run(bank.bank_acc_id);
+export async function deleteBank(ctx: Ctx, rawId: unknown): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    const bank = await requireBank(ctx, rawId);
+    await ctx.db.deleteFrom('banks').where('bank_acc_id', '=', bank.bank_acc_id).execute();
+  });
 }

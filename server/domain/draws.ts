@@ -5,9 +5,12 @@
  * `close_at` and never once its result is in: a result is entered only for a closed detail, so
  * no bet is ever taken on a known number.
  */
+import type { ExpressionBuilder } from 'kysely';
+
 import type { Term, TermDetail } from '../../app/model/records';
+import type { Tables } from '../db/tables';
 import type { UserRow } from './accounts';
-import { type Ctx, refuse } from './context';
+import { type Ctx, inWrite, refuse } from './context';
 import { getSetting, setSetting } from './settings';
 import { at, dayMonthYear, localDate, localDateTime } from './time';
 import { readId } from './values';
@@ -36,16 +39,24 @@ export function detailName(lottType: LottType, drawDate: string, ampm: AmPm): st
   return ampm ? `${termName(lottType, drawDate)} (${ampm})` : termName(lottType, drawDate);
 }
 
-export function createTerm(ctx: Ctx, lottType: LottType, drawDate: string, name?: string): number {
-  const res = ctx.db
-    .prepare('INSERT INTO terms (name, lott_type, draw_date, created_at) VALUES (?, ?, ?, ?)')
-    .run(name || termName(lottType, drawDate), lottType, drawDate, ctx.now().getTime());
-  return Number(res.lastInsertRowid);
+export async function createTerm(ctx: Ctx, lottType: LottType, drawDate: string, name?: string): Promise<number> {
+  const row = await ctx.db
+    .insertInto('terms')
+    .values({ name: name || termName(lottType, drawDate), lott_type: lottType, draw_date: drawDate, created_at: ctx.now().getTime() })
+    .returning('term_id')
+    .executeTakeFirstOrThrow();
+  return row.term_id;
 }
 
-export function findTermByDate(ctx: Ctx, lottType: LottType, drawDate: string): number | undefined {
-  const row = ctx.db.prepare('SELECT term_id FROM terms WHERE lott_type = ? AND draw_date = ? ORDER BY term_id LIMIT 1').get(lottType, drawDate) as
-    { term_id: number } | undefined;
+export async function findTermByDate(ctx: Ctx, lottType: LottType, drawDate: string): Promise<number | undefined> {
+  const row = await ctx.db
+    .selectFrom('terms')
+    .select('term_id')
+    .where('lott_type', '=', lottType)
+    .where('draw_date', '=', drawDate)
+    .orderBy('term_id')
+    .limit(1)
+    .executeTakeFirst();
   return row?.term_id;
 }
 
@@ -58,37 +69,37 @@ export interface DetailInput {
   name?: string;
 }
 
-export function createDetail(ctx: Ctx, d: DetailInput): number {
-  const term = ctx.db.prepare('SELECT * FROM terms WHERE term_id = ?').get(d.termId) as { lott_type: LottType; draw_date: string } | undefined;
+export async function createDetail(ctx: Ctx, d: DetailInput): Promise<number> {
+  const term = await ctx.db.selectFrom('terms').select(['lott_type', 'draw_date']).where('term_id', '=', d.termId).executeTakeFirst();
   if (!term) refuse('Unknown draw.', 'not_found');
-  if (term.lott_type === '3D' && d.ampm) refuse('A 3D draw detail has no AM or PM.');
+  const lottType = term.lott_type as LottType;
+  if (lottType === '3D' && d.ampm) refuse('A 3D draw detail has no AM or PM.');
   if (!(d.unitPrice > 0)) refuse('The unit price must be above 0.');
   if (d.closeAt.getTime() <= d.openAt.getTime()) refuse('A draw detail must close after it opens.');
-  const res = ctx.db
-    .prepare(
-      `INSERT INTO term_details (term_id, name, lott_type, ampm, draw_date, unit_price, open_at, close_at, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      d.termId,
-      d.name || detailName(term.lott_type, term.draw_date, d.ampm),
-      term.lott_type,
-      d.ampm,
-      term.draw_date,
-      d.unitPrice,
-      d.openAt.getTime(),
-      d.closeAt.getTime(),
-      ctx.now().getTime(),
-    );
-  return Number(res.lastInsertRowid);
+  const row = await ctx.db
+    .insertInto('term_details')
+    .values({
+      term_id: d.termId,
+      name: d.name || detailName(lottType, term.draw_date, d.ampm),
+      lott_type: lottType,
+      ampm: d.ampm,
+      draw_date: term.draw_date,
+      unit_price: d.unitPrice,
+      open_at: d.openAt.getTime(),
+      close_at: d.closeAt.getTime(),
+      created_at: ctx.now().getTime(),
+    })
+    .returning('term_detail_id')
+    .executeTakeFirstOrThrow();
+  return row.term_detail_id;
 }
 
-export function findDetail(ctx: Ctx, id: number): DetailRow | undefined {
-  return ctx.db.prepare('SELECT * FROM term_details WHERE term_detail_id = ?').get(id) as DetailRow | undefined;
+export async function findDetail(ctx: Ctx, id: number): Promise<DetailRow | undefined> {
+  return (await ctx.db.selectFrom('term_details').selectAll().where('term_detail_id', '=', id).executeTakeFirst()) as DetailRow | undefined;
 }
 
-export function requireDetail(ctx: Ctx, rawId: unknown): DetailRow {
-  const row = findDetail(ctx, readId(rawId, 'draw detail'));
+export async function requireDetail(ctx: Ctx, rawId: unknown): Promise<DetailRow> {
+  const row = await findDetail(ctx, readId(rawId, 'draw detail'));
   if (!row) refuse('Unknown draw detail.', 'not_found');
   return row;
 }
@@ -102,52 +113,74 @@ const CLOSE_BEFORE = 'close_before_minutes';
 export const MAX_CLOSE_BEFORE = 24 * 60;
 
 /** Minutes before the draw time at which sales close by default; 0 closes them at the draw. */
-export function closeBeforeMinutes(ctx: Ctx): number {
-  const n = Number(getSetting(ctx, CLOSE_BEFORE) ?? 0);
+export async function closeBeforeMinutes(ctx: Ctx): Promise<number> {
+  const n = Number((await getSetting(ctx, CLOSE_BEFORE)) ?? 0);
   return Number.isInteger(n) && n >= 0 && n <= MAX_CLOSE_BEFORE ? n : 0;
 }
 
-export function setCloseBeforeMinutes(ctx: Ctx, minutes: number): void {
+export async function setCloseBeforeMinutes(ctx: Ctx, minutes: number): Promise<void> {
   if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_CLOSE_BEFORE) {
     refuse(`The closing must be a whole number of minutes from 0 to ${MAX_CLOSE_BEFORE} before the draw.`);
   }
-  setSetting(ctx, CLOSE_BEFORE, String(minutes));
+  await setSetting(ctx, CLOSE_BEFORE, String(minutes));
 }
 
 /** A detail's closing time when none is given: its draw time less the configured minutes. */
-export function defaultCloseAt(ctx: Ctx, lottType: LottType, date: string, ampm: AmPm, beforeMinutes = closeBeforeMinutes(ctx)): Date {
-  return new Date(drawMoment(lottType, date, ampm).getTime() - beforeMinutes * 60_000);
+export async function defaultCloseAt(ctx: Ctx, lottType: LottType, date: string, ampm: AmPm, beforeMinutes?: number): Promise<Date> {
+  const before = beforeMinutes ?? (await closeBeforeMinutes(ctx));
+  return new Date(drawMoment(lottType, date, ampm).getTime() - before * 60_000);
 }
 
-export function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott_type' | 'ampm'>): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?').get(d.draw_date, d.lott_type, d.ampm);
+export async function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott_type' | 'ampm'>): Promise<boolean> {
+  const row = await ctx.db
+    .selectFrom('results')
+    .select('result_id')
+    .where('result_date', '=', d.draw_date)
+    .where('lott_type', '=', d.lott_type)
+    .where('ampm', '=', d.ampm)
+    .executeTakeFirst();
+  return !!row;
 }
 
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
-export function closedReason(ctx: Ctx, d: DetailRow): string | null {
+export async function closedReason(ctx: Ctx, d: DetailRow): Promise<string | null> {
   const t = ctx.now().getTime();
   if (t < d.open_at) return `${d.name} is not open for sale yet. Nothing was saved.`;
-  if (hasResult(ctx, d)) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
+  if (await hasResult(ctx, d)) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
   if (t >= d.close_at) return `${d.name} closed for sale at ${localDateTime(new Date(d.close_at)).slice(0, 16)}. Nothing was saved.`;
   return null;
 }
 
-export function isOpen(ctx: Ctx, d: DetailRow): boolean {
-  return closedReason(ctx, d) === null;
+export async function isOpen(ctx: Ctx, d: DetailRow): Promise<boolean> {
+  return (await closedReason(ctx, d)) === null;
 }
 
 /** The details a result of this day, game and period is for that still take bets now. */
-export function detailsStillOpen(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): DetailRow[] {
-  return ctx.db
-    .prepare('SELECT * FROM term_details WHERE draw_date = ? AND lott_type = ? AND ampm = ? AND close_at > ? ORDER BY term_detail_id')
-    .all(date, lottType, ampm, ctx.now().getTime()) as DetailRow[];
+export async function detailsStillOpen(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): Promise<DetailRow[]> {
+  return (await ctx.db
+    .selectFrom('term_details')
+    .selectAll()
+    .where('draw_date', '=', date)
+    .where('lott_type', '=', lottType)
+    .where('ampm', '=', ampm)
+    .where('close_at', '>', ctx.now().getTime())
+    .orderBy('term_detail_id')
+    .execute()) as DetailRow[];
 }
 
 /** Closes those details now (and keeps a later opening from ever opening them). */
-export function closeDetails(ctx: Ctx, details: DetailRow[]): void {
+export async function closeDetails(ctx: Ctx, details: DetailRow[]): Promise<void> {
+  if (details.length === 0) return;
   const now = ctx.now().getTime();
-  const stmt = ctx.db.prepare('UPDATE term_details SET close_at = ?, open_at = MIN(open_at, ?) WHERE term_detail_id = ?');
-  for (const d of details) stmt.run(now, now, d.term_detail_id);
+  await ctx.db
+    .updateTable('term_details')
+    .set((eb) => ({ close_at: now, open_at: eb.case().when('open_at', '<', now).then(eb.ref('open_at')).else(now).end() }))
+    .where(
+      'term_detail_id',
+      'in',
+      details.map((d) => d.term_detail_id),
+    )
+    .execute();
 }
 
 function termRecord(r: { term_id: number; name: string; lott_type: string; draw_date: string }): Term {
@@ -167,61 +200,84 @@ export function detailRecord(r: DetailRow): TermDetail {
 }
 
 /** Newest first. */
-export function listTerms(ctx: Ctx, lottType?: LottType): Term[] {
-  const rows = lottType
-    ? ctx.db.prepare('SELECT * FROM terms WHERE lott_type = ? ORDER BY draw_date DESC, term_id DESC').all(lottType)
-    : ctx.db.prepare('SELECT * FROM terms ORDER BY draw_date DESC, term_id DESC').all();
-  return (rows as Parameters<typeof termRecord>[0][]).map(termRecord);
+export async function listTerms(ctx: Ctx, lottType?: LottType): Promise<Term[]> {
+  let q = ctx.db.selectFrom('terms').selectAll();
+  if (lottType) q = q.where('lott_type', '=', lottType);
+  const rows = await q.orderBy('draw_date', 'desc').orderBy('term_id', 'desc').execute();
+  return rows.map(termRecord);
 }
 
-const DETAIL_ORDER = "ORDER BY draw_date DESC, CASE ampm WHEN 'PM' THEN 0 WHEN 'AM' THEN 1 ELSE 2 END, term_detail_id DESC";
+/** The afternoon before the noon of the same day, and 3D's one draw last. */
+function periodOrder(eb: ExpressionBuilder<Tables, 'term_details'>) {
+  return eb.case().when('ampm', '=', 'PM').then(eb.lit(0)).when('ampm', '=', 'AM').then(eb.lit(1)).else(eb.lit(2)).end();
+}
 
-export function listDetails(ctx: Ctx, termId: number | 'all'): TermDetail[] {
-  const rows =
-    termId === 'all'
-      ? ctx.db.prepare(`SELECT * FROM term_details ${DETAIL_ORDER}`).all()
-      : ctx.db.prepare(`SELECT * FROM term_details WHERE term_id = ? ${DETAIL_ORDER}`).all(termId);
-  return (rows as DetailRow[]).map(detailRecord);
+export async function listDetails(ctx: Ctx, termId: number | 'all'): Promise<TermDetail[]> {
+  let q = ctx.db.selectFrom('term_details').selectAll();
+  if (termId !== 'all') q = q.where('term_id', '=', termId);
+  const rows = (await q.orderBy('draw_date', 'desc').orderBy(periodOrder).orderBy('term_detail_id', 'desc').execute()) as DetailRow[];
+  return rows.map(detailRecord);
 }
 
 /** The details open for sale now that the account may sell (by its 2 and 3 permission letters). */
-export function todayDetails(ctx: Ctx, user: UserRow): TermDetail[] {
+export async function todayDetails(ctx: Ctx, user: UserRow): Promise<TermDetail[]> {
   const t = ctx.now().getTime();
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM term_details td WHERE open_at <= ? AND close_at > ?
-         AND NOT EXISTS (SELECT 1 FROM results r
-           WHERE r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm)
-       ORDER BY lott_type, close_at, term_detail_id`,
+  const rows = (await ctx.db
+    .selectFrom('term_details as td')
+    .selectAll('td')
+    .where('td.open_at', '<=', t)
+    .where('td.close_at', '>', t)
+    .where(({ not, exists, selectFrom }) =>
+      not(
+        exists(
+          selectFrom('results as r')
+            .select('r.result_id')
+            .whereRef('r.result_date', '=', 'td.draw_date')
+            .whereRef('r.lott_type', '=', 'td.lott_type')
+            .whereRef('r.ampm', '=', 'td.ampm'),
+        ),
+      ),
     )
-    .all(t, t) as DetailRow[];
+    .orderBy('td.lott_type')
+    .orderBy('td.close_at')
+    .orderBy('td.term_detail_id')
+    .execute()) as DetailRow[];
   return rows.filter((r) => user.permission.includes(r.lott_type[0])).map(detailRecord);
 }
 
 /** Details of today and later days: the ones whose limits an agent can still set. */
-export function detailsFromToday(ctx: Ctx): TermDetail[] {
+export async function detailsFromToday(ctx: Ctx): Promise<TermDetail[]> {
   const today = localDate(ctx.now());
-  const rows = ctx.db.prepare('SELECT * FROM term_details WHERE draw_date >= ? ORDER BY draw_date, lott_type, ampm, term_detail_id').all(today) as DetailRow[];
+  const rows = (await ctx.db
+    .selectFrom('term_details')
+    .selectAll()
+    .where('draw_date', '>=', today)
+    .orderBy('draw_date')
+    .orderBy('lott_type')
+    .orderBy('ampm')
+    .orderBy('term_detail_id')
+    .execute()) as DetailRow[];
   return rows.map(detailRecord);
 }
 
-export function hotNumbers(ctx: Ctx, detailId: number): string[] {
-  const rows = ctx.db.prepare('SELECT num FROM hot_numbers WHERE term_detail_id = ? ORDER BY num').all(detailId) as {
-    num: string;
-  }[];
+export async function hotNumbers(ctx: Ctx, detailId: number): Promise<string[]> {
+  const rows = await ctx.db.selectFrom('hot_numbers').select('num').where('term_detail_id', '=', detailId).orderBy('num').execute();
   return rows.map((r) => r.num);
 }
 
-export function setHotNumbers(ctx: Ctx, detailId: number, nums: string[]): void {
-  const d = findDetail(ctx, detailId);
+export async function setHotNumbers(ctx: Ctx, detailId: number, nums: string[]): Promise<void> {
+  const d = await findDetail(ctx, detailId);
   if (!d) refuse('Unknown draw detail.', 'not_found');
   const len = d.lott_type === '2D' ? 2 : 3;
   for (const n of nums) if (!new RegExp(`^\\d{${len}}$`).test(n)) refuse(`${n} is not a ${d.lott_type} number.`);
-  ctx.db
-    .transaction(() => {
-      ctx.db.prepare('DELETE FROM hot_numbers WHERE term_detail_id = ?').run(detailId);
-      const ins = ctx.db.prepare('INSERT OR IGNORE INTO hot_numbers (term_detail_id, num) VALUES (?, ?)');
-      for (const n of nums) ins.run(detailId, n);
-    })
-    .immediate();
+  const distinct = [...new Set(nums)];
+  await inWrite(ctx, async (ctx) => {
+    await ctx.db.deleteFrom('hot_numbers').where('term_detail_id', '=', detailId).execute();
+    if (distinct.length === 0) return;
+    await ctx.db
+      .insertInto('hot_numbers')
+      .values(distinct.map((num) => ({ term_detail_id: detailId, num })))
+      .onConflict((oc) => oc.doNothing())
+      .execute();
+  });
 }

@@ -11,6 +11,7 @@
  */
 import { createHash } from 'node:crypto';
 
+import { lockKey } from '../db/store';
 import { type Ctx, refuse } from './context';
 
 /** Kept at least this long; older keys are dropped now and then. */
@@ -42,11 +43,20 @@ export function idempotent(rawKey: unknown, ...parts: unknown[]): IdempotencyKey
   return key === undefined ? undefined : { key, fingerprint: fingerprintOf(...parts) };
 }
 
-/** The stored answer of an earlier request with this key, or undefined. Call inside the write. */
-export function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | undefined): T | undefined {
+/**
+ * The stored answer of an earlier request with this key, or undefined. Call first inside the
+ * write: a repeat sent while the first is still being stored waits here for it (on PostgreSQL,
+ * where writes run side by side) and then finds its answer.
+ */
+export async function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | undefined): Promise<T | undefined> {
   if (!k) return undefined;
-  const row = ctx.db.prepare('SELECT fingerprint, answer, created_at FROM idempotency_keys WHERE scope = ? AND key = ?').get(scope, k.key) as
-    { fingerprint: string; answer: string; created_at: number } | undefined;
+  await lockKey(ctx.store, ctx.db, `${scope}\n${k.key}`);
+  const row = await ctx.db
+    .selectFrom('idempotency_keys')
+    .select(['fingerprint', 'answer', 'created_at'])
+    .where('scope', '=', scope)
+    .where('key', '=', k.key)
+    .executeTakeFirst();
   if (!row || row.created_at < ctx.now().getTime() - KEEP_MS) return undefined;
   if (row.fingerprint !== k.fingerprint) {
     refuse('This request repeats the key of an earlier, different one and was not stored. Check the records before sending it again.');
@@ -57,18 +67,26 @@ export function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | undefined
 const lastPrune = new WeakMap<object, number>();
 
 /** Stores the answer of a request that stored something. Call inside the same write. */
-export function remember(ctx: Ctx, scope: string, k: IdempotencyKey | undefined, answer: unknown): void {
+export async function remember(ctx: Ctx, scope: string, k: IdempotencyKey | undefined, answer: unknown): Promise<void> {
   if (!k) return;
   const now = ctx.now().getTime();
-  if ((lastPrune.get(ctx.db) ?? 0) < now - PRUNE_EVERY_MS) {
-    lastPrune.set(ctx.db, now);
-    ctx.db.prepare('DELETE FROM idempotency_keys WHERE created_at < ?').run(now - KEEP_MS);
+  // Once an hour per database, not per transaction: every write has a handle of its own.
+  if ((lastPrune.get(ctx.store) ?? 0) < now - PRUNE_EVERY_MS) {
+    lastPrune.set(ctx.store, now);
+    await ctx.db
+      .deleteFrom('idempotency_keys')
+      .where('created_at', '<', now - KEEP_MS)
+      .execute();
   }
-  ctx.db
-    .prepare(
-      `INSERT INTO idempotency_keys (scope, key, fingerprint, answer, created_at) VALUES (?, ?, ?, ?, ?)
-       ON CONFLICT (scope, key) DO UPDATE SET fingerprint = excluded.fingerprint, answer = excluded.answer,
-         created_at = excluded.created_at`,
+  await ctx.db
+    .insertInto('idempotency_keys')
+    .values({ scope, key: k.key, fingerprint: k.fingerprint, answer: JSON.stringify(answer), created_at: now })
+    .onConflict((oc) =>
+      oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
+        fingerprint: eb.ref('excluded.fingerprint'),
+        answer: eb.ref('excluded.answer'),
+        created_at: eb.ref('excluded.created_at'),
+      })),
     )
-    .run(scope, k.key, k.fingerprint, JSON.stringify(answer), now);
+    .execute();
 }

@@ -10,9 +10,12 @@
  * it (admin command); an agent's cash entry is stored "Confirm" at once. Either way a deposit to
  * a customer comes out of its agent's balance, and neither side may go below zero by it.
  */
+import type { ExpressionBuilder } from 'kysely';
+
 import type { MoneyHistoryRecord } from '../../app/model/records';
-import { agentOf, requireAgent, requireUser, type UserRow } from './accounts';
-import { type Ctx, refuse } from './context';
+import type { Tables } from '../db/tables';
+import { agentOf, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
+import { type Ctx, inWrite, refuse } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
@@ -29,17 +32,28 @@ export function checkPassphrase(ctx: Ctx, given: unknown): void {
  * The remaining balance. Winnings count through their payout records, so a corrected result
  * changes it only by the reversal and credit records the correction wrote.
  */
-export function balance(ctx: Ctx, userId: number): number {
-  const row = ctx.db
-    .prepare(
-      `SELECT
-         (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE user_id = ? AND status = 'Confirm') AS own,
-         (SELECT COALESCE(SUM(money_in - money_out), 0) FROM money WHERE source_user_id = ? AND status = 'Confirm') AS moved,
-         (SELECT COALESCE(SUM(net_amount), 0) FROM sales WHERE user_id = ? AND charged = 1) AS spent,
-         (SELECT COALESCE(SUM(amount), 0) FROM payouts WHERE user_id = ?) AS won`,
-    )
-    .get(userId, userId, userId, userId) as { own: number; moved: number; spent: number; won: number };
-  return money(row.own - row.moved - row.spent + row.won);
+export async function balance(ctx: Ctx, userId: number): Promise<number> {
+  const row = await ctx.db
+    .selectNoFrom((eb) => {
+      const inOut = (eb: ExpressionBuilder<Tables, 'money'>) => eb.fn.coalesce(eb.fn.sum<number>(eb('money_in', '-', eb.ref('money_out'))), eb.lit(0)).as('v');
+      return [
+        eb.selectFrom('money').select(inOut).where('user_id', '=', userId).where('status', '=', 'Confirm').as('own'),
+        eb.selectFrom('money').select(inOut).where('source_user_id', '=', userId).where('status', '=', 'Confirm').as('moved'),
+        eb
+          .selectFrom('sales')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('net_amount'), eb.lit(0)).as('v'))
+          .where('user_id', '=', userId)
+          .where('charged', '=', 1)
+          .as('spent'),
+        eb
+          .selectFrom('payouts')
+          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('v'))
+          .where('user_id', '=', userId)
+          .as('won'),
+      ];
+    })
+    .executeTakeFirstOrThrow();
+  return money(Number(row.own) - Number(row.moved) - Number(row.spent) + Number(row.won));
 }
 
 /** The refusal of an account a result correction left below zero, until it is settled. */
@@ -48,13 +62,13 @@ export function owingText(userNo: string, left: number): string {
 }
 
 /** Accounts below zero, most owing first: what corrections left to settle. */
-export function owingAccounts(ctx: Ctx): Array<{ userNo: string; balance: number }> {
-  const ids = ctx.db.prepare('SELECT DISTINCT user_id FROM payouts WHERE amount < 0').all() as { user_id: number }[];
+export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; balance: number }>> {
+  const ids = await ctx.db.selectFrom('payouts').select('user_id').distinct().where('amount', '<', 0).orderBy('user_id').execute();
   const out: Array<{ userNo: string; balance: number }> = [];
   for (const { user_id } of ids) {
-    const left = balance(ctx, user_id);
+    const left = await balance(ctx, user_id);
     if (left >= 0) continue;
-    const u = ctx.db.prepare('SELECT user_no FROM users WHERE user_id = ?').get(user_id) as { user_no: string };
+    const u = await ctx.db.selectFrom('users').select('user_no').where('user_id', '=', user_id).executeTakeFirstOrThrow();
     out.push({ userNo: u.user_no, balance: left });
   }
   return out.sort((a, b) => a.balance - b.balance);
@@ -95,7 +109,7 @@ export interface MoneyRequest {
  * Stores one money record. Returns the new record's key; with a key already used by the same
  * account for the same record, returns that record's key and stores nothing.
  */
-export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): number {
+export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): Promise<number> {
   checkPassphrase(ctx, req.passphrase);
   if (!body || typeof body !== 'object') refuse('The money record is missing.');
   const data = (body as Record<string, unknown>).Data;
@@ -103,93 +117,97 @@ export function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: Idem
     refuse('Data must hold exactly one money record.');
   }
   const r = data[0] as Record<string, unknown>;
-  return ctx.db
-    .transaction(() => {
-      const scope = `money:${String(r.CreatedUserID).trim()}`;
-      const earlier = recall<{ id: number }>(ctx, scope, key);
-      if (earlier) return earlier.id;
-      const agentId = readAgentKey(r.AgentID);
-      const agent = requireAgent(ctx, agentId);
-      const user = requireUser(ctx, r.UserID);
-      if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
-      if (!user.use_money_inout) refuse(`${user.user_no} does not use money in/out.`, 'forbidden');
-      const a = readAmounts(r);
-      const texts = {
-        paymentType: readText(r.PaymentType, 'The payment type', 50, { required: true }),
-        srNo: readText(r.SrNo, 'The number', 50),
-        remark: readText(r.Remark, 'The remark', 200),
-        phoneNo: readText(r.PhoneNo, 'The phone number', 30),
-        machineName: readText(r.MachineName, 'MachineName', 50),
-        createdUserName: readText(r.CreatedUserName, 'CreatedUserName', 50),
-        deviceDate: readText(r.CreatedDate, 'CreatedDate', 40),
-        termDetailName: readText(r.TermDetailName, 'TermDetailName', 20),
-      };
-      let status: 'Pending' | 'Confirm';
-      let source: number | null = null;
-      if (req.isTransfer) {
-        if (r.Status !== 'Confirm') refuse("An agent's entry is stored with the status Confirm.");
-        if (!sameId(r.CreatedUserID, agent.user_id) || !sameId(r.AgentUserID, agent.user_id)) {
-          refuse("An agent's entry must be made by the agent's own account.", 'forbidden');
-        }
-        if (user.user_id === agent.user_id) refuse('Choose a customer account.');
-        status = 'Confirm';
-        source = agent.user_id;
-        if (a.type === 'Deposit') {
-          const left = balance(ctx, agent.user_id);
-          if (a.moneyIn > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(a.moneyIn)}).`, 'over_limit');
-        } else {
-          const left = balance(ctx, user.user_id);
-          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-          if (a.moneyOut > left)
-            refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
-        }
-      } else {
-        if (!req.isPay) refuse('A request needs IsPay=true.');
-        if (r.Status !== 'Pending') refuse('A request is stored with the status Pending.');
-        if (!sameId(r.CreatedUserID, user.user_id)) refuse('A request is made by the account itself.', 'forbidden');
-        if (!sameId(r.AgentUserID, r.AgentID as string)) refuse('AgentUserID must name the agent.');
-        const known = ctx.db.prepare('SELECT 1 FROM banks WHERE agent_id = ? AND bank_name = ?').get(agentId, texts.paymentType);
-        if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
-        if (a.type === 'Withdraw') {
-          const left = balance(ctx, user.user_id);
-          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-          if (a.moneyOut > left) refuse(`The amount is more than the remaining balance (${kyat(left)}).`, 'over_limit');
-        }
-        status = 'Pending';
+  return inWrite(ctx, async (ctx) => {
+    const scope = `money:${String(r.CreatedUserID).trim()}`;
+    const earlier = await recall<{ id: number }>(ctx, scope, key);
+    if (earlier) return earlier.id;
+    const agentId = readAgentKey(r.AgentID);
+    const agent = await requireAgent(ctx, agentId);
+    const user = await requireUser(ctx, r.UserID);
+    if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
+    if (!user.use_money_inout) refuse(`${user.user_no} does not use money in/out.`, 'forbidden');
+    const a = readAmounts(r);
+    const texts = {
+      paymentType: readText(r.PaymentType, 'The payment type', 50, { required: true }),
+      srNo: readText(r.SrNo, 'The number', 50),
+      remark: readText(r.Remark, 'The remark', 200),
+      phoneNo: readText(r.PhoneNo, 'The phone number', 30),
+      machineName: readText(r.MachineName, 'MachineName', 50),
+      createdUserName: readText(r.CreatedUserName, 'CreatedUserName', 50),
+      deviceDate: readText(r.CreatedDate, 'CreatedDate', 40),
+      termDetailName: readText(r.TermDetailName, 'TermDetailName', 20),
+    };
+    let status: 'Pending' | 'Confirm';
+    let source: number | null = null;
+    if (req.isTransfer) {
+      if (r.Status !== 'Confirm') refuse("An agent's entry is stored with the status Confirm.");
+      if (!sameId(r.CreatedUserID, agent.user_id) || !sameId(r.AgentUserID, agent.user_id)) {
+        refuse("An agent's entry must be made by the agent's own account.", 'forbidden');
       }
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO money (user_id, agent_id, source_user_id, is_transfer, money_in, money_out, type, payment_type,
-             sr_no, status, remark, phone_no, machine_name, created_user_id, created_user_name, device_date,
-             term_detail_name, created_at, decided_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-        )
-        .run(
-          user.user_id,
-          agentId,
-          source,
-          req.isTransfer ? 1 : 0,
-          a.moneyIn,
-          a.moneyOut,
-          a.type,
-          texts.paymentType,
-          texts.srNo,
-          status,
-          texts.remark,
-          texts.phoneNo,
-          texts.machineName,
-          req.isTransfer ? agent.user_id : user.user_id,
-          texts.createdUserName,
-          texts.deviceDate,
-          texts.termDetailName,
-          ctx.now().getTime(),
-          status === 'Confirm' ? ctx.now().getTime() : null,
-        );
-      const id = Number(res.lastInsertRowid);
-      remember(ctx, scope, key, { id });
-      return id;
-    })
-    .immediate();
+      if (user.user_id === agent.user_id) refuse('Choose a customer account.');
+      status = 'Confirm';
+      source = agent.user_id;
+      // The entry moves money between the two: both balances hold still until it is stored.
+      await lockAccounts(ctx, [agent.user_id, user.user_id]);
+      if (a.type === 'Deposit') {
+        const left = await balance(ctx, agent.user_id);
+        if (a.moneyIn > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(a.moneyIn)}).`, 'over_limit');
+      } else {
+        const left = await balance(ctx, user.user_id);
+        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
+        if (a.moneyOut > left)
+          refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
+      }
+    } else {
+      if (!req.isPay) refuse('A request needs IsPay=true.');
+      if (r.Status !== 'Pending') refuse('A request is stored with the status Pending.');
+      if (!sameId(r.CreatedUserID, user.user_id)) refuse('A request is made by the account itself.', 'forbidden');
+      if (!sameId(r.AgentUserID, r.AgentID as string)) refuse('AgentUserID must name the agent.');
+      const known = await ctx.db
+        .selectFrom('banks')
+        .select('bank_acc_id')
+        .where('agent_id', '=', agentId)
+        .where('bank_name', '=', texts.paymentType)
+        .limit(1)
+        .executeTakeFirst();
+      if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
+      if (a.type === 'Withdraw') {
+        await lockAccounts(ctx, [user.user_id]);
+        const left = await balance(ctx, user.user_id);
+        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
+        if (a.moneyOut > left) refuse(`The amount is more than the remaining balance (${kyat(left)}).`, 'over_limit');
+      }
+      status = 'Pending';
+    }
+    const now = ctx.now().getTime();
+    const { minout_id: id } = await ctx.db
+      .insertInto('money')
+      .values({
+        user_id: user.user_id,
+        agent_id: agentId,
+        source_user_id: source,
+        is_transfer: req.isTransfer ? 1 : 0,
+        money_in: a.moneyIn,
+        money_out: a.moneyOut,
+        type: a.type,
+        payment_type: texts.paymentType,
+        sr_no: texts.srNo,
+        status,
+        remark: texts.remark,
+        phone_no: texts.phoneNo,
+        machine_name: texts.machineName,
+        created_user_id: req.isTransfer ? agent.user_id : user.user_id,
+        created_user_name: texts.createdUserName,
+        device_date: texts.deviceDate,
+        term_detail_name: texts.termDetailName,
+        created_at: now,
+        decided_at: status === 'Confirm' ? now : null,
+      })
+      .returning('minout_id')
+      .executeTakeFirstOrThrow();
+    await remember(ctx, scope, key, { id });
+    return id;
+  });
 }
 
 export interface MoneyRow {
@@ -206,64 +224,87 @@ export interface MoneyRow {
  * Confirms or rejects a pending request. A confirmed deposit of a customer comes out of its
  * agent's balance; one of an agent's own account is money from outside.
  */
-export function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'): MoneyRow {
-  return ctx.db
-    .transaction(() => {
-      const m = ctx.db.prepare('SELECT * FROM money WHERE minout_id = ?').get(id) as MoneyRow | undefined;
-      if (!m) refuse('Unknown money record.', 'not_found');
-      if (m.status !== 'Pending') refuse(`The record is already ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
-      let source: number | null = null;
-      if (decision === 'Confirm') {
-        const user = requireUser(ctx, m.user_id);
-        const agent = user.is_agent ? undefined : agentOf(ctx, user);
-        source = agent ? agent.user_id : null;
-        if (m.type === 'Deposit' && agent) {
-          const left = balance(ctx, agent.user_id);
-          if (m.money_in > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(m.money_in)}).`, 'over_limit');
-        }
-        if (m.type === 'Withdraw') {
-          const left = balance(ctx, user.user_id);
-          if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-          if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
-        }
+export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'): Promise<MoneyRow> {
+  return inWrite(ctx, async (ctx) => {
+    const read = async () => {
+      const row = await ctx.db.selectFrom('money').selectAll().where('minout_id', '=', id).executeTakeFirst();
+      if (!row) refuse('Unknown money record.', 'not_found');
+      return row;
+    };
+    const decided = (m: MoneyRow): never => refuse(`The record is already ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
+    let m = await read();
+    if (m.status !== 'Pending') decided(m);
+    let source: number | null = null;
+    if (decision === 'Confirm') {
+      const user = await requireUser(ctx, m.user_id);
+      const agent = user.is_agent ? undefined : await agentOf(ctx, user);
+      source = agent ? agent.user_id : null;
+      await lockAccounts(ctx, agent ? [user.user_id, agent.user_id] : [user.user_id]);
+      // Another decision may have come first while the accounts were locked: it answers as a repeat.
+      m = await read();
+      if (m.status !== 'Pending') decided(m);
+      if (m.type === 'Deposit' && agent) {
+        const left = await balance(ctx, agent.user_id);
+        if (m.money_in > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(m.money_in)}).`, 'over_limit');
       }
-      ctx.db.prepare('UPDATE money SET status = ?, source_user_id = ?, decided_at = ? WHERE minout_id = ?').run(decision, source, ctx.now().getTime(), id);
-      return ctx.db.prepare('SELECT * FROM money WHERE minout_id = ?').get(id) as MoneyRow;
-    })
-    .immediate();
+      if (m.type === 'Withdraw') {
+        const left = await balance(ctx, user.user_id);
+        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
+        if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
+      }
+    }
+    const res = await ctx.db
+      .updateTable('money')
+      .set({ status: decision, source_user_id: source, decided_at: ctx.now().getTime() })
+      .where('minout_id', '=', id)
+      .where('status', '=', 'Pending')
+      .executeTakeFirst();
+    if (Number(res.numUpdatedRows) !== 1) decided(await read());
+    return read();
+  });
 }
 
 /** Money from outside the system onto an account (the service operator's top-up of an agent). */
-export function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, remark: string): number {
+export async function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, remark: string): Promise<number> {
   if (!Number.isInteger(amount) || amount === 0 || Math.abs(amount) > MAX_AMOUNT) refuse('The amount must be a whole number of kyat other than 0.');
-  return ctx.db
-    .transaction(() => {
-      if (amount < 0 && -amount > balance(ctx, user.user_id)) refuse('The remaining balance is less than the amount taken out.', 'over_limit');
-      const res = ctx.db
-        .prepare(
-          `INSERT INTO money (user_id, agent_id, source_user_id, is_transfer, money_in, money_out, type, payment_type,
-             status, remark, machine_name, created_user_id, created_user_name, created_at, decided_at)
-           VALUES (?, ?, NULL, 0, ?, ?, ?, 'Cash', 'Confirm', ?, 'admin', NULL, 'admin', ?, ?)`,
-        )
-        .run(
-          user.user_id,
-          user.agent_id,
-          Math.max(amount, 0),
-          Math.max(-amount, 0),
-          amount > 0 ? 'Deposit' : 'Withdraw',
-          remark,
-          ctx.now().getTime(),
-          ctx.now().getTime(),
-        );
-      return Number(res.lastInsertRowid);
-    })
-    .immediate();
+  return inWrite(ctx, async (ctx) => {
+    await lockAccounts(ctx, [user.user_id]);
+    if (amount < 0 && -amount > (await balance(ctx, user.user_id))) refuse('The remaining balance is less than the amount taken out.', 'over_limit');
+    const now = ctx.now().getTime();
+    const row = await ctx.db
+      .insertInto('money')
+      .values({
+        user_id: user.user_id,
+        agent_id: user.agent_id,
+        source_user_id: null,
+        is_transfer: 0,
+        money_in: Math.max(amount, 0),
+        money_out: Math.max(-amount, 0),
+        type: amount > 0 ? 'Deposit' : 'Withdraw',
+        payment_type: 'Cash',
+        status: 'Confirm',
+        remark,
+        machine_name: 'admin',
+        created_user_id: null,
+        created_user_name: 'admin',
+        created_at: now,
+        decided_at: now,
+      })
+      .returning('minout_id')
+      .executeTakeFirstOrThrow();
+    return row.minout_id;
+  });
 }
 
-export function pendingMoney(ctx: Ctx): Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }> {
+export async function pendingMoney(ctx: Ctx): Promise<Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }>> {
   return ctx.db
-    .prepare(`SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id WHERE m.status = 'Pending' ORDER BY m.minout_id`)
-    .all() as Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }>;
+    .selectFrom('money as m')
+    .innerJoin('users as u', 'u.user_id', 'm.user_id')
+    .selectAll('m')
+    .select('u.user_no')
+    .where('m.status', '=', 'Pending')
+    .orderBy('m.minout_id')
+    .execute();
 }
 
 export interface HistoryQuery {
@@ -289,15 +330,15 @@ interface HistoryItem extends MoneyHistoryRecord {
  * under the payment type "Bet" what its charged slips cost and paid out. `MoneyOut` is listed
  * negative, so that money in plus money out is the change of the balance.
  */
-export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
+export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryItem[]> {
   const agentId = readAgentKey(q.AgentID);
-  requireAgent(ctx, agentId);
+  await requireAgent(ctx, agentId);
   const all = typeof q.UserID === 'string' && q.UserID.trim().toLowerCase() === 'all';
   let userIds: number[];
   if (all) {
-    userIds = (ctx.db.prepare('SELECT user_id FROM users WHERE agent_id = ?').all(agentId) as { user_id: number }[]).map((r) => r.user_id);
+    userIds = (await ctx.db.selectFrom('users').select('user_id').where('agent_id', '=', agentId).orderBy('user_id').execute()).map((r) => r.user_id);
   } else {
-    const user = requireUser(ctx, q.UserID);
+    const user = await requireUser(ctx, q.UserID);
     if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
     userIds = [user.user_id];
   }
@@ -312,17 +353,24 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
     from = f;
     to = t;
   }
-  const ids = JSON.stringify(userIds);
+  // The agent's own account is always among them; an empty list would be no valid IN list.
+  const ids = userIds.length ? userIds : [0];
   const items: HistoryItem[] = [];
   const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t;
   const wantMachine = (m: string) => machine.toLowerCase() === 'all' || machine === m;
 
-  const own = ctx.db
-    .prepare(
-      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id
-       WHERE m.user_id IN (SELECT value FROM json_each(?)) AND m.status IN ('Confirm', 'Pending')`,
-    )
-    .all(ids) as Array<Record<string, unknown> & MoneyRow & { user_no: string; created_at: number }>;
+  // Each list in the order SQLite has always read it, so that records of one moment keep their order.
+  const own = await ctx.db
+    .selectFrom('money as m')
+    .innerJoin('users as u', 'u.user_id', 'm.user_id')
+    .selectAll('m')
+    .select('u.user_no')
+    .where('m.user_id', 'in', ids)
+    .where('m.status', 'in', ['Confirm', 'Pending'])
+    .orderBy('m.user_id')
+    .orderBy('m.created_at')
+    .orderBy('m.minout_id')
+    .execute();
   for (const m of own) {
     if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
     const remark = String(m.remark);
@@ -339,12 +387,16 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
     });
   }
 
-  const moved = ctx.db
-    .prepare(
-      `SELECT m.*, u.user_no FROM money m JOIN users u ON u.user_id = m.user_id
-       WHERE m.source_user_id IN (SELECT value FROM json_each(?)) AND m.status = 'Confirm'`,
-    )
-    .all(ids) as Array<Record<string, unknown> & MoneyRow & { user_no: string; created_at: number; decided_at: number }>;
+  const moved = await ctx.db
+    .selectFrom('money as m')
+    .innerJoin('users as u', 'u.user_id', 'm.user_id')
+    .selectAll('m')
+    .select('u.user_no')
+    .where('m.source_user_id', 'in', ids)
+    .where('m.status', '=', 'Confirm')
+    .orderBy('m.source_user_id')
+    .orderBy('m.minout_id')
+    .execute();
   for (const m of moved) {
     if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
     const toCustomer = m.type === 'Deposit';
@@ -363,15 +415,17 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
   }
 
   if (wantType('Bet') && machine.toLowerCase() === 'all') {
-    const slips = ctx.db
-      .prepare(
-        `SELECT s.slip_no, s.sale_at, s.net_amount, u.user_no, td.name AS td_name
-         FROM sales s
-         JOIN users u ON u.user_id = s.user_id
-         JOIN term_details td ON td.term_detail_id = s.term_detail_id
-         WHERE s.user_id IN (SELECT value FROM json_each(?)) AND s.charged = 1`,
-      )
-      .all(ids) as Array<{ slip_no: number; sale_at: number; net_amount: number; user_no: string; td_name: string }>;
+    const slips = await ctx.db
+      .selectFrom('sales as s')
+      .innerJoin('users as u', 'u.user_id', 's.user_id')
+      .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+      .select(['s.slip_no', 's.sale_at', 's.net_amount', 'u.user_no', 'td.name as td_name'])
+      .where('s.user_id', 'in', ids)
+      .where('s.charged', '=', 1)
+      .orderBy('s.user_id')
+      .orderBy('s.term_detail_id')
+      .orderBy('s.sale_id')
+      .execute();
     for (const s of slips) {
       items.push({
         CreatedDate: new Date(s.sale_at).toISOString(),
@@ -388,17 +442,15 @@ export function moneyHistory(ctx: Ctx, q: HistoryQuery): HistoryItem[] {
   }
 
   // Winnings, and what corrected results took back and credited: a correction has its own type.
-  const payouts = ctx.db
-    .prepare(
-      `SELECT p.kind, p.amount, p.win_num, p.previous_num, p.created_at, s.slip_no, u.user_no, td.name AS td_name
-       FROM payouts p
-       JOIN sales s ON s.sale_id = p.sale_id
-       JOIN users u ON u.user_id = p.user_id
-       JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       WHERE p.user_id IN (SELECT value FROM json_each(?))
-       ORDER BY p.payout_id`,
-    )
-    .all(ids) as Array<{
+  const payouts = (await ctx.db
+    .selectFrom('payouts as p')
+    .innerJoin('sales as s', 's.sale_id', 'p.sale_id')
+    .innerJoin('users as u', 'u.user_id', 'p.user_id')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .select(['p.kind', 'p.amount', 'p.win_num', 'p.previous_num', 'p.created_at', 's.slip_no', 'u.user_no', 'td.name as td_name'])
+    .where('p.user_id', 'in', ids)
+    .orderBy('p.payout_id')
+    .execute()) as Array<{
     kind: 'Win' | 'Reversal' | 'Correction';
     amount: number;
     win_num: string;

@@ -1,5 +1,13 @@
 /** Push messages, stored so that a page that connects late still receives what waits for it. */
-import { type Ctx, refuse } from './context';
+import { sql } from 'kysely';
+
+import { type Ctx, inWrite, refuse } from './context';
+
+/**
+ * On PostgreSQL each new message is announced on this channel with its id, at the commit of the
+ * write that stored it, so that every service process's web push hub hears of it at once.
+ */
+export const PUSH_CHANNEL = 'push_messages';
 
 export interface PushMessage {
   id: number;
@@ -41,14 +49,21 @@ function toMessage(r: Row): PushMessage {
   return { id: r.id, topic: r.topic, title: r.title, body: r.body, data };
 }
 
-export function sendPush(ctx: Ctx, m: { topic: string; title: string; body: string; data?: Record<string, unknown> }): PushMessage {
+export async function sendPush(ctx: Ctx, m: { topic: string; title: string; body: string; data?: Record<string, unknown> }): Promise<PushMessage> {
   const [topic] = readTopics(m.topic);
   if (m.title.length > 500 || m.body.length > 4000) refuse('The title or body is too long.');
   const data = m.data ?? {};
-  const res = ctx.db
-    .prepare('INSERT INTO push_messages (topic, title, body, data, created_at) VALUES (?, ?, ?, ?, ?)')
-    .run(topic, m.title, m.body, JSON.stringify(data), ctx.now().getTime());
-  return { id: Number(res.lastInsertRowid), topic, title: m.title, body: m.body, data };
+  const id = await inWrite(ctx, async (ctx) => {
+    const row = await ctx.db
+      .insertInto('push_messages')
+      .values({ topic, title: m.title, body: m.body, data: JSON.stringify(data), created_at: ctx.now().getTime() })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Sent at commit: a rolled-back write announces nothing.
+    if (ctx.store.engine === 'postgres') await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(ctx.db);
+    return row.id;
+  });
+  return { id, topic, title: m.title, body: m.body, data };
 }
 
 /** Where a published message went besides the web push hub. */
@@ -60,12 +75,12 @@ export type FcmOutcome = { sent: true; id: string } | { sent: false; reason: str
  * FCM says; FCM's answer comes as a promise that never rejects, so a refusal is reported to the
  * caller rather than lost.
  */
-export function publishPush(
+export async function publishPush(
   ctx: Ctx,
   m: { topic: string; title: string; body: string; data?: Record<string, unknown> },
   fcm: { send(m: PushMessage): Promise<string> } | null,
-): { message: PushMessage; fcm: Promise<FcmOutcome> | null } {
-  const message = sendPush(ctx, m);
+): Promise<{ message: PushMessage; fcm: Promise<FcmOutcome> | null }> {
+  const message = await sendPush(ctx, m);
   if (!fcm) return { message, fcm: null };
   const outcome = Promise.resolve()
     .then(() => fcm.send(message))
@@ -76,16 +91,18 @@ export function publishPush(
   return { message, fcm: outcome };
 }
 
-export function messagesSince(ctx: Ctx, since: number, topics?: string[]): PushMessage[] {
-  const rows = topics
-    ? ctx.db
-        .prepare('SELECT * FROM push_messages WHERE id > ? AND topic IN (SELECT value FROM json_each(?)) ORDER BY id LIMIT 1000')
-        .all(since, JSON.stringify(topics))
-    : ctx.db.prepare('SELECT * FROM push_messages WHERE id > ? ORDER BY id LIMIT 1000').all(since);
-  return (rows as Row[]).map(toMessage);
+export async function messagesSince(ctx: Ctx, since: number, topics?: string[]): Promise<PushMessage[]> {
+  if (topics && topics.length === 0) return [];
+  let q = ctx.db.selectFrom('push_messages').select(['id', 'topic', 'title', 'body', 'data']).where('id', '>', since);
+  if (topics) q = q.where('topic', 'in', topics);
+  const rows = await q.orderBy('id').limit(1000).execute();
+  return rows.map(toMessage);
 }
 
-export function lastPushId(ctx: Ctx): number {
-  const r = ctx.db.prepare('SELECT COALESCE(MAX(id), 0) AS id FROM push_messages').get() as { id: number };
-  return r.id;
+export async function lastPushId(ctx: Ctx): Promise<number> {
+  const r = await ctx.db
+    .selectFrom('push_messages')
+    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
+    .executeTakeFirstOrThrow();
+  return Number(r.id);
 }

@@ -10,9 +10,13 @@
  * account's multiple when the slip was sold), a 3D win on another arrangement of the number
  * pays units x TOT_MULTIPLE x unit price.
  */
+import { type ExpressionBuilder, sql } from 'kysely';
+
 import type { SlipLine, SlipRecord } from '../../app/model/records';
+import { type Engine, lockRows, type Q } from '../db/store';
+import type { Tables } from '../db/tables';
 import { requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
-import { type Ctx, refuse } from './context';
+import { type Ctx, inWrite, refuse } from './context';
 import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
@@ -71,9 +75,9 @@ function bettor(l: { cname: string; user_no: string }): string {
   return l.cname.trim() || l.user_no;
 }
 
-function scopeOf(ctx: Ctx, rawUserId: unknown): { user: UserRow; ids: number[] } {
-  const user = requireUser(ctx, rawUserId);
-  return { user, ids: scopeUserIds(ctx, user) };
+async function scopeOf(ctx: Ctx, rawUserId: unknown): Promise<{ user: UserRow; ids: number[] }> {
+  const user = await requireUser(ctx, rawUserId);
+  return { user, ids: await scopeUserIds(ctx, user) };
 }
 
 function optLottType(value: unknown): LottType | undefined {
@@ -99,32 +103,35 @@ export function readDetailList(value: unknown): number[] | undefined {
 
 // Slips
 
-interface SaleRow {
-  sale_id: number;
-  slip_no: number;
-  sale_at: number;
-  cname: string;
-  copy: number;
-  total_units: number;
-  gross_amount: number;
-  net_amount: number;
-  user_id: number;
-  user_no: string;
-  term_detail_id: number;
-  td_name: string;
-  lott_type: string;
-  term_id: number;
-  print_title: string | null;
-  agent_no: string | null;
+/** A sale row with what its slip record shows of its account, draw detail and agent. */
+export function saleQuery(db: Q) {
+  return db
+    .selectFrom('sales as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
+    .leftJoin('users as au', 'au.user_id', 'a.user_id')
+    .select([
+      's.sale_id',
+      's.slip_no',
+      's.sale_at',
+      's.cname',
+      's.copy',
+      's.total_units',
+      's.gross_amount',
+      's.net_amount',
+      's.user_id',
+      'u.user_no',
+      's.term_detail_id',
+      'td.name as td_name',
+      'td.lott_type',
+      'td.term_id',
+      'a.print_title',
+      'au.user_no as agent_no',
+    ]);
 }
 
-const SELECT_SALE = `
-  SELECT s.*, u.user_no, td.name AS td_name, td.lott_type, td.term_id, a.print_title, au.user_no AS agent_no
-  FROM sales s
-  JOIN users u ON u.user_id = s.user_id
-  JOIN term_details td ON td.term_detail_id = s.term_detail_id
-  LEFT JOIN agents a ON a.agent_id = u.agent_id
-  LEFT JOIN users au ON au.user_id = a.user_id`;
+type SaleRow = Awaited<ReturnType<ReturnType<typeof saleQuery>['executeTakeFirstOrThrow']>>;
 
 function slipRecord(s: SaleRow): SlipRecord {
   return {
@@ -146,56 +153,47 @@ function slipRecord(s: SaleRow): SlipRecord {
   };
 }
 
-function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
-  const where = ['s.user_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [JSON.stringify(userIds)];
-  const termId = optId(q.TermID, 'draw');
-  const detailId = optId(q.TermDetailID, 'draw detail');
-  const lottType = optLottType(q.LottType);
-  if (termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(termId);
-  }
-  if (detailId !== undefined) {
-    where.push('td.term_detail_id = ?');
-    params.push(detailId);
-  }
-  if (lottType) {
-    where.push('td.lott_type = ?');
-    params.push(lottType);
-  }
-  const rows = ctx.db.prepare(`${SELECT_SALE} WHERE ${where.join(' AND ')} ORDER BY s.sale_at DESC, s.sale_id DESC`).all(...params) as SaleRow[];
-  return rows.map(slipRecord);
+/** The slips of some accounts, newest first. */
+export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detailId?: number; lottType?: LottType }) {
+  let q = saleQuery(db).where('s.user_id', 'in', userIds);
+  if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
+  if (f.detailId !== undefined) q = q.where('s.term_detail_id', '=', f.detailId);
+  if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  return q.orderBy('s.sale_at', 'desc').orderBy('s.sale_id', 'desc');
+}
+
+async function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
+  const f = { termId: optId(q.TermID, 'draw'), detailId: optId(q.TermDetailID, 'draw detail'), lottType: optLottType(q.LottType) };
+  if (userIds.length === 0) return [];
+  return (await slipsQuery(ctx.db, userIds, f).execute()).map(slipRecord);
 }
 
 /** The slips of a user's scope, newest first. */
-export function userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
-  return slips(ctx, scopeOf(ctx, q.UserID).ids, q);
+export async function userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
+  return slips(ctx, (await scopeOf(ctx, q.UserID)).ids, q);
 }
 
 /** One account's own slips (the agent's slips-by-customer tab). */
-export function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): SlipRecord[] {
-  const user = requireUser(ctx, q.UserID);
+export async function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
+  const user = await requireUser(ctx, q.UserID);
   return slips(ctx, [user.user_id], q);
 }
 
-function requireSale(ctx: Ctx, rawId: unknown): SaleRow {
+async function requireSale(ctx: Ctx, rawId: unknown): Promise<SaleRow> {
   const id = readId(rawId, 'slip');
-  const row = ctx.db.prepare(`${SELECT_SALE} WHERE s.sale_id = ?`).get(id) as SaleRow | undefined;
+  const row = await saleQuery(ctx.db).where('s.sale_id', '=', id).executeTakeFirst();
   if (!row) refuse('Unknown slip.', 'not_found');
   return row;
 }
 
-export function slipDetail(ctx: Ctx, rawSaleId: unknown): SlipLine[] {
-  const sale = requireSale(ctx, rawSaleId);
-  const rows = ctx.db.prepare('SELECT * FROM sale_lines WHERE sale_id = ? ORDER BY position').all(sale.sale_id) as Array<{
-    num: string;
-    unit: number;
-    unit_price: number;
-    summary: string | null;
-    discount: number;
-    group_id: string;
-  }>;
+/** A slip's lines in the order they were typed. */
+export function slipLinesQuery(db: Q, saleId: number) {
+  return db.selectFrom('sale_lines').select(['num', 'unit', 'unit_price', 'summary', 'discount', 'group_id']).where('sale_id', '=', saleId).orderBy('position');
+}
+
+export async function slipDetail(ctx: Ctx, rawSaleId: unknown): Promise<SlipLine[]> {
+  const sale = await requireSale(ctx, rawSaleId);
+  const rows = await slipLinesQuery(ctx.db, sale.sale_id).execute();
   return rows.map((r) => ({
     Num: r.num,
     Unit: r.unit,
@@ -206,18 +204,27 @@ export function slipDetail(ctx: Ctx, rawSaleId: unknown): SlipLine[] {
   }));
 }
 
-export function countCopy(ctx: Ctx, rawSaleId: unknown): void {
-  const sale = requireSale(ctx, rawSaleId);
-  ctx.db.prepare('UPDATE sales SET copy = copy + 1 WHERE sale_id = ?').run(sale.sale_id);
+export async function countCopy(ctx: Ctx, rawSaleId: unknown): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    const sale = await requireSale(ctx, rawSaleId);
+    await ctx.db
+      .updateTable('sales')
+      .set((eb) => ({ copy: eb('copy', '+', 1) }))
+      .where('sale_id', '=', sale.sale_id)
+      .execute();
+  });
 }
 
-export function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): void {
-  const sale = requireSale(ctx, rawSaleId);
-  const name = readText(rawName, 'The customer name', 100);
-  ctx.db.transaction(() => {
-    moveSlipSums(ctx, sale.sale_id, name);
-    ctx.db.prepare('UPDATE sales SET cname = ? WHERE sale_id = ?').run(name, sale.sale_id);
-  })();
+export async function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): Promise<void> {
+  await inWrite(ctx, async (ctx) => {
+    // Two renames of one slip take turns: each moves the totals from the name the other left.
+    const id = readId(rawSaleId, 'slip');
+    await lockRows(ctx.store, ctx.db.selectFrom('sales').select('sale_id').where('sale_id', '=', id)).execute();
+    const sale = await requireSale(ctx, id);
+    const name = readText(rawName, 'The customer name', 100);
+    await moveSlipSums(ctx, sale.sale_id, name);
+    await ctx.db.updateTable('sales').set({ cname: name }).where('sale_id', '=', sale.sale_id).execute();
+  });
 }
 
 // Reports
@@ -236,43 +243,32 @@ interface SlipGroup {
   net: number;
 }
 
-/**
- * The clauses of a filter over `term_details td` and a table of slips or of their totals named
- * `rows` (with its own `user_id`, and `term_detail_id` where `detailColumn` says); values travel
- * as parameters.
- */
-function slipWhere(f: LineFilter, rows = 's', detailColumn = 'td.term_detail_id'): { where: string; params: unknown[] } {
-  const where = [`${rows}.user_id IN (SELECT value FROM json_each(?))`];
-  const params: unknown[] = [JSON.stringify(f.userIds)];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(f.termId);
-  }
-  if (f.detailIds) {
-    where.push(`${detailColumn} IN (SELECT value FROM json_each(?))`);
-    params.push(JSON.stringify(f.detailIds));
-  }
-  return { where: where.join(' AND '), params };
+/** Units and money per account, bettor name as stored and lottery type, from the running totals. */
+export function slipGroupsQuery(db: Q, f: LineFilter) {
+  let q = db
+    .selectFrom('bettor_sums as b')
+    .innerJoin('users as u', 'u.user_id', 'b.user_id')
+    .innerJoin('term_details as td', 'td.term_detail_id', 'b.term_detail_id')
+    .select(({ fn }) => [
+      'b.user_id',
+      'u.user_no',
+      'b.cname',
+      'td.lott_type',
+      fn.sum<number>('b.units').as('units'),
+      fn.sum<number>('b.gross').as('gross'),
+      fn.sum<number>('b.net').as('net'),
+    ])
+    .where('b.user_id', 'in', f.userIds);
+  if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
+  if (f.detailIds) q = q.where('b.term_detail_id', 'in', f.detailIds);
+  // The account's name goes with its key; it is listed only because PostgreSQL asks for it.
+  return q.groupBy(['b.user_id', 'u.user_no', 'b.cname', 'td.lott_type']).orderBy('b.user_id').orderBy('b.cname').orderBy('td.lott_type');
 }
 
-/** Units and money per account, bettor name as stored and lottery type, from the running totals. */
-function slipGroups(ctx: Ctx, f: LineFilter): SlipGroup[] {
-  const { where, params } = slipWhere(f, 'b', 'b.term_detail_id');
-  return ctx.db
-    .prepare(
-      `SELECT b.user_id, u.user_no, b.cname, td.lott_type, SUM(b.units) AS units, SUM(b.gross) AS gross, SUM(b.net) AS net
-       FROM bettor_sums b
-       JOIN users u ON u.user_id = b.user_id
-       JOIN term_details td ON td.term_detail_id = b.term_detail_id
-       WHERE ${where}
-       GROUP BY b.user_id, b.cname, td.lott_type
-       ORDER BY b.user_id, b.cname, td.lott_type`,
-    )
-    .all(...params) as SlipGroup[];
+async function slipGroups(ctx: Ctx, f: LineFilter): Promise<SlipGroup[]> {
+  if (f.userIds.length === 0 || f.detailIds?.length === 0) return [];
+  return (await slipGroupsQuery(ctx.db, f).execute()) as SlipGroup[];
 }
 
 interface DetailWindow {
@@ -287,32 +283,67 @@ interface DetailWindow {
 }
 
 /** The draw details of a filter with the range of their slip keys; `withResult` keeps those with a result. */
-function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): DetailWindow[] {
-  const where: string[] = [];
-  const params: unknown[] = [];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.termId !== undefined) {
-    where.push('td.term_id = ?');
-    params.push(f.termId);
-  }
-  if (f.detailIds) {
-    where.push('td.term_detail_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(f.detailIds));
-  }
-  if (withResult) where.push('r.win_num IS NOT NULL');
-  return ctx.db
-    .prepare(
-      `SELECT td.term_detail_id, td.name AS td_name, td.lott_type, td.term_id, r.win_num, r.perm_key AS win_key,
-         (SELECT MIN(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS lo,
-         (SELECT MAX(sale_id) FROM sales WHERE term_detail_id = td.term_detail_id) AS hi
-       FROM term_details td
-       LEFT JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-       ${where.length ? `WHERE ${where.join(' AND ')}` : ''}`,
-    )
-    .all(...params) as DetailWindow[];
+export function detailWindowsQuery(db: Q, f: Omit<LineFilter, 'userIds'>, withResult: boolean) {
+  let q = db
+    .selectFrom('term_details as td')
+    .leftJoin('results as r', (j) => j.onRef('r.result_date', '=', 'td.draw_date').onRef('r.lott_type', '=', 'td.lott_type').onRef('r.ampm', '=', 'td.ampm'))
+    .select((eb) => [
+      'td.term_detail_id',
+      'td.name as td_name',
+      'td.lott_type',
+      'td.term_id',
+      'r.win_num',
+      'r.perm_key as win_key',
+      eb
+        .selectFrom('sales')
+        .select((sub) => sub.fn.min('sales.sale_id').as('m'))
+        .whereRef('sales.term_detail_id', '=', 'td.term_detail_id')
+        .as('lo'),
+      eb
+        .selectFrom('sales')
+        .select((sub) => sub.fn.max('sales.sale_id').as('m'))
+        .whereRef('sales.term_detail_id', '=', 'td.term_detail_id')
+        .as('hi'),
+    ]);
+  if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
+  if (f.detailIds) q = q.where('td.term_detail_id', 'in', f.detailIds);
+  if (withResult) q = q.where('r.win_num', 'is not', null);
+  return q.orderBy('td.term_detail_id');
+}
+
+async function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): Promise<DetailWindow[]> {
+  if (f.detailIds?.length === 0) return [];
+  return (await detailWindowsQuery(ctx.db, f, withResult).execute()) as DetailWindow[];
+}
+
+type LineScope = ExpressionBuilder<Tables & { sl: Tables['sale_lines']; s: Tables['sales'] }, 'sl' | 's'>;
+
+/**
+ * A line's place in sale order (time, slip, position) as one text that sorts as the place does:
+ * each number padded with zeros, so the smallest of a group is its first line.
+ */
+function firstLineKey(eb: LineScope, engine: Engine) {
+  if (engine === 'sqlite') return sql<string>`printf('%020d|%020d|%010d', ${eb.ref('s.sale_at')}, ${eb.ref('s.sale_id')}, ${eb.ref('sl.position')})`;
+  const pad = (ref: 's.sale_at' | 's.sale_id' | 'sl.position', width: number) => eb.fn<string>('lpad', [eb.cast(ref, 'text'), eb.val(width), eb.val('0')]);
+  return sql<string>`${pad('s.sale_at', 20)} || '|' || ${pad('s.sale_id', 20)} || '|' || ${pad('sl.position', 10)}`;
+}
+
+/**
+ * The lines of a draw detail's slips within its range of slip keys, each with its slip: first
+ * the lines, from the index by number and slip (SQLite takes the tables in the order of a CROSS
+ * JOIN), then the slip of each line by its key.
+ */
+function linesOfNums(db: Q, nums: string[], lo: number, hi: number, detailId: number, userIds: number[]) {
+  return db
+    .selectFrom('sale_lines as sl')
+    .crossJoin('sales as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .whereRef('s.sale_id', '=', 'sl.sale_id')
+    .where('sl.num', 'in', nums)
+    .where((eb) => eb.between('sl.sale_id', lo, hi))
+    .where('s.term_detail_id', '=', detailId)
+    .where('s.user_id', 'in', userIds);
 }
 
 /**
@@ -321,16 +352,21 @@ function detailWindows(ctx: Ctx, f: LineFilter, withResult: boolean): DetailWind
  * the order in which their rows first appeared. The index holds number, slip, position, units
  * and price, so only the slip of each line is looked up.
  */
-const WINS_OF_NUMS = `
-  SELECT s.user_id, u.user_no, s.cname, sl.num, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS gross,
-    SUM(sl.unit * s.prize_multiple * sl.unit_price) AS direct, SUM(sl.unit * s.tot_multiple * sl.unit_price) AS other,
-    MIN(printf('%020d|%020d|%010d', s.sale_at, s.sale_id, sl.position)) AS first
-  FROM sale_lines sl INDEXED BY sale_lines_num_sale
-  CROSS JOIN sales s ON s.sale_id = sl.sale_id
-  JOIN users u ON u.user_id = s.user_id
-  WHERE sl.num IN (SELECT value FROM json_each(?)) AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ?
-    AND s.user_id IN (SELECT value FROM json_each(?))
-  GROUP BY s.user_id, s.cname, sl.num`;
+export function winsOfNumsQuery(db: Q, engine: Engine, nums: string[], lo: number, hi: number, detailId: number, userIds: number[]) {
+  return linesOfNums(db, nums, lo, hi, detailId, userIds)
+    .select((eb) => [
+      's.user_id',
+      'u.user_no',
+      's.cname',
+      'sl.num',
+      eb.fn.sum<number>('sl.unit').as('units'),
+      eb.fn.sum<number>(eb('sl.unit', '*', eb.ref('sl.unit_price'))).as('gross'),
+      eb.fn.sum<number>(eb(eb('sl.unit', '*', eb.ref('s.prize_multiple')), '*', eb.ref('sl.unit_price'))).as('direct'),
+      eb.fn.sum<number>(eb(eb('sl.unit', '*', eb.ref('s.tot_multiple')), '*', eb.ref('sl.unit_price'))).as('other'),
+      eb.fn.min<string>(firstLineKey(eb, engine)).as('first'),
+    ])
+    .groupBy(['s.user_id', 'u.user_no', 's.cname', 'sl.num']);
+}
 
 /** The number and its other arrangements (for 3D, up to six). */
 function arrangements(num: string): string[] {
@@ -362,13 +398,14 @@ interface WinGroup {
 }
 
 /** Every winning group of the filter, in the order of their first line. */
-function winningGroups(ctx: Ctx, f: LineFilter): WinGroup[] {
+async function winningGroups(ctx: Ctx, f: LineFilter): Promise<WinGroup[]> {
   const out: WinGroup[] = [];
-  for (const w of detailWindows(ctx, f, true)) {
+  if (f.userIds.length === 0) return out;
+  for (const w of await detailWindows(ctx, f, true)) {
     if (w.lo === null || w.hi === null || w.win_num === null) continue;
     const win = w.win_num;
     const nums = w.lott_type === '3D' ? arrangements(win) : [win];
-    const rows = ctx.db.prepare(WINS_OF_NUMS).all(JSON.stringify(nums), w.lo, w.hi, w.term_detail_id, JSON.stringify(f.userIds)) as WinGroup[];
+    const rows = await winsOfNumsQuery(ctx.db, ctx.store.engine, nums, w.lo, w.hi, w.term_detail_id, f.userIds).execute();
     for (const g of rows) {
       const kind = winKind({ num: g.num, perm_key: permKey(g.num), win_num: win, win_key: w.win_key, lott_type: w.lott_type });
       if (!kind) continue;
@@ -393,54 +430,107 @@ export interface AfterBetRow {
   TermDetailName: string;
 }
 
+/** Slips asked for at once, and slips whose lines are read in one query, for the numbers already bet. */
+const SLIP_PAGE = 1000;
+const LINE_SLIPS = 100;
+
+/**
+ * The next slips of a filter in the order they were sold, after the slip `after` names (time,
+ * key), up to the slip key `last`: keyset pages, so that each page is found from the index
+ * instead of counting past the pages before it.
+ */
+export function slipPageQuery(db: Q, f: LineFilter, last: number, after: [number, number] | undefined, limit: number) {
+  let q = db
+    .selectFrom('sales as s')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .select(['s.sale_id', 's.slip_no', 's.sale_at', 'td.name as td_name'])
+    .where('s.user_id', 'in', f.userIds)
+    .where('s.sale_id', '<=', last);
+  if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
+  if (f.detailIds) q = q.where('s.term_detail_id', 'in', f.detailIds);
+  if (after) q = q.where((eb) => eb(eb.refTuple('s.sale_at', 's.sale_id'), '>', eb.tuple(after[0], after[1])));
+  return q.orderBy('s.sale_at').orderBy('s.sale_id').limit(limit);
+}
+
+/** The lines of some slips, slip by slip in the order they were typed. */
+export function linesOfSlipsQuery(db: Q, saleIds: number[]) {
+  return db.selectFrom('sale_lines').select(['sale_id', 'num', 'unit', 'summary']).where('sale_id', 'in', saleIds).orderBy('sale_id').orderBy('position');
+}
+
 /**
  * The bet lines of the user's slips, a slip at a time in the order they were sold, so that an
- * answer of a million lines is written while it is read instead of being held whole.
+ * answer of a million lines is written while it is read instead of being held whole. The slips
+ * are those stored when the read began: one saved meanwhile is left for the next read.
  */
-export function* afterBetPages(
+export async function* afterBetPages(
   ctx: Ctx,
   q: { UserID: string; TermID: string; TermDetailID: string; LottType: string },
   pageLines = 2000,
-): Generator<AfterBetRow[]> {
-  const { ids } = scopeOf(ctx, q.UserID);
+  batch: { slips: number; lineSlips: number } = { slips: SLIP_PAGE, lineSlips: LINE_SLIPS },
+): AsyncGenerator<AfterBetRow[]> {
+  const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const { where, params } = slipWhere({
+  const f: LineFilter = {
     userIds: ids,
     lottType: optLottType(q.LottType),
     termId: optId(q.TermID, 'draw'),
     detailIds: detailId === undefined ? undefined : [detailId],
-  });
-  const sales = ctx.db
-    .prepare(
-      `SELECT s.sale_id, s.slip_no, s.sale_at, td.name AS td_name
-       FROM sales s JOIN term_details td ON td.term_detail_id = s.term_detail_id
-       WHERE ${where} ORDER BY s.sale_at, s.sale_id`,
-    )
-    .all(...params) as Array<{ sale_id: number; slip_no: number; sale_at: number; td_name: string }>;
-  const linesOf = ctx.db.prepare('SELECT num, unit, summary FROM sale_lines WHERE sale_id = ? ORDER BY position');
+  };
+  if (ids.length === 0) return;
+  const last = (
+    await ctx.db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.max('sale_id').as('m'))
+      .executeTakeFirst()
+  )?.m;
+  if (last === null || last === undefined) return;
   let page: AfterBetRow[] = [];
-  for (const s of sales) {
-    const SaleDate = localDateTime(new Date(s.sale_at));
-    for (const l of linesOf.all(s.sale_id) as Array<{ num: string; unit: number; summary: string | null }>) {
-      page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+  let after: [number, number] | undefined;
+  for (;;) {
+    const slips = await slipPageQuery(ctx.db, f, Number(last), after, batch.slips).execute();
+    if (slips.length === 0) break;
+    for (let i = 0; i < slips.length; i += batch.lineSlips) {
+      const group = slips.slice(i, i + batch.lineSlips);
+      const lines = await linesOfSlipsQuery(
+        ctx.db,
+        group.map((s) => s.sale_id),
+      ).execute();
+      const bySlip = new Map<number, typeof lines>();
+      for (const l of lines) {
+        const list = bySlip.get(l.sale_id);
+        if (list) list.push(l);
+        else bySlip.set(l.sale_id, [l]);
+      }
+      for (const s of group) {
+        const SaleDate = localDateTime(new Date(s.sale_at));
+        for (const l of bySlip.get(s.sale_id) ?? []) {
+          page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+        }
+        if (page.length >= pageLines) {
+          yield page;
+          page = [];
+        }
+      }
     }
-    if (page.length >= pageLines) {
-      yield page;
-      page = [];
-    }
+    if (slips.length < batch.slips) break;
+    const end = slips[slips.length - 1];
+    after = [end.sale_at, end.sale_id];
   }
   if (page.length) yield page;
 }
 
-export function afterBet(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): AfterBetRow[] {
-  return [...afterBetPages(ctx, q)].flat();
+export async function afterBet(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<AfterBetRow[]> {
+  const rows: AfterBetRow[] = [];
+  for await (const page of afterBetPages(ctx, q)) rows.push(...page);
+  return rows;
 }
 
 /** Units per bettor, by name. */
-export function saleReport(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string }) {
-  const { ids } = scopeOf(ctx, q.UserID);
+export async function saleReport(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string }) {
+  const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const groups = slipGroups(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = await slipGroups(ctx, { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { UserName: string; Unit: number; Amount: number }>();
   for (const g of groups) {
     const name = bettor(g);
@@ -452,60 +542,49 @@ export function saleReport(ctx: Ctx, q: { UserID: string; TermID: string; TermDe
   return [...by.values()].map((r) => ({ ...r, Amount: money(r.Amount) })).sort((a, b) => a.UserName.localeCompare(b.UserName));
 }
 
+/** Units held per number of some accounts. */
+export function ledgerQuery(db: Q, f: LineFilter) {
+  let q = db
+    .selectFrom('held_units as h')
+    .innerJoin('term_details as td', 'td.term_detail_id', 'h.term_detail_id')
+    .select(({ fn }) => ['h.num', fn.sum<number>('h.units').as('units')])
+    .where('h.user_id', 'in', f.userIds)
+    .where('h.units', '>', 0);
+  if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (f.detailIds) q = q.where('h.term_detail_id', 'in', f.detailIds);
+  return q.groupBy('h.num');
+}
+
 /** Units per number, in number order. */
-export function ledger(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
-  const { ids } = scopeOf(ctx, q.UserID);
+export async function ledger(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
+  const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const f: LineFilter = { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] };
-  const where = ['h.user_id IN (SELECT value FROM json_each(?))'];
-  const params: unknown[] = [JSON.stringify(f.userIds)];
-  if (f.lottType) {
-    where.push('td.lott_type = ?');
-    params.push(f.lottType);
-  }
-  if (f.detailIds) {
-    where.push('h.term_detail_id IN (SELECT value FROM json_each(?))');
-    params.push(JSON.stringify(f.detailIds));
-  }
-  const rows = ctx.db
-    .prepare(
-      `SELECT h.num, SUM(h.units) AS units FROM held_units h
-       JOIN term_details td ON td.term_detail_id = h.term_detail_id
-       WHERE ${where.join(' AND ')} AND h.units > 0
-       GROUP BY h.num`,
-    )
-    .all(...params) as Array<{ num: string; units: number }>;
+  if (ids.length === 0) return [];
+  const rows = await ledgerQuery(ctx.db, f).execute();
   return rows.sort((a, b) => a.num.localeCompare(b.num)).map((r) => ({ Num: r.num, Unit: r.units }));
 }
 
-const SLIPS_OF_NUM = `
-  SELECT s.sale_id, s.slip_no, s.sale_at, s.cname, u.user_no, SUM(sl.unit) AS units
-  FROM sale_lines sl INDEXED BY sale_lines_num_sale
-  CROSS JOIN sales s ON s.sale_id = sl.sale_id
-  JOIN users u ON u.user_id = s.user_id
-  WHERE sl.num = ? AND sl.sale_id BETWEEN ? AND ? AND s.term_detail_id = ? AND s.user_id IN (SELECT value FROM json_each(?))
-  GROUP BY s.sale_id`;
+/** The slips of one draw detail that hold a number, with its units on each. */
+export function slipsOfNumQuery(db: Q, num: string, lo: number, hi: number, detailId: number, userIds: number[]) {
+  return linesOfNums(db, [num], lo, hi, detailId, userIds)
+    .select((eb) => ['s.sale_id', 's.slip_no', 's.sale_at', 's.cname', 'u.user_no', eb.fn.sum<number>('sl.unit').as('units')])
+    .groupBy(['s.sale_id', 's.slip_no', 's.sale_at', 's.cname', 'u.user_no']);
+}
 
 /** The slips that hold a number; an empty draw detail means every detail of the number's type. */
-export function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: string; UserID: string }) {
-  const { ids } = scopeOf(ctx, q.UserID);
+export async function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: string; UserID: string }) {
+  const { ids } = await scopeOf(ctx, q.UserID);
   const num = typeof q.Num === 'string' ? q.Num.trim() : '';
   if (!/^\d{2,3}$/.test(num)) refuse('Num must be a 2D or 3D number.');
   const rawDetail = typeof q.TermDetailID === 'string' ? q.TermDetailID.trim() : q.TermDetailID;
   const detailId = rawDetail === '' ? undefined : optId(rawDetail, 'draw detail');
   const f: LineFilter = { userIds: ids, lottType: num.length === 2 ? '2D' : '3D', detailIds: detailId === undefined ? undefined : [detailId] };
   const rows: Array<{ SlipNo: number; CustomerName: string; Num: string; Unit: number; TermDetailName: string; SaleID: number; at: number }> = [];
-  for (const w of detailWindows(ctx, f, false)) {
+  if (ids.length === 0) return [];
+  for (const w of await detailWindows(ctx, f, false)) {
     if (w.lo === null || w.hi === null) continue;
-    const slips = ctx.db.prepare(SLIPS_OF_NUM).all(num, w.lo, w.hi, w.term_detail_id, JSON.stringify(ids)) as Array<{
-      sale_id: number;
-      slip_no: number;
-      sale_at: number;
-      cname: string;
-      user_no: string;
-      units: number;
-    }>;
-    for (const r of slips) {
+    for (const r of await slipsOfNumQuery(ctx.db, num, w.lo, w.hi, w.term_detail_id, ids).execute()) {
       rows.push({ SlipNo: r.slip_no, CustomerName: bettor(r), Num: num, Unit: r.units, TermDetailName: w.td_name, SaleID: r.sale_id, at: r.sale_at });
     }
   }
@@ -513,11 +592,11 @@ export function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: string; Use
 }
 
 /** Winning bets per draw detail, bettor, number and kind. Needs the W permission. */
-export function winNumbers(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
-  const { user, ids } = scopeOf(ctx, q.UserID);
+export async function winNumbers(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
+  const { user, ids } = await scopeOf(ctx, q.UserID);
   if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
   const detailId = optId(q.TermDetailID, 'draw detail');
-  const groups = winningGroups(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
+  const groups = await winningGroups(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { CName: string; DT: string; Unit: number; Num: string; WinNum: string; TermDetailName: string; Prize: number }>();
   for (const g of groups) {
     const key = `${g.term_detail_id}|${bettor(g)}|${g.num}|${g.kind}`;
@@ -564,22 +643,22 @@ function addWin(t: Totals, g: WinGroup, rates?: Rates): void {
   if (g.kind === 'T') t.t3 += g.units;
 }
 
-function settlementFilter(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }): LineFilter {
-  const { ids } = scopeOf(ctx, q.UserID);
+async function settlementFilter(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }): Promise<LineFilter> {
+  const { ids } = await scopeOf(ctx, q.UserID);
   return { userIds: ids, termId: optId(q.TermID, 'draw'), detailIds: readDetailList(q.TermDetailIDList) };
 }
 
 /** One row per lottery type: sale, after commission, payout, the balance and the winning units. */
-export function settlementSummary(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
-  const f = settlementFilter(ctx, q);
+export async function settlementSummary(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
+  const f = await settlementFilter(ctx, q);
   const by = new Map<LottType, Totals>();
   const totalsOf = (lt: LottType) => {
     const t = by.get(lt) ?? emptyTotals();
     by.set(lt, t);
     return t;
   };
-  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.lott_type), g);
-  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.lott_type), g);
+  for (const g of await slipGroups(ctx, f)) addSales(totalsOf(g.lott_type), g);
+  for (const g of await winningGroups(ctx, f)) addWin(totalsOf(g.lott_type), g);
   return (['2D', '3D'] as const)
     .filter((lt) => by.has(lt))
     .map((lt) => {
@@ -598,8 +677,8 @@ export function settlementSummary(ctx: Ctx, q: { UserID: string; TermID: string;
 }
 
 /** One card per bettor and lottery type: sale amount before commission, payout and winning units. */
-export function settlementCustomers(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
-  const f = settlementFilter(ctx, q);
+export async function settlementCustomers(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailIDList: string }) {
+  const f = await settlementFilter(ctx, q);
   const by = new Map<string, { name: string; lottType: LottType; t: Totals }>();
   const cardOf = (name: string, lottType: LottType) => {
     const key = `${name}|${lottType}`;
@@ -607,8 +686,8 @@ export function settlementCustomers(ctx: Ctx, q: { UserID: string; TermID: strin
     by.set(key, e);
     return e.t;
   };
-  for (const g of slipGroups(ctx, f)) addSales(cardOf(bettor(g), g.lott_type), g);
-  for (const g of winningGroups(ctx, f)) addWin(cardOf(bettor(g), g.lott_type), g);
+  for (const g of await slipGroups(ctx, f)) addSales(cardOf(bettor(g), g.lott_type), g);
+  for (const g of await winningGroups(ctx, f)) addWin(cardOf(bettor(g), g.lott_type), g);
   return [...by.values()]
     .sort((a, b) => a.name.localeCompare(b.name) || a.lottType.localeCompare(b.lottType))
     .map(({ name, lottType, t }) => ({
@@ -623,9 +702,9 @@ export function settlementCustomers(ctx: Ctx, q: { UserID: string; TermID: strin
     }));
 }
 
-export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean) {
-  const agent = requireAgent(ctx, filter.agentId);
-  let ids = scopeUserIds(ctx, agent);
+export async function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean) {
+  const agent = await requireAgent(ctx, filter.agentId);
+  let ids = await scopeUserIds(ctx, agent);
   if (filter.userId !== undefined) {
     if (!ids.includes(filter.userId)) refuse('The account does not belong to this agent.', 'forbidden');
     ids = [filter.userId];
@@ -644,8 +723,8 @@ export function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: boolean
     by.set(userId, e);
     return e.t;
   };
-  for (const g of slipGroups(ctx, f)) addSales(totalsOf(g.user_id, g.user_no), g, rates);
-  for (const g of winningGroups(ctx, f)) addWin(totalsOf(g.user_id, g.user_no), g, rates);
+  for (const g of await slipGroups(ctx, f)) addSales(totalsOf(g.user_id, g.user_no), g, rates);
+  for (const g of await winningGroups(ctx, f)) addWin(totalsOf(g.user_id, g.user_no), g, rates);
   return [...by.entries()]
     .sort(([, a], [, b]) => a.name.localeCompare(b.name))
     .map(([userId, { name, t }]) => ({

@@ -9,7 +9,9 @@
  * afternoon result `StopTm` is true, and so it is before the noon feed starts.
  */
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
-import { type Ctx, refuse } from './context';
+import { lockKey, lockRows } from '../db/store';
+import type { NewRow } from '../db/tables';
+import { type Ctx, inWrite, refuse } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { balance } from './money';
 import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
@@ -98,56 +100,91 @@ export interface EnteredResult extends ResultRow {
   owing: Owing[];
 }
 
-interface SaleToSettle {
-  sale_id: number;
-  user_id: number;
-  prize: number;
-  paid: number;
-}
-
 /**
  * Credits the winning charged slips of a result, or after a correction reverses what the
- * earlier number paid and credits what the new one pays, each as a payout record.
+ * earlier number paid and credits what the new one pays, each as a payout record. What a slip
+ * was paid is read from its payouts, so settling twice pays nothing the second time.
  */
-function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previous: string | null): number[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT sale_id, user_id, prize, paid FROM (
-         SELECT s.sale_id, s.user_id,
-           COALESCE((SELECT SUM(CASE
-               WHEN sl.num = @win THEN sl.unit * s.prize_multiple * sl.unit_price
-               WHEN td.lott_type = '3D' AND sl.perm_key = @perm THEN sl.unit * s.tot_multiple * sl.unit_price
-               ELSE 0 END) FROM sale_lines sl WHERE sl.sale_id = s.sale_id), 0) AS prize,
-           COALESCE((SELECT SUM(p.amount) FROM payouts p WHERE p.sale_id = s.sale_id), 0) AS paid
-         FROM sales s JOIN term_details td ON td.term_detail_id = s.term_detail_id
-         WHERE td.draw_date = @date AND td.lott_type = @type AND td.ampm = @ampm AND s.charged = 1)
-       WHERE prize <> paid
-       ORDER BY sale_id`,
+async function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previous: string | null): Promise<number[]> {
+  const rows = await ctx.db
+    .selectFrom((db) =>
+      db
+        .selectFrom('sales as s')
+        .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+        .select((eb) => [
+          's.sale_id',
+          's.user_id',
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('sale_lines as sl')
+                .select((eb) =>
+                  eb.fn
+                    .sum<number>(
+                      eb
+                        .case()
+                        .when('sl.num', '=', result.win_num)
+                        .then(eb(eb('sl.unit', '*', eb.ref('s.prize_multiple')), '*', eb.ref('sl.unit_price')))
+                        .when(eb.and([eb('td.lott_type', '=', '3D'), eb('sl.perm_key', '=', result.perm_key)]))
+                        .then(eb(eb('sl.unit', '*', eb.ref('s.tot_multiple')), '*', eb.ref('sl.unit_price')))
+                        .else(eb.lit(0))
+                        .end(),
+                    )
+                    .as('prize'),
+                )
+                .whereRef('sl.sale_id', '=', 's.sale_id'),
+              eb.lit(0),
+            )
+            .as('prize'),
+          eb.fn
+            .coalesce(
+              eb
+                .selectFrom('payouts as p')
+                .select((eb) => eb.fn.sum<number>('p.amount').as('paid'))
+                .whereRef('p.sale_id', '=', 's.sale_id'),
+              eb.lit(0),
+            )
+            .as('paid'),
+        ])
+        .where('td.draw_date', '=', result.result_date)
+        .where('td.lott_type', '=', result.lott_type)
+        .where('td.ampm', '=', result.ampm)
+        .where('s.charged', '=', 1)
+        .as('x'),
     )
-    .all({ win: result.win_num, perm: result.perm_key, date: result.result_date, type: result.lott_type, ampm: result.ampm }) as SaleToSettle[];
-  const add = ctx.db.prepare(
-    `INSERT INTO payouts (sale_id, user_id, result_id, kind, amount, win_num, previous_num, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
+    .select(['x.sale_id', 'x.user_id', 'x.prize', 'x.paid'])
+    .where((eb) => eb('x.prize', '<>', eb.ref('x.paid')))
+    .orderBy('x.sale_id')
+    .execute();
   const at = ctx.now().getTime();
   const touched = new Set<number>();
+  const add: NewRow<'payouts'>[] = [];
   for (const r of rows) {
-    if (money(r.paid) === money(r.prize)) continue;
-    if (r.paid !== 0) add.run(r.sale_id, r.user_id, result.result_id, 'Reversal', money(-r.paid), result.win_num, previous ?? '', at);
-    if (r.prize > 0) {
-      add.run(r.sale_id, r.user_id, result.result_id, previous === null ? 'Win' : 'Correction', money(r.prize), result.win_num, previous ?? '', at);
-    }
+    const prize = Number(r.prize);
+    const paid = Number(r.paid);
+    if (money(paid) === money(prize)) continue;
+    const base = { sale_id: r.sale_id, user_id: r.user_id, result_id: result.result_id, win_num: result.win_num, previous_num: previous ?? '', created_at: at };
+    if (paid !== 0) add.push({ ...base, kind: 'Reversal', amount: money(-paid) });
+    if (prize > 0) add.push({ ...base, kind: previous === null ? 'Win' : 'Correction', amount: money(prize) });
     touched.add(r.user_id);
   }
+  for (let i = 0; i < add.length; i += PAYOUT_CHUNK)
+    await ctx.db
+      .insertInto('payouts')
+      .values(add.slice(i, i + PAYOUT_CHUNK))
+      .execute();
   return [...touched];
 }
+
+/** Payout rows per insert: well below SQLite's limit on bound parameters per statement. */
+const PAYOUT_CHUNK = 500;
 
 /**
  * Enters (or corrects) a result. 2D takes the set and value figures, or a number to make them
  * from. The result's draw details must have closed (or be closed by it, with `close`); winnings
  * are credited, and a correction's changes recorded, in the same transaction.
  */
-export function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}): EnteredResult {
+export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}): Promise<EnteredResult> {
   const date = parseDate(r.date);
   if (!date) refuse('The result date must be a date (YYYY-MM-DD).');
   let setD = '';
@@ -174,43 +211,75 @@ export function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}
     if (!r.num || !/^\d{3}$/.test(r.num)) refuse('A 3D result needs a 3-digit number.');
     win = r.num;
   }
-  return ctx.db
-    .transaction((): EnteredResult => {
-      const before = findResult(ctx, date, r.lottType, r.ampm);
-      // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
-      const open = before ? [] : detailsStillOpen(ctx, date, r.lottType, r.ampm);
-      if (open.length > 0 && !options.close) {
-        const names = open.map((d) => `${d.name} (open until ${localDateTime(new Date(d.close_at)).slice(0, 16)})`).join(', ');
-        refuse(`${names} still takes bets: a result is entered only after its draw closes. Close it first.`, 'closed');
-      }
-      closeDetails(ctx, open);
+  return inWrite(ctx, async (ctx): Promise<EnteredResult> => {
+    // Entries of one draw's result take turns, so that each reconciles what the one before it
+    // stored (there may be no result row yet to lock). Then the draw's details: a slip being
+    // saved holds its detail until it commits, and is settled here with the others; one that
+    // comes later finds the result and is refused.
+    await lockKey(ctx.store, ctx.db, `result\n${date}\n${r.lottType}\n${r.ampm}`);
+    await lockRows(
+      ctx.store,
       ctx.db
-        .prepare(
-          `INSERT INTO results (result_date, lott_type, ampm, set_d, value, win_num, perm_key, entered_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?, ?)
-           ON CONFLICT (result_date, lott_type, ampm) DO UPDATE SET
-             set_d = excluded.set_d, value = excluded.value, win_num = excluded.win_num,
-             perm_key = excluded.perm_key, entered_at = excluded.entered_at`,
-        )
-        .run(date, r.lottType, r.ampm, setD, value, win, permKey(win), ctx.now().getTime());
-      const row = findResult(ctx, date, r.lottType, r.ampm) as ResultRow & { result_id: number };
-      const previous = before ? before.win_num : null;
-      const touched = previous === win ? [] : settle(ctx, row, previous);
-      const owing: Owing[] = [];
-      if (previous !== null) {
-        for (const id of touched) {
-          const left = balance(ctx, id);
-          const u = ctx.db.prepare('SELECT user_no FROM users WHERE user_id = ?').get(id) as { user_no: string };
-          if (left < 0) owing.push({ userNo: u.user_no, balance: left });
-        }
+        .selectFrom('term_details')
+        .select('term_detail_id')
+        .where('draw_date', '=', date)
+        .where('lott_type', '=', r.lottType)
+        .where('ampm', '=', r.ampm)
+        .orderBy('term_detail_id'),
+    ).execute();
+    const before = await findResult(ctx, date, r.lottType, r.ampm);
+    // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
+    const open = before ? [] : await detailsStillOpen(ctx, date, r.lottType, r.ampm);
+    if (open.length > 0 && !options.close) {
+      const names = open.map((d) => `${d.name} (open until ${localDateTime(new Date(d.close_at)).slice(0, 16)})`).join(', ');
+      refuse(`${names} still takes bets: a result is entered only after its draw closes. Close it first.`, 'closed');
+    }
+    await closeDetails(ctx, open);
+    await ctx.db
+      .insertInto('results')
+      .values({
+        result_date: date,
+        lott_type: r.lottType,
+        ampm: r.ampm,
+        set_d: setD,
+        value,
+        win_num: win,
+        perm_key: permKey(win),
+        entered_at: ctx.now().getTime(),
+      })
+      .onConflict((oc) =>
+        oc.columns(['result_date', 'lott_type', 'ampm']).doUpdateSet((eb) => ({
+          set_d: eb.ref('excluded.set_d'),
+          value: eb.ref('excluded.value'),
+          win_num: eb.ref('excluded.win_num'),
+          perm_key: eb.ref('excluded.perm_key'),
+          entered_at: eb.ref('excluded.entered_at'),
+        })),
+      )
+      .execute();
+    const row = (await findResult(ctx, date, r.lottType, r.ampm)) as ResultRow & { result_id: number };
+    const previous = before ? before.win_num : null;
+    const touched = previous === win ? [] : await settle(ctx, row, previous);
+    const owing: Owing[] = [];
+    if (previous !== null) {
+      for (const id of touched) {
+        const left = await balance(ctx, id);
+        const u = await ctx.db.selectFrom('users').select('user_no').where('user_id', '=', id).executeTakeFirstOrThrow();
+        if (left < 0) owing.push({ userNo: u.user_no, balance: left });
       }
-      return { ...row, previous_num: previous, closed: open.map((d) => d.name), settled: touched.length, owing };
-    })
-    .immediate();
+    }
+    return { ...row, previous_num: previous, closed: open.map((d) => d.name), settled: touched.length, owing };
+  });
 }
 
-export function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): ResultRow | undefined {
-  return ctx.db.prepare('SELECT * FROM results WHERE result_date = ? AND lott_type = ? AND ampm = ?').get(date, lottType, ampm) as ResultRow | undefined;
+export async function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): Promise<ResultRow | undefined> {
+  return (await ctx.db
+    .selectFrom('results')
+    .selectAll()
+    .where('result_date', '=', date)
+    .where('lott_type', '=', lottType)
+    .where('ampm', '=', ampm)
+    .executeTakeFirst()) as ResultRow | undefined;
 }
 
 function record(r: ResultRow): LiveResultRecord {
@@ -246,7 +315,7 @@ function asCurrent(r: ResultRow) {
   return { SetD: r.set_d, Value: r.value, WinNum: r.win_num };
 }
 
-export function liveResult(ctx: Ctx, rawDate: string, rawType: string): LiveResultAnswer {
+export async function liveResult(ctx: Ctx, rawDate: string, rawType: string): Promise<LiveResultAnswer> {
   const date = parseDate(rawDate);
   if (!date) refuse('ResultDate must be a date such as 2025-1-15.');
   const lottType = rawType.trim().toUpperCase();
@@ -255,12 +324,12 @@ export function liveResult(ctx: Ctx, rawDate: string, rawType: string): LiveResu
   const today = localDate(now);
 
   if (lottType === '3D') {
-    const r = date <= today ? findResult(ctx, date, '3D', '') : undefined;
+    const r = date <= today ? await findResult(ctx, date, '3D', '') : undefined;
     return { ...answer(r ? [r] : [], r ? asCurrent(r) : NONE, 'AM', '3D', !!r, true), CurrentAMPM: '' };
   }
 
-  const am = findResult(ctx, date, '2D', 'AM');
-  const pm = findResult(ctx, date, '2D', 'PM');
+  const am = await findResult(ctx, date, '2D', 'AM');
+  const pm = await findResult(ctx, date, '2D', 'PM');
   if (date < today) {
     const done = [am, pm].filter((r): r is ResultRow => !!r);
     const last = done[done.length - 1];
@@ -294,13 +363,14 @@ function published(r: ResultRow, now: Date): boolean {
 }
 
 /** Finished results newest first: the afternoon before the noon result of the same day. */
-export function resultHistory(ctx: Ctx, lottType: LottType): ResultHistoryRecord[] {
-  const rows = ctx.db
-    .prepare(
-      `SELECT * FROM results WHERE lott_type = ?
-       ORDER BY result_date DESC, CASE ampm WHEN 'PM' THEN 0 ELSE 1 END`,
-    )
-    .all(lottType) as ResultRow[];
+export async function resultHistory(ctx: Ctx, lottType: LottType): Promise<ResultHistoryRecord[]> {
+  const rows = (await ctx.db
+    .selectFrom('results')
+    .selectAll()
+    .where('lott_type', '=', lottType)
+    .orderBy('result_date', 'desc')
+    .orderBy((eb) => eb.case().when('ampm', '=', 'PM').then(eb.lit(0)).else(eb.lit(1)).end())
+    .execute()) as ResultRow[];
   const now = ctx.now();
   return rows.filter((r) => published(r, now)).map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
 }

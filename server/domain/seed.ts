@@ -9,10 +9,11 @@ import { randomUUID } from 'node:crypto';
 
 import type { BetLine, MoneyInOutRecord } from '../../app/model/records';
 import { uni2zg } from '../../app/model/zawgyi';
+import { lockKey } from '../db/store';
 import { createAgent, createCustomer, findUserByName, setAccountOptions, type UserRow } from './accounts';
 import { createBank } from './banks';
 import { setBreak } from './breaks';
-import type { Ctx } from './context';
+import { type Ctx, inWrite } from './context';
 import { type AmPm, createDetail, createTerm, findTermByDate, hasResult, type LottType, setHotNumbers } from './draws';
 import { addOutsideMoney, decideMoney, saveMoney } from './money';
 import { sendPush } from './push';
@@ -59,7 +60,7 @@ interface Demo {
 }
 
 /** Makes a 2D or 3D detail for a day (and its draw when the day has none). */
-export function makeDetail(
+export async function makeDetail(
   ctx: Ctx,
   lottType: LottType,
   date: string,
@@ -67,24 +68,24 @@ export function makeDetail(
   closeAt: Date,
   openAt = at(addDays(date, -1), 17, 0),
   unitPrice = UNIT_PRICE[lottType],
-): number {
-  return ctx.db
-    .transaction(() => {
-      const termId = findTermByDate(ctx, lottType, date) ?? createTerm(ctx, lottType, date);
-      return createDetail(ctx, { termId, ampm, unitPrice, openAt, closeAt });
-    })
-    .immediate();
+): Promise<number> {
+  return inWrite(ctx, async (ctx) => {
+    // Two processes making the day's draw at once would each make a term of their own.
+    await lockKey(ctx.store, ctx.db, `term:${lottType}:${date}`);
+    const termId = (await findTermByDate(ctx, lottType, date)) ?? (await createTerm(ctx, lottType, date));
+    return createDetail(ctx, { termId, ampm, unitPrice, openAt, closeAt });
+  });
 }
 
-function breakRows(ctx: Ctx, detailId: number, lottType: LottType, d: Demo): void {
+async function breakRows(ctx: Ctx, detailId: number, lottType: LottType, d: Demo): Promise<void> {
   const big = lottType === '2D';
-  setBreak(ctx, detailId, d.agent.user_id, big ? { unit: 10000, hot: 2000 } : { unit: 1000, hot: 200 });
-  setBreak(ctx, detailId, d.cust1.user_id, big ? { unit: 5000, hot: 600 } : { unit: 500, hot: 60 });
-  setBreak(ctx, detailId, d.cust2.user_id, big ? { unit: 5000, hot: 400 } : { unit: 500, hot: 40 });
+  await setBreak(ctx, detailId, d.agent.user_id, big ? { unit: 10000, hot: 2000 } : { unit: 1000, hot: 200 });
+  await setBreak(ctx, detailId, d.cust1.user_id, big ? { unit: 5000, hot: 600 } : { unit: 500, hot: 60 });
+  await setBreak(ctx, detailId, d.cust2.user_id, big ? { unit: 5000, hot: 400 } : { unit: 500, hot: 40 });
 }
 
-function sell(ctx: Ctx, when: Date, user: UserRow, detailId: number, cname: string, lines: BetLine[]): void {
-  saveSlip(atTime(ctx, when), { UserID: user.user_id, TermDetailID: detailId, CName: cname, Data: lines });
+async function sell(ctx: Ctx, when: Date, user: UserRow, detailId: number, cname: string, lines: BetLine[]): Promise<void> {
+  await saveSlip(atTime(ctx, when), { UserID: user.user_id, TermDetailID: detailId, CName: cname, Data: lines });
 }
 
 function moneyRecord(agent: UserRow, user: UserRow, fields: Partial<MoneyInOutRecord>): MoneyInOutRecord {
@@ -114,10 +115,10 @@ function moneyRecord(agent: UserRow, user: UserRow, fields: Partial<MoneyInOutRe
   };
 }
 
-function demoAccounts(ctx: Ctx): Demo | undefined {
-  const agent = findUserByName(ctx, 'agent1');
-  const cust1 = findUserByName(ctx, 'cust1');
-  const cust2 = findUserByName(ctx, 'cust2');
+async function demoAccounts(ctx: Ctx): Promise<Demo | undefined> {
+  const agent = await findUserByName(ctx, 'agent1');
+  const cust1 = await findUserByName(ctx, 'cust1');
+  const cust2 = await findUserByName(ctx, 'cust2');
   return agent && cust1 && cust2 ? { agent, cust1, cust2 } : undefined;
 }
 
@@ -129,33 +130,50 @@ const HOT_3D = ['123', '777'];
  * until midnight so that the demo sells at any hour. Once the operator has closed one and entered
  * its result, that game stays closed for the rest of the day.
  */
-export function ensureTodayDraws(ctx: Ctx): void {
-  if (getSetting(ctx, 'demo') !== '1') return;
-  const d = demoAccounts(ctx);
-  if (!d) return;
-  const now = ctx.now().getTime();
-  const today = localDate(ctx.now());
-  const midnight = at(addDays(today, 1), 0, 0);
-  for (const lottType of ['2D', '3D'] as const) {
-    const ampm: AmPm = lottType === '2D' ? 'PM' : '';
-    const open = ctx.db.prepare('SELECT 1 FROM term_details WHERE lott_type = ? AND open_at <= ? AND close_at > ?').get(lottType, now, now);
-    if (open || hasResult(ctx, { draw_date: today, lott_type: lottType, ampm })) continue;
-    const id = makeDetail(ctx, lottType, today, ampm, midnight);
-    breakRows(ctx, id, lottType, d);
-    setHotNumbers(ctx, id, lottType === '2D' ? HOT_2D : HOT_3D);
-  }
+export async function ensureTodayDraws(ctx: Ctx): Promise<void> {
+  // Checked every minute: a database that is no demo costs one read, not a write.
+  if ((await getSetting(ctx, 'demo')) !== '1') return;
+  await inWrite(ctx, async (ctx) => {
+    // Service processes sharing one database check at the same minute: one makes the draws.
+    await lockKey(ctx.store, ctx.db, 'demo:today');
+    const d = await demoAccounts(ctx);
+    if (!d) return;
+    const now = ctx.now().getTime();
+    const today = localDate(ctx.now());
+    const midnight = at(addDays(today, 1), 0, 0);
+    for (const lottType of ['2D', '3D'] as const) {
+      const ampm: AmPm = lottType === '2D' ? 'PM' : '';
+      const open = await ctx.db
+        .selectFrom('term_details')
+        .select('term_detail_id')
+        .where('lott_type', '=', lottType)
+        .where('open_at', '<=', now)
+        .where('close_at', '>', now)
+        .limit(1)
+        .executeTakeFirst();
+      if (open || (await hasResult(ctx, { draw_date: today, lott_type: lottType, ampm }))) continue;
+      const id = await makeDetail(ctx, lottType, today, ampm, midnight);
+      await breakRows(ctx, id, lottType, d);
+      await setHotNumbers(ctx, id, lottType === '2D' ? HOT_2D : HOT_3D);
+    }
+  });
 }
 
-export function isEmpty(ctx: Ctx): boolean {
-  return !ctx.db.prepare('SELECT 1 FROM users LIMIT 1').get();
+export async function isEmpty(ctx: Ctx): Promise<boolean> {
+  return !(await ctx.db.selectFrom('users').select('user_id').limit(1).executeTakeFirst());
 }
 
 const HOME_MESSAGE = 'RVK မှ နွေးထွေးစွာ ကြိုဆိုပါသည်။ ယနေ့ 2D နှင့် 3D ထိုးနိုင်ပါပြီ။ ကံကောင်းပါစေ။';
 
-export function seedDemo(ctx: Ctx, password: string): void {
+/** All of it in one write: a seed that fails half-way leaves the database empty, to be seeded again. */
+export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
+  await inWrite(ctx, (ctx) => seedIn(ctx, password));
+}
+
+async function seedIn(ctx: Ctx, password: string): Promise<void> {
   const today = localDate(ctx.now());
   const early = atTime(ctx, at(addDays(today, -10), 9, 0));
-  const { agentId } = createAgent(early, {
+  const { agentId } = await createAgent(early, {
     userNo: 'agent1',
     password,
     phoneNo: '09420000001',
@@ -168,7 +186,7 @@ export function seedDemo(ctx: Ctx, password: string): void {
     printTitle: 'RVK Agent1',
     nrc: 'true',
   });
-  createCustomer(early, agentId, {
+  await createCustomer(early, agentId, {
     UserNo: 'cust1',
     Password: password,
     PhoneNo: '09420000002',
@@ -181,7 +199,7 @@ export function seedDemo(ctx: Ctx, password: string): void {
     Permission: '23W',
     NRC: 'true',
   });
-  createCustomer(early, agentId, {
+  await createCustomer(early, agentId, {
     UserNo: 'cust2',
     Password: password,
     PhoneNo: '09420000003',
@@ -194,15 +212,15 @@ export function seedDemo(ctx: Ctx, password: string): void {
     Permission: '23W',
     NRC: 'false',
   });
-  const ids = demoAccounts(ctx) as Demo;
-  setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
-  const d = demoAccounts(ctx) as Demo;
+  const ids = (await demoAccounts(ctx)) as Demo;
+  await setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
+  const d = (await demoAccounts(ctx)) as Demo;
 
-  createBank(early, agentId, { Name: 'K Pay', SrNo: '1', AccNo: '09420000001' });
-  createBank(early, agentId, { Name: 'Wave', SrNo: '2', AccNo: '09420000009' });
-  createBank(early, agentId, { Name: 'AYA Pay', SrNo: '3', AccNo: '0012345678901' });
+  await createBank(early, agentId, { Name: 'K Pay', SrNo: '1', AccNo: '09420000001' });
+  await createBank(early, agentId, { Name: 'Wave', SrNo: '2', AccNo: '09420000009' });
+  await createBank(early, agentId, { Name: 'AYA Pay', SrNo: '3', AccNo: '0012345678901' });
 
-  addOutsideMoney(early, d.agent, 1_000_000, 'Opening balance');
+  await addOutsideMoney(early, d.agent, 1_000_000, 'Opening balance');
   const cash = (days: number, hour: number, user: UserRow, fields: Partial<MoneyInOutRecord>) =>
     saveMoney(
       atTime(ctx, at(addDays(today, -days), hour, 0)),
@@ -212,8 +230,8 @@ export function seedDemo(ctx: Ctx, password: string): void {
         Status: '',
       },
     );
-  cash(9, 10, d.cust1, { MoneyIn: 100_000, Type: 'Deposit', Remark: 'Cash deposit' });
-  cash(3, 18, d.cust1, { MoneyOut: 20_000, Type: 'Withdraw', Remark: 'Cash withdrawal' });
+  await cash(9, 10, d.cust1, { MoneyIn: 100_000, Type: 'Deposit', Remark: 'Cash deposit' });
+  await cash(3, 18, d.cust1, { MoneyOut: 20_000, Type: 'Withdraw', Remark: 'Cash withdrawal' });
   const request = (days: number, hour: number, fields: Partial<MoneyInOutRecord>) =>
     saveMoney(
       atTime(ctx, at(addDays(today, -days), hour, 0)),
@@ -232,9 +250,9 @@ export function seedDemo(ctx: Ctx, password: string): void {
         Status: '',
       },
     );
-  const confirmed = request(5, 11, { MoneyIn: 30_000, Type: 'Deposit', PaymentType: 'K Pay', SrNo: '7781203', Remark: 'K Pay transfer' });
-  decideMoney(atTime(ctx, at(addDays(today, -5), 12, 0)), confirmed, 'Confirm');
-  request(0, 8, { MoneyIn: 20_000, Type: 'Deposit', PaymentType: 'Wave', SrNo: '5520917', Remark: 'Wave transfer' });
+  const confirmed = await request(5, 11, { MoneyIn: 30_000, Type: 'Deposit', PaymentType: 'K Pay', SrNo: '7781203', Remark: 'K Pay transfer' });
+  await decideMoney(atTime(ctx, at(addDays(today, -5), 12, 0)), confirmed, 'Confirm');
+  await request(0, 8, { MoneyIn: 20_000, Type: 'Deposit', PaymentType: 'Wave', SrNo: '5520917', Remark: 'Wave transfer' });
 
   // Past 2D days: the noon and afternoon draws with results, slips that win and slips that do not.
   const wins2d: Array<[string, string]> = [
@@ -252,17 +270,17 @@ export function seedDemo(ctx: Ctx, password: string): void {
       ['AM', amWin, at(date, 11, 55)],
       ['PM', pmWin, at(date, 16, 25)],
     ] as const) {
-      const id = makeDetail(ctx, '2D', date, ampm, close);
-      breakRows(ctx, id, '2D', d);
-      setHotNumbers(ctx, id, HOT_2D);
+      const id = await makeDetail(ctx, '2D', date, ampm, close);
+      await breakRows(ctx, id, '2D', d);
+      await setHotNumbers(ctx, id, HOT_2D);
       const t = (h: number, m: number) => at(date, ampm === 'AM' ? h : h + 4, m);
-      sell(ctx, t(8, 10), d.agent, id, 'Ko Aung', [plain(win, 2, 10), plain('18', 20, 10), ...group(`${win}R`, reverse(win), 1, 10)]);
-      sell(ctx, t(8, 40), d.cust1, id, 'U Ba', [plain('09', 50, 8), plain(win, 2, 8), plain('66', 15, 8)]);
-      sell(ctx, t(9, 5), d.cust1, id, 'Daw Mya', group('5B', ['05', '15', '25', '35', '45', '55', '65', '75', '85', '95'], 10, 8));
-      sell(ctx, t(9, 30), d.cust2, id, 'Mg Mg', [plain('33', 40, 5), plain('71', 25, 5)]);
-      sell(ctx, t(10, 15), d.agent, id, 'Ma Hla', [plain('44', 30, 10), plain('90', 10, 10)]);
-      sell(ctx, t(10, 50), d.cust2, id, 'Ko Zaw', [plain(win, 3, 5), plain('12', 12, 5)]);
-      enterResult(atTime(ctx, t(12, 35)), { date, lottType: '2D', ampm, num: win });
+      await sell(ctx, t(8, 10), d.agent, id, 'Ko Aung', [plain(win, 2, 10), plain('18', 20, 10), ...group(`${win}R`, reverse(win), 1, 10)]);
+      await sell(ctx, t(8, 40), d.cust1, id, 'U Ba', [plain('09', 50, 8), plain(win, 2, 8), plain('66', 15, 8)]);
+      await sell(ctx, t(9, 5), d.cust1, id, 'Daw Mya', group('5B', ['05', '15', '25', '35', '45', '55', '65', '75', '85', '95'], 10, 8));
+      await sell(ctx, t(9, 30), d.cust2, id, 'Mg Mg', [plain('33', 40, 5), plain('71', 25, 5)]);
+      await sell(ctx, t(10, 15), d.agent, id, 'Ma Hla', [plain('44', 30, 10), plain('90', 10, 10)]);
+      await sell(ctx, t(10, 50), d.cust2, id, 'Ko Zaw', [plain(win, 3, 5), plain('12', 12, 5)]);
+      await enterResult(atTime(ctx, t(12, 35)), { date, lottType: '2D', ampm, num: win });
     }
   }
 
@@ -272,37 +290,42 @@ export function seedDemo(ctx: Ctx, password: string): void {
     [4, '358'],
   ] as const) {
     const date = addDays(today, -days);
-    const id = makeDetail(ctx, '3D', date, '', at(date, 14, 30));
-    breakRows(ctx, id, '3D', d);
-    setHotNumbers(ctx, id, HOT_3D);
+    const id = await makeDetail(ctx, '3D', date, '', at(date, 14, 30));
+    await breakRows(ctx, id, '3D', d);
+    await setHotNumbers(ctx, id, HOT_3D);
     const t = (h: number, m: number) => at(date, h, m);
     const other = arrangements(win).filter((n) => n !== win);
-    sell(ctx, t(9, 0), d.agent, id, 'Ko Aung', [plain(win, 2, 15), plain('111', 5, 15)]);
-    sell(ctx, t(9, 20), d.cust1, id, 'U Ba', group(`${win}R`, arrangements(win), 1, 12));
-    sell(ctx, t(10, 0), d.cust1, id, 'Daw Mya', [plain(other[0], 3, 12), plain('909', 4, 12)]);
-    sell(ctx, t(11, 0), d.cust2, id, 'Mg Mg', [plain('246', 6, 10), plain(other[1], 2, 10)]);
-    enterResult(atTime(ctx, t(16, 35)), { date, lottType: '3D', ampm: '', num: win });
+    await sell(ctx, t(9, 0), d.agent, id, 'Ko Aung', [plain(win, 2, 15), plain('111', 5, 15)]);
+    await sell(ctx, t(9, 20), d.cust1, id, 'U Ba', group(`${win}R`, arrangements(win), 1, 12));
+    await sell(ctx, t(10, 0), d.cust1, id, 'Daw Mya', [plain(other[0], 3, 12), plain('909', 4, 12)]);
+    await sell(ctx, t(11, 0), d.cust2, id, 'Mg Mg', [plain('246', 6, 10), plain(other[1], 2, 10)]);
+    await enterResult(atTime(ctx, t(16, 35)), { date, lottType: '3D', ampm: '', num: win });
   }
 
-  setSetting(ctx, 'demo', '1');
-  ensureTodayDraws(ctx);
+  await setSetting(ctx, 'demo', '1');
+  await ensureTodayDraws(ctx);
 
   // A few of today's slips, so that today's reports are not empty.
   const now = ctx.now();
-  const open = ctx.db
-    .prepare('SELECT term_detail_id, lott_type FROM term_details WHERE open_at <= ? AND close_at > ? ORDER BY lott_type')
-    .all(now.getTime(), now.getTime()) as Array<{ term_detail_id: number; lott_type: LottType }>;
+  const open = await ctx.db
+    .selectFrom('term_details')
+    .select(['term_detail_id', 'lott_type'])
+    .where('open_at', '<=', now.getTime())
+    .where('close_at', '>', now.getTime())
+    .orderBy('lott_type')
+    .orderBy('term_detail_id')
+    .execute();
   for (const o of open) {
     if (o.lott_type === '2D') {
-      sell(ctx, now, d.cust1, o.term_detail_id, 'U Ba', [plain('14', 10, 8), plain('41', 10, 8)]);
-      sell(ctx, now, d.cust2, o.term_detail_id, 'Mg Mg', [plain('68', 20, 5)]);
+      await sell(ctx, now, d.cust1, o.term_detail_id, 'U Ba', [plain('14', 10, 8), plain('41', 10, 8)]);
+      await sell(ctx, now, d.cust2, o.term_detail_id, 'Mg Mg', [plain('68', 20, 5)]);
     } else {
-      sell(ctx, now, d.cust1, o.term_detail_id, 'Daw Mya', [plain('589', 2, 12)]);
+      await sell(ctx, now, d.cust1, o.term_detail_id, 'Daw Mya', [plain('589', 2, 12)]);
     }
   }
 
-  setSetting(ctx, 'home_message', uni2zg(HOME_MESSAGE));
-  sendPush(ctx, {
+  await setSetting(ctx, 'home_message', uni2zg(HOME_MESSAGE));
+  await sendPush(ctx, {
     topic: 'rvk',
     title: uni2zg('RVK'),
     body: uni2zg('ယနေ့ 2D ညနေပိုင်း နှင့် 3D ထိုးနိုင်ပါပြီ။'),

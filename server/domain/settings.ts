@@ -1,15 +1,21 @@
-import type { Ctx } from './context';
+import { type Ctx, inWrite } from './context';
 
-export function getSetting(ctx: Ctx, key: string): string | undefined {
-  const r = ctx.db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+export async function getSetting(ctx: Ctx, key: string): Promise<string | undefined> {
+  const r = await ctx.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
   return r?.value;
 }
 
-export function setSetting(ctx: Ctx, key: string, value: string): void {
-  ctx.db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(key, value);
+export async function setSetting(ctx: Ctx, key: string, value: string): Promise<void> {
+  await inWrite(ctx, (ctx) =>
+    ctx.db
+      .insertInto('settings')
+      .values({ key, value })
+      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
+      .execute(),
+  );
 }
 
 /** The home menu's announcement line, Zawgyi-encoded as its writers send it; empty for none. */
-export function homeMessage(ctx: Ctx): string {
-  return getSetting(ctx, 'home_message') ?? '';
+export async function homeMessage(ctx: Ctx): Promise<string> {
+  return (await getSetting(ctx, 'home_message')) ?? '';
 }

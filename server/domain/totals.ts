@@ -9,36 +9,67 @@ import type { Ctx } from './context';
  * added to the totals of its draw detail, account and bettor name. Called right after the slip's
  * row is stored.
  */
-export function recordSlipSums(ctx: Ctx, saleId: number, gross: number, net: number): void {
-  ctx.db.prepare('INSERT INTO sale_sums (sale_id, gross, net) VALUES (?, ?, ?)').run(saleId, gross, net);
-  ctx.db
-    .prepare(
-      `INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net)
-       SELECT term_detail_id, user_id, cname, total_units, ?, ? FROM sales WHERE sale_id = ?
-       ON CONFLICT (term_detail_id, user_id, cname) DO UPDATE SET
-         units = units + excluded.units, gross = gross + excluded.gross, net = net + excluded.net`,
+export async function recordSlipSums(ctx: Ctx, saleId: number, gross: number, net: number): Promise<void> {
+  await ctx.db.insertInto('sale_sums').values({ sale_id: saleId, gross, net }).execute();
+  await ctx.db
+    .insertInto('bettor_sums')
+    .columns(['term_detail_id', 'user_id', 'cname', 'units', 'gross', 'net'])
+    .expression((eb) =>
+      eb
+        .selectFrom('sales')
+        // PostgreSQL takes an untyped parameter in a select list for text: the sums are said to be numbers.
+        .select([
+          'term_detail_id',
+          'user_id',
+          'cname',
+          'total_units',
+          eb.cast(eb.val(gross), 'double precision').as('gross'),
+          eb.cast(eb.val(net), 'double precision').as('net'),
+        ])
+        .where('sale_id', '=', saleId),
     )
-    .run(gross, net, saleId);
+    .onConflict((oc) =>
+      oc.columns(['term_detail_id', 'user_id', 'cname']).doUpdateSet((eb) => ({
+        units: eb('bettor_sums.units', '+', eb.ref('excluded.units')),
+        gross: eb('bettor_sums.gross', '+', eb.ref('excluded.gross')),
+        net: eb('bettor_sums.net', '+', eb.ref('excluded.net')),
+      })),
+    )
+    .execute();
 }
 
 /** Moves a slip's totals from one bettor name to another, as its name is changed. */
-export function moveSlipSums(ctx: Ctx, saleId: number, newName: string): void {
-  const s = ctx.db
-    .prepare(
-      `SELECT s.term_detail_id, s.user_id, s.cname, s.total_units, ss.gross, ss.net
-       FROM sales s JOIN sale_sums ss ON ss.sale_id = s.sale_id WHERE s.sale_id = ?`,
-    )
-    .get(saleId) as { term_detail_id: number; user_id: number; cname: string; total_units: number; gross: number; net: number } | undefined;
+export async function moveSlipSums(ctx: Ctx, saleId: number, newName: string): Promise<void> {
+  const s = await ctx.db
+    .selectFrom('sales as s')
+    .innerJoin('sale_sums as ss', 'ss.sale_id', 's.sale_id')
+    .select(['s.term_detail_id', 's.user_id', 's.cname', 's.total_units', 'ss.gross', 'ss.net'])
+    .where('s.sale_id', '=', saleId)
+    .executeTakeFirst();
   if (!s || s.cname === newName) return;
-  ctx.db
-    .prepare('UPDATE bettor_sums SET units = units - ?, gross = gross - ?, net = net - ? WHERE term_detail_id = ? AND user_id = ? AND cname = ?')
-    .run(s.total_units, s.gross, s.net, s.term_detail_id, s.user_id, s.cname);
-  ctx.db.prepare('DELETE FROM bettor_sums WHERE term_detail_id = ? AND user_id = ? AND cname = ? AND units <= 0').run(s.term_detail_id, s.user_id, s.cname);
-  ctx.db
-    .prepare(
-      `INSERT INTO bettor_sums (term_detail_id, user_id, cname, units, gross, net) VALUES (?, ?, ?, ?, ?, ?)
-       ON CONFLICT (term_detail_id, user_id, cname) DO UPDATE SET
-         units = units + excluded.units, gross = gross + excluded.gross, net = net + excluded.net`,
+  await ctx.db
+    .updateTable('bettor_sums')
+    .set((eb) => ({ units: eb('units', '-', s.total_units), gross: eb('gross', '-', s.gross), net: eb('net', '-', s.net) }))
+    .where('term_detail_id', '=', s.term_detail_id)
+    .where('user_id', '=', s.user_id)
+    .where('cname', '=', s.cname)
+    .execute();
+  await ctx.db
+    .deleteFrom('bettor_sums')
+    .where('term_detail_id', '=', s.term_detail_id)
+    .where('user_id', '=', s.user_id)
+    .where('cname', '=', s.cname)
+    .where('units', '<=', 0)
+    .execute();
+  await ctx.db
+    .insertInto('bettor_sums')
+    .values({ term_detail_id: s.term_detail_id, user_id: s.user_id, cname: newName, units: s.total_units, gross: s.gross, net: s.net })
+    .onConflict((oc) =>
+      oc.columns(['term_detail_id', 'user_id', 'cname']).doUpdateSet((eb) => ({
+        units: eb('bettor_sums.units', '+', eb.ref('excluded.units')),
+        gross: eb('bettor_sums.gross', '+', eb.ref('excluded.gross')),
+        net: eb('bettor_sums.net', '+', eb.ref('excluded.net')),
+      })),
     )
-    .run(s.term_detail_id, s.user_id, newName, s.total_units, s.gross, s.net);
+    .execute();
 }

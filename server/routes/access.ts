@@ -20,17 +20,19 @@ export interface Caller {
   body: unknown;
 }
 
+type Effect = void | { endAccountSessions?: number; renew?: boolean };
+
 export interface Rule {
   /** 'public' needs no session; 'session' any signed-in account; a function checks the keys. */
-  check: 'public' | 'session' | ((c: Caller) => void);
+  check: 'public' | 'session' | ((c: Caller) => void | Promise<void>);
   /** The audit entry of a successful call: its action and the record it changed. */
   audit?: (c: Caller, answer: unknown) => { action: string; target: string };
   /**
    * What a success does to sessions: end every session of an account, and give the caller a
    * new one (a password change ends the caller's own session too, but not its work).
    */
-  after?: (c: Caller, answer: unknown, before: unknown) => void | { endAccountSessions?: number; renew?: boolean };
-  /** Read before the operation runs, handed to `after`. */
+  after?: (c: Caller, answer: unknown, before: unknown) => Effect | Promise<Effect>;
+  /** Read before the operation runs (in the same write), handed to `after`. */
   before?: (c: Caller) => unknown;
 }
 
@@ -43,15 +45,15 @@ function inReach(me: UserRow, other: UserRow): boolean {
 }
 
 /** The enabled account a key names, when the caller may reach it. */
-function reachAccount(c: Caller, raw: unknown): UserRow {
-  const row = findUser(c.ctx, readId(raw, 'account'));
+async function reachAccount(c: Caller, raw: unknown): Promise<UserRow> {
+  const row = await findUser(c.ctx, readId(raw, 'account'));
   if (!row || !row.enabled || !inReach(c.account, row)) refuse('Unknown account.', 'not_found');
   return row;
 }
 
 /** A customer of the calling agent (never the agent's own account). */
-function ownCustomer(c: Caller, raw: unknown): UserRow {
-  const row = reachAccount(c, raw);
+async function ownCustomer(c: Caller, raw: unknown): Promise<UserRow> {
+  const row = await reachAccount(c, raw);
   if (!c.account.is_agent || row.user_id === c.account.user_id) refuse('Unknown account.', 'not_found');
   return row;
 }
@@ -66,18 +68,18 @@ function agentOnly(c: Caller): void {
   if (!c.account.is_agent) refuse('Unknown agent.', 'not_found');
 }
 
-function reachSale(c: Caller, raw: unknown): void {
-  const row = c.ctx.db.prepare('SELECT user_id FROM sales WHERE sale_id = ?').get(readId(raw, 'slip')) as { user_id: number } | undefined;
-  const owner = row && findUser(c.ctx, row.user_id);
+async function reachSale(c: Caller, raw: unknown): Promise<void> {
+  const row = await c.ctx.db.selectFrom('sales').select('user_id').where('sale_id', '=', readId(raw, 'slip')).executeTakeFirst();
+  const owner = row && (await findUser(c.ctx, row.user_id));
   if (!owner || !inReach(c.account, owner)) refuse('Unknown slip.', 'not_found');
 }
 
-function ownBank(c: Caller, raw: unknown): void {
-  const row = c.ctx.db.prepare('SELECT agent_id FROM banks WHERE bank_acc_id = ?').get(readId(raw, 'payment account')) as { agent_id: number } | undefined;
+async function ownBank(c: Caller, raw: unknown): Promise<void> {
+  const row = await c.ctx.db.selectFrom('banks').select('agent_id').where('bank_acc_id', '=', readId(raw, 'payment account')).executeTakeFirst();
   if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse('Unknown payment account.', 'not_found');
 }
 
-const byUserId: Rule = { check: (c) => void reachAccount(c, c.q.UserID) };
+const byUserId: Rule = { check: async (c) => void (await reachAccount(c, c.q.UserID)) };
 
 function moneyRecord(body: unknown): Record<string, unknown> {
   const data = obj(body).Data;
@@ -88,10 +90,10 @@ export const ACCESS: Record<string, Rule> = {
   // Sign-in and profile
   getLogin: { check: 'public' },
   logout: { check: 'session' },
-  getUserInfo: { check: (c) => void reachAccount(c, c.q.userid) },
+  getUserInfo: { check: async (c) => void (await reachAccount(c, c.q.userid)) },
   updatePassword: {
-    check: (c) => {
-      if (reachAccount(c, c.q.userid).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+    check: async (c) => {
+      if ((await reachAccount(c, c.q.userid)).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
     },
     audit: (c) => ({ action: 'password change', target: `account ${c.account.user_id}` }),
     after: (c) => ({ endAccountSessions: c.account.user_id, renew: true }),
@@ -108,7 +110,9 @@ export const ACCESS: Record<string, Rule> = {
   // Sales
   saveSale: {
     // A body that is no slip at all is refused by the save itself, as malformed.
-    check: (c) => void (obj(c.body) === c.body && reachAccount(c, obj(c.body).UserID)),
+    check: async (c) => {
+      if (obj(c.body) === c.body) await reachAccount(c, obj(c.body).UserID);
+    },
     audit: (c, a) => ({ action: 'slip save', target: `slip ${String(obj(a).SaleID)} of account ${String(obj(c.body).UserID)}` }),
   },
   getusers: byUserId,
@@ -136,11 +140,11 @@ export const ACCESS: Record<string, Rule> = {
   getSummary: byUserId,
   getReportData: byUserId,
   getPaymentSummary: {
-    check: (c) => {
+    check: async (c) => {
       agentOnly(c);
       const f = parseSearch(c.q.searchExpression);
       if (f.agentId !== c.account.agent_id) refuse('Unknown agent.', 'not_found');
-      if (f.userId !== undefined) reachAccount(c, f.userId);
+      if (f.userId !== undefined) await reachAccount(c, f.userId);
     },
   },
 
@@ -153,29 +157,29 @@ export const ACCESS: Record<string, Rule> = {
 
   // Customer accounts
   getAllUsers: { check: (c) => ownAgentKey(c, c.q.agentid, true) },
-  getUserById: { check: (c) => void ownCustomer(c, c.q.UserID) },
+  getUserById: { check: async (c) => void (await ownCustomer(c, c.q.UserID)) },
   saveUser: {
     check: (c) => ownAgentKey(c, obj(c.body).AgentID, true),
     audit: (c) => ({ action: 'account create', target: `account ${String(obj(c.body).UserNo).trim()}` }),
   },
   updateUser: {
-    check: (c) => {
+    check: async (c) => {
       ownAgentKey(c, obj(c.body).AgentID, true);
-      ownCustomer(c, obj(c.body).UserID);
+      await ownCustomer(c, obj(c.body).UserID);
     },
     audit: (c) => ({ action: 'account update', target: `account ${String(obj(c.body).UserID)}` }),
-    before: (c) => {
-      const u = findUser(c.ctx, readId(obj(c.body).UserID, 'account'));
+    before: async (c) => {
+      const u = await findUser(c.ctx, readId(obj(c.body).UserID, 'account'));
       return u && c.ctx.cipher.decrypt(u.password_enc);
     },
-    after: (c, _a, oldPassword) => {
+    after: async (c, _a, oldPassword) => {
       const id = readId(obj(c.body).UserID, 'account');
-      const u = findUser(c.ctx, id);
+      const u = await findUser(c.ctx, id);
       if (u && c.ctx.cipher.decrypt(u.password_enc) !== oldPassword) return { endAccountSessions: id };
     },
   },
   deleteUser: {
-    check: (c) => void ownCustomer(c, c.q.DeleteUserID),
+    check: async (c) => void (await ownCustomer(c, c.q.DeleteUserID)),
     audit: (c) => ({ action: 'account delete', target: `account ${c.q.DeleteUserID}` }),
     after: (c) => ({ endAccountSessions: readId(c.q.DeleteUserID, 'account') }),
   },
@@ -208,14 +212,14 @@ export const ACCESS: Record<string, Rule> = {
 
   // Money in/out: a request is the customer's own; an entry is its agent's.
   saveMoneyInOut: {
-    check: (c) => {
+    check: async (c) => {
       const r = moneyRecord(c.body);
       if (readBool(c.q.IsTransfer)) {
         ownAgentKey(c, r.AgentID, true);
-        ownCustomer(c, r.UserID);
+        await ownCustomer(c, r.UserID);
       } else {
         ownAgentKey(c, r.AgentID, false);
-        if (reachAccount(c, r.UserID).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+        if ((await reachAccount(c, r.UserID)).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
       }
     },
     audit: (c) => {
@@ -228,7 +232,7 @@ export const ACCESS: Record<string, Rule> = {
     },
   },
   getAPIMInOutList: {
-    check: (c) => {
+    check: async (c) => {
       ownAgentKey(c, c.q.AgentID, false);
       if (
         String(c.q.UserID ?? '')
@@ -236,7 +240,7 @@ export const ACCESS: Record<string, Rule> = {
           .toLowerCase() === 'all'
       )
         agentOnly(c);
-      else reachAccount(c, c.q.UserID);
+      else await reachAccount(c, c.q.UserID);
     },
   },
 };

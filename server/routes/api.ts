@@ -5,12 +5,13 @@ import { audit } from '../auth/audit';
 import { holdsLoneSurrogate, nameKey } from '../auth/names';
 import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
 import { clearFailures, recordFailure, signInWait } from '../auth/throttle';
-import { Unavailable } from '../db/errors';
-import { retryWhileBusy, writerOf } from '../db/writer';
+import { isPgUnreachable, UNREACHABLE_MESSAGE, Unavailable } from '../db/errors';
+import { changeMark } from '../db/store';
+import { retryWhileBusy } from '../db/writer';
 import { findUser } from '../domain/accounts';
-import { type Ctx, Refusal } from '../domain/context';
+import { type Ctx, inWrite, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
-import { type Caller, ruleOf } from './access';
+import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 
@@ -88,8 +89,6 @@ export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const check = schemaChecks(ROUTES);
-  const changesStmt = ctx.db.prepare('SELECT total_changes() AS n');
-  const totalChanges = () => (changesStmt.get() as { n: number }).n;
   const refusalOf = (req: FastifyRequest, form: Form, message: string, status: number, business: boolean): Answer => {
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
     return refusal(form, message, status, business);
@@ -100,29 +99,55 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   /**
    * Sign-in, throttled per account and per address. A throttled try is answered like a wrong
    * password without the password being looked at; a success ends the session the device still
-   * held and hands out a new one.
+   * held and hands out a new one, in one write.
    */
   const signInGate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>): Promise<Answer> => {
     const key = nameKey(String(q.UserNo ?? ''));
-    if (signInWait(ctx, key, req.ip) > 0) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
+    if ((await signInWait(ctx, key, req.ip)) > 0) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
     check(route, q, req.body);
     let answer: Answer;
     try {
       answer = await route.handle({ ctx, q, body: req.body });
     } catch (e) {
-      if (e instanceof Refusal && e.kind === 'forbidden') recordFailure(ctx, key, req.ip);
+      if (e instanceof Refusal && e.kind === 'forbidden') await inWrite(ctx, (w) => recordFailure(w, key, req.ip));
       throw e;
     }
     const user = (answer.body as { Data?: Array<{ UserID?: number }> } | undefined)?.Data?.[0];
     if (typeof user?.UserID !== 'number') return answer;
-    clearFailures(ctx, key);
-    endSession(ctx, bearer(req));
-    reply.header(SESSION_HEADER, issueSession(ctx, user.UserID, req.ip));
+    const userId = user.UserID;
+    const token = await inWrite(ctx, async (w) => {
+      await clearFailures(w, key);
+      await endSession(w, bearer(req));
+      return issueSession(w, userId, req.ip);
+    });
+    reply.header(SESSION_HEADER, token);
+    return answer;
+  };
+
+  /**
+   * A change with what goes with it: the rule's look before, the work, its effect on sessions and
+   * its audit line, all in the one write transaction `w` (a write runs again from the start when
+   * PostgreSQL undoes it for meeting another, so nothing here happens outside it).
+   */
+  const change = async (w: Ctx, req: FastifyRequest, reply: FastifyReply, rule: Rule, outer: Caller, r: Req, handle: (r: Req) => Answer | Promise<Answer>) => {
+    const caller: Caller = { ...outer, ctx: w };
+    const before = await rule.before?.(caller);
+    const markBefore = await changeMark(w.store, w.db);
+    const answer = await handle({ ...r, ctx: w });
+    // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
+    const changed = (await changeMark(w.store, w.db)) !== markBefore;
+    const effect = await rule.after?.(caller, answer.body, before);
+    if (effect?.endAccountSessions !== undefined) await endSessionsOf(w, effect.endAccountSessions);
+    if (effect?.renew) reply.header(SESSION_HEADER, await issueSession(w, caller.account.user_id, req.ip));
+    if (rule.audit && answer.status === 200 && changed) {
+      const { action, target } = rule.audit(caller, answer.body);
+      await audit(w, { userId: caller.account.user_id, userNo: caller.account.user_no, action, target, address: req.ip });
+    }
     return answer;
   };
 
   /** Who is calling, what they may reach, and the work itself with its audit line. */
-  const gate = (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>, key: unknown): Answer | Promise<Answer> => {
+  const gate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>, key: unknown): Promise<Answer> => {
     if (route.name === 'getLogin') return signInGate(req, reply, route, q);
     const rule = ruleOf(route.name);
     if (rule.check === 'public') {
@@ -130,8 +155,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       return route.handle({ ctx, q, body: req.body, key });
     }
     const token = bearer(req);
-    const session = findSession(ctx, token);
-    const account = session && findUser(ctx, session.userId);
+    const session = await findSession(ctx, token);
+    const account = session && (await findUser(ctx, session.userId));
     if (!session || !account) {
       reply.header('www-authenticate', 'Bearer');
       return refusalOf(req, route.form, SIGN_IN_AGAIN, 401, false);
@@ -139,32 +164,17 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     // Looked at once the caller is known, so a stranger learns nothing of what a request must hold.
     check(route, q, req.body);
     const caller: Caller = { ctx, account, q, body: req.body };
-    if (typeof rule.check === 'function') rule.check(caller);
+    if (typeof rule.check === 'function') await rule.check(caller);
     const r: Req = { ctx, q, body: req.body, key, account };
     if (route.name === 'logout') {
-      endSession(ctx, token);
+      await inWrite(ctx, (w) => endSession(w, token));
       return route.handle(r);
     }
-    const run = (handle: (r: Req) => Answer) => {
-      const before = rule.before?.(caller);
-      const changesBefore = totalChanges();
-      const answer = handle(r);
-      // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
-      const changed = totalChanges() > changesBefore;
-      const effect = rule.after?.(caller, answer.body, before);
-      if (effect?.endAccountSessions !== undefined) endSessionsOf(ctx, effect.endAccountSessions);
-      if (effect?.renew) reply.header(SESSION_HEADER, issueSession(ctx, account.user_id, req.ip));
-      if (rule.audit && answer.status === 200 && changed) {
-        const { action, target } = rule.audit(caller, answer.body);
-        audit(ctx, { userId: account.user_id, userNo: account.user_no, action, target, address: req.ip });
-      }
-      return answer;
-    };
-    // A change and its audit line are stored together or not at all: a write runs with them in
-    // its own savepoint of the write queue's next batch.
+    // A change and its audit line are stored together or not at all, in one write transaction
+    // (on SQLite a savepoint of the write queue's next batch).
     const direct = route.handle.direct;
-    if (direct) return writerOf(ctx.db).run(() => run(direct));
-    if (rule.audit || rule.after) return ctx.db.transaction(() => run(route.handle as (r: Req) => Answer)).immediate();
+    const work = direct ?? (rule.audit || rule.after ? route.handle : undefined);
+    if (work) return ctx.store.write((db) => change({ ...ctx, db, writing: true }, req, reply, rule, caller, r, work));
     return route.handle(r);
   };
 
@@ -193,6 +203,9 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       } catch (e) {
         if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
         if (e instanceof Unavailable) return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
+        // A read (or the gate's own look at the session) that could not reach PostgreSQL; writes
+        // come here already as Unavailable.
+        if (isPgUnreachable(e)) return refuse(req, reply, route.form, UNREACHABLE_MESSAGE, STATUS.unavailable, false);
         const message = e instanceof Error ? e.message : String(e);
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
         return send(reply, refusal(route.form, 'The service could not do this just now. Please try again.', 500, false));

@@ -8,10 +8,10 @@ import type { Logger } from '../log';
  * The reachability probe: 200 only while the service could store a slip. It answers at once,
  * whatever the database is doing, because the app asks it before every save.
  */
-export function registerProbe(app: FastifyInstance, ctx: Ctx, dbPath: string, log: Logger): void {
+export function registerProbe(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   let last: string | null = null;
   app.get('/probe', async (_req, reply) => {
-    const why = unwritableReason(ctx.db, dbPath);
+    const why = await unwritableReason(ctx.store);
     if (why !== last) {
       if (why) log.fail(`probe 503: ${why}`);
       last = why;

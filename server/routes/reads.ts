@@ -1,15 +1,16 @@
 /**
- * The long reads of the protocol, answered off the event loop by the report workers. Each gives
- * its answer as JSON text in the operation's envelope, byte for byte what `envelope` would send;
- * the numbers already bet come as pages of text, so a long answer is written while it is read.
+ * The long reads of the protocol, answered off the event loop by the report workers on SQLite,
+ * and in the service's process on PostgreSQL. Each gives its answer as JSON text in the
+ * operation's envelope, byte for byte what `envelope` would send; the numbers already bet come
+ * as pages of text, so a long answer is written while it is read.
  */
 import type { Ctx } from '../domain/context';
-import { afterBetPages, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers, buyNumbers } from '../domain/reports';
+import { afterBetPages, buyNumbers, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers } from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
 import { envelope } from './forms';
 
-export type ReadAnswer = { status: number; text: string } | { status: number; pages: Iterable<string> };
+export type ReadAnswer = { status: number; text: string } | { status: number; pages: AsyncIterable<string> };
 
 type Q = Record<string, string>;
 
@@ -19,47 +20,55 @@ function whole(rows: unknown[], emptyMessage: string): ReadAnswer {
 }
 
 /** The envelope written a page at a time; the first page is read before anything is written. */
-export function paged(pages: Iterator<unknown[]>, emptyMessage: string): ReadAnswer {
-  const first = pages.next();
-  if (first.done || first.value.length === 0) return whole([], emptyMessage);
+export async function paged(pages: AsyncIterator<unknown[]>, emptyMessage: string): Promise<ReadAnswer> {
+  const first = await pages.next();
+  if (first.done || first.value.length === 0) {
+    await pages.return?.();
+    return whole([], emptyMessage);
+  }
   // What `envelope` writes for rows, up to the opening bracket of `Data`.
   const head = JSON.stringify({ Status: 'OK', Data: [] }).slice(0, -3);
-  function* text(): Generator<string> {
+  async function* text(): AsyncGenerator<string> {
     let page: IteratorResult<unknown[]> = first;
     let sep = '[';
-    yield head;
-    while (!page.done) {
-      const rows = page.value;
-      if (rows.length) {
-        yield sep + rows.map((r) => JSON.stringify(r)).join(',');
-        sep = ',';
+    try {
+      yield head;
+      while (!page.done) {
+        const rows = page.value;
+        if (rows.length) {
+          yield sep + rows.map((r) => JSON.stringify(r)).join(',');
+          sep = ',';
+        }
+        page = await pages.next();
       }
-      page = pages.next();
+      yield ']}';
+    } finally {
+      // A reader that stops early ends the query pages too.
+      if (!page.done) await pages.return?.();
     }
-    yield ']}';
   }
   return { status: 200, pages: text() };
 }
 
-type Read = (ctx: Ctx, q: Q) => ReadAnswer;
+type Read = (ctx: Ctx, q: Q) => Promise<ReadAnswer>;
 
 /**
  * A read of the values its operation's query schema declares. The dispatcher checked them before
  * the request was handed here or to a worker, which receives them as a plain record.
  */
-function read<V>(f: (ctx: Ctx, q: V) => ReadAnswer): Read {
+function read<V>(f: (ctx: Ctx, q: V) => Promise<ReadAnswer>): Read {
   return f as unknown as Read;
 }
 
 export const READS: Record<string, Read> = {
   getAfterBet: read((ctx, q: Parameters<typeof afterBetPages>[1]) => paged(afterBetPages(ctx, q), 'No numbers bet yet.')),
-  getSaleReport: read((ctx, q: Parameters<typeof saleReport>[1]) => whole(saleReport(ctx, q), 'No sales.')),
-  getLedger: read((ctx, q: Parameters<typeof ledger>[1]) => whole(ledger(ctx, q), 'No sales.')),
-  getBuyNums: read((ctx, q: Parameters<typeof buyNumbers>[1]) => whole(buyNumbers(ctx, q), `No slip holds ${q.Num}.`)),
-  getWinNum: read((ctx, q: Parameters<typeof winNumbers>[1]) => whole(winNumbers(ctx, q), 'No winning numbers.')),
-  getSummary: read((ctx, q: Parameters<typeof settlementSummary>[1]) => whole(settlementSummary(ctx, q), 'No sales.')),
-  getReportData: read((ctx, q: Parameters<typeof settlementCustomers>[1]) => whole(settlementCustomers(ctx, q), 'No sales.')),
-  getPaymentSummary: read((ctx, q: { searchExpression: string; IsAgent?: string }) =>
-    whole(paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
+  getSaleReport: read(async (ctx, q: Parameters<typeof saleReport>[1]) => whole(await saleReport(ctx, q), 'No sales.')),
+  getLedger: read(async (ctx, q: Parameters<typeof ledger>[1]) => whole(await ledger(ctx, q), 'No sales.')),
+  getBuyNums: read(async (ctx, q: Parameters<typeof buyNumbers>[1]) => whole(await buyNumbers(ctx, q), `No slip holds ${q.Num}.`)),
+  getWinNum: read(async (ctx, q: Parameters<typeof winNumbers>[1]) => whole(await winNumbers(ctx, q), 'No winning numbers.')),
+  getSummary: read(async (ctx, q: Parameters<typeof settlementSummary>[1]) => whole(await settlementSummary(ctx, q), 'No sales.')),
+  getReportData: read(async (ctx, q: Parameters<typeof settlementCustomers>[1]) => whole(await settlementCustomers(ctx, q), 'No sales.')),
+  getPaymentSummary: read(async (ctx, q: { searchExpression: string; IsAgent?: string }) =>
+    whole(await paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
   ),
 };

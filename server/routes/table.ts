@@ -7,7 +7,6 @@ import { Readable } from 'node:stream';
 
 import type { SaveEnvelope } from '../../app/service/types';
 import { readersOf } from '../db/readers';
-import { writerOf } from '../db/writer';
 import {
   changePassword,
   createCustomer,
@@ -23,7 +22,7 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, Refusal } from '../domain/context';
+import { type Ctx, inWrite, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
@@ -59,11 +58,16 @@ export interface Route {
   handle: Handle;
 }
 
-/** A write also carries its work unqueued, for callers that add to it inside the same savepoint. */
-export type Handle = ((r: Req) => Answer | Promise<Answer>) & { direct?: (r: Req) => Answer };
+/**
+ * A write also carries its work bare, for callers that run it in a write of their own together
+ * with more (the gate adds the audit line); the bare work must be given that write's context.
+ */
+export type Handle = ((r: Req) => Answer | Promise<Answer>) & { direct?: (r: Req) => Answer | Promise<Answer> };
+
+type Result<F extends Form> = AnswerOf<F> | Promise<AnswerOf<F>>;
 
 /** An operation's work, seeing its values as its schemas declare them and answering in its form. */
-type Work<Q, B, F extends Form> = ((r: Req<Q, B>) => AnswerOf<F> | Promise<AnswerOf<F>>) & { direct?: (r: Req<Q, B>) => AnswerOf<F> };
+type Work<Q, B, F extends Form> = ((r: Req<Q, B>) => Result<F>) & { direct?: (r: Req<Q, B>) => Result<F> };
 
 interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
   name: string;
@@ -74,8 +78,8 @@ interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
   form: F;
   /** A read, answered at once. */
   handle?: Work<Static<Q>, Static<B>, F>;
-  /** A write, queued. */
-  write?: (r: Req<Static<Q>, Static<B>>) => AnswerOf<F>;
+  /** A write, in a write transaction of its own (on SQLite queued). */
+  write?: (r: Req<Static<Q>, Static<B>>) => Result<F>;
 }
 
 /** A route whose keys are those of its query schema, so the two cannot differ. */
@@ -100,17 +104,23 @@ function keys<K extends string>(...names: K[]): TObject<Record<K, TString>> {
 /** A JSON record; its fields are read, and refused one by one, by the operation. */
 const record = Type.Record(Type.String(), Type.Unknown());
 
-/** A write: it runs in the next batch of the write queue and is answered once that commits. */
-function queued<Q, B, F extends Form>(handle: (r: Req<Q, B>) => AnswerOf<F>): Work<Q, B, F> {
-  return Object.assign((r: Req<Q, B>) => writerOf(r.ctx.db).run(() => handle(r)), { direct: handle });
+/** A write: it runs in one write transaction (on SQLite the write queue's next batch) and is answered once that commits. */
+function queued<Q, B, F extends Form>(handle: (r: Req<Q, B>) => Result<F>): Work<Q, B, F> {
+  return Object.assign((r: Req<Q, B>) => inWrite(r.ctx, (ctx) => Promise.resolve(handle({ ...r, ctx }))), { direct: handle });
 }
 
-/** A long read: on a report worker, or here when the service runs without them. */
-function report(name: keyof typeof READS): (r: Req) => Answer<undefined> | Promise<Answer<undefined>> {
-  return ({ ctx, q }) => {
-    const readers = readersOf(ctx.db);
-    if (readers) return readers.run(name, q, ctx.now().getTime()).then((a) => ({ status: a.status, body: undefined, raw: a.raw }));
-    const a = READS[name](ctx, q);
+/**
+ * A long read: on a report worker (SQLite), or here when there are none (PostgreSQL, whose reads
+ * run on the pool, or SQLite without workers).
+ */
+function report(name: keyof typeof READS): (r: Req) => Promise<Answer<undefined>> {
+  return async ({ ctx, q }) => {
+    const readers = readersOf(ctx.store);
+    if (readers) {
+      const a = await readers.run(name, q, ctx.now().getTime());
+      return { status: a.status, body: undefined, raw: a.raw };
+    }
+    const a = await READS[name](ctx, q);
     return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
   };
 }
@@ -123,8 +133,8 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('UserNo', 'Password'),
     form: 'envelope',
-    handle: ({ ctx, q }) => {
-      const user = signIn(ctx, q.UserNo, q.Password);
+    handle: async ({ ctx, q }) => {
+      const user = await signIn(ctx, q.UserNo, q.Password);
       if (!user) throw new Refusal('Wrong name or password.', 'forbidden');
       return envelope([user]);
     },
@@ -135,7 +145,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('userid'),
     form: 'envelope',
-    handle: ({ ctx, q, account }) => envelope([userInfo(ctx, requireUser(ctx, q.userid), account)]),
+    handle: async ({ ctx, q, account }) => envelope([await userInfo(ctx, await requireUser(ctx, q.userid), account)]),
   }),
   op({
     name: 'logout',
@@ -151,7 +161,7 @@ export const ROUTES: Route[] = [
     path: '/api/apichangepassword',
     query: keys('userid', 'NewPassword'),
     form: 'text',
-    write: ({ ctx, q }) => ok(changePassword(ctx, requireUser(ctx, q.userid), q.NewPassword)),
+    write: async ({ ctx, q }) => ok(await changePassword(ctx, await requireUser(ctx, q.userid), q.NewPassword)),
   }),
   op({
     name: 'getHomeMessage',
@@ -159,7 +169,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('GetMsg'),
     form: 'text',
-    handle: ({ ctx, q }) => ok(readBool(q.GetMsg) ? homeMessage(ctx) : ''),
+    handle: async ({ ctx, q }) => ok(readBool(q.GetMsg) ? await homeMessage(ctx) : ''),
   }),
 
   // Draws
@@ -169,7 +179,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitodaytermdetail',
     query: keys('UserID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(todayDetails(ctx, requireUser(ctx, q.UserID))),
+    handle: async ({ ctx, q }) => envelope(await todayDetails(ctx, await requireUser(ctx, q.UserID))),
   }),
   op({
     name: 'getTerm',
@@ -177,7 +187,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitermbylotttype',
     query: keys('LottType'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(listTerms(ctx, readLottType(q.LottType))),
+    handle: async ({ ctx, q }) => envelope(await listTerms(ctx, readLottType(q.LottType))),
   }),
   op({
     name: 'getTerms',
@@ -185,7 +195,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiterm',
     query: keys(),
     form: 'envelope',
-    handle: ({ ctx }) => envelope(listTerms(ctx)),
+    handle: async ({ ctx }) => envelope(await listTerms(ctx)),
   }),
   op({
     name: 'getTermDetails',
@@ -193,7 +203,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitermdetail',
     query: keys('TermID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(listDetails(ctx, readIdOrAll(q.TermID, 'draw'))),
+    handle: async ({ ctx, q }) => envelope(await listDetails(ctx, readIdOrAll(q.TermID, 'draw'))),
   }),
   op({
     name: 'APITermDetailByDate',
@@ -201,7 +211,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitermdetailbydate',
     query: keys(),
     form: 'envelope',
-    handle: ({ ctx }) => envelope(detailsFromToday(ctx), 'No draw details from today on.'),
+    handle: async ({ ctx }) => envelope(await detailsFromToday(ctx), 'No draw details from today on.'),
   }),
 
   // Sales
@@ -229,7 +239,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('UserID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(saleAccounts(ctx, requireUser(ctx, q.UserID))),
+    handle: async ({ ctx, q }) => envelope(await saleAccounts(ctx, await requireUser(ctx, q.UserID))),
   }),
   op({
     name: 'getHotNum',
@@ -237,10 +247,10 @@ export const ROUTES: Route[] = [
     path: '/api/apihotnum',
     query: keys('TermDetailID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => {
-      const d = requireDetail(ctx, q.TermDetailID);
+    handle: async ({ ctx, q }) => {
+      const d = await requireDetail(ctx, q.TermDetailID);
       return envelope(
-        hotNumbers(ctx, d.term_detail_id).map((Num) => ({ Num })),
+        (await hotNumbers(ctx, d.term_detail_id)).map((Num) => ({ Num })),
         'No hot numbers.',
       );
     },
@@ -253,7 +263,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislip',
     query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(userSlips(ctx, q)),
+    handle: async ({ ctx, q }) => envelope(await userSlips(ctx, q)),
   }),
   op({
     name: 'getSlipDetail',
@@ -261,7 +271,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipdetail',
     query: keys('SaleID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(slipDetail(ctx, q.SaleID)),
+    handle: async ({ ctx, q }) => envelope(await slipDetail(ctx, q.SaleID)),
   }),
   op({
     name: 'updateSlipCopy',
@@ -269,8 +279,8 @@ export const ROUTES: Route[] = [
     path: '/api/apislipcopyupdate',
     query: keys('SaleID'),
     form: 'text',
-    write: ({ ctx, q }) => {
-      countCopy(ctx, q.SaleID);
+    write: async ({ ctx, q }) => {
+      await countCopy(ctx, q.SaleID);
       return ok('OK');
     },
   }),
@@ -280,8 +290,8 @@ export const ROUTES: Route[] = [
     path: '/api/apislipedit',
     query: keys('SaleID', 'CName'),
     form: 'nested',
-    write: ({ ctx, q }) => {
-      renameBettor(ctx, q.SaleID, q.CName);
+    write: async ({ ctx, q }) => {
+      await renameBettor(ctx, q.SaleID, q.CName);
       return ok(JSON.stringify({ Msg: 'OK' }));
     },
   }),
@@ -291,7 +301,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipwinbymachine',
     query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(accountSlips(ctx, q), 'No slips.'),
+    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), 'No slips.'),
   }),
 
   // Reports
@@ -375,9 +385,9 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     query: keys('UserID', 'Password'),
     form: 'number',
-    handle: ({ ctx, q }) => {
-      checkPassphrase(ctx, q.Password);
-      return ok(balance(ctx, requireUser(ctx, q.UserID).user_id));
+    handle: async ({ ctx, q }) => {
+      await checkPassphrase(ctx, q.Password);
+      return ok(await balance(ctx, (await requireUser(ctx, q.UserID)).user_id));
     },
   }),
 
@@ -388,7 +398,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnuminternetlist',
     query: keys('ResultDate', 'LottType'),
     form: 'live',
-    handle: ({ ctx, q }) => ok(liveResult(ctx, q.ResultDate, q.LottType)),
+    handle: async ({ ctx, q }) => ok(await liveResult(ctx, q.ResultDate, q.LottType)),
   }),
   op({
     name: 'getResultHistory',
@@ -396,7 +406,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnumhistory',
     query: keys('LottType'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(resultHistory(ctx, readLottType(q.LottType)), 'No results yet.'),
+    handle: async ({ ctx, q }) => envelope(await resultHistory(ctx, readLottType(q.LottType)), 'No results yet.'),
   }),
 
   // Customer accounts
@@ -406,7 +416,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('agentid'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(listAccounts(ctx, readAgentKey(q.agentid)), 'No accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), 'No accounts.'),
   }),
   op({
     name: 'getUserById',
@@ -414,7 +424,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuserbyid',
     query: keys('UserID', 'IsAndroid'),
     form: 'envelope',
-    handle: ({ ctx, q, account }) => envelope([accountRecord(ctx, requireUser(ctx, q.UserID), account)]),
+    handle: async ({ ctx, q, account }) => envelope([await accountRecord(ctx, await requireUser(ctx, q.UserID), account)]),
   }),
   op({
     name: 'saveUser',
@@ -423,8 +433,8 @@ export const ROUTES: Route[] = [
     query: keys('IsAndroid'),
     body: record,
     form: 'text',
-    write: ({ ctx, body }) => {
-      createCustomer(ctx, readAgentKey(body.AgentID), body);
+    write: async ({ ctx, body }) => {
+      await createCustomer(ctx, readAgentKey(body.AgentID), body);
       return ok('OK');
     },
   }),
@@ -435,8 +445,8 @@ export const ROUTES: Route[] = [
     query: keys('IsUpdate', 'IsAndroid'),
     body: record,
     form: 'text',
-    write: ({ ctx, body }) => {
-      updateCustomer(ctx, readAgentKey(body.AgentID), body);
+    write: async ({ ctx, body }) => {
+      await updateCustomer(ctx, readAgentKey(body.AgentID), body);
       return ok('OK');
     },
   }),
@@ -446,8 +456,8 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('DeleteUserID'),
     form: 'text',
-    write: ({ ctx, q }) => {
-      deleteCustomer(ctx, q.DeleteUserID);
+    write: async ({ ctx, q }) => {
+      await deleteCustomer(ctx, q.DeleteUserID);
       return ok('OK');
     },
   }),
@@ -459,7 +469,7 @@ export const ROUTES: Route[] = [
     path: '/api/apicustomerbreak',
     query: keys('TermDetailID', 'AgentID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(readBreaks(ctx, q.TermDetailID, readAgentKey(q.AgentID))),
+    handle: async ({ ctx, q }) => envelope(await readBreaks(ctx, q.TermDetailID, readAgentKey(q.AgentID))),
   }),
   op({
     name: 'saveBreak',
@@ -468,8 +478,8 @@ export const ROUTES: Route[] = [
     query: keys('AgentID'),
     body: record,
     form: 'text',
-    write: ({ ctx, q, body }) => {
-      saveBreaks(ctx, readAgentKey(q.AgentID), body.data);
+    write: async ({ ctx, q, body }) => {
+      await saveBreaks(ctx, readAgentKey(q.AgentID), body.data);
       return ok('OK');
     },
   }),
@@ -481,7 +491,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('AgentID'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(listBanks(ctx, readAgentKey(q.AgentID)), 'No payment accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), 'No payment accounts.'),
   }),
   op({
     name: 'saveBank',
@@ -489,7 +499,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('AgentID', 'Name', 'SrNo', 'AccNo'),
     form: 'boolean',
-    write: ({ ctx, q }) => ok(createBank(ctx, readAgentKey(q.AgentID), q) > 0),
+    write: async ({ ctx, q }) => ok((await createBank(ctx, readAgentKey(q.AgentID), q)) > 0),
   }),
   op({
     name: 'updateBank',
@@ -497,8 +507,8 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('BankAccID', 'Name', 'SrNo', 'AccNo'),
     form: 'boolean',
-    write: ({ ctx, q }) => {
-      updateBank(ctx, q.BankAccID, q);
+    write: async ({ ctx, q }) => {
+      await updateBank(ctx, q.BankAccID, q);
       return ok(true);
     },
   }),
@@ -508,8 +518,8 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('BankAccID'),
     form: 'boolean',
-    write: ({ ctx, q }) => {
-      deleteBank(ctx, q.BankAccID);
+    write: async ({ ctx, q }) => {
+      await deleteBank(ctx, q.BankAccID);
       return ok(true);
     },
   }),
@@ -522,9 +532,9 @@ export const ROUTES: Route[] = [
     query: keys('IsTransfer', 'Password'),
     body: record,
     form: 'text',
-    write: ({ ctx, q, body, key }) => {
+    write: async ({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
-      saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
+      await saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
       return ok('OK');
     },
   }),
@@ -535,10 +545,10 @@ export const ROUTES: Route[] = [
     query: keys('IsTransfer', 'Password', 'IsPay'),
     body: record,
     form: 'text',
-    write: ({ ctx, q, body, key }) => {
+    write: async ({ ctx, q, body, key }) => {
       const isTransfer = readBool(q.IsTransfer);
       const isPay = readBool(q.IsPay);
-      saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
+      await saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
       return ok('OK');
     },
   }),
@@ -548,12 +558,12 @@ export const ROUTES: Route[] = [
     path: '/api/apiminout',
     query: keys('AgentID', 'UserID', 'MachineName', 'PaymentType', 'FilterByDate', 'FromDate', 'ToDate'),
     form: 'envelope',
-    handle: ({ ctx, q }) => envelope(moneyHistory(ctx, q).map(({ at: _at, ...rest }) => rest)),
+    handle: async ({ ctx, q }) => envelope((await moneyHistory(ctx, q)).map(({ at: _at, ...rest }) => rest)),
   }),
 ];
 
-function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown): Answer<SaveEnvelope> {
-  const s = saveSlip(ctx, body, idempotent(key, body));
+async function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown): Promise<Answer<SaveEnvelope>> {
+  const s = await saveSlip(ctx, body, idempotent(key, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 
