@@ -10,7 +10,9 @@ import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { issueSession } from '../auth/sessions';
+import type { Tables } from '../db/tables';
 import { changePassword, createAgent, createCustomer, findUser } from '../domain/accounts';
+import { inWrite } from '../domain/context';
 import { ROUTES } from '../routes/table';
 import { line, PASSPHRASE, serviceForFile } from './harness';
 
@@ -36,7 +38,7 @@ interface Case {
   allowed: Who[];
   /** A change: refusals must leave the data as it was; successes leave one audit line. */
   write?: boolean;
-  make(who: Who): Call;
+  make(who: Who): Call | Promise<Call>;
 }
 
 const ALL: Who[] = ['own', 'sibling', 'foreign', 'agent'];
@@ -55,12 +57,15 @@ function fresh(prefix: string): string {
   return `${prefix}${counter}`;
 }
 
-function newCustomer(): number {
-  return createCustomer(s.ctx, 1, { UserNo: fresh('tmp'), Password: 'pw-1', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
+function newCustomer(): Promise<number> {
+  return inWrite(s.ctx, (c) => createCustomer(c, 1, { UserNo: fresh('tmp'), Password: 'pw-1', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' }));
 }
 
-function newBank(): number {
-  return Number(s.ctx.db.prepare("INSERT INTO banks (agent_id, bank_name, acc_no, sr_no, created_at) VALUES (1, 'Tmp', '0911', 9, 0)").run().lastInsertRowid);
+async function newBank(): Promise<number> {
+  const row = await s.ctx.store.write((q) =>
+    q.insertInto('banks').values({ agent_id: 1, bank_name: 'Tmp', acc_no: '0911', sr_no: 9, created_at: 0 }).returning('bank_acc_id').executeTakeFirstOrThrow(),
+  );
+  return row.bank_acc_id;
 }
 
 function moneyRecord(transfer: boolean) {
@@ -356,7 +361,7 @@ const CASES: Case[] = [
     form: 'text',
     allowed: AGENT,
     write: true,
-    make: (who) => get('/api/apiUser', [['DeleteUserID', who === 'agent' ? newCustomer() : ids.cust1]]),
+    make: async (who) => get('/api/apiUser', [['DeleteUserID', who === 'agent' ? await newCustomer() : ids.cust1]]),
   },
   {
     name: 'APICustomerBreak',
@@ -412,7 +417,7 @@ const CASES: Case[] = [
     form: 'boolean',
     allowed: AGENT,
     write: true,
-    make: (who) => get('/api/APIAbout', [['BankAccID', who === 'agent' ? newBank() : bank]]),
+    make: async (who) => get('/api/APIAbout', [['BankAccID', who === 'agent' ? await newBank() : bank]]),
   },
   {
     name: 'saveMoneyInOut',
@@ -462,12 +467,23 @@ const CASES: Case[] = [
   },
 ];
 
-function tokenFor(who: Who): string | null {
-  setup();
+/** Moves the newest session's last request back by `ms`, or to the start of time. */
+function ageNewestSession(ms?: number): Promise<unknown> {
+  return s.ctx.store.write((q) =>
+    q
+      .updateTable('sessions')
+      .set((eb) => ({ last_seen: ms === undefined ? 0 : eb('last_seen', '-', ms) }))
+      .where('session_id', '=', (eb) => eb.selectFrom('sessions').select((e) => e.fn.max('session_id').as('m')))
+      .execute(),
+  );
+}
+
+async function tokenFor(who: Who): Promise<string | null> {
+  await setup();
   if (who === 'none') return null;
   const userId = { expired: ids.cust1, own: ids.cust1, sibling: ids.cust2, foreign: cust3, agent: ids.agent }[who];
-  const token = issueSession(s.ctx, userId);
-  if (who === 'expired') s.ctx.db.prepare('UPDATE sessions SET last_seen = 0 WHERE session_id = (SELECT MAX(session_id) FROM sessions)').run();
+  const token = await inWrite(s.ctx, (c) => issueSession(c, userId));
+  if (who === 'expired') await ageNewestSession();
   return token;
 }
 
@@ -487,15 +503,23 @@ async function send(c: Call, token: string | null) {
 }
 
 /** The business data, to see that a refused call changed none of it. */
-function fingerprint(): string {
+async function fingerprint(): Promise<string> {
   const h = createHash('sha256');
-  for (const t of ['users', 'agents', 'sales', 'sale_lines', 'breaks', 'banks', 'money', 'held_units']) {
-    h.update(JSON.stringify((s.ctx.db.prepare(`SELECT * FROM ${t}`).all() as unknown[]).map((r) => JSON.stringify(r)).sort()));
+  const tables: Array<keyof Tables> = ['users', 'agents', 'sales', 'sale_lines', 'breaks', 'banks', 'money', 'held_units'];
+  for (const t of tables) {
+    const rows = await s.ctx.db.selectFrom(t).selectAll().execute();
+    h.update(JSON.stringify(rows.map((r) => JSON.stringify(r)).sort()));
   }
   return h.digest('hex');
 }
 
-const auditCount = () => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM audit').get() as { n: number }).n;
+const auditCount = async () =>
+  (
+    await s.ctx.db
+      .selectFrom('audit')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 
 const ACCESS_MESSAGES = /^(Please sign in again\.|Unknown (account|slip|agent|payment account)\.)$/;
 
@@ -544,31 +568,46 @@ function isSuccess(form: Form, r: { status: number; json: unknown }): boolean {
   }
 }
 
-let ready = false;
+let ready: Promise<void> | undefined;
 /** Fixtures made once the file's service is up: a second agent with a customer, known keys. */
-function setup(): void {
-  if (ready) return;
-  ready = true;
-  const a2 = createAgent(s.ctx, {
-    userNo: 'agent2',
-    password: AGENT2_SECRET,
-    useMoneyInOut: true,
-    prize2d: 80,
-    prize3d: 500,
-    discount2d: 10,
-    discount3d: 10,
-    otherDiscount: 0,
+function setup(): Promise<void> {
+  return (ready ??= makeFixtures());
+}
+
+async function makeFixtures(): Promise<void> {
+  const a2 = await inWrite(s.ctx, (c) =>
+    createAgent(c, {
+      userNo: 'agent2',
+      password: AGENT2_SECRET,
+      useMoneyInOut: true,
+      prize2d: 80,
+      prize3d: 500,
+      discount2d: 10,
+      discount3d: 10,
+      otherDiscount: 0,
+    }),
+  );
+  cust3 = await inWrite(s.ctx, (c) =>
+    createCustomer(c, a2.agentId, { UserNo: 'cust3', Password: 'pw3', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' }),
+  );
+  await inWrite(s.ctx, async (c) => {
+    await changePassword(c, (await findUser(c, ids.agent))!, AGENT1_SECRET);
   });
-  cust3 = createCustomer(s.ctx, a2.agentId, { UserNo: 'cust3', Password: 'pw3', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
-  changePassword(s.ctx, findUser(s.ctx, ids.agent)!, AGENT1_SECRET);
-  const row = s.ctx.db
-    .prepare(
-      "SELECT s.sale_id, sl.num FROM sales s JOIN sale_lines sl ON sl.sale_id = s.sale_id JOIN term_details td ON td.term_detail_id = s.term_detail_id WHERE s.user_id = ? AND td.lott_type = '2D' LIMIT 1",
-    )
-    .get(ids.cust1) as { sale_id: number; num: string };
+  const row = await s.ctx.db
+    .selectFrom('sales as s')
+    .innerJoin('sale_lines as sl', 'sl.sale_id', 's.sale_id')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .select(['s.sale_id', 'sl.num'])
+    .where('s.user_id', '=', ids.cust1)
+    .where('td.lott_type', '=', '2D')
+    .orderBy('s.sale_id')
+    .orderBy('sl.position')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   slip = row.sale_id;
   slipNum = row.num;
-  bank = (s.ctx.db.prepare('SELECT bank_acc_id FROM banks WHERE agent_id = 1 ORDER BY bank_acc_id LIMIT 1').get() as { bank_acc_id: number }).bank_acc_id;
+  bank = (await s.ctx.db.selectFrom('banks').select('bank_acc_id').where('agent_id', '=', 1).orderBy('bank_acc_id').limit(1).executeTakeFirstOrThrow())
+    .bank_acc_id;
 }
 
 describe('the access table', () => {
@@ -583,21 +622,21 @@ describe('the access table', () => {
   const answers: string[] = [];
   for (const c of CASES) {
     test(`${c.name} (${c.form}): allowed to ${c.allowed.join(', ') || 'nobody'}`, async () => {
-      setup();
+      await setup();
       for (const who of CALLERS) {
-        const call = c.make(who);
-        const before = fingerprint();
-        const audits = auditCount();
-        const r = await send(call, tokenFor(who));
+        const call = await c.make(who);
+        const before = await fingerprint();
+        const audits = await auditCount();
+        const r = await send(call, await tokenFor(who));
         answers.push(r.text);
         const where = `${c.name} by ${who}: ${r.status} ${r.text.slice(0, 160)}`;
         if (c.allowed.includes(who)) {
           assert.ok(isSuccess(c.form, r), `allowed, but ${where}`);
-          if (c.write) assert.equal(auditCount(), audits + 1, `one audit line for ${where}`);
+          if (c.write) assert.equal(await auditCount(), audits + 1, `one audit line for ${where}`);
         } else {
           assert.ok(isAccessRefusal(c.form, r, who !== 'none' && who !== 'expired'), `refused in form, but ${where}`);
-          assert.equal(fingerprint(), before, `nothing changed by ${where}`);
-          assert.equal(auditCount(), audits, `no audit line for ${where}`);
+          assert.equal(await fingerprint(), before, `nothing changed by ${where}`);
+          assert.equal(await auditCount(), audits, `no audit line for ${where}`);
         }
       }
     });
@@ -614,7 +653,7 @@ describe('the access table', () => {
 describe('passwords in answers', () => {
   test('OldPassword only to its own account; the full record only to the agent; never an agent password', async () => {
     const info = async (who: Who, userId: number) =>
-      (await send(get('/api/apiAbout', [['userid', userId]]), tokenFor(who))).json as { Data: Array<Record<string, unknown>> };
+      (await send(get('/api/apiAbout', [['userid', userId]]), await tokenFor(who))).json as { Data: Array<Record<string, unknown>> };
     assert.equal((await info('own', ids.cust1)).Data[0].OldPassword, '1234');
     assert.equal('OldPassword' in (await info('agent', ids.cust1)).Data[0], false);
     assert.equal('OldPassword' in (await info('agent', ids.agent)).Data[0], false);
@@ -624,11 +663,11 @@ describe('passwords in answers', () => {
           ['UserID', ids.cust1],
           ['IsAndroid', 'true'],
         ]),
-        tokenFor('agent'),
+        await tokenFor('agent'),
       )
     ).json as { Data: Array<Record<string, unknown>> };
     assert.equal(rec.Data[0].Password, '1234');
-    const list = (await send(get('/api/apiUser', [['agentid', 'A1']]), tokenFor('agent'))).json as { Data: Array<Record<string, unknown>> };
+    const list = (await send(get('/api/apiUser', [['agentid', 'A1']]), await tokenFor('agent'))).json as { Data: Array<Record<string, unknown>> };
     assert.ok(list.Data.every((r) => !('Password' in r)));
   });
 });
@@ -638,7 +677,7 @@ describe('session lifecycle', () => {
     const signIn = await fetch(`${s.url}/api/apiuser?UserNo=cust2&Password=1234`);
     const token = signIn.headers.get('x-session-token');
     assert.ok(token && token.length >= 22);
-    const stored = s.ctx.db.prepare('SELECT token_hash FROM sessions').all() as Array<{ token_hash: string }>;
+    const stored = await s.ctx.db.selectFrom('sessions').select('token_hash').execute();
     assert.ok(stored.every((r) => r.token_hash !== token));
     const probe = () => send(get('/api/apiTerm'), token);
     assert.equal((await probe()).status, 200);
@@ -646,8 +685,8 @@ describe('session lifecycle', () => {
     assert.equal((await probe()).status, 401);
 
     // A password change ends every session of the account and gives the caller a new one.
-    const mine = tokenFor('own');
-    const other = tokenFor('own');
+    const mine = await tokenFor('own');
+    const other = await tokenFor('own');
     const res = await fetch(`${s.url}/api/APIChangePassword?userid=${ids.cust1}&NewPassword=1234`, { headers: { authorization: `Bearer ${mine}` } });
     const renewed = res.headers.get('x-session-token');
     assert.ok(renewed);
@@ -657,16 +696,14 @@ describe('session lifecycle', () => {
   });
 
   test('a session expires after the idle time, and a removed account loses its sessions', async () => {
-    const t = tokenFor('own');
-    s.ctx.db
-      .prepare('UPDATE sessions SET last_seen = last_seen - ? WHERE session_id = (SELECT MAX(session_id) FROM sessions)')
-      .run((s.ctx.sessionIdleMs ?? 0) + 1000);
+    const t = await tokenFor('own');
+    await ageNewestSession((s.ctx.sessionIdleMs ?? 0) + 1000);
     assert.equal((await send(get('/api/apiTerm'), t)).status, 401);
 
-    const id = newCustomer();
-    const theirs = issueSession(s.ctx, id);
+    const id = await newCustomer();
+    const theirs = await inWrite(s.ctx, (c) => issueSession(c, id));
     assert.equal((await send(get('/api/apiTerm'), theirs)).status, 200);
-    assert.equal((await send(get('/api/apiUser', [['DeleteUserID', id]]), tokenFor('agent'))).json, 'OK');
+    assert.equal((await send(get('/api/apiUser', [['DeleteUserID', id]]), await tokenFor('agent'))).json, 'OK');
     assert.equal((await send(get('/api/apiTerm'), theirs)).status, 401);
   });
 });

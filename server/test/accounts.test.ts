@@ -72,7 +72,7 @@ describe('customer accounts', () => {
 
   test('an agent changes only its own customers, never its own account', async () => {
     assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /^Unknown account\.$/);
-    s.ctx.db.exec("INSERT INTO agents (user_id, print_title) VALUES (NULL, '')");
+    await s.ctx.store.write((q) => q.insertInto('agents').values({ user_id: null, print_title: '' }).execute());
     assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /^Unknown agent\.$/);
     assert.match(String(await call(svc.deleteUser, ids.agent)), /^Unknown account\.$/);
   });
@@ -98,10 +98,10 @@ describe('customer accounts', () => {
     assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
     // Names such as these could be made before the mark was refused.
     for (const old of [`dup#${id}`, `DUP#${id}-2`]) {
-      s.ctx.db.prepare("INSERT INTO users (user_no, password_enc, user_name, created_at) VALUES (?, 'x', ?, 0)").run(old, old);
+      await s.ctx.store.write((q) => q.insertInto('users').values({ user_no: old, password_enc: 'x', user_name: old, created_at: 0 }).execute());
     }
     assert.equal(await call(svc.deleteUser, id), 'OK');
-    const row = s.ctx.db.prepare('SELECT user_no, enabled FROM users WHERE user_id = ?').get(id) as { user_no: string; enabled: number };
+    const row = await s.ctx.db.selectFrom('users').select(['user_no', 'enabled']).where('user_id', '=', id).executeTakeFirstOrThrow();
     assert.deepEqual(row, { user_no: `dup#${id}-3`, enabled: 0 });
   });
 });

@@ -11,9 +11,9 @@ import { call, demoIds, line, serviceForFile } from './harness';
 
 const { s } = serviceForFile();
 
-function admin(...argv: string[]): string[] {
+async function admin(...argv: string[]): Promise<string[]> {
   const out: string[] = [];
-  run(s.ctx, argv, (l) => out.push(l));
+  await run(s.ctx, argv, (l) => out.push(l));
   return out;
 }
 
@@ -24,12 +24,12 @@ test('without arguments the command prints its usage', () => {
 });
 
 test('a draw detail made by the command is sold, gets hot numbers, breaks and a result that the reports read', async () => {
-  const [made] = admin('detail', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--open', '2025-03-14 09:00', '--price', '200');
+  const [made] = await admin('detail', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--open', '2025-03-14 09:00', '--price', '200');
   const id = Number(/detail (\d+)/.exec(made)?.[1]);
   assert.match(made, /"2D 15\/03\/2025 \(AM\)".*200 a unit/);
-  const ids = demoIds(s.ctx);
-  admin('hot', '--detail', String(id), '--nums', '13,31');
-  admin('break', '--detail', String(id), '--user', 'cust2', '--unit', '50', '--hot', '5');
+  const ids = await demoIds(s.ctx);
+  await admin('hot', '--detail', String(id), '--nums', '13,31');
+  await admin('break', '--detail', String(id), '--user', 'cust2', '--unit', '50', '--hot', '5');
   assert.deepEqual(
     (await call(svc.getHotNum, id)).Data.map((h) => h.Num),
     ['13', '31'],
@@ -39,30 +39,30 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
     /hot break: 31 \(6 of 5\)/,
   );
   assert.ok(isSaveOk(await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('40', 3, 5)] }, false)));
-  assert.match(admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40', '--close').join(' '), /closed for sale.*40/);
+  assert.match((await admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40', '--close')).join(' '), /closed for sale.*40/);
   const wins = await call(svc.getWinNum, ids.cust2, id, '2D');
   assert.deepEqual(
     wins.Data.map((w) => [w.CName, w.DT, w.Unit, w.Prize]),
     [['A', 'D', 3, 3 * 80 * 200]],
   );
-  assert.throws(
+  await assert.rejects(
     () => admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--set', '1,000.00', '--value', '1,000.00', '--num', '40'),
     /give 00, not 40/,
   );
-  assert.throws(() => admin('detail', '--type', '2D', '--ampm', 'XM'), /--ampm/);
+  await assert.rejects(() => admin('detail', '--type', '2D', '--ampm', 'XM'), /--ampm/);
 });
 
 test('agents, receipts, outside money and messages', async () => {
-  assert.match(admin('agent', '--user', 'agent2', '--password', 'pw', '--money')[0], /Agent A2 made/);
+  assert.match((await admin('agent', '--user', 'agent2', '--password', 'pw', '--money'))[0], /Agent A2 made/);
   assert.equal((await call(svc.getLogin, 'agent2', 'pw')).Data[0].AgentID, 'A2');
-  assert.match(admin('money', '--user', 'agent2', '--amount', '5000')[0], /5000 kyat/);
-  assert.throws(() => admin('money', '--user', 'agent2', '--amount', '-6000'), /less than the amount/);
-  admin('receipt', '--user', 'cust1', '--grouped');
-  const ids = demoIds(s.ctx);
+  assert.match((await admin('money', '--user', 'agent2', '--amount', '5000'))[0], /5000 kyat/);
+  await assert.rejects(() => admin('money', '--user', 'agent2', '--amount', '-6000'), /less than the amount/);
+  await admin('receipt', '--user', 'cust1', '--grouped');
+  const ids = await demoIds(s.ctx);
   const a = await call(svc.saveSale, { UserID: ids.cust1, TermDetailID: ids.today2D, CName: '', Data: [line('91', 1, 8)] }, true);
   assert.doesNotMatch(a.Msg, /=/);
-  admin('message', '--text', 'ယနေ့', '--unicode');
+  await admin('message', '--text', 'ယနေ့', '--unicode');
   assert.notEqual(await call(svc.getHomeMessage), 'ယနေ့', 'stored Zawgyi-encoded');
-  assert.match(admin('push', '--topic', 'rvk', '--title', 'T', '--body', 'B', '--data', '{"a":1}')[0], /sent to topic rvk/);
-  assert.throws(() => admin('push', '--topic', 'bad topic', '--title', 'T', '--body', 'B'), /not a topic/);
+  assert.match((await admin('push', '--topic', 'rvk', '--title', 'T', '--body', 'B', '--data', '{"a":1}'))[0], /sent to topic rvk/);
+  await assert.rejects(() => admin('push', '--topic', 'bad topic', '--title', 'T', '--body', 'B'), /not a topic/);
 });

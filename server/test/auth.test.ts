@@ -111,17 +111,17 @@ describe('names and passwords', () => {
     assert.equal(await save('newbie', 'pw'), 'OK');
     assert.equal((await signIn('NEWBIE', 'pw')).Status, 'OK');
 
-    s.as('cust1');
+    await s.as('cust1');
     assert.match(String(await call(svc.updatePassword, ids.cust1, ' \t ')), /required/);
     assert.match(String(await call(svc.updatePassword, ids.cust1, 'ab\u0007')), /control/);
-    s.as('agent1');
+    await s.as('agent1');
   });
 });
 
 describe('browser guards', () => {
   test('a foreign Host or Origin is refused; pages carry the framing, sniffing and referrer headers', async () => {
     const port = new URL(s.url).port;
-    const own = await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, authorization: `Bearer ${s.as('agent1')}` });
+    const own = await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, authorization: `Bearer ${await s.as('agent1')}` });
     assert.equal(own.status, 200);
     assert.match(String(own.headers['content-security-policy']), /frame-ancestors 'none'/);
     assert.equal(own.headers['x-content-type-options'], 'nosniff');
@@ -134,17 +134,17 @@ describe('browser guards', () => {
     const foreign = await raw(`/api/APIChangePassword?userid=${ids.cust1}&NewPassword=x`, {
       host: `127.0.0.1:${port}`,
       origin: 'http://127.0.0.1:9999',
-      authorization: `Bearer ${s.as('cust1')}`,
+      authorization: `Bearer ${await s.as('cust1')}`,
     });
     assert.equal(foreign.status, 403);
     const picture = await raw(`/api/APIChangePassword?userid=${ids.cust1}&NewPassword=x`, {
       host: `127.0.0.1:${port}`,
       'sec-fetch-site': 'same-site',
-      authorization: `Bearer ${s.as('cust1')}`,
+      authorization: `Bearer ${await s.as('cust1')}`,
     });
     assert.equal(picture.status, 403);
     assert.equal(
-      (await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, authorization: `Bearer ${s.as('agent1')}` })).status,
+      (await raw('/api/apiTerm', { host: `127.0.0.1:${port}`, origin: `http://127.0.0.1:${port}`, authorization: `Bearer ${await s.as('agent1')}` })).status,
       200,
     );
     assert.equal((await signIn('cust1', '1234')).Status, 'OK', 'the password stayed');
@@ -153,13 +153,13 @@ describe('browser guards', () => {
 
 describe('audit', () => {
   test('changes are listed with their account, and filtered; no password is written', async () => {
-    s.as('cust1');
+    await s.as('cust1');
     await call(svc.updatePassword, ids.cust1, 'Audit-Secret-31');
     await call(svc.updatePassword, ids.cust1, '1234');
-    s.as('agent1');
+    await s.as('agent1');
     await call(svc.saveBank, 'A1', 'Audit Pay', 4, '0955');
     const out: string[] = [];
-    run(s.ctx, ['audit'], (l) => out.push(l));
+    await run(s.ctx, ['audit'], (l) => out.push(l));
     assert.ok(
       out.some((l) => /  cust1  password change  account \d+  127\.0\.0\.1$/.test(l)),
       out.join('\n'),
@@ -167,18 +167,18 @@ describe('audit', () => {
     assert.ok(out.some((l) => /  agent1  payment account create  payment account Audit Pay  /.test(l)));
     assert.ok(out.every((l) => !l.includes('Audit-Secret')));
     // The operator sets an agent's password: its sessions end, the new one signs in.
-    const agentSession = s.as('agent1');
-    run(s.ctx, ['password', '--user', 'agent1', '--password', 'Operator-Set-88'], () => undefined);
+    const agentSession = await s.as('agent1');
+    await run(s.ctx, ['password', '--user', 'agent1', '--password', 'Operator-Set-88'], () => undefined);
     assert.equal((await s.get('/api/apiTerm')).status, 401, `session ${agentSession?.slice(0, 4)} ended`);
     assert.equal((await signIn('agent1', 'Operator-Set-88')).Status, 'OK');
-    run(s.ctx, ['password', '--user', 'agent1', '--password', '1234'], () => undefined);
-    s.as('agent1');
+    await run(s.ctx, ['password', '--user', 'agent1', '--password', '1234'], () => undefined);
+    await s.as('agent1');
     const after: string[] = [];
-    run(s.ctx, ['audit', '--user', 'operator'], (l) => after.push(l));
+    await run(s.ctx, ['audit', '--user', 'operator'], (l) => after.push(l));
     assert.ok(after.some((l) => / operator  password change  account \d+  admin$/.test(l)));
     assert.ok(after.every((l) => !l.includes('Operator-Set')));
     const mine: string[] = [];
-    run(s.ctx, ['audit', '--user', 'agent1', '--action', 'payment account create'], (l) => mine.push(l));
+    await run(s.ctx, ['audit', '--user', 'agent1', '--action', 'payment account create'], (l) => mine.push(l));
     assert.ok(mine.length >= 1 && mine.every((l) => l.includes('agent1  payment account create')));
   });
 });

@@ -6,13 +6,28 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import * as svc from '../../app/service';
+import type { Tables } from '../db/tables';
+import { ON_POSTGRES } from './engine';
 import { call, line, PASSPHRASE, serviceForFile } from './harness';
 
 const { s, ids } = serviceForFile();
 
-function counts() {
-  const n = (t: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${t}`).get() as { n: number }).n;
-  return { users: n('users'), sales: n('sales'), lines: n('sale_lines'), money: n('money'), banks: n('banks'), breaks: n('breaks') };
+async function counts() {
+  const n = async (t: keyof Tables) =>
+    (
+      await s.ctx.db
+        .selectFrom(t)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
+  return {
+    users: await n('users'),
+    sales: await n('sales'),
+    lines: await n('sale_lines'),
+    money: await n('money'),
+    banks: await n('banks'),
+    breaks: await n('breaks'),
+  };
 }
 
 interface Case {
@@ -177,14 +192,14 @@ test('a table of malformed requests, each refused in its form', async () => {
       check: (j) => assert.equal((j as { StopTm: boolean }).StopTm, true),
     },
   ];
-  const before = counts();
+  const before = await counts();
   for (const c of cases) {
     const a = await c.send();
     assert.equal(a.status, c.status, `${c.name}: ${a.text.slice(0, 200)}`);
     assert.ok(a.json !== undefined, `${c.name}: the answer is JSON`);
     c.check(a.json, a.text);
   }
-  assert.deepEqual(counts(), before, 'nothing was written');
+  assert.deepEqual(await counts(), before, 'nothing was written');
   assert.equal((await call(svc.getLogin, 'agent1', '1234')).Status, 'OK', 'the service still serves');
 });
 
@@ -204,11 +219,19 @@ test('the log has one line per failure, and never a password or the pass phrase'
   }
 });
 
-test('passwords are not in the database file in the clear', async () => {
-  s.as('cust2');
+test('passwords are not in the database in the clear', async () => {
+  await s.as('cust2');
   await call(svc.updatePassword, ids.cust2, 'Plain-Text-Canary');
-  s.ctx.db.pragma('wal_checkpoint(TRUNCATE)');
-  const { readFileSync } = await import('node:fs');
-  assert.equal(readFileSync(s.dbPath).includes('Plain-Text-Canary'), false);
+  if (ON_POSTGRES) {
+    // No file of ours to read: the tables a password passes through are looked through instead.
+    for (const t of ['users', 'audit', 'sessions', 'settings', 'idempotency_keys'] as const) {
+      const rows = await s.ctx.db.selectFrom(t).selectAll().execute();
+      assert.equal(JSON.stringify(rows).includes('Plain-Text-Canary'), false, t);
+    }
+  } else {
+    s.ctx.store.sqlite!.raw.pragma('wal_checkpoint(TRUNCATE)');
+    const { readFileSync } = await import('node:fs');
+    assert.equal(readFileSync(s.dbPath).includes('Plain-Text-Canary'), false);
+  }
   assert.equal((await call(svc.getLogin, 'cust2', 'Plain-Text-Canary')).Status, 'OK');
 });

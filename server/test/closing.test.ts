@@ -18,9 +18,9 @@ const { s, ids } = serviceForFile();
 const DAY = addDays(TODAY, 1);
 const NAME = `2D ${DAY.slice(8)}/${DAY.slice(5, 7)}/${DAY.slice(0, 4)} (AM)`;
 
-function admin(...argv: string[]): string[] {
+async function admin(...argv: string[]): Promise<string[]> {
   const out: string[] = [];
-  run(s.ctx, argv, (l) => out.push(l));
+  await run(s.ctx, argv, (l) => out.push(l));
   return out;
 }
 
@@ -28,11 +28,18 @@ const save = (detail: number, num: string, units: number) =>
   call(svc.saveSale, { UserID: ids.cust1, TermDetailID: detail, CName: 'U Ba', Data: [line(num, units, 8)] }, true);
 const balance = () => call(svc.getRemainAmt, ids.cust1);
 const todayIds = async () => (await call(svc.getTodayTerm, ids.cust1)).Data.map((d) => d.TermDetailID);
-const sales = (detail: number) => (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM sales WHERE term_detail_id = ?').get(detail) as { n: number }).n;
+const sales = async (detail: number) =>
+  (
+    await s.ctx.db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('term_detail_id', '=', detail)
+      .executeTakeFirstOrThrow()
+  ).n;
 
 test('closing, results, a bet after the result, and a correction after a withdrawal', async () => {
   s.setNow(at(TODAY, 18, 0));
-  const [made] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM');
+  const [made] = await admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM');
   const detail = Number(/detail (\d+)/.exec(made)?.[1]);
   assert.match(made, new RegExp(`to ${DAY} 12:01:00`), 'closes at its draw time by default');
 
@@ -42,7 +49,7 @@ test('closing, results, a bet after the result, and a correction after a withdra
       act: async () => {
         assert.ok(isSaveOk(await save(detail, '47', 100)), 'a bet before closing is taken');
         assert.ok((await todayIds()).includes(detail));
-        assert.throws(() => admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47'), /still takes bets/);
+        await assert.rejects(() => admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47'), /still takes bets/);
       },
     },
     {
@@ -58,13 +65,13 @@ test('closing, results, a bet after the result, and a correction after a withdra
       at: at(DAY, 12, 5),
       act: async () => {
         const before = await balance();
-        assert.match(admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47').join('\n'), /Result .* 47/);
+        assert.match((await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '47')).join('\n'), /Result .* 47/);
         assert.equal(await balance(), before + 100 * 80 * 100, 'the win is credited once');
         // A detail made for the same draw after its result never takes a bet.
-        const [again] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--close', `${DAY} 23:00`);
+        const [again] = await admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--close', `${DAY} 23:00`);
         const late = await save(Number(/detail (\d+)/.exec(again)?.[1]), '47', 100);
         assert.match(late.Msg, /has its result; it takes no more bets/);
-        assert.equal(sales(detail), 1);
+        assert.equal(await sales(detail), 1);
       },
     },
     {
@@ -73,12 +80,12 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const left = await balance();
         assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
         assert.equal(await balance(), 0);
-        const out = admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12').join('\n');
+        const out = (await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12')).join('\n');
         assert.match(out, /Corrected from 47/);
         assert.match(out, /cust1 now owes 800,000 kyat/);
         assert.equal(await balance(), -800_000);
-        assert.match(admin('balance', '--user', 'cust1')[0], /-800000 kyat, owing 800,000 kyat/);
-        assert.deepEqual(admin('owing'), ['cust1 owes 800,000 kyat.']);
+        assert.match((await admin('balance', '--user', 'cust1'))[0], /-800000 kyat, owing 800,000 kyat/);
+        assert.deepEqual(await admin('owing'), ['cust1 owes 800,000 kyat.']);
       },
     },
     {
@@ -99,12 +106,12 @@ test('closing, results, a bet after the result, and a correction after a withdra
         assert.equal(sum, await balance(), 'the history still adds up to the balance');
 
         assert.match(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 1000, false), ''), /owes 800,000 kyat/);
-        const [pm] = admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'PM');
+        const [pm] = await admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'PM');
         const bet = await save(Number(/detail (\d+)/.exec(pm)?.[1]), '10', 1);
         assert.equal(isSaveOk(bet), false);
         assert.match(bet.Msg, /owes 800,000 kyat/);
         assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 800_000, true), ''), 'OK', 'a deposit settles it');
-        assert.deepEqual(admin('owing'), ['No account owes anything.']);
+        assert.deepEqual(await admin('owing'), ['No account owes anything.']);
         assert.equal(await balance(), 0);
       },
     },
@@ -118,8 +125,8 @@ test('closing, results, a bet after the result, and a correction after a withdra
 test("the demo's today details stay open until midnight; --close closes one for its result", async () => {
   s.setNow(at(TODAY, 23, 59));
   assert.deepEqual((await todayIds()).sort(), [ids.today2D, ids.today3D].sort());
-  assert.throws(() => admin('result', '--type', '3D', '--date', TODAY, '--num', '589'), /still takes bets/);
-  const out = admin('result', '--type', '3D', '--date', TODAY, '--num', '589', '--close');
+  await assert.rejects(() => admin('result', '--type', '3D', '--date', TODAY, '--num', '589'), /still takes bets/);
+  const out = await admin('result', '--type', '3D', '--date', TODAY, '--num', '589', '--close');
   assert.match(out[0], /3D 14\/03\/2025 closed for sale/);
   assert.deepEqual(await todayIds(), [ids.today2D]);
   const late = await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: ids.today3D, CName: '', Data: [line('589', 1, 5)] }, false);
@@ -127,28 +134,42 @@ test("the demo's today details stay open until midnight; --close closes one for 
   s.setNow(at(TODAY, 10, 0));
 });
 
-test('the closing setting moves the default closing time before the draw', () => {
+test('the closing setting moves the default closing time before the draw', async () => {
   s.setNow(at(TODAY, 9, 0));
-  assert.match(admin('closing', '--before', '15')[0], /15 minutes before/);
-  assert.match(admin('detail', '--type', '3D', '--date', addDays(TODAY, 2))[0], /to \S+ 16:15:00/);
-  assert.match(admin('detail', '--type', '2D', '--date', addDays(TODAY, 2), '--ampm', 'PM', '--before', '0')[0], /to \S+ 16:30:00/);
-  assert.throws(() => admin('closing', '--before', '-1'), /whole minutes/);
-  admin('closing', '--before', '0');
+  assert.match((await admin('closing', '--before', '15'))[0], /15 minutes before/);
+  assert.match((await admin('detail', '--type', '3D', '--date', addDays(TODAY, 2)))[0], /to \S+ 16:15:00/);
+  assert.match((await admin('detail', '--type', '2D', '--date', addDays(TODAY, 2), '--ampm', 'PM', '--before', '0'))[0], /to \S+ 16:30:00/);
+  await assert.rejects(() => admin('closing', '--before', '-1'), /whole minutes/);
+  await admin('closing', '--before', '0');
   s.setNow(at(TODAY, 10, 0));
 });
 
-test('an older database gets its winnings as payout records, every balance unchanged', () => {
-  const db = s.ctx.db;
-  const users = (db.prepare('SELECT user_id FROM users').all() as { user_id: number }[]).map((u) => u.user_id);
-  const before = users.map((id) => balance_(s.ctx, id));
-  const net = 'SELECT sale_id, SUM(amount) AS amount FROM payouts GROUP BY sale_id HAVING SUM(amount) <> 0 ORDER BY sale_id';
-  const payouts = db.prepare(net).all();
+test('an older database gets its winnings as payout records, every balance unchanged', async () => {
+  const users = (await s.ctx.db.selectFrom('users').select('user_id').orderBy('user_id').execute()).map((u) => u.user_id);
+  const balances = async () => {
+    const out: number[] = [];
+    for (const id of users) out.push(await balance_(s.ctx, id));
+    return out;
+  };
+  const before = await balances();
+  const net = () =>
+    s.ctx.db
+      .selectFrom('payouts')
+      .select((eb) => ['sale_id', eb.fn.sum<number>('amount').as('amount')])
+      .groupBy('sale_id')
+      .having((eb) => eb.fn.sum('amount'), '<>', 0)
+      .orderBy('sale_id')
+      .execute();
+  const payouts = await net();
+  assert.ok(payouts.length > 0, 'the results so far left winnings to rebuild');
+  const step = MIGRATIONS.find((m) => /createTable\(["']payouts["']\)/.test(m.toString()));
+  assert.ok(step, 'the step that makes the payouts table');
   // As a database of the schema before winnings were records.
-  db.exec('DROP TABLE payouts; DROP TABLE idempotency_keys');
-  db.exec(MIGRATIONS.find((m) => m.includes('CREATE TABLE payouts')) as string);
-  assert.deepEqual(db.prepare(net).all(), payouts);
-  assert.deepEqual(
-    users.map((id) => balance_(s.ctx, id)),
-    before,
-  );
+  await s.ctx.store.write(async (q) => {
+    await q.schema.dropTable('payouts').execute();
+    await q.schema.dropTable('idempotency_keys').execute();
+    await step(q, s.ctx.store.engine);
+  });
+  assert.deepEqual(await net(), payouts);
+  assert.deepEqual(await balances(), before);
 });

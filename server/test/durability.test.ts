@@ -10,12 +10,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
+import { onlyOn } from './engine';
 import { line } from './harness';
 import { freePort, type ServiceProcess, signInToken, spawnService } from './process';
 
 const LINES = 20;
 
-test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { timeout: 60_000 }, async () => {
+// The file is read afterwards with a connection of its own, as whoever restores the service
+// would; the same kill on PostgreSQL is in the cluster tests.
+test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { skip: onlyOn('sqlite', 'the SQLite file itself'), timeout: 60_000 }, async () => {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-kill-'));
   const dbPath = join(dir, 'kill.db');
   const port = await freePort();
@@ -25,6 +28,7 @@ test('no acknowledged slip is lost and no half slip is kept after SIGKILL', { ti
       ...process.env,
       PORT: String(port),
       DB_PATH: dbPath,
+      DATABASE_URL: '',
       SKIP_WEB_BUILD: '1',
       DATA_KEY: randomBytes(32).toString('hex'),
       RATE_LIMIT_PER_MINUTE: '0',

@@ -28,10 +28,10 @@ function admin(fcm: ReturnType<typeof createFcmSender> | null, ...argv: string[]
 
 test('each admin message goes to its FCM topic with its notification, data part and channel, and to the hub', async () => {
   const { sent, sender } = fakeMessaging();
-  const before = messagesSince(s.ctx, 0).length;
+  const before = (await messagesSince(s.ctx, 0)).length;
   const common = admin(sender, 'push', '--topic', 'rvk', '--title', 'ေၾကညာ', '--body', 'B', '--data', '{"title":"DT","body":"DB","n":5,"o":{"a":1}}');
-  const personal = admin(sender, 'push', '--topic', '17', '--title', 'T2', '--body', 'B2');
   await common.done;
+  const personal = admin(sender, 'push', '--topic', '17', '--title', 'T2', '--body', 'B2');
   await personal.done;
 
   assert.deepEqual(sent, [
@@ -45,7 +45,7 @@ test('each admin message goes to its FCM topic with its notification, data part 
   ]);
   assert.match(common.out[0], /sent to topic rvk/);
   assert.match(common.out[1], /^FCM took message \d+ for topic rvk\.$/);
-  const stored = messagesSince(s.ctx, 0).slice(before);
+  const stored = (await messagesSince(s.ctx, 0)).slice(before);
   assert.deepEqual(
     stored.map((m) => [m.topic, m.title]),
     [
@@ -56,23 +56,23 @@ test('each admin message goes to its FCM topic with its notification, data part 
 });
 
 test('without a sender nothing goes to FCM, the message still reaches the hub, and the command says so', async () => {
-  const before = messagesSince(s.ctx, 0).length;
+  const before = (await messagesSince(s.ctx, 0)).length;
   const { out, done } = admin(null, 'push', '--topic', 'rvk', '--title', 'T', '--body', 'B');
-  assert.equal(done, undefined);
+  await done;
   assert.deepEqual(out.slice(1), [FCM_OFF_NOTE]);
-  assert.equal(messagesSince(s.ctx, 0).length, before + 1);
-  assert.equal(publishPush(s.ctx, { topic: 'rvk', title: 'T', body: 'B' }, null).fcm, null);
+  assert.equal((await messagesSince(s.ctx, 0)).length, before + 1);
+  assert.equal((await publishPush(s.ctx, { topic: 'rvk', title: 'T', body: 'B' }, null)).fcm, null);
 });
 
 test('an FCM refusal keeps the stored message and is reported, not swallowed', async () => {
   const { sender } = fakeMessaging(async () => {
     throw new Error('Requested entity was not found.\nstack...');
   });
-  const before = messagesSince(s.ctx, 0).length;
+  const before = (await messagesSince(s.ctx, 0)).length;
   const { out, done } = admin(sender, 'push', '--topic', 'rvk', '--title', 'T', '--body', 'B');
-  await assert.rejects(done as Promise<void>, /stored for the web push hub, but FCM refused it: Requested entity was not found\.$/);
+  await assert.rejects(done, /stored for the web push hub, but FCM refused it: Requested entity was not found\.$/);
   assert.match(out[0], /sent to topic rvk/);
-  assert.equal(messagesSince(s.ctx, 0).length, before + 1);
+  assert.equal((await messagesSince(s.ctx, 0)).length, before + 1);
 });
 
 test('the sender is made from the service account file, and a bad one stops with its reason', async () => {

@@ -16,17 +16,19 @@ import type { Callback } from '../../app/service/types';
 import { createService } from '../app';
 import { issueSession } from '../auth/sessions';
 import { readConfig, type ServerConfig } from '../config';
-import type { Ctx } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
 import { memoryLogger } from '../log';
 import type { PushLimits } from '../routes/push';
+import { ON_POSTGRES, type Scratch, scratchDatabase } from './engine';
 
 export const PASSPHRASE = 'test-pass-phrase';
 
 export interface TestService {
   url: string;
   ctx: Ctx;
+  /** The SQLite file; on PostgreSQL the file is never made and `config.databaseUrl` is the database. */
   dbPath: string;
   config: ServerConfig;
   log: string[];
@@ -43,7 +45,7 @@ export interface TestService {
    * Signs in as an account (in-process, past the throttle) and makes its session the one that
    * `get`, `post` and the app's client carry from now on; null drops the session.
    */
-  as(userNo: string | null): string | null;
+  as(userNo: string | null): Promise<string | null>;
   close(): Promise<void>;
 }
 
@@ -55,9 +57,12 @@ export async function startService(
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
+  // On PostgreSQL every service gets an empty database of its own, as every SQLite one a file.
+  const scratch: Scratch | undefined = ON_POSTGRES ? await scratchDatabase() : undefined;
   const config: ServerConfig = {
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
+    databaseUrl: scratch?.url,
     webDist: join(dir, 'no-web'),
     updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
     updatesSigningKey: options.updatesSigningKey ?? '',
@@ -70,16 +75,16 @@ export async function startService(
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
   const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
-  if (options.seed !== false) seedDemo(ctx, '1234');
-  const as = (userNo: string | null) => {
-    const row = userNo === null ? undefined : (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(userNo) as { user_id: number } | undefined);
+  if (options.seed !== false) await seedDemo(ctx, '1234');
+  const as = async (userNo: string | null) => {
+    const row = userNo === null ? undefined : await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', userNo).executeTakeFirst();
     if (userNo !== null && !row) throw new Error(`no account ${userNo}`);
-    acting = row ? issueSession(ctx, row.user_id) : null;
+    acting = row ? await inWrite(ctx, (c) => issueSession(c, row.user_id)) : null;
     setSessionToken(acting);
     return acting;
   };
   // Most tests act as the agent, who reaches every demo account.
-  if (options.seed !== false) as('agent1');
+  if (options.seed !== false) await as('agent1');
   const auth = (): Record<string, string> => {
     const t = acting;
     return t ? { authorization: `Bearer ${t}` } : {};
@@ -118,6 +123,7 @@ export async function startService(
       ),
     close: async () => {
       await app.close();
+      await scratch?.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
@@ -144,7 +150,7 @@ export function call<A extends unknown[], T>(op: Op<A, T>, ...args: A): Promise<
   });
 }
 
-export type DemoIds = ReturnType<typeof demoIds>;
+export type DemoIds = Awaited<ReturnType<typeof demoIds>>;
 
 /**
  * One seeded service for the calling test file: started before its first test and closed after
@@ -155,29 +161,34 @@ export function serviceForFile(): { s: TestService; ids: DemoIds } {
   const ids = {} as DemoIds;
   before(async () => {
     Object.assign(s, await startService());
-    Object.assign(ids, demoIds(s.ctx));
+    Object.assign(ids, await demoIds(s.ctx));
   });
   after(() => s.close());
   return { s, ids };
 }
 
 /** Ids of the demo accounts and today's demo details. */
-export function demoIds(ctx: Ctx) {
-  const id = (name: string) => (ctx.db.prepare('SELECT user_id FROM users WHERE user_no = ?').get(name) as { user_id: number }).user_id;
+export async function demoIds(ctx: Ctx) {
+  const id = async (name: string) => (await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', name).executeTakeFirstOrThrow()).user_id;
   const open = (type: string) =>
-    ctx.db.prepare('SELECT term_detail_id, term_id FROM term_details WHERE lott_type = ? ORDER BY close_at DESC LIMIT 1').get(type) as {
-      term_detail_id: number;
-      term_id: number;
-    };
+    ctx.db
+      .selectFrom('term_details')
+      .select(['term_detail_id', 'term_id'])
+      .where('lott_type', '=', type)
+      .orderBy('close_at', 'desc')
+      .orderBy('term_detail_id', 'desc')
+      .limit(1)
+      .executeTakeFirstOrThrow();
+  const [d2, d3] = [await open('2D'), await open('3D')];
   return {
-    agent: id('agent1'),
-    cust1: id('cust1'),
-    cust2: id('cust2'),
+    agent: await id('agent1'),
+    cust1: await id('cust1'),
+    cust2: await id('cust2'),
     agentKey: 'A1',
-    today2D: open('2D').term_detail_id,
-    today2DTerm: open('2D').term_id,
-    today3D: open('3D').term_detail_id,
-    today3DTerm: open('3D').term_id,
+    today2D: d2.term_detail_id,
+    today2DTerm: d2.term_id,
+    today3D: d3.term_detail_id,
+    today3DTerm: d3.term_id,
   };
 }
 

@@ -11,14 +11,24 @@ import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import type { SaveEnvelope } from '../../app/service/types';
 import { issueSession } from '../auth/sessions';
+import type { Tables } from '../db/tables';
+import { inWrite } from '../domain/context';
 import { at } from '../domain/time';
 import { call, line, PASSPHRASE, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();
 
 const JSON_HEADERS = { 'content-type': 'application/json' };
-const count = (table: string) => (s.ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+const count = async (table: keyof Tables) =>
+  (
+    await s.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 const balance = (id: number) => call(svc.getRemainAmt, id);
+const closeAt = (d: Date) =>
+  s.ctx.store.write((q) => q.updateTable('term_details').set({ close_at: d.getTime() }).where('term_detail_id', '=', ids.today2D).execute());
 
 const slip = (over: Record<string, unknown> = {}) => ({
   UserID: ids.cust1,
@@ -67,9 +77,9 @@ function record(kind: 'request' | 'entry', amount: number): MoneyInOutRecord {
 
 // A request is the customer's own, so it goes in cust1's session; the rest in the agent's.
 let custToken = '';
-const custSession = () => (custToken ||= issueSession(s.ctx, ids.cust1));
+const custSession = async () => (custToken ||= await inWrite(s.ctx, (c) => issueSession(c, ids.cust1)));
 
-const moneyWith = (kind: 'request' | 'entry', key: string, amount = 5000) =>
+const moneyWith = async (kind: 'request' | 'entry', key: string, amount = 5000) =>
   s.post(
     '/api/APIMInOut',
     kind === 'entry'
@@ -83,35 +93,38 @@ const moneyWith = (kind: 'request' | 'entry', key: string, amount = 5000) =>
           ['IsPay', 'true'],
         ],
     { Data: [record(kind, amount)], Status: '' },
-    { ...JSON_HEADERS, 'Idempotency-Key': key, ...(kind === 'request' ? { authorization: `Bearer ${custSession()}` } : {}) },
+    { ...JSON_HEADERS, 'Idempotency-Key': key, ...(kind === 'request' ? { authorization: `Bearer ${await custSession()}` } : {}) },
   );
 
 describe('slip save', () => {
   test('the same key twice, then 16 at once: one slip and one charge, every answer alike', async () => {
     for (const copies of [2, 16]) {
       const key = randomUUID();
-      const slips = count('sales');
+      const slips = await count('sales');
       const left = await balance(ids.cust1);
       const answers = copies === 2 ? [await saveWith(key), await saveWith(key)] : await Promise.all(Array.from({ length: copies }, () => saveWith(key)));
       const first = answers[0].json as SaveEnvelope;
       assert.equal(first.Status, 200);
       for (const a of answers) assert.deepEqual(a.json, first);
-      assert.equal(count('sales'), slips + 1);
+      assert.equal(await count('sales'), slips + 1);
       assert.equal(await balance(ids.cust1), left - 920);
-      const saved = s.ctx.db.prepare("SELECT COUNT(*) AS n FROM audit WHERE action = 'slip save' AND target LIKE ?").get(`slip ${first.SaleID} %`) as {
-        n: number;
-      };
+      const saved = await s.ctx.db
+        .selectFrom('audit')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('action', '=', 'slip save')
+        .where('target', 'like', `slip ${first.SaleID} %`)
+        .executeTakeFirstOrThrow();
       assert.equal(saved.n, 1, 'the repeats add no audit line');
     }
   });
 
   test('another key, or none, stores another slip', async () => {
-    const slips = count('sales');
+    const slips = await count('sales');
     const a = (await saveWith(randomUUID())).json as SaveEnvelope;
     const b = (await saveWith(randomUUID())).json as SaveEnvelope;
     const c = (await saveWith(undefined)).json as SaveEnvelope;
     assert.equal(new Set([a.SaleID, b.SaleID, c.SaleID]).size, 3);
-    assert.equal(count('sales'), slips + 3);
+    assert.equal(await count('sales'), slips + 3);
   });
 
   test("the app's client sends the key: a retry after closing still brings back the stored slip", async () => {
@@ -119,10 +132,10 @@ describe('slip save', () => {
     const body = slip();
     const first = await new Promise<SaveEnvelope | undefined>((res) => svc.saveSale(body, true, key, (_e, a) => res(a)));
     s.setNow(at(TODAY, 23, 30));
-    s.ctx.db.prepare('UPDATE term_details SET close_at = ? WHERE term_detail_id = ?').run(at(TODAY, 23, 0).getTime(), ids.today2D);
+    await closeAt(at(TODAY, 23, 0));
     const again = await new Promise<SaveEnvelope | undefined>((res) => svc.saveSale(body, true, key, (_e, a) => res(a)));
     const fresh = (await saveWith(randomUUID())).json as SaveEnvelope;
-    s.ctx.db.prepare('UPDATE term_details SET close_at = ? WHERE term_detail_id = ?').run(at(TODAY, 24, 0).getTime(), ids.today2D);
+    await closeAt(at(TODAY, 24, 0));
     s.setNow(at(TODAY, 10, 0));
     assert.equal(first?.Status, 200);
     assert.deepEqual(again, first);
@@ -132,23 +145,23 @@ describe('slip save', () => {
   test('a key reused with another slip, or by another account, never replays an answer', async () => {
     const key = randomUUID();
     const mine = (await saveWith(key)).json as SaveEnvelope;
-    const slips = count('sales');
+    const slips = await count('sales');
     const changed = await saveWith(key, slip({ Data: [line('36', 6, 8)] }));
     assert.equal((changed.json as SaveEnvelope).Status, 400);
     assert.match((changed.json as SaveEnvelope).Msg, /repeats the key of an earlier, different one/);
     const other = (await saveWith(key, slip({ UserID: ids.cust2, Data: [line('36', 5, 5)] }))).json as SaveEnvelope;
     assert.equal(other.Status, 200);
     assert.notEqual(other.SaleID, mine.SaleID);
-    assert.equal(count('sales'), slips + 1);
+    assert.equal(await count('sales'), slips + 1);
   });
 
   test('the answer is kept a day; a malformed key is refused in the save form', async () => {
     const key = randomUUID();
     const first = (await saveWith(key)).json;
     s.setNow(at(TODAY, 10 + 23, 59));
-    const slips = count('sales');
+    const slips = await count('sales');
     assert.deepEqual((await saveWith(key)).json, first);
-    assert.equal(count('sales'), slips);
+    assert.equal(await count('sales'), slips);
     s.setNow(at(TODAY, 10, 0));
     for (const bad of ['short', 'x'.repeat(129), 'has space in it', 'semi;colon;key']) {
       const a = await saveWith(bad);
@@ -156,33 +169,33 @@ describe('slip save', () => {
       assert.equal((a.json as SaveEnvelope).Status, 400);
       assert.match((a.json as SaveEnvelope).Msg, /Idempotency-Key/);
     }
-    assert.equal(count('sales'), slips);
+    assert.equal(await count('sales'), slips);
   });
 });
 
 describe('money records', () => {
   for (const kind of ['request', 'entry'] as const) {
     test(`a ${kind === 'request' ? "customer's request" : "agent's cash entry"}: twice, 16 at once, then another key`, async () => {
-      const before = count('money');
+      const before = await count('money');
       const left = await balance(ids.cust1);
       const key = randomUUID();
       const answers = [await moneyWith(kind, key), await moneyWith(kind, key), ...(await Promise.all(Array.from({ length: 16 }, () => moneyWith(kind, key))))];
       for (const a of answers) assert.equal(a.json, 'OK');
-      assert.equal(count('money'), before + 1);
+      assert.equal(await count('money'), before + 1);
       assert.equal(await balance(ids.cust1), kind === 'entry' ? left + 5000 : left, 'a pending request moves nothing');
       assert.equal((await moneyWith(kind, randomUUID())).json, 'OK');
-      assert.equal(count('money'), before + 2);
+      assert.equal(await count('money'), before + 2);
       assert.match(String((await moneyWith(kind, key, 6000)).json), /repeats the key/);
-      assert.equal(count('money'), before + 2);
+      assert.equal(await count('money'), before + 2);
     });
   }
 
   test("the app's client sends the key with a money record", async () => {
-    const before = count('money');
+    const before = await count('money');
     const key = randomUUID();
     const rec = record('entry', 700);
     const send = () => new Promise<unknown>((res) => svc.saveMoneyInOut(true, rec, '', key, (_e, a) => res(a)));
     assert.deepEqual([await send(), await send()], ['OK', 'OK']);
-    assert.equal(count('money'), before + 1);
+    assert.equal(await count('money'), before + 1);
   });
 });

@@ -14,11 +14,11 @@ const balance = (id: number) => call(svc.getRemainAmt, id);
 
 /** A request is the customer's own: it is sent in cust1's session, the rest in the agent's. */
 async function requestCall(rec: MoneyInOutRecord, suffix: '' | '&IsPay=true'): Promise<unknown> {
-  s.as('cust1');
+  await s.as('cust1');
   try {
     return await call(svc.saveMoneyInOut, false, rec, suffix);
   } finally {
-    s.as('agent1');
+    await s.as('agent1');
   }
 }
 
@@ -39,8 +39,22 @@ function request(amount: number, deposit = true, over: Partial<MoneyInOutRecord>
   });
 }
 
-function records(): number {
-  return (s.ctx.db.prepare('SELECT COUNT(*) AS n FROM money').get() as { n: number }).n;
+async function records(): Promise<number> {
+  return (
+    await s.ctx.db
+      .selectFrom('money')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
+}
+
+async function newestPending(): Promise<number> {
+  const row = await s.ctx.db
+    .selectFrom('money')
+    .select((eb) => eb.fn.max('minout_id').as('id'))
+    .where('status', '=', 'Pending')
+    .executeTakeFirstOrThrow();
+  return Number(row.id);
 }
 
 describe('agent entries', () => {
@@ -74,7 +88,7 @@ describe('agent entries', () => {
   });
 
   test('bad entries are refused and store nothing', async () => {
-    const n = records();
+    const n = await records();
     const cases: Array<[MoneyInOutRecord | unknown, RegExp, string?]> = [
       [agentEntry(ids.cust1, 0), /deposit needs an amount above 0/],
       [agentEntry(ids.cust1, -5), /at least 0/],
@@ -113,7 +127,7 @@ describe('agent entries', () => {
       { Data: [agentEntry(ids.cust1, 1)], Status: '' },
     );
     assert.match(String(wrong.json), /Wrong service pass phrase/);
-    assert.equal(records(), n);
+    assert.equal(await records(), n);
   });
 });
 
@@ -123,30 +137,30 @@ describe('customer requests', () => {
     const cust = await balance(ids.cust1);
     assert.equal(await requestCall(request(7000), '&IsPay=true'), 'OK');
     assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent, cust]);
-    const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
+    const id = await newestPending();
     const out: string[] = [];
-    run(s.ctx, ['confirm', '--id', String(id)], (l) => out.push(l));
+    await run(s.ctx, ['confirm', '--id', String(id)], (l) => out.push(l));
     assert.match(out[0], /confirmed/);
     assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent - 7000, cust + 7000]);
-    assert.throws(() => run(s.ctx, ['reject', '--id', String(id)], () => undefined), /already confirmed/);
+    await assert.rejects(() => run(s.ctx, ['reject', '--id', String(id)], () => undefined), /already confirmed/);
   });
 
   test('a rejected request moves nothing; a withdrawal request above the balance is refused', async () => {
     const cust = await balance(ids.cust1);
     assert.equal(await requestCall(request(3000, false, { PhoneNo: '09' }), '&IsPay=true'), 'OK');
-    const id = (s.ctx.db.prepare("SELECT MAX(minout_id) AS id FROM money WHERE status = 'Pending'").get() as { id: number }).id;
-    run(s.ctx, ['reject', '--id', String(id)], () => undefined);
+    const id = await newestPending();
+    await run(s.ctx, ['reject', '--id', String(id)], () => undefined);
     assert.equal(await balance(ids.cust1), cust);
     assert.match(String(await requestCall(request(cust + 1, false), '&IsPay=true')), /more than the remaining balance/);
   });
 
   test('a request needs the flag, the pending status, its own account and a known payment account', async () => {
-    const n = records();
+    const n = await records();
     assert.match(String(await requestCall(request(10), '')), /IsPay=true/);
     assert.match(String(await requestCall(request(10, true, { Status: 'Confirm' }), '&IsPay=true')), /status Pending/);
     assert.match(String(await requestCall(request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), /not one of the agent's payment accounts/);
     assert.match(String(await requestCall(request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), /account itself/);
-    assert.equal(records(), n);
+    assert.equal(await records(), n);
   });
 });
 

@@ -3,8 +3,11 @@
  * the crash test and the benchmark.
  */
 import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+
+import { ON_POSTGRES, scratchDatabase } from './engine';
 
 const START = join(__dirname, '..', 'start.ts');
 
@@ -70,4 +73,15 @@ export async function signInToken(base: string, userNo: string, password: string
   const token = res.headers.get('x-session-token');
   if (!token) throw new Error(`no session for ${userNo}: ${await res.text()}`);
   return token;
+}
+
+/**
+ * Where a spawned service keeps its data in this run: a new SQLite file in `dir`, or a new
+ * database of its own on the run's PostgreSQL server (with the data key it needs there). Several
+ * processes given the same answer share one database.
+ */
+export async function serviceStorage(dir: string): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
+  if (!ON_POSTGRES) return { env: { DB_PATH: join(dir, 'service.db') }, drop: async () => undefined };
+  const scratch = await scratchDatabase('p');
+  return { env: { DATABASE_URL: scratch.url, DATA_KEY: randomBytes(32).toString('hex') }, drop: () => scratch.drop() };
 }

@@ -43,7 +43,7 @@ describe('sign-in and profile', () => {
   });
 
   test('profile, password change, home message', async () => {
-    s.as('cust1');
+    await s.as('cust1');
     const info = await call(svc.getUserInfo, ids.cust1);
     assert.deepEqual(info.Data[0], { UserName: 'cust1', PhoneNo: '09420000002', OldPassword: '1234' });
     const msg = await call(svc.updatePassword, ids.cust1, 'n3w & =pass');
@@ -51,7 +51,7 @@ describe('sign-in and profile', () => {
     assert.equal((await call(svc.getLogin, 'cust1', 'n3w & =pass')).Status, 'OK');
     assert.equal((await call(svc.getUserInfo, ids.cust1)).Data[0].OldPassword, 'n3w & =pass');
     await call(svc.updatePassword, ids.cust1, '1234');
-    s.as('agent1');
+    await s.as('agent1');
     const home = await call(svc.getHomeMessage);
     assert.equal(typeof home, 'string');
     assert.ok((home as string).length > 10);
@@ -96,7 +96,7 @@ describe('draws', () => {
   test('hot numbers', async () => {
     const a = await call(svc.getHotNum, ids.today2D);
     assert.deepEqual(a, { Status: 'OK', Data: [{ Num: '25' }, { Num: '52' }, { Num: '77' }] });
-    s.ctx.db.prepare('DELETE FROM hot_numbers WHERE term_detail_id = ?').run(ids.today3D);
+    await s.ctx.store.write((q) => q.deleteFrom('hot_numbers').where('term_detail_id', '=', ids.today3D).execute());
     const none = await call(svc.getHotNum, ids.today3D);
     assert.notEqual(none.Status, 'OK');
   });

@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import { promisify } from 'node:util';
 
 import { openContext } from '../app';
-import type { Ctx } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import { sendPush } from '../domain/push';
 import { startService, type TestService } from './harness';
 
@@ -16,10 +16,11 @@ let other: Ctx;
 
 before(async () => {
   s = await startService({ seed: false });
-  other = openContext(s.config);
+  // A second process's worth of connections is not needed: one message at a time is sent here.
+  other = await openContext(s.config, undefined, { poolSize: 2 });
 });
 after(async () => {
-  other.db.close();
+  await other.store.close();
   await s.close();
 });
 
@@ -84,10 +85,11 @@ test('a listener gets hello, then the messages of its topics as they are stored 
   await sse.next(1);
   assert.deepEqual(sse.events[0], { event: 'hello', data: JSON.stringify({ lastId: 0 }) });
 
-  sendPush(other, { topic: 'rvk', title: 'ေၾကညာ', body: 'one', data: { kind: 'news' } });
-  sendPush(other, { topic: '99', title: 't', body: 'not mine' });
+  await inWrite(other, (c) => sendPush(c, { topic: 'rvk', title: 'ေၾကညာ', body: 'one', data: { kind: 'news' } }));
+  await inWrite(other, (c) => sendPush(c, { topic: '99', title: 't', body: 'not mine' }));
+  const where = s.config.databaseUrl ? { DATABASE_URL: s.config.databaseUrl } : { DB_PATH: s.dbPath, DATABASE_URL: '' };
   await run(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'admin.ts'), 'push', '--topic', '12', '--title', 'Hi', '--body', 'two & "three"'], {
-    env: { ...process.env, DB_PATH: s.dbPath, DATA_KEY: s.config.dataKey },
+    env: { ...process.env, ...where, DATA_KEY: s.config.dataKey },
   });
   await sse.next(3);
   const got = sse.events.slice(1).map((e) => JSON.parse(e.data as string));

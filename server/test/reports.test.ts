@@ -10,16 +10,16 @@ import { join } from 'node:path';
 import { after, before, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
-import { Refusal } from '../domain/context';
+import { inWrite, Refusal } from '../domain/context';
 import { afterBet, afterBetPages } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
 import { envelope } from '../routes/forms';
 import { paged } from '../routes/reads';
-import { demoIds, line, startService, type TestService } from './harness';
+import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');
 let s: TestService;
-let ids: ReturnType<typeof demoIds>;
+let ids: DemoIds;
 
 function prng(seed: number) {
   let x = seed >>> 0;
@@ -33,9 +33,10 @@ const NAMES = ['', 'Ko Aung', ' Ko Aung ', 'Ma Hla', 'ma hla', 'U Ba', '\u1000\u
 
 before(async () => {
   s = await startService();
-  ids = demoIds(s.ctx);
+  ids = await demoIds(s.ctx);
   const rnd = prng(42);
-  for (const d of [ids.today2D, ids.today3D]) for (const u of [ids.agent, ids.cust1, ids.cust2]) setBreak(s.ctx, d, u, { unit: 1e8, hot: 1e8 });
+  for (const d of [ids.today2D, ids.today3D])
+    for (const u of [ids.agent, ids.cust1, ids.cust2]) await inWrite(s.ctx, (c) => setBreak(c, d, u, { unit: 1e8, hot: 1e8 }));
   for (let i = 0; i < 120; i++) {
     const is3 = rnd() < 0.3;
     const user = [ids.agent, ids.cust2, ids.cust1][Math.floor(rnd() * 3)];
@@ -45,7 +46,9 @@ before(async () => {
       return line(num, 1 + Math.floor(rnd() * 500), [0, 5, 10, 12.5][Math.floor(rnd() * 4)] / (user === ids.agent ? 1 : 10));
     });
     try {
-      saveSlip(s.ctx, { UserID: user, TermDetailID: is3 ? ids.today3D : ids.today2D, CName: NAMES[Math.floor(rnd() * NAMES.length)], Data: data });
+      await inWrite(s.ctx, (c) =>
+        saveSlip(c, { UserID: user, TermDetailID: is3 ? ids.today3D : ids.today2D, CName: NAMES[Math.floor(rnd() * NAMES.length)], Data: data }),
+      );
     } catch (e) {
       if (!(e instanceof Refusal)) throw e;
     }
@@ -53,15 +56,18 @@ before(async () => {
 });
 after(() => s.close());
 
-function queries(): Array<[string, Array<[string, string | number]>]> {
+async function queries(): Promise<Array<[string, Array<[string, string | number]>]>> {
   const out: Array<[string, Array<[string, string | number]>]> = [];
-  const past = s.ctx.db
-    .prepare(
-      `SELECT DISTINCT td.term_id AS id FROM term_details td
-       JOIN results r ON r.result_date = td.draw_date AND r.lott_type = td.lott_type AND r.ampm = td.ampm
-       ORDER BY td.draw_date DESC LIMIT 3`,
-    )
-    .all() as Array<{ id: number }>;
+  // The three latest draws with a result; a draw's details share its date.
+  const past = await s.ctx.db
+    .selectFrom('term_details as td')
+    .innerJoin('results as r', (j) => j.onRef('r.result_date', '=', 'td.draw_date').onRef('r.lott_type', '=', 'td.lott_type').onRef('r.ampm', '=', 'td.ampm'))
+    .select('td.term_id as id')
+    .groupBy('td.term_id')
+    .orderBy((eb) => eb.fn.max('td.draw_date'), 'desc')
+    .orderBy('td.term_id', 'desc')
+    .limit(3)
+    .execute();
   const terms = [ids.today2DTerm, ids.today3DTerm, ...past.map((p) => p.id)];
   const lists = ['All', `'${ids.today2D}'`, `'${ids.today2D}','${ids.today3D}'`];
   for (const u of [ids.agent, ids.cust1, ids.cust2]) {
@@ -156,7 +162,7 @@ function queries(): Array<[string, Array<[string, string | number]>]> {
 
 test('every report answers exactly as before, over the same slips', async () => {
   const got: Record<string, string> = {};
-  for (const [path, q] of queries()) {
+  for (const [path, q] of await queries()) {
     const a = await s.get(path, q);
     got[`${path}?${q.map(([k, v]) => `${k}=${v}`).join('&')}`] = `${a.status} ${a.text}`;
   }
@@ -181,19 +187,34 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
     return new Map((a.json as { Data: Array<{ UserName: string; Unit: number; Amount: number }> }).Data.map((r) => [r.UserName, r]));
   };
   // What the stored lines say, summed here line by line.
-  const fromLines = () =>
-    new Map(
-      (
-        s.ctx.db
-          .prepare(
-            `SELECT COALESCE(NULLIF(TRIM(s.cname), ''), u.user_no) AS name, SUM(sl.unit) AS units, SUM(sl.unit * sl.unit_price) AS amount
-             FROM sales s JOIN users u ON u.user_id = s.user_id JOIN sale_lines sl ON sl.sale_id = s.sale_id
-             WHERE s.term_detail_id = ? GROUP BY name`,
-          )
-          .all(ids.today2D) as Array<{ name: string; units: number; amount: number }>
-      ).map((r) => [r.name, { UserName: r.name, Unit: r.units, Amount: r.amount }]),
-    );
-  const sale = s.ctx.db.prepare("SELECT sale_id, cname FROM sales WHERE term_detail_id = ? AND cname = 'U Ba' LIMIT 1").get(ids.today2D) as { sale_id: number };
+  const fromLines = async () => {
+    const rows = await s.ctx.db
+      .selectFrom('sales as s')
+      .innerJoin('users as u', 'u.user_id', 's.user_id')
+      .innerJoin('sale_lines as sl', 'sl.sale_id', 's.sale_id')
+      .select(['s.cname', 'u.user_no', 'sl.unit', 'sl.unit_price'])
+      .where('s.term_detail_id', '=', ids.today2D)
+      .execute();
+    // A bettor is the slip's name without its outer spaces, or the account's when that is empty.
+    const out = new Map<string, { UserName: string; Unit: number; Amount: number }>();
+    for (const r of rows) {
+      const trimmed = r.cname.replace(/^ +| +$/g, '');
+      const name = trimmed === '' ? r.user_no : trimmed;
+      const o = out.get(name) ?? { UserName: name, Unit: 0, Amount: 0 };
+      o.Unit += r.unit;
+      o.Amount += r.unit * r.unit_price;
+      out.set(name, o);
+    }
+    return out;
+  };
+  const sale = await s.ctx.db
+    .selectFrom('sales')
+    .select(['sale_id', 'cname'])
+    .where('term_detail_id', '=', ids.today2D)
+    .where('cname', '=', 'U Ba')
+    .orderBy('sale_id')
+    .limit(1)
+    .executeTakeFirst();
   assert.ok(sale);
   const rename = (name: string) =>
     s.get('/api/APISlipEdit', [
@@ -202,24 +223,29 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
     ]);
   assert.equal((await rename('Renamed Once')).status, 200);
   let got = await byName();
-  assert.deepEqual(got, fromLines());
+  assert.deepEqual(got, await fromLines());
   assert.ok(got.has('Renamed Once'));
   assert.equal((await rename('Renamed Twice')).status, 200);
   got = await byName();
-  assert.deepEqual(got, fromLines());
+  assert.deepEqual(got, await fromLines());
   assert.ok(!got.has('Renamed Once'), 'a name without slips is not listed');
   await rename('U Ba');
-  assert.deepEqual(await byName(), fromLines());
+  assert.deepEqual(await byName(), await fromLines());
 });
 
-test('a long answer written page by page is the same text as the whole envelope', () => {
+test('a long answer written page by page is the same text as the whole envelope', async () => {
   const q = { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' };
-  const whole = JSON.stringify(envelope(afterBet(s.ctx, q), 'No numbers bet yet.').body);
+  const whole = JSON.stringify(envelope(await afterBet(s.ctx, q), 'No numbers bet yet.').body);
   for (const size of [1, 7, 100000]) {
-    const a = paged(afterBetPages(s.ctx, q, size), 'No numbers bet yet.');
+    const a = await paged(afterBetPages(s.ctx, q, size), 'No numbers bet yet.');
     assert.ok('pages' in a);
-    assert.equal([...a.pages].join(''), whole, `pages of ${size}`);
+    const text: string[] = [];
+    for await (const t of a.pages) text.push(t);
+    assert.equal(text.join(''), whole, `pages of ${size}`);
   }
-  const none = paged(afterBetPages(s.ctx, { ...q, UserID: String(ids.cust2), LottType: '3D', TermDetailID: String(ids.today2D) }, 5), 'No numbers bet yet.');
+  const none = await paged(
+    afterBetPages(s.ctx, { ...q, UserID: String(ids.cust2), LottType: '3D', TermDetailID: String(ids.today2D) }, 5),
+    'No numbers bet yet.',
+  );
   assert.deepEqual(none, { status: 200, text: '{"Status":"No numbers bet yet.","Data":[]}' });
 });

@@ -4,7 +4,9 @@ import { beforeEach, describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
+import type { Tables } from '../db/tables';
 import { setBreak } from '../domain/breaks';
+import { inWrite } from '../domain/context';
 import { setHotNumbers } from '../domain/draws';
 import { makeDetail } from '../domain/seed';
 import { at } from '../domain/time';
@@ -13,25 +15,38 @@ import { call, line, serviceForFile, TODAY } from './harness';
 const { s, ids } = serviceForFile();
 let detail: number;
 
-function count(sql: string, ...params: unknown[]): number {
-  return (s.ctx.db.prepare(sql).get(...params) as { n: number }).n;
+async function count(table: keyof Tables): Promise<number> {
+  return (
+    await s.ctx.db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 }
 
-function stored(): { slips: number; lines: number } {
-  return { slips: count('SELECT COUNT(*) AS n FROM sales'), lines: count('SELECT COUNT(*) AS n FROM sale_lines') };
+async function stored(): Promise<{ slips: number; lines: number }> {
+  return { slips: await count('sales'), lines: await count('sale_lines') };
+}
+
+/** Changes one account's settings as an operator would, outside the service's screens. */
+function setUser(userId: number, values: { permission?: string; nrc?: string; discount2d?: number }) {
+  return s.ctx.store.write((q) => q.updateTable('users').set(values).where('user_id', '=', userId).execute());
 }
 
 async function save(body: Record<string, unknown>) {
   return call(svc.saveSale, { UserID: ids.cust1, TermDetailID: detail, CName: 'Test', Data: [line('10', 1, 8)], ...body } as never, true);
 }
 
-beforeEach(() => {
+beforeEach(async () => {
   // A fresh 2D detail per test: cust1 may hold 100 units a number, 20 on hot numbers.
-  detail = makeDetail(s.ctx, '2D', TODAY, 'PM', at(TODAY, 23, 0), at(TODAY, 0, 0));
-  setBreak(s.ctx, detail, ids.agent, { unit: 150, hot: 30 });
-  setBreak(s.ctx, detail, ids.cust1, { unit: 100, hot: 20 });
-  setBreak(s.ctx, detail, ids.cust2, { unit: 100, hot: 10 });
-  setHotNumbers(s.ctx, detail, ['77']);
+  detail = await inWrite(s.ctx, async (c) => {
+    const d = await makeDetail(c, '2D', TODAY, 'PM', at(TODAY, 23, 0), at(TODAY, 0, 0));
+    await setBreak(c, d, ids.agent, { unit: 150, hot: 30 });
+    await setBreak(c, d, ids.cust1, { unit: 100, hot: 20 });
+    await setBreak(c, d, ids.cust2, { unit: 100, hot: 10 });
+    await setHotNumbers(c, d, ['77']);
+    return d;
+  });
 });
 
 describe('bad slips are refused whole, with a message, storing nothing', () => {
@@ -56,11 +71,11 @@ describe('bad slips are refused whole, with a message, storing nothing', () => {
   ];
   for (const [name, body, msg] of cases) {
     test(name, async () => {
-      const before = stored();
+      const before = await stored();
       const a = await save(body);
       assert.equal(isSaveOk(a), false);
       assert.match(a.Msg, msg);
-      assert.deepEqual(stored(), before);
+      assert.deepEqual(await stored(), before);
     });
   }
 
@@ -69,9 +84,9 @@ describe('bad slips are refused whole, with a message, storing nothing', () => {
     const closed = await save({});
     s.setNow(at(TODAY, 10, 0));
     assert.match(closed.Msg, /closed for sale at/);
-    s.ctx.db.prepare("UPDATE users SET permission = '3W' WHERE user_id = ?").run(ids.cust2);
+    await setUser(ids.cust2, { permission: '3W' });
     const noRight = await save({ UserID: ids.cust2, Data: [line('10', 1, 5)] });
-    s.ctx.db.prepare("UPDATE users SET permission = '23W' WHERE user_id = ?").run(ids.cust2);
+    await setUser(ids.cust2, { permission: '23W' });
     assert.match(noRight.Msg, /may not sell 2D/);
   });
 });
@@ -79,11 +94,11 @@ describe('bad slips are refused whole, with a message, storing nothing', () => {
 describe('breaks', () => {
   test('a slip over the break is refused whole and names the number; one up to the break fits', async () => {
     assert.ok(isSaveOk(await save({ Data: [line('33', 60, 8)] })));
-    const before = stored();
+    const before = await stored();
     const over = await save({ Data: [line('12', 5, 8), line('33', 30, 8), line('33', 11, 8)] });
     assert.equal(isSaveOk(over), false);
     assert.match(over.Msg, /Over cust1's break: 33 \(101 of 100\)/);
-    assert.deepEqual(stored(), before, 'no line of the refused slip is stored');
+    assert.deepEqual(await stored(), before, 'no line of the refused slip is stored');
     assert.ok(isSaveOk(await save({ Data: [line('12', 5, 8), line('33', 40, 8)] })));
   });
 
@@ -101,7 +116,7 @@ describe('breaks', () => {
   });
 
   test('a customer without a break row takes up to the agent break and nothing on hot numbers', async () => {
-    s.ctx.db.prepare('DELETE FROM breaks WHERE term_detail_id = ? AND user_id = ?').run(detail, ids.cust2);
+    await s.ctx.store.write((q) => q.deleteFrom('breaks').where('term_detail_id', '=', detail).where('user_id', '=', ids.cust2).execute());
     assert.match((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, /hot break: 77 \(1 of 0\)/);
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('45', 150, 5)] })));
   });
@@ -112,16 +127,20 @@ describe('breaks', () => {
     const ok = answers.filter(isSaveOk);
     assert.equal(ok.length, 14, 'fourteen slips of 7 fit under 100');
     assert.ok(answers.filter((a) => !isSaveOk(a)).every((a) => /Over cust1's break/.test(a.Msg)));
-    const rows = s.ctx.db.prepare('SELECT sale_id, slip_no FROM sales WHERE term_detail_id = ? ORDER BY slip_no').all(detail) as Array<{
-      sale_id: number;
-      slip_no: number;
-    }>;
+    const rows = await s.ctx.db.selectFrom('sales').select(['sale_id', 'slip_no']).where('term_detail_id', '=', detail).orderBy('slip_no').execute();
     assert.deepEqual(
       rows.map((r) => r.slip_no),
       Array.from({ length: 14 }, (_, i) => i + 1),
     );
     assert.deepEqual(rows.map((r) => r.sale_id).sort(), ok.map((a) => Number(a.SaleID)).sort());
-    assert.equal(count("SELECT SUM(unit) AS n FROM sale_lines sl JOIN sales s USING (sale_id) WHERE s.term_detail_id = ? AND num = '55'", detail), 98);
+    const units = await s.ctx.db
+      .selectFrom('sale_lines as sl')
+      .innerJoin('sales as s', 's.sale_id', 'sl.sale_id')
+      .select((eb) => eb.fn.sum<number>('sl.unit').as('n'))
+      .where('s.term_detail_id', '=', detail)
+      .where('sl.num', '=', '55')
+      .executeTakeFirstOrThrow();
+    assert.equal(units.n, 98);
   });
 });
 
@@ -129,8 +148,10 @@ describe('balance and lines', () => {
   test('a debit money account cannot spend past its balance; a credit one may; an account without money is not charged', async () => {
     const left = await call(svc.getRemainAmt, ids.cust1);
     const units = Math.floor(left / 92) + 1;
-    setBreak(s.ctx, detail, ids.cust1, { unit: 1_000_000, hot: 0 });
-    setBreak(s.ctx, detail, ids.agent, { unit: 1_000_000, hot: 0 });
+    await inWrite(s.ctx, async (c) => {
+      await setBreak(c, detail, ids.cust1, { unit: 1_000_000, hot: 0 });
+      await setBreak(c, detail, ids.agent, { unit: 1_000_000, hot: 0 });
+    });
     const over = await save({ Data: [line('21', units, 8)] });
     assert.match(over.Msg, /remaining balance of cust1/);
     assert.equal(await call(svc.getRemainAmt, ids.cust1), left);
@@ -139,23 +160,23 @@ describe('balance and lines', () => {
     assert.ok(isSaveOk(fit));
     assert.equal(await call(svc.getRemainAmt, ids.cust1), left - 920, '10 units at 100, less 8 %');
 
-    s.ctx.db.prepare("UPDATE users SET nrc = 'false' WHERE user_id = ?").run(ids.cust1);
+    await setUser(ids.cust1, { nrc: 'false' });
     assert.ok(isSaveOk(await save({ Data: [line('22', units, 8)] })));
     assert.ok((await call(svc.getRemainAmt, ids.cust1)) < 0);
-    s.ctx.db.prepare("UPDATE users SET nrc = 'true' WHERE user_id = ?").run(ids.cust1);
+    await setUser(ids.cust1, { nrc: 'true' });
 
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('23', 100, 5)] })));
     assert.equal(await call(svc.getRemainAmt, ids.cust2), 0);
   });
 
   test('summaries are kept only on the lines that show one; commission is applied in whole percent', async () => {
-    s.ctx.db.prepare('UPDATE users SET discount2d = 12.5 WHERE user_id = ?').run(ids.cust2);
+    await setUser(ids.cust2, { discount2d: 12.5 });
     const group = [
       { num: '50', unit: '4', summary: '5F', discount: 12.5, GroupID: 'g', delete: false, showsummary: true },
       { num: '51', unit: '4', summary: '5F', discount: 12.5, GroupID: 'g', delete: true, showsummary: false },
     ];
     const a = await save({ UserID: ids.cust2, Data: group });
-    s.ctx.db.prepare('UPDATE users SET discount2d = 5 WHERE user_id = ?').run(ids.cust2);
+    await setUser(ids.cust2, { discount2d: 5 });
     assert.ok(isSaveOk(a));
     const lines = await call(svc.getSlipDetail, a.SaleID as number);
     assert.deepEqual(
@@ -165,7 +186,7 @@ describe('balance and lines', () => {
         [null, 12.5],
       ],
     );
-    const net = (s.ctx.db.prepare('SELECT net_amount AS n FROM sales WHERE sale_id = ?').get(a.SaleID) as { n: number }).n;
+    const net = (await s.ctx.db.selectFrom('sales').select('net_amount').where('sale_id', '=', Number(a.SaleID)).executeTakeFirstOrThrow()).net_amount;
     assert.equal(net, 800 - 96, 'commission 12.5 counts as 12');
   });
 });

@@ -117,7 +117,7 @@ test('each route refuses a malformed request in its own form before its work, an
     const failures: string[] = [];
     for (const r of ROUTES) {
       // The sign-out before this one ended the session the requests are sent in.
-      s.as('agent1');
+      await s.as('agent1');
       const label = `${r.name} (${r.method} ${r.path}?${r.keys.join('&')})`;
       const good = r.keys.map((k) => [k, goodValue(r, k)] as [string, string]);
 
@@ -154,7 +154,7 @@ test('each route refuses a malformed request in its own form before its work, an
 
 test('query keys match their schema whatever letter case the request writes them in', async () => {
   const r = ROUTES.find((o) => o.name === 'getSlipDetail')!;
-  s.as('agent1');
+  await s.as('agent1');
   await recording(async (seen) => {
     const a = await s.get(r.path.toUpperCase(), [['saleid', '7']]);
     assert.equal(a.status, 200);
