@@ -53,7 +53,11 @@ function withoutRowid(t: Table, engine: Engine): Table {
 }
 
 const lottType: Col = (c) => c.notNull().check(sql`lott_type in ('2D', '3D')`);
-const ampm: Col = (c) => c.notNull().defaultTo('').check(sql`ampm in ('AM', 'PM', '')`);
+const ampm: Col = (c) =>
+  c
+    .notNull()
+    .defaultTo('')
+    .check(sql`ampm in ('AM', 'PM', '')`);
 
 export const MIGRATIONS: Migration[] = [
   async (db, engine) => {
