@@ -1,9 +1,8 @@
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPostgres, openSqlite, type Store } from '../db/store';
-import { ON_POSTGRES, scratchDatabase } from '../test/engine';
+import { emptyStores } from '../test/engine';
 import type { Ctx } from './context';
 import { enterResult, figuresFor, liveResult, resultHistory, winOf } from './results';
 import { makeCipher } from './secrets';
@@ -12,22 +11,8 @@ import { permKey } from './values';
 
 const DAY = '2025-03-14';
 
-const closers: Array<() => Promise<void>> = [];
-after(async () => {
-  for (const close of closers) await close();
-});
-
 /** An empty database on the engine of this run. */
-async function emptyStore(): Promise<Store> {
-  if (!ON_POSTGRES) return openSqlite(':memory:');
-  const scratch = await scratchDatabase('results');
-  const store = await openPostgres(scratch.url);
-  closers.push(async () => {
-    await store.close();
-    await scratch.drop();
-  });
-  return store;
-}
+const emptyStore = emptyStores('results');
 
 async function ctxAt(): Promise<Ctx & { set(h: number, m: number, s?: number): void }> {
   let now = at(DAY, 9, 0);

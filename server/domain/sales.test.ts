@@ -4,10 +4,9 @@
  */
 import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
-import { after, test } from 'node:test';
+import { test } from 'node:test';
 
-import { openPostgres, openSqlite, type Store } from '../db/store';
-import { ON_POSTGRES, scratchDatabase } from '../test/engine';
+import { emptyStores } from '../test/engine';
 import { type Ctx, Refusal } from './context';
 import { enterResult } from './results';
 import { saveSlip } from './sales';
@@ -16,21 +15,8 @@ import { at } from './time';
 
 const DAY = '2025-03-14';
 
-const closers: Array<() => Promise<void>> = [];
-after(async () => {
-  for (const close of closers) await close();
-});
-
-async function emptyStore(): Promise<Store> {
-  if (!ON_POSTGRES) return openSqlite(':memory:');
-  const scratch = await scratchDatabase('sales');
-  const store = await openPostgres(scratch.url);
-  closers.push(async () => {
-    await store.close();
-    await scratch.drop();
-  });
-  return store;
-}
+/** An empty database on the engine of this run. */
+const emptyStore = emptyStores('sales');
 
 interface World {
   c: Ctx;

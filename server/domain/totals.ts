@@ -2,6 +2,9 @@
  * Running totals the reports read instead of every bet line. They are written inside the save
  * transaction of the slip they count, so they can never disagree with the stored lines.
  */
+import type { OnConflictBuilder } from 'kysely';
+
+import type { Tables } from '../db/tables';
 import type { Ctx } from './context';
 
 /**
@@ -28,14 +31,17 @@ export async function recordSlipSums(ctx: Ctx, saleId: number, gross: number, ne
         ])
         .where('sale_id', '=', saleId),
     )
-    .onConflict((oc) =>
-      oc.columns(['term_detail_id', 'user_id', 'cname']).doUpdateSet((eb) => ({
-        units: eb('bettor_sums.units', '+', eb.ref('excluded.units')),
-        gross: eb('bettor_sums.gross', '+', eb.ref('excluded.gross')),
-        net: eb('bettor_sums.net', '+', eb.ref('excluded.net')),
-      })),
-    )
+    .onConflict(addToTotals)
     .execute();
+}
+
+/** A bettor's totals already there take the new slip's on top. */
+function addToTotals(oc: OnConflictBuilder<Tables, 'bettor_sums'>) {
+  return oc.columns(['term_detail_id', 'user_id', 'cname']).doUpdateSet((eb) => ({
+    units: eb('bettor_sums.units', '+', eb.ref('excluded.units')),
+    gross: eb('bettor_sums.gross', '+', eb.ref('excluded.gross')),
+    net: eb('bettor_sums.net', '+', eb.ref('excluded.net')),
+  }));
 }
 
 /** Moves a slip's totals from one bettor name to another, as its name is changed. */
@@ -64,12 +70,6 @@ export async function moveSlipSums(ctx: Ctx, saleId: number, newName: string): P
   await ctx.db
     .insertInto('bettor_sums')
     .values({ term_detail_id: s.term_detail_id, user_id: s.user_id, cname: newName, units: s.total_units, gross: s.gross, net: s.net })
-    .onConflict((oc) =>
-      oc.columns(['term_detail_id', 'user_id', 'cname']).doUpdateSet((eb) => ({
-        units: eb('bettor_sums.units', '+', eb.ref('excluded.units')),
-        gross: eb('bettor_sums.gross', '+', eb.ref('excluded.gross')),
-        net: eb('bettor_sums.net', '+', eb.ref('excluded.net')),
-      })),
-    )
+    .onConflict(addToTotals)
     .execute();
 }

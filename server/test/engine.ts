@@ -3,7 +3,10 @@
  * databases on the PostgreSQL server it names.
  */
 import { randomBytes } from 'node:crypto';
+import { after } from 'node:test';
 import pg from 'pg';
+
+import { openPostgres, openSqlite, type Store } from '../db/store';
 
 export type TestEngine = 'sqlite' | 'postgres';
 
@@ -51,5 +54,26 @@ export async function scratchDatabase(prefix = 't'): Promise<Scratch> {
         await d.end();
       }
     },
+  };
+}
+
+/**
+ * Empty databases for the calling test file on the engine of this run (SQLite in memory, or a
+ * scratch database on PostgreSQL), all closed and dropped after its last test.
+ */
+export function emptyStores(prefix: string): () => Promise<Store> {
+  const closers: Array<() => Promise<void>> = [];
+  after(async () => {
+    for (const close of closers) await close();
+  });
+  return async () => {
+    if (!ON_POSTGRES) return openSqlite(':memory:');
+    const scratch = await scratchDatabase(prefix);
+    const store = await openPostgres(scratch.url);
+    closers.push(async () => {
+      await store.close();
+      await scratch.drop();
+    });
+    return store;
   };
 }
