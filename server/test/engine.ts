@@ -69,7 +69,7 @@ export function emptyStores(prefix: string): () => Promise<Store> {
   return async () => {
     if (!ON_POSTGRES) return openSqlite(':memory:');
     const scratch = await scratchDatabase(prefix);
-    const store = await openPostgres(scratch.url);
+    const store = await openPostgres(scratch.url, { poolSize: 4 });
     closers.push(async () => {
       await store.close();
       await scratch.drop();

@@ -63,6 +63,8 @@ export async function startService(
     ...readConfig({} as NodeJS.ProcessEnv),
     dbPath,
     databaseUrl: scratch?.url,
+    // Many services at once share the test server's connections (100 by default).
+    databasePoolSize: 4,
     webDist: join(dir, 'no-web'),
     updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
     updatesSigningKey: options.updatesSigningKey ?? '',
