@@ -14,7 +14,7 @@ import type { Tables } from '../db/tables';
 import { changePassword, createAgent, createCustomer, findUser } from '../domain/accounts';
 import { inWrite } from '../domain/context';
 import { ROUTES } from '../routes/table';
-import { line, PASSPHRASE, serviceForFile } from './harness';
+import { line, PASSPHRASE, readAnswer, serviceForFile } from './harness';
 
 const { s, ids } = serviceForFile();
 
@@ -491,15 +491,9 @@ async function send(c: Call, token: string | null) {
   const qs = c.query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
   const headers: Record<string, string> = token ? { authorization: `Bearer ${token}` } : {};
   if (c.method === 'POST') headers['content-type'] = 'application/json';
-  const res = await fetch(`${s.url}${c.path}?${qs}`, { method: c.method, headers, body: c.method === 'POST' ? JSON.stringify(c.body ?? {}) : undefined });
-  const text = await res.text();
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    json = undefined;
-  }
-  return { status: res.status, text, json };
+  return readAnswer(
+    await fetch(`${s.url}${c.path}?${qs}`, { method: c.method, headers, body: c.method === 'POST' ? JSON.stringify(c.body ?? {}) : undefined }),
+  );
 }
 
 /** The business data, to see that a refused call changed none of it. */

@@ -94,16 +94,6 @@ export async function startService(
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
   applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
   const q = (query: Array<[string, string | number]> = []) => query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
-  const read = async (res: Response) => {
-    const text = await res.text();
-    let json: unknown;
-    try {
-      json = JSON.parse(text);
-    } catch {
-      json = undefined;
-    }
-    return { status: res.status, text, json };
-  };
   return {
     url: address,
     ctx,
@@ -114,9 +104,9 @@ export async function startService(
       now = d;
     },
     as,
-    get: async (path, query) => read(await fetch(`${address}${path}?${q(query)}`, { headers: auth() })),
+    get: async (path, query) => readAnswer(await fetch(`${address}${path}?${q(query)}`, { headers: auth() })),
     post: async (path, query, body, headers = { 'content-type': 'application/json' }) =>
-      read(
+      readAnswer(
         await fetch(`${address}${path}?${q(query)}`, {
           method: 'POST',
           headers: { ...auth(), ...headers },
@@ -129,6 +119,18 @@ export async function startService(
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/** An answer's status, its text, and its JSON when it is JSON. */
+export async function readAnswer(res: Response): Promise<{ status: number; text: string; json: unknown }> {
+  const text = await res.text();
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    json = undefined;
+  }
+  return { status: res.status, text, json };
 }
 
 type Op<A extends unknown[], T> = (...args: [...A, Callback<T>]) => void;
