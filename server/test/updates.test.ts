@@ -11,6 +11,7 @@ import { startService, type TestService } from './harness';
 const root = mkdtempSync(join(tmpdir(), 'vantor-updates-'));
 const BUNDLE = '_expo/static/js/android/index-abc.hbc';
 let s: TestService;
+let exports = 0;
 
 function writeExport(bundleText: string) {
   const dir = join(root, '1.0.0');
@@ -24,8 +25,9 @@ function writeExport(bundleText: string) {
     meta,
     JSON.stringify({ version: 0, bundler: 'metro', fileMetadata: { android: { bundle: BUNDLE, assets: [{ path: 'assets/f00d', ext: 'ttf' }] } } }),
   );
-  // A later export is seen by its metadata file's time.
-  const t = new Date(Date.now() + Math.random() * 1000);
+  // A later export is seen by its metadata file's time: each one a second after the last, so no
+  // two exports of a run can share a time (a random offset once gave two the same millisecond).
+  const t = new Date(Date.now() + ++exports * 1000);
   utimesSync(meta, t, t);
 }
 
