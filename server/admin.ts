@@ -9,7 +9,7 @@ import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
 import { lockKey } from './db/store';
-import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
+import { changePassword, createAgent, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, inWrite, Refusal } from './domain/context';
 import {
@@ -202,7 +202,10 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     }
     case 'closing': {
       const before = minutes(args, 'before');
-      await setCloseBeforeMinutes(ctx, before);
+      await inWrite(ctx, async (w) => {
+        await setCloseBeforeMinutes(w, before);
+        await auditOperator(w, 'closing', `${before} minutes before the draw`);
+      });
       print(before === 0 ? 'New draw details close at their draw time.' : `New draw details close ${before} minutes before their draw time.`);
       return;
     }
@@ -234,7 +237,10 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
         .split(',')
         .map((n) => n.trim())
         .filter(Boolean);
-      await setHotNumbers(ctx, id, nums);
+      await inWrite(ctx, async (w) => {
+        await setHotNumbers(w, id, nums);
+        await auditOperator(w, 'hot numbers', `draw detail ${id}: ${nums.join(',') || 'none'}`);
+      });
       print(`Hot numbers of detail ${id}: ${nums.join(', ') || 'none'}.`);
       return;
     }
@@ -245,14 +251,17 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
       const unit = num(args, 'unit');
       const hot = num(args, 'hot');
       if (![unit, hot].every((n) => Number.isInteger(n) && n >= 0)) throw new Refusal('--unit and --hot must be whole numbers.');
-      await setBreak(ctx, id, u.user_id, { unit, hot });
+      await inWrite(ctx, async (w) => {
+        await setBreak(w, id, u.user_id, { unit, hot });
+        await auditOperator(w, 'break', `account ${u.user_id} on draw detail ${id}: ${unit}, hot ${hot}`);
+      });
       print(`Break of ${u.user_no} on detail ${id}: ${unit}, hot ${hot}.`);
       return;
     }
     case 'agent': {
       const input = {
         userNo: text(args, 'user'),
-        password: text(args, 'password'),
+        passwordHash: await newPasswordHash(text(args, 'password')),
         useMoneyInOut: args.money === true,
         prize2d: num(args, 'prize2d', 85),
         prize3d: num(args, 'prize3d', 600),
@@ -271,9 +280,9 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     }
     case 'password': {
       const u = await user(ctx, args);
-      const password = text(args, 'password');
+      const hash = await newPasswordHash(text(args, 'password'));
       await inWrite(ctx, async (w) => {
-        await changePassword(w, u, password);
+        await changePassword(w, u, hash);
         await endSessionsOf(w, u.user_id);
         await auditOperator(w, 'password change', `account ${u.user_id}`);
       });
@@ -283,7 +292,10 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     case 'receipt': {
       const u = await user(ctx, args);
       if (args.full === args.grouped) throw new Refusal('Give --full or --grouped.');
-      await setAccountOptions(ctx, u.user_id, { fullReceipt: args.full === true });
+      await inWrite(ctx, async (w) => {
+        await setAccountOptions(w, u.user_id, { fullReceipt: args.full === true });
+        await auditOperator(w, 'receipt', `account ${u.user_id}: ${args.full ? 'full' : 'grouped'}`);
+      });
       print(`${u.user_no} gets the ${args.full ? 'full' : 'grouped'} confirmation.`);
       return;
     }
@@ -352,6 +364,7 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
           data,
         },
         fcm,
+        (w, id, topic) => auditOperator(w, 'push', `message ${id} to topic ${topic}`),
       );
       const m = published.message;
       print(`Push message ${m.id} sent to topic ${m.topic}.`);
@@ -365,7 +378,10 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
       return;
     }
     case 'message': {
-      await setSetting(ctx, 'home_message', maybeUnicode(args, text(args, 'text')));
+      await inWrite(ctx, async (w) => {
+        await setSetting(w, 'home_message', maybeUnicode(args, text(args, 'text')));
+        await auditOperator(w, 'home message', 'set');
+      });
       print('Home message set.');
       return;
     }

@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { hashPassword } from './auth/passwords';
 import type { ServerConfig } from './config';
 import { startRuntime } from './db/runtime';
 import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
-import { loadKey, makeCipher } from './domain/secrets';
+import { makeCipher, readKey } from './domain/secrets';
 import { registerGuards } from './guard';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
@@ -18,8 +19,10 @@ export interface ServiceOptions {
   /** The service's clock; tests set the time of day. */
   now?: () => Date;
   log?: Logger;
-  /** Open push streams allowed per account and in all. */
+  /** Open push streams allowed per session, per address and in all. */
   pushLimits?: PushLimits;
+  /** How often push streams are kept alive (and those of ended sessions ended). */
+  pushKeepAliveMs?: number;
 }
 
 /**
@@ -30,37 +33,25 @@ export const DEMO_DATA_TURN = 'demo data and daily draws';
 
 export type ContextConfig = Pick<ServerConfig, 'dbPath' | 'dataKey' | 'passphrase'> & Partial<Pick<ServerConfig, 'databaseUrl' | 'databasePoolSize'>>;
 
-/** Opens the database and the key, as the server and the admin command both need them. */
+/**
+ * Opens the database, as the server and the admin command both need it. A database from before
+ * passwords were hashed is upgraded on the way, with the data key that opens its passwords.
+ */
 export async function openContext(config: ContextConfig, now: () => Date = () => new Date(), options: OpenOptions = {}): Promise<Ctx> {
-  const onPostgres = !!config.databaseUrl;
-  if (onPostgres && !config.dataKey) {
-    throw new Error(
-      'DATA_KEY is not set. On PostgreSQL the key that opens the stored passwords must come from DATA_KEY (64 hex digits, or base64 of 32 bytes): there is no file beside a database server to keep it in.',
-    );
-  }
-  // On PostgreSQL a key that cannot be read stops the start before the database is touched.
-  const early = onPostgres ? makeCipher(loadKey(config.dataKey, config.dbPath)) : undefined;
-  const store = await openStore(config, { poolSize: config.databasePoolSize, ...options });
-  try {
-    // The SQLite key file lives beside the database, whose folder the store has just made.
-    const cipher = early ?? makeCipher(loadKey(config.dataKey, config.dbPath));
-    const sample = await store.db.selectFrom('users').select('password_enc').orderBy('user_id').limit(1).executeTakeFirst();
-    if (sample) {
-      try {
-        cipher.decrypt(sample.password_enc);
-      } catch {
-        throw new Error(
-          onPostgres
-            ? `The data key does not open the passwords of ${store.where}: set DATA_KEY to the key this database was made with.`
-            : `The data key does not open the passwords of ${config.dbPath}: set DATA_KEY or restore ${config.dbPath}.key.`,
-        );
-      }
+  const where = config.databaseUrl ? 'the database' : config.dbPath;
+  const fix = config.databaseUrl ? 'set DATA_KEY to the key this database was made with' : `set DATA_KEY or restore ${config.dbPath}.key`;
+  let key: Buffer | undefined;
+  const openSealed = (sealed: string): string => {
+    key ??= readKey(config.dataKey, config.dbPath);
+    if (!key) throw new Error(`The passwords of ${where} are stored encrypted and are hashed on this start: ${fix}.`);
+    try {
+      return makeCipher(key).decrypt(sealed);
+    } catch {
+      throw new Error(`The data key does not open the passwords of ${where}: ${fix}.`);
     }
-    return { db: store.db, store, cipher, now, passphrase: config.passphrase };
-  } catch (e) {
-    await store.close();
-    throw e;
-  }
+  };
+  const store = await openStore(config, { poolSize: config.databasePoolSize, ...options, migration: { openSealed, hashPassword } });
+  return { db: store.db, store, now, passphrase: config.passphrase };
 }
 
 export interface Service {
@@ -75,6 +66,10 @@ export async function createService(config: ServerConfig, options: ServiceOption
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A body trickling in holds its connection no longer than this (a push stream's request is
+    // complete once its head is in, so the stream itself is not cut).
+    requestTimeout: config.requestTimeoutMs,
+    http: { headersTimeout: Math.min(config.requestTimeoutMs, 60_000), connectionsCheckingInterval: Math.round(Math.min(config.requestTimeoutMs, 30_000) / 4) },
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
   });
@@ -88,7 +83,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
     registerProbe(app, ctx, log);
     registerTestHold(app, log);
     registerApi(app, ctx, log);
-    await app.register(pushPlugin, { ctx, log, limits: options.pushLimits });
+    await app.register(pushPlugin, { ctx, log, limits: options.pushLimits, keepAliveMs: options.pushKeepAliveMs });
     registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
     await app.register(webPlugin, { config });
   } catch (e) {

@@ -21,8 +21,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+import { hashPassword } from './auth/passwords';
 import { type Engine, openPostgres, openSqlite, openStore, type Store } from './db/store';
-import { makeCipher } from './domain/secrets';
 import { permKey } from './domain/values';
 import { scratchDatabase } from './test/engine';
 import { freePort, signInToken, spawnService } from './test/process';
@@ -87,7 +87,7 @@ async function overHttp(engine: Engine, dir: string, clients: number, processes 
     ).term_detail_id;
     // Each client sells as a seller of its own under the demo agent, as a counter's phones do.
     const agent = await q.selectFrom('users').select(['agent_id']).where('user_no', '=', 'agent1').executeTakeFirstOrThrow();
-    const cipher = makeCipher(Buffer.from(DATA_KEY, 'hex'));
+    const hash = await hashPassword(PASSWORD);
     const sellers = await side.write(async (w) => {
       const ids: number[] = [];
       for (let k = 0; k < clients; k++) {
@@ -95,7 +95,7 @@ async function overHttp(engine: Engine, dir: string, clients: number, processes 
           .insertInto('users')
           .values({
             user_no: `bench${k}`,
-            password_enc: cipher.encrypt(PASSWORD),
+            password_hash: hash,
             user_name: `bench ${k}`,
             agent_id: agent.agent_id,
             discount2d: 10,
@@ -171,7 +171,7 @@ async function straightIn(engine: Engine, dir: string) {
   try {
     const now = Date.now();
     await store.write(async (q) => {
-      await q.insertInto('users').values({ user_id: 1, user_no: 'u', password_enc: 'x', user_name: 'u', created_at: now }).execute();
+      await q.insertInto('users').values({ user_id: 1, user_no: 'u', password_hash: 'x', user_name: 'u', created_at: now }).execute();
       await q.insertInto('agents').values({ agent_id: 1, user_id: 1 }).execute();
       await q.updateTable('users').set({ agent_id: 1 }).execute();
       await q.insertInto('terms').values({ term_id: 1, name: 't', lott_type: '2D', draw_date: '2025-01-01', created_at: now }).execute();

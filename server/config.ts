@@ -22,8 +22,9 @@ export interface ServerConfig {
   probeUrl: string;
   passphrase: string;
   /**
-   * Hex or base64 text of 32 bytes; empty means the key file beside the SQLite database. On
-   * PostgreSQL it is required: there is no file beside a database server to keep it in.
+   * Hex or base64 text of 32 bytes: the key of a database from before passwords were hashed,
+   * needed once to upgrade it (empty means the key file an older service left beside the SQLite
+   * database). A new database needs none.
    */
   dataKey: string;
   demoPassword: string;
@@ -35,6 +36,8 @@ export interface ServerConfig {
   sessionIdleMinutes: number;
   /** Requests per minute from one address; 0 turns the limit off (load tests on loopback). */
   rateLimitPerMinute: number;
+  /** How long a request's head and body may take to arrive, in ms; a slower one is cut off. */
+  requestTimeoutMs: number;
 }
 
 function list(text: string | undefined): string[] {
@@ -88,5 +91,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     sessionIdleMinutes: positive(env.SESSION_IDLE_MINUTES, 120) || 120,
     rateLimitPerMinute: positive(env.RATE_LIMIT_PER_MINUTE, 1200),
+    requestTimeoutMs: (positive(env.REQUEST_TIMEOUT_SECONDS, 30) || 30) * 1000,
   };
 }

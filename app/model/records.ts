@@ -83,7 +83,7 @@ export interface HotNumber {
   [extra: string]: unknown;
 }
 
-/** What an agent sets on a customer account. */
+/** What an agent sets on a customer account. On an update an empty password leaves it as it is. */
 export interface AccountSettings {
   UserNo: string;
   Password: string;
@@ -98,8 +98,8 @@ export interface AccountSettings {
   NRC: string;
 }
 
-/** An agent's customer account as the agent edits it. */
-export interface AccountRecord extends AccountSettings {
+/** An agent's customer account as the agent edits it; no password ever comes back. */
+export interface AccountRecord extends Omit<AccountSettings, 'Password'> {
   UserID: number | string;
   AgentID: number | string;
   [extra: string]: unknown;

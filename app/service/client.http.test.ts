@@ -273,7 +273,15 @@ describe('every endpoint', { concurrency: 1 }, () => {
   const rows: Row[] = [
     ['getLogin', (cb) => api.getLogin('n', 'p', cb), 'GET', '/api/apiuser', '?UserNo=n&Password=p'],
     ['getUserInfo', (cb) => api.getUserInfo(4, cb), 'GET', '/api/apiAbout', '?userid=4'],
-    ['updatePassword', (cb) => api.updatePassword(4, 'x y', cb), 'GET', '/api/APIChangePassword', '?userid=4&NewPassword=x y'],
+    [
+      'updatePassword',
+      (cb) => api.updatePassword(4, 'o&=ld', 'x y', cb),
+      'POST',
+      '/api/APIChangePassword',
+      '?userid=4',
+      { OldPassword: 'o&=ld', NewPassword: 'x y' },
+    ],
+    ['getPushTicket', (cb) => api.getPushTicket(cb), 'POST', '/push/ticket', '?', {}],
     ['getHomeMessage', (cb) => api.getHomeMessage(cb), 'GET', '/api/ApiAbout', '?GetMsg=true'],
     ['getTodayTerm', (cb) => api.getTodayTerm(4, cb), 'GET', '/api/apitodaytermdetail', '?UserID=4'],
     ['getTerm', (cb) => api.getTerm('2D', cb), 'GET', '/api/apiTermByLottType', '?LottType=2D'],

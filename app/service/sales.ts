@@ -49,7 +49,6 @@ export function logout(cb: Callback<unknown>): void {
 export interface AboutRecord {
   UserName: string;
   PhoneNo: string;
-  OldPassword: string;
   [extra: string]: unknown;
 }
 
@@ -57,15 +56,14 @@ export function getUserInfo(UserID: Id, cb: Callback<Envelope<AboutRecord>>): vo
   getB('/api/apiAbout', [['userid', UserID]], cb);
 }
 
-export function updatePassword(UserID: Id, NewPassword: string, cb: Callback<MessageText>): void {
-  getB(
-    '/api/APIChangePassword',
-    [
-      ['userid', UserID],
-      ['NewPassword', NewPassword],
-    ],
-    cb,
-  );
+/** The old password proves the change; both travel in the body, never in the address. */
+export function updatePassword(UserID: Id, OldPassword: string, NewPassword: string, cb: Callback<MessageText>): void {
+  requestB<MessageText>({ method: 'POST', url: sales('/api/APIChangePassword', [['userid', UserID]]), body: { OldPassword, NewPassword } }, cb);
+}
+
+/** A single-use ticket that opens the session's push stream (a page's EventSource sends no headers). */
+export function getPushTicket(cb: Callback<{ ticket?: string }>): void {
+  requestB({ method: 'POST', url: sales('/push/ticket', []), body: {} }, cb);
 }
 
 export function getHomeMessage(cb: Callback<string | null>): void {

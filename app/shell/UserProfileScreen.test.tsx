@@ -14,14 +14,14 @@ function Blank() {
   return null;
 }
 
-const about = { UserName: 'Daw Hla', PhoneNo: '09123456', OldPassword: 'old-pw' };
+const about = { UserName: 'Daw Hla', PhoneNo: '09123456' };
 
 describe('UserProfile', () => {
   let svc: FakeService;
   beforeEach(() => {
     svc = installFakeService();
     svc.on('GET', '/api/apiAbout', ['userid'], () => ({ Status: 'OK', Data: [about] }));
-    svc.on('GET', '/api/APIChangePassword', () => 'Password changed.');
+    svc.on('POST', '/api/APIChangePassword', () => 'Password changed.');
   });
   afterEach(() => svc.restore());
 
@@ -101,60 +101,48 @@ describe('UserProfile', () => {
       await act(async () => {});
     }
 
-    it('sends the new password and shows the answer; OK empties both fields', async () => {
+    it('sends the old and the new password in the body, none in the address, and shows the answer; OK empties both fields', async () => {
       await open();
       await change('old-pw', 'n&w pw');
-      expect(svc.calls('/api/APIChangePassword')[0].params).toEqual({ userid: '5', NewPassword: 'n&w pw' });
+      const sent = svc.calls('/api/APIChangePassword')[0];
+      expect(sent.method).toBe('POST');
+      expect(sent.params).toEqual({ userid: '5' });
+      expect(sent.body).toEqual({ OldPassword: 'old-pw', NewPassword: 'n&w pw' });
       expect(screen.getByText('Password changed.')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'OK' }));
       expect(screen.getByLabelText('စကားဝှက်(အဟောင်း)').props.value).toBe('');
       expect(screen.getByLabelText('စကားဝှက်(အသစ်)').props.value).toBe('');
     });
 
-    it('after a change, the next change in the same visit compares with the new password', async () => {
-      let held = 'old-pw';
-      svc.on('GET', '/api/apiAbout', ['userid'], () => ({ Status: 'OK', Data: [{ ...about, OldPassword: held }] }));
-      svc.on('GET', '/api/APIChangePassword', (req) => {
-        held = req.params.NewPassword;
-        return 'Password changed.';
-      });
+    it("shows the service's refusal of a wrong old password as it comes", async () => {
+      svc.on('POST', '/api/APIChangePassword', () => 'စကားဝှက်အဟောင်းမှားနေသည်။');
       await open();
-      await change('old-pw', 'second');
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      await change('second', 'third');
-      expect(svc.calls('/api/APIChangePassword').map((r) => r.params.NewPassword)).toEqual(['second', 'third']);
-      fireEvent.press(screen.getByRole('button', { name: 'OK' }));
-      await change('second', 'fourth');
+      await change('guess', 'new-pw');
       expect(screen.getByText('စကားဝှက်အဟောင်းမှားနေသည်။')).toBeTruthy();
-      expect(svc.calls('/api/APIChangePassword')).toHaveLength(2);
+      expect(svc.calls('/api/APIChangePassword')).toHaveLength(1);
     });
 
-    it('refuses a wrong old password and sends nothing, keeping the fields', async () => {
+    it.each([
+      ['an empty old password', '', 'new-pw', 'စကားဝှက်အဟောင်းမှားနေသည်။'],
+      ['an empty new password, which could never sign in', 'old-pw', '', 'စကားဝှက်အသစ် ဖြည့်ပေးပါ'],
+    ])('refuses %s at once, sending nothing and keeping the fields', async (_case, oldPw, newPw, message) => {
       await open();
-      await change('guess', 'new');
-      expect(screen.getByText('စကားဝှက်အဟောင်းမှားနေသည်။')).toBeTruthy();
+      await change(oldPw, newPw);
+      expect(screen.getByText(message)).toBeTruthy();
       expect(svc.calls('/api/APIChangePassword')).toHaveLength(0);
-      expect(screen.getByLabelText('စကားဝှက်(အဟောင်း)').props.value).toBe('guess');
+      expect(screen.getByLabelText('စကားဝှက်(အသစ်)').props.value).toBe(newPw);
     });
 
-    it('refuses an empty new password, which could never sign in', async () => {
-      await open();
-      await change('old-pw', '');
-      expect(screen.getByText('စကားဝှက်အသစ် ဖြည့်ပေးပါ')).toBeTruthy();
-      expect(svc.calls('/api/APIChangePassword')).toHaveLength(0);
-    });
-
-    it('refuses every change when the profile could not be read', async () => {
+    it('still changes the password when the profile could not be read', async () => {
       svc.on('GET', '/api/apiAbout', () => networkError());
       await open();
       expect(screen.queryByText('Daw Hla')).toBeNull();
-      await change('', 'new');
-      expect(screen.getByText('စကားဝှက်အဟောင်းမှားနေသည်။')).toBeTruthy();
-      expect(svc.calls('/api/APIChangePassword')).toHaveLength(0);
+      await change('old-pw', 'new-pw');
+      expect(svc.calls('/api/APIChangePassword')).toHaveLength(1);
     });
 
     it('shows nothing and keeps the fields when the change fails', async () => {
-      svc.on('GET', '/api/APIChangePassword', () => networkError());
+      svc.on('POST', '/api/APIChangePassword', () => networkError());
       await open();
       await change('old-pw', 'new');
       expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();

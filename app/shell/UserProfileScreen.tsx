@@ -35,8 +35,6 @@ export default function UserProfileScreen() {
   const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
-  // null: the service has not told us the current password, so no change is allowed.
-  const [currentPassword, setCurrentPassword] = useState<string | null>(null);
   const [oldPassword, setOldPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [lg, setLg] = useState<Lang>('uni');
@@ -66,7 +64,6 @@ export default function UserProfileScreen() {
         if (!rec) return;
         setName(rec.UserName ?? '');
         setPhone(rec.PhoneNo ?? '');
-        setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
       }),
     );
     const stopListening = PrinterManager.addListener('onDeviceConnect', (e) => {
@@ -94,7 +91,8 @@ export default function UserProfileScreen() {
   };
 
   const onChangePassword = () => {
-    if (currentPassword == null || oldPassword !== currentPassword) {
+    // The service proves the old password; an empty one can be no account's, so it goes nowhere.
+    if (oldPassword === '') {
       showAlert(APP_NAME, t(T.wrongOldPassword, lg), undefined, { lg });
       return;
     }
@@ -105,18 +103,11 @@ export default function UserProfileScreen() {
     }
     updatePassword(
       userKey ?? '',
+      oldPassword,
       newPassword,
       guard((error, answer) => {
         if (error) return;
-        // The answer is a message text for success and refusal alike: the profile says which
-        // password now holds, so that a second change in this visit compares with the right one.
-        getUserInfo(
-          userKey ?? '',
-          guard((infoError, info) => {
-            const rec = profileOf(infoError, info);
-            if (rec) setCurrentPassword(rec.OldPassword == null ? null : String(rec.OldPassword));
-          }),
-        );
+        // A message text for success and refusal alike (a wrong old password among them).
         showAlert(APP_NAME, readMessage(answer), [
           {
             text: T.ok.uni,

@@ -84,10 +84,11 @@ export function checkAccountName(raw: string, what = 'The name'): string {
   return name;
 }
 
-/** A new password, or a refusal: blanks only, control characters and broken characters are not passwords. */
-export function checkPassword(value: unknown, max: number, what = 'The password'): string {
+/** A new password, or a refusal: blanks only, short ones, control characters and broken characters are not passwords. */
+export function checkPassword(value: unknown, max: number, what = 'The password', min = 1): string {
   if (typeof value !== 'string' || value.trim() === '') refuse(`${what} is required.`);
   if (value.length > max) refuse(`${what} is longer than ${max} characters.`);
+  if ([...value].length < min) refuse(`${what} must have at least ${min} characters.`);
   if (hasLoneSurrogate(value)) refuse(`${what} holds a broken character.`);
   if (/\p{Cc}/u.test(value)) refuse(`${what} holds control characters.`);
   return value;

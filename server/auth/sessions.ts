@@ -63,6 +63,63 @@ export async function findSession(ctx: Ctx, token: string | undefined): Promise<
   return { sessionId: row.session_id, userId: row.user_id };
 }
 
+/** The live session with this id (as a push stream holds it), or null; nothing is written. */
+export async function sessionById(ctx: Ctx, sessionId: number): Promise<Session | null> {
+  const row = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .select(['s.session_id', 's.user_id', 's.last_seen'])
+    .where('s.session_id', '=', sessionId)
+    .where('u.enabled', '=', 1)
+    .executeTakeFirst();
+  if (!row || ctx.now().getTime() - row.last_seen > idleMs(ctx)) return null;
+  return { sessionId: row.session_id, userId: row.user_id };
+}
+
+/** Of these sessions, the ones still live. */
+export async function liveSessions(ctx: Ctx, ids: number[]): Promise<Set<number>> {
+  if (ids.length === 0) return new Set();
+  const rows = await ctx.db
+    .selectFrom('sessions as s')
+    .innerJoin('users as u', 'u.user_id', 's.user_id')
+    .select('s.session_id')
+    .where('s.session_id', 'in', ids)
+    .where('u.enabled', '=', 1)
+    .where('s.last_seen', '>=', ctx.now().getTime() - idleMs(ctx))
+    .execute();
+  return new Set(rows.map((r) => r.session_id));
+}
+
+/**
+ * A short-lived, single-use ticket that opens one push stream for the session: a page's
+ * EventSource cannot send the session's header, and a token in an address would outlive the
+ * request in logs and history.
+ */
+export const TICKET_MS = 60_000;
+
+export async function issueTicket(ctx: Ctx, sessionId: number): Promise<string> {
+  const ticket = randomBytes(24).toString('base64url');
+  const now = ctx.now().getTime();
+  await inWrite(ctx, async (ctx) => {
+    await ctx.db.deleteFrom('push_tickets').where('expires_at', '<', now).execute();
+    await ctx.db
+      .insertInto('push_tickets')
+      .values({ ticket_hash: hashOf(ticket), session_id: sessionId, expires_at: now + TICKET_MS })
+      .execute();
+  });
+  return ticket;
+}
+
+/** The session a ticket was issued to, once: the ticket is gone afterwards, used or not. */
+export async function redeemTicket(ctx: Ctx, ticket: string | undefined): Promise<Session | null> {
+  if (!ticket || ticket.length > 100) return null;
+  const row = await inWrite(ctx, (ctx) =>
+    ctx.db.deleteFrom('push_tickets').where('ticket_hash', '=', hashOf(ticket)).returning(['session_id', 'expires_at']).executeTakeFirst(),
+  );
+  if (!row || row.expires_at < ctx.now().getTime()) return null;
+  return sessionById(ctx, row.session_id);
+}
+
 export async function endSession(ctx: Ctx, token: string | undefined): Promise<void> {
   if (!token) return;
   await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute());

@@ -1,57 +1,74 @@
 /**
- * Sign-in throttling. Failed sign-ins are counted per account (by its name key) and per address
- * over a window; past the limit every further try waits, twice as long with each failure, and is
- * refused without its password being looked at. A success clears the account's count.
+ * Password throttling. Every try of a password (a sign-in, or the old password of a password
+ * change) first takes its place in the count, in one write, and only a try that got a place has
+ * its password looked at. Tries sent all at once therefore cannot pass the count together: the
+ * count and the place are one step, on SQLite under its one writer and on PostgreSQL under a lock
+ * that every service process on the database takes. A try that turns out right gives its place
+ * back; a wrong one stays in the count as its failure.
+ *
+ * Counted over a window:
+ * - per account and address together: one address guessing one account is stopped there, while
+ *   the account's own phones, at their own addresses, keep signing in;
+ * - per address across all names: one address trying name after name;
+ * - per account across all addresses: a ceiling far above what one address may reach; past it
+ *   the account is slowed to one try at a time from anywhere, never locked.
  */
+import { lockKey } from '../db/store';
 import { type Ctx, inWrite } from '../domain/context';
 
 export const WINDOW_MS = 15 * 60_000;
-export const ACCOUNT_LIMIT = 5;
+export const PAIR_LIMIT = 5;
 /** An address may be a shop's shared connection, so it gets more tries than one account. */
 export const ADDRESS_LIMIT = 20;
-const FIRST_WAIT_MS = 60_000;
-const MAX_WAIT_MS = 60 * 60_000;
+export const ACCOUNT_CEILING = 50;
+/** Past the ceiling, one try of the account in this long, from any address. */
+export const SLOW_MS = 10_000;
 
-function keys(nameKey: string, address: string): Array<{ key: string; limit: number }> {
-  return [
-    { key: `name:${nameKey}`, limit: ACCOUNT_LIMIT },
-    { key: `addr:${address}`, limit: ADDRESS_LIMIT },
-  ];
+export interface Attempt {
+  id: number;
+  nameKey: string;
+  address: string;
 }
 
-/** How long the next try must still wait, in ms; 0 when it may go ahead. */
-export async function signInWait(ctx: Ctx, nameKey: string, address: string): Promise<number> {
-  const now = ctx.now().getTime();
-  let wait = 0;
-  for (const { key, limit } of keys(nameKey, address)) {
-    const row = await ctx.db
-      .selectFrom('sign_in_failures')
-      .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.max('at').as('last')])
-      .where('key', '=', key)
-      .where('at', '>', now - WINDOW_MS)
-      .executeTakeFirstOrThrow();
-    if (row.n < limit || row.last === null) continue;
-    const span = Math.min(MAX_WAIT_MS, FIRST_WAIT_MS * 2 ** Math.min(20, row.n - limit));
-    wait = Math.max(wait, row.last + span - now);
-  }
-  return Math.max(0, wait);
+function countSince(ctx: Ctx, since: number, by: { nameKey?: string; address?: string }): Promise<number> {
+  let q = ctx.db
+    .selectFrom('sign_in_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('at', '>', since);
+  if (by.nameKey !== undefined) q = q.where('name_key', '=', by.nameKey);
+  if (by.address !== undefined) q = q.where('address', '=', by.address);
+  return q.executeTakeFirstOrThrow().then((r) => Number(r.n));
 }
 
-export async function recordFailure(ctx: Ctx, nameKey: string, address: string): Promise<void> {
-  const now = ctx.now().getTime();
-  await inWrite(ctx, async (ctx) => {
-    await ctx.db
-      .insertInto('sign_in_failures')
-      .values(keys(nameKey, address).map(({ key }) => ({ key, at: now })))
-      .execute();
-    // Keep what the growing wait still needs, drop the rest.
-    await ctx.db
-      .deleteFrom('sign_in_failures')
-      .where('at', '<', now - MAX_WAIT_MS - WINDOW_MS)
-      .execute();
+/**
+ * Takes a place for one try of the account's password from this address, or answers null when
+ * the count is full: the password must then not be looked at.
+ */
+export async function takeAttempt(ctx: Ctx, nameKey: string, address: string): Promise<Attempt | null> {
+  const key = nameKey.slice(0, 200);
+  const addr = address.slice(0, 64);
+  return inWrite(ctx, async (w) => {
+    // Tries of one name, then tries from one address, take turns until commit: always in this
+    // order, so two tries never wait on each other in a circle.
+    await lockKey(w.store, w.db, `sign-in name:${key}`);
+    await lockKey(w.store, w.db, `sign-in address:${addr}`);
+    const now = w.now().getTime();
+    const since = now - WINDOW_MS;
+    if ((await countSince(w, since, { nameKey: key, address: addr })) >= PAIR_LIMIT) return null;
+    if ((await countSince(w, since, { address: addr })) >= ADDRESS_LIMIT) return null;
+    if ((await countSince(w, since, { nameKey: key })) >= ACCOUNT_CEILING && (await countSince(w, now - SLOW_MS, { nameKey: key })) > 0) return null;
+    await w.db.deleteFrom('sign_in_attempts').where('at', '<=', since).execute();
+    const row = await w.db.insertInto('sign_in_attempts').values({ name_key: key, address: addr, at: now }).returning('attempt_id').executeTakeFirstOrThrow();
+    return { id: row.attempt_id, nameKey: key, address: addr };
   });
 }
 
-export async function clearFailures(ctx: Ctx, nameKey: string): Promise<void> {
-  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sign_in_failures').where('key', '=', `name:${nameKey}`).execute());
+/** A right password: its place is given back, and the earlier failures of that account from that address are forgiven. */
+export async function attemptSucceeded(ctx: Ctx, a: Attempt): Promise<void> {
+  await inWrite(ctx, (w) => w.db.deleteFrom('sign_in_attempts').where('name_key', '=', a.nameKey).where('address', '=', a.address).execute());
+}
+
+/** A try whose password was never compared (the service failed first) is no failure. */
+export async function releaseAttempt(ctx: Ctx, a: Attempt): Promise<void> {
+  await inWrite(ctx, (w) => w.db.deleteFrom('sign_in_attempts').where('attempt_id', '=', a.id).execute());
 }

@@ -54,8 +54,6 @@ async function answer(req: ReadRequest): Promise<void> {
     store,
     now: () => new Date(req.now),
     passphrase,
-    // Reports never read passwords.
-    cipher: undefined as unknown as Ctx['cipher'],
   } satisfies Ctx;
   try {
     const read = READS[req.name];

@@ -18,7 +18,17 @@ export type Engine = 'sqlite' | 'postgres';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is being made, so no table types apply yet
 type Schema = Kysely<any>;
-export type Migration = (db: Schema, engine: Engine) => Promise<void>;
+/**
+ * What a step may need besides the database: the opener of passwords stored encrypted before
+ * they were hashed (only a database from before then needs it), and work to do once the
+ * migration has committed (what cannot run inside a transaction).
+ */
+export interface MigrationEnv {
+  openSealed?: (sealed: string) => string;
+  hashPassword?: (plain: string) => Promise<string>;
+  afterCommit: Array<(db: Schema) => Promise<void>>;
+}
+export type Migration = (db: Schema, engine: Engine, env: MigrationEnv) => Promise<void>;
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 type Table = CreateTableBuilder<any, any>;
@@ -278,7 +288,7 @@ export const MIGRATIONS: Migration[] = [
       where prize > 0`.execute(db);
 
     // The answer of a write sent with an Idempotency-Key, so a retry gets it back instead of a
-    // second slip or money record. The scope names the operation and the account the request names.
+    // second slip or money record. The scope names the operation and the account that sent it.
     await withoutRowid(
       cols(db.schema.createTable('idempotency_keys'), [
         ['scope', text, (c) => c.notNull()],
@@ -368,5 +378,52 @@ export const MIGRATIONS: Migration[] = [
     // The first and last slip key of a draw detail, which bound every search of its lines by
     // number, found at one end of the detail's keys instead of across all its slips.
     await db.schema.createIndex('sales_detail_sale').on('sales').columns(['term_detail_id', 'sale_id']).execute();
+  },
+
+  async (db, engine, env) => {
+    const { int, text } = types(engine);
+    // Passwords become slow hashes. Those stored encrypted are opened once, hashed and
+    // overwritten; nothing reversible is left (SQLite zeroes the space they held, PostgreSQL
+    // rewrites the table once this commits).
+    if (engine === 'sqlite') await sql`pragma secure_delete = on`.execute(db);
+    const rows = (await db.selectFrom('users').select(['user_id', 'password_enc']).orderBy('user_id').execute()) as Array<{
+      user_id: number;
+      password_enc: string;
+    }>;
+    const sealed = rows.filter((r) => r.password_enc.startsWith('v1:'));
+    const { openSealed, hashPassword } = env;
+    if (sealed.length > 0 && (!openSealed || !hashPassword)) throw new Error('the stored passwords are encrypted and no data key was given to open them');
+    // A few at a time: each hash runs on the thread pool.
+    for (let i = 0; i < sealed.length; i += 8) {
+      const hashed = await Promise.all(sealed.slice(i, i + 8).map(async (r) => ({ id: r.user_id, hash: await hashPassword!(openSealed!(r.password_enc)) })));
+      for (const h of hashed) await db.updateTable('users').set({ password_enc: h.hash }).where('user_id', '=', h.id).execute();
+    }
+    await db.schema.alterTable('users').renameColumn('password_enc', 'password_hash').execute();
+    if (engine === 'sqlite') {
+      await sql`pragma secure_delete = off`.execute(db);
+      env.afterCommit.push((db) => sql`pragma wal_checkpoint(truncate)`.execute(db).then(() => undefined));
+    } else if (sealed.length > 0) {
+      env.afterCommit.push((db) => sql`vacuum full users`.execute(db).then(() => undefined));
+    }
+
+    // Every try of a password takes its place here before the password is looked at.
+    await db.schema.dropTable('sign_in_failures').execute();
+    await cols(id(db.schema.createTable('sign_in_attempts'), engine, 'attempt_id'), [
+      ['name_key', text, (c) => c.notNull()],
+      ['address', text, (c) => c.notNull()],
+      ['at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('sign_in_attempts_pair').on('sign_in_attempts').columns(['name_key', 'address', 'at']).execute();
+    await db.schema.createIndex('sign_in_attempts_address').on('sign_in_attempts').columns(['address', 'at']).execute();
+    await db.schema.createIndex('sign_in_attempts_at').on('sign_in_attempts').column('at').execute();
+
+    // Single-use tickets that open a push stream for a session (a page's EventSource cannot
+    // send the session's header), kept by their hash only.
+    await cols(db.schema.createTable('push_tickets'), [
+      ['ticket_hash', text, (c) => c.primaryKey()],
+      ['session_id', int, (c) => c.notNull().references('sessions.session_id').onDelete('cascade')],
+      ['expires_at', int, (c) => c.notNull()],
+    ]).execute();
+    await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
   },
 ];

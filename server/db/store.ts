@@ -23,12 +23,12 @@ import {
   SqliteDialect,
   type UnknownRow,
 } from 'kysely';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 
 import { BUSY_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
-import { type Engine, MIGRATIONS } from './schema';
+import { type Engine, MIGRATIONS, type MigrationEnv } from './schema';
 import type { Tables } from './tables';
 import { Writer } from './writer';
 
@@ -82,10 +82,13 @@ export interface OpenOptions {
   busyTimeoutMs?: number;
   /** PostgreSQL: connections in the pool. */
   poolSize?: number;
+  /** What the schema steps may need from outside the database (the old passwords' key). */
+  migration?: Omit<MigrationEnv, 'afterCommit'>;
 }
 
 /** Schema steps not yet applied, in one transaction; a database newer than the code is refused. */
-async function migrate(db: Q, engine: Engine): Promise<void> {
+async function migrate(db: Q, engine: Engine, given: OpenOptions['migration'] = {}): Promise<void> {
+  const env: MigrationEnv = { ...given, afterCommit: [] };
   // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the steps make the tables they name
   const run = async (trx: Kysely<any>) => {
     if (engine === 'postgres') {
@@ -102,7 +105,7 @@ async function migrate(db: Q, engine: Engine): Promise<void> {
     if (from > MIGRATIONS.length) {
       throw new Error(`the database is newer (schema ${from}) than this service (schema ${MIGRATIONS.length})`);
     }
-    for (let v = from; v < MIGRATIONS.length; v++) await MIGRATIONS[v](trx, engine);
+    for (let v = from; v < MIGRATIONS.length; v++) await MIGRATIONS[v](trx, engine, env);
     if (from === 0) await trx.insertInto('schema_version').values({ version: MIGRATIONS.length }).execute();
     else if (from < MIGRATIONS.length) await trx.updateTable('schema_version').set({ version: MIGRATIONS.length }).execute();
   };
@@ -120,6 +123,7 @@ async function migrate(db: Q, engine: Engine): Promise<void> {
   } else {
     await db.transaction().execute(run);
   }
+  for (const work of env.afterCommit) await work(db);
 }
 
 /**
@@ -128,7 +132,15 @@ async function migrate(db: Q, engine: Engine): Promise<void> {
  * only a killed process.
  */
 export async function openSqlite(path: string, options: OpenOptions = {}): Promise<Store> {
-  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  if (path !== ':memory:') {
+    mkdirSync(dirname(path), { recursive: true });
+    // Made readable by its owner only, as the key file beside it; SQLite gives the WAL and
+    // shared-memory files the database file's own mode.
+    if (!existsSync(path)) {
+      closeSync(openSync(path, 'a', 0o600));
+      chmodSync(path, 0o600);
+    }
+  }
   const raw = new Database(path);
   raw.pragma('busy_timeout = 5000');
   raw.pragma('journal_mode = WAL');
@@ -137,7 +149,7 @@ export async function openSqlite(path: string, options: OpenOptions = {}): Promi
   cacheStatements(raw);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   try {
-    await migrate(db, 'sqlite');
+    await migrate(db, 'sqlite', options.migration);
   } catch (e) {
     raw.close();
     throw e;
@@ -206,7 +218,7 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
   pool.on('error', () => undefined);
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
-    await migrate(db, 'postgres');
+    await migrate(db, 'postgres', options.migration);
   } catch (e) {
     await db.destroy();
     throw translatePg(e) instanceof Unavailable ? new Error(`PostgreSQL at ${describeUrl(url)} is not reachable: ${(e as Error).message}`) : e;

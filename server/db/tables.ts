@@ -21,7 +21,8 @@ export interface AgentsTable {
 export interface UsersTable {
   user_id: Generated<number>;
   user_no: string;
-  password_enc: string;
+  /** scrypt, with its parameters: see server/auth/passwords.ts. */
+  password_hash: string;
   user_name: string;
   phone_no: Generated<string>;
   agent_id: number | null;
@@ -199,9 +200,17 @@ export interface SessionsTable {
   last_seen: number;
 }
 
-export interface SignInFailuresTable {
-  key: string;
+export interface SignInAttemptsTable {
+  attempt_id: Generated<number>;
+  name_key: string;
+  address: string;
   at: number;
+}
+
+export interface PushTicketsTable {
+  ticket_hash: string;
+  session_id: number;
+  expires_at: number;
 }
 
 export interface AuditTable {
@@ -252,7 +261,8 @@ export interface Tables {
   payouts: PayoutsTable;
   idempotency_keys: IdempotencyKeysTable;
   sessions: SessionsTable;
-  sign_in_failures: SignInFailuresTable;
+  sign_in_attempts: SignInAttemptsTable;
+  push_tickets: PushTicketsTable;
   audit: AuditTable;
   sale_sums: SaleSumsTable;
   bettor_sums: BettorSumsTable;

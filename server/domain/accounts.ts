@@ -6,15 +6,15 @@ import { type Expression, type SqlBool, sql } from 'kysely';
 
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
 import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
+import { hashPassword, verifyPassword } from '../auth/passwords';
 import { lockKey, lockRows, type Q } from '../db/store';
 import { type Ctx, inWrite, refuse } from './context';
-import { sameText } from './secrets';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 
 export interface UserRow {
   user_id: number;
   user_no: string;
-  password_enc: string;
+  password_hash: string;
   user_name: string;
   phone_no: string;
   agent_id: number | null;
@@ -147,15 +147,10 @@ export function userRecord(row: UserRow): UserRecord {
   };
 }
 
-/**
- * An account as the agent's screens read it. Its password goes only to the agent the customer
- * belongs to (the edit dialog sends it back); an agent's own password never leaves the service.
- */
-export function accountRecord(ctx: Ctx, row: UserRow, viewer?: UserRow): AccountRecord {
-  const withPassword = !!viewer && !!viewer.is_agent && !row.is_agent && row.agent_id === viewer.agent_id;
-  const rec: AccountRecord = {
+/** An account as the agent's screens read it. No password leaves the service, for anyone. */
+export function accountRecord(row: UserRow): AccountRecord {
+  return {
     ...identity(row),
-    Password: '',
     PhoneNo: row.phone_no,
     ...rates(row),
     IsCustomer: !!row.is_customer,
@@ -164,9 +159,6 @@ export function accountRecord(ctx: Ctx, row: UserRow, viewer?: UserRow): Account
     Permission: row.permission,
     NRC: row.nrc,
   };
-  if (withPassword) rec.Password = ctx.cipher.decrypt(row.password_enc);
-  else delete (rec as Partial<AccountRecord>).Password;
-  return rec;
 }
 
 /** The enabled account whose name has this key. */
@@ -176,12 +168,16 @@ async function findByNameKey(ctx: Ctx, key: string): Promise<UserRow | undefined
   return hit && findUser(ctx, hit.user_id);
 }
 
+/** The account a name and password open, or null. A missing account costs one hash as well, so the answer's time tells nothing. */
 export async function signIn(ctx: Ctx, userNo: string, password: string): Promise<UserRecord | null> {
   const row = await findByNameKey(ctx, nameKey(userNo));
-  // A missing account still costs one comparison, so the answer time tells nothing.
-  const stored = row ? ctx.cipher.decrypt(row.password_enc) : '\u0000';
-  const ok = sameText(stored, password);
+  const ok = await verifyPassword(password, row?.password_hash);
   return row && ok ? userRecord(row) : null;
+}
+
+/** Whether the password is the account's own. */
+export function isOwnPassword(user: UserRow, password: string): Promise<boolean> {
+  return verifyPassword(password, user.password_hash);
 }
 
 /** Accounts a seller may write a slip for: an agent's own and its customers', or a customer's own. */
@@ -201,30 +197,32 @@ export async function scopeUserIds(ctx: Ctx, user: UserRow): Promise<number[]> {
   return rows.map((r) => r.user_id);
 }
 
-/**
- * The profile. `OldPassword` (the profile screen compares the typed old password with it) goes
- * only to the account's own session, and never for an agent: an agent's password never leaves
- * the service, so an agent's password is changed by the operator.
- */
-export function userInfo(ctx: Ctx, user: UserRow, viewer?: UserRow): { UserName: string; PhoneNo: string; OldPassword?: string } {
-  const info: { UserName: string; PhoneNo: string; OldPassword?: string } = { UserName: user.user_name, PhoneNo: user.phone_no };
-  if (viewer && viewer.user_id === user.user_id && !user.is_agent) info.OldPassword = ctx.cipher.decrypt(user.password_enc);
-  return info;
+/** The profile: a name and a phone number, and no password (the old one is proven by the change itself). */
+export function userInfo(user: UserRow): { UserName: string; PhoneNo: string } {
+  return { UserName: user.user_name, PhoneNo: user.phone_no };
 }
 
+export const PASSWORD_MIN = 4;
 export const PASSWORD_MAX = 64;
 
-export async function changePassword(ctx: Ctx, user: UserRow, newPassword: string): Promise<string> {
-  checkPassword(newPassword, PASSWORD_MAX, 'The new password');
-  const sealed = ctx.cipher.encrypt(newPassword);
-  await inWrite(ctx, (ctx) => ctx.db.updateTable('users').set({ password_enc: sealed }).where('user_id', '=', user.user_id).execute());
+/**
+ * A new password checked and hashed. Hashing is slow on purpose, so it is done before the write
+ * that stores the hash, never inside one.
+ */
+export async function newPasswordHash(value: unknown, what = 'The password'): Promise<string> {
+  return hashPassword(checkPassword(value, PASSWORD_MAX, what, PASSWORD_MIN));
+}
+
+/** Stores a password hash made by `newPasswordHash`. */
+export async function changePassword(ctx: Ctx, user: UserRow, hash: string): Promise<string> {
+  await inWrite(ctx, (ctx) => ctx.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', user.user_id).execute());
   return 'Password changed successfully.';
 }
 
 /** The agent's own account first, then its customers by name. */
 export async function listAccounts(ctx: Ctx, agentId: number): Promise<AccountRecord[]> {
   await requireAgent(ctx, agentId);
-  return (await agentAccounts(ctx, agentId)).map((r) => accountRecord(ctx, r));
+  return (await agentAccounts(ctx, agentId)).map(accountRecord);
 }
 
 /** The mark that sets a removed account's name apart; no sign-in name holds it. */
@@ -247,9 +245,8 @@ export function readPermission(value: unknown): string {
  * Reads an account body and checks its rates against the agent's own: a customer never gets a
  * higher multiple or commission than its agent.
  */
-export function readAccountInput(body: Record<string, unknown>, agent: UserRow): AccountSettings {
+export function readAccountInput(body: Record<string, unknown>, agent: UserRow): Omit<AccountSettings, 'Password'> {
   const UserNo = readUserNo(body.UserNo);
-  const Password = checkPassword(body.Password, PASSWORD_MAX);
   const rate = (key: string, label: string, ceiling: number, emptyAs?: number) => {
     const n = readNumber(body[key], label, { min: 0, emptyAs });
     if (n > ceiling) refuse(`${label} ${n} is above the agent's ${ceiling}.`);
@@ -257,9 +254,8 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
   };
   const nrcRaw = body.NRC;
   const NRC = typeof nrcRaw === 'boolean' ? String(nrcRaw) : readText(nrcRaw, 'NRC', 20);
-  const input: AccountSettings = {
+  const input: Omit<AccountSettings, 'Password'> = {
     UserNo,
-    Password,
     PhoneNo: readText(body.PhoneNo, 'The phone number', 30),
     Prize2D: rate('Prize2D', 'The 2D multiple', agent.prize2d),
     Prize3D: rate('Prize3D', 'The 3D multiple', agent.prize3d),
@@ -276,7 +272,7 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
 }
 
 /** A customer's rates and rights as stored. */
-function rateValues(f: AccountSettings) {
+function rateValues(f: Omit<AccountSettings, 'Password'>) {
   return {
     prize2d: f.Prize2D,
     prize3d: f.Prize3D,
@@ -320,7 +316,9 @@ async function storingName<T>(userNo: string, store: () => Promise<T>): Promise<
   }
 }
 
-export async function createCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): Promise<number> {
+/** A new customer; `hash` is the body's password hashed beforehand (else it is hashed here). */
+export async function createCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>, hash?: string): Promise<number> {
+  const passwordHash = hash ?? (await newPasswordHash(body.Password));
   return inWrite(ctx, async (ctx) => {
     const agent = await requireAgent(ctx, agentId);
     const f = readAccountInput(body, agent);
@@ -330,7 +328,7 @@ export async function createCustomer(ctx: Ctx, agentId: number, body: Record<str
         .insertInto('users')
         .values({
           user_no: f.UserNo,
-          password_enc: ctx.cipher.encrypt(f.Password),
+          password_hash: passwordHash,
           user_name: f.UserNo,
           phone_no: f.PhoneNo,
           agent_id: agentId,
@@ -349,6 +347,11 @@ export async function createCustomer(ctx: Ctx, agentId: number, body: Record<str
   });
 }
 
+/** Whether an account body carries a new password (an update without one keeps the old). */
+export function typedPassword(body: Record<string, unknown>): boolean {
+  return body.Password !== undefined && body.Password !== null && body.Password !== '';
+}
+
 /** The agent's customer, or a refusal: an agent changes only its own customers. */
 async function requireOwnCustomer(ctx: Ctx, agentId: number, rawUserId: unknown): Promise<UserRow> {
   const user = await requireUser(ctx, rawUserId);
@@ -357,7 +360,12 @@ async function requireOwnCustomer(ctx: Ctx, agentId: number, rawUserId: unknown)
   return user;
 }
 
-export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>): Promise<void> {
+/**
+ * Changes a customer. An empty or missing password leaves the password as it is; a typed one
+ * comes hashed beforehand (`newPassword` of the body), else it is hashed here.
+ */
+export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<string, unknown>, hash?: string): Promise<void> {
+  const passwordHash = hash ?? (typedPassword(body) ? await newPasswordHash(body.Password) : undefined);
   await inWrite(ctx, async (ctx) => {
     const agent = await requireAgent(ctx, agentId);
     const user = await requireOwnCustomer(ctx, agentId, body.UserID);
@@ -369,7 +377,7 @@ export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<str
         .updateTable('users')
         .set({
           user_no: f.UserNo,
-          password_enc: ctx.cipher.encrypt(f.Password),
+          ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
           ...(renamed ? { user_name: f.UserNo } : {}),
           phone_no: f.PhoneNo,
           is_customer: f.IsCustomer ? 1 : 0,
@@ -417,7 +425,8 @@ export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'del
 
 export interface AgentInput {
   userNo: string;
-  password: string;
+  /** Made by `newPasswordHash`. */
+  passwordHash: string;
   userName?: string;
   phoneNo?: string;
   useMoneyInOut: boolean;
@@ -436,13 +445,12 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
   return inWrite(ctx, async (ctx) => {
     const userNo = readUserNo(a.userNo);
     await claimName(ctx, userNo);
-    checkPassword(a.password, PASSWORD_MAX);
     const { user_id: userId } = await storingName(userNo, () =>
       ctx.db
         .insertInto('users')
         .values({
           user_no: userNo,
-          password_enc: ctx.cipher.encrypt(a.password),
+          password_hash: a.passwordHash,
           user_name: a.userName ?? userNo,
           phone_no: a.phoneNo ?? '',
           agent_id: null,

@@ -1,5 +1,4 @@
 import type { Q, Store } from '../db/store';
-import type { Cipher } from './secrets';
 
 /** What every domain function works with. `now` is the service's clock, replaceable in tests. */
 export interface Ctx {
@@ -12,7 +11,6 @@ export interface Ctx {
   store: Store;
   /** Set inside a write: a nested write then joins it instead of starting another. */
   writing?: boolean;
-  cipher: Cipher;
   now: () => Date;
   passphrase: string;
   /** How long a session lives without a request; the sessions module has the default. */

@@ -5,8 +5,9 @@
  * nothing. Only answers of requests that stored something are kept: a refused request stored
  * nothing, so running it again is as safe as answering it again.
  *
- * A key belongs to a scope, the operation and the account the request names, so a key guessed or
- * copied from another account finds nothing of that account's. A key sent again with a different
+ * A key belongs to a scope, the operation and the account of the session that sent it (never an
+ * account the request merely names, which is not yet checked when the key is looked up), so a
+ * key guessed or copied from another account finds nothing of that account's, and tells nothing. A key sent again with a different
  * request is refused rather than answered with another request's answer.
  */
 import { createHash } from 'node:crypto';
@@ -20,6 +21,8 @@ const PRUNE_EVERY_MS = 60 * 60 * 1000;
 
 export interface IdempotencyKey {
   key: string;
+  /** The account of the session that sent it. */
+  owner: number;
   /** What makes two requests the same: their bodies and flags. */
   fingerprint: string;
 }
@@ -38,9 +41,9 @@ export function fingerprintOf(...parts: unknown[]): string {
   return createHash('sha256').update(JSON.stringify(parts)).digest('base64url');
 }
 
-export function idempotent(rawKey: unknown, ...parts: unknown[]): IdempotencyKey | undefined {
+export function idempotent(rawKey: unknown, owner: number, ...parts: unknown[]): IdempotencyKey | undefined {
   const key = readIdempotencyKey(rawKey);
-  return key === undefined ? undefined : { key, fingerprint: fingerprintOf(...parts) };
+  return key === undefined ? undefined : { key, owner, fingerprint: fingerprintOf(...parts) };
 }
 
 /**

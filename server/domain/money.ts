@@ -118,7 +118,7 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
   }
   const r = data[0] as Record<string, unknown>;
   return inWrite(ctx, async (ctx) => {
-    const scope = `money:${String(r.CreatedUserID).trim()}`;
+    const scope = `money:${key?.owner}`;
     const earlier = await recall<{ id: number }>(ctx, scope, key);
     if (earlier) return earlier.id;
     const agentId = readAgentKey(r.AgentID);

@@ -49,7 +49,12 @@ function toMessage(r: Row): PushMessage {
   return { id: r.id, topic: r.topic, title: r.title, body: r.body, data };
 }
 
-export async function sendPush(ctx: Ctx, m: { topic: string; title: string; body: string; data?: Record<string, unknown> }): Promise<PushMessage> {
+/** Stores a message; `also` runs in the same write with it (the operator's audit line). */
+export async function sendPush(
+  ctx: Ctx,
+  m: { topic: string; title: string; body: string; data?: Record<string, unknown> },
+  also?: (ctx: Ctx, id: number, topic: string) => Promise<void>,
+): Promise<PushMessage> {
   const [topic] = readTopics(m.topic);
   if (m.title.length > 500 || m.body.length > 4000) refuse('The title or body is too long.');
   const data = m.data ?? {};
@@ -61,6 +66,7 @@ export async function sendPush(ctx: Ctx, m: { topic: string; title: string; body
       .executeTakeFirstOrThrow();
     // Sent at commit: a rolled-back write announces nothing.
     if (ctx.store.engine === 'postgres') await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(ctx.db);
+    await also?.(ctx, row.id, topic);
     return row.id;
   });
   return { id, topic, title: m.title, body: m.body, data };
@@ -79,8 +85,9 @@ export async function publishPush(
   ctx: Ctx,
   m: { topic: string; title: string; body: string; data?: Record<string, unknown> },
   fcm: { send(m: PushMessage): Promise<string> } | null,
+  also?: (ctx: Ctx, id: number, topic: string) => Promise<void>,
 ): Promise<{ message: PushMessage; fcm: Promise<FcmOutcome> | null }> {
-  const message = await sendPush(ctx, m);
+  const message = await sendPush(ctx, m, also);
   if (!fcm) return { message, fcm: null };
   const outcome = Promise.resolve()
     .then(() => fcm.send(message))

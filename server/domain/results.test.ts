@@ -1,11 +1,9 @@
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
 import { emptyStores } from '../test/engine';
 import type { Ctx } from './context';
 import { enterResult, figuresFor, liveResult, resultHistory, winOf } from './results';
-import { makeCipher } from './secrets';
 import { at } from './time';
 import { permKey } from './values';
 
@@ -20,7 +18,6 @@ async function ctxAt(): Promise<Ctx & { set(h: number, m: number, s?: number): v
   return {
     db: store.db,
     store,
-    cipher: makeCipher(randomBytes(32)),
     now: () => now,
     passphrase: 'p',
     set: (h, m, s = 0) => {
@@ -103,7 +100,7 @@ async function slipsOf(c: Ctx, bets: Array<[string, number]>, game: '2D' | '3D' 
   const { agent_id } = await db.insertInto('agents').values({ user_id: null }).returning('agent_id').executeTakeFirstOrThrow();
   const { user_id } = await db
     .insertInto('users')
-    .values({ user_no: 'c1', password_enc: '', user_name: 'c1', agent_id, use_money_inout: 1, prize2d: 80, created_at: t })
+    .values({ user_no: 'c1', password_hash: '', user_name: 'c1', agent_id, use_money_inout: 1, prize2d: 80, created_at: t })
     .returning('user_id')
     .executeTakeFirstOrThrow();
   const { term_id } = await db

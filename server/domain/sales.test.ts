@@ -3,14 +3,12 @@
  * run side by side, so the breaks, the balance and the closing must hold through the locks.
  */
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { test } from 'node:test';
 
 import { emptyStores } from '../test/engine';
 import { type Ctx, Refusal } from './context';
 import { enterResult } from './results';
 import { saveSlip } from './sales';
-import { makeCipher } from './secrets';
 import { at } from './time';
 
 const DAY = '2025-03-14';
@@ -31,7 +29,7 @@ interface World {
  */
 async function world(customers: number, deposit: number): Promise<World> {
   const store = await emptyStore();
-  const c: Ctx = { db: store.db, store, cipher: makeCipher(randomBytes(32)), now: () => at(DAY, 10, 0), passphrase: 'p' };
+  const c: Ctx = { db: store.db, store, now: () => at(DAY, 10, 0), passphrase: 'p' };
   const t = at(DAY, 8, 0).getTime();
   const { agent_id } = await c.db.insertInto('agents').values({ user_id: null }).returning('agent_id').executeTakeFirstOrThrow();
   const user = (userNo: string, isAgent: boolean) =>
@@ -39,7 +37,7 @@ async function world(customers: number, deposit: number): Promise<World> {
       .insertInto('users')
       .values({
         user_no: userNo,
-        password_enc: '',
+        password_hash: '',
         user_name: userNo,
         agent_id,
         is_agent: isAgent ? 1 : 0,

@@ -253,7 +253,7 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
   if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('The slip is missing.');
   const b = body as Record<string, unknown>;
   return inWrite(ctx, async (ctx): Promise<SavedSlip> => {
-    const scope = `sale:${String(b.UserID).trim()}`;
+    const scope = `sale:${key?.owner}`;
     const earlier = await recall<SavedSlip>(ctx, scope, key);
     if (earlier) return earlier;
     let user = await requireUser(ctx, b.UserID);

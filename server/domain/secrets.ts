@@ -1,9 +1,11 @@
 /**
- * Passwords at rest. The protocol hands passwords back to the app (the profile's old password,
- * the agent's edit dialog), so they are kept encrypted with AES-256-GCM rather than hashed.
+ * The data key of databases from before passwords were hashed, when they were kept encrypted
+ * with AES-256-GCM. Such a database is opened with its key once: the schema step that hashes the
+ * passwords reads them with it, and nothing encrypted is left afterwards. A new database needs
+ * no key.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 
 export interface Cipher {
   encrypt(plain: string): string;
@@ -19,19 +21,11 @@ function parseKey(text: string): Buffer {
   return key;
 }
 
-/**
- * The key comes from DATA_KEY, else from the key file beside the database, which is made on the
- * first start (readable by its owner only). An in-memory database gets a key of its own.
- */
-export function loadKey(dataKey: string, dbPath: string): Buffer {
+/** The key from DATA_KEY, else from the key file an older service made beside the database; none when neither is there. */
+export function readKey(dataKey: string, dbPath: string): Buffer | undefined {
   if (dataKey) return parseKey(dataKey);
-  if (dbPath === ':memory:') return randomBytes(32);
   const file = `${dbPath}.key`;
-  if (existsSync(file)) return parseKey(readFileSync(file, 'utf8'));
-  const key = randomBytes(32);
-  writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
-  chmodSync(file, 0o600);
-  return key;
+  return dbPath !== ':memory:' && existsSync(file) ? parseKey(readFileSync(file, 'utf8')) : undefined;
 }
 
 export function makeCipher(key: Buffer): Cipher {

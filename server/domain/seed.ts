@@ -10,7 +10,7 @@ import { randomUUID } from 'node:crypto';
 import type { BetLine, MoneyInOutRecord } from '../../app/model/records';
 import { uni2zg } from '../../app/model/zawgyi';
 import { lockKey } from '../db/store';
-import { createAgent, createCustomer, findUserByName, setAccountOptions, type UserRow } from './accounts';
+import { createAgent, createCustomer, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './accounts';
 import { createBank } from './banks';
 import { setBreak } from './breaks';
 import { type Ctx, inWrite } from './context';
@@ -167,15 +167,17 @@ const HOME_MESSAGE = 'RVK မှ နွေးထွေးစွာ ကြို�
 
 /** All of it in one write: a seed that fails half-way leaves the database empty, to be seeded again. */
 export async function seedDemo(ctx: Ctx, password: string): Promise<void> {
-  await inWrite(ctx, (ctx) => seedIn(ctx, password));
+  // Hashed before the write, side by side, each with its own salt.
+  const hashes = await Promise.all([0, 1, 2].map(() => newPasswordHash(password)));
+  await inWrite(ctx, (ctx) => seedIn(ctx, hashes));
 }
 
-async function seedIn(ctx: Ctx, password: string): Promise<void> {
+async function seedIn(ctx: Ctx, [agentHash, cust1Hash, cust2Hash]: string[]): Promise<void> {
   const today = localDate(ctx.now());
   const early = atTime(ctx, at(addDays(today, -10), 9, 0));
   const { agentId } = await createAgent(early, {
     userNo: 'agent1',
-    password,
+    passwordHash: agentHash,
     phoneNo: '09420000001',
     useMoneyInOut: true,
     prize2d: 85,
@@ -186,32 +188,40 @@ async function seedIn(ctx: Ctx, password: string): Promise<void> {
     printTitle: 'RVK Agent1',
     nrc: 'true',
   });
-  await createCustomer(early, agentId, {
-    UserNo: 'cust1',
-    Password: password,
-    PhoneNo: '09420000002',
-    Prize2D: 80,
-    Prize3D: 550,
-    Discount2D: 8,
-    Discount3D: 12,
-    OtherDiscount: 2,
-    IsCustomer: true,
-    Permission: '23W',
-    NRC: 'true',
-  });
-  await createCustomer(early, agentId, {
-    UserNo: 'cust2',
-    Password: password,
-    PhoneNo: '09420000003',
-    Prize2D: 80,
-    Prize3D: 500,
-    Discount2D: 5,
-    Discount3D: 10,
-    OtherDiscount: 0,
-    IsCustomer: true,
-    Permission: '23W',
-    NRC: 'false',
-  });
+  await createCustomer(
+    early,
+    agentId,
+    {
+      UserNo: 'cust1',
+      PhoneNo: '09420000002',
+      Prize2D: 80,
+      Prize3D: 550,
+      Discount2D: 8,
+      Discount3D: 12,
+      OtherDiscount: 2,
+      IsCustomer: true,
+      Permission: '23W',
+      NRC: 'true',
+    },
+    cust1Hash,
+  );
+  await createCustomer(
+    early,
+    agentId,
+    {
+      UserNo: 'cust2',
+      PhoneNo: '09420000003',
+      Prize2D: 80,
+      Prize3D: 500,
+      Discount2D: 5,
+      Discount3D: 10,
+      OtherDiscount: 0,
+      IsCustomer: true,
+      Permission: '23W',
+      NRC: 'false',
+    },
+    cust2Hash,
+  );
   const ids = (await demoAccounts(ctx)) as Demo;
   await setAccountOptions(ctx, ids.cust2.user_id, { useMoneyInOut: false, fullReceipt: false });
   const d = (await demoAccounts(ctx)) as Demo;

@@ -8,7 +8,7 @@
  * Each rule also says how a successful change is written into the audit trail, and what it does
  * to sessions (a password change ends the account's sessions, removing an account ends its).
  */
-import { findUser, type UserRow } from '../domain/accounts';
+import { findUser, typedPassword, type UserRow } from '../domain/accounts';
 import { type Ctx, refuse } from '../domain/context';
 import { parseSearch } from '../domain/search';
 import { readAgentKey, readBool, readId } from '../domain/values';
@@ -31,9 +31,7 @@ export interface Rule {
    * What a success does to sessions: end every session of an account, and give the caller a
    * new one (a password change ends the caller's own session too, but not its work).
    */
-  after?: (c: Caller, answer: unknown, before: unknown) => Effect | Promise<Effect>;
-  /** Read before the operation runs (in the same write), handed to `after`. */
-  before?: (c: Caller) => unknown;
+  after?: (c: Caller, answer: unknown) => Effect | Promise<Effect>;
 }
 
 function obj(v: unknown): Record<string, unknown> {
@@ -168,15 +166,8 @@ export const ACCESS: Record<string, Rule> = {
       await ownCustomer(c, obj(c.body).UserID);
     },
     audit: (c) => ({ action: 'account update', target: `account ${String(obj(c.body).UserID)}` }),
-    before: async (c) => {
-      const u = await findUser(c.ctx, readId(obj(c.body).UserID, 'account'));
-      return u && c.ctx.cipher.decrypt(u.password_enc);
-    },
-    after: async (c, _a, oldPassword) => {
-      const id = readId(obj(c.body).UserID, 'account');
-      const u = await findUser(c.ctx, id);
-      if (u && c.ctx.cipher.decrypt(u.password_enc) !== oldPassword) return { endAccountSessions: id };
-    },
+    // A new password ends the customer's sessions; an empty one leaves the password and them be.
+    after: (c) => (typedPassword(obj(c.body)) ? { endAccountSessions: readId(obj(c.body).UserID, 'account') } : undefined),
   },
   deleteUser: {
     check: async (c) => void (await ownCustomer(c, c.q.DeleteUserID)),

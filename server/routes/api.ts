@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { audit } from '../auth/audit';
 import { holdsLoneSurrogate, nameKey } from '../auth/names';
 import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
-import { clearFailures, recordFailure, signInWait } from '../auth/throttle';
+import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
 import { isPgUnreachable, UNREACHABLE_MESSAGE, Unavailable } from '../db/errors';
 import { changeMark } from '../db/store';
 import { retryWhileBusy } from '../db/writer';
@@ -97,26 +97,28 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     send(reply, refusalOf(req, form, message, status, business));
 
   /**
-   * Sign-in, throttled per account and per address. A throttled try is answered like a wrong
-   * password without the password being looked at; a success ends the session the device still
-   * held and hands out a new one, in one write.
+   * Sign-in, throttled (see the throttle): the try takes its place in the count before its
+   * password is looked at, and a try that finds no place is answered like a wrong password. A
+   * success gives its place back, ends the session the device still held and hands out a new
+   * one, in one write.
    */
   const signInGate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>): Promise<Answer> => {
-    const key = nameKey(String(q.UserNo ?? ''));
-    if ((await signInWait(ctx, key, req.ip)) > 0) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
     check(route, q, req.body);
+    const attempt = await takeAttempt(ctx, nameKey(String(q.UserNo ?? '')), req.ip);
+    if (!attempt) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
     let answer: Answer;
     try {
       answer = await route.handle({ ctx, q, body: req.body });
     } catch (e) {
-      if (e instanceof Refusal && e.kind === 'forbidden') await inWrite(ctx, (w) => recordFailure(w, key, req.ip));
+      // A wrong password stays counted; a try the service failed to look at does not.
+      if (!(e instanceof Refusal && e.kind === 'forbidden')) await releaseAttempt(ctx, attempt).catch(() => undefined);
       throw e;
     }
     const user = (answer.body as { Data?: Array<{ UserID?: number }> } | undefined)?.Data?.[0];
     if (typeof user?.UserID !== 'number') return answer;
     const userId = user.UserID;
     const token = await inWrite(ctx, async (w) => {
-      await clearFailures(w, key);
+      await attemptSucceeded(w, attempt);
       await endSession(w, bearer(req));
       return issueSession(w, userId, req.ip);
     });
@@ -125,18 +127,17 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   };
 
   /**
-   * A change with what goes with it: the rule's look before, the work, its effect on sessions and
+   * A change with what goes with it: the work, its effect on sessions and
    * its audit line, all in the one write transaction `w` (a write runs again from the start when
    * PostgreSQL undoes it for meeting another, so nothing here happens outside it).
    */
   const change = async (w: Ctx, req: FastifyRequest, reply: FastifyReply, rule: Rule, outer: Caller, r: Req, handle: (r: Req) => Answer | Promise<Answer>) => {
     const caller: Caller = { ...outer, ctx: w };
-    const before = await rule.before?.(caller);
     const markBefore = await changeMark(w.store, w.db);
     const answer = await handle({ ...r, ctx: w });
     // A repeat answered from its Idempotency-Key stored nothing, so it is no new change.
     const changed = (await changeMark(w.store, w.db)) !== markBefore;
-    const effect = await rule.after?.(caller, answer.body, before);
+    const effect = await rule.after?.(caller, answer.body);
     if (effect?.endAccountSessions !== undefined) await endSessionsOf(w, effect.endAccountSessions);
     if (effect?.renew) reply.header(SESSION_HEADER, await issueSession(w, caller.account.user_id, req.ip));
     if (rule.audit && answer.status === 200 && changed) {
@@ -165,7 +166,8 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     check(route, q, req.body);
     const caller: Caller = { ctx, account, q, body: req.body };
     if (typeof rule.check === 'function') await rule.check(caller);
-    const r: Req = { ctx, q, body: req.body, key, account };
+    const r: Req = { ctx, q, body: req.body, key, account, address: req.ip };
+    if (route.prepare) r.prepared = await route.prepare(r);
     if (route.name === 'logout') {
       await inWrite(ctx, (w) => endSession(w, token));
       return route.handle(r);

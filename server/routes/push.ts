@@ -16,6 +16,7 @@ import fp from 'fastify-plugin';
 import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 
+import { findSession, issueTicket, liveSessions, redeemTicket } from '../auth/sessions';
 import { type Ctx, Refusal } from '../domain/context';
 import { lastPushId, messagesSince, PUSH_CHANNEL, type PushMessage, readTopics } from '../domain/push';
 import { type Logger, oneLine } from '../log';
@@ -33,15 +34,27 @@ const MAX_GAP = 100;
 
 /**
  * How many streams stay open at once. Each open stream holds a socket and a place in every
- * delivery, so one client cannot take them all: streams are counted per account they listen for
- * (the personal topics, named by account keys) or, naming none, per address, and in all.
+ * delivery, so one client cannot take them all: streams are counted per session that opened
+ * them and per address, and in all. Never per account a stream names, so no one can use up
+ * another account's places.
  */
 export interface PushLimits {
-  perAccount: number;
+  perSession: number;
+  perAddress: number;
   total: number;
 }
 
-export const PUSH_LIMITS: PushLimits = { perAccount: 8, total: 2000 };
+export const PUSH_LIMITS: PushLimits = { perSession: 4, perAddress: 32, total: 2000 };
+
+/** A stream names the public topics and its own account's personal one (its key); no other account's. */
+function mayListen(topics: string[], userId: number): boolean {
+  return topics.every((t) => !/^\d+$/.test(t) || t === String(userId));
+}
+
+function bearer(header: unknown): string | undefined {
+  const m = typeof header === 'string' ? /^Bearer\s+(\S+)\s*$/i.exec(header) : null;
+  return m ? m[1] : undefined;
+}
 
 interface Listener {
   topics: Set<string>;
@@ -50,15 +63,11 @@ interface Listener {
   /** Ids sent to this stream that the hub could still hand it again. */
   sent: Set<number>;
   out: ServerResponse;
+  /** The session that opened it; the stream ends with it. */
+  sessionId: number;
   owners: string[];
   /** Set until the stream has said where it starts; nothing is handed to it meanwhile. */
   starting: boolean;
-}
-
-/** Whom a stream counts against: the accounts whose topics it names, else its address. */
-function ownersOf(topics: string[], address: string): string[] {
-  const accounts = topics.filter((t) => /^\d+$/.test(t)).map((t) => `account:${t}`);
-  return accounts.length ? accounts : [`address:${address}`];
 }
 
 function readSince(value: unknown): number | undefined {
@@ -137,9 +146,11 @@ export interface PushOptions {
   ctx: Ctx;
   log: Logger;
   limits?: PushLimits;
+  /** How often streams are kept alive, and those of ended sessions ended. */
+  keepAliveMs?: number;
 }
 
-const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = PUSH_LIMITS }) => {
+const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = PUSH_LIMITS, keepAliveMs = KEEP_ALIVE_MS }) => {
   const listeners = new Set<Listener>();
   const perOwner = new Map<string, number>();
   const drop = (l: Listener) => {
@@ -221,9 +232,19 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
 
   const notifications = ctx.store.postgres ? listenForMessages(ctx.store.postgres.url, wake, log) : undefined;
   const poll = setInterval(wake, notifications ? NOTIFIED_POLL_MS : POLL_MS);
+  // Streams whose session has ended (logout, a password change, idle time) end with it.
+  const endOrphans = async () => {
+    const live = await liveSessions(ctx, [...new Set([...listeners].map((l) => l.sessionId))]);
+    for (const l of listeners) {
+      if (live.has(l.sessionId)) continue;
+      drop(l);
+      l.out.end();
+    }
+  };
   const keepAlive = setInterval(() => {
     for (const l of listeners) l.out.write(': keep-alive\n\n');
-  }, KEEP_ALIVE_MS);
+    if (listeners.size > 0) endOrphans().catch((e: unknown) => log.fail(`push session check failed: ${message(e)}`));
+  }, keepAliveMs);
   poll.unref();
   keepAlive.unref();
 
@@ -242,6 +263,19 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
     log.fail(`GET ${path} 400 ${oneLine(text)}`);
     return reply.code(400).header('cache-control', 'no-store').send({ error: text });
   };
+  const refused = (reply: FastifyReply, path: string, status: 401 | 403, text: string) => {
+    log.fail(`${path} ${status} ${text}`);
+    if (status === 401) reply.header('www-authenticate', 'Bearer');
+    return reply.code(status).header('cache-control', 'no-store').send({ error: text });
+  };
+  const OTHERS_TOPIC = "A stream may name only its own account's topic and the public ones.";
+
+  // A normal authenticated call: the session's token in its header, a ticket in the answer.
+  app.post('/push/ticket', async (req, reply) => {
+    const session = await findSession(ctx, bearer(req.headers.authorization));
+    if (!session) return refused(reply, 'POST /push/ticket', 401, 'Please sign in again.');
+    return reply.header('cache-control', 'no-store').send({ ticket: await issueTicket(ctx, session.sessionId) });
+  });
 
   app.get('/push/events', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
@@ -253,7 +287,10 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
     } catch (e) {
       return badRequest(reply, '/push/events', e);
     }
-    const owners = ownersOf(topics, req.ip);
+    const session = await redeemTicket(ctx, typeof q.ticket === 'string' ? q.ticket : undefined);
+    if (!session) return refused(reply, 'GET /push/events', 401, 'A push stream needs a ticket of a live session.');
+    if (!mayListen(topics, session.userId)) return refused(reply, 'GET /push/events', 403, OTHERS_TOPIC);
+    const owners = [`session:${session.sessionId}`, `address:${req.ip}`];
     if (listeners.size >= limits.total) {
       log.fail('GET /push/events 503 too many streams open');
       return reply
@@ -262,13 +299,15 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
         .header('cache-control', 'no-store')
         .send({ error: 'Too many push streams are open. Try again later.' });
     }
-    if (owners.some((o) => (perOwner.get(o) ?? 0) >= limits.perAccount)) {
-      log.fail('GET /push/events 429 too many streams for one account');
+    const [bySession, byAddress] = owners.map((o) => perOwner.get(o) ?? 0);
+    if (bySession >= limits.perSession || byAddress >= limits.perAddress) {
+      const who = bySession >= limits.perSession ? 'session' : 'address';
+      log.fail(`GET /push/events 429 too many streams for one ${who}`);
       return reply
         .code(429)
         .header('retry-after', '30')
         .header('cache-control', 'no-store')
-        .send({ error: 'Too many push streams are open for this account.' });
+        .send({ error: `Too many push streams are open for this ${who}.` });
     }
     reply.hijack();
     const out = reply.raw;
@@ -281,7 +320,15 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
     out.write('retry: 3000\n\n');
     // Counted before the first read, so streams opening at once cannot all pass the limits; the
     // hub hands a stream nothing until it has said where it starts.
-    const l: Listener = { topics: new Set(topics), floor: since ?? 0, sent: new Set(), out, owners, starting: since === undefined };
+    const l: Listener = {
+      topics: new Set(topics),
+      floor: since ?? 0,
+      sent: new Set(),
+      out,
+      sessionId: session.sessionId,
+      owners,
+      starting: since === undefined,
+    };
     listeners.add(l);
     for (const o of owners) perOwner.set(o, (perOwner.get(o) ?? 0) + 1);
     req.raw.on('close', () => drop(l));
@@ -317,6 +364,12 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
       since = readSince(q.since) ?? 0;
     } catch (e) {
       return badRequest(reply, '/push/messages', e);
+    }
+    // The public topics are anyone's; a personal one is read with its own account's session.
+    if (topics.some((t) => /^\d+$/.test(t))) {
+      const session = await findSession(ctx, bearer(req.headers.authorization));
+      if (!session) return refused(reply, 'GET /push/messages', 401, 'Please sign in again.');
+      if (!mayListen(topics, session.userId)) return refused(reply, 'GET /push/messages', 403, OTHERS_TOPIC);
     }
     return reply.header('cache-control', 'no-store').send(await messagesSince(ctx, since, topics));
   });

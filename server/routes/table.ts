@@ -6,23 +6,28 @@ import { type Static, type TObject, type TSchema, type TString, type TUnknown, T
 import { Readable } from 'node:stream';
 
 import type { SaveEnvelope } from '../../app/service/types';
+import { nameKey } from '../auth/names';
+import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
 import { readersOf } from '../db/readers';
 import {
+  accountRecord,
   changePassword,
   createCustomer,
   deleteCustomer,
+  isOwnPassword,
   listAccounts,
+  newPasswordHash,
   requireUser,
   saleAccounts,
-  type UserRow,
   signIn,
-  accountRecord,
+  typedPassword,
   updateCustomer,
   userInfo,
+  type UserRow,
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, inWrite, Refusal } from '../domain/context';
+import { type Ctx, inWrite, Refusal, refuse } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
@@ -42,6 +47,10 @@ export interface Req<Q = Record<string, string>, B = unknown> {
   account?: UserRow;
   /** The Idempotency-Key header of a write, as sent. */
   key?: unknown;
+  /** The client's address, as the throttle counts it. */
+  address?: string;
+  /** What the operation's `prepare` made, before its write began. */
+  prepared?: unknown;
 }
 
 export interface Route {
@@ -56,6 +65,11 @@ export interface Route {
   body?: TSchema;
   form: Form;
   handle: Handle;
+  /**
+   * Slow work done once the caller may make the request and before its write opens (a password
+   * hashed or checked), so that it holds no write; its result reaches the work as `prepared`.
+   */
+  prepare?: (r: Req) => Promise<unknown>;
 }
 
 /**
@@ -80,13 +94,14 @@ interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
   handle?: Work<Static<Q>, Static<B>, F>;
   /** A write, in a write transaction of its own (on SQLite queued). */
   write?: (r: Req<Static<Q>, Static<B>>) => Result<F>;
+  prepare?: (r: Req<Static<Q>, Static<B>>) => Promise<unknown>;
 }
 
 /** A route whose keys are those of its query schema, so the two cannot differ. */
-function op<F extends Form, Q extends TObject, B extends TSchema = TUnknown>({ write, handle, ...o }: Operation<F, Q, B>): Route {
+function op<F extends Form, Q extends TObject, B extends TSchema = TUnknown>({ write, handle, prepare, ...o }: Operation<F, Q, B>): Route {
   const work = write ? queued(write) : handle;
   if (!work) throw new Error(`${o.name} does no work`);
-  return { ...o, keys: Object.keys(o.query.properties), handle: work as unknown as Handle };
+  return { ...o, keys: Object.keys(o.query.properties), handle: work as unknown as Handle, prepare: prepare as Route['prepare'] };
 }
 
 /**
@@ -125,6 +140,9 @@ function report(name: keyof typeof READS): (r: Req) => Promise<Answer<undefined>
   };
 }
 
+/** The answer to a password change whose old password is not the account's. */
+export const WRONG_OLD_PASSWORD = 'စကားဝှက်အဟောင်းမှားနေသည်။';
+
 export const ROUTES: Route[] = [
   // Sign-in and profile
   op({
@@ -145,7 +163,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('userid'),
     form: 'envelope',
-    handle: async ({ ctx, q, account }) => envelope([await userInfo(ctx, await requireUser(ctx, q.userid), account)]),
+    handle: async ({ ctx, q }) => envelope([userInfo(await requireUser(ctx, q.userid))]),
   }),
   op({
     name: 'logout',
@@ -155,13 +173,40 @@ export const ROUTES: Route[] = [
     form: 'text',
     handle: () => ok('OK'),
   }),
+  // The old form: a new password in the address, and no proof of the old one.
   op({
     name: 'updatePassword',
     method: 'GET',
     path: '/api/apichangepassword',
     query: keys('userid', 'NewPassword'),
     form: 'text',
-    write: async ({ ctx, q }) => ok(await changePassword(ctx, await requireUser(ctx, q.userid), q.NewPassword)),
+    handle: () => refuse('Please update the app: a password change must send the old password with the new one.'),
+  }),
+  op({
+    name: 'updatePassword',
+    method: 'POST',
+    path: '/api/apichangepassword',
+    query: keys('userid'),
+    body: Type.Object({ OldPassword: Type.String({ maxLength: 1000 }), NewPassword: Type.String({ maxLength: 1000 }) }),
+    form: 'text',
+    // The old password is tried as a sign-in is, counted by the same throttle; the new one is
+    // hashed before the write.
+    prepare: async ({ ctx, body, account, address }) => {
+      const user = account!;
+      const attempt = await takeAttempt(ctx, nameKey(user.user_no), address ?? '');
+      if (!attempt) refuse(WRONG_OLD_PASSWORD, 'forbidden');
+      let right: boolean;
+      try {
+        right = await isOwnPassword(user, body.OldPassword);
+      } catch (e) {
+        await releaseAttempt(ctx, attempt);
+        throw e;
+      }
+      if (!right) refuse(WRONG_OLD_PASSWORD, 'forbidden');
+      await attemptSucceeded(ctx, attempt);
+      return newPasswordHash(body.NewPassword, 'The new password');
+    },
+    write: async ({ ctx, account, prepared }) => ok(await changePassword(ctx, account!, prepared as string)),
   }),
   op({
     name: 'getHomeMessage',
@@ -222,7 +267,7 @@ export const ROUTES: Route[] = [
     query: keys('PrintAPI'),
     body: record,
     form: 'save',
-    write: ({ ctx, body, key }) => saved(ctx, body, key),
+    write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
   op({
     name: 'saveSale',
@@ -231,7 +276,7 @@ export const ROUTES: Route[] = [
     query: keys('PrintAPI', 'UseMoneyInOut'),
     body: record,
     form: 'save',
-    write: ({ ctx, body, key }) => saved(ctx, body, key),
+    write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
   op({
     name: 'getusers',
@@ -424,7 +469,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuserbyid',
     query: keys('UserID', 'IsAndroid'),
     form: 'envelope',
-    handle: async ({ ctx, q, account }) => envelope([await accountRecord(ctx, await requireUser(ctx, q.UserID), account)]),
+    handle: async ({ ctx, q }) => envelope([accountRecord(await requireUser(ctx, q.UserID))]),
   }),
   op({
     name: 'saveUser',
@@ -433,8 +478,9 @@ export const ROUTES: Route[] = [
     query: keys('IsAndroid'),
     body: record,
     form: 'text',
-    write: async ({ ctx, body }) => {
-      await createCustomer(ctx, readAgentKey(body.AgentID), body);
+    prepare: ({ body }) => newPasswordHash(body.Password),
+    write: async ({ ctx, body, prepared }) => {
+      await createCustomer(ctx, readAgentKey(body.AgentID), body, prepared as string);
       return ok('OK');
     },
   }),
@@ -445,8 +491,10 @@ export const ROUTES: Route[] = [
     query: keys('IsUpdate', 'IsAndroid'),
     body: record,
     form: 'text',
-    write: async ({ ctx, body }) => {
-      await updateCustomer(ctx, readAgentKey(body.AgentID), body);
+    // An empty password leaves the customer's as it is.
+    prepare: async ({ body }) => (typedPassword(body) ? newPasswordHash(body.Password) : undefined),
+    write: async ({ ctx, body, prepared }) => {
+      await updateCustomer(ctx, readAgentKey(body.AgentID), body, prepared as string | undefined);
       return ok('OK');
     },
   }),
@@ -532,9 +580,9 @@ export const ROUTES: Route[] = [
     query: keys('IsTransfer', 'Password'),
     body: record,
     form: 'text',
-    write: async ({ ctx, q, body, key }) => {
+    write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);
-      await saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, body, isTransfer, false));
+      await saveMoney(ctx, { isTransfer, isPay: false, passphrase: q.Password }, body, idempotent(key, account!.user_id, body, isTransfer, false));
       return ok('OK');
     },
   }),
@@ -545,10 +593,10 @@ export const ROUTES: Route[] = [
     query: keys('IsTransfer', 'Password', 'IsPay'),
     body: record,
     form: 'text',
-    write: async ({ ctx, q, body, key }) => {
+    write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);
       const isPay = readBool(q.IsPay);
-      await saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, body, isTransfer, isPay));
+      await saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, account!.user_id, body, isTransfer, isPay));
       return ok('OK');
     },
   }),
@@ -562,8 +610,8 @@ export const ROUTES: Route[] = [
   }),
 ];
 
-async function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown): Promise<Answer<SaveEnvelope>> {
-  const s = await saveSlip(ctx, body, idempotent(key, body));
+async function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown, account: UserRow): Promise<Answer<SaveEnvelope>> {
+  const s = await saveSlip(ctx, body, idempotent(key, account.user_id, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }
 

@@ -3,17 +3,18 @@
  * expired session, the account its keys name (cust1), another customer of the same agent
  * (cust2), another agent's customer (cust3) and the agent (agent1). Each call is allowed or
  * refused in the operation's own form; a refusal changes nothing, an allowed change leaves one
- * audit line naming its caller, and no answer ever holds an agent's password.
+ * audit line naming its caller, and no answer ever holds a password.
  */
 import assert from 'node:assert/strict';
 import { createHash } from 'node:crypto';
 import { describe, test } from 'node:test';
 
 import { issueSession } from '../auth/sessions';
+import { PAIR_LIMIT } from '../auth/throttle';
 import type { Tables } from '../db/tables';
-import { changePassword, createAgent, createCustomer, findUser } from '../domain/accounts';
+import { changePassword, createAgent, createCustomer, findUser, newPasswordHash } from '../domain/accounts';
 import { inWrite } from '../domain/context';
-import { ROUTES } from '../routes/table';
+import { ROUTES, WRONG_OLD_PASSWORD } from '../routes/table';
 import { line, PASSPHRASE, readAnswer, serviceForFile } from './harness';
 
 const { s, ids } = serviceForFile();
@@ -22,6 +23,7 @@ type Who = 'none' | 'expired' | 'own' | 'sibling' | 'foreign' | 'agent';
 const CALLERS: Who[] = ['none', 'expired', 'own', 'sibling', 'foreign', 'agent'];
 const AGENT1_SECRET = 'Agent-One-Secret-7Q';
 const AGENT2_SECRET = 'Agent-Two-Secret-4Z';
+const CUST3_SECRET = 'Cust-Three-Secret-2K';
 
 type Form = 'envelope' | 'save' | 'text' | 'nested' | 'number' | 'boolean' | 'live';
 
@@ -38,6 +40,8 @@ interface Case {
   allowed: Who[];
   /** A change: refusals must leave the data as it was; successes leave one audit line. */
   write?: boolean;
+  /** The refusal a caller that passes the access rule gets all the same. */
+  plain?: RegExp;
   make(who: Who): Call | Promise<Call>;
 }
 
@@ -58,7 +62,7 @@ function fresh(prefix: string): string {
 }
 
 function newCustomer(): Promise<number> {
-  return inWrite(s.ctx, (c) => createCustomer(c, 1, { UserNo: fresh('tmp'), Password: 'pw-1', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' }));
+  return createCustomer(s.ctx, 1, { UserNo: fresh('tmp'), Password: 'pw-1', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
 }
 
 async function newBank(): Promise<number> {
@@ -110,15 +114,23 @@ const CASES: Case[] = [
   { name: 'logout', form: 'text', allowed: ALL, make: () => ({ method: 'POST', path: '/api/apilogout', query: [], body: {} }) },
   { name: 'getUserInfo', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apiAbout', [['userid', ids.cust1]]) },
   {
+    // The old form, with the new password in the address and no old one, is refused to all.
     name: 'updatePassword',
     form: 'text',
-    allowed: ['own'],
-    write: true,
+    allowed: [],
+    plain: /^Please update the app/,
     make: () =>
       get('/api/APIChangePassword', [
         ['userid', ids.cust1],
         ['NewPassword', '1234'],
       ]),
+  },
+  {
+    name: 'updatePassword',
+    form: 'text',
+    allowed: ['own'],
+    write: true,
+    make: () => ({ method: 'POST', path: '/api/APIChangePassword', query: [['userid', ids.cust1]], body: { OldPassword: '1234', NewPassword: '1234' } }),
   },
   { name: 'getHomeMessage', form: 'text', allowed: ALL, make: () => get('/api/ApiAbout', [['GetMsg', 'true']]) },
   { name: 'getTodayTerm', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apitodaytermdetail', [['UserID', ids.cust1]]) },
@@ -314,7 +326,7 @@ const CASES: Case[] = [
       body: {
         AgentID: 'A1',
         UserNo: fresh('new'),
-        Password: 'pw',
+        Password: 'pw-4',
         PhoneNo: '',
         Prize2D: '80',
         Prize3D: '500',
@@ -569,10 +581,10 @@ function setup(): Promise<void> {
 }
 
 async function makeFixtures(): Promise<void> {
-  const a2 = await inWrite(s.ctx, (c) =>
+  const a2 = await inWrite(s.ctx, async (c) =>
     createAgent(c, {
       userNo: 'agent2',
-      password: AGENT2_SECRET,
+      passwordHash: await newPasswordHash(AGENT2_SECRET),
       useMoneyInOut: true,
       prize2d: 80,
       prize3d: 500,
@@ -581,12 +593,8 @@ async function makeFixtures(): Promise<void> {
       otherDiscount: 0,
     }),
   );
-  cust3 = await inWrite(s.ctx, (c) =>
-    createCustomer(c, a2.agentId, { UserNo: 'cust3', Password: 'pw3', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' }),
-  );
-  await inWrite(s.ctx, async (c) => {
-    await changePassword(c, (await findUser(c, ids.agent))!, AGENT1_SECRET);
-  });
+  cust3 = await createCustomer(s.ctx, a2.agentId, { UserNo: 'cust3', Password: CUST3_SECRET, Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
+  await changePassword(s.ctx, (await findUser(s.ctx, ids.agent))!, await newPasswordHash(AGENT1_SECRET));
   const row = await s.ctx.db
     .selectFrom('sales as s')
     .innerJoin('sale_lines as sl', 'sl.sale_id', 's.sale_id')
@@ -628,7 +636,8 @@ describe('the access table', () => {
           assert.ok(isSuccess(c.form, r), `allowed, but ${where}`);
           if (c.write) assert.equal(await auditCount(), audits + 1, `one audit line for ${where}`);
         } else {
-          assert.ok(isAccessRefusal(c.form, r, who !== 'none' && who !== 'expired'), `refused in form, but ${where}`);
+          const plain = !!c.plain && typeof r.json === 'string' && c.plain.test(r.json);
+          assert.ok(plain || isAccessRefusal(c.form, r, who !== 'none' && who !== 'expired'), `refused in form, but ${where}`);
           assert.equal(await fingerprint(), before, `nothing changed by ${where}`);
           assert.equal(await auditCount(), audits, `no audit line for ${where}`);
         }
@@ -636,33 +645,122 @@ describe('the access table', () => {
     });
   }
 
-  test("no answer in the table holds an agent's password", () => {
+  test('no answer in the table holds a password, a hash of one, or a field for one', () => {
     assert.ok(answers.length >= CASES.length * CALLERS.length);
     for (const text of answers) {
-      assert.ok(!text.includes(AGENT1_SECRET) && !text.includes(AGENT2_SECRET), text.slice(0, 200));
+      for (const secret of [AGENT1_SECRET, AGENT2_SECRET, CUST3_SECRET, 'scrypt$']) assert.ok(!text.includes(secret), text.slice(0, 200));
+      assert.deepEqual(passwordFields(parsed(text)), [], text.slice(0, 200));
     }
   });
 });
 
-describe('passwords in answers', () => {
-  test('OldPassword only to its own account; the full record only to the agent; never an agent password', async () => {
-    const info = async (who: Who, userId: number) =>
-      (await send(get('/api/apiAbout', [['userid', userId]]), await tokenFor(who))).json as { Data: Array<Record<string, unknown>> };
-    assert.equal((await info('own', ids.cust1)).Data[0].OldPassword, '1234');
-    assert.equal('OldPassword' in (await info('agent', ids.cust1)).Data[0], false);
-    assert.equal('OldPassword' in (await info('agent', ids.agent)).Data[0], false);
+/** An answer's JSON, the nested form's inner text opened too. */
+function parsed(text: string): unknown {
+  try {
+    const v: unknown = JSON.parse(text);
+    return typeof v === 'string' && v.startsWith('{') ? parsed(v) : v;
+  } catch {
+    return text;
+  }
+}
+
+/** The names of fields anywhere in a value that look like they hold a password. */
+function passwordFields(v: unknown): string[] {
+  if (!v || typeof v !== 'object') return [];
+  return Object.entries(v as Record<string, unknown>).flatMap(([k, x]) => [...(/password/i.test(k) ? [k] : []), ...passwordFields(x)]);
+}
+
+describe('password change', () => {
+  const change = async (who: Who, userId: number, oldPassword: string, newPassword: string) => {
+    const r = await send(
+      { method: 'POST', path: '/api/APIChangePassword', query: [['userid', userId]], body: { OldPassword: oldPassword, NewPassword: newPassword } },
+      await tokenFor(who),
+    );
+    return r.json;
+  };
+  const signsIn = async (name: string, password: string) =>
+    (
+      (
+        await send(
+          get('/api/apiuser', [
+            ['UserNo', name],
+            ['Password', password],
+          ]),
+          null,
+        )
+      ).json as { Status: string }
+    ).Status === 'OK';
+
+  test('proves the old password, for a customer and for an agent, and counts wrong ones as failed sign-ins', async () => {
+    await setup();
+    const cases: Array<[Who, number, string]> = [
+      ['own', ids.cust1, 'cust1'],
+      ['agent', ids.agent, 'agent1'],
+    ];
+    for (const [who, id, name] of cases) {
+      const before = name === 'agent1' ? AGENT1_SECRET : '1234';
+      assert.equal(await change(who, id, 'not-it', 'Brand-New-1'), WRONG_OLD_PASSWORD, name);
+      assert.equal(await change(who, id, '', 'Brand-New-1'), WRONG_OLD_PASSWORD, name);
+      assert.match(String(await change(who, id, before, 'abc')), /at least 4 characters/, name);
+      assert.ok(await signsIn(name, before), `${name} keeps its password after refusals`);
+      assert.equal(await change(who, id, before, 'Brand-New-1'), 'Password changed successfully.', name);
+      assert.ok(await signsIn(name, 'Brand-New-1'));
+      assert.ok(!(await signsIn(name, before)));
+      assert.equal(await change(who, id, 'Brand-New-1', before), 'Password changed successfully.');
+    }
+    // Someone holding a session cannot guess the old password faster than a sign-in could.
+    for (let i = 0; i < PAIR_LIMIT; i++) assert.equal(await change('own', ids.cust1, `guess-${i}`, 'Taken-Over-9'), WRONG_OLD_PASSWORD);
+    assert.equal(await change('own', ids.cust1, '1234', 'Taken-Over-9'), WRONG_OLD_PASSWORD, 'the right one while throttled');
+    assert.ok(!(await signsIn('cust1', 'Taken-Over-9')));
+    await s.ctx.store.write((q) => q.deleteFrom('sign_in_attempts').execute());
+  });
+
+  test('an agent edits a customer without seeing its password: an empty one keeps it, a typed one replaces it', async () => {
+    await setup();
     const rec = (
       await send(
         get('/api/apiUserByID', [
-          ['UserID', ids.cust1],
+          ['UserID', cust3],
           ['IsAndroid', 'true'],
         ]),
         await tokenFor('agent'),
       )
-    ).json as { Data: Array<Record<string, unknown>> };
-    assert.equal(rec.Data[0].Password, '1234');
-    const list = (await send(get('/api/apiUser', [['agentid', 'A1']]), await tokenFor('agent'))).json as { Data: Array<Record<string, unknown>> };
-    assert.ok(list.Data.every((r) => !('Password' in r)));
+    ).json;
+    assert.deepEqual(passwordFields(rec), []);
+    const update = (token: string | null, Password: string) =>
+      send(
+        {
+          method: 'POST',
+          path: '/api/APIUser',
+          query: [
+            ['IsUpdate', 'True'],
+            ['IsAndroid', 'True'],
+          ],
+          body: {
+            UserID: ids.cust2,
+            AgentID: 'A1',
+            UserNo: 'cust2',
+            Password,
+            PhoneNo: '',
+            Prize2D: '80',
+            Prize3D: '500',
+            IsCustomer: true,
+            Permission: '23W',
+            NRC: 'false',
+          },
+        },
+        token,
+      );
+    const agent = await tokenFor('agent');
+    const theirs = await tokenFor('sibling');
+    assert.equal((await update(agent, '')).json, 'OK');
+    assert.ok(await signsIn('cust2', '1234'), 'unchanged');
+    assert.equal((await send(get('/api/apiTerm'), theirs)).status, 200, 'its sessions go on');
+    assert.match(String((await update(agent, 'xyz')).json), /at least 4 characters/);
+    assert.equal((await update(agent, 'Given-By-Agent')).json, 'OK');
+    assert.ok(await signsIn('cust2', 'Given-By-Agent'));
+    assert.equal((await send(get('/api/apiTerm'), theirs)).status, 401, 'a new password ends its sessions');
+    assert.equal((await update(agent, '1234')).json, 'OK');
   });
 });
 
@@ -681,7 +779,11 @@ describe('session lifecycle', () => {
     // A password change ends every session of the account and gives the caller a new one.
     const mine = await tokenFor('own');
     const other = await tokenFor('own');
-    const res = await fetch(`${s.url}/api/APIChangePassword?userid=${ids.cust1}&NewPassword=1234`, { headers: { authorization: `Bearer ${mine}` } });
+    const res = await fetch(`${s.url}/api/APIChangePassword?userid=${ids.cust1}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${mine}`, 'content-type': 'application/json' },
+      body: JSON.stringify({ OldPassword: '1234', NewPassword: '1234' }),
+    });
     const renewed = res.headers.get('x-session-token');
     assert.ok(renewed);
     assert.equal((await send(get('/api/apiTerm'), mine)).status, 401);

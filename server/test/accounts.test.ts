@@ -98,7 +98,7 @@ describe('customer accounts', () => {
     assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
     // Names such as these could be made before the mark was refused.
     for (const old of [`dup#${id}`, `DUP#${id}-2`]) {
-      await s.ctx.store.write((q) => q.insertInto('users').values({ user_no: old, password_enc: 'x', user_name: old, created_at: 0 }).execute());
+      await s.ctx.store.write((q) => q.insertInto('users').values({ user_no: old, password_hash: 'x', user_name: old, created_at: 0 }).execute());
     }
     assert.equal(await call(svc.deleteUser, id), 'OK');
     const row = await s.ctx.db.selectFrom('users').select(['user_no', 'enabled']).where('user_id', '=', id).executeTakeFirstOrThrow();

@@ -9,6 +9,7 @@ import { describe, test } from 'node:test';
 import * as svc from '../../app/service';
 import { run } from '../admin';
 import { checkAccountName, nameKey } from '../auth/names';
+import { ACCOUNT_CEILING, ADDRESS_LIMIT, PAIR_LIMIT, SLOW_MS } from '../auth/throttle';
 import { at } from '../domain/time';
 import { call, serviceForFile, TODAY } from './harness';
 
@@ -30,39 +31,69 @@ function raw(path: string, headers: Record<string, string>): Promise<{ status: n
   });
 }
 
+/** A sign-in sent from a loopback address of our choosing, as a phone elsewhere would. */
+function signInFrom(address: string, name: string, pw: string): Promise<string> {
+  const u = new URL(s.url);
+  const path = `/api/apiuser?UserNo=${encodeURIComponent(name)}&Password=${encodeURIComponent(pw)}`;
+  return new Promise((resolve, reject) => {
+    const req = request({ host: u.hostname, port: u.port, path, localAddress: address, agent: false }, (res) => {
+      let body = '';
+      res.on('data', (d: Buffer) => (body += d.toString()));
+      res.on('end', () => resolve(String((JSON.parse(body) as { Status?: unknown }).Status)));
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+/** Tries of a name from an address still in the count (each one whose password was looked at and was wrong). */
+async function counted(name: string, address?: string): Promise<number> {
+  let q = s.ctx.db
+    .selectFrom('sign_in_attempts')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('name_key', '=', nameKey(name));
+  if (address) q = q.where('address', '=', address);
+  return Number((await q.executeTakeFirstOrThrow()).n);
+}
+
 describe('sign-in throttling', () => {
-  test('the sixth wrong password in a row is refused even when right; after the wait a success clears the count', async () => {
-    for (let i = 0; i < 5; i++) assert.notEqual((await signIn('cust2', `wrong-${i}`)).Status, 'OK');
-    const locked = await signIn('cust2', '1234');
-    assert.equal(locked.Status, 'Wrong name or password.');
-    // Another letter case or width is the same account, and just as locked.
-    assert.notEqual((await signIn('ＣＵＳＴ２', '1234')).Status, 'OK');
-    // Other accounts from the same address still sign in.
-    assert.equal((await signIn('cust1', '1234')).Status, 'OK');
+  test('a burst of wrong passwords has at most the limit looked at; the right one then waits, while another address signs in', async () => {
+    const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => signInFrom('127.0.0.1', 'cust2', `wrong-${i}`)));
+    assert.ok(burst.every((st) => st === 'Wrong name or password.'));
+    assert.equal(await counted('cust2', '127.0.0.1'), PAIR_LIMIT, 'only the tries that got a place were compared');
+    assert.equal(await signInFrom('127.0.0.1', 'cust2', '1234'), 'Wrong name or password.');
+    // Another letter case or width is the same account, and just as held back.
+    assert.notEqual(await signInFrom('127.0.0.1', 'ＣＵＳＴ２', '1234'), 'OK');
+    // The account's own phone elsewhere, and other accounts from the guessing address, go on.
+    assert.equal(await signInFrom('127.0.0.2', 'cust2', '1234'), 'OK');
+    assert.equal(await signInFrom('127.0.0.1', 'cust1', '1234'), 'OK');
+    assert.equal(await counted('cust2'), PAIR_LIMIT, 'a success elsewhere leaves the guesser counted');
 
-    s.setNow(at(TODAY, 10, 2));
-    assert.equal((await signIn('cust2', '1234')).Status, 'OK');
-    // The count starts again: four wrong ones do not lock the account.
-    for (let i = 0; i < 4; i++) await signIn('cust2', 'wrong');
-    assert.equal((await signIn('cust2', '1234')).Status, 'OK');
-
-    // The wait grows: locked again, the next failure after the wait locks for twice as long.
-    for (let i = 0; i < 5; i++) await signIn('cust2', 'wrong');
-    s.setNow(at(TODAY, 10, 3, 30));
-    assert.notEqual((await signIn('cust2', 'wrong')).Status, 'OK');
-    s.setNow(at(TODAY, 10, 5));
-    assert.notEqual((await signIn('cust2', '1234')).Status, 'OK');
-    s.setNow(at(TODAY, 10, 6));
-    assert.equal((await signIn('cust2', '1234')).Status, 'OK');
+    // Once the window has passed the address may try again, and a success forgives its failures.
+    s.setNow(at(TODAY, 10, 16));
+    assert.equal(await signInFrom('127.0.0.1', 'cust2', '1234'), 'OK');
+    assert.equal(await counted('cust2', '127.0.0.1'), 0);
   });
 
-  test('one address guessing across many names is held back too', async () => {
+  test('one address trying name after name is held back for every name', async () => {
     s.setNow(at(TODAY, 11, 0));
-    for (let i = 0; i < 20; i++) await signIn(`nobody${i}`, 'x');
-    assert.notEqual((await signIn('agent1', '1234')).Status, 'OK');
-    // Failures stay on record, so the clock only moves on from here.
+    await Promise.all(Array.from({ length: ADDRESS_LIMIT + 10 }, (_, i) => signInFrom('127.0.0.3', `nobody${i}`, 'x')));
+    assert.equal((await s.ctx.db.selectFrom('sign_in_attempts').select('attempt_id').where('address', '=', '127.0.0.3').execute()).length, ADDRESS_LIMIT);
+    assert.notEqual(await signInFrom('127.0.0.3', 'agent1', '1234'), 'OK');
+    s.setNow(at(TODAY, 11, 16));
+    assert.equal(await signInFrom('127.0.0.3', 'agent1', '1234'), 'OK');
+  });
+
+  test('many addresses guessing one account slow it to one try at a time, never lock it', async () => {
     s.setNow(at(TODAY, 12, 0));
-    assert.equal((await signIn('agent1', '1234')).Status, 'OK');
+    const guessers = Array.from({ length: Math.ceil(ACCOUNT_CEILING / PAIR_LIMIT) }, (_, i) => `127.0.1.${i + 1}`);
+    await Promise.all(guessers.flatMap((a) => Array.from({ length: PAIR_LIMIT }, (_, i) => signInFrom(a, 'agent1', `guess-${i}`))));
+    assert.equal(await counted('agent1'), ACCOUNT_CEILING);
+    // Past the ceiling one try gets through in each span, from wherever it comes.
+    assert.equal(await signInFrom('127.0.2.2', 'agent1', '1234'), 'Wrong name or password.', 'too soon after the last try');
+    s.setNow(at(TODAY, 12, 0, SLOW_MS / 1000 + 1));
+    assert.equal(await signInFrom('127.0.2.2', 'agent1', '1234'), 'OK');
+    s.setNow(at(TODAY, 13, 0));
   });
 });
 
@@ -98,22 +129,25 @@ describe('names and passwords', () => {
         NRC: true,
       }) as never;
     const save = (name: string, pw: string) => call(svc.saveUser, 'A1', fields(name, pw));
-    assert.match(String(await save('ａｇｅｎｔ１', 'pw')), /already taken/);
-    assert.match(String(await save('CUST1', 'pw')), /already taken/);
-    assert.match(String(await save('\u0430gent1', 'pw')), /scripts/);
-    assert.match(String(await save('agent\u200b1', 'pw')), /invisible/);
+    assert.match(String(await save('ａｇｅｎｔ１', 'pw-4')), /already taken/);
+    assert.match(String(await save('CUST1', 'pw-4')), /already taken/);
+    assert.match(String(await save('\u0430gent1', 'pw-4')), /scripts/);
+    assert.match(String(await save('agent\u200b1', 'pw-4')), /invisible/);
     assert.match(String(await save('newbie', '   ')), /password is required/);
-    assert.match(String(await save('newbie', 'a\u0000b')), /control characters/);
+    assert.match(String(await save('newbie', 'a\u0000bcd')), /control characters/);
+    // Four characters at least, counted as a person sees them.
+    assert.match(String(await save('newbie', 'abc')), /at least 4 characters/);
+    assert.match(String(await save('newbie', '😀😀😀')), /at least 4 characters/);
     assert.match(
       String((await s.post('/api/APIUser', [['IsAndroid', 'True']], '{"AgentID":"A1","UserNo":"x\\ud800","Password":"p","Prize2D":80,"Prize3D":500}')).json),
       /broken character/,
     );
-    assert.equal(await save('newbie', 'pw'), 'OK');
-    assert.equal((await signIn('NEWBIE', 'pw')).Status, 'OK');
+    assert.equal(await save('newbie', 'pw-4'), 'OK');
+    assert.equal((await signIn('NEWBIE', 'pw-4')).Status, 'OK');
 
     await s.as('cust1');
-    assert.match(String(await call(svc.updatePassword, ids.cust1, ' \t ')), /required/);
-    assert.match(String(await call(svc.updatePassword, ids.cust1, 'ab\u0007')), /control/);
+    assert.match(String(await call(svc.updatePassword, ids.cust1, '1234', ' \t ')), /required/);
+    assert.match(String(await call(svc.updatePassword, ids.cust1, '1234', 'abcd\u0007')), /control/);
     await s.as('agent1');
   });
 });
@@ -154,8 +188,8 @@ describe('browser guards', () => {
 describe('audit', () => {
   test('changes are listed with their account, and filtered; no password is written', async () => {
     await s.as('cust1');
-    await call(svc.updatePassword, ids.cust1, 'Audit-Secret-31');
-    await call(svc.updatePassword, ids.cust1, '1234');
+    await call(svc.updatePassword, ids.cust1, '1234', 'Audit-Secret-31');
+    await call(svc.updatePassword, ids.cust1, 'Audit-Secret-31', '1234');
     await s.as('agent1');
     await call(svc.saveBank, 'A1', 'Audit Pay', 4, '0955');
     const out: string[] = [];

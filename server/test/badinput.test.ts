@@ -210,7 +210,7 @@ test('the log has one line per failure, and never a password or the pass phrase'
     ['UserID', ids.cust1],
     ['Password', 'wrong-phrase-77'],
   ]);
-  await call(svc.updatePassword, ids.cust1, '');
+  await call(svc.updatePassword, ids.cust1, '1234', '');
   await s.post('/api/APIUser', [['IsAndroid', 'True']], { AgentID: 'A1', UserNo: 'agent1', Password: 'body-pw-55' });
   assert.equal(s.log.length, 4);
   for (const l of s.log) {
@@ -221,7 +221,7 @@ test('the log has one line per failure, and never a password or the pass phrase'
 
 test('passwords are not in the database in the clear', async () => {
   await s.as('cust2');
-  await call(svc.updatePassword, ids.cust2, 'Plain-Text-Canary');
+  await call(svc.updatePassword, ids.cust2, '1234', 'Plain-Text-Canary');
   if (ON_POSTGRES) {
     // No file of ours to read: the tables a password passes through are looked through instead.
     for (const t of ['users', 'audit', 'sessions', 'settings', 'idempotency_keys'] as const) {

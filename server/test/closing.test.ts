@@ -168,7 +168,7 @@ test('an older database gets its winnings as payout records, every balance uncha
   await s.ctx.store.write(async (q) => {
     await q.schema.dropTable('payouts').execute();
     await q.schema.dropTable('idempotency_keys').execute();
-    await step(q, s.ctx.store.engine);
+    await step(q, s.ctx.store.engine, { afterCommit: [] });
   });
   assert.deepEqual(await net(), payouts);
   assert.deepEqual(await balances(), before);

@@ -14,7 +14,7 @@ import { type Ctx, inWrite } from '../domain/context';
 import { balance } from '../domain/money';
 import { sendPush } from '../domain/push';
 import { cashEntry, type DemoIds, demoIds, line, PASSPHRASE } from './harness';
-import { freePort, serviceStorage, type ServiceProcess, signInToken, spawnService } from './process';
+import { freePort, serviceStorage, type ServiceProcess, signInToken, spawnService, streamUrl } from './process';
 
 interface Node {
   base: string;
@@ -87,7 +87,7 @@ before(async () => {
   nodes = [await start(storage.env)];
   nodes.push(await start(storage.env));
   side = await openStore({ databaseUrl: storage.env.DATABASE_URL, dbPath: storage.env.DB_PATH ?? join(dir, 'service.db') });
-  ctx = { db: side.db, store: side, now: () => new Date(), passphrase: PASSPHRASE, cipher: undefined as unknown as Ctx['cipher'] };
+  ctx = { db: side.db, store: side, now: () => new Date(), passphrase: PASSPHRASE };
   ids = await demoIds(ctx);
   detail = ids.today2D;
 });
@@ -169,9 +169,11 @@ describe('two service processes on one database', { timeout: 120_000 }, () => {
 
   test('a push message reaches the streams of both processes', async () => {
     const streams = await Promise.all(
-      nodes.map(async (n) => {
+      nodes.map(async (n, i) => {
         const controller = new AbortController();
-        const res = await fetch(`${n.base}/push/events?topics=cluster`, { signal: controller.signal });
+        // The ticket is asked of the other process: it holds across processes, as sessions do.
+        const other = nodes[(i + 1) % nodes.length];
+        const res = await fetch(await streamUrl(other.base, await token(other, 'agent1'), 'topics=cluster', n.base), { signal: controller.signal });
         assert.equal(res.status, 200);
         return { reader: (res.body as ReadableStream<Uint8Array>).getReader(), controller };
       }),

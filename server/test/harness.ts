@@ -53,7 +53,7 @@ export interface TestService {
 export const TODAY = '2025-03-14';
 
 export async function startService(
-  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; pushKeepAliveMs?: number; updatesDir?: string; updatesSigningKey?: string } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
@@ -76,7 +76,7 @@ export async function startService(
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
+  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits, pushKeepAliveMs: options.pushKeepAliveMs });
   if (options.seed !== false) await seedDemo(ctx, '1234');
   const as = async (userNo: string | null) => {
     const row = userNo === null ? undefined : await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', userNo).executeTakeFirst();

@@ -120,7 +120,7 @@ async function seed(store: Store): Promise<void> {
   for (const n of ['agent1', 'cust1', 'cust2']) {
     await db
       .insertInto('users')
-      .values({ user_no: n, password_enc: 'x', user_name: n, agent_id: 1, is_agent: n === 'agent1' ? 1 : 0, created_at: NOW })
+      .values({ user_no: n, password_hash: 'x', user_name: n, agent_id: 1, is_agent: n === 'agent1' ? 1 : 0, created_at: NOW })
       .execute();
   }
   await db.updateTable('agents').set({ user_id: 1 }).execute();
@@ -178,7 +178,7 @@ function checkPlans(open: () => Promise<{ store: Store; done: () => Promise<void
     assert.deepEqual(bad, []);
   });
   test('the numbers already bet, read in keyset pages, are every line once in sale order', async () => {
-    const ctx = { db: store.db, store, now: () => new Date(NOW), passphrase: '', cipher: undefined as unknown as Ctx['cipher'] } satisfies Ctx;
+    const ctx = { db: store.db, store, now: () => new Date(NOW), passphrase: '' } satisfies Ctx;
     const expected = (
       await store.db
         .selectFrom('sales as s')

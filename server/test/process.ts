@@ -75,6 +75,18 @@ export async function signInToken(base: string, userNo: string, password: string
   return token;
 }
 
+/** The address of a push stream opened with a fresh ticket of the session (asked of `base`, opened at `at`). */
+export async function streamUrl(base: string, token: string | null, query: string, at = base): Promise<string> {
+  const res = await fetch(`${base}/push/ticket`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body: '{}',
+  });
+  const { ticket } = (await res.json()) as { ticket?: string };
+  if (!ticket) throw new Error(`no push ticket: ${res.status}`);
+  return `${at}/push/events?${query}&ticket=${encodeURIComponent(ticket)}`;
+}
+
 /**
  * Where a spawned service keeps its data in this run: a new SQLite file in `dir`, or a new
  * database of its own on the run's PostgreSQL server (with the data key it needs there). Several

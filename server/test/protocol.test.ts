@@ -45,12 +45,11 @@ describe('sign-in and profile', () => {
   test('profile, password change, home message', async () => {
     await s.as('cust1');
     const info = await call(svc.getUserInfo, ids.cust1);
-    assert.deepEqual(info.Data[0], { UserName: 'cust1', PhoneNo: '09420000002', OldPassword: '1234' });
-    const msg = await call(svc.updatePassword, ids.cust1, 'n3w & =pass');
-    assert.equal(typeof msg, 'string');
+    assert.deepEqual(info.Data[0], { UserName: 'cust1', PhoneNo: '09420000002' });
+    const msg = await call(svc.updatePassword, ids.cust1, '1234', 'n3w & =pass');
+    assert.equal(msg, 'Password changed successfully.');
     assert.equal((await call(svc.getLogin, 'cust1', 'n3w & =pass')).Status, 'OK');
-    assert.equal((await call(svc.getUserInfo, ids.cust1)).Data[0].OldPassword, 'n3w & =pass');
-    await call(svc.updatePassword, ids.cust1, '1234');
+    await call(svc.updatePassword, ids.cust1, 'n3w & =pass', '1234');
     await s.as('agent1');
     const home = await call(svc.getHomeMessage);
     assert.equal(typeof home, 'string');
@@ -314,7 +313,7 @@ describe('balance and results', () => {
 });
 
 describe('accounts and money endpoints', () => {
-  test("an agent's list holds its own account and its customers; one record with its password", async () => {
+  test("an agent's list holds its own account and its customers; one record without its password", async () => {
     const a = await call(svc.getAllUsers, 'A1');
     assert.equal(a.Status, 'OK');
     assert.deepEqual(
@@ -322,7 +321,7 @@ describe('accounts and money endpoints', () => {
       ['agent1', 'cust1', 'cust2'],
     );
     const one = await call(svc.getUserById, ids.cust2);
-    assert.equal(one.Data[0].Password, '1234');
+    assert.equal('Password' in one.Data[0], false);
     assert.equal(one.Data[0].NRC, 'false');
     assert.equal(one.Data[0].Permission, '23W');
   });
