@@ -109,8 +109,10 @@ describe('customer accounts', () => {
     expect([tick('2D'), tick('3D'), tick('Win Only')]).toEqual([true, false, true]);
     expect(screen.getByRole('radio', { name: 'လက်ငင်း' }).props.accessibilityState.checked).toBe(true);
     expect(field('စကားဝှက်').props.secureTextEntry).toBe(true);
+    // No password comes back; left empty it stays the customer's own.
+    expect(value('စကားဝှက်')).toBe('');
     await press('SAVE');
-    expect(posts()[0].body).toMatchObject({ UserID: 2, AgentID: 1, UserNo: 'cust1', Permission: '2W', NRC: true, Discount2D: '5' });
+    expect(posts()[0].body).toMatchObject({ UserID: 2, AgentID: 1, UserNo: 'cust1', Password: '', Permission: '2W', NRC: true, Discount2D: '5' });
     expect(screen.getByText('Update Successfully!')).toBeTruthy();
     await pressAlert();
     await press('အသစ်');

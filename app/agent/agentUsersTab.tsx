@@ -74,7 +74,8 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         if (!u) return kelvora(M.noUser);
         setForm({
           UserNo: rateText(u.UserNo),
-          Password: rateText(u.Password),
+          // The service never hands a password back: left empty, the customer's stays as it is.
+          Password: '',
           PhoneNo: rateText(u.PhoneNo),
           Prize2D: rateText(u.Prize2D),
           Prize3D: rateText(u.Prize3D),
@@ -93,7 +94,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
 
   const onSave = () => {
     if (form.UserNo === '') return kelvora(M.enterUsername);
-    if (form.Password === '') return kelvora(M.enterPassword);
+    if (form.Password === '' && editedId === null) return kelvora(M.enterPassword);
     setDialog(false);
     setLoading(true);
     const fields = {

@@ -1,4 +1,6 @@
 import { getSettings } from '../service/config';
+import { getPushTicket } from '../service/sales';
+import { sessionHeaders, sessionToken, watchSession } from '../service/session';
 import { inStore, openDb } from './indexedDb';
 import type { PushLayer, PushMessage } from './types';
 
@@ -8,6 +10,10 @@ import type { PushLayer, PushMessage } from './types';
  * (kept in this layer's own IndexedDB): a message sent while no page was open is the one that
  * "started" the next page, and one that arrives while the page is hidden becomes a browser
  * notification that is acted on when the user clicks it or comes back.
+ *
+ * A stream belongs to the signed-in session: it opens with a single-use ticket asked for with the
+ * session (a page's EventSource sends no headers), only while there is one, and anew whenever the
+ * session changes. Without a session only the public topics' waiting messages are read.
  */
 
 export interface HubMessage {
@@ -67,8 +73,13 @@ function base(): string {
   return getSettings().salesUrl || window.location.origin;
 }
 
-function topicQuery(): string {
-  return [...topics].map(encodeURIComponent).join(',');
+/** A personal topic is an account key; only its own session reads it. */
+function isPersonal(topic: string): boolean {
+  return /^\d+$/.test(topic);
+}
+
+function topicQuery(list: Iterable<string> = topics): string {
+  return [...list].map(encodeURIComponent).join(',');
 }
 
 /**
@@ -136,7 +147,11 @@ function deliver(m: HubMessage): void {
   }
 }
 
+// Each connect outdates the tickets and streams of the ones before it.
+let generation = 0;
+
 function disconnect(): void {
+  generation += 1;
   if (reconnectTimer) clearTimeout(reconnectTimer);
   reconnectTimer = null;
   source?.close();
@@ -145,9 +160,23 @@ function disconnect(): void {
 
 function connect(): void {
   disconnect();
-  if (topics.size === 0 || typeof EventSource === 'undefined') return;
+  if (topics.size === 0 || typeof EventSource === 'undefined' || !sessionToken()) return;
+  const mine = generation;
+  getPushTicket((error, answer) => {
+    if (mine !== generation) return;
+    const ticket = !error && answer && typeof answer.ticket === 'string' ? answer.ticket : null;
+    // A refused session ends in the shell's sign-in; any other failure is tried again.
+    if (!ticket) {
+      if (sessionToken()) reconnectTimer = setTimeout(connect, RECONNECT_MS);
+      return;
+    }
+    open(ticket);
+  });
+}
+
+function open(ticket: string): void {
   const since = lastId != null ? `&since=${lastId}` : '';
-  const es = new EventSource(`${base()}/push/events?topics=${topicQuery()}${since}`);
+  const es = new EventSource(`${base()}/push/events?topics=${topicQuery()}${since}&ticket=${encodeURIComponent(ticket)}`);
   source = es;
   es.addEventListener('hello', (e) => {
     let hello: { lastId?: unknown } | null = null;
@@ -166,19 +195,20 @@ function connect(): void {
     if (m) deliver(m);
   };
   es.onerror = () => {
-    // A closed stream is opened again from the last message seen; a stream the browser is
-    // already retrying is left to it (repeats are dropped by their ids).
-    if (es.readyState === EventSource.CLOSED && source === es) {
-      reconnectTimer = setTimeout(connect, RECONNECT_MS);
-    }
+    // A ticket opens one stream, so the browser's own retry of the same address is refused:
+    // the stream is opened again, with a new ticket, from the last message seen.
+    if (source !== es) return;
+    es.close();
+    reconnectTimer = setTimeout(connect, RECONNECT_MS);
   };
 }
 
 /** Messages sent to our topics while no page was listening. */
 async function fetchWaiting(): Promise<HubMessage[]> {
-  if (topics.size === 0 || lastId == null) return [];
+  const readable = [...topics].filter((t) => sessionToken() || !isPersonal(t));
+  if (readable.length === 0 || lastId == null) return [];
   try {
-    const res = await fetch(`${base()}/push/messages?topics=${topicQuery()}&since=${lastId}`, { cache: 'no-store' });
+    const res = await fetch(`${base()}/push/messages?topics=${topicQuery(readable)}&since=${lastId}`, { cache: 'no-store', headers: sessionHeaders() });
     if (!res.ok) return [];
     const list = (await res.json()) as unknown;
     return Array.isArray(list) ? (list as HubMessage[]).filter((m) => m && typeof m.id === 'number' && !seen(m.id)) : [];
@@ -202,6 +232,7 @@ function ready(): Promise<void> {
         markSeen(newest.id);
       }
       connect();
+      watchSession(() => connect());
     });
   }
   return started;

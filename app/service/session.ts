@@ -9,13 +9,28 @@ export const SESSION_HEADER = 'X-Session-Token';
 let token: string | null = null;
 let onRefused: (() => void) | null = null;
 let onToken: ((token: string) => void) | null = null;
+const watchers = new Set<(token: string | null) => void>();
+
+function changed(next: string | null): void {
+  for (const w of [...watchers]) w(next);
+}
+
+/** Called whenever the session begins, changes or ends (the push layer opens its stream with it). */
+export function watchSession(watcher: (token: string | null) => void): () => void {
+  watchers.add(watcher);
+  return () => {
+    watchers.delete(watcher);
+  };
+}
 
 export function sessionToken(): string | null {
   return token;
 }
 
 export function setSessionToken(next: string | null): void {
+  if (next === token) return;
   token = next;
+  changed(next);
 }
 
 /** The headers every call carries. */
@@ -29,9 +44,11 @@ export function noteAnswer(status: number, headers: { get(name: string): string 
   if (next) {
     token = next;
     onToken?.(next);
+    changed(next);
   }
   if (status === 401 && token !== null) {
     token = null;
+    changed(null);
     onRefused?.();
   }
 }
