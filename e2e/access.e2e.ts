@@ -125,3 +125,42 @@ test('a session that ends while the app is open takes the seller back to sign-in
     await app.close();
   }
 });
+
+test('an agent changes its own password in the profile and signs in with the new one', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    const NEW = 'Agent-New-Pw-7';
+    await signIn(page, 'agent1', PASSWORD);
+    await openProfile(page);
+    await page.getByRole('radio', { name: 'Zawgyi' }).click();
+    await screenshot(page, 'access-profile-zawgyi');
+    await page.getByRole('radio', { name: 'Unicode' }).click();
+    const change = async (oldPw: string, newPw: string) => {
+      await page.getByLabel('စကားဝှက်(အဟောင်း)').fill(oldPw);
+      await page.getByLabel('စကားဝှက်(အသစ်)').fill(newPw);
+      await page.getByRole('button', { name: 'စကားဝှက်ပြောင်းမည်' }).click();
+    };
+    // A wrong old password is told by the service, and the fields keep their text.
+    await change('not-mine', NEW);
+    await page.getByText('စကားဝှက်အဟောင်းမှားနေသည်။').waitFor();
+    await screenshot(page, 'access-password-wrong');
+    await pressAlertButton(page, 'OK');
+    await change(PASSWORD, NEW);
+    await page.getByText('Password changed successfully.').waitFor();
+    await pressAlertButton(page, 'OK');
+    assert.equal(await page.getByLabel('စကားဝှက်(အသစ်)').inputValue(), '');
+    // The renewed session goes on: the profile still answers after the change.
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await waitForLogin(page);
+    await signIn(page, 'agent1', NEW);
+    await openProfile(page);
+    await page.getByRole('button', { name: 'Logout' }).click();
+    await waitForLogin(page);
+    const old = await fetch(`${app.service.url}/api/apiuser?UserNo=agent1&Password=${encodeURIComponent(PASSWORD)}`);
+    assert.notEqual(((await old.json()) as { Status: string }).Status, 'OK');
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -11,7 +11,7 @@ const { s, ids } = serviceForFile();
 
 const fields = (over: Partial<svc.AccountFields> = {}): svc.AccountFields => ({
   UserNo: 'cust9',
-  Password: 'pw9',
+  Password: 'pw-9',
   PhoneNo: '0911',
   Prize2D: '80',
   Prize3D: '550',
@@ -36,14 +36,14 @@ describe('customer accounts', () => {
     const rec = (await call(svc.getUserById, id)).Data[0];
     assert.deepEqual(
       [rec.UserNo, rec.Password, rec.PhoneNo, rec.Prize2D, rec.Prize3D, rec.Discount2D, rec.Permission, rec.NRC, rec.AgentID],
-      ['cust9', 'pw9', '0911', 80, 550, 5, '2W', 'true', 'A1'],
+      ['cust9', 'pw-9', '0911', 80, 550, 5, '2W', 'true', 'A1'],
     );
-    assert.equal((await call(svc.getLogin, 'cust9', 'pw9')).Status, 'OK');
+    assert.equal((await call(svc.getLogin, 'cust9', 'pw-9')).Status, 'OK');
 
     assert.equal(await call(svc.updateUser, 'A1', id, fields({ UserNo: 'cust9b', Password: 'pw10', Permission: 'W32', NRC: false })), 'OK');
     const edited = (await call(svc.getUserById, id)).Data[0];
     assert.deepEqual([edited.UserNo, edited.Password, edited.Permission, edited.NRC], ['cust9b', 'pw10', '23W', 'false']);
-    assert.notEqual((await call(svc.getLogin, 'cust9', 'pw9')).Status, 'OK');
+    assert.notEqual((await call(svc.getLogin, 'cust9', 'pw-9')).Status, 'OK');
 
     assert.equal(await call(svc.deleteUser, id), 'OK');
     assert.equal(await accountId('cust9b'), NaN);

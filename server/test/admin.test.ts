@@ -53,8 +53,8 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
 });
 
 test('agents, receipts, outside money and messages', async () => {
-  assert.match((await admin('agent', '--user', 'agent2', '--password', 'pw', '--money'))[0], /Agent A2 made/);
-  assert.equal((await call(svc.getLogin, 'agent2', 'pw')).Data[0].AgentID, 'A2');
+  assert.match((await admin('agent', '--user', 'agent2', '--password', 'pw-2', '--money'))[0], /Agent A2 made/);
+  assert.equal((await call(svc.getLogin, 'agent2', 'pw-2')).Data[0].AgentID, 'A2');
   assert.match((await admin('money', '--user', 'agent2', '--amount', '5000'))[0], /5000 kyat/);
   await assert.rejects(() => admin('money', '--user', 'agent2', '--amount', '-6000'), /less than the amount/);
   await admin('receipt', '--user', 'cust1', '--grouped');
@@ -65,4 +65,29 @@ test('agents, receipts, outside money and messages', async () => {
   assert.notEqual(await call(svc.getHomeMessage), 'ယနေ့', 'stored Zawgyi-encoded');
   assert.match((await admin('push', '--topic', 'rvk', '--title', 'T', '--body', 'B', '--data', '{"a":1}'))[0], /sent to topic rvk/);
   await assert.rejects(() => admin('push', '--topic', 'bad topic', '--title', 'T', '--body', 'B'), /not a topic/);
+});
+
+test('every change the operator makes leaves one audit line, in the write of the change', async () => {
+  const count = async () => (await s.ctx.db.selectFrom('audit').select('action').where('user_no', '=', 'operator').execute()).map((r) => r.action);
+  const [made] = await admin('detail', '--type', '3D', '--date', '2025-03-16', '--open', '2025-03-14 09:00');
+  const detail = /detail (\d+)/.exec(made)?.[1] ?? '';
+  const changes: Array<[string, string[]]> = [
+    ['hot numbers', ['hot', '--detail', detail, '--nums', '123']],
+    ['break', ['break', '--detail', detail, '--user', 'cust1', '--unit', '40', '--hot', '4']],
+    ['closing', ['closing', '--before', '15']],
+    ['receipt', ['receipt', '--user', 'cust1', '--grouped']],
+    ['home message', ['message', '--text', 'Audited']],
+    ['push', ['push', '--topic', 'rvk', '--title', 'T', '--body', 'B']],
+  ];
+  for (const [action, argv] of changes) {
+    const before = await count();
+    await admin(...argv);
+    assert.deepEqual((await count()).slice(before.length), [action], argv.join(' '));
+  }
+  // A change refused stores no line.
+  const before = await count();
+  await assert.rejects(admin('hot', '--detail', detail, '--nums', '12'));
+  assert.deepEqual(await count(), before);
+  await admin('closing', '--before', '0');
+  await admin('receipt', '--user', 'cust1', '--full');
 });

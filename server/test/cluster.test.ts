@@ -19,7 +19,7 @@ import { freePort, serviceStorage, type ServiceProcess, signInToken, spawnServic
 interface Node {
   base: string;
   proc: ServiceProcess;
-  tokens: Map<string, string>;
+  tokens: Map<string, Promise<string>>;
 }
 
 const dir = mkdtempSync(join(tmpdir(), 'vantor-cluster-'));
@@ -43,10 +43,11 @@ async function start(env: Record<string, string>): Promise<Node> {
   return { base: `http://127.0.0.1:${port}`, proc, tokens: new Map() };
 }
 
-async function token(n: Node, userNo: string): Promise<string> {
+/** One sign-in per account and process, however many requests ask for its session at once. */
+function token(n: Node, userNo: string): Promise<string> {
   let t = n.tokens.get(userNo);
   if (!t) {
-    t = await signInToken(n.base, userNo, '1234');
+    t = signInToken(n.base, userNo, '1234');
     n.tokens.set(userNo, t);
   }
   return t;

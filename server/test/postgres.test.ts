@@ -6,7 +6,6 @@
  */
 import { sql } from 'kysely';
 import assert from 'node:assert/strict';
-import { randomBytes } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
@@ -166,13 +165,10 @@ describe('on PostgreSQL', { skip }, () => {
     await waitFor('a 200 again', async () => (await probe()) === 200);
   });
 
-  test('a start without DATA_KEY, with another key, or with no server behind the address is refused in plain words', async () => {
+  test('a start needs no data key once the passwords are hashed; no server behind the address is refused in plain words', async () => {
     const url = s.config.databaseUrl as string;
-    await assert.rejects(openContext({ dbPath: s.dbPath, databaseUrl: url, dataKey: '', passphrase: 'x' }), /DATA_KEY is not set/);
-    await assert.rejects(
-      openContext({ dbPath: s.dbPath, databaseUrl: url, dataKey: randomBytes(32).toString('hex'), passphrase: 'x' }),
-      (e: Error) => e.message.includes('does not open the passwords of postgres://') && e.message.includes(name),
-    );
+    const keyless = await openContext({ dbPath: s.dbPath, databaseUrl: url, dataKey: '', passphrase: 'x' }, undefined, { poolSize: 1 });
+    await keyless.store.close();
     await assert.rejects(
       openContext({ dbPath: s.dbPath, databaseUrl: 'postgres://someone:s3cret@127.0.0.1:1/nothing', dataKey: s.config.dataKey, passphrase: 'x' }),
       (e: Error) => e.message.includes('127.0.0.1:1') && !e.message.includes('s3cret'),
