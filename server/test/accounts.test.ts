@@ -35,15 +35,16 @@ describe('customer accounts', () => {
     const id = await accountId('cust9');
     const rec = (await call(svc.getUserById, id)).Data[0];
     assert.deepEqual(
-      [rec.UserNo, rec.Password, rec.PhoneNo, rec.Prize2D, rec.Prize3D, rec.Discount2D, rec.Permission, rec.NRC, rec.AgentID],
-      ['cust9', 'pw-9', '0911', 80, 550, 5, '2W', 'true', 'A1'],
+      [rec.UserNo, 'Password' in rec, rec.PhoneNo, rec.Prize2D, rec.Prize3D, rec.Discount2D, rec.Permission, rec.NRC, rec.AgentID],
+      ['cust9', false, '0911', 80, 550, 5, '2W', 'true', 'A1'],
     );
     assert.equal((await call(svc.getLogin, 'cust9', 'pw-9')).Status, 'OK');
 
     assert.equal(await call(svc.updateUser, 'A1', id, fields({ UserNo: 'cust9b', Password: 'pw10', Permission: 'W32', NRC: false })), 'OK');
     const edited = (await call(svc.getUserById, id)).Data[0];
-    assert.deepEqual([edited.UserNo, edited.Password, edited.Permission, edited.NRC], ['cust9b', 'pw10', '23W', 'false']);
+    assert.deepEqual([edited.UserNo, edited.Permission, edited.NRC], ['cust9b', '23W', 'false']);
     assert.notEqual((await call(svc.getLogin, 'cust9', 'pw-9')).Status, 'OK');
+    assert.equal((await call(svc.getLogin, 'cust9b', 'pw10')).Status, 'OK');
 
     assert.equal(await call(svc.deleteUser, id), 'OK');
     assert.equal(await accountId('cust9b'), NaN);
@@ -55,6 +56,7 @@ describe('customer accounts', () => {
       [{ UserNo: '' }, /name is required/],
       [{ UserNo: 'CUST1' }, /already taken/],
       [{ Password: '' }, /password is required/],
+      [{ Password: 'abc' }, /at least 4 characters/],
       [{ Prize2D: '86' }, /2D multiple 86 is above the agent's 85/],
       [{ Prize2D: '' }, /2D multiple must be a number/],
       [{ Discount3D: '15.5' }, /3D commission 15.5 is above the agent's 15/],

@@ -3,12 +3,13 @@
  * data stays whole, the process keeps serving, and the log names a reason without secrets.
  */
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { test } from 'node:test';
 
 import * as svc from '../../app/service';
 import type { Tables } from '../db/tables';
 import { ON_POSTGRES } from './engine';
-import { call, line, PASSPHRASE, serviceForFile } from './harness';
+import { call, line, PASSPHRASE, serviceForFile, startService } from './harness';
 
 const { s, ids } = serviceForFile();
 
@@ -234,4 +235,26 @@ test('passwords are not in the database in the clear', async () => {
     assert.equal(readFileSync(s.dbPath).includes('Plain-Text-Canary'), false);
   }
   assert.equal((await call(svc.getLogin, 'cust2', 'Plain-Text-Canary')).Status, 'OK');
+});
+
+test('a body trickling in is cut off once the request time is up, and the service goes on serving', async () => {
+  const slow = await startService({ seed: false, requestTimeoutMs: 1000 });
+  try {
+    const u = new URL(slow.url);
+    const started = Date.now();
+    const socket = connect(Number(u.port), u.hostname);
+    const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()));
+    socket.on('error', () => undefined);
+    socket.write('POST /api/apisale?PrintAPI=true HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 1000\r\n\r\n{');
+    // One byte every half second: far slower than any phone, and it never ends on its own.
+    const drip = setInterval(() => socket.writable && socket.write(' '), 500);
+    await Promise.race([closed, new Promise((r) => setTimeout(r, 8000))]);
+    clearInterval(drip);
+    assert.ok(socket.destroyed || socket.readableEnded, 'the connection is still held');
+    assert.ok(Date.now() - started < 6000, `cut off after ${Date.now() - started} ms`);
+    socket.destroy();
+    assert.equal((await fetch(`${slow.url}/probe`)).status, 200);
+  } finally {
+    await slow.close();
+  }
 });

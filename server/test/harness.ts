@@ -53,7 +53,15 @@ export interface TestService {
 export const TODAY = '2025-03-14';
 
 export async function startService(
-  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; pushKeepAliveMs?: number; updatesDir?: string; updatesSigningKey?: string } = {},
+  options: {
+    seed?: boolean;
+    now?: Date;
+    pushLimits?: PushLimits;
+    pushKeepAliveMs?: number;
+    requestTimeoutMs?: number;
+    updatesDir?: string;
+    updatesSigningKey?: string;
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
@@ -73,6 +81,7 @@ export async function startService(
     port: 0,
     // Tests move the clock by days; a session of theirs outlives that.
     sessionIdleMinutes: 60 * 24 * 365 * 50,
+    ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
