@@ -56,11 +56,14 @@ function formOf(req: FastifyRequest): Form {
   return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
-type Validate = ((data: unknown) => boolean) & { errors?: Array<{ instancePath: string; message?: string }> | null };
+type Validate = ((data: unknown) => boolean) & {
+  errors?: Array<{ instancePath: string; message?: string; keyword?: string; params?: { missingProperty?: string } }> | null;
+};
 
 /** The first fault a schema found, as a sentence naming the value it is about. */
 function fault(part: 'query' | 'body', validate: Validate): string {
   const e = validate.errors?.[0];
+  if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) return `${e.params.missingProperty} is required.`;
   if (part === 'body' && !e?.instancePath) return 'The request body must be a JSON record.';
   const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';
   return `${where} ${e?.message ?? 'is not readable'}.`;

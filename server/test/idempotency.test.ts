@@ -149,7 +149,10 @@ describe('slip save', () => {
     const changed = await saveWith(key, slip({ Data: [line('36', 6, 8)] }));
     assert.equal((changed.json as SaveEnvelope).Status, 400);
     assert.match((changed.json as SaveEnvelope).Msg, /repeats the key of an earlier, different one/);
+    // Keys belong to the session's account: the same key from another account is a new key.
+    await s.as('cust2');
     const other = (await saveWith(key, slip({ UserID: ids.cust2, Data: [line('36', 5, 5)] }))).json as SaveEnvelope;
+    await s.as('agent1');
     assert.equal(other.Status, 200);
     assert.notEqual(other.SaleID, mine.SaleID);
     assert.equal(await count('sales'), slips + 1);

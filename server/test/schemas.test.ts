@@ -53,7 +53,16 @@ function goodValue(r: Route, key: string): string {
 }
 
 /** The demo ids are known once the service has started. */
-const goodBody = () => ({ UserID: ids.cust1, AgentID: ids.agentKey, Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }], data: [] });
+const goodBody = () => ({
+  UserID: ids.cust1,
+  AgentID: ids.agentKey,
+  Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
+  data: [],
+  // The acting agent's own password, for the operations that prove or set one before their work.
+  Password: '1234',
+  OldPassword: '1234',
+  NewPassword: '1234',
+});
 
 /** A well-formed answer of each form, for the recorder to give. */
 const SAMPLE: { [F in Form]: Bodies[F] } = {
