@@ -8,6 +8,7 @@ import { type Expression, sql, type SqlBool } from 'kysely';
 
 import type { Engine } from '../db/store';
 import { refuse } from '../domain/context';
+import { FIELD, type FieldName, R } from '../domain/refusals';
 
 /** The key two names are compared by. Upper then lower case folds "ß" with "ss" as well. */
 export function nameKey(name: string): string {
@@ -75,20 +76,22 @@ export function scriptsOf(text: string): Set<string> {
 }
 
 /** A sign-in name as it will be stored, or a refusal. */
-export function checkAccountName(raw: string, what = 'The name'): string {
+export function checkAccountName(raw: string, what: FieldName = 'The name'): string {
   const name = raw.trim();
-  if (hasLoneSurrogate(name)) refuse(`${what} holds a broken character.`);
-  if (INVISIBLE.test(name)) refuse(`${what} holds invisible or control characters.`);
-  if (/ {2}/.test(name)) refuse(`${what} holds two spaces in a row.`);
-  if (scriptsOf(name.normalize('NFKC')).size > 1) refuse(`${what} mixes letters of different scripts.`);
+  const field = FIELD[what];
+  if (hasLoneSurrogate(name)) refuse(R.brokenChar, { what: field });
+  if (INVISIBLE.test(name)) refuse(R.invisibleChar, { what: field });
+  if (/ {2}/.test(name)) refuse(R.twoSpaces, { what: field });
+  if (scriptsOf(name.normalize('NFKC')).size > 1) refuse(R.mixedScripts, { what: field });
   return name;
 }
 
 /** A new password, or a refusal: blanks only, control characters and broken characters are not passwords. */
-export function checkPassword(value: unknown, max: number, what = 'The password'): string {
-  if (typeof value !== 'string' || value.trim() === '') refuse(`${what} is required.`);
-  if (value.length > max) refuse(`${what} is longer than ${max} characters.`);
-  if (hasLoneSurrogate(value)) refuse(`${what} holds a broken character.`);
-  if (/\p{Cc}/u.test(value)) refuse(`${what} holds control characters.`);
+export function checkPassword(value: unknown, max: number, what: FieldName = 'The password'): string {
+  const field = FIELD[what];
+  if (typeof value !== 'string' || value.trim() === '') refuse(R.required, { what: field });
+  if (value.length > max) refuse(R.tooLong, { what: field, max });
+  if (hasLoneSurrogate(value)) refuse(R.brokenChar, { what: field });
+  if (/\p{Cc}/u.test(value)) refuse(R.controlChars, { what: field });
   return value;
 }

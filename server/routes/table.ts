@@ -22,10 +22,11 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, inWrite, Refusal } from '../domain/context';
+import { type Ctx, inWrite, refuse } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
+import { R, NOTICE } from '../domain/refusals';
 import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
@@ -135,7 +136,7 @@ export const ROUTES: Route[] = [
     form: 'envelope',
     handle: async ({ ctx, q }) => {
       const user = await signIn(ctx, q.UserNo, q.Password);
-      if (!user) throw new Refusal('Wrong name or password.', 'forbidden');
+      if (!user) refuse(R.wrongSignIn);
       return envelope([user]);
     },
   }),
@@ -211,7 +212,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitermdetailbydate',
     query: keys(),
     form: 'envelope',
-    handle: async ({ ctx }) => envelope(await detailsFromToday(ctx), 'No draw details from today on.'),
+    handle: async ({ ctx }) => envelope(await detailsFromToday(ctx), NOTICE.noDetailsAhead.my),
   }),
 
   // Sales
@@ -251,7 +252,7 @@ export const ROUTES: Route[] = [
       const d = await requireDetail(ctx, q.TermDetailID);
       return envelope(
         (await hotNumbers(ctx, d.term_detail_id)).map((Num) => ({ Num })),
-        'No hot numbers.',
+        NOTICE.noHotNumbers.my,
       );
     },
   }),
@@ -301,7 +302,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipwinbymachine',
     query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), 'No slips.'),
+    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), NOTICE.noSlips.my),
   }),
 
   // Reports
@@ -406,7 +407,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnumhistory',
     query: keys('LottType'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await resultHistory(ctx, readLottType(q.LottType)), 'No results yet.'),
+    handle: async ({ ctx, q }) => envelope(await resultHistory(ctx, readLottType(q.LottType)), NOTICE.noResults.my),
   }),
 
   // Customer accounts
@@ -416,7 +417,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('agentid'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), 'No accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), NOTICE.noAccounts.my),
   }),
   op({
     name: 'getUserById',
@@ -491,7 +492,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('AgentID'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), 'No payment accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), NOTICE.noPaymentAccounts.my),
   }),
   op({
     name: 'saveBank',

@@ -13,8 +13,10 @@ import { issueSession } from '../auth/sessions';
 import type { Tables } from '../db/tables';
 import { changePassword, createAgent, createCustomer, findUser } from '../domain/accounts';
 import { inWrite } from '../domain/context';
+import { ANSWER, R, THING } from '../domain/refusals';
 import { ROUTES } from '../routes/table';
 import { line, PASSPHRASE, readAnswer, serviceForFile } from './harness';
+import { my, oneOf } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -515,7 +517,10 @@ const auditCount = async () =>
       .executeTakeFirstOrThrow()
   ).n;
 
-const ACCESS_MESSAGES = /^(Please sign in again\.|Unknown (account|slip|agent|payment account)\.)$/;
+const ACCESS_MESSAGES = oneOf(
+  ANSWER.signInAgain.my,
+  ...(['account', 'slip', 'agent', 'payment account'] as const).map((t) => my(R.unknown, { what: THING[t] })),
+);
 
 /** The refusal of an access rule, in the operation's own form. */
 function isAccessRefusal(form: Form, r: { status: number; json: unknown }, session: boolean): boolean {

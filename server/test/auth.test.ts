@@ -9,8 +9,10 @@ import { describe, test } from 'node:test';
 import * as svc from '../../app/service';
 import { run } from '../admin';
 import { checkAccountName, nameKey } from '../auth/names';
+import { FIELD, R } from '../domain/refusals';
 import { at } from '../domain/time';
 import { call, serviceForFile, TODAY } from './harness';
+import { my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -34,7 +36,7 @@ describe('sign-in throttling', () => {
   test('the sixth wrong password in a row is refused even when right; after the wait a success clears the count', async () => {
     for (let i = 0; i < 5; i++) assert.notEqual((await signIn('cust2', `wrong-${i}`)).Status, 'OK');
     const locked = await signIn('cust2', '1234');
-    assert.equal(locked.Status, 'Wrong name or password.');
+    assert.equal(locked.Status, my(R.wrongSignIn));
     // Another letter case or width is the same account, and just as locked.
     assert.notEqual((await signIn('ＣＵＳＴ２', '1234')).Status, 'OK');
     // Other accounts from the same address still sign in.
@@ -98,22 +100,24 @@ describe('names and passwords', () => {
         NRC: true,
       }) as never;
     const save = (name: string, pw: string) => call(svc.saveUser, 'A1', fields(name, pw));
-    assert.match(String(await save('ａｇｅｎｔ１', 'pw')), /already taken/);
-    assert.match(String(await save('CUST1', 'pw')), /already taken/);
-    assert.match(String(await save('\u0430gent1', 'pw')), /scripts/);
-    assert.match(String(await save('agent\u200b1', 'pw')), /invisible/);
-    assert.match(String(await save('newbie', '   ')), /password is required/);
-    assert.match(String(await save('newbie', 'a\u0000b')), /control characters/);
-    assert.match(
+    const name = FIELD['The name'];
+    const password = FIELD['The password'];
+    assert.equal(String(await save('ａｇｅｎｔ１', 'pw')), my(R.nameTaken, { name: 'ａｇｅｎｔ１' }));
+    assert.equal(String(await save('CUST1', 'pw')), my(R.nameTaken, { name: 'CUST1' }));
+    assert.equal(String(await save('\u0430gent1', 'pw')), my(R.mixedScripts, { what: name }));
+    assert.equal(String(await save('agent\u200b1', 'pw')), my(R.invisibleChar, { what: name }));
+    assert.equal(String(await save('newbie', '   ')), my(R.required, { what: password }));
+    assert.equal(String(await save('newbie', 'a\u0000b')), my(R.controlChars, { what: password }));
+    assert.equal(
       String((await s.post('/api/APIUser', [['IsAndroid', 'True']], '{"AgentID":"A1","UserNo":"x\\ud800","Password":"p","Prize2D":80,"Prize3D":500}')).json),
-      /broken character/,
+      my(R.brokenRequest),
     );
     assert.equal(await save('newbie', 'pw'), 'OK');
     assert.equal((await signIn('NEWBIE', 'pw')).Status, 'OK');
 
     await s.as('cust1');
-    assert.match(String(await call(svc.updatePassword, ids.cust1, ' \t ')), /required/);
-    assert.match(String(await call(svc.updatePassword, ids.cust1, 'ab\u0007')), /control/);
+    assert.equal(String(await call(svc.updatePassword, ids.cust1, ' \t ')), my(R.required, { what: FIELD['The new password'] }));
+    assert.equal(String(await call(svc.updatePassword, ids.cust1, 'ab\u0007')), my(R.controlChars, { what: FIELD['The new password'] }));
     await s.as('agent1');
   });
 });
