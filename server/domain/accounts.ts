@@ -5,6 +5,7 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
+import { toUnicode } from '../../app/model/zawgyi';
 import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
 import { lockKey, lockRows, type Q } from '../db/store';
 import { type Ctx, inWrite, refuse } from './context';
@@ -444,7 +445,7 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
         .values({
           user_no: userNo,
           password_enc: ctx.cipher.encrypt(a.password),
-          user_name: a.userName ?? userNo,
+          user_name: a.userName === undefined ? userNo : toUnicode(a.userName.trim()),
           phone_no: a.phoneNo ?? '',
           agent_id: null,
           is_agent: 1,
@@ -466,7 +467,7 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
     );
     const { agent_id: agentId } = await ctx.db
       .insertInto('agents')
-      .values({ user_id: userId, print_title: a.printTitle ?? '' })
+      .values({ user_id: userId, print_title: toUnicode((a.printTitle ?? '').trim()) })
       .returning('agent_id')
       .executeTakeFirstOrThrow();
     await ctx.db.updateTable('users').set({ agent_id: agentId }).where('user_id', '=', userId).execute();
@@ -491,7 +492,7 @@ export async function setAccountOptions(
         full_receipt: options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
         use_money_inout: options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
         nrc: options.nrc ?? user.nrc,
-        user_name: options.userName ?? user.user_name,
+        user_name: options.userName === undefined ? user.user_name : toUnicode(options.userName.trim()),
         phone_no: options.phoneNo ?? user.phone_no,
       })
       .where('user_id', '=', userId)

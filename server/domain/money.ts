@@ -163,14 +163,19 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
       if (r.Status !== 'Pending') refuse(R.requestPending);
       if (!sameId(r.CreatedUserID, user.user_id)) refuse(R.requestOwn);
       if (!sameId(r.AgentUserID, r.AgentID as string)) refuse(R.requestAgent);
+      // The name comes from the agent's list as stored; the converted reading is for a client
+      // that sent it as the seller's phone shows it, in Zawgyi.
+      const asSent = typeof r.PaymentType === 'string' ? r.PaymentType.trim() : '';
       const known = await ctx.db
         .selectFrom('banks')
-        .select('bank_acc_id')
+        .select('bank_name')
         .where('agent_id', '=', agentId)
-        .where('bank_name', '=', texts.paymentType)
+        .where('bank_name', 'in', [...new Set([asSent, texts.paymentType])])
+        .orderBy('bank_acc_id')
         .limit(1)
         .executeTakeFirst();
       if (!known) refuse(R.unknownPaymentType, { name: texts.paymentType });
+      texts.paymentType = known.bank_name;
       if (a.type === 'Withdraw') {
         await lockAccounts(ctx, [user.user_id]);
         const left = await balance(ctx, user.user_id);
@@ -356,7 +361,8 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   // The agent's own account is always among them; an empty list would be no valid IN list.
   const ids = userIds.length ? userIds : [0];
   const items: HistoryItem[] = [];
-  const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t;
+  const sentType = typeof q.PaymentType === 'string' ? q.PaymentType.trim() : '';
+  const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t || sentType === t;
   const wantMachine = (m: string) => machine.toLowerCase() === 'all' || machine === m;
 
   // Each list in the order SQLite has always read it, so that records of one moment keep their order.

@@ -1,4 +1,7 @@
 /** Readers for the loosely typed values of query strings and bodies. Each refuses what it cannot read. */
+import { toUnicode } from '../../app/model/zawgyi';
+// The detector that `toUnicode` uses.
+import '../../app/model/zawgyiDetector';
 import { refuse } from './context';
 import type { Said } from './context';
 import { fieldOf, type FieldName, R, type Thing, THING } from './refusals';
@@ -44,13 +47,16 @@ export function readBool(value: unknown): boolean {
   return false;
 }
 
-/** A text of at most `max` characters without control characters. */
+/**
+ * A text of at most `max` characters without control characters, in Unicode: what a person typed
+ * in Zawgyi is stored converted, whichever client sent it.
+ */
 export function readText(value: unknown, what: FieldName | Said, max: number, options: { required?: boolean } = {}): string {
   const field = fieldOf(what);
   if (value === undefined || value === null) value = '';
   if (typeof value === 'number') value = String(value);
   if (typeof value !== 'string') refuse(R.notText, { what: field });
-  const text = value.trim();
+  const text = toUnicode(value.trim());
   if (options.required && text === '') refuse(R.required, { what: field });
   if (text.length > max) refuse(R.tooLong, { what: field, max });
   // eslint-disable-next-line no-control-regex
