@@ -72,3 +72,13 @@ export function shown(text: string | number | null | undefined, lg: Lang | strin
   const s = text === null || text === undefined ? '' : String(text);
   return lg === 'zg' && MYANMAR.test(s) ? uni2zg(s) : s;
 }
+
+/**
+ * A stored text ready to draw: its form for the reader, and the face that draws that form. A
+ * Burmese text follows the setting; one without Burmese letters keeps the Unicode face in both.
+ */
+export function storedText(value: string | number | null | undefined, lg: Lang | string | undefined): { text: string; lg: Lang } {
+  const s = value === null || value === undefined ? '' : String(value);
+  const zg = lg === 'zg' && MYANMAR.test(s);
+  return { text: zg ? uni2zg(s) : s, lg: zg ? 'zg' : 'uni' };
+}
