@@ -147,7 +147,7 @@ test('an agent changes its own password in the profile and signs in with the new
     await screenshot(page, 'access-password-wrong');
     await pressAlertButton(page, 'OK');
     await change(PASSWORD, NEW);
-    await page.getByText('Password changed successfully.').waitFor();
+    await page.getByText('စကားဝှက် ပြောင်းပြီးပါပြီ။').waitFor();
     await pressAlertButton(page, 'OK');
     assert.equal(await page.getByLabel('စကားဝှက်(အသစ်)').inputValue(), '');
     // The renewed session goes on: the profile still answers after the change.

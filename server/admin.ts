@@ -11,7 +11,7 @@ import { readConfig } from './config';
 import { lockKey } from './db/store';
 import { changePassword, createAgent, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
-import { type Ctx, inWrite, Refusal } from './domain/context';
+import { type Ctx, inWrite } from './domain/context';
 import {
   type AmPm,
   createTerm,
@@ -74,6 +74,9 @@ Audit
 
   seed                                                    write the demo data into an empty database`;
 
+/** A mistake in the command line itself; the service's own refusals print their English text the same way. */
+class UsageError extends Error {}
+
 type Args = Record<string, string | true>;
 
 function parseArgs(argv: string[]): { verb: string; args: Args } {
@@ -81,7 +84,7 @@ function parseArgs(argv: string[]): { verb: string; args: Args } {
   const args: Args = {};
   for (let i = 0; i < rest.length; i++) {
     const a = rest[i];
-    if (!a.startsWith('--')) throw new Refusal(`Unexpected "${a}".`);
+    if (!a.startsWith('--')) throw new UsageError(`Unexpected "${a}".`);
     const key = a.slice(2);
     const next = rest[i + 1];
     if (next === undefined || next.startsWith('--')) args[key] = true;
@@ -97,39 +100,39 @@ function text(args: Args, key: string, fallback?: string): string {
   const v = args[key];
   if (typeof v === 'string') return v;
   if (fallback !== undefined) return fallback;
-  throw new Refusal(`--${key} is required.`);
+  throw new UsageError(`--${key} is required.`);
 }
 
 function num(args: Args, key: string, fallback?: number): number {
   const v = args[key];
   if (v === undefined && fallback !== undefined) return fallback;
   const n = Number(v);
-  if (typeof v !== 'string' || !Number.isFinite(n)) throw new Refusal(`--${key} must be a number.`);
+  if (typeof v !== 'string' || !Number.isFinite(n)) throw new UsageError(`--${key} must be a number.`);
   return n;
 }
 
 function lottType(args: Args): LottType {
   const t = text(args, 'type').toUpperCase();
-  if (t !== '2D' && t !== '3D') throw new Refusal('--type must be 2D or 3D.');
+  if (t !== '2D' && t !== '3D') throw new UsageError('--type must be 2D or 3D.');
   return t;
 }
 
 function date(args: Args, ctx: Ctx): string {
   const d = parseDate(text(args, 'date', localDate(ctx.now())));
-  if (!d) throw new Refusal('--date must be YYYY-MM-DD.');
+  if (!d) throw new UsageError('--date must be YYYY-MM-DD.');
   return d;
 }
 
 function moment(value: string): Date {
   const m = /^(\d{4}-\d{1,2}-\d{1,2})[ T](\d{1,2}):(\d{2})$/.exec(value.trim());
   const d = m && parseDate(m[1]);
-  if (!m || !d) throw new Refusal(`"${value}" is not a time such as "2025-01-15 16:25".`);
+  if (!m || !d) throw new UsageError(`"${value}" is not a time such as "2025-01-15 16:25".`);
   return at(d, Number(m[2]), Number(m[3]));
 }
 
 function minutes(args: Args, key: string): number {
   const n = num(args, key);
-  if (!Number.isInteger(n) || n < 0 || n > MAX_CLOSE_BEFORE) throw new Refusal(`--${key} must be whole minutes from 0 to ${MAX_CLOSE_BEFORE}.`);
+  if (!Number.isInteger(n) || n < 0 || n > MAX_CLOSE_BEFORE) throw new UsageError(`--${key} must be whole minutes from 0 to ${MAX_CLOSE_BEFORE}.`);
   return n;
 }
 
@@ -141,7 +144,7 @@ function kyat(n: number): string {
 
 async function user(ctx: Ctx, args: Args): Promise<UserRow> {
   const u = await findUserByName(ctx, text(args, 'user'));
-  if (!u) throw new Refusal(`There is no account ${text(args, 'user')}.`);
+  if (!u) throw new UsageError(`There is no account ${text(args, 'user')}.`);
   return u;
 }
 
@@ -165,8 +168,8 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
       const type = lottType(args);
       const day = date(args, ctx);
       const ampm = (typeof args.ampm === 'string' ? args.ampm.toUpperCase() : type === '2D' ? 'PM' : '') as AmPm;
-      if (type === '2D' && ampm !== 'AM' && ampm !== 'PM') throw new Refusal('--ampm must be AM or PM.');
-      if (typeof args.close === 'string' && args.before !== undefined) throw new Refusal('Give --close or --before, not both.');
+      if (type === '2D' && ampm !== 'AM' && ampm !== 'PM') throw new UsageError('--ampm must be AM or PM.');
+      if (typeof args.close === 'string' && args.before !== undefined) throw new UsageError('Give --close or --before, not both.');
       const close =
         typeof args.close === 'string'
           ? moment(args.close)
@@ -246,11 +249,11 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     }
     case 'break': {
       const id = num(args, 'detail');
-      if (!(await findDetail(ctx, id))) throw new Refusal(`There is no draw detail ${id}.`);
+      if (!(await findDetail(ctx, id))) throw new UsageError(`There is no draw detail ${id}.`);
       const u = await user(ctx, args);
       const unit = num(args, 'unit');
       const hot = num(args, 'hot');
-      if (![unit, hot].every((n) => Number.isInteger(n) && n >= 0)) throw new Refusal('--unit and --hot must be whole numbers.');
+      if (![unit, hot].every((n) => Number.isInteger(n) && n >= 0)) throw new UsageError('--unit and --hot must be whole numbers.');
       await inWrite(ctx, async (w) => {
         await setBreak(w, id, u.user_id, { unit, hot });
         await auditOperator(w, 'break', `account ${u.user_id} on draw detail ${id}: ${unit}, hot ${hot}`);
@@ -291,7 +294,7 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     }
     case 'receipt': {
       const u = await user(ctx, args);
-      if (args.full === args.grouped) throw new Refusal('Give --full or --grouped.');
+      if (args.full === args.grouped) throw new UsageError('Give --full or --grouped.');
       await inWrite(ctx, async (w) => {
         await setAccountOptions(w, u.user_id, { fullReceipt: args.full === true });
         await auditOperator(w, 'receipt', `account ${u.user_id}: ${args.full ? 'full' : 'grouped'}`);
@@ -350,9 +353,9 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
         try {
           data = JSON.parse(args.data) as Record<string, unknown>;
         } catch {
-          throw new Refusal('--data must be a JSON object.');
+          throw new UsageError('--data must be a JSON object.');
         }
-        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new Refusal('--data must be a JSON object.');
+        if (!data || typeof data !== 'object' || Array.isArray(data)) throw new UsageError('--data must be a JSON object.');
       }
       // Not inside a write of this command's: FCM is told only once the message is stored.
       const published = await publishPush(
@@ -389,7 +392,7 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
       let since: number | undefined;
       if (typeof args.since === 'string') {
         const d = parseDate(args.since);
-        if (!d) throw new Refusal('--since must be YYYY-MM-DD.');
+        if (!d) throw new UsageError('--since must be YYYY-MM-DD.');
         since = at(d, 0, 0).getTime();
       }
       const rows = await listAudit(ctx, {
@@ -406,7 +409,7 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
       await inWrite(ctx, async (w) => {
         // The same turn a starting service takes, so the two never both write the demo data.
         await lockKey(w.store, w.db, DEMO_DATA_TURN);
-        if (!(await isEmpty(w))) throw new Refusal('The database is not empty.');
+        if (!(await isEmpty(w))) throw new UsageError('The database is not empty.');
         await seedDemo(w, demoPassword);
       });
       print('Demo data written.');

@@ -91,3 +91,13 @@ export function makeUser(overrides: Partial<UserRecord> = {}): UserRecord {
     ...overrides,
   };
 }
+
+/**
+ * A text as an alert draws it: a Zawgyi text gets zero-width marks between its syllables for the
+ * line breaker, so the match lets them stand between any two characters (and, as the queries
+ * read text, any run of blanks and line breaks as one blank).
+ */
+export function drawnText(text: string): RegExp {
+  const esc = (c: string) => (/\s/.test(c) ? '\\s+' : c.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'));
+  return new RegExp(`^${Array.from(text).map(esc).join('[\\u200b\\u2060]?')}$`);
+}

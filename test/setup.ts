@@ -1,6 +1,9 @@
 /* Shared test set-up: in-memory doubles for the platform layers and the store. */
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
+// As the signed-in screens have it: what is typed in Zawgyi is sent in Unicode.
+import '../app/model/zawgyiDetector';
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('../app/platform/secureStore', () => require('./doubles/secureStore'));

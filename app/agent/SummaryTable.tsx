@@ -6,6 +6,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import { forDisplay } from '../model/zawgyiBreaks';
 import { rowStyles } from './common';
 import { dt, plain, type SummaryLine, summaryTotals } from './paymentSummary';
@@ -50,7 +51,7 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
         keyExtractor={(l, i) => `${l.name}-${i}`}
         renderItem={({ item, index }) => (
           <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`summary ${item.name}`}>
-            <Cell text={item.name} flex={1.1} align="left" lines={2} />
+            <Cell {...storedText(item.name, lg)} flex={1.1} align="left" lines={2} />
             <Cell text={second(item)} flex={1.3} lines={3} />
             <Cell text={fig(plain(item.prize))} lines={3} />
             <Cell text={fig(formatAmount(item.net))} lines={3} style={item.net < 0 ? styles.negative : undefined} />

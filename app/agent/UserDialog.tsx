@@ -9,6 +9,7 @@ import { CaptionedInput } from '../components/TextField';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import type { Permission } from './rules';
 import { L } from './texts';
 
@@ -92,14 +93,15 @@ function Field({
 /** Create or edit one customer account. */
 export function UserDialog(p: UserDialogProps) {
   const { lg, form } = p;
+  const agent = storedText(p.agentName, lg);
   const rate = (field: RateField, label: string) => (
     <Field caption numeric placeholder={label} value={form[field]} onChangeText={(text) => p.onRate(field, text)} lg={lg} />
   );
   return (
     <AppModal visible={p.visible} onRequestClose={p.onClose} name="Account">
       <View style={styles.top}>
-        <AppText bold style={styles.agent} accessibilityLabel="Agent name">
-          {p.agentName}
+        <AppText bold lg={agent.lg} style={styles.agent} accessibilityLabel="Agent name">
+          {agent.text}
         </AppText>
         <IconButton name="Close" icon="close" color={palette.mutedText} onPress={p.onClose} />
       </View>

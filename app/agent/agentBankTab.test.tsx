@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installAgentService, openHub, pressAlert } from '../../test/agent';
-import { networkError, type FakeService } from '../../test/fakeService';
+import { agentRecord, installAgentService, openHub, pressAlert } from '../../test/agent';
+import { networkError, raw, type FakeService } from '../../test/fakeService';
+import { drawnText } from '../../test/render';
+import { uni2zg } from '../model/zawgyi';
 
 let svc: FakeService;
 let banks: unknown[];
@@ -95,6 +97,46 @@ describe('payment accounts', () => {
     await pressAlert();
     await press('အသစ်');
     expect(value('Payment Name')).toBe('AYA Pay');
+  });
+
+  it.each([
+    ['uni', 'Error in Saving!\nငွေလက်ခံအကောင့် အမည်သည် စာလုံးရေ 50 ထက် ရှည်နေသည်။'],
+    ['zg', `Error in Saving!\n${uni2zg('ငွေလက်ခံအကောင့် အမည်သည် စာလုံးရေ 50 ထက် ရှည်နေသည်။')}`],
+  ] as const)('says why the service answered false, for a %s reader', async (lg, message) => {
+    changeAnswer = raw('false', 200, { 'x-refusal-text': encodeURIComponent('ငွေလက်ခံအကောင့် အမည်သည် စာလုံးရေ 50 ထက် ရှည်နေသည်။') });
+    await openHub('Bank', agentRecord(), lg);
+    await press(lg === 'zg' ? uni2zg('အသစ်') : 'အသစ်');
+    type('Payment Name', 'x'.repeat(51));
+    type('Account or Phone No', '0933');
+    type('Number', '1');
+    await press('SAVE');
+    expect(screen.getByText(drawnText(message))).toBeTruthy();
+  });
+
+  it.each([
+    ['-5', 'စဉ်နံပါတ်သည် အနုတ်ကိန်း မဖြစ်ရပါ။'],
+    ['abc', 'စဉ်နံပါတ်ကို ဂဏန်းသက်သက်ဖြင့်သာ ရေးပါ။'],
+    ['5,000', 'စဉ်နံပါတ်ကို ကော်မာ (,) မပါဘဲ ရေးပါ။'],
+    ['1e3', 'စဉ်နံပါတ်ကို 1000 ကဲ့သို့ ဂဏန်းအပြည့်ဖြင့် ရေးပါ။'],
+  ])('refuses the sort number %j before sending, saying why', async (srNo, why) => {
+    await openHub('Bank');
+    await press('အသစ်');
+    type('Payment Name', 'AYA Pay');
+    type('Account or Phone No', '0933');
+    type('Number', srNo);
+    await press('SAVE');
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(changes()).toHaveLength(0);
+  });
+
+  it('shows a stored Burmese name to a Zawgyi reader in Zawgyi, and sends it back unchanged when not edited', async () => {
+    banks = [{ BankAccID: 11, BankName: 'ငွေလွှဲ', AccNo: '0911', SrNo: 3, UserID: 2, UserNo: 'cust1' }];
+    await openHub('Bank', agentRecord(), 'zg');
+    expect(screen.getByText(uni2zg('ငွေလွှဲ'))).toBeTruthy();
+    await onRow('ငွေလွှဲ', 'Edit');
+    expect(value('Payment Name')).toBe(uni2zg('ငွေလွှဲ'));
+    await press('SAVE');
+    expect(changes()[0].params).toMatchObject({ Name: 'ငွေလွှဲ' });
   });
 
   it('deleting the last account leaves its row when the new list is empty', async () => {

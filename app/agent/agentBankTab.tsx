@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -7,12 +7,15 @@ import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
 import type { BankAccount } from '../model/records';
+import { figureRefusal, withReason } from '../model/refusals';
 import { t } from '../model/texts';
+import { shown, storedText } from '../model/zawgyi';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
 import { readBoolean, rowsOf } from '../service/answers';
+import type { AnswerInfo } from '../service/types';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
 import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
-import { L, M } from './texts';
+import { L, M, T } from './texts';
 
 /** Shown empty when the account has no sort number yet (0 or missing). */
 export function srNoText(srNo: unknown): string {
@@ -27,6 +30,10 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   const [dialog, setDialog] = useState(false);
   const [form, setForm] = useState<BankForm>(EMPTY_BANK);
   const [editedId, setEditedId] = useState<BankAccount['BankAccID'] | null>(null);
+  // The edited account's stored texts as the fields show them: left as they were, the stored
+  // texts themselves go back.
+  const loaded = useRef<Map<string, string>>(new Map());
+  const asStored = (typed: string) => loaded.current.get(typed) ?? typed;
 
   const getBank = useCallback(() => {
     getAllBankByAgent(
@@ -48,6 +55,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   }, [getBank]);
 
   const resetDialog = () => {
+    loaded.current = new Map();
     setDialog(false);
     setForm(EMPTY_BANK);
     setEditedId(null);
@@ -63,7 +71,14 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   );
 
   const onEdit = (row: BankAccount) => {
-    setForm({ name: String(row.BankName ?? ''), accNo: String(row.AccNo ?? ''), srNo: srNoText(row.SrNo) });
+    const field = (value: unknown) => {
+      const stored = String(value ?? '');
+      const text = shown(stored, lg);
+      loaded.current.set(text, stored);
+      return text;
+    };
+    loaded.current = new Map();
+    setForm({ name: field(row.BankName), accNo: field(row.AccNo), srNo: srNoText(row.SrNo) });
     setEditedId(row.BankAccID);
     setDialog(true);
   };
@@ -72,17 +87,20 @@ export function AgentBankTab({ USER, lg }: TabProps) {
     if (form.name === '') return kelvora(M.enterPaymentType);
     if (form.accNo === '') return kelvora(M.enterAccNo);
     if (form.srNo === '') return kelvora(M.enterSrNo);
+    const why = figureRefusal(form.srNo, t(T.sortNumber, lg), lg, { whole: true });
+    if (why) return kelvora(why, undefined, lg);
     setDialog(false);
     setLoading(true);
     const creating = editedId === null;
-    const done = guard((err: Error | null, answer?: unknown) => {
+    const done = guard((err: Error | null, answer?: unknown, info?: AnswerInfo) => {
       if (err) {
         setLoading(false);
         return kelvora(M.wrong);
       }
-      if (readBoolean(answer).kind === 'refused') {
+      const verdict = readBoolean(answer, info);
+      if (verdict.kind === 'refused') {
         setLoading(false);
-        return kelvora(creating ? M.errorSaving : M.errorUpdating);
+        return kelvora(withReason(creating ? M.errorSaving : M.errorUpdating, verdict.message, lg), undefined, lg);
       }
       kelvora(creating ? M.saved : M.updated, [
         {
@@ -95,20 +113,26 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         },
       ]);
     });
-    if (creating) saveBank(USER.AgentID, form.name, form.srNo, form.accNo, done);
-    else updateBank(editedId, form.name, form.srNo, form.accNo, done);
+    const name = asStored(form.name);
+    const accNo = asStored(form.accNo);
+    if (creating) saveBank(USER.AgentID, name, form.srNo, accNo, done);
+    else updateBank(editedId, name, form.srNo, accNo, done);
   };
 
   const onDelete = (row: BankAccount) => {
-    confirmDelete(String(row.UserNo ?? ''), () =>
-      deleteBank(
-        row.BankAccID,
-        guard((err, answer) => {
-          if (err) kelvora(M.wrong);
-          else if (readBoolean(answer).kind === 'ok') getBank();
-          else kelvora(M.errorDeleting);
-        }),
-      ),
+    confirmDelete(
+      String(row.UserNo ?? ''),
+      () =>
+        deleteBank(
+          row.BankAccID,
+          guard((err, answer, info) => {
+            if (err) return kelvora(M.wrong);
+            const verdict = readBoolean(answer, info);
+            if (verdict.kind === 'ok') getBank();
+            else kelvora(withReason(M.errorDeleting, verdict.message, lg), undefined, lg);
+          }),
+        ),
+      lg,
     );
   };
 
@@ -116,8 +140,8 @@ export function AgentBankTab({ USER, lg }: TabProps) {
     const own = sameId(item.UserID, USER.UserID);
     return (
       <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`payment account ${item.BankName}`}>
-        <Cell text={String(item.BankName ?? '')} flex={1.3} align="left" />
-        <Cell text={String(item.AccNo ?? '')} flex={1.5} />
+        <Cell {...storedText(item.BankName, lg)} flex={1.3} align="left" />
+        <Cell {...storedText(item.AccNo, lg)} flex={1.5} />
         <Cell text={String(item.SrNo ?? '')} flex={0.6} />
         <RowActions own={own} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />
       </View>

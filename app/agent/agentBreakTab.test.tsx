@@ -84,7 +84,7 @@ describe('break limits', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Save' }));
     });
-    expect(screen.getByText('Error in Saving!')).toBeTruthy();
+    expect(screen.getByText('Error in Saving!\nLimit too high')).toBeTruthy();
     expect(shown('Break', 'cust1')).toBe('250');
   });
 

@@ -8,12 +8,14 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { Cell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
+import { withReason } from '../model/refusals';
 import { t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
 import { readEnvelope, readReport } from '../service/answers';
 import { APITermDetailByDate } from '../service/sales';
 import { answerText } from '../service/types';
-import { kelvora, rowStyles, sameId, type TabProps } from './common';
+import { kelvora, kelvoraRefusal, rateRefused, rowStyles, sameId, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
 
@@ -38,10 +40,10 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
         if (read.kind === 'rows') {
           detailsRef.current = read.rows;
           setDetails(read.rows);
-        } else kelvora(answerText(answer?.Status));
+        } else kelvoraRefusal(answerText(answer?.Status), lg);
       }),
     );
-  }, [guard]);
+  }, [guard, lg]);
 
   const getBreak = (termDetailId: string | number) => {
     APICustomerBreak(
@@ -78,7 +80,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
 
   const onEdit = (index: number, field: 'UnitBreak' | 'HotBreak', text: string) => {
     const ok = field === 'UnitBreak' ? acceptsBreak(rows, USER.UserID, text) : acceptsHotBreak(rows, USER.UserID, index, text);
-    if (!ok) return;
+    if (!ok) return rateRefused(text, t(field === 'UnitBreak' ? L.break : L.hotbreak, lg), lg);
     setRows((cur) => cur.map((r, i) => (i === index ? { ...r, [field]: text } : r)));
   };
 
@@ -90,7 +92,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
       guard((err, answer) => {
         setLoading(false);
         if (err) return kelvora(M.wrong);
-        if (answer !== 'OK') return kelvora(M.errorSaving);
+        if (answer !== 'OK') return kelvora(withReason(M.errorSaving, answerText(answer), lg), undefined, lg);
         kelvora(M.breakSaved);
         setRows([]);
         if (chosenRef.current !== NO_TERM) getBreak(chosenRef.current);
@@ -117,7 +119,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
     );
     return (
       <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]}>
-        <Cell text={String(item.UserName ?? '')} align="left" bold={own} />
+        <Cell {...storedText(item.UserName, lg)} align="left" bold={own} />
         {input('UnitBreak', 'Break')}
         {input('HotBreak', 'Hot break')}
       </View>

@@ -9,6 +9,7 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { palette } from '../model/palette';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { fontFaces } from '../platform/fontFaces';
 import { pdf } from '../platform/pdf';
@@ -107,19 +108,19 @@ export function AgentReportTab({ USER, lg }: TabProps) {
   };
 
   const detailItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
-  const accountItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }))];
-  const agentItems: PickerItem<string>[] = [{ value: 'agent', label: String(USER.AgentName ?? '') }];
+  const accountItems: PickerItem<Id>[] = [{ value: ALL, label: ALL }, ...accounts.map((a) => ({ value: a.UserID, label: shown(a.UserNo, lg) }))];
+  const agentItems: PickerItem<string>[] = [{ value: 'agent', label: shown(USER.AgentName, lg) }];
 
   return (
     <View style={rowStyles.screen}>
       <View style={styles.controls}>
         <View style={styles.line}>
           <Picker name="File" items={termItems} selectedValue={termId} onValueChange={onTerm} style={styles.half} />
-          <Picker name="Agent" items={agentItems} selectedValue="agent" onValueChange={() => undefined} style={styles.half} />
+          <Picker name="Agent" items={agentItems} selectedValue="agent" onValueChange={() => undefined} lg={lg} style={styles.half} />
         </View>
         <View style={styles.line}>
           <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.half} />
-          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} style={styles.half} />
+          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} lg={lg} style={styles.half} />
         </View>
         <View style={styles.line}>
           <CheckBox label={t(L.agentDiscount, lg)} lg={lg} checked={agentFlag} onToggle={() => setAgentFlag((v) => !v)} style={styles.tick} />

@@ -11,6 +11,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { AccountRecord, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { navigate } from '../navigation/navigation';
 import { getAllUsers } from '../service/accounts';
 import { rowsOf } from '../service/answers';
@@ -75,7 +76,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
   };
 
   const detailItems: PickerItem<Id>[] = [{ value: NO_DETAILS, label: 'Term' }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
-  const accountItems: PickerItem<Id>[] = accounts.map((a) => ({ value: a.UserID, label: String(a.UserNo) }));
+  const accountItems: PickerItem<Id>[] = accounts.map((a) => ({ value: a.UserID, label: shown(a.UserNo, lg) }));
 
   const renderItem = ({ item, index }: { item: SlipRecord; index: number }) => (
     <Pressable
@@ -100,7 +101,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
         </View>
         <View style={styles.line}>
           <Picker name="File" items={termItems} selectedValue={termId} onValueChange={onTerm} style={styles.half} />
-          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} style={styles.half} />
+          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} lg={lg} style={styles.half} />
         </View>
         <View style={styles.line}>
           <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.term} />

@@ -2,6 +2,8 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import { account, agentRecord, openHub, pressAlert } from '../../test/agent';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
+import { drawnText } from '../../test/render';
+import { uni2zg } from '../model/zawgyi';
 
 let svc: FakeService;
 let list: ReturnType<typeof account>[];
@@ -140,6 +142,34 @@ describe('customer accounts', () => {
       { IsUpdate: 'True', IsAndroid: 'True' },
       { IsUpdate: 'True', IsAndroid: 'True' },
     ]);
+  });
+
+  it.each([
+    ['an invisible character', 'cust2\uFE0F', 'အမည်တွင် မမြင်ရသော စာလုံး ပါနေသည်။'],
+    ['a vowel sign with no letter', '\u102Ccust', 'အမည်တွင် ရှေ့၌ အက္ခရာမရှိသော သရ (သို့) သင်္ကေတ ပါနေသည်။'],
+  ])('refuses a name with %s before sending, saying why, and keeps the dialog', async (_what, name, why) => {
+    await openHub('Users');
+    await press('အသစ်');
+    type('ထိုးသား', name);
+    type('စကားဝှက်', 'pw');
+    await press('SAVE');
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(posts()).toHaveLength(0);
+    await pressAlert();
+    expect(value('ထိုးသား')).toBe(name);
+  });
+
+  it('sends a name typed in Zawgyi in Unicode, and shows a refusal and the list to a Zawgyi reader in Zawgyi', async () => {
+    list = [...list, account({ UserID: 3, UserNo: 'မောင်မောင်' })];
+    svc.on('POST', '/api/APIUser', ['IsAndroid'], () => 'ကျော်ကျော် ဟူသော အမည်ကို အသုံးပြုပြီး ဖြစ်သည်။');
+    await openHub('Users', agentRecord(), 'zg');
+    expect(rowOf('မောင်မောင်').getByText(uni2zg('မောင်မောင်'))).toBeTruthy();
+    await press(uni2zg('အသစ်'));
+    type(uni2zg('ထိုးသား'), uni2zg('ကျော်ကျော်'));
+    type(uni2zg('စကားဝှက်'), 'pw');
+    await press('SAVE');
+    expect(posts()[0].body).toMatchObject({ UserNo: 'ကျော်ကျော်' });
+    expect(screen.getByText(drawnText(uni2zg('ကျော်ကျော် ဟူသော အမည်ကို အသုံးပြုပြီး ဖြစ်သည်။')))).toBeTruthy();
   });
 
   it('tells when an account cannot be read', async () => {

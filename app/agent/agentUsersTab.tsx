@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
@@ -6,14 +6,20 @@ import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
+import { accountName, nameProblem } from '../model/names';
 import type { AccountRecord } from '../model/records';
+import { nameReason } from '../model/refusals';
 import { t } from '../model/texts';
+import { shown, storedText } from '../model/zawgyi';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';
-import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
+import { confirmDelete, kelvora, kelvoraRefusal, rateRefused, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
 import { L, M } from './texts';
 import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
+
+/** The caption of each rate field, as its refusals name it. */
+const RATE_LABEL = { Prize2D: L.prize2d, Prize3D: L.prize3d, Discount2D: L.discount2d, Discount3D: L.discount3d, OtherDiscount: L.otherdiscount } as const;
 
 /** The agent's customer accounts: list, create, edit, delete. */
 export function AgentUsersTab({ USER, lg }: TabProps) {
@@ -25,6 +31,9 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   const [editedId, setEditedId] = useState<AccountRecord['UserID'] | null>(null);
   // Kept when the dialog is reset: the next account starts with the last choice.
   const [debit, setDebit] = useState(false);
+  // The stored name of the account being edited, as the field shows it: left as it was, the
+  // stored name itself goes back.
+  const loadedName = useRef<{ shown: string; stored: string } | null>(null);
 
   const getAllUser = useCallback(() => {
     getAllUsers(
@@ -46,6 +55,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   }, [getAllUser]);
 
   const resetDialog = () => {
+    loadedName.current = null;
     setForm(EMPTY_FORM);
     setEditedId(null);
     setDialog(false);
@@ -63,6 +73,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
 
   const onRate = (field: RateField, text: string) => {
     if (acceptsRate(text, USER[field])) setForm((f) => ({ ...f, [field]: text }));
+    else rateRefused(text, t(RATE_LABEL[field], lg), lg);
   };
 
   const onEdit = (row: AccountRecord) => {
@@ -72,8 +83,9 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         if (err) return kelvora(M.wrong);
         const u = rowsOf<AccountRecord>(answer)[0];
         if (!u) return kelvora(M.noUser);
+        loadedName.current = { shown: shown(u.UserNo, lg), stored: rateText(u.UserNo) };
         setForm({
-          UserNo: rateText(u.UserNo),
+          UserNo: loadedName.current.shown,
           // The service never hands a password back: left empty, the customer's stays as it is.
           Password: '',
           PhoneNo: rateText(u.PhoneNo),
@@ -95,10 +107,13 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
   const onSave = () => {
     if (form.UserNo === '') return kelvora(M.enterUsername);
     if (form.Password === '' && editedId === null) return kelvora(M.enterPassword);
+    const typed = loadedName.current?.shown === form.UserNo ? loadedName.current.stored : form.UserNo;
+    const problem = nameProblem(accountName(typed));
+    if (problem) return kelvora(nameReason(problem, lg), undefined, lg);
     setDialog(false);
     setLoading(true);
     const fields = {
-      UserNo: form.UserNo,
+      UserNo: typed,
       Password: form.Password,
       PhoneNo: form.PhoneNo,
       Prize2D: form.Prize2D,
@@ -128,23 +143,26 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         ]);
       }
       setLoading(false);
-      kelvora(verdict.message);
+      kelvoraRefusal(verdict.message, lg);
     });
     if (editedId === null) saveUser(USER.AgentID, fields, done);
     else updateUser(USER.AgentID, editedId, fields, done);
   };
 
   const onDelete = (row: AccountRecord) => {
-    confirmDelete(String(row.UserNo ?? ''), () =>
-      deleteUser(
-        row.UserID,
-        guard((err, answer) => {
-          if (err) return kelvora(M.wrong);
-          const verdict = readBareText(answer);
-          if (verdict.kind === 'ok') getAllUser();
-          else kelvora(verdict.message);
-        }),
-      ),
+    confirmDelete(
+      String(row.UserNo ?? ''),
+      () =>
+        deleteUser(
+          row.UserID,
+          guard((err, answer) => {
+            if (err) return kelvora(M.wrong);
+            const verdict = readBareText(answer);
+            if (verdict.kind === 'ok') getAllUser();
+            else kelvoraRefusal(verdict.message, lg);
+          }),
+        ),
+      lg,
     );
   };
 
@@ -152,7 +170,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
     const own = sameId(item.UserID, USER.UserID);
     return (
       <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`account ${item.UserNo}`}>
-        <Cell text={String(item.UserNo ?? '')} flex={2} align="left" />
+        <Cell {...storedText(item.UserNo, lg)} flex={2} align="left" />
         <Cell text={rateText(item.Discount2D)} />
         <Cell text={rateText(item.Discount3D)} />
         <RowActions own={own} onEdit={() => onEdit(item)} onDelete={() => onDelete(item)} />

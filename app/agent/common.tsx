@@ -3,7 +3,10 @@ import { StyleSheet, View } from 'react-native';
 import { IconButton } from '../components/IconButton';
 import { palette } from '../model/palette';
 import type { Lang, UserRecord } from '../model/records';
+import { figureRefusal } from '../model/refusals';
+import { shown, storedText } from '../model/zawgyi';
 import { type AlertButton, showAlert } from '../platform/alert';
+import { showErrorToast } from '../platform/toast';
 import { KELVORA, M } from './texts';
 
 /** What every tab receives from the hub. */
@@ -12,14 +15,32 @@ export interface TabProps {
   lg: Lang;
 }
 
-/** An alert of the agent tabs: titled "Kelvora", a single "OK" unless buttons are given. */
-export function kelvora(message: string, buttons?: AlertButton[]): void {
-  showAlert(KELVORA, message, buttons);
+/**
+ * An alert of the agent tabs: titled "Kelvora", a single "OK" unless buttons are given; `lg`
+ * draws a message that holds Burmese (a refusal, a reason) in the reader's face.
+ */
+export function kelvora(message: string, buttons?: AlertButton[], lg?: Lang): void {
+  showAlert(KELVORA, message, buttons, lg ? { lg } : undefined);
 }
 
-/** Asks before a row is deleted; `onOk` runs only on "OK". */
-export function confirmDelete(title: string, onOk: () => void): void {
-  showAlert(title, M.confirmDelete, [{ text: 'OK', onPress: onOk }, { text: 'Cancel' }], { cancelable: true });
+/** Asks before a row is deleted; `onOk` runs only on "OK". The title is the row's stored name. */
+export function confirmDelete(title: string, onOk: () => void, lg?: Lang): void {
+  const name = storedText(title, lg);
+  showAlert(name.text, M.confirmDelete, [{ text: 'OK', onPress: onOk }, { text: 'Cancel' }], { cancelable: true, lg: name.lg });
+}
+
+/**
+ * Why a typed rate or limit was not taken, as a toast: only for texts that are no plain number
+ * ("-5", "abc", "5,000", "1e3"); a figure above the agent's own is simply not taken.
+ */
+export function rateRefused(text: string, label: string, lg: Lang): void {
+  const why = figureRefusal(text, label.trim(), lg);
+  if (why) showErrorToast(why, undefined, lg);
+}
+
+/** A service refusal, or the tab's own reason, in an agent tab's alert for the reader's language. */
+export function kelvoraRefusal(message: string, lg: Lang): void {
+  kelvora(shown(message, lg), undefined, lg);
 }
 
 export function sameId(a: unknown, b: unknown): boolean {

@@ -3,6 +3,7 @@
 import { formatAmount } from '../model/format';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import type { EmbeddedFont } from '../platform/types';
 import type { PaymentSummaryRow } from '../service/sales';
 import { L, T } from './texts';
@@ -122,6 +123,12 @@ function cell(text: string, zawgyi = false): string {
   return `<td${zawgyi ? ' class="zg"' : ''}>${escapeHtml(text.trim())}</td>`;
 }
 
+/** A stored name's cell: in the reader's form and, when it holds Burmese, face. */
+function storedCell(name: string, lg: Lang): string {
+  const s = storedText(name, lg);
+  return cell(s.text, s.lg === 'zg');
+}
+
 /** The faces the page draws with: every cell is bold, and the Zawgyi head cells need their own face. */
 export function summaryFonts(lg: Lang): Array<EmbeddedFont['family']> {
   return lg === 'zg' ? ['Roboto-Bold', 'zawgyi'] : ['Roboto-Bold'];
@@ -160,9 +167,7 @@ export function summaryHtml(lines: readonly SummaryLine[], lg: Lang, fonts: read
   const body = lines
     .map(
       (l) =>
-        `<tr>${[l.name, formatAmount(l.sale), formatAmount(l.commission), formatAmount(l.after), plain(l.prize), formatAmount(l.net), dt(l.d, l.t3)]
-          .map((c) => cell(c))
-          .join('')}</tr>`,
+        `<tr>${[storedCell(l.name, lg), ...[formatAmount(l.sale), formatAmount(l.commission), formatAmount(l.after), plain(l.prize), formatAmount(l.net), dt(l.d, l.t3)].map((c) => cell(c))].join('')}</tr>`,
     )
     .join('\n');
   const s = summaryTotals(lines);

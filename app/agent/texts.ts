@@ -35,6 +35,8 @@ export const T = defineTexts({
   // The PDF's payout head keeps its Unicode form whatever the language.
   pdfAfterAmount: { uni: ' လျော်ကြေး', one: true },
   pdfAmount: { uni: 'ပမာဏ', one: true },
+  // What a refusal of the payment account's "Number" field calls it.
+  sortNumber: 'စဉ်နံပါတ်',
 });
 
 /** The title of every alert raised inside the agent tabs. */

@@ -2,6 +2,7 @@ import { StyleSheet, Text, type TextProps } from 'react-native';
 
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 
 export interface AppTextProps extends TextProps {
   /** "zg" draws the text in the Zawgyi face; anything else in the Unicode face. */
@@ -19,3 +20,16 @@ const styles = StyleSheet.create({
   base: { color: palette.text, fontSize: 15 },
   bold: { fontWeight: 'bold' },
 });
+
+/**
+ * A stored text (a name, a remark) as its reader sees it: stored in Unicode, shown converted in
+ * the Zawgyi setting, in the face of what it holds.
+ */
+export function StoredName({ value, lg, lines = 1, ...rest }: Omit<AppTextProps, 'children'> & { value: unknown; lines?: number }) {
+  const s = storedText(value === null || value === undefined ? '' : String(value), lg);
+  return (
+    <AppText {...rest} lg={s.lg} numberOfLines={lines}>
+      {s.text}
+    </AppText>
+  );
+}

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
+import { storedText } from '../model/zawgyi';
 import { showErrorToast } from '../platform/toast';
 import { Header } from './Header';
 import { TabBar } from './TabBar';
@@ -44,8 +45,9 @@ export function ReportHost({ title, lg, initialTab = '2D', renderTab }: ReportHo
 
 /** The error toast of an empty report answer: its `Status` with every line feed removed. */
 export function showEmptyAnswer(status: unknown, lg?: string): void {
-  const text = String(status ?? '').replace(/\r?\n|\r/g, '');
-  showErrorToast(text, 300, lg);
+  // The service's message is Unicode: a Zawgyi reader gets it converted, in the Zawgyi face.
+  const shown = storedText(String(status ?? '').replace(/\r?\n|\r/g, ''), lg);
+  showErrorToast(shown.text, 300, shown.lg);
 }
 
 const styles = StyleSheet.create({

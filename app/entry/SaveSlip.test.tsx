@@ -5,6 +5,7 @@ import { button, entryService, openEntry, openKeypad, press, rows, settle, SELLE
 import { networkError, raw, type FakeService } from '../../test/fakeService';
 import { makeUser } from '../../test/render';
 import { store } from '../device/store';
+import { t } from '../model/texts';
 import { T } from './texts';
 
 let svc: FakeService;
@@ -277,6 +278,20 @@ describe('printing a saved slip', () => {
       { op: 'printImage', args: ['file:///files/image.png', 384] },
       { op: 'printText', args: ['\n\n'] },
     ]);
+  });
+
+  it('a bettor name typed in Zawgyi goes out and prints in Unicode', async () => {
+    const lg = 'uni';
+    svc = entryService();
+    script({ Status: 200, Msg: 'Saved', SaleID: 31, SlipNo: 5 });
+    await openEntry();
+    await typeSlip();
+    await press(t(T.save, lg));
+    fireEvent.changeText(screen.getByLabelText(t(T.bettor2, lg)), 'ေဒၚမမ');
+    fireEvent.press(screen.getByRole('checkbox', { name: 'Print' }));
+    await ok();
+    expect((svc.calls('/api/apisale')[0].body as { CName: string }).CName).toBe('ဒေါ်မမ');
+    expect(screen.getByTestId('receipt-names', { includeHiddenElements: true }).props.children).toBe('Seller > ဒေါ်မမ');
   });
 
   it('prints only the lines with a summary, under their printed names, without "="', async () => {

@@ -9,6 +9,7 @@ import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';
@@ -50,7 +51,7 @@ export default function TodayDrawsScreen() {
                 if (error) return;
                 const read = readEnvelope<TermDetail>(answer);
                 if (read.kind !== 'refused') setDraws(read.kind === 'rows' ? read.rows : []);
-                else showAlert(APP_NAME, String(answer?.Status ?? ''), undefined, { lg: l });
+                else showAlert(APP_NAME, shown(String(answer?.Status ?? ''), l), undefined, { lg: l });
               }),
             );
           }),

@@ -5,6 +5,7 @@ import { useGuard } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
 import type { BetLine, Lang, SaleAccount, UserRecord } from '../model/records';
 import { t } from '../model/texts';
+import { shown, toUnicode } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
 import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
@@ -78,12 +79,12 @@ export function useSlipSave(o: SlipSaveOptions) {
   // The picker always shows who the slip is for: the signed-in account stands in the list
   // even when the service leaves it out.
   const items = useMemo<PickerItem<string | number>[]>(() => {
-    const list = customers.map((c) => ({ value: c.UserID, label: String(c.UserName ?? '') }));
+    const list = customers.map((c) => ({ value: c.UserID, label: shown(c.UserName, o.lg) }));
     if (selectedId != null && !list.some((i) => String(i.value) === String(selectedId)) && me && String(me.UserID) === String(selectedId)) {
-      list.unshift({ value: me.UserID, label: String(me.UserName ?? me.UserNo ?? '') });
+      list.unshift({ value: me.UserID, label: shown(me.UserName ?? me.UserNo, o.lg) });
     }
     return list;
-  }, [customers, selectedId, me]);
+  }, [customers, selectedId, me, o.lg]);
 
   const pressSave = useCallback(() => {
     const lines = latest.current.lines.current ?? NO_LINES;
@@ -116,7 +117,8 @@ export function useSlipSave(o: SlipSaveOptions) {
   const onOk = useCallback(() => {
     const job: SaveJob = {
       customer: selectedId,
-      bettorName,
+      // As it is stored, so the receipt draws the same name as the reports.
+      bettorName: toUnicode(bettorName),
       printing: print,
       rate: commissionRef.current,
       customerName: String(customers.find((c) => String(c.UserID) === String(selectedId))?.UserName ?? ''),
@@ -149,7 +151,7 @@ export function useSlipSave(o: SlipSaveOptions) {
         case 'alert':
           return showAlert(APP_NAME, t(effect.text === 'noInternet' ? T.noInternetSave : T.saveAgain, q.lg), undefined, { lg: q.lg });
         case 'alertMessage':
-          return showAlert(APP_NAME, effect.text, effect.okButton ? [{ text: 'Ok' }] : undefined, { lg: q.lg });
+          return showAlert(APP_NAME, shown(effect.text, q.lg), effect.okButton ? [{ text: 'Ok' }] : undefined, { lg: q.lg });
         case 'clearReceipt':
           return setReceipt(null);
         case 'clearName':

@@ -9,6 +9,7 @@ import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { getAllUsers, getPayments, rowsOf } from '../service';
@@ -66,11 +67,11 @@ export default function AgentMoneyInOutListScreen() {
 
   const accountItems: PickerItem<string>[] = [
     { value: NO_ACCOUNT, label: T.agentAll.uni },
-    ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) })),
+    ...accounts.map((a) => ({ value: String(a.UserID), label: shown(a.UserNo, lg) })),
   ];
   const paymentItems: PickerItem<string>[] = [
     { value: NO_PAYMENT, label: T.selectPayment.uni },
-    ...paymentNames(payments).map((name) => ({ value: name, label: name })),
+    ...paymentNames(payments).map((name) => ({ value: name, label: shown(name, lg) })),
   ];
 
   return (
@@ -82,6 +83,7 @@ export default function AgentMoneyInOutListScreen() {
             items={accountItems}
             selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT}
             onValueChange={(v) => setChosen(accounts.find((a) => String(a.UserID) === v) ?? null)}
+            lg={lg}
             style={styles.picker}
           />
           <CheckBox label={T.filterDate.uni} checked={filter} onToggle={() => setFilter((f) => !f)} />
@@ -93,6 +95,7 @@ export default function AgentMoneyInOutListScreen() {
             items={paymentItems}
             selectedValue={payment ? payment.BankName : NO_PAYMENT}
             onValueChange={(v) => setPayment(v === NO_PAYMENT ? null : firstAccountNamed(payments, v))}
+            lg={lg}
             style={styles.picker}
           />
           <Button label={T.view.uni} onPress={pressView} style={styles.view} />

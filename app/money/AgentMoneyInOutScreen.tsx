@@ -10,7 +10,9 @@ import { readLg } from '../device/store';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { AccountRecord, Lang, UserRecord } from '../model/records';
+import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';
@@ -36,7 +38,7 @@ export default function AgentMoneyInOutScreen() {
   const [remark, setRemark] = useState('');
   const [opening, setOpening] = useState(true);
   const [accountLoading, setAccountLoading] = useState(false);
-  const { saving, send } = useMoneySave();
+  const { saving, send } = useMoneySave(lg);
   // A balance answer that is not the latest of its kind belongs to an earlier choice: dropped.
   const lgRef = useRef(lg);
   lgRef.current = lg;
@@ -112,8 +114,14 @@ export default function AgentMoneyInOutScreen() {
 
   const pressSave = () => {
     const problem = checkEntry({ accountChosen: chosen !== null, deposit, amount, agentRemain, accountRemain });
+    // An amount that is no plain whole number says why, beside the form's own message.
+    const why = figureRefusal(amount, t(T.amount, lg), lg, { whole: true, positive: true });
     if (problem) {
-      alert(t(T[problem], lg));
+      alert(problem === 'fillAll' && why ? `${t(T[problem], lg)}\n${why}` : t(T[problem], lg));
+      return;
+    }
+    if (why) {
+      alert(why);
       return;
     }
     if (!agent || !chosen) return;
@@ -129,14 +137,17 @@ export default function AgentMoneyInOutScreen() {
 
   if (opening || accountLoading || saving) return <FullScreenSpinner testID="screen-AgentMoneyInOut" />;
 
-  const items: PickerItem<string>[] = [{ value: NO_ACCOUNT, label: T.all.uni }, ...accounts.map((a) => ({ value: String(a.UserID), label: String(a.UserNo) }))];
+  const items: PickerItem<string>[] = [
+    { value: NO_ACCOUNT, label: T.all.uni },
+    ...accounts.map((a) => ({ value: String(a.UserID), label: shown(a.UserNo, lg) })),
+  ];
 
   return (
     <View style={styles.screen} testID="screen-AgentMoneyInOut">
       <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         <BalanceLine label={`${t(T.agentRemain, lg)} = ${formatAmount(agentRemain)} ${t(T.kyat, lg)}`} lg={lg} />
-        <Picker name={T.accountPicker.uni} items={items} selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT} onValueChange={onChooseAccount} />
+        <Picker name={T.accountPicker.uni} items={items} selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT} onValueChange={onChooseAccount} lg={lg} />
         <BalanceLine label={`${t(T.remain, lg)} = ${formatAmount(accountRemain)} ${t(T.kyat, lg)}`} lg={lg} />
         <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
         <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />

@@ -6,6 +6,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import { historySums, historyWhen } from './rules';
 import { T } from './texts';
 
@@ -19,7 +20,9 @@ function Cell({ children, i, lg, bold, red, color }: { children: string; i: numb
   );
 }
 
-function Row({ r, odd }: { r: MoneyHistoryRecord; odd: boolean }) {
+function Row({ r, odd, lg }: { r: MoneyHistoryRecord; odd: boolean; lg: Lang }) {
+  const name = storedText(r.UserName, lg);
+  const remark = storedText(r.Remark, lg);
   const when = historyWhen(r.CreatedDate);
   return (
     <View style={[styles.row, odd && styles.odd]}>
@@ -27,12 +30,16 @@ function Row({ r, odd }: { r: MoneyHistoryRecord; odd: boolean }) {
         <AppText style={styles.date}>{when.date}</AppText>
         {when.time ? <AppText style={styles.time}>{when.time}</AppText> : null}
       </View>
-      <Cell i={1}>{String(r.UserName ?? '')}</Cell>
+      <Cell i={1} lg={name.lg}>
+        {name.text}
+      </Cell>
       <Cell i={2}>{formatAmount(r.MoneyIn)}</Cell>
       <Cell i={3} red>
         {formatAmount(r.MoneyOut)}
       </Cell>
-      <Cell i={4}>{String(r.Remark ?? '')}</Cell>
+      <Cell i={4} lg={remark.lg}>
+        {remark.text}
+      </Cell>
     </View>
   );
 }
@@ -53,7 +60,7 @@ export function HistoryTable({ rows, lg }: { rows: readonly MoneyHistoryRecord[]
       <FlatList
         data={rows as MoneyHistoryRecord[]}
         keyExtractor={(_r, i) => String(i)}
-        renderItem={({ item, index }) => <Row r={item} odd={index % 2 === 1} />}
+        renderItem={({ item, index }) => <Row r={item} odd={index % 2 === 1} lg={lg} />}
         style={styles.list}
         testID="money-history-rows"
       />

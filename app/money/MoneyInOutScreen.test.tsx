@@ -167,10 +167,15 @@ describe('MoneyInOut', () => {
     });
   });
 
+  // Beside the form's own message, what is wrong with the amount.
   it.each([
-    ['0', 'Please fill all information!'],
-    ['1,000', 'Please fill all information!'],
-    [' 5', 'Please fill all information!'],
+    ['0', 'Please fill all information!\nငွေသည် 0 ထက် ကြီးရမည်။'],
+    ['-5', 'Please fill all information!\nငွေသည် အနုတ်ကိန်း မဖြစ်ရပါ။'],
+    ['abc', 'Please fill all information!\nငွေကို ဂဏန်းသက်သက်ဖြင့်သာ ရေးပါ။'],
+    ['1,000', 'Please fill all information!\nငွေကို ကော်မာ (,) မပါဘဲ ရေးပါ။'],
+    ['1e3', 'Please fill all information!\nငွေကို 1000 ကဲ့သို့ ဂဏန်းအပြည့်ဖြင့် ရေးပါ။'],
+    [' 5', 'Please fill all information!\nငွေကို ဂဏန်းသက်သက်ဖြင့်သာ ရေးပါ။'],
+    ['10.5', 'ငွေကို ဒသမမပါဘဲ ကိန်းပြည့်ဖြင့် ရေးပါ။'],
   ])('refuses the amount %j without sending it', async (amount, message) => {
     await open(true);
     await choose('Payment type', 'K Pay');

@@ -9,7 +9,9 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { BankAccount, Lang, UserRecord } from '../model/records';
+import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
+import { shown, storedText } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
@@ -21,6 +23,12 @@ import { T } from './texts';
 import { useMoneySave } from './useMoneySave';
 
 const NO_PAYMENT = '';
+
+/** A read-only field showing a stored text in the reader's form and face. */
+function storedField(value: unknown, lg: Lang): { value: string; lg: Lang } {
+  const s = storedText(value === undefined || value === null ? '' : String(value), lg);
+  return { value: s.text, lg: s.lg };
+}
 /** Android's long toast. */
 const LONG_TOAST_MS = 3500;
 
@@ -39,7 +47,7 @@ export default function MoneyInOutScreen() {
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
   const [phone, setPhone] = useState('');
-  const { saving, send } = useMoneySave();
+  const { saving, send } = useMoneySave(lg);
 
   useEffect(() => {
     void readLg().then(
@@ -75,8 +83,14 @@ export default function MoneyInOutScreen() {
 
   const pressSave = () => {
     const problem = checkRequest({ account, deposit, srNo, amount, phone, remainAmt });
+    // An amount that is no plain whole number says why, beside the form's own message.
+    const why = figureRefusal(amount, t(T.amount, lg), lg, { whole: true, positive: true });
     if (problem) {
-      alert(t(T[problem], lg));
+      alert(problem === 'fillAll' && why ? `${t(T[problem], lg)}\n${why}` : t(T[problem], lg));
+      return;
+    }
+    if (why) {
+      alert(why);
       return;
     }
     if (!user || !account) return;
@@ -104,7 +118,7 @@ export default function MoneyInOutScreen() {
 
   const items: PickerItem<string>[] = [
     { value: NO_PAYMENT, label: T.selectPayment.uni },
-    ...paymentNames(accounts).map((name) => ({ value: name, label: name })),
+    ...paymentNames(accounts).map((name) => ({ value: name, label: shown(name, lg) })),
   ];
   const amountField = <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />;
   const remarkField = <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />;
@@ -113,10 +127,10 @@ export default function MoneyInOutScreen() {
     <View style={styles.screen} testID="screen-MoneyInOut">
       <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <Picker name={T.paymentPicker.uni} items={items} selectedValue={account?.BankName ?? NO_PAYMENT} onValueChange={onChoosePayment} />
+        <Picker name={T.paymentPicker.uni} items={items} selectedValue={account?.BankName ?? NO_PAYMENT} onValueChange={onChoosePayment} lg={lg} />
         {account ? (
           <View style={styles.accountRow}>
-            <Field placeholder={T.accountNo.uni} value={String(account.AccNo ?? '')} editable={false} style={styles.accountNo} />
+            <Field placeholder={T.accountNo.uni} {...storedField(account.AccNo, lg)} editable={false} style={styles.accountNo} />
             <IconButton name={T.copy.uni} icon="content-copy" color={palette.Green} onPress={onCopy} style={styles.copy} />
           </View>
         ) : null}

@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 
 import { useGuard } from '../components/hooks';
 import { newSaveKey } from '../entry/uuid';
-import type { MoneyInOutRecord } from '../model/records';
+import type { Lang, MoneyInOutRecord } from '../model/records';
+import { shown } from '../model/zawgyi';
 import { readBareText, saveMoneyInOut } from '../service';
 import { T } from './texts';
 
@@ -19,11 +20,11 @@ function identityOf(IsTransfer: boolean, suffix: string, record: MoneyInOutRecor
 
 /**
  * Sends a money record once: `saving` holds the spinner while it is on its way, a failure or a
- * refusal is alerted, and `onSaved` runs only on the service's "OK". After a failure the record
+ * refusal (in the reader's language) is alerted, and `onSaved` runs only on the service's "OK". After a failure the record
  * may have been stored, so SAVE on the unchanged form sends it again with the same key (and its
  * first time), and the service stores it once.
  */
-export function useMoneySave() {
+export function useMoneySave(lg: Lang) {
   const guard = useGuard();
   const [saving, setSaving] = useState(false);
   // A second touch before the spinner is drawn must not send the record again.
@@ -38,7 +39,7 @@ export function useMoneySave() {
     const kept = pending.current?.identity === identity ? pending.current : null;
     const sent: Pending = kept ?? { key: newSaveKey(), identity, record };
     pending.current = sent;
-    const shown = guard((error: Error | null, answer: unknown) => {
+    const answered = guard((error: Error | null, answer: unknown) => {
       setSaving(false);
       if (error) {
         alert(T.saveError.uni);
@@ -46,7 +47,7 @@ export function useMoneySave() {
       }
       const verdict = readBareText(answer);
       if (verdict.kind === 'refused') {
-        alert(verdict.message);
+        alert(shown(verdict.message, lg));
         return;
       }
       onSaved();
@@ -54,7 +55,7 @@ export function useMoneySave() {
     saveMoneyInOut(IsTransfer, sent.record, suffix, sent.key, (error, answer) => {
       sending.current = false;
       if (!error) pending.current = null;
-      shown(error, answer);
+      answered(error, answer);
     });
   };
 

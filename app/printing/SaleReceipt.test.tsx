@@ -52,6 +52,17 @@ describe('sale receipt', () => {
     expect(screen.getAllByText('  |  ', hidden)).toHaveLength(2);
   });
 
+  it.each([
+    ['uni', 'Cust One > ဒေါ်မမ', 'Roboto'],
+    ['zg', `Cust One > ${uni2zg('ဒေါ်မမ')}`, 'zawgyi'],
+    ['zg', 'Cust One > Ko Aung', 'Roboto'],
+  ] as const)('draws the stored names for a %s reader in the face of their encoding: %s', (lg, shown, face) => {
+    render(<SaleReceipt data={data({ lg, bettorName: shown.endsWith('Ko Aung') ? 'Ko Aung' : 'ဒေါ်မမ' })} />);
+    const names = screen.getByTestId('receipt-names', hidden);
+    expect(names.props.children).toBe(shown);
+    expect(StyleSheet.flatten(names.props.style).fontFamily).toBe(face);
+  });
+
   it('draws every line, rules included, in the print font size', () => {
     render(<SaleReceipt data={data({ pSize: '30' })} />);
     const sizes = screen.UNSAFE_getAllByType(Text).map((t) => StyleSheet.flatten(t.props.style).fontSize);

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View, type TextStyle
 import { dmy, time12 } from '../model/format';
 import type { Lang, LottType, SlipLine } from '../model/records';
 import { fontFor, t } from '../model/texts';
+import { shown, storedText } from '../model/zawgyi';
 import { fontSizeOf, plainNumber, receiptRows, receiptTotal, syllableBreaks, type ReceiptCell } from './receiptLayout';
 import { lineHeightOf, registerStrips, rowsPerStrip, splitStrips } from './strips';
 import { P, ROW_SEPARATOR, RULE } from './texts';
@@ -70,9 +71,11 @@ export const SaleReceipt = forwardRef<View, { data: SaleReceiptData | null }>(fu
   const lg = data?.lg ?? 'uni';
   const size = fontSizeOf(data?.pSize);
   const line: TextStyle = { fontSize: size, lineHeight: lineHeightOf(size), color: '#000' };
-  // Fixed words follow the language; names and numbers from the service are Unicode.
+  // Fixed words follow the language; names follow it when they hold Burmese (they are stored in
+  // Unicode); numbers keep the Unicode face.
   const words: TextStyle = { fontFamily: fontFor(lg) };
   const plain: TextStyle = { fontFamily: 'Roboto' };
+  const faceOf = (text: string): TextStyle => ({ fontFamily: fontFor(storedText(text, lg).lg) });
   const now = new Date();
   const parts = data ? splitStrips(receiptRows(data.lines, data.format, data.lottType, lg), rowsPerStrip(size)) : [];
   strips.current.length = parts.length;
@@ -99,7 +102,9 @@ export const SaleReceipt = forwardRef<View, { data: SaleReceiptData | null }>(fu
                     <>
                       <Text style={[plain, line]}>{data.title}</Text>
                       <Text style={[plain, line]}>{`${dmy(now)} ${time12(now)}`}</Text>
-                      <Text style={[plain, line]}>{`${data.customerName} > ${data.bettorName}`}</Text>
+                      <Text style={[faceOf(`${data.customerName}${data.bettorName}`), line]} testID="receipt-names">
+                        {`${shown(data.customerName, lg)} > ${shown(data.bettorName, lg)}`}
+                      </Text>
                       <Text style={[words, line]}>{`${t(P.slipNo, lg)} = ${data.slipNo}`}</Text>
                       <Text style={[plain, line]} numberOfLines={1}>
                         {RULE}

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import type { Lang, SlipLine, SlipRecord } from '../model/records';
 import { fontFor, t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 // A number that does not fit its quarter wraps inside it instead of being cut.
 import { useStripRefs, wrap } from '../printing/SaleReceipt';
 import { lineHeightOf, rowsPerStrip, splitStrips } from '../printing/strips';
@@ -47,6 +48,7 @@ export const ReprintReceipt = forwardRef<View, ReprintReceiptProps>(function Rep
   const { strips, setBlock, setStrip } = useStripRefs(ref);
   const line: TextStyle = { fontSize: size, lineHeight: lineHeightOf(size), color: '#000', fontFamily: 'Roboto' };
   const words: TextStyle = { fontFamily: fontFor(lg) };
+  const title = storedText(slip.PrintTName, lg);
   const parts = splitStrips(receiptRows(lines, columns), rowsPerStrip(size));
   strips.current.length = parts.length;
   const last = parts.length - 1;
@@ -56,7 +58,7 @@ export const ReprintReceipt = forwardRef<View, ReprintReceiptProps>(function Rep
         <View key={k} ref={setStrip(k)} collapsable={false} style={[styles.strip, k === 0 && styles.first, k === last && styles.last]} testID="receipt-strip">
           {k === 0 ? (
             <>
-              <Text style={line}>{slip.PrintTName}</Text>
+              <Text style={[line, { fontFamily: fontFor(title.lg) }]}>{title.text}</Text>
               <Text style={line}>{slip.SaleDate}</Text>
               <Text style={line}>{slip.TermDetailName}</Text>
               <Text style={[line, words]}>{`${t(T.slipNo, lg)} = ${slip.SlipNo} , Copy[${copy}]`}</Text>

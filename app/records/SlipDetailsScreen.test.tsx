@@ -235,7 +235,7 @@ describe('slip details', () => {
 
   it.each([
     ['the nested OK', 'Update Successful!', JSON.stringify(JSON.stringify({ Msg: 'OK' }))],
-    ['another Msg', 'Update Failed!', JSON.stringify(JSON.stringify({ Msg: 'No such slip' }))],
+    ['another Msg', 'Update Failed!\nNo such slip', JSON.stringify(JSON.stringify({ Msg: 'No such slip' }))],
     ['an unreadable inner text', 'Update Failed!', JSON.stringify('not json')],
   ])('renaming the customer with %s shows %p and keeps the typed name', async (_case, message, body) => {
     script();

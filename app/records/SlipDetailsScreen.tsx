@@ -8,7 +8,9 @@ import { useBackKey } from '../components/useBackKey';
 import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
 import type { SlipLine } from '../model/records';
+import { withReason } from '../model/refusals';
 import { asLang, t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import { useParams, useRouteName } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
@@ -104,14 +106,17 @@ export default function SlipDetailsScreen() {
     });
   };
 
+  // The message's only Burmese is the stored print title: it decides the message's face.
+  const shareFaces = { message: storedText(slip.PrintTName, lg).lg };
+
   const onShare = () => {
-    const message = slipShareText(slip, lines, 'amount');
-    if (message !== null) void share.shareText(message, t(T.shareTitle, lg));
+    const message = slipShareText(slip, lines, 'amount', lg);
+    if (message !== null) void share.shareText(message, t(T.shareTitle, lg), shareFaces);
   };
 
   const onShareUnit = () => {
-    const message = slipShareText(slip, lines, 'unit');
-    if (message !== null) void share.shareText(message, t(T.shareTitle, lg));
+    const message = slipShareText(slip, lines, 'unit', lg);
+    if (message !== null) void share.shareText(message, t(T.shareTitle, lg), shareFaces);
   };
 
   const onUpdate = () => {
@@ -123,8 +128,10 @@ export default function SlipDetailsScreen() {
       guard((error, answer) => {
         setUpdating(false);
         setNameShown(false);
-        const ok = !error && readNested(answer).kind === 'ok';
-        showAlert(APP_NAME, t(ok ? T.updateOk : T.updateFailed, lg));
+        const verdict = error ? null : readNested(answer);
+        if (verdict?.kind === 'ok') return showAlert(APP_NAME, t(T.updateOk, lg), undefined, { lg });
+        // The service's reason, when it gave one, under the fixed message.
+        showAlert(APP_NAME, withReason(t(T.updateFailed, lg), verdict?.kind === 'refused' ? verdict.message : '', lg), undefined, { lg });
       }),
     );
   };

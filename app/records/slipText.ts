@@ -1,4 +1,5 @@
-import type { SlipLine, SlipRecord } from '../model/records';
+import type { Lang, SlipLine, SlipRecord } from '../model/records';
+import { shown } from '../model/zawgyi';
 
 /** Money of one line: units times the price of a unit. */
 export function lineAmount(line: SlipLine): number {
@@ -25,12 +26,12 @@ const DOTS = ' \t ............ ';
  * The slip as a message for the share sheet, one line per field, by amount or (for agents'
  * customers) by units. Null when the slip has no lines: there is nothing to share.
  */
-export function slipShareText(slip: SlipRecord, lines: readonly SlipLine[], by: 'amount' | 'unit' = 'amount'): string | null {
+export function slipShareText(slip: SlipRecord, lines: readonly SlipLine[], by: 'amount' | 'unit' = 'amount', lg: Lang = 'uni'): string | null {
   if (lines.length === 0) return null;
   const value = (l: SlipLine) => (by === 'unit' ? Number(l.Unit) : lineAmount(l));
   const total = by === 'unit' ? totalUnits(lines) : totalAmount(lines);
   return [
-    slip.PrintTName,
+    shown(slip.PrintTName, lg),
     slip.SaleDate,
     slip.TermDetailName,
     `SlipNo=${slip.SlipNo}`,

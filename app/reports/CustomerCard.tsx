@@ -5,6 +5,7 @@ import { IconButton } from '../components/IconButton';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import { fontFor, t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import type { CustomerReportRow } from '../service/sales';
 import { cardFigures, type Commission, prizeText } from './settlement';
 import { T } from './texts';
@@ -25,6 +26,7 @@ export interface CustomerCardProps {
 export function CustomerCard({ title, row, commission, lg, onPercent, onValue, onShare }: CustomerCardProps) {
   const { afterCommission, net } = cardFigures(row, commission);
   const name = String(row.CustomerName ?? '');
+  const shownName = storedText(name, lg);
   return (
     <View style={styles.card} accessibilityLabel={name}>
       <View style={styles.head}>
@@ -33,7 +35,7 @@ export function CustomerCard({ title, row, commission, lg, onPercent, onValue, o
         </AppText>
         <IconButton name="Share" icon="share" color={palette.Green} size={24} onPress={onShare} />
       </View>
-      <Line label={t(T.name, lg)} value={name} lg={lg} />
+      <Line label={t(T.name, lg)} value={shownName.text} lg={lg} valueLg={shownName.lg} />
       <Line label={t(T.sales, lg)} value={formatAmount(row.Unit)} lg={lg} />
       <View style={styles.line}>
         <AppText lg={lg} style={styles.label}>
@@ -66,14 +68,14 @@ export function CustomerCard({ title, row, commission, lg, onPercent, onValue, o
   );
 }
 
-function Line({ label, value, lg, color, bold }: { label: string; value: string; lg: string; color?: string; bold?: boolean }) {
+function Line({ label, value, lg, valueLg = lg, color, bold }: { label: string; value: string; lg: string; valueLg?: string; color?: string; bold?: boolean }) {
   return (
     <View style={styles.line}>
       <AppText lg={lg} style={styles.label}>
         {label}
       </AppText>
       <AppText style={styles.equals}>=</AppText>
-      <AppText lg={lg} bold={bold} style={[styles.figure, color ? { color } : null]} numberOfLines={1}>
+      <AppText lg={valueLg} bold={bold} style={[styles.figure, color ? { color } : null]} numberOfLines={1}>
         {value}
       </AppText>
     </View>

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppModal } from '../components/AppModal';
-import { AppText } from '../components/AppText';
+import { AppText, StoredName } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
@@ -30,9 +30,7 @@ export function LedgerBuyDialog({ visible, lines, lg, onClose }: { visible: bool
         renderItem={({ item }) => (
           <View style={styles.row} testID="buy-line">
             <AppText style={[styles.cell, { flex: FLEX[0] }]}>{String(item.SlipNo ?? '')}</AppText>
-            <AppText style={[styles.cell, { flex: FLEX[1] }]} numberOfLines={2}>
-              {String(item.CustomerName ?? '')}
-            </AppText>
+            <StoredName value={item.CustomerName} lg={lg} lines={2} style={[styles.cell, { flex: FLEX[1] }]} />
             <AppText style={[styles.cell, styles.num, { flex: FLEX[2] }]}>{String(item.Num ?? '')}</AppText>
             <AppText style={[styles.cell, { flex: FLEX[3] }]}>{String(item.Unit ?? '')}</AppText>
           </View>

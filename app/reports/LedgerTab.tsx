@@ -13,6 +13,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
+import { storedText } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { share } from '../platform/share';
 import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
@@ -111,7 +112,8 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
           return;
         }
         setBuyLines([]);
-        showAlert(APP_NAME, String(answer.Status ?? ''));
+        const message = storedText(String(answer.Status ?? ''), lg);
+        showAlert(APP_NAME, message.text, undefined, { lg: message.lg });
       }, 'buy'),
     );
   };

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { AppText, StoredName } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
 import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
@@ -84,9 +84,7 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
         getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         renderItem={({ item, index }) => (
           <View style={[styles.row, { height: rowHeight }, index % 2 === 1 && styles.rowAlt]}>
-            <AppText style={styles.cellName} numberOfLines={1}>
-              {String(item.UserName ?? '')}
-            </AppText>
+            <StoredName value={item.UserName} lg={lg} style={styles.cellName} />
             <AppText style={styles.cellUnit}>{formatAmount(item.Unit)}</AppText>
           </View>
         )}

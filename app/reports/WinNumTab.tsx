@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { AppText, StoredName } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
 import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
@@ -94,9 +94,7 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
           const direct = isDirect(item);
           return (
             <View style={[styles.row, index % 2 === 1 && styles.rowAlt]}>
-              <AppText style={styles.cellName} numberOfLines={1}>
-                {String(item.CName ?? '')}
-              </AppText>
+              <StoredName value={item.CName} lg={lg} style={styles.cellName} />
               <AppText lg={direct ? undefined : lg} style={[styles.cellKind, direct && styles.direct]}>
                 {direct ? t(T.direct, lg) : t(T.other, lg)}
               </AppText>

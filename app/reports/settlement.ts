@@ -4,6 +4,7 @@
  */
 import { formatAmount } from '../model/format';
 import { t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import type { CustomerReportRow, SummaryRow } from '../service/sales';
 import { termDetailIdList } from '../service/sales';
 import { T } from './texts';
@@ -141,7 +142,7 @@ export function cardShareText(title: string, row: CustomerReportRow, commission:
   const { afterCommission, net } = cardFigures(row, commission, 'percent');
   return [
     title,
-    `${t(T.name, lg)} = ${String(row.CustomerName ?? '')}`,
+    `${t(T.name, lg)} = ${shown(row.CustomerName, lg)}`,
     `${t(T.sales, lg)} = ${formatAmount(row.Unit)}`,
     `${t(T.commission, lg)} = ${hasPercent ? commission.value : ''}`,
     `${t(T.afterCommission, lg)} = ${formatAmount(afterCommission)}`,

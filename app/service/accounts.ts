@@ -1,4 +1,6 @@
+import { accountName } from '../model/names';
 import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord } from '../model/records';
+import { toUnicode } from '../model/zawgyi';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestA, requestB } from './transport';
 import type { BareText, BooleanAnswer, Callback, Envelope } from './types';
@@ -43,10 +45,10 @@ export interface AccountFields {
   NRC: string | boolean;
 }
 
-/** The fields alone, in the order they are posted, whatever else the caller's object holds. */
+/** The fields alone, in the order they are posted, whatever else the caller's object holds; the name as it is stored. */
 function accountBody(f: AccountFields): AccountFields {
   return {
-    UserNo: f.UserNo,
+    UserNo: accountName(f.UserNo),
     Password: f.Password,
     PhoneNo: f.PhoneNo,
     Prize2D: f.Prize2D,
@@ -125,9 +127,9 @@ export function saveBank(AgentID: Id, Name: string, SrNo: string | number, AccNo
       method: 'GET',
       url: sales('/api/APIAbout', [
         ['AgentID', AgentID],
-        ['Name', Name],
+        ['Name', toUnicode(Name)],
         ['SrNo', SrNo],
-        ['AccNo', AccNo],
+        ['AccNo', toUnicode(AccNo)],
       ]),
     },
     cb,
@@ -140,9 +142,9 @@ export function updateBank(BankAccID: Id, Name: string, SrNo: string | number, A
       method: 'GET',
       url: sales('/api/APIAbout', [
         ['BankAccID', BankAccID],
-        ['Name', Name],
+        ['Name', toUnicode(Name)],
         ['SrNo', SrNo],
-        ['AccNo', AccNo],
+        ['AccNo', toUnicode(AccNo)],
       ]),
     },
     cb,
@@ -177,7 +179,8 @@ export function saveMoneyInOut(
   ];
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
-  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [record], Status: '' }, headers }, cb);
+  const typed = { ...record, Remark: toUnicode(record.Remark), SrNo: toUnicode(record.SrNo), PhoneNo: toUnicode(record.PhoneNo) };
+  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' }, headers }, cb);
 }
 
 export function getAPIMInOutList(

@@ -3,7 +3,7 @@
  * screen tests `Status` or `Data` itself. Answers are trusted as they come: a refusal carries the
  * service's own text unchanged.
  */
-import { answerText, isBooleanTrue, parseNested } from './types';
+import { type AnswerInfo, answerText, isBooleanTrue, parseNested } from './types';
 
 export type Reading<T> = { kind: 'rows'; rows: T[] } | { kind: 'empty' } | { kind: 'refused'; message: string };
 
@@ -81,9 +81,12 @@ export function readNested(answer: unknown): Verdict {
   return inner?.Msg === 'OK' ? { kind: 'ok' } : { kind: 'refused', message: String(inner?.Msg ?? '') };
 }
 
-/** The boolean form: anything but false, empty, 0 or null counts as done. */
-export function readBoolean(answer: unknown): Verdict {
-  return isBooleanTrue(answer) ? { kind: 'ok' } : { kind: 'refused', message: answerText(answer) };
+/**
+ * The boolean form: anything but false, empty, 0 or null counts as done. A refusal's reason comes
+ * beside the answer, since `false` cannot carry it; without one the message is empty.
+ */
+export function readBoolean(answer: unknown, info?: AnswerInfo): Verdict {
+  return isBooleanTrue(answer) ? { kind: 'ok' } : { kind: 'refused', message: info?.refusal ?? '' };
 }
 
 /** The message text: shown whatever it says; nothing at all shows as an empty text. */

@@ -10,6 +10,7 @@ import type {
   TermDetail,
   UserRecord,
 } from '../model/records';
+import { toUnicode } from '../model/zawgyi';
 import { getSettings, URL } from './config';
 import { address, once, type Query, READ_TIMEOUT_MS, requestA, requestB, SAVE_TIMEOUT_MS } from './transport';
 import type { Callback, Envelope, MessageText, NestedText, SaveEnvelope, BareText } from './types';
@@ -34,7 +35,7 @@ export function getLogin(UserNo: string, Password: string, cb: Callback<Envelope
   getB(
     '/api/apiuser',
     [
-      ['UserNo', UserNo],
+      ['UserNo', toUnicode(UserNo)],
       ['Password', Password],
     ],
     cb,
@@ -115,7 +116,7 @@ export function saleAddress(useMoneyInOut: boolean): string {
 }
 
 /**
- * Posts one slip. The caller gives up after 40000 ms with "Request timed out"; the request is
+ * Posts one slip; the bettor's name goes in Unicode, as every text a person types. The caller gives up after 40000 ms with "Request timed out"; the request is
  * not aborted (the slip may still be stored) and a later answer is ignored. With an idempotency
  * key, sending the same slip again with the same key stores it at most once: the service answers
  * a repeat with the first answer.
@@ -127,7 +128,8 @@ export function saveSale(body: SaleBody, useMoneyInOut: boolean, keyOrCallback: 
   const cb = once((typeof keyOrCallback === 'string' ? maybeCallback : keyOrCallback) as Callback<SaveEnvelope>);
   const timer = setTimeout(() => cb(new Error('Request timed out')), SAVE_TIMEOUT_MS);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
-  requestB<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body, headers }, (error, answer) => {
+  const typed = { ...body, CName: toUnicode(body.CName) };
+  requestB<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body: typed, headers }, (error, answer) => {
     clearTimeout(timer);
     cb(error, answer);
   });
@@ -169,7 +171,7 @@ export function updateSlipRemark(SaleID: Id, CName: string, cb: Callback<NestedT
     '/api/APISlipEdit',
     [
       ['SaleID', SaleID],
-      ['CName', CName],
+      ['CName', toUnicode(CName)],
     ],
     cb,
   );

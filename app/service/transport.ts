@@ -1,6 +1,19 @@
 import { getSettings } from './config';
 import { noteAnswer, sessionHeaders as headersOfSession } from './session';
-import type { Callback } from './types';
+import type { AnswerInfo, Callback } from './types';
+
+/** The header in which the service names a refusal's reason, percent-encoded (its boolean answers cannot). */
+export const REFUSAL_TEXT_HEADER = 'x-refusal-text';
+
+function infoOf(headers: { get(name: string): string | null } | undefined): AnswerInfo | undefined {
+  const raw = headers?.get(REFUSAL_TEXT_HEADER);
+  if (!raw) return undefined;
+  try {
+    return { refusal: decodeURIComponent(raw) };
+  } catch {
+    return undefined;
+  }
+}
 
 /** The token goes to the sales service only, not to a results service kept elsewhere. */
 function sessionHeaders(url: string): Record<string, string> {
@@ -31,11 +44,11 @@ export function address(base: string, path: string, query: Query): string {
  */
 export function once<T>(cb: Callback<T>): Callback<T> {
   let done = false;
-  return (error, answer) => {
+  return (error, answer, info) => {
     if (done) return;
     done = true;
     try {
-      cb(error, answer);
+      cb(error, answer, info);
     } catch (e) {
       setTimeout(() => {
         throw e;
@@ -77,9 +90,9 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
       cb(new Error('Request timed out'));
     }, opts.timeoutMs);
   }
-  const finish = (error: Error | null, answer?: T) => {
+  const finish = (error: Error | null, answer?: T, info?: AnswerInfo) => {
     if (timer) clearTimeout(timer);
-    cb(error, answer);
+    cb(error, answer, info);
   };
   try {
     const init: RequestInit = { method: opts.method, signal: controller?.signal, headers: sessionHeaders(opts.url) };
@@ -95,7 +108,7 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
           finish(new Error(`HTTP ${res.status}`));
           return;
         }
-        finish(null, jsonOrText(text) as T);
+        finish(null, jsonOrText(text) as T, infoOf(res.headers));
       })
       .catch((e: unknown) => finish(asError(e)));
   } catch (e) {
@@ -113,11 +126,11 @@ export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
       init.body = JSON.stringify(opts.body ?? {});
     }
     fetch(opts.url, init)
-      .then((res) => {
+      .then(async (res) => {
         noteAnswer(res.status, res.headers);
-        return res.text();
+        return { text: await res.text(), info: infoOf(res.headers) };
       })
-      .then((text) => {
+      .then(({ text, info }) => {
         let parsed: unknown;
         try {
           parsed = JSON.parse(text);
@@ -125,7 +138,7 @@ export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
           cb(new Error('Answer is not JSON'));
           return;
         }
-        cb(null, parsed as T);
+        cb(null, parsed as T, info);
       })
       .catch((e: unknown) => cb(asError(e)));
   } catch (e) {

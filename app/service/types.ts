@@ -3,7 +3,12 @@
  * so that client and server cannot drift apart.
  */
 
-export type Callback<T> = (error: Error | null, answer?: T) => void;
+/** What the transport learnt beside the answer: the reason a refusal gives where its form has no room for one. */
+export interface AnswerInfo {
+  refusal?: string;
+}
+
+export type Callback<T> = (error: Error | null, answer?: T, info?: AnswerInfo) => void;
 
 /** `Status` "OK" on success, otherwise a message text. */
 export interface Envelope<T> {

@@ -86,7 +86,7 @@ describe('Login', () => {
   });
 
   it.each([
-    ['a refusal', () => ({ Status: 'Wrong password', Data: [] }), 'An error occurred.'],
+    ['a refusal', () => ({ Status: 'Wrong password', Data: [] }), 'An error occurred.\nWrong password'],
     ['an OK without accounts', () => ({ Status: 'OK', Data: [] }), 'An error occurred.'],
     ['a network failure', () => networkError(), 'အကောင့်ဝင်ခြင်းမအောင်မြင်ပါ'],
     ['an answer that is not JSON', () => raw('<html>oops</html>', 500), 'အကောင့်ဝင်ခြင်းမအောင်မြင်ပါ'],

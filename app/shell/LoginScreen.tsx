@@ -5,10 +5,11 @@ import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
-import { readRInfo, store, writeRInfo } from '../device/store';
+import { readLg, readRInfo, store, writeRInfo } from '../device/store';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
-import type { UserRecord } from '../model/records';
+import type { Lang, UserRecord } from '../model/records';
+import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getLogin, readEnvelope } from '../service';
@@ -17,8 +18,17 @@ import { installSessionGuard, prepareSignIn } from './session';
 import { subscribeTopic } from './subscribeTopic';
 import { T } from './texts';
 
-function alertOk(message: string): void {
-  showAlert(APP_NAME, message, [{ text: T.ok.uni }]);
+function alertOk(message: string, lg?: Lang): void {
+  showAlert(APP_NAME, message, [{ text: T.ok.uni }], lg ? { lg } : undefined);
+}
+
+/**
+ * The fixed sign-in failure, with the service's reason under it in the reader's language (the
+ * screen's own texts stay Unicode whatever the setting says).
+ */
+function alertRefused(reason: string): void {
+  const show = (lg: Lang) => alertOk(withReason(T.errorOccurred.uni, reason, lg), reason.trim() === '' ? undefined : lg);
+  readLg().then(show, () => show('uni'));
 }
 
 export default function LoginScreen() {
@@ -65,7 +75,7 @@ export default function LoginScreen() {
           const read = readEnvelope<UserRecord>(answer);
           // An "OK" without any account cannot be signed in with.
           if (read.kind !== 'rows') {
-            alertOk(T.errorOccurred.uni);
+            alertRefused(read.kind === 'refused' ? read.message : '');
             return;
           }
           const users = read.rows;

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
+import { AppText, StoredName } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { Header } from '../components/Header';
@@ -11,6 +11,7 @@ import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, wr
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
+import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { dialer } from '../platform/dialer';
@@ -107,16 +108,22 @@ export default function UserProfileScreen() {
       newPassword,
       guard((error, answer) => {
         if (error) return;
-        // A message text for success and refusal alike (a wrong old password among them).
-        showAlert(APP_NAME, readMessage(answer), [
-          {
-            text: T.ok.uni,
-            onPress: guard(() => {
-              setOldPassword('');
-              setNewPassword('');
-            }),
-          },
-        ]);
+        // A message text for success and refusal alike (a wrong old password among them); the
+        // service's message is Unicode: drawn for the reader's language.
+        showAlert(
+          APP_NAME,
+          shown(readMessage(answer), lg),
+          [
+            {
+              text: T.ok.uni,
+              onPress: guard(() => {
+                setOldPassword('');
+                setNewPassword('');
+              }),
+            },
+          ],
+          { lg },
+        );
       }),
     );
   };
@@ -139,9 +146,7 @@ export default function UserProfileScreen() {
     <View style={styles.screen} testID="screen-UserProfile">
       <Header title={T.about.uni} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <AppText bold style={styles.name}>
-          {name}
-        </AppText>
+        <StoredName value={name} lg={lg} style={styles.name} bold lines={0} />
         <View style={styles.phoneRow}>
           <AppText style={styles.phone}>{phone}</AppText>
           <Button label={t(T.call, lg)} lg={lg} onPress={() => void dialer.dial(phone)} style={styles.callButton} />

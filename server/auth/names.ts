@@ -1,18 +1,20 @@
 /**
- * Name and password hygiene. Sign-in names are compared by a key (NFKC, then case folded), so
- * "ａｇｅｎｔ１" and "AGENT1" are the name "agent1"; names that look like another name but are
- * not (invisible characters, letters of two scripts such as a Cyrillic "а" in a Latin name) are
- * refused outright rather than told apart.
+ * Name and password hygiene. Sign-in names are compared by a key (Unicode, NFKC, then case
+ * folded), so "ａｇｅｎｔ１" and "AGENT1" are the name "agent1" and "ေမာင္ေမာင္" (Zawgyi) is
+ * "မောင်မောင်"; names that look like another name but are not (invisible characters, a vowel
+ * sign without its letter, letters of two scripts such as a Cyrillic "а" in a Latin name) are
+ * refused outright rather than told apart (`app/model/names.ts`, shared with the app).
  */
 import { type Expression, sql, type SqlBool } from 'kysely';
 
+import { accountName, hasLoneSurrogate, type NameProblem, nameProblem } from '../../app/model/names';
+// The detector that `toUnicode` uses, for the service as soon as names are read.
+import '../../app/model/zawgyiDetector';
 import type { Engine } from '../db/store';
-import { refuse } from '../domain/context';
+import { type Entry, refuse } from '../domain/context';
+import { FIELD, type FieldName, R } from '../domain/refusals';
 
-/** The key two names are compared by. Upper then lower case folds "ß" with "ss" as well. */
-export function nameKey(name: string): string {
-  return name.trim().normalize('NFKC').toUpperCase().toLowerCase().normalize('NFKC');
-}
+export { nameKey } from '../../app/model/names';
 
 /**
  * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL
@@ -24,12 +26,6 @@ export function sameNoCase(engine: Engine, column: string, value: string): Expre
     : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
 }
 
-const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
-
-export function hasLoneSurrogate(text: string): boolean {
-  return LONE_SURROGATE.test(text);
-}
-
 /** Whether any text inside a query or body value is not well-formed UTF-16. */
 export function holdsLoneSurrogate(value: unknown, depth = 0): boolean {
   if (typeof value === 'string') return hasLoneSurrogate(value);
@@ -38,58 +34,29 @@ export function holdsLoneSurrogate(value: unknown, depth = 0): boolean {
   return Object.entries(value as Record<string, unknown>).some(([k, v]) => hasLoneSurrogate(k) || holdsLoneSurrogate(v, depth + 1));
 }
 
-// Characters that draw nothing, or nothing one could tell apart: format and control characters,
-// private use and unassigned code points, separators other than the plain space, and the
-// letters that render blank.
-const INVISIBLE = /[\p{Cc}\p{Cf}\p{Co}\p{Cn}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]|(?! )\p{Zs}/u;
-
-const SCRIPTS = [
-  'Latin',
-  'Myanmar',
-  'Cyrillic',
-  'Greek',
-  'Armenian',
-  'Georgian',
-  'Thai',
-  'Han',
-  'Hangul',
-  'Hiragana',
-  'Katakana',
-  'Arabic',
-  'Hebrew',
-  'Devanagari',
-  'Bengali',
-  'Tamil',
-  'Cherokee',
-].map((name) => ({ name, re: new RegExp(`\\p{Script=${name}}`, 'u') }));
-
-function scriptOf(ch: string): string {
-  return SCRIPTS.find((s) => s.re.test(ch))?.name ?? 'other';
-}
-
-/** The scripts of a text's letters; digits, punctuation and combining marks belong to none. */
-export function scriptsOf(text: string): Set<string> {
-  const found = new Set<string>();
-  for (const ch of text) if (/\p{L}/u.test(ch)) found.add(scriptOf(ch));
-  return found;
-}
+const NAME_REFUSAL = {
+  broken: R.brokenChar,
+  invisible: R.invisibleChar,
+  loneMark: R.loneMark,
+  twoSpaces: R.twoSpaces,
+  mixedScripts: R.mixedScripts,
+} satisfies Record<NameProblem, Entry>;
 
 /** A sign-in name as it will be stored, or a refusal. */
-export function checkAccountName(raw: string, what = 'The name'): string {
-  const name = raw.trim();
-  if (hasLoneSurrogate(name)) refuse(`${what} holds a broken character.`);
-  if (INVISIBLE.test(name)) refuse(`${what} holds invisible or control characters.`);
-  if (/ {2}/.test(name)) refuse(`${what} holds two spaces in a row.`);
-  if (scriptsOf(name.normalize('NFKC')).size > 1) refuse(`${what} mixes letters of different scripts.`);
+export function checkAccountName(raw: string, what: FieldName = 'The name'): string {
+  const name = accountName(raw);
+  const problem = nameProblem(name);
+  if (problem) refuse(NAME_REFUSAL[problem], { what: FIELD[what] });
   return name;
 }
 
 /** A new password, or a refusal: blanks only, short ones, control characters and broken characters are not passwords. */
-export function checkPassword(value: unknown, max: number, what = 'The password', min = 1): string {
-  if (typeof value !== 'string' || value.trim() === '') refuse(`${what} is required.`);
-  if (value.length > max) refuse(`${what} is longer than ${max} characters.`);
-  if ([...value].length < min) refuse(`${what} must have at least ${min} characters.`);
-  if (hasLoneSurrogate(value)) refuse(`${what} holds a broken character.`);
-  if (/\p{Cc}/u.test(value)) refuse(`${what} holds control characters.`);
+export function checkPassword(value: unknown, max: number, what: FieldName = 'The password', min = 1): string {
+  const field = FIELD[what];
+  if (typeof value !== 'string' || value.trim() === '') refuse(R.required, { what: field });
+  if (value.length > max) refuse(R.tooLong, { what: field, max });
+  if ([...value].length < min) refuse(R.tooFewChars, { what: field, min });
+  if (hasLoneSurrogate(value)) refuse(R.brokenChar, { what: field });
+  if (/\p{Cc}/u.test(value)) refuse(R.controlChars, { what: field });
   return value;
 }

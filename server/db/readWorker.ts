@@ -24,7 +24,7 @@ export type ReadReply =
   | { id: number; type: 'head'; status: number }
   | { id: number; type: 'page'; text: string }
   | { id: number; type: 'end' }
-  | { id: number; type: 'refusal'; message: string; kind: Refusal['kind'] }
+  | { id: number; type: 'refusal'; message: string; my: string; key: string; kind: Refusal['kind'] }
   | { id: number; type: 'error'; message: string };
 
 export const MAX_AHEAD = 4;
@@ -80,7 +80,7 @@ async function answer(req: ReadRequest): Promise<void> {
     }
     send({ id: req.id, type: 'end' });
   } catch (e) {
-    if (e instanceof Refusal) send({ id: req.id, type: 'refusal', message: e.message, kind: e.kind });
+    if (e instanceof Refusal) send({ id: req.id, type: 'refusal', message: e.message, my: e.my, key: e.key, kind: e.kind });
     else send({ id: req.id, type: 'error', message: e instanceof Error ? e.message : String(e) });
   }
 }

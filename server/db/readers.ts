@@ -156,7 +156,7 @@ export class Readers {
           return;
         case 'refusal':
           free();
-          job.reject(new Refusal(r.message, r.kind));
+          job.reject(new Refusal({ en: r.message, my: r.my }, r.kind, r.key));
           return;
         case 'error':
           free();

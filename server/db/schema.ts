@@ -14,6 +14,11 @@
  */
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type RawBuilder, sql } from 'kysely';
 
+import { accountName, nameKey } from '../../app/model/names';
+import { toUnicode } from '../../app/model/zawgyi';
+// The detector that `toUnicode` uses.
+import '../../app/model/zawgyiDetector';
+
 export type Engine = 'sqlite' | 'postgres';
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- the schema is being made, so no table types apply yet
@@ -426,4 +431,96 @@ export const MIGRATIONS: Migration[] = [
     ]).execute();
     await db.schema.createIndex('push_tickets_expiry').on('push_tickets').column('expires_at').execute();
   },
+
+  async (db) => {
+    // Texts typed in Zawgyi before the service converted them on arrival: drawn with dotted
+    // circles in the Unicode face, and a second account or bettor beside the same name in
+    // Unicode. Stored in Unicode from here on; the push messages and the home announcement stay
+    // Zawgyi, as they are sent.
+    await unicodeNames(db);
+    for (const [table, column] of TYPED_TEXTS) await toUnicodeColumn(db, table, column);
+    const renamed = await toUnicodeColumn(db, 'sales', 'cname');
+    if (renamed.length > 0) {
+      // The totals per bettor name: those of a Zawgyi name and of its Unicode twin become one.
+      const names = [...new Set(renamed.flat())];
+      for (const part of chunks(names)) await db.deleteFrom('bettor_sums').where('cname', 'in', part).execute();
+      for (const part of chunks([...new Set(renamed.map(([, to]) => to))])) {
+        await sql`
+          insert into bettor_sums (term_detail_id, user_id, cname, units, gross, net)
+          select s.term_detail_id, s.user_id, s.cname, sum(s.total_units), sum(ss.gross), sum(ss.net)
+          from sales s join sale_sums ss on ss.sale_id = s.sale_id
+          where s.cname in (${sql.join(part)})
+          group by s.term_detail_id, s.user_id, s.cname`.execute(db);
+      }
+    }
+  },
 ];
+
+/** The columns of typed texts besides the names and the bettor names. */
+const TYPED_TEXTS: Array<[string, string]> = [
+  ['users', 'user_name'],
+  ['agents', 'print_title'],
+  ['sale_lines', 'summary'],
+  ['banks', 'bank_name'],
+  ['banks', 'acc_no'],
+  ['money', 'payment_type'],
+  ['money', 'remark'],
+  ['money', 'sr_no'],
+  ['money', 'phone_no'],
+  ['money', 'machine_name'],
+  ['money', 'created_user_name'],
+  ['audit', 'user_no'],
+];
+
+const CHUNK = 200;
+
+function chunks<T>(list: T[]): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += CHUNK) out.push(list.slice(i, i + CHUNK));
+  return out;
+}
+
+/**
+ * Converts every Zawgyi value of one column, a few hundred values per statement, and answers
+ * which values became which.
+ */
+async function toUnicodeColumn(db: Schema, table: string, column: string): Promise<Array<[string, string]>> {
+  const rows = (await db.selectFrom(table).select(column).distinct().execute()) as Array<Record<string, unknown>>;
+  const pairs: Array<[string, string]> = [];
+  for (const r of rows) {
+    const v = r[column];
+    if (typeof v !== 'string') continue;
+    const u = toUnicode(v);
+    if (u !== v) pairs.push([v, u]);
+  }
+  for (const part of chunks(pairs)) {
+    const col = sql.ref(column);
+    await sql`
+      update ${sql.table(table)} set ${col} = case ${col} ${sql.join(
+        part.map(([from, to]) => sql`when ${from} then ${to}`),
+        sql` `,
+      )} else ${col} end
+      where ${col} in (${sql.join(part.map(([from]) => from))})`.execute(db);
+  }
+  return pairs;
+}
+
+/**
+ * Sign-in names in Unicode. A converted name that another account already has (by the key names
+ * are compared by) keeps that account's name free: it gets the account's key after a "#", as a
+ * removed account's name does, so both still sign in and the agent can see which to rename.
+ */
+async function unicodeNames(db: Schema): Promise<void> {
+  const users = (await db.selectFrom('users').select(['user_id', 'user_no']).orderBy('user_id').execute()) as Array<{ user_id: number; user_no: string }>;
+  const changed = users.filter((u) => accountName(u.user_no) !== u.user_no);
+  if (changed.length === 0) return;
+  const moving = new Set(changed.map((u) => u.user_id));
+  const taken = new Set(users.filter((u) => !moving.has(u.user_id)).map((u) => nameKey(u.user_no)));
+  for (const u of changed) {
+    const name = accountName(u.user_no);
+    let next = name;
+    for (let n = 1; taken.has(nameKey(next)); n++) next = n === 1 ? `${name}#${u.user_id}` : `${name}#${u.user_id}-${n}`;
+    taken.add(nameKey(next));
+    await db.updateTable('users').set({ user_no: next }).where('user_id', '=', u.user_id).execute();
+  }
+}

@@ -5,10 +5,12 @@
 import { type Expression, type SqlBool, sql } from 'kysely';
 
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
+import { toUnicode } from '../../app/model/zawgyi';
 import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { lockKey, lockRows, type Q } from '../db/store';
 import { type Ctx, inWrite, refuse } from './context';
+import { FIELD, type FieldName, NOTICE, R, THING } from './refusals';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 
 export interface UserRow {
@@ -69,7 +71,7 @@ export async function lockAccounts(ctx: Ctx, ids: number[], options: { disabledT
   const list = [...new Set(ids)].sort((a, b) => a - b);
   if (list.length === 0) return;
   const rows = await lockRows(ctx.store, ctx.db.selectFrom('users').select(['user_id', 'enabled']).where('user_id', 'in', list).orderBy('user_id')).execute();
-  if (rows.length !== list.length || (!options.disabledToo && rows.some((r) => r.enabled !== 1))) refuse('Unknown account.', 'not_found');
+  if (rows.length !== list.length || (!options.disabledToo && rows.some((r) => r.enabled !== 1))) refuse(R.unknown, { what: THING.account });
 }
 
 export async function findUser(ctx: Ctx, userId: number): Promise<UserRow | undefined> {
@@ -80,7 +82,7 @@ export async function findUser(ctx: Ctx, userId: number): Promise<UserRow | unde
 export async function requireUser(ctx: Ctx, rawId: unknown): Promise<UserRow> {
   const id = readId(rawId, 'account');
   const row = await findUser(ctx, id);
-  if (!row || !row.enabled) refuse('Unknown account.', 'not_found');
+  if (!row || !row.enabled) refuse(R.unknown, { what: THING.account });
   return row;
 }
 
@@ -93,7 +95,7 @@ async function agentAccount(ctx: Ctx, agentId: number): Promise<UserRow | undefi
 /** The agent's own account for an agent key, or a refusal. */
 export async function requireAgent(ctx: Ctx, agentId: number): Promise<UserRow> {
   const row = await agentAccount(ctx, agentId);
-  if (!row || !row.enabled || !row.is_agent) refuse('Unknown agent.', 'not_found');
+  if (!row || !row.enabled || !row.is_agent) refuse(R.unknown, { what: THING.agent });
   return row;
 }
 
@@ -209,14 +211,14 @@ export const PASSWORD_MAX = 64;
  * A new password checked and hashed. Hashing is slow on purpose, so it is done before the write
  * that stores the hash, never inside one.
  */
-export async function newPasswordHash(value: unknown, what = 'The password'): Promise<string> {
+export async function newPasswordHash(value: unknown, what: FieldName = 'The password'): Promise<string> {
   return hashPassword(checkPassword(value, PASSWORD_MAX, what, PASSWORD_MIN));
 }
 
 /** Stores a password hash made by `newPasswordHash`. */
 export async function changePassword(ctx: Ctx, user: UserRow, hash: string): Promise<string> {
   await inWrite(ctx, (ctx) => ctx.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', user.user_id).execute());
-  return 'Password changed successfully.';
+  return NOTICE.passwordChanged.my;
 }
 
 /** The agent's own account first, then its customers by name. */
@@ -230,14 +232,14 @@ export const REMOVED_MARK = '#';
 
 function readUserNo(value: unknown): string {
   const name = checkAccountName(readText(value, 'The name', 30, { required: true }));
-  if (name.includes(REMOVED_MARK)) refuse(`The name may not hold "${REMOVED_MARK}".`);
+  if (name.includes(REMOVED_MARK)) refuse(R.nameMark, { mark: REMOVED_MARK });
   return name;
 }
 
 /** Permission letters in their fixed order; anything but 2, 3 and W is refused. */
 export function readPermission(value: unknown): string {
   const text = readText(value, 'Permission', 10).toUpperCase();
-  if (!/^[23W]*$/.test(text)) refuse('Permission may hold only the letters 2, 3 and W.');
+  if (!/^[23W]*$/.test(text)) refuse(R.permissionLetters);
   return ['2', '3', 'W'].filter((l) => text.includes(l)).join('');
 }
 
@@ -247,9 +249,9 @@ export function readPermission(value: unknown): string {
  */
 export function readAccountInput(body: Record<string, unknown>, agent: UserRow): Omit<AccountSettings, 'Password'> {
   const UserNo = readUserNo(body.UserNo);
-  const rate = (key: string, label: string, ceiling: number, emptyAs?: number) => {
+  const rate = (key: string, label: FieldName, ceiling: number, emptyAs?: number) => {
     const n = readNumber(body[key], label, { min: 0, emptyAs });
-    if (n > ceiling) refuse(`${label} ${n} is above the agent's ${ceiling}.`);
+    if (n > ceiling) refuse(R.aboveAgentRate, { what: FIELD[label], value: n, ceiling });
     return n;
   };
   const nrcRaw = body.NRC;
@@ -266,8 +268,8 @@ export function readAccountInput(body: Record<string, unknown>, agent: UserRow):
     Permission: readPermission(body.Permission),
     NRC,
   };
-  if (input.Prize2D <= 0) refuse('The 2D multiple is required.');
-  if (input.Prize3D <= 0) refuse('The 3D multiple is required.');
+  if (input.Prize2D <= 0) refuse(R.required, { what: FIELD['The 2D multiple'] });
+  if (input.Prize3D <= 0) refuse(R.required, { what: FIELD['The 3D multiple'] });
   return input;
 }
 
@@ -298,7 +300,7 @@ async function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): Promise<boolea
  */
 async function claimName(ctx: Ctx, userNo: string, exceptId = 0): Promise<void> {
   await lockKey(ctx.store, ctx.db, `user_no:${nameKey(userNo)}`);
-  if (await nameTaken(ctx, userNo, exceptId)) refuse(`The name ${userNo} is already taken.`);
+  if (await nameTaken(ctx, userNo, exceptId)) refuse(R.nameTaken, { name: userNo });
 }
 
 function isUniqueViolation(e: unknown): boolean {
@@ -311,7 +313,7 @@ async function storingName<T>(userNo: string, store: () => Promise<T>): Promise<
   try {
     return await store();
   } catch (e) {
-    if (isUniqueViolation(e)) refuse(`The name ${userNo} is already taken.`);
+    if (isUniqueViolation(e)) refuse(R.nameTaken, { name: userNo });
     throw e;
   }
 }
@@ -355,8 +357,8 @@ export function typedPassword(body: Record<string, unknown>): boolean {
 /** The agent's customer, or a refusal: an agent changes only its own customers. */
 async function requireOwnCustomer(ctx: Ctx, agentId: number, rawUserId: unknown): Promise<UserRow> {
   const user = await requireUser(ctx, rawUserId);
-  if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
-  if (user.is_agent) refuse("The agent's own account cannot be changed here.", 'forbidden');
+  if (user.agent_id !== agentId) refuse(R.notAgentsAccount);
+  if (user.is_agent) refuse(R.agentOwnAccount);
   return user;
 }
 
@@ -399,7 +401,7 @@ export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'del
     // the look and the delete.
     await lockAccounts(ctx, [readId(rawUserId, 'account')]);
     const user = await requireUser(ctx, rawUserId);
-    if (user.is_agent) refuse('An agent account cannot be deleted.', 'forbidden');
+    if (user.is_agent) refuse(R.agentNotDeletable);
     const id = user.user_id;
     const used =
       (await ctx.db.selectFrom('sales').select('sale_id').where('user_id', '=', id).limit(1).executeTakeFirst()) ||
@@ -451,7 +453,7 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
         .values({
           user_no: userNo,
           password_hash: a.passwordHash,
-          user_name: a.userName ?? userNo,
+          user_name: a.userName === undefined ? userNo : toUnicode(a.userName.trim()),
           phone_no: a.phoneNo ?? '',
           agent_id: null,
           is_agent: 1,
@@ -473,7 +475,7 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
     );
     const { agent_id: agentId } = await ctx.db
       .insertInto('agents')
-      .values({ user_id: userId, print_title: a.printTitle ?? '' })
+      .values({ user_id: userId, print_title: toUnicode((a.printTitle ?? '').trim()) })
       .returning('agent_id')
       .executeTakeFirstOrThrow();
     await ctx.db.updateTable('users').set({ agent_id: agentId }).where('user_id', '=', userId).execute();
@@ -491,14 +493,14 @@ export async function setAccountOptions(
     // What is left unnamed keeps its value: read and written under one lock.
     await lockAccounts(ctx, [userId], { disabledToo: true });
     const user = await findUser(ctx, userId);
-    if (!user) refuse('Unknown account.', 'not_found');
+    if (!user) refuse(R.unknown, { what: THING.account });
     await ctx.db
       .updateTable('users')
       .set({
         full_receipt: options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
         use_money_inout: options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
         nrc: options.nrc ?? user.nrc,
-        user_name: options.userName ?? user.user_name,
+        user_name: options.userName === undefined ? user.user_name : toUnicode(options.userName.trim()),
         phone_no: options.phoneNo ?? user.phone_no,
       })
       .where('user_id', '=', userId)

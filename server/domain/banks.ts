@@ -7,6 +7,7 @@ import type { BankAccount } from '../../app/model/records';
 import type { Q } from '../db/store';
 import { requireAgent } from './accounts';
 import { type Ctx, inWrite, refuse } from './context';
+import { R, THING, FIELD } from './refusals';
 import { agentKey, readId, readNumber, readText } from './values';
 
 interface BankRow {
@@ -49,7 +50,7 @@ function readFields(q: { Name: string; SrNo: string; AccNo: string }) {
   const name = readText(q.Name, 'The payment name', 50, { required: true });
   const accNo = readText(q.AccNo, 'The account or phone number', 50, { required: true });
   const srNo = readNumber(q.SrNo, 'The sort number', { min: 0, max: 1_000_000 });
-  if (!Number.isInteger(srNo)) refuse('The sort number must be a whole number.');
+  if (!Number.isInteger(srNo)) refuse(R.notWhole, { what: FIELD['The sort number'] });
   return { name, accNo, srNo };
 }
 
@@ -68,7 +69,7 @@ export async function createBank(ctx: Ctx, agentId: number, q: { Name: string; S
 
 async function requireBank(ctx: Ctx, rawId: unknown): Promise<BankRow> {
   const row = await selectBank(ctx.db).where('b.bank_acc_id', '=', readId(rawId, 'payment account')).executeTakeFirst();
-  if (!row) refuse('Unknown payment account.', 'not_found');
+  if (!row) refuse(R.unknown, { what: THING['payment account'] });
   await requireAgent(ctx, row.agent_id);
   return row;
 }

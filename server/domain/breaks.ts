@@ -11,8 +11,9 @@ import { sql } from 'kysely';
 
 import type { BreakRow } from '../../app/model/records';
 import { lockAccounts, requireAgent, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite, refuse, said, type Said } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';
+import { R } from './refusals';
 import { readId, readNumber } from './values';
 
 export interface Limits {
@@ -80,9 +81,9 @@ export async function readBreaks(ctx: Ctx, rawDetailId: unknown, agentId: number
   return out;
 }
 
-function readLimit(value: unknown, what: string): number {
+function readLimit(value: unknown, what: Said): number {
   const n = readNumber(value, what, { emptyAs: 0, min: 0, max: MAX_LIMIT });
-  if (!Number.isInteger(n)) refuse(`${what} must be a whole number.`);
+  if (!Number.isInteger(n)) refuse(R.notWhole, { what });
   return n;
 }
 
@@ -92,8 +93,8 @@ function readLimit(value: unknown, what: string): number {
  * together within the agent's hot break.
  */
 export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Promise<void> {
-  if (!Array.isArray(rows)) refuse('The break rows are missing.');
-  if (rows.length > 5000) refuse('Too many break rows.');
+  if (!Array.isArray(rows)) refuse(R.breakRowsMissing);
+  if (rows.length > 5000) refuse(R.breakRowsTooMany);
   if (rows.length === 0) return;
   await inWrite(ctx, async (ctx) => {
     const agent = await requireAgent(ctx, agentId);
@@ -104,34 +105,34 @@ export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Prom
     const accounts = new Map((await agentAccounts(ctx, agentId)).map((a) => [a.user_id, a]));
     const posted = new Map<number, Limits>();
     for (const raw of rows) {
-      if (!raw || typeof raw !== 'object') refuse('A break row is not a record.');
+      if (!raw || typeof raw !== 'object') refuse(R.breakRowNotRecord);
       const r = raw as Record<string, unknown>;
       const d = await requireDetail(ctx, r.TermDetailID);
-      if (detail && d.term_detail_id !== detail.term_detail_id) refuse('The break rows are of different draw details.');
+      if (detail && d.term_detail_id !== detail.term_detail_id) refuse(R.breakRowsMixed);
       detail = d;
       const userId = readId(r.UserID, 'account');
       const account = accounts.get(userId);
-      if (!account) refuse('A break row names an account that does not belong to this agent.', 'forbidden');
-      if (posted.has(userId)) refuse(`The break of ${account.user_no} is given twice.`);
+      if (!account) refuse(R.breakRowStranger);
+      if (posted.has(userId)) refuse(R.breakTwice, { user: account.user_no });
       posted.set(userId, {
-        unit: readLimit(r.UnitBreak, `The break of ${account.user_no}`),
-        hot: readLimit(r.HotBreak, `The hot break of ${account.user_no}`),
+        unit: readLimit(r.UnitBreak, said(`The break of ${account.user_no}`, `${account.user_no} ၏ ဘရိတ်`)),
+        hot: readLimit(r.HotBreak, said(`The hot break of ${account.user_no}`, `${account.user_no} ၏ ဟော့ဘရိတ်`)),
       });
     }
     const d = detail as DetailRow;
     const own = await agentLimits(ctx, d, agent.user_id);
     const ownPosted = posted.get(agent.user_id);
     if (ownPosted && (ownPosted.unit !== own.unit || ownPosted.hot !== own.hot)) {
-      refuse("The agent's own limits cannot be changed here.", 'forbidden');
+      refuse(R.agentOwnLimits);
     }
     let hotSum = 0;
     for (const [userId, account] of accounts) {
       if (userId === agent.user_id) continue;
       const l = posted.get(userId) ?? (await accountLimits(ctx, d, { user_id: userId }, agent.user_id));
-      if (l.unit > own.unit) refuse(`The break of ${account.user_no} (${l.unit}) is above the agent's break (${own.unit}).`, 'over_limit');
+      if (l.unit > own.unit) refuse(R.breakAboveAgent, { user: account.user_no, value: l.unit, max: own.unit });
       hotSum += l.hot;
     }
-    if (hotSum > own.hot) refuse(`The customers' hot breaks add up to ${hotSum}, above the agent's hot break (${own.hot}).`, 'over_limit');
+    if (hotSum > own.hot) refuse(R.hotBreaksAboveAgent, { sum: hotSum, max: own.hot });
     for (const [userId, l] of posted) if (userId !== agent.user_id) await setBreak(ctx, d.term_detail_id, userId, l);
   });
 }

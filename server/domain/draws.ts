@@ -10,7 +10,8 @@ import type { ExpressionBuilder } from 'kysely';
 import type { Term, TermDetail } from '../../app/model/records';
 import type { Tables } from '../db/tables';
 import type { UserRow } from './accounts';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite, refuse, because, type Reason } from './context';
+import { R, THING } from './refusals';
 import { getSetting, setSetting } from './settings';
 import { at, dayMonthYear, localDate, localDateTime } from './time';
 import { readId } from './values';
@@ -71,11 +72,11 @@ export interface DetailInput {
 
 export async function createDetail(ctx: Ctx, d: DetailInput): Promise<number> {
   const term = await ctx.db.selectFrom('terms').select(['lott_type', 'draw_date']).where('term_id', '=', d.termId).executeTakeFirst();
-  if (!term) refuse('Unknown draw.', 'not_found');
+  if (!term) refuse(R.unknown, { what: THING.draw });
   const lottType = term.lott_type as LottType;
-  if (lottType === '3D' && d.ampm) refuse('A 3D draw detail has no AM or PM.');
-  if (!(d.unitPrice > 0)) refuse('The unit price must be above 0.');
-  if (d.closeAt.getTime() <= d.openAt.getTime()) refuse('A draw detail must close after it opens.');
+  if (lottType === '3D' && d.ampm) refuse(R.detail3dAmPm);
+  if (!(d.unitPrice > 0)) refuse(R.unitPrice);
+  if (d.closeAt.getTime() <= d.openAt.getTime()) refuse(R.closeAfterOpen);
   const row = await ctx.db
     .insertInto('term_details')
     .values({
@@ -100,7 +101,7 @@ export async function findDetail(ctx: Ctx, id: number): Promise<DetailRow | unde
 
 export async function requireDetail(ctx: Ctx, rawId: unknown): Promise<DetailRow> {
   const row = await findDetail(ctx, readId(rawId, 'draw detail'));
-  if (!row) refuse('Unknown draw detail.', 'not_found');
+  if (!row) refuse(R.unknown, { what: THING['draw detail'] });
   return row;
 }
 
@@ -120,7 +121,7 @@ export async function closeBeforeMinutes(ctx: Ctx): Promise<number> {
 
 export async function setCloseBeforeMinutes(ctx: Ctx, minutes: number): Promise<void> {
   if (!Number.isInteger(minutes) || minutes < 0 || minutes > MAX_CLOSE_BEFORE) {
-    refuse(`The closing must be a whole number of minutes from 0 to ${MAX_CLOSE_BEFORE} before the draw.`);
+    refuse(R.closingMinutes, { max: MAX_CLOSE_BEFORE });
   }
   await setSetting(ctx, CLOSE_BEFORE, String(minutes));
 }
@@ -143,11 +144,11 @@ export async function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott
 }
 
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
-export async function closedReason(ctx: Ctx, d: DetailRow): Promise<string | null> {
+export async function closedReason(ctx: Ctx, d: DetailRow): Promise<Reason | null> {
   const t = ctx.now().getTime();
-  if (t < d.open_at) return `${d.name} is not open for sale yet. Nothing was saved.`;
-  if (await hasResult(ctx, d)) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
-  if (t >= d.close_at) return `${d.name} closed for sale at ${localDateTime(new Date(d.close_at)).slice(0, 16)}. Nothing was saved.`;
+  if (t < d.open_at) return because(R.notOpenYet, { draw: d.name });
+  if (await hasResult(ctx, d)) return because(R.hasResult, { draw: d.name });
+  if (t >= d.close_at) return because(R.closedAt, { draw: d.name, time: localDateTime(new Date(d.close_at)).slice(0, 16) });
   return null;
 }
 
@@ -267,9 +268,9 @@ export async function hotNumbers(ctx: Ctx, detailId: number): Promise<string[]> 
 
 export async function setHotNumbers(ctx: Ctx, detailId: number, nums: string[]): Promise<void> {
   const d = await findDetail(ctx, detailId);
-  if (!d) refuse('Unknown draw detail.', 'not_found');
+  if (!d) refuse(R.unknown, { what: THING['draw detail'] });
   const len = d.lott_type === '2D' ? 2 : 3;
-  for (const n of nums) if (!new RegExp(`^\\d{${len}}$`).test(n)) refuse(`${n} is not a ${d.lott_type} number.`);
+  for (const n of nums) if (!new RegExp(`^\\d{${len}}$`).test(n)) refuse(R.notGameNumber, { num: n, game: d.lott_type });
   const distinct = [...new Set(nums)];
   await inWrite(ctx, async (ctx) => {
     await ctx.db.deleteFrom('hot_numbers').where('term_detail_id', '=', detailId).execute();

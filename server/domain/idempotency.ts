@@ -14,6 +14,7 @@ import { createHash } from 'node:crypto';
 
 import { lockKey } from '../db/store';
 import { type Ctx, refuse } from './context';
+import { R } from './refusals';
 
 /** Kept at least this long; older keys are dropped now and then. */
 export const KEEP_MS = 48 * 60 * 60 * 1000;
@@ -32,7 +33,7 @@ export function readIdempotencyKey(raw: unknown): string | undefined {
   if (raw === undefined) return undefined;
   const text = Array.isArray(raw) ? raw.join(',') : String(raw);
   if (!/^[A-Za-z0-9._:-]{8,128}$/.test(text)) {
-    refuse('The Idempotency-Key must be 8 to 128 letters, digits or . _ : - characters.');
+    refuse(R.badIdempotencyKey);
   }
   return text;
 }
@@ -62,7 +63,7 @@ export async function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | und
     .executeTakeFirst();
   if (!row || row.created_at < ctx.now().getTime() - KEEP_MS) return undefined;
   if (row.fingerprint !== k.fingerprint) {
-    refuse('This request repeats the key of an earlier, different one and was not stored. Check the records before sending it again.');
+    refuse(R.idempotencyKeyReused);
   }
   return JSON.parse(row.answer) as T;
 }

@@ -15,8 +15,9 @@ import type { ExpressionBuilder } from 'kysely';
 import type { MoneyHistoryRecord } from '../../app/model/records';
 import type { Tables } from '../db/tables';
 import { agentOf, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite, refuse, said, type Said } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
+import { R, THING, kyatSaid } from './refusals';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
 import { money, readAgentKey, readBool, readNumber, readText } from './values';
@@ -25,7 +26,7 @@ const MAX_AMOUNT = 10_000_000_000;
 const fmt = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 export function checkPassphrase(ctx: Ctx, given: unknown): void {
-  if (typeof given !== 'string' || !sameText(given, ctx.passphrase)) refuse('Wrong service pass phrase.', 'forbidden');
+  if (typeof given !== 'string' || !sameText(given, ctx.passphrase)) refuse(R.wrongPassphrase);
 }
 
 /**
@@ -56,9 +57,9 @@ export async function balance(ctx: Ctx, userId: number): Promise<number> {
   return money(Number(row.own) - Number(row.moved) - Number(row.spent) + Number(row.won));
 }
 
-/** The refusal of an account a result correction left below zero, until it is settled. */
-export function owingText(userNo: string, left: number): string {
-  return `${userNo} owes ${kyat(-left)}: the remaining balance is below zero and must be settled with a deposit first.`;
+/** What an account a result correction left below zero owes, until it is settled. */
+export function owed(left: number): Said {
+  return kyat(-left);
 }
 
 /** Accounts below zero, most owing first: what corrections left to settle. */
@@ -74,8 +75,8 @@ export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; b
   return out.sort((a, b) => a.balance - b.balance);
 }
 
-function kyat(n: number): string {
-  return `${fmt.format(n)} kyat`;
+function kyat(n: number): Said {
+  return kyatSaid(fmt.format(n));
 }
 
 interface Amounts {
@@ -87,11 +88,11 @@ interface Amounts {
 function readAmounts(r: Record<string, unknown>): Amounts {
   const moneyIn = readNumber(r.MoneyIn, 'MoneyIn', { emptyAs: 0, min: 0, max: MAX_AMOUNT });
   const moneyOut = readNumber(r.MoneyOut, 'MoneyOut', { emptyAs: 0, min: 0, max: MAX_AMOUNT });
-  if (!Number.isInteger(moneyIn) || !Number.isInteger(moneyOut)) refuse('The amount must be a whole number of kyat.');
+  if (!Number.isInteger(moneyIn) || !Number.isInteger(moneyOut)) refuse(R.amountWhole);
   const type = r.Type;
-  if (type !== 'Deposit' && type !== 'Withdraw') refuse('Type must be Deposit or Withdraw.');
-  if (type === 'Deposit' && !(moneyIn > 0 && moneyOut === 0)) refuse('A deposit needs an amount above 0 in MoneyIn only.');
-  if (type === 'Withdraw' && !(moneyOut > 0 && moneyIn === 0)) refuse('A withdrawal needs an amount above 0 in MoneyOut only.');
+  if (type !== 'Deposit' && type !== 'Withdraw') refuse(R.moneyType);
+  if (type === 'Deposit' && !(moneyIn > 0 && moneyOut === 0)) refuse(R.depositAmount);
+  if (type === 'Withdraw' && !(moneyOut > 0 && moneyIn === 0)) refuse(R.withdrawAmount);
   return { moneyIn, moneyOut, type };
 }
 
@@ -111,10 +112,10 @@ export interface MoneyRequest {
  */
 export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): Promise<number> {
   checkPassphrase(ctx, req.passphrase);
-  if (!body || typeof body !== 'object') refuse('The money record is missing.');
+  if (!body || typeof body !== 'object') refuse(R.moneyMissing);
   const data = (body as Record<string, unknown>).Data;
   if (!Array.isArray(data) || data.length !== 1 || !data[0] || typeof data[0] !== 'object') {
-    refuse('Data must hold exactly one money record.');
+    refuse(R.moneyOneRecord);
   }
   const r = data[0] as Record<string, unknown>;
   return inWrite(ctx, async (ctx) => {
@@ -124,8 +125,8 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
     const agentId = readAgentKey(r.AgentID);
     const agent = await requireAgent(ctx, agentId);
     const user = await requireUser(ctx, r.UserID);
-    if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
-    if (!user.use_money_inout) refuse(`${user.user_no} does not use money in/out.`, 'forbidden');
+    if (user.agent_id !== agentId) refuse(R.notAgentsAccount);
+    if (!user.use_money_inout) refuse(R.noMoneyInOut, { user: user.user_no });
     const a = readAmounts(r);
     const texts = {
       paymentType: readText(r.PaymentType, 'The payment type', 50, { required: true }),
@@ -140,42 +141,46 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
     let status: 'Pending' | 'Confirm';
     let source: number | null = null;
     if (req.isTransfer) {
-      if (r.Status !== 'Confirm') refuse("An agent's entry is stored with the status Confirm.");
+      if (r.Status !== 'Confirm') refuse(R.agentEntryConfirm);
       if (!sameId(r.CreatedUserID, agent.user_id) || !sameId(r.AgentUserID, agent.user_id)) {
-        refuse("An agent's entry must be made by the agent's own account.", 'forbidden');
+        refuse(R.agentEntryOwn);
       }
-      if (user.user_id === agent.user_id) refuse('Choose a customer account.');
+      if (user.user_id === agent.user_id) refuse(R.chooseCustomer);
       status = 'Confirm';
       source = agent.user_id;
       // The entry moves money between the two: both balances hold still until it is stored.
       await lockAccounts(ctx, [agent.user_id, user.user_id]);
       if (a.type === 'Deposit') {
         const left = await balance(ctx, agent.user_id);
-        if (a.moneyIn > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(a.moneyIn)}).`, 'over_limit');
+        if (a.moneyIn > left) refuse(R.agentBalanceShort, { left: kyat(left), amount: kyat(a.moneyIn) });
       } else {
         const left = await balance(ctx, user.user_id);
-        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-        if (a.moneyOut > left)
-          refuse(`The remaining balance of ${user.user_no} (${kyat(left)}) is less than the withdrawal (${kyat(a.moneyOut)}).`, 'over_limit');
+        if (left < 0) refuse(R.owing, { user: user.user_no, amount: owed(left) });
+        if (a.moneyOut > left) refuse(R.userBalanceShort, { user: user.user_no, left: kyat(left), amount: kyat(a.moneyOut) });
       }
     } else {
-      if (!req.isPay) refuse('A request needs IsPay=true.');
-      if (r.Status !== 'Pending') refuse('A request is stored with the status Pending.');
-      if (!sameId(r.CreatedUserID, user.user_id)) refuse('A request is made by the account itself.', 'forbidden');
-      if (!sameId(r.AgentUserID, r.AgentID as string)) refuse('AgentUserID must name the agent.');
+      if (!req.isPay) refuse(R.requestIsPay);
+      if (r.Status !== 'Pending') refuse(R.requestPending);
+      if (!sameId(r.CreatedUserID, user.user_id)) refuse(R.requestOwn);
+      if (!sameId(r.AgentUserID, r.AgentID as string)) refuse(R.requestAgent);
+      // The name comes from the agent's list as stored; the converted reading is for a client
+      // that sent it as the seller's phone shows it, in Zawgyi.
+      const asSent = typeof r.PaymentType === 'string' ? r.PaymentType.trim() : '';
       const known = await ctx.db
         .selectFrom('banks')
-        .select('bank_acc_id')
+        .select('bank_name')
         .where('agent_id', '=', agentId)
-        .where('bank_name', '=', texts.paymentType)
+        .where('bank_name', 'in', [...new Set([asSent, texts.paymentType])])
+        .orderBy('bank_acc_id')
         .limit(1)
         .executeTakeFirst();
-      if (!known) refuse(`${texts.paymentType} is not one of the agent's payment accounts.`);
+      if (!known) refuse(R.unknownPaymentType, { name: texts.paymentType });
+      texts.paymentType = known.bank_name;
       if (a.type === 'Withdraw') {
         await lockAccounts(ctx, [user.user_id]);
         const left = await balance(ctx, user.user_id);
-        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-        if (a.moneyOut > left) refuse(`The amount is more than the remaining balance (${kyat(left)}).`, 'over_limit');
+        if (left < 0) refuse(R.owing, { user: user.user_no, amount: owed(left) });
+        if (a.moneyOut > left) refuse(R.requestOverBalance, { left: kyat(left) });
       }
       status = 'Pending';
     }
@@ -228,10 +233,10 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
   return inWrite(ctx, async (ctx) => {
     const read = async () => {
       const row = await ctx.db.selectFrom('money').selectAll().where('minout_id', '=', id).executeTakeFirst();
-      if (!row) refuse('Unknown money record.', 'not_found');
+      if (!row) refuse(R.unknown, { what: THING['money record'] });
       return row;
     };
-    const decided = (m: MoneyRow): never => refuse(`The record is already ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
+    const decided = (m: MoneyRow): never => refuse(R.alreadyDecided, { state: m.status === 'Confirm' ? said('confirmed', 'အတည်ပြု') : said('rejected', 'ပယ်ချ') });
     let m = await read();
     if (m.status !== 'Pending') decided(m);
     let source: number | null = null;
@@ -245,12 +250,12 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
       if (m.status !== 'Pending') decided(m);
       if (m.type === 'Deposit' && agent) {
         const left = await balance(ctx, agent.user_id);
-        if (m.money_in > left) refuse(`The agent's remaining balance (${kyat(left)}) is less than the deposit (${kyat(m.money_in)}).`, 'over_limit');
+        if (m.money_in > left) refuse(R.agentBalanceShort, { left: kyat(left), amount: kyat(m.money_in) });
       }
       if (m.type === 'Withdraw') {
         const left = await balance(ctx, user.user_id);
-        if (left < 0) refuse(owingText(user.user_no, left), 'over_limit');
-        if (m.money_out > left) refuse(`The remaining balance (${kyat(left)}) is less than the withdrawal (${kyat(m.money_out)}).`, 'over_limit');
+        if (left < 0) refuse(R.owing, { user: user.user_no, amount: owed(left) });
+        if (m.money_out > left) refuse(R.balanceShort, { left: kyat(left), amount: kyat(m.money_out) });
       }
     }
     const res = await ctx.db
@@ -266,10 +271,10 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
 
 /** Money from outside the system onto an account (the service operator's top-up of an agent). */
 export async function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, remark: string): Promise<number> {
-  if (!Number.isInteger(amount) || amount === 0 || Math.abs(amount) > MAX_AMOUNT) refuse('The amount must be a whole number of kyat other than 0.');
+  if (!Number.isInteger(amount) || amount === 0 || Math.abs(amount) > MAX_AMOUNT) refuse(R.outsideAmount);
   return inWrite(ctx, async (ctx) => {
     await lockAccounts(ctx, [user.user_id]);
-    if (amount < 0 && -amount > (await balance(ctx, user.user_id))) refuse('The remaining balance is less than the amount taken out.', 'over_limit');
+    if (amount < 0 && -amount > (await balance(ctx, user.user_id))) refuse(R.outsideOverBalance);
     const now = ctx.now().getTime();
     const row = await ctx.db
       .insertInto('money')
@@ -339,7 +344,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
     userIds = (await ctx.db.selectFrom('users').select('user_id').where('agent_id', '=', agentId).orderBy('user_id').execute()).map((r) => r.user_id);
   } else {
     const user = await requireUser(ctx, q.UserID);
-    if (user.agent_id !== agentId) refuse('The account does not belong to this agent.', 'forbidden');
+    if (user.agent_id !== agentId) refuse(R.notAgentsAccount);
     userIds = [user.user_id];
   }
   const paymentType = readText(q.PaymentType, 'PaymentType', 50) || 'All';
@@ -349,14 +354,15 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   if (readBool(q.FilterByDate)) {
     const f = parseDate(String(q.FromDate ?? ''));
     const t = parseDate(String(q.ToDate ?? ''));
-    if (!f || !t) refuse('FromDate and ToDate must be dates (YYYY/MM/DD).');
+    if (!f || !t) refuse(R.historyDates);
     from = f;
     to = t;
   }
   // The agent's own account is always among them; an empty list would be no valid IN list.
   const ids = userIds.length ? userIds : [0];
   const items: HistoryItem[] = [];
-  const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t;
+  const sentType = typeof q.PaymentType === 'string' ? q.PaymentType.trim() : '';
+  const wantType = (t: string) => paymentType.toLowerCase() === 'all' || paymentType === t || sentType === t;
   const wantMachine = (m: string) => machine.toLowerCase() === 'all' || machine === m;
 
   // Each list in the order SQLite has always read it, so that records of one moment keep their order.

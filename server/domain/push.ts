@@ -2,6 +2,7 @@
 import { sql } from 'kysely';
 
 import { type Ctx, inWrite, refuse } from './context';
+import { R } from './refusals';
 
 /**
  * On PostgreSQL each new message is announced on this channel with its id, at the commit of the
@@ -24,9 +25,9 @@ export function readTopics(text: unknown): string[] {
     .split(',')
     .map((t) => t.trim())
     .filter(Boolean);
-  if (parts.length === 0) refuse('Name at least one topic.');
-  if (parts.length > 20) refuse('At most 20 topics.');
-  for (const t of parts) if (!TOPIC.test(t)) refuse(`"${t.slice(0, 40)}" is not a topic name.`);
+  if (parts.length === 0) refuse(R.noTopic);
+  if (parts.length > 20) refuse(R.tooManyTopics);
+  for (const t of parts) if (!TOPIC.test(t)) refuse(R.notTopic, { topic: t.slice(0, 40) });
   return [...new Set(parts)];
 }
 
@@ -56,7 +57,7 @@ export async function sendPush(
   also?: (ctx: Ctx, id: number, topic: string) => Promise<void>,
 ): Promise<PushMessage> {
   const [topic] = readTopics(m.topic);
-  if (m.title.length > 500 || m.body.length > 4000) refuse('The title or body is too long.');
+  if (m.title.length > 500 || m.body.length > 4000) refuse(R.pushTooLong);
   const data = m.data ?? {};
   const id = await inWrite(ctx, async (ctx) => {
     const row = await ctx.db

@@ -18,6 +18,7 @@ import type { Tables } from '../db/tables';
 import { requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse } from './context';
 import type { LottType } from './draws';
+import { R, type Thing, THING } from './refusals';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
@@ -84,11 +85,11 @@ function optLottType(value: unknown): LottType | undefined {
   if (value === undefined) return undefined;
   const t = String(value).trim().toUpperCase();
   if (t === 'ALL' || t === '') return undefined;
-  if (t !== '2D' && t !== '3D') refuse('LottType must be 2D or 3D.');
+  if (t !== '2D' && t !== '3D') refuse(R.lottTypeKey);
   return t;
 }
 
-function optId(value: unknown, what: string): number | undefined {
+function optId(value: unknown, what: Thing): number | undefined {
   const v = readIdOrAll(value, what);
   return v === 'all' ? undefined : v;
 }
@@ -97,7 +98,7 @@ function optId(value: unknown, what: string): number | undefined {
 export function readDetailList(value: unknown): number[] | undefined {
   const text = typeof value === 'string' ? value.trim() : '';
   if (text.toLowerCase() === 'all') return undefined;
-  if (!/^'\d{1,10}'(,'\d{1,10}'){0,199}$/.test(text)) refuse("TermDetailIDList must be All or keys in single quotes joined by commas, such as '12','15'.");
+  if (!/^'\d{1,10}'(,'\d{1,10}'){0,199}$/.test(text)) refuse(R.detailIdList);
   return text.split(',').map((k) => readId(k.slice(1, -1), 'draw detail'));
 }
 
@@ -182,7 +183,7 @@ export async function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string
 async function requireSale(ctx: Ctx, rawId: unknown): Promise<SaleRow> {
   const id = readId(rawId, 'slip');
   const row = await saleQuery(ctx.db).where('s.sale_id', '=', id).executeTakeFirst();
-  if (!row) refuse('Unknown slip.', 'not_found');
+  if (!row) refuse(R.unknown, { what: THING.slip });
   return row;
 }
 
@@ -576,7 +577,7 @@ export function slipsOfNumQuery(db: Q, num: string, lo: number, hi: number, deta
 export async function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: string; UserID: string }) {
   const { ids } = await scopeOf(ctx, q.UserID);
   const num = typeof q.Num === 'string' ? q.Num.trim() : '';
-  if (!/^\d{2,3}$/.test(num)) refuse('Num must be a 2D or 3D number.');
+  if (!/^\d{2,3}$/.test(num)) refuse(R.notBetNumber);
   const rawDetail = typeof q.TermDetailID === 'string' ? q.TermDetailID.trim() : q.TermDetailID;
   const detailId = rawDetail === '' ? undefined : optId(rawDetail, 'draw detail');
   const f: LineFilter = { userIds: ids, lottType: num.length === 2 ? '2D' : '3D', detailIds: detailId === undefined ? undefined : [detailId] };
@@ -594,7 +595,7 @@ export async function buyNumbers(ctx: Ctx, q: { TermDetailID: string; Num: strin
 /** Winning bets per draw detail, bettor, number and kind. Needs the W permission. */
 export async function winNumbers(ctx: Ctx, q: { UserID: string; TermDetailID: string; LottType: string }) {
   const { user, ids } = await scopeOf(ctx, q.UserID);
-  if (!user.permission.includes('W')) refuse(`${user.user_no} may not view win numbers.`, 'forbidden');
+  if (!user.permission.includes('W')) refuse(R.mayNotViewWins, { user: user.user_no });
   const detailId = optId(q.TermDetailID, 'draw detail');
   const groups = await winningGroups(ctx, { userIds: ids, lottType: optLottType(q.LottType), detailIds: detailId === undefined ? undefined : [detailId] });
   const by = new Map<string, { CName: string; DT: string; Unit: number; Num: string; WinNum: string; TermDetailName: string; Prize: number }>();
@@ -706,7 +707,7 @@ export async function paymentSummary(ctx: Ctx, filter: PaymentFilter, asAgent: b
   const agent = await requireAgent(ctx, filter.agentId);
   let ids = await scopeUserIds(ctx, agent);
   if (filter.userId !== undefined) {
-    if (!ids.includes(filter.userId)) refuse('The account does not belong to this agent.', 'forbidden');
+    if (!ids.includes(filter.userId)) refuse(R.notAgentsAccount);
     ids = [filter.userId];
   }
   const rates: Rates | undefined = asAgent

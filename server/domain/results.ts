@@ -11,9 +11,10 @@
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
 import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite, refuse, say } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { balance } from './money';
+import { R, joined } from './refusals';
 import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 
@@ -186,29 +187,29 @@ const PAYOUT_CHUNK = 500;
  */
 export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}): Promise<EnteredResult> {
   const date = parseDate(r.date);
-  if (!date) refuse('The result date must be a date (YYYY-MM-DD).');
+  if (!date) refuse(R.resultDate);
   let setD = '';
   let value = '';
   let win: string;
   if (r.lottType === '2D') {
-    if (r.ampm !== 'AM' && r.ampm !== 'PM') refuse('A 2D result is for AM (noon) or PM (afternoon).');
+    if (r.ampm !== 'AM' && r.ampm !== 'PM') refuse(R.result2dAmPm);
     if (r.setD !== undefined || r.value !== undefined) {
       setD = (r.setD ?? '').trim();
       value = (r.value ?? '').trim();
       const w = winOf(setD, value);
-      if (!w) refuse('The set and value must be figures such as 1,452.37 and 48,512.90.');
-      if (r.num !== undefined && r.num !== w) refuse(`The set and value give ${w}, not ${r.num}.`);
+      if (!w) refuse(R.resultFigures);
+      if (r.num !== undefined && r.num !== w) refuse(R.resultMismatch, { got: w, num: r.num });
       win = w;
     } else {
-      if (!r.num || !/^\d{2}$/.test(r.num)) refuse('A 2D result needs the set and value figures or a 2-digit number.');
+      if (!r.num || !/^\d{2}$/.test(r.num)) refuse(R.result2dNum);
       const f = figuresFor(`${date}${r.ampm}entered`, r.num);
       setD = f.setD;
       value = f.value;
       win = r.num;
     }
   } else {
-    if (r.ampm) refuse('A 3D result has no AM or PM.');
-    if (!r.num || !/^\d{3}$/.test(r.num)) refuse('A 3D result needs a 3-digit number.');
+    if (r.ampm) refuse(R.result3dAmPm);
+    if (!r.num || !/^\d{3}$/.test(r.num)) refuse(R.result3dNum);
     win = r.num;
   }
   return inWrite(ctx, async (ctx): Promise<EnteredResult> => {
@@ -231,8 +232,12 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
     // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
     const open = before ? [] : await detailsStillOpen(ctx, date, r.lottType, r.ampm);
     if (open.length > 0 && !options.close) {
-      const names = open.map((d) => `${d.name} (open until ${localDateTime(new Date(d.close_at)).slice(0, 16)})`).join(', ');
-      refuse(`${names} still takes bets: a result is entered only after its draw closes. Close it first.`, 'closed');
+      const names = joined(
+        open.map((d) => say(R.openUntil, { draw: d.name, time: localDateTime(new Date(d.close_at)).slice(0, 16) })),
+        ', ',
+        '၊ ',
+      );
+      refuse(R.stillOpen, { names });
     }
     await closeDetails(ctx, open);
     await ctx.db
@@ -317,9 +322,9 @@ function asCurrent(r: ResultRow) {
 
 export async function liveResult(ctx: Ctx, rawDate: string, rawType: string): Promise<LiveResultAnswer> {
   const date = parseDate(rawDate);
-  if (!date) refuse('ResultDate must be a date such as 2025-1-15.');
+  if (!date) refuse(R.liveDate);
   const lottType = rawType.trim().toUpperCase();
-  if (lottType !== '2D' && lottType !== '3D') refuse('LottType must be 2D or 3D.');
+  if (lottType !== '2D' && lottType !== '3D') refuse(R.lottTypeKey);
   const now = ctx.now();
   const today = localDate(now);
 

@@ -9,10 +9,11 @@ import { lockRows } from '../db/store';
 import type { Tables } from '../db/tables';
 import { isDebit, lockAccounts, requireUser, type UserRow } from './accounts';
 import { accountLimits, agentLimits, type Limits } from './breaks';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite, refuse, type Said, refuseBecause, say } from './context';
 import { closedReason, type DetailRow, hotNumbers, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
-import { balance, owingText } from './money';
+import { balance, owed } from './money';
+import { R, THING, whoseSaid, joined, lineField } from './refusals';
 import { recordSlipSums } from './totals';
 import { money, permKey, readNumber, readText } from './values';
 
@@ -43,24 +44,24 @@ export function afterCommission(gross: number, discount: number): number {
 }
 
 function readLine(raw: unknown, i: number, detail: DetailRow, maxDiscount: number): SlipLineInput {
-  const where = `Line ${i + 1}`;
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(`${where} is not a bet line.`);
+  const line = i + 1;
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(R.lineNotRecord, { line });
   const l = raw as Record<string, unknown>;
   const digits = detail.lott_type === '2D' ? 2 : 3;
   if (typeof l.num !== 'string' || !new RegExp(`^\\d{${digits}}$`).test(l.num)) {
-    refuse(`${where}: the number must be ${digits} digits for ${detail.lott_type}.`);
+    refuse(R.lineDigits, { line, digits, game: detail.lott_type });
   }
   const unitText = typeof l.unit === 'number' ? String(l.unit) : typeof l.unit === 'string' ? l.unit.trim() : '';
-  if (!/^\d{1,9}$/.test(unitText)) refuse(`${where} (${l.num}): the unit must be a whole number above 0.`);
+  if (!/^\d{1,9}$/.test(unitText)) refuse(R.lineUnit, { line, num: l.num });
   const unit = parseInt(unitText, 10);
-  if (unit < 1) refuse(`${where} (${l.num}): the unit must be a whole number above 0.`);
-  if (unit > MAX_UNITS) refuse(`${where} (${l.num}): the unit is above ${fmt.format(MAX_UNITS)}.`);
-  const discount = readNumber(l.discount, `${where}: the commission`, { emptyAs: 0, min: 0, max: 100 });
-  if (discount > maxDiscount) refuse(`The commission ${discount} is above the account's ${maxDiscount}.`);
-  const summary = readText(l.summary, `${where}: the summary`, 40);
-  const groupId = readText(l.GroupID, `${where}: GroupID`, 64);
-  if (l.showsummary !== undefined && typeof l.showsummary !== 'boolean') refuse(`${where}: showsummary must be true or false.`);
-  if (l.delete !== undefined && typeof l.delete !== 'boolean') refuse(`${where}: delete must be true or false.`);
+  if (unit < 1) refuse(R.lineUnit, { line, num: l.num });
+  if (unit > MAX_UNITS) refuse(R.lineUnitMax, { line, num: l.num, max: fmt.format(MAX_UNITS) });
+  const discount = readNumber(l.discount, lineField(line, 'the commission', 'ကော်'), { emptyAs: 0, min: 0, max: 100 });
+  if (discount > maxDiscount) refuse(R.commissionAbove, { value: discount, max: maxDiscount });
+  const summary = readText(l.summary, lineField(line, 'the summary', 'မှတ်ချက်'), 40);
+  const groupId = readText(l.GroupID, lineField(line, 'GroupID', 'GroupID'), 64);
+  if (l.showsummary !== undefined && typeof l.showsummary !== 'boolean') refuse(R.lineFlag, { line, flag: 'showsummary' });
+  if (l.delete !== undefined && typeof l.delete !== 'boolean') refuse(R.lineFlag, { line, flag: 'delete' });
   return { num: l.num, unit, summary: l.showsummary === true && summary !== '' ? summary : null, discount, groupId };
 }
 
@@ -97,8 +98,9 @@ async function groupHeldUnits(ctx: Ctx, detailId: number, agentId: number, nums:
   return new Map(rows.map((r) => [r.num, r.units]));
 }
 
-function overList(items: string[]): string {
-  return items.length > 8 ? `${items.slice(0, 8).join(', ')} and ${items.length - 8} more` : items.join(', ');
+function overList(items: Said[]): Said {
+  const list = joined(items.slice(0, 8), ', ', '၊ ');
+  return items.length > 8 ? say(R.andMore, { list, count: items.length - 8 }) : list;
 }
 
 /** The agent whose break a slip also counts against: the account's own agent, or itself. */
@@ -127,25 +129,25 @@ async function breakRules(ctx: Ctx, detail: DetailRow, user: UserRow, agent: Age
 }
 
 /** What goes over a break: one text per break and kind, naming every number over it. */
-function breakProblems(kind: 'own' | 'group', user: UserRow, rules: BreakRules, perNum: Map<string, number>, held: Map<string, number>): string[] {
+function breakProblems(kind: 'own' | 'group', user: UserRow, rules: BreakRules, perNum: Map<string, number>, held: Map<string, number>): Said[] {
   const limits = kind === 'own' ? rules.own : rules.group;
-  const over: string[] = [];
-  const overHot: string[] = [];
+  const over: Said[] = [];
+  const overHot: Said[] = [];
   for (const [num, units] of perNum) {
     const isHot = rules.hot.has(num);
     const limit = isHot ? limits.hot : limits.unit;
     const total = held.get(num) ?? 0;
-    if (total + units > limit) (isHot ? overHot : over).push(`${num} (${fmt.format(total + units)} of ${fmt.format(limit)})`);
+    if (total + units > limit) (isHot ? overHot : over).push(say(R.overBreakNum, { num, total: fmt.format(total + units), limit: fmt.format(limit) }));
   }
-  const whose = kind === 'own' ? `${user.user_no}'s` : "the agent's";
-  const problems: string[] = [];
-  if (over.length) problems.push(`Over ${whose} break: ${overList(over)}`);
-  if (overHot.length) problems.push(`Over ${whose} hot break: ${overList(overHot)}`);
+  const whose = whoseSaid(kind === 'own' ? user.user_no : null);
+  const problems: Said[] = [];
+  if (over.length) problems.push(say(R.overBreak, { whose, nums: overList(over) }));
+  if (overHot.length) problems.push(say(R.overHotBreak, { whose, nums: overList(overHot) }));
   return problems;
 }
 
-function refuseOver(problems: string[]): void {
-  if (problems.length) refuse(`${problems.join('. ')}. Nothing was saved.`, 'over_limit');
+function refuseOver(problems: Said[]): void {
+  if (problems.length) refuse(R.overBreaks, { problems: joined(problems, '. ', '။ ') });
 }
 
 /**
@@ -209,9 +211,9 @@ async function takeSlipNumber(ctx: Ctx, detail: DetailRow, saleId?: number): Pro
     ctx.store,
     ctx.db.selectFrom('term_details').selectAll().where('term_detail_id', '=', detail.term_detail_id),
   ).executeTakeFirst()) as DetailRow | undefined;
-  if (!locked) refuse('Unknown draw detail.', 'not_found');
+  if (!locked) refuse(R.unknown, { what: THING['draw detail'] });
   const closedNow = await closedReason(ctx, locked);
-  if (closedNow) refuse(closedNow, 'closed');
+  if (closedNow) refuseBecause(closedNow);
   if (saleId === undefined) {
     const { next: n } = await ctx.db
       .selectFrom('sales')
@@ -250,7 +252,7 @@ async function takeSlipNumber(ctx: Ctx, detail: DetailRow, saleId?: number): Pro
  * number taken.
  */
 export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): Promise<SavedSlip> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('The slip is missing.');
+  if (!body || typeof body !== 'object' || Array.isArray(body)) refuse(R.slipMissing);
   const b = body as Record<string, unknown>;
   return inWrite(ctx, async (ctx): Promise<SavedSlip> => {
     const scope = `sale:${key?.owner}`;
@@ -259,14 +261,14 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
     let user = await requireUser(ctx, b.UserID);
     const detail = await requireDetail(ctx, b.TermDetailID);
     const cname = readText(b.CName, 'The bettor name', 100);
-    if (!Array.isArray(b.Data) || b.Data.length === 0) refuse('The slip has no bet lines.');
-    if (b.Data.length > MAX_LINES) refuse(`A slip holds at most ${MAX_LINES} lines.`);
-    if (!user.permission.includes(detail.lott_type[0])) refuse(`${user.user_no} may not sell ${detail.lott_type}.`, 'forbidden');
+    if (!Array.isArray(b.Data) || b.Data.length === 0) refuse(R.slipEmpty);
+    if (b.Data.length > MAX_LINES) refuse(R.slipTooLong, { max: MAX_LINES });
+    if (!user.permission.includes(detail.lott_type[0])) refuse(R.mayNotSell, { user: user.user_no, game: detail.lott_type });
     const closed = await closedReason(ctx, detail);
-    if (closed) refuse(closed, 'closed');
+    if (closed) refuseBecause(closed);
     // The account's row names its agent's account already (agents hold their own agent key).
     const agentUserId = user.is_agent ? user.user_id : user.agent_user_id;
-    if (user.agent_id === null || agentUserId === null) refuse(`${user.user_no} has no agent.`, 'forbidden');
+    if (user.agent_id === null || agentUserId === null) refuse(R.noAgent, { user: user.user_no });
     const agent: AgentOfSlip = { user_id: agentUserId, agent_id: user.agent_id };
     const rules = await breakRules(ctx, detail, user, agent);
     // The seller's own break and balance: its saves take turns. On PostgreSQL the agent's account,
@@ -279,7 +281,7 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
     if (ctx.store.engine === 'postgres') {
       // The account as of the lock: it may have been changed or disabled since it was read.
       user = await requireUser(ctx, user.user_id);
-      if (!user.permission.includes(detail.lott_type[0])) refuse(`${user.user_no} may not sell ${detail.lott_type}.`, 'forbidden');
+      if (!user.permission.includes(detail.lott_type[0])) refuse(R.mayNotSell, { user: user.user_no, game: detail.lott_type });
     }
     const maxDiscount = detail.lott_type === '2D' ? user.discount2d : user.discount3d;
     const lines = b.Data.map((raw, i) => readLine(raw, i, detail, maxDiscount));
@@ -300,12 +302,9 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
     const charged = !!user.use_money_inout;
     if (charged && isDebit(user)) {
       const left = await balance(ctx, user.user_id);
-      if (left < 0) refuse(`${owingText(user.user_no, left)} Nothing was saved.`, 'over_limit');
+      if (left < 0) refuse(R.owingSale, { user: user.user_no, amount: owed(left) });
       if (money(net) > left) {
-        refuse(
-          `The slip costs ${fmt.format(money(net))} Ks; the remaining balance of ${user.user_no} is ${fmt.format(left)} Ks. Nothing was saved.`,
-          'over_limit',
-        );
+        refuse(R.slipOverBalance, { cost: fmt.format(money(net)), user: user.user_no, left: fmt.format(left) });
       }
     }
 

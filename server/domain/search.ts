@@ -8,6 +8,7 @@
  * parsed into values here and never reaches SQL as text.
  */
 import { refuse } from './context';
+import { R } from './refusals';
 import { readAgentKey, readId } from './values';
 
 export interface PaymentFilter {
@@ -24,7 +25,7 @@ const COMPARISON = /^(?:[A-Za-z_][A-Za-z0-9_]{0,39}\.)?([A-Za-z]+)\s*=\s*'([A-Za
 
 export function parseSearch(text: string): PaymentFilter {
   function bad(why: string): never {
-    refuse(`The search expression is not understood: ${why}.`);
+    refuse(R.searchNotUnderstood, { why });
   }
   if (typeof text !== 'string' || text.trim() === '') bad('it is empty');
   if (text.length > 500) bad('it is too long');

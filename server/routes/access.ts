@@ -10,6 +10,7 @@
  */
 import { findUser, typedPassword, type UserRow } from '../domain/accounts';
 import { type Ctx, refuse } from '../domain/context';
+import { R, THING } from '../domain/refusals';
 import { parseSearch } from '../domain/search';
 import { readAgentKey, readBool, readId } from '../domain/values';
 
@@ -45,36 +46,36 @@ function inReach(me: UserRow, other: UserRow): boolean {
 /** The enabled account a key names, when the caller may reach it. */
 async function reachAccount(c: Caller, raw: unknown): Promise<UserRow> {
   const row = await findUser(c.ctx, readId(raw, 'account'));
-  if (!row || !row.enabled || !inReach(c.account, row)) refuse('Unknown account.', 'not_found');
+  if (!row || !row.enabled || !inReach(c.account, row)) refuse(R.unknown, { what: THING.account });
   return row;
 }
 
 /** A customer of the calling agent (never the agent's own account). */
 async function ownCustomer(c: Caller, raw: unknown): Promise<UserRow> {
   const row = await reachAccount(c, raw);
-  if (!c.account.is_agent || row.user_id === c.account.user_id) refuse('Unknown account.', 'not_found');
+  if (!c.account.is_agent || row.user_id === c.account.user_id) refuse(R.unknown, { what: THING.account });
   return row;
 }
 
 /** The agent key of the caller's own agent; `agentOnly` asks that the caller be that agent. */
 function ownAgentKey(c: Caller, raw: unknown, agentOnly: boolean): void {
   const key = readAgentKey(raw);
-  if (key !== c.account.agent_id || (agentOnly && !c.account.is_agent)) refuse('Unknown agent.', 'not_found');
+  if (key !== c.account.agent_id || (agentOnly && !c.account.is_agent)) refuse(R.unknown, { what: THING.agent });
 }
 
 function agentOnly(c: Caller): void {
-  if (!c.account.is_agent) refuse('Unknown agent.', 'not_found');
+  if (!c.account.is_agent) refuse(R.unknown, { what: THING.agent });
 }
 
 async function reachSale(c: Caller, raw: unknown): Promise<void> {
   const row = await c.ctx.db.selectFrom('sales').select('user_id').where('sale_id', '=', readId(raw, 'slip')).executeTakeFirst();
   const owner = row && (await findUser(c.ctx, row.user_id));
-  if (!owner || !inReach(c.account, owner)) refuse('Unknown slip.', 'not_found');
+  if (!owner || !inReach(c.account, owner)) refuse(R.unknown, { what: THING.slip });
 }
 
 async function ownBank(c: Caller, raw: unknown): Promise<void> {
   const row = await c.ctx.db.selectFrom('banks').select('agent_id').where('bank_acc_id', '=', readId(raw, 'payment account')).executeTakeFirst();
-  if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse('Unknown payment account.', 'not_found');
+  if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse(R.unknown, { what: THING['payment account'] });
 }
 
 const byUserId: Rule = { check: async (c) => void (await reachAccount(c, c.q.UserID)) };
@@ -91,7 +92,7 @@ export const ACCESS: Record<string, Rule> = {
   getUserInfo: { check: async (c) => void (await reachAccount(c, c.q.userid)) },
   updatePassword: {
     check: async (c) => {
-      if ((await reachAccount(c, c.q.userid)).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+      if ((await reachAccount(c, c.q.userid)).user_id !== c.account.user_id) refuse(R.unknown, { what: THING.account });
     },
     audit: (c) => ({ action: 'password change', target: `account ${c.account.user_id}` }),
     after: (c) => ({ endAccountSessions: c.account.user_id, renew: true }),
@@ -141,7 +142,7 @@ export const ACCESS: Record<string, Rule> = {
     check: async (c) => {
       agentOnly(c);
       const f = parseSearch(c.q.searchExpression);
-      if (f.agentId !== c.account.agent_id) refuse('Unknown agent.', 'not_found');
+      if (f.agentId !== c.account.agent_id) refuse(R.unknown, { what: THING.agent });
       if (f.userId !== undefined) await reachAccount(c, f.userId);
     },
   },
@@ -210,7 +211,7 @@ export const ACCESS: Record<string, Rule> = {
         await ownCustomer(c, r.UserID);
       } else {
         ownAgentKey(c, r.AgentID, false);
-        if ((await reachAccount(c, r.UserID)).user_id !== c.account.user_id) refuse('Unknown account.', 'not_found');
+        if ((await reachAccount(c, r.UserID)).user_id !== c.account.user_id) refuse(R.unknown, { what: THING.account });
       }
     },
     audit: (c) => {
@@ -238,5 +239,5 @@ export const ACCESS: Record<string, Rule> = {
 
 /** The rule of an operation; an operation without one is refused to everyone. */
 export function ruleOf(name: string): Rule {
-  return ACCESS[name] ?? { check: () => refuse('Unknown request.', 'not_found') };
+  return ACCESS[name] ?? { check: () => refuse(R.unknown, { what: THING.request }) };
 }

@@ -5,11 +5,12 @@ import { audit } from '../auth/audit';
 import { holdsLoneSurrogate, nameKey } from '../auth/names';
 import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
-import { isPgUnreachable, UNREACHABLE_MESSAGE, Unavailable } from '../db/errors';
+import { isPgUnreachable, Unavailable } from '../db/errors';
 import { changeMark } from '../db/store';
 import { retryWhileBusy } from '../db/writer';
 import { findUser } from '../domain/accounts';
-import { type Ctx, inWrite, Refusal } from '../domain/context';
+import { type Ctx, inWrite, Refusal, refuse, type Said } from '../domain/context';
+import { ANSWER, R } from '../domain/refusals';
 import { type Logger, oneLine } from '../log';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
@@ -17,8 +18,11 @@ import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Rout
 
 /** The header a sign-in (or a password change) hands the new session token in. */
 export const SESSION_HEADER = 'x-session-token';
-export const SIGN_IN_AGAIN = 'Please sign in again.';
-const WRONG_SIGN_IN = 'Wrong name or password.';
+export const SIGN_IN_AGAIN = ANSWER.signInAgain;
+/** The header naming the refusal an answer carries (its key in the catalogue), for logs and tests. */
+export const REFUSAL_HEADER = 'x-refusal';
+/** The header carrying a refusal's Burmese text, percent-encoded, also where the body cannot hold it. */
+export const REFUSAL_TEXT_HEADER = 'x-refusal-text';
 
 function bearer(req: FastifyRequest): string | undefined {
   const h = req.headers.authorization;
@@ -60,13 +64,13 @@ type Validate = ((data: unknown) => boolean) & {
   errors?: Array<{ instancePath: string; message?: string; keyword?: string; params?: { missingProperty?: string } }> | null;
 };
 
-/** The first fault a schema found, as a sentence naming the value it is about. */
-function fault(part: 'query' | 'body', validate: Validate): string {
+/** Refuses with the first fault a schema found, naming the value it is about. */
+function refuseFault(part: 'query' | 'body', validate: Validate): never {
   const e = validate.errors?.[0];
-  if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) return `${e.params.missingProperty} is required.`;
-  if (part === 'body' && !e?.instancePath) return 'The request body must be a JSON record.';
+  if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) refuse(R.fieldMissing, { field: e.params.missingProperty });
+  if (part === 'body' && !e?.instancePath) refuse(R.bodyNotRecord);
   const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';
-  return `${where} ${e?.message ?? 'is not readable'}.`;
+  refuse(R.schemaFault, { where, why: e?.message ?? 'is not readable' });
 }
 
 /**
@@ -85,19 +89,24 @@ export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record
   return (route, q, body) => {
     const c = checks.get(route);
     if (!c) throw new Error(`${route.name} has no schema`);
-    if (!c.query(q)) throw new Refusal(fault('query', c.query));
-    if (c.body && !c.body(body)) throw new Refusal(fault('body', c.body));
+    if (!c.query(q)) refuseFault('query', c.query);
+    if (c.body && !c.body(body)) refuseFault('body', c.body);
   };
 }
 
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const check = schemaChecks(ROUTES);
-  const refusalOf = (req: FastifyRequest, form: Form, message: string, status: number, business: boolean): Answer => {
-    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
-    return refusal(form, message, status, business);
+  // The log gets the English, the caller the Burmese that the app shows.
+  const refusalOf = (req: FastifyRequest, form: Form, text: Said, status: number, business: boolean): Answer => {
+    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(text.en)}`);
+    return refusal(form, text.my, status, business);
   };
-  const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) =>
-    send(reply, refusalOf(req, form, message, status, business));
+  const answerRefusal = (req: FastifyRequest, reply: FastifyReply, form: Form, text: Said, status: number, business: boolean, key = '') => {
+    if (key) reply.header(REFUSAL_HEADER, key);
+    // The boolean form's body cannot say why; the header can, for every form alike.
+    reply.header(REFUSAL_TEXT_HEADER, encodeURIComponent(text.my));
+    return send(reply, refusalOf(req, form, text, status, business));
+  };
 
   /**
    * Sign-in, throttled (see the throttle): the try takes its place in the count before its
@@ -108,7 +117,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const signInGate = async (req: FastifyRequest, reply: FastifyReply, route: Route, q: Record<string, string>): Promise<Answer> => {
     check(route, q, req.body);
     const attempt = await takeAttempt(ctx, nameKey(String(q.UserNo ?? '')), req.ip);
-    if (!attempt) throw new Refusal(WRONG_SIGN_IN, 'forbidden');
+    if (!attempt) refuse(R.wrongSignIn);
     let answer: Answer;
     try {
       answer = await route.handle({ ctx, q, body: req.body });
@@ -191,47 +200,53 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       const pairs = queryPairs(req.url);
       const keys = pairs.map(([k]) => k);
       if (new Set(keys.map((k) => k.toLowerCase())).size !== keys.length) {
-        return refuse(req, reply, formOf(req), 'A query key is given more than once.', STATUS.malformed, false);
+        return answerRefusal(req, reply, formOf(req), ANSWER.queryKeyTwice, STATUS.malformed, false);
       }
       const route = findRoute(req.method, path, keys);
       if (!route) {
-        const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
-        return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
+        const why = knownPath(path) ? ANSWER.queryKeysUnknown : ANSWER.unknownRequest;
+        return answerRefusal(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
       const q = canonicalQuery(route, pairs);
       try {
-        if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) throw new Refusal('The request holds a broken character.');
+        if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) refuse(R.brokenRequest);
         const key = req.headers['idempotency-key'];
         // The gate's own small writes (a session's last use, a failed sign-in) may meet another
         // process's lock too: tried again on a timer, never waited for on the event loop.
         return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
       } catch (e) {
-        if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
-        if (e instanceof Unavailable) return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
+        if (e instanceof Refusal) return answerRefusal(req, reply, route.form, { en: e.message, my: e.my }, STATUS[e.kind], true, e.key);
+        if (e instanceof Unavailable) {
+          const text =
+            [ANSWER.busy, ANSWER.storage, ANSWER.unreachable].find((t) => t.en === e.message) ?? (e.reason === 'busy' ? ANSWER.busy : ANSWER.storage);
+          return answerRefusal(req, reply, route.form, { en: e.message, my: text.my }, STATUS.unavailable, false);
+        }
         // A read (or the gate's own look at the session) that could not reach PostgreSQL; writes
         // come here already as Unavailable.
-        if (isPgUnreachable(e)) return refuse(req, reply, route.form, UNREACHABLE_MESSAGE, STATUS.unavailable, false);
+        if (isPgUnreachable(e)) return answerRefusal(req, reply, route.form, ANSWER.unreachable, STATUS.unavailable, false);
         const message = e instanceof Error ? e.message : String(e);
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
-        return send(reply, refusal(route.form, 'The service could not do this just now. Please try again.', 500, false));
+        return send(reply, refusal(route.form, ANSWER.failed.my, 500, false));
       }
     },
   });
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, req, reply) => {
     const status = error.statusCode && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500;
-    const message =
+    const text =
       status === STATUS.too_large
-        ? 'The request is too large.'
+        ? ANSWER.tooLarge
         : status === 429
-          ? (error.message ?? 'Too many requests.')
+          ? { en: error.message ?? ANSWER.tooMany.en, my: ANSWER.tooMany.my }
           : status === STATUS.media
-            ? 'The body must be JSON (application/json).'
+            ? ANSWER.notJson
             : status < 500
-              ? 'The request body is not valid JSON.'
-              : 'The service could not do this just now. Please try again.';
-    const reason = status < 500 ? message : `${message} (${oneLine(error.code ?? error.message ?? 'error')})`;
+              ? ANSWER.badJson
+              : ANSWER.failed;
+    const reason = status < 500 ? text.en : `${text.en} (${oneLine(error.code ?? error.message ?? 'error')})`;
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${reason}`);
-    return send(reply, refusal(pathOf(req.url).toLowerCase().startsWith('/api/') ? formOf(req) : 'json', message, status, false));
+    const api = pathOf(req.url).toLowerCase().startsWith('/api/');
+    // Outside the app's protocol (the push hub, updates) the English stands.
+    return send(reply, refusal(api ? formOf(req) : 'json', api ? text.my : text.en, status, false));
   });
 }

@@ -17,8 +17,9 @@ import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 
 import { findSession, issueTicket, liveSessions, redeemTicket } from '../auth/sessions';
-import { type Ctx, Refusal } from '../domain/context';
+import { type Ctx, Refusal, refuse } from '../domain/context';
 import { lastPushId, messagesSince, PUSH_CHANNEL, type PushMessage, readTopics } from '../domain/push';
+import { R } from '../domain/refusals';
 import { type Logger, oneLine } from '../log';
 
 const POLL_MS = 500;
@@ -73,7 +74,7 @@ interface Listener {
 function readSince(value: unknown): number | undefined {
   if (value === undefined || value === '') return undefined;
   const text = String(value);
-  if (!/^\d{1,15}$/.test(text)) throw new Refusal('since must be a message id.');
+  if (!/^\d{1,15}$/.test(text)) refuse(R.pushSince);
   return Number(text);
 }
 

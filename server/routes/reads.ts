@@ -5,6 +5,7 @@
  * as pages of text, so a long answer is written while it is read.
  */
 import type { Ctx } from '../domain/context';
+import { NOTICE } from '../domain/refusals';
 import { afterBetPages, buyNumbers, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers } from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
@@ -61,14 +62,14 @@ function read<V>(f: (ctx: Ctx, q: V) => Promise<ReadAnswer>): Read {
 }
 
 export const READS: Record<string, Read> = {
-  getAfterBet: read((ctx, q: Parameters<typeof afterBetPages>[1]) => paged(afterBetPages(ctx, q), 'No numbers bet yet.')),
-  getSaleReport: read(async (ctx, q: Parameters<typeof saleReport>[1]) => whole(await saleReport(ctx, q), 'No sales.')),
-  getLedger: read(async (ctx, q: Parameters<typeof ledger>[1]) => whole(await ledger(ctx, q), 'No sales.')),
+  getAfterBet: read((ctx, q: Parameters<typeof afterBetPages>[1]) => paged(afterBetPages(ctx, q), NOTICE.noNumbersBet.my)),
+  getSaleReport: read(async (ctx, q: Parameters<typeof saleReport>[1]) => whole(await saleReport(ctx, q), NOTICE.noSales.my)),
+  getLedger: read(async (ctx, q: Parameters<typeof ledger>[1]) => whole(await ledger(ctx, q), NOTICE.noSales.my)),
   getBuyNums: read(async (ctx, q: Parameters<typeof buyNumbers>[1]) => whole(await buyNumbers(ctx, q), `No slip holds ${q.Num}.`)),
-  getWinNum: read(async (ctx, q: Parameters<typeof winNumbers>[1]) => whole(await winNumbers(ctx, q), 'No winning numbers.')),
-  getSummary: read(async (ctx, q: Parameters<typeof settlementSummary>[1]) => whole(await settlementSummary(ctx, q), 'No sales.')),
-  getReportData: read(async (ctx, q: Parameters<typeof settlementCustomers>[1]) => whole(await settlementCustomers(ctx, q), 'No sales.')),
+  getWinNum: read(async (ctx, q: Parameters<typeof winNumbers>[1]) => whole(await winNumbers(ctx, q), NOTICE.noWins.my)),
+  getSummary: read(async (ctx, q: Parameters<typeof settlementSummary>[1]) => whole(await settlementSummary(ctx, q), NOTICE.noSales.my)),
+  getReportData: read(async (ctx, q: Parameters<typeof settlementCustomers>[1]) => whole(await settlementCustomers(ctx, q), NOTICE.noSales.my)),
   getPaymentSummary: read(async (ctx, q: { searchExpression: string; IsAgent?: string }) =>
-    whole(await paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), 'No Data'),
+    whole(await paymentSummary(ctx, parseSearch(q.searchExpression), readBool(q.IsAgent ?? 'false')), NOTICE.noData.my),
   ),
 };

@@ -27,10 +27,11 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, inWrite, Refusal, refuse } from '../domain/context';
+import { type Ctx, inWrite, refuse } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
+import { R, NOTICE } from '../domain/refusals';
 import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
@@ -141,7 +142,7 @@ function report(name: keyof typeof READS): (r: Req) => Promise<Answer<undefined>
 }
 
 /** The answer to a password change whose old password is not the account's. */
-export const WRONG_OLD_PASSWORD = 'စကားဝှက်အဟောင်းမှားနေသည်။';
+export const WRONG_OLD_PASSWORD = R.wrongOldPassword.my;
 
 export const ROUTES: Route[] = [
   // Sign-in and profile
@@ -153,7 +154,7 @@ export const ROUTES: Route[] = [
     form: 'envelope',
     handle: async ({ ctx, q }) => {
       const user = await signIn(ctx, q.UserNo, q.Password);
-      if (!user) throw new Refusal('Wrong name or password.', 'forbidden');
+      if (!user) refuse(R.wrongSignIn);
       return envelope([user]);
     },
   }),
@@ -180,7 +181,7 @@ export const ROUTES: Route[] = [
     path: '/api/apichangepassword',
     query: keys('userid', 'NewPassword'),
     form: 'text',
-    handle: () => refuse('Please update the app: a password change must send the old password with the new one.'),
+    handle: () => refuse(R.passwordChangeOldForm),
   }),
   op({
     name: 'updatePassword',
@@ -194,7 +195,7 @@ export const ROUTES: Route[] = [
     prepare: async ({ ctx, body, account, address }) => {
       const user = account!;
       const attempt = await takeAttempt(ctx, nameKey(user.user_no), address ?? '');
-      if (!attempt) refuse(WRONG_OLD_PASSWORD, 'forbidden');
+      if (!attempt) refuse(R.wrongOldPassword);
       let right: boolean;
       try {
         right = await isOwnPassword(user, body.OldPassword);
@@ -202,7 +203,7 @@ export const ROUTES: Route[] = [
         await releaseAttempt(ctx, attempt);
         throw e;
       }
-      if (!right) refuse(WRONG_OLD_PASSWORD, 'forbidden');
+      if (!right) refuse(R.wrongOldPassword);
       await attemptSucceeded(ctx, attempt);
       return newPasswordHash(body.NewPassword, 'The new password');
     },
@@ -256,7 +257,7 @@ export const ROUTES: Route[] = [
     path: '/api/apitermdetailbydate',
     query: keys(),
     form: 'envelope',
-    handle: async ({ ctx }) => envelope(await detailsFromToday(ctx), 'No draw details from today on.'),
+    handle: async ({ ctx }) => envelope(await detailsFromToday(ctx), NOTICE.noDetailsAhead.my),
   }),
 
   // Sales
@@ -296,7 +297,7 @@ export const ROUTES: Route[] = [
       const d = await requireDetail(ctx, q.TermDetailID);
       return envelope(
         (await hotNumbers(ctx, d.term_detail_id)).map((Num) => ({ Num })),
-        'No hot numbers.',
+        NOTICE.noHotNumbers.my,
       );
     },
   }),
@@ -346,7 +347,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipwinbymachine',
     query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), 'No slips.'),
+    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), NOTICE.noSlips.my),
   }),
 
   // Reports
@@ -451,7 +452,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiwinnumhistory',
     query: keys('LottType'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await resultHistory(ctx, readLottType(q.LottType)), 'No results yet.'),
+    handle: async ({ ctx, q }) => envelope(await resultHistory(ctx, readLottType(q.LottType)), NOTICE.noResults.my),
   }),
 
   // Customer accounts
@@ -461,7 +462,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiuser',
     query: keys('agentid'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), 'No accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), NOTICE.noAccounts.my),
   }),
   op({
     name: 'getUserById',
@@ -539,7 +540,7 @@ export const ROUTES: Route[] = [
     path: '/api/apiabout',
     query: keys('AgentID'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), 'No payment accounts.'),
+    handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), NOTICE.noPaymentAccounts.my),
   }),
   op({
     name: 'saveBank',

@@ -14,8 +14,10 @@ import { PAIR_LIMIT } from '../auth/throttle';
 import type { Tables } from '../db/tables';
 import { changePassword, createAgent, createCustomer, findUser, newPasswordHash } from '../domain/accounts';
 import { inWrite } from '../domain/context';
+import { ANSWER, FIELD, NOTICE, R, THING } from '../domain/refusals';
 import { ROUTES, WRONG_OLD_PASSWORD } from '../routes/table';
 import { line, PASSPHRASE, readAnswer, serviceForFile } from './harness';
+import { my, oneOf } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -118,7 +120,7 @@ const CASES: Case[] = [
     name: 'updatePassword',
     form: 'text',
     allowed: [],
-    plain: /^Please update the app/,
+    plain: new RegExp(`^${R.passwordChangeOldForm.my}`),
     make: () =>
       get('/api/APIChangePassword', [
         ['userid', ids.cust1],
@@ -527,7 +529,10 @@ const auditCount = async () =>
       .executeTakeFirstOrThrow()
   ).n;
 
-const ACCESS_MESSAGES = /^(Please sign in again\.|Unknown (account|slip|agent|payment account)\.)$/;
+const ACCESS_MESSAGES = oneOf(
+  ANSWER.signInAgain.my,
+  ...(['account', 'slip', 'agent', 'payment account'] as const).map((t) => my(R.unknown, { what: THING[t] })),
+);
 
 /** The refusal of an access rule, in the operation's own form. */
 function isAccessRefusal(form: Form, r: { status: number; json: unknown }, session: boolean): boolean {
@@ -701,12 +706,12 @@ describe('password change', () => {
       const before = name === 'agent1' ? AGENT1_SECRET : '1234';
       assert.equal(await change(who, id, 'not-it', 'Brand-New-1'), WRONG_OLD_PASSWORD, name);
       assert.equal(await change(who, id, '', 'Brand-New-1'), WRONG_OLD_PASSWORD, name);
-      assert.match(String(await change(who, id, before, 'abc')), /at least 4 characters/, name);
+      assert.equal(String(await change(who, id, before, 'abc')), my(R.tooFewChars, { what: FIELD['The new password'], min: 4 }), name);
       assert.ok(await signsIn(name, before), `${name} keeps its password after refusals`);
-      assert.equal(await change(who, id, before, 'Brand-New-1'), 'Password changed successfully.', name);
+      assert.equal(await change(who, id, before, 'Brand-New-1'), NOTICE.passwordChanged.my, name);
       assert.ok(await signsIn(name, 'Brand-New-1'));
       assert.ok(!(await signsIn(name, before)));
-      assert.equal(await change(who, id, 'Brand-New-1', before), 'Password changed successfully.');
+      assert.equal(await change(who, id, 'Brand-New-1', before), NOTICE.passwordChanged.my);
     }
     // Someone holding a session cannot guess the old password faster than a sign-in could.
     for (let i = 0; i < PAIR_LIMIT; i++) assert.equal(await change('own', ids.cust1, `guess-${i}`, 'Taken-Over-9'), WRONG_OLD_PASSWORD);
@@ -756,7 +761,7 @@ describe('password change', () => {
     assert.equal((await update(agent, '')).json, 'OK');
     assert.ok(await signsIn('cust2', '1234'), 'unchanged');
     assert.equal((await send(get('/api/apiTerm'), theirs)).status, 200, 'its sessions go on');
-    assert.match(String((await update(agent, 'xyz')).json), /at least 4 characters/);
+    assert.equal(String((await update(agent, 'xyz')).json), my(R.tooFewChars, { what: FIELD['The password'], min: 4 }));
     assert.equal((await update(agent, 'Given-By-Agent')).json, 'OK');
     assert.ok(await signsIn('cust2', 'Given-By-Agent'));
     assert.equal((await send(get('/api/apiTerm'), theirs)).status, 401, 'a new password ends its sessions');

@@ -5,7 +5,10 @@ import { describe, test } from 'node:test';
 import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isBooleanTrue, isSaveOk } from '../../app/service/types';
+import { said } from '../domain/context';
+import { FIELD, R, THING } from '../domain/refusals';
 import { call, line, serviceForFile } from './harness';
+import { my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -52,31 +55,32 @@ describe('customer accounts', () => {
   });
 
   test('refusals come back as message text', async () => {
-    const cases: Array<[Partial<svc.AccountFields>, RegExp]> = [
-      [{ UserNo: '' }, /name is required/],
-      [{ UserNo: 'CUST1' }, /already taken/],
-      [{ Password: '' }, /password is required/],
-      [{ Password: 'abc' }, /at least 4 characters/],
-      [{ Prize2D: '86' }, /2D multiple 86 is above the agent's 85/],
-      [{ Prize2D: '' }, /2D multiple must be a number/],
-      [{ Discount3D: '15.5' }, /3D commission 15.5 is above the agent's 15/],
-      [{ OtherDiscount: '6' }, /other commission 6 is above/],
-      [{ Discount2D: 'ten' }, /must be a number/],
-      [{ Permission: '2X' }, /only the letters 2, 3 and W/],
+    const cases: Array<[Partial<svc.AccountFields>, string]> = [
+      [{ UserNo: '' }, my(R.required, { what: FIELD['The name'] })],
+      [{ UserNo: 'CUST1' }, my(R.nameTaken, { name: 'CUST1' })],
+      [{ Password: '' }, my(R.required, { what: FIELD['The password'] })],
+      [{ Password: 'abc' }, my(R.tooFewChars, { what: FIELD['The password'], min: 4 })],
+      [{ Prize2D: '86' }, my(R.aboveAgentRate, { what: FIELD['The 2D multiple'], value: 86, ceiling: 85 })],
+      [{ Prize2D: '' }, my(R.notNumber, { what: FIELD['The 2D multiple'] })],
+      [{ Discount3D: '15.5' }, my(R.aboveAgentRate, { what: FIELD['The 3D commission'], value: 15.5, ceiling: 15 })],
+      [{ OtherDiscount: '6' }, my(R.aboveAgentRate, { what: FIELD['The other commission'], value: 6, ceiling: 5 })],
+      [{ Discount2D: 'ten' }, my(R.notNumber, { what: FIELD['The 2D commission'] })],
+      [{ Permission: '2X' }, my(R.permissionLetters)],
     ];
     for (const [over, msg] of cases) {
       const a = await call(svc.saveUser, 'A1', fields({ UserNo: 'new1', ...over }));
-      assert.match(String(a), msg, JSON.stringify(over));
+      assert.equal(String(a), msg, JSON.stringify(over));
     }
-    assert.match(String(await call(svc.saveUser, 'A9', fields())), /Unknown agent/);
+    assert.equal(String(await call(svc.saveUser, 'A9', fields())), my(R.unknown, { what: THING.agent }));
     assert.equal(await accountId('new1'), NaN);
   });
 
   test('an agent changes only its own customers, never its own account', async () => {
-    assert.match(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), /^Unknown account\.$/);
+    const unknownAccount = my(R.unknown, { what: THING.account });
+    assert.equal(String(await call(svc.updateUser, 'A1', ids.agent, fields({ UserNo: 'agent1' }))), unknownAccount);
     await s.ctx.store.write((q) => q.insertInto('agents').values({ user_id: null, print_title: '' }).execute());
-    assert.match(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), /^Unknown agent\.$/);
-    assert.match(String(await call(svc.deleteUser, ids.agent)), /^Unknown account\.$/);
+    assert.equal(String(await call(svc.updateUser, 'A2', ids.cust1, fields({ UserNo: 'cust1' }))), my(R.unknown, { what: THING.agent }));
+    assert.equal(String(await call(svc.deleteUser, ids.agent)), unknownAccount);
   });
 
   test('a customer with slips is disabled, not erased: its slips stay and its name is free again', async () => {
@@ -88,13 +92,13 @@ describe('customer accounts', () => {
     assert.equal(await accountId('seller'), NaN);
     assert.equal((await call(svc.getSlipDetail, sale.SaleID as number)).Data.length, 1);
     const again = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
-    assert.match(again.Msg, /Unknown account/);
+    assert.equal(again.Msg, my(R.unknown, { what: THING.account }));
     assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'seller' })), 'OK');
   });
 
   test('removing never collides with a name holding the mark, and new names may not hold it', async () => {
-    assert.match(String(await call(svc.saveUser, 'A1', fields({ UserNo: 'dup#9' }))), /may not hold "#"/);
-    assert.match(String(await call(svc.updateUser, 'A1', ids.cust2, fields({ UserNo: 'cust2#1' }))), /may not hold "#"/);
+    assert.equal(String(await call(svc.saveUser, 'A1', fields({ UserNo: 'dup#9' }))), my(R.nameMark, { mark: '#' }));
+    assert.equal(String(await call(svc.updateUser, 'A1', ids.cust2, fields({ UserNo: 'cust2#1' }))), my(R.nameMark, { mark: '#' }));
     await call(svc.saveUser, 'A1', fields({ UserNo: 'dup', Permission: '23W', NRC: false }));
     const id = await accountId('dup');
     assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
@@ -128,16 +132,17 @@ describe('break limits', () => {
 
   test('the same rules as the tab: per-customer break ceiling, shared hot break, agent row unchanged', async () => {
     const base = await rows();
-    const cases: Array<[BreakRow[], RegExp]> = [
-      [set(base, 'cust2', 1001, 0), /break of cust2 \(1001\) is above the agent's break \(1000\)/],
-      [set(set(base, 'cust1', 10, 150), 'cust2', 10, 51), /hot breaks add up to 201, above the agent's hot break \(200\)/],
-      [set(base, 'agent1', 999, 200), /agent's own limits cannot be changed/],
-      [set(base, 'cust2', -1, 0), /at least 0/],
-      [set(base, 'cust2', 'lots', 0), /must be a number/],
-      [base.map((r) => ({ ...r, UserID: 99999 })), /does not belong/],
-      [[base[1], { ...base[1] }], /given twice/],
+    const cust2Break = said('The break of cust2', 'cust2 ၏ ဘရိတ်');
+    const cases: Array<[BreakRow[], string]> = [
+      [set(base, 'cust2', 1001, 0), my(R.breakAboveAgent, { user: 'cust2', value: 1001, max: 1000 })],
+      [set(set(base, 'cust1', 10, 150), 'cust2', 10, 51), my(R.hotBreaksAboveAgent, { sum: 201, max: 200 })],
+      [set(base, 'agent1', 999, 200), my(R.agentOwnLimits)],
+      [set(base, 'cust2', -1, 0), my(R.tooSmall, { what: cust2Break, min: 0 })],
+      [set(base, 'cust2', 'lots', 0), my(R.notNumber, { what: cust2Break })],
+      [base.map((r) => ({ ...r, UserID: 99999 })), my(R.breakRowStranger)],
+      [[base[1], { ...base[1] }], my(R.breakTwice, { user: base[1].UserName })],
     ];
-    for (const [list, msg] of cases) assert.match(String(await call(svc.saveBreak, list, 'A1')), msg);
+    for (const [list, msg] of cases) assert.equal(String(await call(svc.saveBreak, list, 'A1')), msg);
     assert.deepEqual(await rows(), base, 'nothing of a refused save is stored');
   });
 

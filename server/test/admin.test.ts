@@ -7,7 +7,9 @@ import { test } from 'node:test';
 import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
+import { R } from '../domain/refusals';
 import { call, demoIds, line, serviceForFile } from './harness';
+import { my } from './said';
 
 const { s } = serviceForFile();
 
@@ -34,10 +36,8 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
     (await call(svc.getHotNum, id)).Data.map((h) => h.Num),
     ['13', '31'],
   );
-  assert.match(
-    (await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg,
-    /hot break: 31 \(6 of 5\)/,
-  );
+  const over = (await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('31', 6, 5)] }, false)).Msg;
+  assert.ok(over.includes(my(R.overBreakNum, { num: '31', total: 6, limit: 5 })), over);
   assert.ok(isSaveOk(await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: id, CName: 'A', Data: [line('40', 3, 5)] }, false)));
   assert.match((await admin('result', '--type', '2D', '--date', '2025-03-15', '--ampm', 'AM', '--num', '40', '--close')).join(' '), /closed for sale.*40/);
   const wins = await call(svc.getWinNum, ids.cust2, id, '2D');

@@ -10,8 +10,10 @@ import * as svc from '../../app/service';
 import { run } from '../admin';
 import { checkAccountName, nameKey } from '../auth/names';
 import { ACCOUNT_CEILING, ADDRESS_LIMIT, PAIR_LIMIT, SLOW_MS } from '../auth/throttle';
+import { FIELD, R } from '../domain/refusals';
 import { at } from '../domain/time';
 import { call, serviceForFile, TODAY } from './harness';
+import { my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -58,10 +60,11 @@ async function counted(name: string, address?: string): Promise<number> {
 
 describe('sign-in throttling', () => {
   test('a burst of wrong passwords has at most the limit looked at; the right one then waits, while another address signs in', async () => {
+    const wrong = my(R.wrongSignIn);
     const burst = await Promise.all(Array.from({ length: 300 }, (_, i) => signInFrom('127.0.0.1', 'cust2', `wrong-${i}`)));
-    assert.ok(burst.every((st) => st === 'Wrong name or password.'));
+    assert.ok(burst.every((st) => st === wrong));
     assert.equal(await counted('cust2', '127.0.0.1'), PAIR_LIMIT, 'only the tries that got a place were compared');
-    assert.equal(await signInFrom('127.0.0.1', 'cust2', '1234'), 'Wrong name or password.');
+    assert.equal(await signInFrom('127.0.0.1', 'cust2', '1234'), wrong);
     // Another letter case or width is the same account, and just as held back.
     assert.notEqual(await signInFrom('127.0.0.1', 'ＣＵＳＴ２', '1234'), 'OK');
     // The account's own phone elsewhere, and other accounts from the guessing address, go on.
@@ -90,7 +93,7 @@ describe('sign-in throttling', () => {
     await Promise.all(guessers.flatMap((a) => Array.from({ length: PAIR_LIMIT }, (_, i) => signInFrom(a, 'agent1', `guess-${i}`))));
     assert.equal(await counted('agent1'), ACCOUNT_CEILING);
     // Past the ceiling one try gets through in each span, from wherever it comes.
-    assert.equal(await signInFrom('127.0.2.2', 'agent1', '1234'), 'Wrong name or password.', 'too soon after the last try');
+    assert.equal(await signInFrom('127.0.2.2', 'agent1', '1234'), my(R.wrongSignIn), 'too soon after the last try');
     s.setNow(at(TODAY, 12, 0, SLOW_MS / 1000 + 1));
     assert.equal(await signInFrom('127.0.2.2', 'agent1', '1234'), 'OK');
     s.setNow(at(TODAY, 13, 0));
@@ -129,25 +132,27 @@ describe('names and passwords', () => {
         NRC: true,
       }) as never;
     const save = (name: string, pw: string) => call(svc.saveUser, 'A1', fields(name, pw));
-    assert.match(String(await save('ａｇｅｎｔ１', 'pw-4')), /already taken/);
-    assert.match(String(await save('CUST1', 'pw-4')), /already taken/);
-    assert.match(String(await save('\u0430gent1', 'pw-4')), /scripts/);
-    assert.match(String(await save('agent\u200b1', 'pw-4')), /invisible/);
-    assert.match(String(await save('newbie', '   ')), /password is required/);
-    assert.match(String(await save('newbie', 'a\u0000bcd')), /control characters/);
+    const name = FIELD['The name'];
+    const password = FIELD['The password'];
+    assert.equal(String(await save('ａｇｅｎｔ１', 'pw-4')), my(R.nameTaken, { name: 'ａｇｅｎｔ１' }));
+    assert.equal(String(await save('CUST1', 'pw-4')), my(R.nameTaken, { name: 'CUST1' }));
+    assert.equal(String(await save('\u0430gent1', 'pw-4')), my(R.mixedScripts, { what: name }));
+    assert.equal(String(await save('agent\u200b1', 'pw-4')), my(R.invisibleChar, { what: name }));
+    assert.equal(String(await save('newbie', '   ')), my(R.required, { what: password }));
+    assert.equal(String(await save('newbie', 'a\u0000bcd')), my(R.controlChars, { what: password }));
     // Four characters at least, counted as a person sees them.
-    assert.match(String(await save('newbie', 'abc')), /at least 4 characters/);
-    assert.match(String(await save('newbie', '😀😀😀')), /at least 4 characters/);
-    assert.match(
+    assert.equal(String(await save('newbie', 'abc')), my(R.tooFewChars, { what: password, min: 4 }));
+    assert.equal(String(await save('newbie', '😀😀😀')), my(R.tooFewChars, { what: password, min: 4 }));
+    assert.equal(
       String((await s.post('/api/APIUser', [['IsAndroid', 'True']], '{"AgentID":"A1","UserNo":"x\\ud800","Password":"p","Prize2D":80,"Prize3D":500}')).json),
-      /broken character/,
+      my(R.brokenRequest),
     );
     assert.equal(await save('newbie', 'pw-4'), 'OK');
     assert.equal((await signIn('NEWBIE', 'pw-4')).Status, 'OK');
 
     await s.as('cust1');
-    assert.match(String(await call(svc.updatePassword, ids.cust1, '1234', ' \t ')), /required/);
-    assert.match(String(await call(svc.updatePassword, ids.cust1, '1234', 'abcd\u0007')), /control/);
+    assert.equal(String(await call(svc.updatePassword, ids.cust1, '1234', ' \t ')), my(R.required, { what: FIELD['The new password'] }));
+    assert.equal(String(await call(svc.updatePassword, ids.cust1, '1234', 'abcd\u0007')), my(R.controlChars, { what: FIELD['The new password'] }));
     await s.as('agent1');
   });
 });

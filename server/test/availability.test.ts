@@ -14,6 +14,7 @@ import { describe, test } from 'node:test';
 import { openContext } from '../app';
 import { setBreak } from '../domain/breaks';
 import { inWrite } from '../domain/context';
+import { ANSWER } from '../domain/refusals';
 import { seedDemo } from '../domain/seed';
 import { onlyOn } from './engine';
 import { demoIds, line, startService, type TestService } from './harness';
@@ -152,7 +153,7 @@ test('a full disk refuses the slip with a message, stores none of it, and the pr
     const full = await save(2000);
     const a = full.json as { Status: number; Msg: string };
     assert.equal(a.Status, 503);
-    assert.match(a.Msg, /nothing was saved/);
+    assert.equal(a.Msg, ANSWER.storage.my);
     assert.deepEqual(await count(), before, 'no part of the slip is stored');
     assert.equal((await fetch(`${s.url}/probe`)).status, 503);
 

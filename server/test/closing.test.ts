@@ -11,8 +11,10 @@ import { isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
 import { MIGRATIONS } from '../db/schema';
 import { balance as balance_ } from '../domain/money';
+import { kyatSaid, R } from '../domain/refusals';
 import { addDays, at } from '../domain/time';
 import { call, cashEntry, line, serviceForFile, TODAY } from './harness';
+import { like, my } from './said';
 
 const { s, ids } = serviceForFile();
 const DAY = addDays(TODAY, 1);
@@ -57,7 +59,7 @@ test('closing, results, a bet after the result, and a correction after a withdra
       act: async () => {
         const late = await save(detail, '47', 100);
         assert.equal(late.Status, 409);
-        assert.match(late.Msg, /closed for sale at .*12:01\. Nothing was saved\./);
+        assert.equal(late.Msg, my(R.closedAt, { draw: `2D ${DAY.slice(8)}/${DAY.slice(5, 7)}/${DAY.slice(0, 4)} (AM)`, time: `${DAY} 12:01` }));
         assert.equal((await todayIds()).includes(detail), false, "a closed detail leaves today's list");
       },
     },
@@ -70,7 +72,7 @@ test('closing, results, a bet after the result, and a correction after a withdra
         // A detail made for the same draw after its result never takes a bet.
         const [again] = await admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--close', `${DAY} 23:00`);
         const late = await save(Number(/detail (\d+)/.exec(again)?.[1]), '47', 100);
-        assert.match(late.Msg, /has its result; it takes no more bets/);
+        assert.match(late.Msg, like(R.hasResult));
         assert.equal(await sales(detail), 1);
       },
     },
@@ -105,11 +107,14 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const sum = all.Data.filter((r) => !String(r.Remark).startsWith('[Pending]')).reduce((n, r) => n + r.MoneyIn + r.MoneyOut, 0);
         assert.equal(sum, await balance(), 'the history still adds up to the balance');
 
-        assert.match(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 1000, false), ''), /owes 800,000 kyat/);
+        assert.equal(
+          await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 1000, false), ''),
+          my(R.owing, { user: 'cust1', amount: kyatSaid('800,000') }),
+        );
         const [pm] = await admin('detail', '--type', '2D', '--date', DAY, '--ampm', 'PM');
         const bet = await save(Number(/detail (\d+)/.exec(pm)?.[1]), '10', 1);
         assert.equal(isSaveOk(bet), false);
-        assert.match(bet.Msg, /owes 800,000 kyat/);
+        assert.equal(bet.Msg, my(R.owingSale, { user: 'cust1', amount: kyatSaid('800,000') }));
         assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, 800_000, true), ''), 'OK', 'a deposit settles it');
         assert.deepEqual(await admin('owing'), ['No account owes anything.']);
         assert.equal(await balance(), 0);

@@ -13,8 +13,10 @@ import { openStore, type Store } from '../db/store';
 import { type Ctx, inWrite } from '../domain/context';
 import { balance } from '../domain/money';
 import { sendPush } from '../domain/push';
+import { R, whoseSaid } from '../domain/refusals';
 import { cashEntry, type DemoIds, demoIds, line, PASSPHRASE } from './harness';
 import { freePort, serviceStorage, type ServiceProcess, signInToken, spawnService, streamUrl } from './process';
+import { my } from './said';
 
 interface Node {
   base: string;
@@ -131,7 +133,7 @@ describe('two service processes on one database', { timeout: 120_000 }, () => {
     const ok = answers.filter((a) => a.Status === 200);
     assert.equal(ok.length, 14, 'fourteen slips of 7 fit under 100');
     assert.ok(
-      answers.filter((a) => a.Status !== 200).every((a) => /Over cust1's break/.test(a.Msg)),
+      answers.filter((a) => a.Status !== 200).every((a) => a.Msg.startsWith(my(R.overBreak, { whose: whoseSaid('cust1'), nums: '' }))),
       JSON.stringify(answers.find((a) => a.Status !== 200)),
     );
     assert.equal(await held(), start + 98);

@@ -6,6 +6,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ANSWER } from '../domain/refusals';
 import type { Form } from '../routes/forms';
 import { findRoute, ROUTES, type Route } from '../routes/table';
 import { serviceForFile } from './harness';
@@ -93,6 +94,6 @@ test('the slip save without its print flag, or sent as GET, is refused in the sa
     const e = a.json as { Status: number; Msg: string };
     assert.equal(e.Status, a.status);
     assert.equal(a.status, 400);
-    assert.match(e.Msg, /query keys are not understood/);
+    assert.equal(e.Msg, ANSWER.queryKeysUnknown.my);
   }
 });

@@ -13,8 +13,10 @@ import type { SaveEnvelope } from '../../app/service/types';
 import { issueSession } from '../auth/sessions';
 import type { Tables } from '../db/tables';
 import { inWrite } from '../domain/context';
+import { R } from '../domain/refusals';
 import { at } from '../domain/time';
 import { call, line, PASSPHRASE, serviceForFile, TODAY } from './harness';
+import { my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -148,7 +150,7 @@ describe('slip save', () => {
     const slips = await count('sales');
     const changed = await saveWith(key, slip({ Data: [line('36', 6, 8)] }));
     assert.equal((changed.json as SaveEnvelope).Status, 400);
-    assert.match((changed.json as SaveEnvelope).Msg, /repeats the key of an earlier, different one/);
+    assert.equal((changed.json as SaveEnvelope).Msg, my(R.idempotencyKeyReused));
     // Keys belong to the session's account: the same key from another account is a new key.
     await s.as('cust2');
     const other = (await saveWith(key, slip({ UserID: ids.cust2, Data: [line('36', 5, 5)] }))).json as SaveEnvelope;
@@ -170,7 +172,7 @@ describe('slip save', () => {
       const a = await saveWith(bad);
       assert.equal(a.status, 400);
       assert.equal((a.json as SaveEnvelope).Status, 400);
-      assert.match((a.json as SaveEnvelope).Msg, /Idempotency-Key/);
+      assert.equal((a.json as SaveEnvelope).Msg, my(R.badIdempotencyKey));
     }
     assert.equal(await count('sales'), slips);
   });
@@ -188,7 +190,7 @@ describe('money records', () => {
       assert.equal(await balance(ids.cust1), kind === 'entry' ? left + 5000 : left, 'a pending request moves nothing');
       assert.equal((await moneyWith(kind, randomUUID())).json, 'OK');
       assert.equal(await count('money'), before + 2);
-      assert.match(String((await moneyWith(kind, key, 6000)).json), /repeats the key/);
+      assert.equal(String((await moneyWith(kind, key, 6000)).json), my(R.idempotencyKeyReused));
       assert.equal(await count('money'), before + 2);
     });
   }

@@ -5,8 +5,10 @@ import { describe, test } from 'node:test';
 import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { run } from '../admin';
+import { FIELD, R, THING } from '../domain/refusals';
 import { addDays, at } from '../domain/time';
 import { call, cashEntry, serviceForFile, TODAY } from './harness';
+import { like, my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -62,7 +64,7 @@ describe('agent entries', () => {
     const agent = await balance(ids.agent);
     const cust = await balance(ids.cust1);
     const over = await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, agent + 1), '');
-    assert.match(String(over), /agent's remaining balance .* is less than the deposit/);
+    assert.match(String(over), like(R.agentBalanceShort));
     assert.equal(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, 5000), ''), 'OK');
     assert.equal(await balance(ids.agent), agent - 5000);
     assert.equal(await balance(ids.cust1), cust + 5000);
@@ -71,7 +73,7 @@ describe('agent entries', () => {
   test("a withdrawal above the customer's balance is refused; within it, it moves back", async () => {
     const agent = await balance(ids.agent);
     const cust = await balance(ids.cust1);
-    assert.match(String(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, cust + 1, false), '')), /less than the withdrawal/);
+    assert.match(String(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, cust + 1, false), '')), like(R.userBalanceShort));
     assert.equal(await call(svc.saveMoneyInOut, true, agentEntry(ids.cust1, 1000, false), ''), 'OK');
     assert.deepEqual([await balance(ids.agent), await balance(ids.cust1)], [agent + 1000, cust - 1000]);
   });
@@ -89,22 +91,24 @@ describe('agent entries', () => {
 
   test('bad entries are refused and store nothing', async () => {
     const n = await records();
-    const cases: Array<[MoneyInOutRecord | unknown, RegExp, string?]> = [
-      [agentEntry(ids.cust1, 0), /deposit needs an amount above 0/],
-      [agentEntry(ids.cust1, -5), /at least 0/],
-      [agentEntry(ids.cust1, 10.5), /whole number of kyat/],
-      [agentEntry(ids.cust1, 10, true, { MoneyOut: 10 }), /MoneyIn only/],
-      [agentEntry(ids.cust1, 10, true, { Type: 'Withdraw' }), /MoneyOut only/],
-      [agentEntry(ids.cust1, 10, true, { Status: 'Pending' }), /status Confirm/],
-      [agentEntry(ids.cust1, 10, true, { CreatedUserID: ids.cust1 }), /agent's own account/],
-      [agentEntry(ids.agent, 10), /Unknown account/],
-      [agentEntry(ids.cust2, 10), /cust2 does not use money in\/out/],
-      [agentEntry(99999, 10), /Unknown account/],
-      [agentEntry(ids.cust1, 10, true, { AgentID: 'A7' }), /Unknown agent/],
-      [agentEntry(ids.cust1, 10, true, { AgentID: ids.agent }), /Unknown agent/],
+    const unknownAccount = my(R.unknown, { what: THING.account });
+    const unknownAgent = my(R.unknown, { what: THING.agent });
+    const cases: Array<[MoneyInOutRecord | unknown, string]> = [
+      [agentEntry(ids.cust1, 0), my(R.depositAmount)],
+      [agentEntry(ids.cust1, -5), my(R.tooSmall, { what: FIELD.MoneyIn, min: 0 })],
+      [agentEntry(ids.cust1, 10.5), my(R.amountWhole)],
+      [agentEntry(ids.cust1, 10, true, { MoneyOut: 10 }), my(R.depositAmount)],
+      [agentEntry(ids.cust1, 10, true, { Type: 'Withdraw' }), my(R.withdrawAmount)],
+      [agentEntry(ids.cust1, 10, true, { Status: 'Pending' }), my(R.agentEntryConfirm)],
+      [agentEntry(ids.cust1, 10, true, { CreatedUserID: ids.cust1 }), my(R.agentEntryOwn)],
+      [agentEntry(ids.agent, 10), unknownAccount],
+      [agentEntry(ids.cust2, 10), my(R.noMoneyInOut, { user: 'cust2' })],
+      [agentEntry(99999, 10), unknownAccount],
+      [agentEntry(ids.cust1, 10, true, { AgentID: 'A7' }), unknownAgent],
+      [agentEntry(ids.cust1, 10, true, { AgentID: ids.agent }), unknownAgent],
     ];
     for (const [rec, msg] of cases) {
-      assert.match(String(await call(svc.saveMoneyInOut, true, rec as MoneyInOutRecord, '')), msg, JSON.stringify(rec).slice(0, 80));
+      assert.equal(String(await call(svc.saveMoneyInOut, true, rec as MoneyInOutRecord, '')), msg, JSON.stringify(rec).slice(0, 80));
     }
     const raw = await s.post(
       '/api/APIMInOut',
@@ -117,7 +121,7 @@ describe('agent entries', () => {
         Status: '',
       },
     );
-    assert.match(String(raw.json), /exactly one money record/);
+    assert.equal(String(raw.json), my(R.moneyOneRecord));
     const wrong = await s.post(
       '/api/APIMInOut',
       [
@@ -126,7 +130,7 @@ describe('agent entries', () => {
       ],
       { Data: [agentEntry(ids.cust1, 1)], Status: '' },
     );
-    assert.match(String(wrong.json), /Wrong service pass phrase/);
+    assert.equal(String(wrong.json), my(R.wrongPassphrase));
     assert.equal(await records(), n);
   });
 });
@@ -151,15 +155,15 @@ describe('customer requests', () => {
     const id = await newestPending();
     await run(s.ctx, ['reject', '--id', String(id)], () => undefined);
     assert.equal(await balance(ids.cust1), cust);
-    assert.match(String(await requestCall(request(cust + 1, false), '&IsPay=true')), /more than the remaining balance/);
+    assert.match(String(await requestCall(request(cust + 1, false), '&IsPay=true')), like(R.requestOverBalance));
   });
 
   test('a request needs the flag, the pending status, its own account and a known payment account', async () => {
     const n = await records();
-    assert.match(String(await requestCall(request(10), '')), /IsPay=true/);
-    assert.match(String(await requestCall(request(10, true, { Status: 'Confirm' }), '&IsPay=true')), /status Pending/);
-    assert.match(String(await requestCall(request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), /not one of the agent's payment accounts/);
-    assert.match(String(await requestCall(request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), /account itself/);
+    assert.equal(String(await requestCall(request(10), '')), my(R.requestIsPay));
+    assert.equal(String(await requestCall(request(10, true, { Status: 'Confirm' }), '&IsPay=true')), my(R.requestPending));
+    assert.equal(String(await requestCall(request(10, true, { PaymentType: 'Bitcoin' }), '&IsPay=true')), my(R.unknownPaymentType, { name: 'Bitcoin' }));
+    assert.equal(String(await requestCall(request(10, true, { CreatedUserID: ids.agent }), '&IsPay=true')), my(R.requestOwn));
     assert.equal(await records(), n);
   });
 });
@@ -199,7 +203,7 @@ describe('history', () => {
           ])
         ).text,
       ),
-      /must be dates/,
+      new RegExp(my(R.historyDates)),
     );
     s.setNow(at(TODAY, 10, 0));
   });

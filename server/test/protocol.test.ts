@@ -8,6 +8,7 @@ import { describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
 import { isSaveOk, parseNested } from '../../app/service/types';
+import { NOTICE } from '../domain/refusals';
 import { addDays } from '../domain/time';
 import { call, line, serviceForFile, TODAY } from './harness';
 
@@ -47,7 +48,7 @@ describe('sign-in and profile', () => {
     const info = await call(svc.getUserInfo, ids.cust1);
     assert.deepEqual(info.Data[0], { UserName: 'cust1', PhoneNo: '09420000002' });
     const msg = await call(svc.updatePassword, ids.cust1, '1234', 'n3w & =pass');
-    assert.equal(msg, 'Password changed successfully.');
+    assert.equal(msg, NOTICE.passwordChanged.my);
     assert.equal((await call(svc.getLogin, 'cust1', 'n3w & =pass')).Status, 'OK');
     await call(svc.updatePassword, ids.cust1, 'n3w & =pass', '1234');
     await s.as('agent1');

@@ -6,11 +6,13 @@ import * as svc from '../../app/service';
 import { isSaveOk } from '../../app/service/types';
 import type { Tables } from '../db/tables';
 import { setBreak } from '../domain/breaks';
-import { inWrite } from '../domain/context';
+import { inWrite, say } from '../domain/context';
 import { setHotNumbers } from '../domain/draws';
+import { FIELD, R, THING, whoseSaid } from '../domain/refusals';
 import { makeDetail } from '../domain/seed';
 import { at } from '../domain/time';
 import { call, line, serviceForFile, TODAY } from './harness';
+import { like, my } from './said';
 
 const { s, ids } = serviceForFile();
 let detail: number;
@@ -50,31 +52,33 @@ beforeEach(async () => {
 });
 
 describe('bad slips are refused whole, with a message, storing nothing', () => {
-  const cases: Array<[string, Record<string, unknown>, RegExp]> = [
-    ['unknown account', { UserID: 99999 }, /Unknown account/],
-    ['account key that is no number', { UserID: '1 OR 1=1' }, /Unknown account/],
-    ['unknown draw detail', { TermDetailID: 99999 }, /Unknown draw detail/],
-    ['no lines', { Data: [] }, /no bet lines/],
-    ['lines not a list', { Data: 'x' }, /no bet lines/],
-    ['a line that is no record', { Data: [line('10', 1, 8), 5] }, /Line 2/],
-    ['a 2D number of one digit', { Data: [line('7', 1, 8)] }, /2 digits/],
-    ['a 2D number of three digits', { Data: [line('10', 1, 8), line('123', 1, 8)] }, /Line 2.*2 digits/],
-    ['a number with letters', { Data: [line('1a', 1, 8)] }, /2 digits/],
-    ['a number sent as a number', { Data: [{ ...line('10', 1, 8), num: 10 }] }, /2 digits/],
-    ['unit 0', { Data: [line('10', 0, 8)] }, /unit must be a whole number above 0/],
-    ['a negative unit', { Data: [line('10', -5, 8)] }, /unit must be a whole number above 0/],
-    ['a fractional unit', { Data: [line('10', '1.5', 8)] }, /unit must be a whole number above 0/],
-    ['an empty unit', { Data: [line('10', '', 8)] }, /unit must be a whole number above 0/],
-    ['a commission above the account rate', { Data: [line('10', 1, 9)] }, /commission 9 is above the account's 8/],
-    ['a customer name too long', { CName: 'x'.repeat(101) }, /longer than 100/],
-    ['too many lines', { Data: Array.from({ length: 2001 }, () => line('10', 1, 8)) }, /at most 2000 lines/],
+  const digits = (line: number) => my(R.lineDigits, { line, digits: 2, game: '2D' });
+  const unit = (num: string) => my(R.lineUnit, { line: 1, num });
+  const cases: Array<[string, Record<string, unknown>, string]> = [
+    ['unknown account', { UserID: 99999 }, my(R.unknown, { what: THING.account })],
+    ['account key that is no number', { UserID: '1 OR 1=1' }, my(R.unknown, { what: THING.account })],
+    ['unknown draw detail', { TermDetailID: 99999 }, my(R.unknown, { what: THING['draw detail'] })],
+    ['no lines', { Data: [] }, my(R.slipEmpty)],
+    ['lines not a list', { Data: 'x' }, my(R.slipEmpty)],
+    ['a line that is no record', { Data: [line('10', 1, 8), 5] }, my(R.lineNotRecord, { line: 2 })],
+    ['a 2D number of one digit', { Data: [line('7', 1, 8)] }, digits(1)],
+    ['a 2D number of three digits', { Data: [line('10', 1, 8), line('123', 1, 8)] }, digits(2)],
+    ['a number with letters', { Data: [line('1a', 1, 8)] }, digits(1)],
+    ['a number sent as a number', { Data: [{ ...line('10', 1, 8), num: 10 }] }, digits(1)],
+    ['unit 0', { Data: [line('10', 0, 8)] }, unit('10')],
+    ['a negative unit', { Data: [line('10', -5, 8)] }, unit('10')],
+    ['a fractional unit', { Data: [line('10', '1.5', 8)] }, unit('10')],
+    ['an empty unit', { Data: [line('10', '', 8)] }, unit('10')],
+    ['a commission above the account rate', { Data: [line('10', 1, 9)] }, my(R.commissionAbove, { value: 9, max: 8 })],
+    ['a customer name too long', { CName: 'x'.repeat(101) }, my(R.tooLong, { what: FIELD['The bettor name'], max: 100 })],
+    ['too many lines', { Data: Array.from({ length: 2001 }, () => line('10', 1, 8)) }, my(R.slipTooLong, { max: 2000 })],
   ];
   for (const [name, body, msg] of cases) {
     test(name, async () => {
       const before = await stored();
       const a = await save(body);
       assert.equal(isSaveOk(a), false);
-      assert.match(a.Msg, msg);
+      assert.equal(a.Msg, msg);
       assert.deepEqual(await stored(), before);
     });
   }
@@ -83,13 +87,19 @@ describe('bad slips are refused whole, with a message, storing nothing', () => {
     s.setNow(at(TODAY, 23, 30));
     const closed = await save({});
     s.setNow(at(TODAY, 10, 0));
-    assert.match(closed.Msg, /closed for sale at/);
+    assert.match(closed.Msg, like(R.closedAt));
     await setUser(ids.cust2, { permission: '3W' });
     const noRight = await save({ UserID: ids.cust2, Data: [line('10', 1, 5)] });
     await setUser(ids.cust2, { permission: '23W' });
-    assert.match(noRight.Msg, /may not sell 2D/);
+    assert.equal(noRight.Msg, my(R.mayNotSell, { user: 'cust2', game: '2D' }));
   });
 });
+
+/** The refusal of a slip over one break on one number. */
+function overBreaks(e: typeof R.overBreak | typeof R.overHotBreak, userNo: string | null, num: string, total: number, limit: number): string {
+  const nums = say(R.overBreakNum, { num, total, limit });
+  return my(R.overBreaks, { problems: say(e, { whose: whoseSaid(userNo), nums }) });
+}
 
 describe('breaks', () => {
   test('a slip over the break is refused whole and names the number; one up to the break fits', async () => {
@@ -97,27 +107,27 @@ describe('breaks', () => {
     const before = await stored();
     const over = await save({ Data: [line('12', 5, 8), line('33', 30, 8), line('33', 11, 8)] });
     assert.equal(isSaveOk(over), false);
-    assert.match(over.Msg, /Over cust1's break: 33 \(101 of 100\)/);
+    assert.equal(over.Msg, overBreaks(R.overBreak, 'cust1', '33', 101, 100));
     assert.deepEqual(await stored(), before, 'no line of the refused slip is stored');
     assert.ok(isSaveOk(await save({ Data: [line('12', 5, 8), line('33', 40, 8)] })));
   });
 
   test('hot numbers have their own limit', async () => {
     const a = await save({ Data: [line('77', 21, 8)] });
-    assert.match(a.Msg, /Over cust1's hot break: 77 \(21 of 20\)/);
+    assert.equal(a.Msg, overBreaks(R.overHotBreak, 'cust1', '77', 21, 20));
     assert.ok(isSaveOk(await save({ Data: [line('77', 20, 8)] })));
   });
 
   test("the agent's break caps the agent and its customers together", async () => {
     assert.ok(isSaveOk(await save({ Data: [line('44', 100, 8)] })));
     const c2 = await save({ UserID: ids.cust2, Data: [line('44', 51, 5)] });
-    assert.match(c2.Msg, /Over the agent's break: 44 \(151 of 150\)/);
+    assert.equal(c2.Msg, overBreaks(R.overBreak, null, '44', 151, 150));
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('44', 50, 5)] })));
   });
 
   test('a customer without a break row takes up to the agent break and nothing on hot numbers', async () => {
     await s.ctx.store.write((q) => q.deleteFrom('breaks').where('term_detail_id', '=', detail).where('user_id', '=', ids.cust2).execute());
-    assert.match((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, /hot break: 77 \(1 of 0\)/);
+    assert.equal((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, overBreaks(R.overHotBreak, 'cust2', '77', 1, 0));
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('45', 150, 5)] })));
   });
 
@@ -126,7 +136,7 @@ describe('breaks', () => {
     const answers = await Promise.all(Array.from({ length: 32 }, () => call(svc.saveSale, body, true)));
     const ok = answers.filter(isSaveOk);
     assert.equal(ok.length, 14, 'fourteen slips of 7 fit under 100');
-    assert.ok(answers.filter((a) => !isSaveOk(a)).every((a) => /Over cust1's break/.test(a.Msg)));
+    assert.ok(answers.filter((a) => !isSaveOk(a)).every((a) => a.Msg.startsWith(my(R.overBreak, { whose: whoseSaid('cust1'), nums: '' }))));
     const rows = await s.ctx.db.selectFrom('sales').select(['sale_id', 'slip_no']).where('term_detail_id', '=', detail).orderBy('slip_no').execute();
     assert.deepEqual(
       rows.map((r) => r.slip_no),
@@ -153,7 +163,7 @@ describe('balance and lines', () => {
       await setBreak(c, detail, ids.agent, { unit: 1_000_000, hot: 0 });
     });
     const over = await save({ Data: [line('21', units, 8)] });
-    assert.match(over.Msg, /remaining balance of cust1/);
+    assert.match(over.Msg, like(R.slipOverBalance));
     assert.equal(await call(svc.getRemainAmt, ids.cust1), left);
 
     const fit = await save({ Data: [line('21', 10, 8)] });

@@ -7,9 +7,11 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { R } from '../domain/refusals';
 import { type Answer, type Bodies, type Form, ok } from '../routes/forms';
 import { MAX_QUERY_VALUE, type Req, ROUTES, type Route } from '../routes/table';
 import { PASSPHRASE, serviceForFile, TODAY } from './harness';
+import { my } from './said';
 
 const { s, ids } = serviceForFile();
 
@@ -137,7 +139,7 @@ test('each route refuses a malformed request in its own form before its work, an
       for (const m of malformed) {
         const a = await send(r, m.query, m.body);
         const text = refusalText(r.form, a.json);
-        if (text === undefined || (text !== false && !/must NOT have more than|must be a JSON record/.test(text))) {
+        if (text === undefined || (text !== false && !(/must NOT have more than/.test(text) || text === my(R.bodyNotRecord)))) {
           failures.push(`${label} with ${m.what}: HTTP ${a.status} ${a.text.slice(0, 120)}`);
         }
       }
