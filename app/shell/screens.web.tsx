@@ -1,12 +1,13 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadSignedInFaces } from '../fonts';
 import { APP_ROUTES, type AppRoute, type ScreenProps, type ScreenTable } from '../navigation/routes';
 
 type ScreenMap = typeof import('./screenMap');
 
 // The signed-in screens come as one script of their own, so the start page loads and runs only
-// what the start and sign-in screens need; it is fetched while the seller signs in.
+// what the start and sign-in screens need; it is fetched while the seller types.
 let loading: Promise<ScreenMap> | null = null;
 
 function load(): Promise<ScreenMap> {
@@ -30,25 +31,20 @@ async function fetchScreens(attempt: number): Promise<ScreenMap> {
   }
 }
 
-const PREFETCH_AFTER_MS = 1500;
-
 /**
- * Fetches the signed-in screens once the seller starts on the sign-in form (the first touch or
- * key), or a little after the first screen is up, whichever comes first: not while the start
- * page itself is still loading.
+ * Fetches the signed-in screens and the faces the home menu draws as soon as the sign-in screen
+ * is up and the page is idle, so that Login waits only for the service's answer. Called again
+ * (a new sign-in screen after logout) it finds them fetched.
  */
 export function prefetchScreens(): void {
   if (typeof window === 'undefined') return;
   const start = () => {
-    clearTimeout(timer);
-    window.removeEventListener('pointerdown', start, true);
-    window.removeEventListener('keydown', start, true);
     // A failed early fetch is tried again when a screen needs it.
     void load().catch(() => undefined);
+    void loadSignedInFaces();
   };
-  window.addEventListener('pointerdown', start, true);
-  window.addEventListener('keydown', start, true);
-  const timer = setTimeout(start, PREFETCH_AFTER_MS);
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(start, { timeout: 500 });
+  else setTimeout(start, 50);
 }
 
 function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>> {
