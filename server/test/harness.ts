@@ -53,7 +53,7 @@ export interface TestService {
 export const TODAY = '2025-03-14';
 
 export async function startService(
-  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string; webDist?: string } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
@@ -65,7 +65,7 @@ export async function startService(
     databaseUrl: scratch?.url,
     // Many services at once share the test server's connections (100 by default).
     databasePoolSize: 4,
-    webDist: join(dir, 'no-web'),
+    webDist: options.webDist ?? join(dir, 'no-web'),
     updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
     updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
