@@ -11,6 +11,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { exportFonts } from './check-export-assets';
 import { precompress } from './precompress';
 
 const ROOT = resolve(__dirname, '..');
@@ -64,6 +65,8 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
     throw new Error('web build failed');
   }
   inlineCommonChunk(out);
+  const strays = exportFonts(out).strays;
+  if (strays.length) throw new Error(`the web build carries fonts that are not the app's own: ${strays.map((f) => f.path).join(', ')}`);
   preloadStartFaces(out);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   precompress(out);
