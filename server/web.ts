@@ -67,9 +67,9 @@ const web: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }
   });
   app.setNotFoundHandler((req, reply) => {
     const path = req.url.split('?')[0].toLowerCase();
-    // A script or picture of a build no longer served is missing, not the page: a page in its
-    // place would be kept under the file's name or run as a script.
-    const isFile = path.startsWith('/_expo/') || path.startsWith('/assets/');
+    // A file that is not there (a script of a build no longer served, a favicon) is missing, not
+    // the page: a page in its place would be kept under the file's name or run as a script.
+    const isFile = path.startsWith('/_expo/') || path.startsWith('/assets/') || /\.[a-z0-9]+$/.test(path.slice(path.lastIndexOf('/')));
     if (req.method === 'GET' && !path.startsWith('/api/') && !isFile) {
       reply.header('cache-control', 'no-store');
       return reply.sendFile('index.html');

@@ -83,7 +83,10 @@ test('scripts, fonts and the page come as the twin the browser accepts, the same
       if (expected) assert.ok(r.body.length < original.length * 0.7, `${path} ${accept}: ${r.body.length} of ${original.length} bytes`);
       assert.match(String(r.headers.vary), /accept-encoding/i);
     }
-    assert.match(String((await rawGet(path, { 'accept-encoding': 'br' })).headers['content-type']), path.endsWith('.js') ? /javascript/ : path.endsWith('.ttf') ? /font\/ttf/ : /text\/html/);
+    assert.match(
+      String((await rawGet(path, { 'accept-encoding': 'br' })).headers['content-type']),
+      path.endsWith('.js') ? /javascript/ : path.endsWith('.ttf') ? /font\/ttf/ : /text\/html/,
+    );
   }
 });
 
@@ -104,9 +107,11 @@ test('files named by their content are kept for good; the page and the build sta
     assert.equal(r.headers['cache-control'], expected, path);
   }
   // A script of an older build is missing, not the page under its name.
-  const gone = await rawGet(`/_expo/static/js/web/screenMap-${'f'.repeat(32)}.js`, { 'accept-encoding': 'br' });
-  assert.equal(gone.status, 404);
-  assert.equal(gone.headers['cache-control'], 'no-store');
+  for (const path of [`/_expo/static/js/web/screenMap-${'f'.repeat(32)}.js`, '/favicon.ico']) {
+    const gone = await rawGet(path, { 'accept-encoding': 'br' });
+    assert.equal(gone.status, 404, path);
+    assert.equal(gone.headers['cache-control'], 'no-store', path);
+  }
 });
 
 test('a large report comes compressed when asked for, the same answer once decoded; a small answer as it is', async () => {
