@@ -1,7 +1,8 @@
 import fastifyStatic from '@fastify/static';
-import type { FastifyPluginAsync } from 'fastify';
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
 import { existsSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { basename, extname, join } from 'node:path';
 
 import type { ServerConfig } from './config';
@@ -41,21 +42,38 @@ function setHeaders(res: { setHeader(name: string, value: string): unknown }, pa
 
 /**
  * Serves the web export and its config.json. The export's files come as the brotli or gzip twin
- * the build made beside them, whichever the browser accepts. Unknown non-API paths fall back to
- * index.html so a reload on any screen still opens the app.
+ * the build made beside them, whichever the browser accepts; the page itself is compressed as it
+ * goes out. Unknown non-API paths fall back to the page so a reload on any screen still opens
+ * the app.
  */
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+}
+
 const web: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }) => {
+  const settings = {
+    salesUrl: config.salesUrl,
+    resultsUrl: config.resultsUrl,
+    probeUrl: config.probeUrl,
+    passphrase: config.passphrase,
+  };
   app.get('/config.json', async (_req, reply) => {
     reply.header('cache-control', 'no-store');
-    return {
-      salesUrl: config.salesUrl,
-      resultsUrl: config.resultsUrl,
-      probeUrl: config.probeUrl,
-      passphrase: config.passphrase,
-    };
+    return settings;
   });
 
-  if (!existsSync(join(config.webDist, 'index.html'))) return;
+  const pageFile = join(config.webDist, 'index.html');
+  if (!existsSync(pageFile)) return;
+  // The page carries the settings in its head, so the start screen can probe without a round
+  // trip for config.json first. Read each time: a new build may replace the file under us.
+  const meta = `<meta name="vantor-settings" content="${escapeAttribute(JSON.stringify(settings))}">`;
+  const sendPage = async (reply: FastifyReply) => {
+    const page = (await readFile(pageFile, 'utf8')).replace('</head>', `${meta}</head>`);
+    return reply.header('cache-control', 'no-store').header('vary', 'accept-encoding').type('text/html; charset=utf-8').send(page);
+  };
+  app.get('/', (_req, reply) => sendPage(reply));
+  app.get('/index.html', (_req, reply) => sendPage(reply));
+
   await app.register(fastifyStatic, {
     root: config.webDist,
     prefix: '/',
@@ -71,8 +89,7 @@ const web: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }
     // the page: a page in its place would be kept under the file's name or run as a script.
     const isFile = path.startsWith('/_expo/') || path.startsWith('/assets/') || /\.[a-z0-9]+$/.test(path.slice(path.lastIndexOf('/')));
     if (req.method === 'GET' && !path.startsWith('/api/') && !isFile) {
-      reply.header('cache-control', 'no-store');
-      return reply.sendFile('index.html');
+      return sendPage(reply);
     }
     return reply.code(404).header('cache-control', 'no-store').send({ Status: 'Not found', Data: [] });
   });

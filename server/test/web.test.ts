@@ -42,6 +42,12 @@ after(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
+/** The settings as the page's head carries them: config.json's text as an attribute value. */
+async function settingsMeta(): Promise<string> {
+  const json = (await rawGet('/config.json')).body.toString('utf8');
+  return `<meta name="vantor-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}">`;
+}
+
 interface Raw {
   status: number;
   headers: IncomingHttpHeaders;
@@ -68,9 +74,13 @@ function decoded(r: Raw): Buffer {
   return r.body;
 }
 
-test('scripts, fonts and the page come as the twin the browser accepts, the same bytes once decoded', async () => {
+test('scripts, fonts and the page come compressed as the browser accepts, the same bytes once decoded', async () => {
+  const meta = await settingsMeta();
+  assert.match(meta, /&quot;passphrase&quot;:&quot;test-pass-phrase&quot;/);
   for (const path of [SCRIPT, FONT, '/index.html']) {
-    const original = readFileSync(join(dist, path));
+    const file = readFileSync(join(dist, path));
+    // The page is the export's with the service settings in its head.
+    const original = path === '/index.html' ? Buffer.from(file.toString('utf8').replace('</head>', `${meta}</head>`)) : file;
     for (const [accept, expected] of [
       ['gzip, deflate, br', 'br'],
       ['gzip', 'gzip'],
