@@ -13,6 +13,7 @@ import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
 import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
+import { sendEarlyProbe } from './shell/startProbe';
 
 // Started as the bundle runs, side by side, rather than one after the other once the root has
 // drawn: the first screen waits for both. A face that fails to load falls back to the system's.
@@ -22,6 +23,8 @@ const startup: Promise<unknown> = Promise.all([
     .catch(() => undefined),
   Platform.OS === 'web' ? loadWebSettings() : undefined,
 ]);
+// The page's head carries the settings, so they are in by now: the start screen's probe can go.
+if (Platform.OS === 'web') sendEarlyProbe();
 let started = false;
 void startup.then(() => {
   started = true;
