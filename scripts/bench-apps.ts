@@ -217,32 +217,38 @@ export function median(xs: number[]): number {
 }
 
 /**
- * Resolves once the page has had no request in flight for `quietMs` (the push stream, which
- * never ends, aside): what it fetches ahead of the seller's next press has arrived.
+ * Follows a page's requests from now on (call it before the page navigates). `settle` resolves
+ * once no request has been in flight for `quietMs` (the push stream, which never ends, aside):
+ * what the page fetches ahead of the seller's next press has arrived.
  */
-export function settle(page: Page, quietMs = 500, timeoutMs = 120_000): Promise<void> {
+export function trackRequests(page: Page): { settle(quietMs?: number, timeoutMs?: number): Promise<void> } {
   const open = new Set<Request>();
   const endless = (r: Request) => /\/push\/events/.test(r.url());
-  const onStart = (r: Request) => {
+  page.on('request', (r) => {
     if (!endless(r)) open.add(r);
-  };
-  const onEnd = (r: Request) => open.delete(r);
-  page.on('request', onStart);
-  page.on('requestfinished', onEnd);
-  page.on('requestfailed', onEnd);
-  return new Promise<void>((resolve, reject) => {
-    const started = Date.now();
-    let quietSince = Date.now();
-    const timer = setInterval(() => {
-      if (open.size > 0) quietSince = Date.now();
-      if (Date.now() - quietSince >= quietMs || Date.now() - started > timeoutMs) {
-        clearInterval(timer);
-        page.off('request', onStart);
-        page.off('requestfinished', onEnd);
-        page.off('requestfailed', onEnd);
-        if (open.size > 0) reject(new Error(`still loading: ${[...open].map((r) => r.url()).join(', ')}`));
-        else resolve();
-      }
-    }, 50);
   });
+  page.on('requestfinished', (r) => open.delete(r));
+  page.on('requestfailed', (r) => open.delete(r));
+  // A fetch whose body the page never reads (the probe) is never reported finished.
+  page.on('response', (res) => {
+    if (['fetch', 'xhr'].includes(res.request().resourceType())) open.delete(res.request());
+  });
+  return {
+    settle(quietMs = 500, timeoutMs = 120_000) {
+      return new Promise<void>((resolve, reject) => {
+        const started = Date.now();
+        let quietSince = Date.now();
+        const timer = setInterval(() => {
+          if (open.size > 0) quietSince = Date.now();
+          if (Date.now() - quietSince >= quietMs) {
+            clearInterval(timer);
+            resolve();
+          } else if (Date.now() - started > timeoutMs) {
+            clearInterval(timer);
+            reject(new Error(`still loading: ${[...open].map((r) => r.url()).join(', ')}`));
+          }
+        }, 50);
+      });
+    },
+  };
 }

@@ -20,7 +20,7 @@ import { resolve } from 'node:path';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE, type Service, startService } from '../e2e/harness';
-import { buildEmptyApp, EMPTY_FIELD, EMPTY_HOME, median, serveStatic, settle, timeFromPress, watchField } from './bench-apps';
+import { buildEmptyApp, EMPTY_FIELD, EMPTY_HOME, median, serveStatic, timeFromPress, trackRequests, watchField } from './bench-apps';
 import { buildWeb } from './build-web';
 
 const RUNS = Number(process.env.RUNS ?? 3);
@@ -77,13 +77,15 @@ async function visit(browser: Browser, app: App): Promise<Visit> {
     const page = await context.newPage();
     await page.addInitScript(watchField(app.field));
     const first = await throttled(page);
+    const requests = trackRequests(page);
     await page.goto(app.url);
     const firstMs = (await page.evaluate('window.__field')) as number;
     const firstBytes = first.bytes();
     await app.fill(page);
     const ahead = Date.now();
-    await settle(page, 1000, 180_000);
-    const aheadMs = Date.now() - ahead;
+    await requests.settle(1000, 180_000);
+    // The quiet second that told it is not part of the fetching.
+    const aheadMs = Date.now() - ahead - 1000;
     const pressed = page.evaluate(timeFromPress(app.home, 120_000)) as Promise<number>;
     await page.waitForTimeout(50);
     await page.getByRole('button', { name: 'Login', exact: true }).click();

@@ -16,7 +16,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser, PHONE, startService } from '../e2e/harness';
-import { buildEmptyApp, EMPTY_FIELD, EMPTY_HOME, median, serveStatic, settle, timeFromPress, watchField } from './bench-apps';
+import { buildEmptyApp, EMPTY_FIELD, EMPTY_HOME, median, serveStatic, timeFromPress, trackRequests, watchField } from './bench-apps';
 import { buildWeb } from './build-web';
 
 const RUNS = Number(process.env.RUNS ?? 7);
@@ -33,7 +33,7 @@ interface Sample {
 interface App {
   url: string;
   field: string;
-  /** Fills the sign-in form; resolves once the page has what it fetches ahead of the press. */
+  /** Fills the sign-in form. */
   fill(page: Page): Promise<void>;
   /** A page expression true once the screen after sign-in shows. */
   home: string;
@@ -57,11 +57,14 @@ async function coldStart(browser: Browser, app: App): Promise<Sample> {
         ),
       );
     });
+    const requests = trackRequests(page);
     await page.goto(app.url);
     const ms = (await page.evaluate('window.__field')) as number;
     counting = false;
     const sizes = await Promise.all(js);
     await app.fill(page);
+    // A seller takes seconds to type: the press comes after what the page fetches meanwhile.
+    await requests.settle();
     const pressed = page.evaluate(timeFromPress(app.home)) as Promise<number>;
     await page.waitForTimeout(50);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
@@ -72,17 +75,14 @@ async function coldStart(browser: Browser, app: App): Promise<Sample> {
   }
 }
 
-/** Our sign-in: the fields filled as a seller types them, once the page is idle again. */
+/** Our sign-in: the fields filled as a seller types them. */
 async function fillOurs(page: Page): Promise<void> {
   await page.getByPlaceholder('အမည်').fill('agent1');
   await page.getByPlaceholder('စကားဝှက်').fill(PASSWORD);
-  // A seller takes seconds to type: the press comes after what the page fetches meanwhile.
-  await settle(page);
 }
 
 async function fillEmpty(page: Page): Promise<void> {
   await page.getByPlaceholder(EMPTY_FIELD).fill('agent1');
-  await settle(page);
 }
 
 const OUR_HOME = `!!document.querySelector('[data-testid="screen-Home"] [aria-label="အရောင်း"]')`;
