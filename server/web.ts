@@ -9,10 +9,10 @@ import type { ServerConfig } from './config';
 
 /**
  * A file whose name carries the hash of its content (the exporter's `index-<md5>.js`,
- * `Pyidaungsu-Regular.<md5>.ttf`): a new build gives it a new name, so a browser may keep it
- * for good and never ask again.
+ * `Pyidaungsu-Regular.<md5>.ttf`, `back-icon.<md5>@2x.png`): a new build gives it a new name,
+ * so a browser may keep it for good and never ask again.
  */
-export const HASHED_NAME = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
 /** What the page reads to decide what to load: a stale copy would hold on to an old build. */
 const NEVER_STORED = new Set(['index.html', 'version.json']);

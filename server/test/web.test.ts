@@ -18,6 +18,7 @@ import { demoIds, line, startService, type TestService } from './harness';
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
 const FONT = `/assets/app/fonts/Pyidaungsu-Regular.${HASH}.ttf`;
+const PICTURE = `/assets/app/fonts/back-icon.${HASH}@2x.png`;
 
 let s: TestService;
 let dist: string;
@@ -32,6 +33,8 @@ before(async () => {
   writeFileSync(join(dist, SCRIPT), Array.from({ length: 3000 }, (_, i) => `__d(function(g,r){r.v${i}=${i * 7}},${i},[]);`).join('\n'));
   copyFileSync(join(__dirname, '../../app/fonts/Pyidaungsu-Regular.ttf'), join(dist, FONT));
   writeFileSync(join(dist, 'version.json'), '{"build":"x"}');
+  writeFileSync(join(dist, 'metadata.json'), '{"version":0}');
+  writeFileSync(join(dist, PICTURE), Buffer.alloc(64, 1));
   precompress(dist);
   s = await startService({ webDist: dist });
   token = await s.as('agent1');
@@ -104,6 +107,9 @@ test('files named by their content are kept for good; the page and the build sta
   const cases: Array<[string, string]> = [
     [SCRIPT, 'public, max-age=31536000, immutable'],
     [FONT, 'public, max-age=31536000, immutable'],
+    [PICTURE, 'public, max-age=31536000, immutable'],
+    // Named without a hash: asked again each time, answered 304 when unchanged.
+    ['/metadata.json', 'no-cache'],
     ['/', 'no-store'],
     ['/index.html', 'no-store'],
     // A reload on a screen's address gets the page too.
