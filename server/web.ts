@@ -66,9 +66,12 @@ const web: FastifyPluginAsync<{ config: ServerConfig }> = async (app, { config }
   if (!existsSync(pageFile)) return;
   // The page carries the settings in its head, so the start screen can probe without a round
   // trip for config.json first. Read each time: a new build may replace the file under us.
-  const meta = `<meta name="vantor-settings" content="${escapeAttribute(JSON.stringify(settings))}">`;
+  // And asks for the probe at once: the start screen's first probe takes this answer, which
+  // arrives while the page's script is still loading instead of a round trip after it.
+  const probe = escapeAttribute(config.probeUrl || '/probe');
+  const head = `<meta name="vantor-settings" content="${escapeAttribute(JSON.stringify(settings))}"><link rel="preload" href="${probe}" as="fetch" crossorigin="anonymous">`;
   const sendPage = async (reply: FastifyReply) => {
-    const page = (await readFile(pageFile, 'utf8')).replace('</head>', `${meta}</head>`);
+    const page = (await readFile(pageFile, 'utf8')).replace('</head>', `${head}</head>`);
     return reply.header('cache-control', 'no-store').header('vary', 'accept-encoding').type('text/html; charset=utf-8').send(page);
   };
   app.get('/', (_req, reply) => sendPage(reply));

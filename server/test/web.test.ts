@@ -45,10 +45,11 @@ after(async () => {
   rmSync(dist, { recursive: true, force: true });
 });
 
-/** The settings as the page's head carries them: config.json's text as an attribute value. */
+/** What the service adds to the page's head: config.json's text as an attribute value, and the probe. */
 async function settingsMeta(): Promise<string> {
   const json = (await rawGet('/config.json')).body.toString('utf8');
-  return `<meta name="vantor-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}">`;
+  const meta = `<meta name="vantor-settings" content="${json.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;')}">`;
+  return `${meta}<link rel="preload" href="/probe" as="fetch" crossorigin="anonymous">`;
 }
 
 interface Raw {
