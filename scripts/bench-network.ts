@@ -82,10 +82,12 @@ async function visit(browser: Browser, app: App): Promise<Visit> {
     const firstMs = (await page.evaluate('window.__field')) as number;
     const firstBytes = first.bytes();
     await app.fill(page);
-    const ahead = Date.now();
     await requests.settle(1000, 180_000);
-    // The quiet second that told it is not part of the fetching.
-    const aheadMs = Date.now() - ahead - 1000;
+    // Read in the page: the last file to arrive, against the field's paint.
+    const lastEnd = (await page.evaluate(
+      `Math.max(0, ...performance.getEntriesByType('resource').filter((e) => !/\\/push\\//.test(e.name)).map((e) => e.responseEnd))`,
+    )) as number;
+    const aheadMs = Math.max(0, lastEnd - firstMs);
     const pressed = page.evaluate(timeFromPress(app.home, 120_000)) as Promise<number>;
     await page.waitForTimeout(50);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
