@@ -71,16 +71,22 @@ async function throttled(page: Page): Promise<{ cdp: CDPSession; bytes: () => nu
   return { cdp, bytes: () => bytes, fetched: () => fetched };
 }
 
+/** What crossed the link for the page and its files that had arrived by `ms`, read in the page. */
+function bytesBy(page: Page, ms: number): Promise<number> {
+  return page.evaluate(`[...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')]
+    .filter((e) => e.responseEnd <= ${ms}).reduce((sum, e) => sum + e.transferSize, 0)`) as Promise<number>;
+}
+
 async function visit(browser: Browser, app: App): Promise<Visit> {
   const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, hasTouch: true, locale: 'en-US' });
   try {
     const page = await context.newPage();
     await page.addInitScript(watchField(app.field));
-    const first = await throttled(page);
+    await throttled(page);
     const requests = trackRequests(page);
     await page.goto(app.url);
     const firstMs = (await page.evaluate('window.__field')) as number;
-    const firstBytes = first.bytes();
+    const firstBytes = await bytesBy(page, firstMs);
     await app.fill(page);
     await requests.settle(1000, 180_000);
     // Read in the page: the last file to arrive, against the field's paint.
