@@ -1,10 +1,9 @@
-import * as Font from 'expo-font';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { START_FACES } from './fonts';
+import { loadStartFaces } from './fonts';
 import { GestureRoot } from './gestureRoot';
 import { palette } from './model/palette';
 import { AlertHost } from './platform/alert';
@@ -14,16 +13,18 @@ import { updates } from './platform/updates';
 import { loadWebSettings } from './service/config';
 import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
-import { prefetchScreens } from './shell/screens';
+import { sendEarlyProbe } from './shell/startProbe';
 
 // Started as the bundle runs, side by side, rather than one after the other once the root has
 // drawn: the first screen waits for both. A face that fails to load falls back to the system's.
 const startup: Promise<unknown> = Promise.all([
   Promise.resolve()
-    .then(() => Font.loadAsync(START_FACES))
+    .then(loadStartFaces)
     .catch(() => undefined),
   Platform.OS === 'web' ? loadWebSettings() : undefined,
 ]);
+// The page's head carries the settings, so they are in by now: the start screen's probe can go.
+if (Platform.OS === 'web') sendEarlyProbe();
 let started = false;
 void startup.then(() => {
   started = true;
@@ -40,8 +41,6 @@ export default function App() {
     let live = true;
     void startup.then(() => {
       if (live) setReady(true);
-      // The screens after sign-in, while the first screens are up.
-      prefetchScreens();
     });
     return () => {
       live = false;

@@ -131,3 +131,35 @@ test('the screens after sign-in arrive even when their script fails twice on the
     await service.stop();
   }
 });
+
+test('Login waits only for the service: the screens behind it and their faces came while the form was up, and no file is asked for twice', async () => {
+  const app = await recordingApp();
+  try {
+    const { page, fetched } = app;
+    await page.getByPlaceholder('အမည်').fill('agent1');
+    await page.getByPlaceholder('စကားဝှက်').fill(PASSWORD);
+    // Fetched ahead of the press, with nothing pressed or typed into the page's own handlers.
+    await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => /\/screenMap-[^/]+\.js$/.test(e.name)), undefined, {
+      timeout: 20000,
+    });
+    await page.waitForFunction(() => document.fonts.status === 'loaded');
+    const before = fetched.length;
+    await page.getByRole('button', { name: 'Login', exact: true }).click();
+    await waitForHome(page);
+    await page.waitForTimeout(500);
+    const after = fetched.slice(before).map((u) => new URL(u).pathname);
+    assert.deepEqual(
+      after.filter((p) => /\.(js|ttf)$/.test(p)),
+      [],
+      `fetched after the press: ${after.join(' ')}`,
+    );
+    const files = fetched.map((u) => new URL(u).pathname).filter((p) => /\.(js|ttf)$/.test(p));
+    assert.deepEqual(
+      files.filter((p, i) => files.indexOf(p) !== i),
+      [],
+      'each script and face once',
+    );
+  } finally {
+    await app.close();
+  }
+});

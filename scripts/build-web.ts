@@ -11,6 +11,9 @@ import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 
+import { exportFonts } from './check-export-assets';
+import { precompress } from './precompress';
+
 const ROOT = resolve(__dirname, '..');
 const SOURCES = ['app', 'index.ts', 'app.config.ts', 'plugins', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'];
 
@@ -62,7 +65,11 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
     throw new Error('web build failed');
   }
   inlineCommonChunk(out);
+  const strays = exportFonts(out).strays;
+  if (strays.length) throw new Error(`the web build carries fonts that are not the app's own: ${strays.map((f) => f.path).join(', ')}`);
+  preloadStartFaces(out);
   writeFileSync(stamp, JSON.stringify({ build: id }));
+  precompress(out);
   return out;
 }
 
@@ -94,6 +101,26 @@ export function inlineCommonChunk(out: string): void {
   }
   writeFileSync(html, page.replace(tag[0], ''));
   unlinkSync(commonFile);
+}
+
+/** The faces the first screens wait for (app/fonts.ts, at "start"), by their file names. */
+export const START_FACE_FILES = ['Pyidaungsu-Regular', 'icons-material'];
+
+/**
+ * Asks for the first screens' faces from the page's head, so that they come down beside the
+ * start script instead of after it has run: the page would otherwise learn of them only then.
+ */
+export function preloadStartFaces(out: string): void {
+  const html = join(out, 'index.html');
+  const fonts = join(out, 'assets', 'app', 'fonts');
+  if (!existsSync(fonts)) return;
+  const files = readdirSync(fonts);
+  const links = START_FACE_FILES.map((name) => files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf')))
+    .filter((f): f is string => !!f)
+    // Fonts are fetched in CORS mode; a preload without `crossorigin` would not be used for them.
+    .map((f) => `<link rel="preload" href="/assets/app/fonts/${f}" as="font" type="font/ttf" crossorigin>`);
+  const page = readFileSync(html, 'utf8').replace(/<link rel="preload" href="\/assets\/app\/fonts\/[^"]+" as="font"[^>]*>/g, '');
+  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
 }
 
 if (require.main === module) {

@@ -1,3 +1,4 @@
+import compress from '@fastify/compress';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { hashPassword } from './auth/passwords';
@@ -79,6 +80,10 @@ export async function createService(config: ServerConfig, options: ServiceOption
     await ctx.store.close();
   });
   try {
+    // Before every route, so each answer passes its hook: JSON above 1 KB goes out as brotli or
+    // gzip, reports as they stream. The push stream is written past it (and its type is never
+    // compressed), so events are not held back in a compressor's buffer.
+    await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
     await registerGuards(app, config, log);
     registerProbe(app, ctx, log);
     registerTestHold(app, log);

@@ -13,6 +13,8 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHash, createPrivateKey, createSign, type KeyObject, randomBytes } from 'node:crypto';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 interface ExportMetadata {
   fileMetadata?: { android?: { bundle?: string; assets?: Array<{ path: string; ext: string }> } };
@@ -135,6 +137,38 @@ function multipart(reply: FastifyReply, name: 'manifest' | 'directive', body: un
     .send(text);
 }
 
+const gzipAsync = promisify(gzip);
+const brotliAsync = promisify(brotliCompress);
+/** Files below this go out as they are: compressing them saves less than the headers. */
+const COMPRESS_FROM = 1024;
+/** An export's files never change under their path (a new export replaces the folder). */
+const packed = new Map<string, Promise<Buffer>>();
+const MAX_PACKED = 256;
+
+/**
+ * A file of an export in the encoding the phone accepts, made once per file and kept: a phone's
+ * update client takes gzip, and the bundle is megabytes of which gzip leaves about a third.
+ * Made off the event loop, at a strong level, since each file is compressed only once.
+ */
+function encoded(full: string, data: Buffer, accept: string): { body: Promise<Buffer>; encoding?: 'br' | 'gzip' } {
+  const encoding = /\bbr\b/.test(accept) ? 'br' : /\bgzip\b/.test(accept) ? 'gzip' : undefined;
+  if (!encoding || data.length < COMPRESS_FROM) return { body: Promise.resolve(data) };
+  const key = `${full}:${statSync(full).mtimeMs}:${encoding}`;
+  let body = packed.get(key);
+  if (!body) {
+    body =
+      encoding === 'br'
+        ? brotliAsync(data, { params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: data.length } })
+        : gzipAsync(data, { level: 9 });
+    body.catch(() => packed.delete(key));
+    // An older export's copies of the same path, and past a bound the oldest of all, are let go.
+    for (const k of packed.keys()) if (k.startsWith(`${full}:`) && !k.startsWith(`${full}:${statSync(full).mtimeMs}:`)) packed.delete(k);
+    if (packed.size >= MAX_PACKED) packed.delete(packed.keys().next().value as string);
+    packed.set(key, body);
+  }
+  return { body, encoding };
+}
+
 export function registerUpdates(app: FastifyInstance, options: { updatesDir: string; publicUrl: string; signingKeyPem?: string }): void {
   const key = options.signingKeyPem ? createPrivateKey(options.signingKeyPem) : null;
   const base = (req: FastifyRequest) => options.publicUrl || `${req.protocol}://${req.headers.host ?? 'localhost'}`;
@@ -187,6 +221,10 @@ export function registerUpdates(app: FastifyInstance, options: { updatesDir: str
     const type = built?.files.get(path);
     const full = type ? inside(dir, path) : null;
     if (!type || !full) return refuse(reply, 404, 'No such update file.');
-    return reply.code(200).header('content-type', type).header('cache-control', 'public, max-age=31536000, immutable').send(readFileSync(full));
+    const data = readFileSync(full);
+    const { body, encoding } = encoded(full, data, header(req, 'accept-encoding'));
+    reply.code(200).header('content-type', type).header('cache-control', 'public, max-age=31536000, immutable').header('vary', 'accept-encoding');
+    if (encoding) reply.header('content-encoding', encoding);
+    return reply.send(await body);
   });
 }

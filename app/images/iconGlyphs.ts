@@ -6,6 +6,7 @@ export const MATERIAL_GLYPHS = {
   'arrow-back': 58820,
   'arrow-drop-down': 58821,
   'attach-money': 57895,
+  bluetooth: 57767,
   cancel: 58825,
   'check-box': 59444,
   'check-box-outline-blank': 59445,
@@ -22,7 +23,9 @@ export const MATERIAL_GLYPHS = {
   'radio-button-checked': 59447,
   'radio-button-unchecked': 59446,
   'receipt-long': 61294,
+  'settings-input-hdmi': 59586,
   share: 59405,
+  usb: 57824,
   'view-list': 59631,
   whatshot: 59406,
 } as const;

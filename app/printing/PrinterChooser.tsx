@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppModal } from '../components/AppModal';
 import { TextButton } from '../components/Button';
+import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { printerChooser, type ChooserState, type PrinterChoice } from '../platform/printerChooser';
 

@@ -1,6 +1,6 @@
 /**
- * The four settings the user never types. The web build reads them from `config.json` served
- * beside the page; each falls back to the page's own origin. Native builds take them from the
+ * The four settings the user never types. The web build reads them from the page's head or
+ * from `config.json` served beside the page; each falls back to the page's own origin. Native builds take them from the
  * manifest's `extra.service` (configNative.ts), which app.config.ts fills from the build's environment.
  */
 export interface ServiceSettings {
@@ -41,15 +41,35 @@ function pageOrigin(): string {
   return loc?.origin && loc.origin !== 'null' ? loc.origin : '';
 }
 
-/** Loads `config.json` from beside the page; missing values default to the page's origin. */
+/** The settings the serving page carries in its head, when it carries them. */
+function pageSettings(): Partial<ServiceSettings> | null {
+  const doc = (globalThis as { document?: { querySelector(selector: string): { getAttribute(name: string): string | null } | null } }).document;
+  const text = doc?.querySelector('meta[name="vantor-settings"]')?.getAttribute('content');
+  if (!text) return null;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return parsed && typeof parsed === 'object' ? (parsed as Partial<ServiceSettings>) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Takes the settings from the page's head, where the reference service writes them (no round
+ * trip before the start screen can probe), else loads `config.json` from beside the page;
+ * missing values default to the page's origin.
+ */
 export async function loadWebSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
   const origin = pageOrigin();
-  let loaded: Partial<ServiceSettings> = {};
-  try {
-    const res = await fetchImpl('config.json', { cache: 'no-store' });
-    if (res.ok) loaded = (await res.json()) as Partial<ServiceSettings>;
-  } catch {
-    // Served without the reference service: the page's origin is the best guess.
+  const inPage = pageSettings();
+  let loaded: Partial<ServiceSettings> = inPage ?? {};
+  if (!inPage) {
+    try {
+      const res = await fetchImpl('config.json', { cache: 'no-store' });
+      if (res.ok) loaded = (await res.json()) as Partial<ServiceSettings>;
+    } catch {
+      // Served without the reference service: the page's origin is the best guess.
+    }
   }
   applySettings({
     salesUrl: loaded.salesUrl || origin,

@@ -13,6 +13,7 @@ import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getLogin, readEnvelope } from '../service';
+import { preloadSignedIn } from './preload';
 import { installPushHandlers } from './pushHandlers';
 import { installSessionGuard, prepareSignIn } from './session';
 import { subscribeTopic } from './subscribeTopic';
@@ -42,6 +43,8 @@ export default function LoginScreen() {
   const touched = useRef(false);
 
   useEffect(() => {
+    // The home menu's script and faces, while the seller types: Login then waits only for the service.
+    preloadSignedIn();
     void readRInfo().then(
       guard((info: Awaited<ReturnType<typeof readRInfo>>) => {
         if (touched.current || !info) return;

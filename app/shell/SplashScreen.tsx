@@ -7,7 +7,8 @@ import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, sendRequest } from '../service';
+import { APP_NAME } from '../service';
+import { probeReachable } from './startProbe';
 import { T } from './texts';
 
 /**
@@ -35,7 +36,7 @@ export default function SplashScreen() {
   const [closed, setClosed] = useState(false);
 
   const probe = useCallback(() => {
-    sendRequest(
+    probeReachable(
       guard((reachable: boolean) => {
         if (reachable) {
           navigate('Login', { user: [] });

@@ -1,16 +1,19 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { loadSignedInFaces } from '../fonts';
 import { APP_ROUTES, type AppRoute, type ScreenProps, type ScreenTable } from '../navigation/routes';
 
 type ScreenMap = typeof import('./screenMap');
 
 // The signed-in screens come as one script of their own, so the start page loads and runs only
-// what the start and sign-in screens need; it is fetched while the seller signs in.
+// what the start and sign-in screens need; it is fetched while the seller types.
 let loading: Promise<ScreenMap> | null = null;
+/** Set once the script has run: its screens are then drawn without suspending. */
+let loaded: ScreenMap | null = null;
 
 function load(): Promise<ScreenMap> {
-  loading ??= fetchScreens(0);
+  loading ??= fetchScreens(0).then((m) => (loaded = m));
   return loading;
 }
 
@@ -30,25 +33,21 @@ async function fetchScreens(attempt: number): Promise<ScreenMap> {
   }
 }
 
-const PREFETCH_AFTER_MS = 1500;
-
 /**
- * Fetches the signed-in screens once the seller starts on the sign-in form (the first touch or
- * key), or a little after the first screen is up, whichever comes first: not while the start
- * page itself is still loading.
+ * Fetches the signed-in screens and the faces the home menu draws as soon as the sign-in screen
+ * is painted and the page is idle, so that Login waits only for the service's answer. Called again
+ * (a new sign-in screen after logout) it finds them fetched.
  */
 export function prefetchScreens(): void {
   if (typeof window === 'undefined') return;
   const start = () => {
-    clearTimeout(timer);
-    window.removeEventListener('pointerdown', start, true);
-    window.removeEventListener('keydown', start, true);
     // A failed early fetch is tried again when a screen needs it.
     void load().catch(() => undefined);
+    void loadSignedInFaces();
   };
-  window.addEventListener('pointerdown', start, true);
-  window.addEventListener('keydown', start, true);
-  const timer = setTimeout(start, PREFETCH_AFTER_MS);
+  // Two frames first, so the sign-in form is painted before the script's run takes the thread.
+  const idle = () => (typeof window.requestIdleCallback === 'function' ? window.requestIdleCallback(start, { timeout: 500 }) : setTimeout(start, 50));
+  requestAnimationFrame(() => requestAnimationFrame(idle));
 }
 
 function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>> {
@@ -64,6 +63,11 @@ function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>>
     ),
   );
   return function LazyScreen(props: ScreenProps<R>) {
+    // A screen whose script is there is drawn in the same pass: a suspended one is revealed only
+    // on React's next batch of revealed boundaries, a few hundred milliseconds on. Chosen once per
+    // screen, so the arrival of the script never swaps one kind for the other under it.
+    const [Ready] = useState(() => (loaded ? (loaded.SCREENS[route] as ComponentType<ScreenProps<R>>) : null));
+    if (Ready) return <Ready {...props} />;
     return (
       <Suspense fallback={<View style={styles.blank} />}>
         <Screen {...props} />

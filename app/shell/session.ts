@@ -17,6 +17,16 @@ const TOKEN_KEY = 'session';
 
 let installed = false;
 let keepToken = false;
+/**
+ * The token protected storage holds, read ahead while the sign-in form is filled, so that Login
+ * does not wait for the store; every write replaces it with what was written.
+ */
+let storedToken: Promise<string | null> | null = null;
+
+function readStoredToken(): Promise<string | null> {
+  storedToken ??= secureStore.getItem(TOKEN_KEY).catch(() => null);
+  return storedToken;
+}
 
 function onLogin(): boolean {
   if (!navigationRef.isReady()) return false;
@@ -25,12 +35,15 @@ function onLogin(): boolean {
 }
 
 function saveToken(token: string | null): void {
-  const op = token && keepToken ? secureStore.setItem(TOKEN_KEY, token) : secureStore.deleteItem(TOKEN_KEY);
+  const kept = token && keepToken ? token : null;
+  storedToken = Promise.resolve(kept);
+  const op = kept ? secureStore.setItem(TOKEN_KEY, kept) : secureStore.deleteItem(TOKEN_KEY);
   void op.catch(() => undefined);
 }
 
 /** Installed once by the sign-in screen; it stays for the rest of the run. */
 export function installSessionGuard(): void {
+  void readStoredToken();
   if (installed) return;
   installed = true;
   setSessionListeners({
@@ -53,11 +66,7 @@ export function installSessionGuard(): void {
 export async function prepareSignIn(remember: boolean): Promise<void> {
   keepToken = remember;
   if (sessionToken()) return;
-  try {
-    setSessionToken(await secureStore.getItem(TOKEN_KEY));
-  } catch {
-    setSessionToken(null);
-  }
+  setSessionToken(await readStoredToken());
 }
 
 /** Logout: the service ends the session; the device forgets it either way. */

@@ -61,6 +61,7 @@ export async function startService(
     requestTimeoutMs?: number;
     updatesDir?: string;
     updatesSigningKey?: string;
+    webDist?: string;
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
@@ -73,7 +74,7 @@ export async function startService(
     databaseUrl: scratch?.url,
     // Many services at once share the test server's connections (100 by default).
     databasePoolSize: 4,
-    webDist: join(dir, 'no-web'),
+    webDist: options.webDist ?? join(dir, 'no-web'),
     updatesDir: options.updatesDir ?? join(dir, 'no-updates'),
     updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,

@@ -2,9 +2,11 @@
 import assert from 'node:assert/strict';
 import { createHash, createVerify, generateKeyPairSync } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startService, type TestService } from './harness';
 
@@ -136,5 +138,32 @@ test('with a signing key every answer is signed for the certificate in the app, 
     }
   } finally {
     await signed.close();
+  }
+});
+
+test('a large file of an update goes out compressed as the phone accepts, the same bytes once decoded', async () => {
+  const bundle = Array.from({ length: 4000 }, (_, i) => `function f${i}(){return ${i * 31};}`).join('\n');
+  writeExport(bundle);
+  const { body } = await ask();
+  const raw = (encoding: string) =>
+    new Promise<{ headers: Record<string, unknown>; bytes: Buffer }>((resolve, reject) => {
+      get(body.launchAsset.url, { headers: { 'accept-encoding': encoding } }, (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => resolve({ headers: res.headers, bytes: Buffer.concat(chunks) }));
+      }).on('error', reject);
+    });
+  for (const [accept, expected, decode] of [
+    ['gzip', 'gzip', gunzipSync],
+    ['br, gzip', 'br', brotliDecompressSync],
+    ['identity', undefined, (b: Buffer) => b],
+  ] as const) {
+    // Twice: the second from the kept copy.
+    for (let i = 0; i < 2; i++) {
+      const r = await raw(accept);
+      assert.equal(r.headers['content-encoding'], expected, accept);
+      if (expected) assert.ok(r.bytes.length < bundle.length / 3, `${accept}: ${r.bytes.length} of ${bundle.length} bytes`);
+      assert.equal(createHash('sha256').update(decode(r.bytes)).digest('base64url'), body.launchAsset.hash, accept);
+    }
   }
 });

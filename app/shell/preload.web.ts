@@ -1,0 +1,1 @@
+export { prefetchScreens as preloadSignedIn } from './screens';
