@@ -14,6 +14,7 @@ import { precompress } from '../../scripts/precompress';
 import { inWrite } from '../domain/context';
 import { sendPush } from '../domain/push';
 import { demoIds, line, startService, type TestService } from './harness';
+import { streamUrl } from './process';
 
 const HASH = '0123456789abcdef0123456789abcdef';
 const SCRIPT = `/_expo/static/js/web/index-${HASH}.js`;
@@ -163,7 +164,8 @@ test('the push stream is sent as it is, each event at once, even to a browser th
   let headers: IncomingHttpHeaders = {};
   let text = '';
   let wake: () => void = () => undefined;
-  const req = get(`${s.url}/push/events?topics=rvk`, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
+  const url = await streamUrl(s.url, await s.as('agent1'), 'topics=rvk');
+  const req = get(url, { headers: { 'accept-encoding': 'gzip, deflate, br' } }, (res) => {
     headers = res.headers;
     res.setEncoding('utf8');
     res.on('data', (c: string) => {
