@@ -5,7 +5,8 @@ import { describe, test } from 'node:test';
 import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isBooleanTrue, isSaveOk } from '../../app/service/types';
-import { call, line, serviceForFile } from './harness';
+import { run } from '../admin';
+import { call, cashEntry, line, serviceForFile } from './harness';
 
 const { s, ids } = serviceForFile();
 
@@ -27,6 +28,12 @@ const fields = (over: Partial<svc.AccountFields> = {}): svc.AccountFields => ({
 async function accountId(name: string): Promise<number> {
   const list = await call(svc.getAllUsers, 'A1');
   return Number(list.Data.find((u) => u.UserNo === name)?.UserID);
+}
+
+/** Brings an account's balance to zero with the agent's cash entry, as an agent settles before removing one. */
+async function settle(id: number): Promise<void> {
+  const left = await call(svc.getRemainAmt, id);
+  if (left !== 0) assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, Math.abs(left), left < 0), ''), 'OK');
 }
 
 describe('customer accounts', () => {
@@ -82,6 +89,7 @@ describe('customer accounts', () => {
     const id = await accountId('seller');
     const sale = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
     assert.ok(isSaveOk(sale), sale.Msg);
+    await settle(id);
     assert.equal(await call(svc.deleteUser, id), 'OK');
     assert.equal(await accountId('seller'), NaN);
     assert.equal((await call(svc.getSlipDetail, sale.SaleID as number)).Data.length, 1);
@@ -90,12 +98,43 @@ describe('customer accounts', () => {
     assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'seller' })), 'OK');
   });
 
+  test('a customer whose money is not settled is not removed, and one that owes stays on the owing list once removed', async () => {
+    await call(svc.saveUser, 'A1', fields({ UserNo: 'owes', Permission: '23W', NRC: false }));
+    const id = await accountId('owes');
+    // A credit customer plays beyond its balance: 97 units of 100 kyat less 5 % leave it owing 9,215.
+    assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('11', 97, 5)] }, false)));
+    const owing = await call(svc.getRemainAmt, id);
+    assert.equal(owing, -9215);
+    const deletes = async () => String(await call(svc.deleteUser, id));
+    assert.equal(await deletes(), 'owes owes 9,215 kyat: it cannot be deleted until a deposit has settled it.');
+    assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, 10000), ''), 'OK');
+    assert.equal(await deletes(), 'owes still has a remaining balance of 785 kyat: it cannot be deleted until it is paid out.');
+    assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, 785, false), ''), 'OK');
+    await s.ctx.store.write((q) =>
+      q
+        .insertInto('money')
+        .values({ user_id: id, agent_id: 1, money_in: 50, money_out: 0, type: 'Deposit', payment_type: 'Wave', status: 'Pending', created_at: 0 })
+        .execute(),
+    );
+    assert.match(await deletes(), /^owes has a money request waiting: confirm or reject/);
+    assert.equal(await accountId('owes'), id, 'every refusal left it in the list');
+
+    // Removed all the same (disabled, as one with slips is) while settled, a later correction can leave it owing.
+    await s.ctx.store.write((q) => q.updateTable('money').set({ status: 'Reject' }).where('user_id', '=', id).where('status', '=', 'Pending').execute());
+    assert.equal(await deletes(), 'OK');
+    await s.ctx.store.write((q) => q.updateTable('money').set({ money_in: 1 }).where('user_id', '=', id).where('money_in', '=', 10000).execute());
+    const out: string[] = [];
+    await run(s.ctx, ['owing'], (l) => out.push(l));
+    assert.ok(out.includes(`owes#${id} owes 9,999 kyat (account removed).`), out.join('\n'));
+  });
+
   test('removing never collides with a name holding the mark, and new names may not hold it', async () => {
     assert.match(String(await call(svc.saveUser, 'A1', fields({ UserNo: 'dup#9' }))), /may not hold "#"/);
     assert.match(String(await call(svc.updateUser, 'A1', ids.cust2, fields({ UserNo: 'cust2#1' }))), /may not hold "#"/);
     await call(svc.saveUser, 'A1', fields({ UserNo: 'dup', Permission: '23W', NRC: false }));
     const id = await accountId('dup');
     assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
+    await settle(id);
     // Names such as these could be made before the mark was refused.
     for (const old of [`dup#${id}`, `DUP#${id}-2`]) {
       await s.ctx.store.write((q) => q.insertInto('users').values({ user_no: old, password_enc: 'x', user_name: old, created_at: 0 }).execute());
@@ -137,6 +176,42 @@ describe('break limits', () => {
     ];
     for (const [list, msg] of cases) assert.match(String(await call(svc.saveBreak, list, 'A1')), msg);
     assert.deepEqual(await rows(), base, 'nothing of a refused save is stored');
+  });
+
+  test("a new customer takes the agent's own limits, hot break too, until the agent shares some out", async () => {
+    assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'hotseller', Permission: '23W', NRC: false })), 'OK');
+    const id = await accountId('hotseller');
+    const rows2d = async () => (await call(svc.APICustomerBreak, ids.today2D, 'A1')).Data;
+    const before = await rows2d();
+    const own = before.find((r) => r.UserID === ids.agent)!;
+    const mine = before.find((r) => r.UserID === id)!;
+    assert.deepEqual([mine.UnitBreak, mine.HotBreak], [own.UnitBreak, own.HotBreak]);
+    const sale = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('25', 5)] }, false);
+    assert.ok(isSaveOk(sale), `a hot number sells at once: ${sale.Msg}`);
+
+    // Rows at the agent's own hot break are its pool, not shares: posted back as shown, they save.
+    assert.equal(await call(svc.saveBreak, before, 'A1'), 'OK');
+    // What the others' shares leave (cust1 and cust2 hold 600 and 400 of the agent's 2,000).
+    const shared = before.filter((r) => r.UserID !== ids.agent && r.HotBreak !== own.HotBreak).reduce((n, r) => n + Number(r.HotBreak), 0);
+    const share = Number(own.HotBreak) - shared;
+    assert.equal(share, 1000);
+    const cust2 = Number(before.find((r) => r.UserName === 'cust2')!.HotBreak);
+    const cases: Array<[BreakRow[], string | RegExp]> = [
+      [set(before, 'hotseller', own.UnitBreak, share), 'OK'],
+      [set(set(before, 'hotseller', own.UnitBreak, share), 'cust2', own.UnitBreak, cust2 + 1), /hot breaks add up to 2,?001/],
+      [set(before, 'hotseller', own.UnitBreak, Number(own.HotBreak) + 1), /hot breaks add up to/],
+    ];
+    for (const [list, answer] of cases) {
+      const a = String(
+        await call(
+          svc.saveBreak,
+          list.map((r) => ({ ...r })),
+          'A1',
+        ),
+      );
+      if (typeof answer === 'string') assert.equal(a, answer);
+      else assert.match(a, answer);
+    }
   });
 
   test('empty text reads as 0, and an empty list changes nothing', async () => {
