@@ -41,6 +41,9 @@ export const T = defineTexts({
   moneyOut: 'ထုတ်ငွေ',
   total: { uni: 'Total', one: true },
   totalNet: { uni: 'Total +/-', one: true },
+  // Records that did not move the balance: shown with their state, totalled apart.
+  pending: 'စောင့်ဆိုင်းဆဲ',
+  rejected: 'ပယ်ချပြီး',
   cannotOpenPicker: { uni: 'Cannot open date picker', one: true },
   agentAll: { uni: 'Agent-All', one: true },
   selectUserFirst: { uni: 'Please select the user first!', one: true },
