@@ -71,7 +71,8 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   const onSave = () => {
     if (form.name === '') return kelvora(M.enterPaymentType);
     if (form.accNo === '') return kelvora(M.enterAccNo);
-    if (form.srNo === '') return kelvora(M.enterSrNo);
+    // 0 reads back as no sort number at all: a list position starts at 1.
+    if (!/^\d+$/.test(form.srNo) || Number(form.srNo) < 1) return kelvora(M.enterSrNo);
     setDialog(false);
     setLoading(true);
     const creating = editedId === null;
@@ -100,7 +101,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   };
 
   const onDelete = (row: BankAccount) => {
-    confirmDelete(String(row.UserNo ?? ''), () =>
+    confirmDelete(String(row.BankName ?? ''), () =>
       deleteBank(
         row.BankAccID,
         guard((err, answer) => {

@@ -6,13 +6,16 @@ import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
+import { formatAmount } from '../model/format';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
+import { showAlert } from '../platform/alert';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';
+import { getRemainAmt } from '../service/sales';
 import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
-import { L, M } from './texts';
+import { KELVORA, L, M, T } from './texts';
 import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
 
 /** The agent's customer accounts: list, create, edit, delete. */
@@ -133,7 +136,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
     else updateUser(USER.AgentID, editedId, fields, done);
   };
 
-  const onDelete = (row: AccountRecord) => {
+  const askDelete = (row: AccountRecord) => {
     confirmDelete(String(row.UserNo ?? ''), () =>
       deleteUser(
         row.UserID,
@@ -144,6 +147,25 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
           else kelvora(verdict.message);
         }),
       ),
+    );
+  };
+
+  /**
+   * An account still holding or owing money is not offered for deletion: the agent is told the
+   * amount in its own language first. The service refuses it too; when the balance cannot be
+   * read here, the confirmation comes as before and the service decides.
+   */
+  const onDelete = (row: AccountRecord) => {
+    getRemainAmt(
+      row.UserID,
+      guard((err, answer) => {
+        const left = !err && typeof answer === 'number' && Number.isFinite(answer) ? Math.round(answer) : 0;
+        if (left === 0) return askDelete(row);
+        const text = t(left < 0 ? T.deleteOwes : T.deleteHolds, lg)
+          .replace('{name}', String(row.UserNo ?? ''))
+          .replace('{amount}', formatAmount(Math.abs(left)));
+        showAlert(KELVORA, text, [{ text: 'OK' }], { lg });
+      }, 'delete'),
     );
   };
 
@@ -179,6 +201,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         onText={(field, text) => setForm((f) => ({ ...f, [field]: text }))}
         onRate={onRate}
         onPermission={(key) => setForm((f) => ({ ...f, perm: { ...f.perm, [key]: !f.perm[key] } }))}
+        limitsNote={editedId === null ? t(T.newLimits, lg) : undefined}
         showDebit={Boolean(USER.UseMoneyInOut)}
         debit={debit}
         onDebit={setDebit}

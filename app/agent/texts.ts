@@ -35,6 +35,11 @@ export const T = defineTexts({
   // The PDF's payout head keeps its Unicode form whatever the language.
   pdfAfterAmount: { uni: ' လျော်ကြေး', one: true },
   pdfAmount: { uni: 'ပမာဏ', one: true },
+  // A new account sells on the agent's own break and hot break until the Break tab shares them out.
+  newLimits: 'ဘရိတ် / ဟော့ဘရိတ်: ကိုယ်စားလှယ်အတိုင်း (Break)',
+  // An account still holding or owing money is not deleted; {name} and {amount} are filled in.
+  deleteHolds: '{name} တွင် လက်ကျန်ငွေ {amount} ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ',
+  deleteOwes: '{name} တွင် အကြွေး {amount} ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ',
 });
 
 /** The title of every alert raised inside the agent tabs. */

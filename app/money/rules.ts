@@ -77,6 +77,15 @@ export function checkEntry(f: EntryForm): EntryProblem | null {
   return null;
 }
 
+/**
+ * Whether an account takes money in/out. A service whose account records do not say is taken at
+ * its word when it refuses; only an account marked off is left out.
+ */
+export function usesMoneyInOut(a: object): boolean {
+  const flag = (a as { UseMoneyInOut?: unknown }).UseMoneyInOut;
+  return !(flag === false || flag === 'false' || flag === 'False' || flag === 0);
+}
+
 /** The first account of the list with the name; names are what the picker shows and sends. */
 export function firstAccountNamed(accounts: readonly BankAccount[], name: string): BankAccount | null {
   return accounts.find((a) => a.BankName === name) ?? null;

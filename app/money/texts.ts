@@ -30,6 +30,16 @@ export const T = defineTexts({
   kyat: 'ကျပ်',
   all: { uni: 'All', one: true },
 
+  // The customers' requests that wait for the agent's decision
+  requestsTitle: 'ငွေသွင်း/ငွေထုတ် တောင်းဆိုမှုများ',
+  noRequests: 'စောင့်ဆိုင်းနေသော တောင်းဆိုမှု မရှိပါ',
+  depositKind: 'ငွေသွင်း',
+  withdrawKind: 'ငွေထုတ်',
+  confirmAction: 'အတည်ပြုမည်',
+  rejectAction: 'ပယ်ချမည်',
+  confirmAsk: 'အတည်ပြုမည်လား?',
+  rejectAsk: 'ပယ်ချမည်လား?',
+
   // Histories
   filterDate: { uni: 'Filter Date', one: true },
   fromDate: 'နေ့ (မှ)',

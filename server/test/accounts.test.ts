@@ -228,9 +228,19 @@ describe('payment accounts', () => {
     let list = (await call(svc.getAllBankByAgent, 'A1')).Data;
     const mine = list.find((b) => b.BankName === 'CB Pay');
     assert.equal(mine?.AccNo, '0977 & 1');
-    assert.ok(isBooleanTrue(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '0', '0977')));
+    assert.equal(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '0', '0977'), false, 'a sort number starts at 1');
+    assert.ok(isBooleanTrue(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '2', '0977')));
     list = (await call(svc.getAllBankByAgent, 'A1')).Data;
-    assert.equal(list[0].BankName, 'CB Pay 2', 'sorted by sort number');
+    assert.deepEqual(
+      list.map((b) => [b.BankName, b.SrNo]),
+      [
+        ['K Pay', 1],
+        ['Wave', 2],
+        ['CB Pay 2', 2],
+        ['AYA Pay', 3],
+      ],
+      'sorted by sort number, then as made',
+    );
     assert.ok(isBooleanTrue(await call(svc.deleteBank, mine!.BankAccID)));
     assert.equal((await call(svc.getAllBankByAgent, 'A1')).Data.length, 3);
   });
@@ -240,6 +250,7 @@ describe('payment accounts', () => {
       ['A1', '', '1', '09'],
       ['A1', 'X', '', '09'],
       ['A1', 'X', 'one', '09'],
+      ['A1', 'X', '0', '09'],
       ['A1', 'X', '1', ''],
       ['A9', 'X', '1', '09'],
     ] as const) {
