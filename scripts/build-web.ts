@@ -62,6 +62,7 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
     throw new Error('web build failed');
   }
   inlineCommonChunk(out);
+  setPageLanguage(out);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   return out;
 }
@@ -94,6 +95,16 @@ export function inlineCommonChunk(out: string): void {
   }
   writeFileSync(html, page.replace(tag[0], ''));
   unlinkSync(commonFile);
+}
+
+/** The page is in Burmese ("my"); the exporter's template says English, which screen readers then speak. */
+export function setPageLanguage(out: string): void {
+  const html = join(out, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const tagged = page.replace(/<html\b[^>]*>/i, (tag) =>
+    /\slang=/i.test(tag) ? tag.replace(/\slang="[^"]*"/i, ' lang="my"') : tag.replace(/^<html/i, '<html lang="my"'),
+  );
+  writeFileSync(html, tagged);
 }
 
 if (require.main === module) {

@@ -69,6 +69,8 @@ export function HistoryTable({ rows, lg }: { rows: readonly MoneyHistoryRecord[]
         keyExtractor={(_r, i) => String(i)}
         renderItem={({ item, index }) => <Row r={item} odd={index % 2 === 1} lg={lg} />}
         style={styles.list}
+        // Reached by the keyboard, so that a long history can be scrolled without a pointer.
+        focusable
         testID="money-history-rows"
       />
       <View style={[styles.row, styles.footer]} testID="money-history-footer">

@@ -144,7 +144,9 @@ function Request({
         <AppText lg={lg} bold style={[styles.kind, deposit ? styles.deposit : styles.withdraw]}>
           {t(deposit ? T.depositKind : T.withdrawKind, lg)}
         </AppText>
-        <AppText bold style={styles.amount}>{`${formatAmount(r.Amount)} `}</AppText>
+        <AppText bold style={styles.amount}>
+          {formatAmount(r.Amount)}
+        </AppText>
         <AppText lg={lg} style={styles.amount}>
           {t(T.kyat, lg)}
         </AppText>
