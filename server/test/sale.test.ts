@@ -115,9 +115,12 @@ describe('breaks', () => {
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('44', 50, 5)] })));
   });
 
-  test('a customer without a break row takes up to the agent break and nothing on hot numbers', async () => {
+  test("a customer without a break row takes the agent's limits, hot break too, within what all hold together", async () => {
     await s.ctx.store.write((q) => q.deleteFrom('breaks').where('term_detail_id', '=', detail).where('user_id', '=', ids.cust2).execute());
-    assert.match((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, /hot break: 77 \(1 of 0\)/);
+    // Once cust1 holds 20 of the agent's 30 on the hot 77, cust2 may take the other 10.
+    assert.ok(isSaveOk(await save({ Data: [line('77', 20, 8)] })));
+    assert.match((await save({ UserID: ids.cust2, Data: [line('77', 11, 5)] })).Msg, /Over the agent's hot break: 77 \(31 of 30\)/);
+    assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('77', 10, 5)] })));
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('45', 150, 5)] })));
   });
 
