@@ -51,7 +51,8 @@ export default function App() {
   return (
     <GestureRoot style={styles.fill}>
       <SafeAreaProvider>
-        <View style={styles.fill}>
+        {/* The page's main landmark: on the web every screen and dialog is drawn inside it. */}
+        <View style={styles.fill} role="main">
           <StatusBar style="light" />
           {ready ? (
             <RootNavigator />

@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { uni2zg } from '../app/model/zawgyi';
 import { zawgyiSyllableStarts } from '../app/model/zawgyiBreaks';
 import { apiFetch, openApp, screenshot } from './harness';
-import { admin, alertText, openMenu, pressAlertButton, signIn } from './journeys';
+import { admin, alertText, openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -445,7 +445,7 @@ async function boxes(loc: Locator): Promise<Box[]> {
   return all.filter((b) => b.width > 0 && b.height > 0);
 }
 
-test('the print tray button covers none of the entry and slip list content, and the small entry controls take a 48-point touch', async () => {
+test('the print tray button covers nothing on the entry, slip, home, settlement and report screens, and the small entry controls take a 48-point touch', async () => {
   const app = await openApp();
   try {
     const { page, service } = app;
@@ -530,19 +530,78 @@ test('the print tray button covers none of the entry and slip list content, and 
     );
     await screenshot(page, 'counter-slip-list-tray-button');
 
-    // Moved aside by a drag, it stays where it was put.
-    await page.mouse.move(fab.x + fab.width / 2, fab.y + fab.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(fab.x - 150, fab.y + fab.height / 2 + 200, { steps: 8 });
-    await page.mouse.up();
-    const moved = (await tray.boundingBox())!;
-    assert.ok(moved.x < 10 && Math.abs(moved.y - (fab.y + 200)) < 4, `moved to ${moved.x},${moved.y}`);
-    // ... and a tap still opens the tray; closed again, the button is back where it was put.
+    // The slip's details: the commission column's head, and everything else, end above the strip.
+    const strip = (await tray.boundingBox())!;
+    const endsAbove = async (testId: string) => {
+      const b = (await page.getByTestId(testId).boundingBox())!;
+      assert.ok(b.y + b.height <= strip.y + 0.5, `${testId} reaches ${b.y + b.height}, the tray button starts at ${strip.y}`);
+    };
+    assert.ok(strip.width >= 360 - 0.5 && strip.y + strip.height >= 740 - 0.5, `the tray button is the strip at the foot: ${JSON.stringify(strip)}`);
+    await endsAbove('screen-slip');
+    await slips
+      .getByRole('button')
+      .filter({ has: page.getByText(/^\d{4}-\d\d-\d\d/) })
+      .first()
+      .click();
+    const details = page.getByTestId('screen-slipDetails');
+    await details.getByText('ကော်', { exact: true }).first().waitFor({ timeout: 15000 });
+    await settle(page);
+    const heads = await boxes(details.getByText('ကော်', { exact: true }));
+    assert.ok(heads.length > 0);
+    assert.deepEqual(
+      heads.filter((b) => overlaps(strip, b)),
+      [],
+      "the tray button covers the slip details' head",
+    );
+    await endsAbove('screen-slipDetails');
+    await screenshot(page, 'counter-slip-details-tray-button');
+    await details.getByRole('button', { name: 'Back', exact: true }).click();
+    await slips.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.goBack();
+    await page.goBack();
+    await page.getByTestId('screen-sale').waitFor({ timeout: 10000 });
+    await page.getByTestId('screen-sale').getByRole('button', { name: 'Back', exact: true }).click();
+
+    // The home cards, the settlement list's draw selector and a report's 3D tab.
+    await waitForHome(page);
+    await settle(page);
+    const home = page.getByTestId('screen-Home');
+    const cards = await boxes(home.getByRole('button'));
+    assert.ok(cards.length >= 8);
+    assert.deepEqual(
+      cards.filter((b) => overlaps(strip, b)),
+      [],
+      'the tray button covers a home card',
+    );
+    await endsAbove('screen-Home');
+    await screenshot(page, 'counter-home-tray-button');
+    await openMenu(page, 'စာရင်း');
+    const drawPicker = page.getByRole('combobox', { name: 'ဖိုင်' });
+    await drawPicker.waitFor({ timeout: 15000 });
+    await settle(page);
+    assert.deepEqual(
+      (await boxes(drawPicker)).filter((b) => overlaps(strip, b)),
+      [],
+      "the tray button covers the settlement list's draw selector",
+    );
+    await screenshot(page, 'counter-settlement-tray-button');
+    await page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await openMenu(page, 'ထိုးပြီးဂဏန်းများ');
+    const tab3d = page.getByRole('button', { name: '3D', exact: true });
+    await tab3d.waitFor();
+    await settle(page);
+    assert.deepEqual(
+      (await boxes(tab3d)).filter((b) => overlaps(strip, b)),
+      [],
+      'the tray button covers the 3D tab',
+    );
+
+    // A tap opens the tray; closed again, the strip is back where it was.
     await tray.click();
     await page.getByRole('img', { name: /^Print-out 1, / }).waitFor({ timeout: 10000 });
     await page.getByRole('button', { name: 'Close', exact: true }).click();
     await tray.waitFor();
-    assert.deepEqual(await tray.boundingBox(), moved);
+    assert.deepEqual(await tray.boundingBox(), strip);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();

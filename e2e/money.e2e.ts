@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
+import { uni2zg } from '../app/model/zawgyi';
 import { apiFetch, openApp, phoneContext, screenshot } from './harness';
 import { alertText, auditLines, pressAlertButton, signIn, waitForHome } from './journeys';
 
@@ -29,6 +30,20 @@ async function expectAlert(page: Page, text: string): Promise<string> {
   return shown;
 }
 
+/** The same for a Zawgyi alert, whose lines carry marks to break between syllables. */
+async function expectMarkedAlert(page: Page, text: string): Promise<string> {
+  const dialog = page.getByRole('alert').last();
+  await dialog.waitFor({ state: 'visible', timeout: 20000 });
+  let shown = '';
+  for (let i = 0; i < 100 && !shown.includes(text); i++) {
+    shown = (await alertText(page)) ?? '';
+    if (!shown.includes(text)) await page.waitForTimeout(200);
+  }
+  assert.ok(shown.includes(text), `no alert saying ${text}: ${shown}`);
+  await pressAlertButton(page, 'OK');
+  return shown;
+}
+
 /** The home menu's remaining-amount dialog: the balance it shows, left open. */
 async function homeBalance(page: Page): Promise<number> {
   await waitForHome(page);
@@ -38,18 +53,18 @@ async function homeBalance(page: Page): Promise<number> {
   return amountIn(await dialog.innerText(), /လက်ကျန်ငွေ = ([\d,]+) ကျပ်/);
 }
 
-async function serviceHistory(base: string, agentId: unknown, userId: unknown, paymentType = 'All') {
+async function serviceHistory(base: string, agentId: unknown, userId: unknown, paymentType = 'All', byDate = true) {
   const q = new URLSearchParams({
     AgentID: String(agentId),
     UserID: String(userId),
     MachineName: 'All',
     PaymentType: paymentType,
-    FilterByDate: 'true',
+    FilterByDate: String(byDate),
     FromDate: today(),
     ToDate: today(),
   });
   const res = await apiFetch(`${base}/api/APIMInOut?${q}`);
-  const answer = (await res.json()) as { Status: string; Data: Array<{ MoneyIn: number; MoneyOut: number; Remark: string }> };
+  const answer = (await res.json()) as { Status: string; Data: Array<{ MoneyIn: number; MoneyOut: number; Remark: string; Status: string }> };
   assert.equal(answer.Status, 'OK');
   return answer.Data;
 }
@@ -61,9 +76,11 @@ async function shownSums(screen: Locator) {
   return { footer, net };
 }
 
-function expectedSums(rows: Array<{ MoneyIn: number; MoneyOut: number }>) {
-  const moneyIn = rows.reduce((s, r) => s + Number(r.MoneyIn), 0);
-  const moneyOut = rows.reduce((s, r) => s + Number(r.MoneyOut), 0);
+/** What the footer and "Total +/-" show: the records that moved the balance, waiting ones apart. */
+function expectedSums(rows: Array<{ MoneyIn: number; MoneyOut: number; Status?: string }>) {
+  const moved = rows.filter((r) => r.Status === 'Confirm');
+  const moneyIn = moved.reduce((s, r) => s + Number(r.MoneyIn), 0);
+  const moneyOut = moved.reduce((s, r) => s + Number(r.MoneyOut), 0);
   return { footer: `Total ${fmt.format(moneyIn)} ${fmt.format(moneyOut)}`, net: `Total +/- ${fmt.format(moneyIn + moneyOut)}` };
 }
 
@@ -213,3 +230,93 @@ async function signedInRecord(base: string, userNo: string): Promise<{ UserID: u
   const answer = (await res.json()) as { Data: Array<{ UserID: unknown; AgentID: unknown }> };
   return answer.Data[0];
 }
+
+test("the agent confirms a customer's request on its cash screen; the customer is told and its balance moves", async () => {
+  const app = await openApp();
+  try {
+    const cust = app.page;
+    const base = app.service.url;
+    await signIn(cust, 'cust1', PASSWORD);
+    const before = await homeBalance(cust);
+    await pressAlertButton(cust, 'ငွေသွင်းမည်');
+    const request = cust.getByTestId('screen-MoneyInOut');
+    const payment = request.getByLabel('Payment type', { exact: true });
+    await payment.locator('option', { hasText: 'Wave' }).first().waitFor({ state: 'attached', timeout: 20000 });
+    await payment.selectOption('Wave');
+    await request.getByPlaceholder('လုပ်ငန်းစဥ်အမှတ်', { exact: true }).fill('TX-E2E-9');
+    await request.getByPlaceholder('ငွေ', { exact: true }).fill('12000');
+    await request.getByPlaceholder('မှတ်ချက်', { exact: true }).fill('e2e confirm me');
+    await request.getByRole('button', { name: 'SAVE', exact: true }).click();
+    await expectAlert(cust, SUCCESS);
+    await request.getByRole('button', { name: 'Back', exact: true }).click();
+    await waitForHome(cust);
+
+    // The agent, in the Zawgyi setting, finds it on its cash screen among the waiting requests.
+    const agentContext = await phoneContext(app.browser, base);
+    const agent = await agentContext.newPage();
+    agent.on('pageerror', (e) => app.errors.push(e.message));
+    await agent.goto('/');
+    await agent.evaluate(() => localStorage.setItem('lg', 'zg'));
+    await signIn(agent, 'agent1', PASSWORD);
+    await agent.getByTestId('screen-Home').getByRole('button', { name: 'Agent', exact: true }).click();
+    await agent.getByTestId('screen-Agent').getByRole('button', { name: 'Money in/out', exact: true }).click();
+    await pressAlertButton(agent, uni2zg('ငွေသွင်းမည်'));
+    const entry = agent.getByTestId('screen-AgentMoneyInOut');
+    const card = entry.getByTestId(/^pending-request-/).filter({ hasText: 'e2e confirm me' });
+    await card.waitFor({ timeout: 20000 });
+    assert.match(await card.innerText(), /12,000/);
+    assert.match(await card.innerText(), /TX-E2E-9/);
+    const agentLine = entry.getByText(new RegExp(`^${uni2zg('ကိုယ်စားလှယ်လက်ကျန်ငွေ')} = `));
+    const agentBefore = amountIn(await agentLine.innerText(), /= ([\d,]+) /);
+    await card.scrollIntoViewIfNeeded();
+    await screenshot(agent, 'money-agent-requests-zg');
+
+    await card.getByRole('button', { name: uni2zg('အတည်ပြုမည်'), exact: true }).click();
+    await pressAlertButton(agent, 'OK');
+    await expectMarkedAlert(agent, uni2zg('လုပ်ဆောင်မှု အောင်မြင်ပါသည်။'));
+    await card.waitFor({ state: 'detached', timeout: 20000 });
+    await entry.getByText(new RegExp(`= ${fmt.format(agentBefore - 12000)} `)).waitFor({ timeout: 20000 });
+
+    // cust1 is told while it works, and its balance has moved.
+    const told = await expectAlert(cust, 'ငွေသွင်းမှု အတည်ပြုပြီး');
+    assert.match(told.replace(/[\u200b\u2060]/g, ''), /12,000 ကျပ် \(Wave\) ငွေသွင်းမှုကို အတည်ပြုပြီးပါပြီ/);
+    assert.equal(await homeBalance(cust), before + 12000);
+
+    // Its whole history adds up to that balance, the demo's waiting request totalled apart.
+    await pressAlertButton(cust, 'ငွေစာရင်း');
+    const history = cust.getByTestId('screen-MoneyInOutList');
+    await history.getByRole('button', { name: 'VIEW', exact: true }).click();
+    await history.getByTestId('money-history-rows').getByText('e2e confirm me').waitFor({ timeout: 20000 });
+    assert.match((await history.getByTestId('money-history-net').innerText()).replace(/\s+/g, ' '), new RegExp(`${fmt.format(before + 12000)}$`));
+    await history.getByTestId('money-history-pending').waitFor();
+    assert.equal(await history.getByTestId('money-history-row-pending').count(), 1);
+    const custRecord = await signedInRecord(base, 'cust1');
+    assert.deepEqual(await shownSums(history), expectedSums(await serviceHistory(base, custRecord.AgentID, custRecord.UserID, 'All', false)));
+    await screenshot(cust, 'money-history-after-confirm');
+
+    // The agent's history screen in Zawgyi, for the eye.
+    await agent.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await agent.getByTestId('screen-Agent').getByRole('button', { name: 'Money in/out', exact: true }).click();
+    await pressAlertButton(agent, uni2zg('ငွေစာရင်း'));
+    const agentHistory = agent.getByTestId('screen-AgentMoneyInOutList');
+    const pick = agentHistory.getByLabel('Account', { exact: true });
+    await pick.locator('option', { hasText: 'cust1' }).waitFor({ state: 'attached', timeout: 20000 });
+    await pick.selectOption({ label: 'cust1' });
+    await agentHistory.getByRole('button', { name: 'VIEW', exact: true }).click();
+    await agentHistory.getByTestId('money-history-rows').getByText('e2e confirm me').waitFor({ timeout: 20000 });
+    const to = agentHistory.getByRole('button', { name: new RegExp(`^${uni2zg('နေ့ (ထိ)').replace(/[()]/g, '\\$&')} `) });
+    const box = (await to.boundingBox())!;
+    const date = (await to.getByText(/^\d{4}\/\d\d\/\d\d$/).boundingBox())!;
+    assert.ok(date.x + date.width <= box.x + box.width, 'the end date is drawn whole inside its button');
+    await screenshot(agent, 'money-agent-history-zg');
+
+    const audit = auditLines(app.service, [PASSWORD]);
+    assert.ok(
+      audit.some((l) => / agent1  confirm  money record \d+  /.test(l)),
+      audit.join('\n'),
+    );
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -68,6 +68,7 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
   const strays = exportFonts(out).strays;
   if (strays.length) throw new Error(`the web build carries fonts that are not the app's own: ${strays.map((f) => f.path).join(', ')}`);
   preloadStartFaces(out);
+  setPageLanguage(out);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   precompress(out);
   return out;
@@ -121,6 +122,16 @@ export function preloadStartFaces(out: string): void {
     .map((f) => `<link rel="preload" href="/assets/app/fonts/${f}" as="font" type="font/ttf" crossorigin>`);
   const page = readFileSync(html, 'utf8').replace(/<link rel="preload" href="\/assets\/app\/fonts\/[^"]+" as="font"[^>]*>/g, '');
   writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
+}
+
+/** The page is in Burmese ("my"); the exporter's template says English, which screen readers then speak. */
+export function setPageLanguage(out: string): void {
+  const html = join(out, 'index.html');
+  const page = readFileSync(html, 'utf8');
+  const tagged = page.replace(/<html\b[^>]*>/i, (tag) =>
+    /\slang=/i.test(tag) ? tag.replace(/\slang="[^"]*"/i, ' lang="my"') : tag.replace(/^<html/i, '<html lang="my"'),
+  );
+  writeFileSync(html, tagged);
 }
 
 if (require.main === module) {

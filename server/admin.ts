@@ -59,9 +59,10 @@ Accounts and money
                                                           for an agent's); ends its sessions
   money   --user NAME --amount N [--remark TEXT]          money from outside (negative: taken out)
   balance --user NAME                                     show the remaining balance
-  owing                                                   list accounts below zero
+  owing                                                   list accounts below zero, removed ones too
   pending                                                 list pending money requests
-  confirm --id N | reject --id N                          decide a pending request
+  confirm --id N | reject --id N                          decide a pending request (the account gets a
+                                                          push message of the outcome)
 
 Messages
   push    --topic rvk --title TEXT --body TEXT [--data JSON] [--unicode]
@@ -323,7 +324,7 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     case 'owing': {
       const rows = await owingAccounts(ctx);
       if (rows.length === 0) print('No account owes anything.');
-      for (const o of rows) print(`${o.userNo} owes ${kyat(-o.balance)}.`);
+      for (const o of rows) print(`${o.userNo} owes ${kyat(-o.balance)}${o.removed ? ' (account removed)' : ''}.`);
       return;
     }
     case 'pending': {
@@ -339,12 +340,19 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     case 'confirm':
     case 'reject': {
       const id = num(args, 'id');
-      const m = await inWrite(ctx, async (w) => {
+      const { record: m, push } = await inWrite(ctx, async (w) => {
         const d = await decideMoney(w, id, verb === 'confirm' ? 'Confirm' : 'Reject');
-        await auditOperator(w, verb, `money record ${d.minout_id}`);
+        await auditOperator(w, verb, `money record ${d.record.minout_id}`);
         return d;
       });
-      print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}.`);
+      print(`Money record ${m.minout_id} is ${m.status === 'Confirm' ? 'confirmed' : 'rejected'}; the account is told by push message ${push.id}.`);
+      if (fcm) {
+        // Told only once the decision is stored; the decision stands whatever FCM says.
+        await fcm.send(push).then(
+          () => print(`FCM took message ${push.id} for topic ${push.topic}.`),
+          (e: unknown) => print(`FCM refused message ${push.id}: ${e instanceof Error ? e.message.split('\n')[0] : String(e)}`),
+        );
+      }
       return;
     }
     case 'push': {
@@ -436,7 +444,7 @@ if (require.main === module) {
   void (async () => {
     try {
       ctx = await openContext(config);
-      if (argv[0] === 'push') fcm = fcmFromEnv();
+      if (argv[0] === 'push' || argv[0] === 'confirm' || argv[0] === 'reject') fcm = fcmFromEnv();
       await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
     } catch (e) {
       fail(e);

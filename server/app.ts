@@ -7,6 +7,7 @@ import { startRuntime } from './db/runtime';
 import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
 import { makeCipher, readKey } from './domain/secrets';
+import type { FcmSender } from './fcm';
 import { registerGuards } from './guard';
 import { consoleLogger, type Logger } from './log';
 import { registerApi } from './routes/api';
@@ -24,6 +25,8 @@ export interface ServiceOptions {
   pushLimits?: PushLimits;
   /** How often push streams are kept alive (and those of ended sessions ended). */
   pushKeepAliveMs?: number;
+  /** Where the push messages the service itself stores (money decisions) go to phones; none: the web push hub only. */
+  fcm?: FcmSender | null;
 }
 
 /**
@@ -87,7 +90,7 @@ export async function createService(config: ServerConfig, options: ServiceOption
     await registerGuards(app, config, log);
     registerProbe(app, ctx, log);
     registerTestHold(app, log);
-    registerApi(app, ctx, log);
+    registerApi(app, ctx, log, { fcm: options.fcm });
     await app.register(pushPlugin, { ctx, log, limits: options.pushLimits, keepAliveMs: options.pushKeepAliveMs });
     registerUpdates(app, { updatesDir: config.updatesDir, publicUrl: config.salesUrl, signingKeyPem: config.updatesSigningKey });
     await app.register(webPlugin, { config });

@@ -9,7 +9,7 @@ import { checkWritableAtStart } from './db/health';
 import { lockKey } from './db/store';
 import { type Ctx, inWrite } from './domain/context';
 import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
-import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
+import { FCM_OFF_NOTE, fcmFromEnv } from './fcm';
 
 /**
  * The demo data for an empty database (at start only), else today's draws when they are missing. Several
@@ -31,7 +31,11 @@ function prepareData(ctx: Ctx, demoPassword: string | null): Promise<boolean> {
 async function main() {
   const config = readConfig();
   if (process.env.SKIP_WEB_BUILD !== '1') buildWeb();
-  const { app, ctx } = await createService(config);
+  const fcm = fcmFromEnv();
+  const { app, ctx } = await createService(config, { fcm });
+  app.addHook('onClose', async () => {
+    await fcm?.close().catch(() => undefined);
+  });
   try {
     await checkWritableAtStart(ctx.store, ctx.now());
     if (await prepareData(ctx, config.demoPassword)) console.log(`Demo data written to ${ctx.store.where}`);
@@ -49,8 +53,9 @@ async function main() {
   console.log(`vantorapp is serving at ${address}/`);
   const pw = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : `"${config.demoPassword}"`;
   // Admin messages are published by the admin command, which sends them to FCM as well when a
-  // service account is set; said here once so an operator knows whether phones get them.
-  console.log(fcmCredentialsPath() ? 'Push: admin messages also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
+  // service account is set, and the service sends its own (money decisions) the same way; said
+  // here once so an operator knows whether phones get them.
+  console.log(fcm ? 'Push: admin messages and money decisions also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
   console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
   const stop = () => {
     void app.close().then(() => process.exit(0));

@@ -4,6 +4,7 @@ import { BackHandler, StyleSheet } from 'react-native';
 
 import SaleEntryScreen from '../app/entry/SaleEntryScreen';
 import { T } from '../app/entry/texts';
+import { palette } from '../app/model/palette';
 import type { UserRecord } from '../app/model/records';
 import { navigate } from '../app/navigation/navigation';
 import type { EntryParams } from '../app/navigation/routes';
@@ -104,7 +105,7 @@ export async function settle(ms: number): Promise<void> {
 export function field(which: 'num' | 'unit'): { text: string; active: boolean; border: string } {
   const el = screen.getByTestId(`entry-${which}`, { includeHiddenElements: true });
   const border = StyleSheet.flatten(el.props.style).borderColor as string;
-  return { text: el.props.accessibilityValue?.text ?? '', active: border === '#e53935', border };
+  return { text: el.props.accessibilityValue?.text ?? '', active: border === palette.red, border };
 }
 
 /** Each row's position, number, unit and remark as shown. */

@@ -61,7 +61,7 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
       />
       <View style={[rowStyles.row, styles.footer]} accessibilityLabel="summary footer">
         <Cell text="Total" flex={1.1} align="left" bold />
-        {switchCell(second(sums), `Total ${secondHead}`, true)}
+        {switchCell(second(sums), `Total ${secondHead} ${second(sums)}`, true)}
         <Cell text={fig(plain(sums.prize))} bold lines={3} />
         <Cell text={fig(formatAmount(sums.net))} bold lines={3} />
         <Cell text={dt(sums.d, sums.t3)} bold lines={2} />

@@ -49,6 +49,8 @@ export interface UserDialogProps {
   onText: (field: 'UserNo' | 'Password' | 'PhoneNo', text: string) => void;
   onRate: (field: RateField, text: string) => void;
   onPermission: (key: keyof Permission) => void;
+  /** What limits the account sells on, shown read-only above SAVE. */
+  limitsNote?: string;
   /** Only with money in/out: the credit/debit choice. */
   showDebit: boolean;
   debit: boolean;
@@ -129,6 +131,11 @@ export function UserDialog(p: UserDialogProps) {
             <Radio label={t(L.debit, lg)} lg={lg} selected={p.debit} onSelect={() => p.onDebit(true)} />
           </View>
         ) : null}
+        {p.limitsNote ? (
+          <AppText lg={lg} style={styles.note} accessibilityLabel={p.limitsNote}>
+            {p.limitsNote}
+          </AppText>
+        ) : null}
         <Button label="SAVE" onPress={p.onSave} style={styles.save} />
       </ScrollView>
     </AppModal>
@@ -143,4 +150,5 @@ const styles = StyleSheet.create({
   ticks: { flexDirection: 'row', justifyContent: 'space-between', flexWrap: 'wrap', marginVertical: 6, paddingHorizontal: 3 },
   pair: { flexDirection: 'row' },
   save: { marginTop: 12, marginHorizontal: 3 },
+  note: { marginTop: 8, marginHorizontal: 3, fontSize: 13, color: palette.mutedText },
 });

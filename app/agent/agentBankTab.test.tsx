@@ -51,6 +51,12 @@ describe('payment accounts', () => {
     await press('SAVE');
     expect(screen.getByText('Please enter the number for sorting list!')).toBeTruthy();
     await pressAlert();
+    // A 0 typed would read back as none again: asked for the same way.
+    type('Number', '0');
+    await press('SAVE');
+    expect(screen.getByText('Please enter the number for sorting list!')).toBeTruthy();
+    await pressAlert();
+    expect(changes()).toHaveLength(0);
     type('Number', '3');
     await press('SAVE');
     expect(changes()[0].query).toEqual([
@@ -144,6 +150,8 @@ describe('payment accounts', () => {
     await openHub('Bank');
     await onRow('KBZPay', 'Delete');
     expect(screen.getByText('Are you sure you want to delete!')).toBeTruthy();
+    // Titled with the account about to go, not with the agent who made it.
+    expect(screen.getByLabelText('KBZPay')).toBeTruthy();
     banks = [];
     await pressAlert('OK');
     expect(changes()[0].params).toEqual({ BankAccID: '11' });

@@ -86,7 +86,8 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   const onSave = () => {
     if (form.name === '') return kelvora(M.enterPaymentType);
     if (form.accNo === '') return kelvora(M.enterAccNo);
-    if (form.srNo === '') return kelvora(M.enterSrNo);
+    // 0 reads back as no sort number at all, so it is asked for the same way: positions start at 1.
+    if (form.srNo === '' || /^0+$/.test(form.srNo)) return kelvora(M.enterSrNo);
     const why = figureRefusal(form.srNo, t(T.sortNumber, lg), lg, { whole: true });
     if (why) return kelvora(why, undefined, lg);
     setDialog(false);
@@ -121,7 +122,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
 
   const onDelete = (row: BankAccount) => {
     confirmDelete(
-      String(row.UserNo ?? ''),
+      String(row.BankName ?? ''),
       () =>
         deleteBank(
           row.BankAccID,

@@ -28,7 +28,7 @@ beforeEach(() => {
 });
 afterEach(() => svc.restore());
 
-const press = async (name: string) => {
+const press = async (name: string | RegExp) => {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
@@ -78,7 +78,7 @@ describe('payment summary', () => {
     expect(line('cust1').queryByText('110')).toBeNull();
     expect(line('cust2').getByText('18')).toBeTruthy();
     expect(footer.getByText('27')).toBeTruthy();
-    await press('Total ကော်နှုတ်ပြီး');
+    await press(/^Total ကော်နှုတ်ပြီး /);
     expect(line('cust1').getByText('110')).toBeTruthy();
   });
 

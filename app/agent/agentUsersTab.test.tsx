@@ -4,6 +4,7 @@ import { account, agentRecord, openHub, pressAlert } from '../../test/agent';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { drawnText } from '../../test/render';
 import { uni2zg } from '../model/zawgyi';
+import { forDisplay } from '../model/zawgyiBreaks';
 
 let svc: FakeService;
 let list: ReturnType<typeof account>[];
@@ -189,6 +190,33 @@ describe('customer accounts', () => {
     await pressOnRow('cust1', 'Delete');
     await pressAlert('OK');
     expect(gets().map((r) => r.params)).toEqual([{ agentid: '1' }, { DeleteUserID: '2' }, { agentid: '1' }]);
+  });
+
+  it.each([
+    ['uni', -9700, 'cust1 တွင် အကြွေး 9,700 ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ'],
+    ['zg', 1250.4, uni2zg('{name} တွင် လက်ကျန်ငွေ {amount} ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ').replace('{name}', 'cust1').replace('{amount}', '1,250')],
+  ] as const)('in %s, names the balance of an account that holds or owes money instead of deleting it', async (lg, balance, message) => {
+    svc.on('GET', '/api/APIMInOut', ['UserID', 'Password'], () => balance);
+    svc.on('GET', '/api/apiUser', ['DeleteUserID'], () => 'OK');
+    await openHub('Users', agentRecord(), lg);
+    await pressOnRow('cust1', 'Delete');
+    expect(svc.calls('/api/APIMInOut')[0].params.UserID).toBe('2');
+    // Drawn with the marks that let a Zawgyi line break between syllables.
+    expect(screen.getByText(forDisplay(message, lg))).toBeTruthy();
+    expect(screen.queryByText('Are you sure you want to delete!')).toBeNull();
+    await pressAlert('OK');
+    expect(gets().filter((r) => 'DeleteUserID' in r.params)).toHaveLength(0);
+  });
+
+  it('says on a new account that it sells on the agent’s own break and hot break', async () => {
+    svc.on('GET', '/api/apiUserByID', () => ({ Status: 'OK', Data: [list[1]] }));
+    await openHub('Users');
+    await press('အသစ်');
+    expect(screen.getByText('ဘရိတ် / ဟော့ဘရိတ်: ကိုယ်စားလှယ်အတိုင်း (Break)')).toBeTruthy();
+    await press('Close');
+    await pressOnRow('cust1', 'Edit');
+    expect(value('ထိုးသား')).toBe('cust1');
+    expect(screen.queryByText(/ကိုယ်စားလှယ်အတိုင်း/)).toBeNull();
   });
 
   it('offers no credit/debit choice without money in/out', async () => {

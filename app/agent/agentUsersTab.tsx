@@ -6,16 +6,19 @@ import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
+import { formatAmount } from '../model/format';
 import { accountName, nameProblem } from '../model/names';
 import type { AccountRecord } from '../model/records';
 import { nameReason } from '../model/refusals';
 import { t } from '../model/texts';
 import { shown, storedText } from '../model/zawgyi';
+import { showAlert } from '../platform/alert';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';
+import { getRemainAmt } from '../service/sales';
 import { confirmDelete, kelvora, kelvoraRefusal, rateRefused, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { acceptsRate, commissionValue, isDebit, permissionLetters, rateText, readPermission } from './rules';
-import { L, M } from './texts';
+import { KELVORA, L, M, T } from './texts';
 import { EMPTY_FORM, type RateField, UserDialog, type UserForm } from './UserDialog';
 
 /** The caption of each rate field, as its refusals name it. */
@@ -149,7 +152,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
     else updateUser(USER.AgentID, editedId, fields, done);
   };
 
-  const onDelete = (row: AccountRecord) => {
+  const askDelete = (row: AccountRecord) => {
     confirmDelete(
       String(row.UserNo ?? ''),
       () =>
@@ -163,6 +166,25 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
           }),
         ),
       lg,
+    );
+  };
+
+  /**
+   * An account still holding or owing money is not offered for deletion: the agent is told the
+   * amount in its own language first. The service refuses it too; when the balance cannot be
+   * read here, the confirmation comes as before and the service decides.
+   */
+  const onDelete = (row: AccountRecord) => {
+    getRemainAmt(
+      row.UserID,
+      guard((err, answer) => {
+        const left = !err && typeof answer === 'number' && Number.isFinite(answer) ? Math.round(answer) : 0;
+        if (left === 0) return askDelete(row);
+        const text = t(left < 0 ? T.deleteOwes : T.deleteHolds, lg)
+          .replace('{name}', shown(row.UserNo, lg))
+          .replace('{amount}', formatAmount(Math.abs(left)));
+        showAlert(KELVORA, text, [{ text: 'OK' }], { lg });
+      }, 'delete'),
     );
   };
 
@@ -198,6 +220,7 @@ export function AgentUsersTab({ USER, lg }: TabProps) {
         onText={(field, text) => setForm((f) => ({ ...f, [field]: text }))}
         onRate={onRate}
         onPermission={(key) => setForm((f) => ({ ...f, perm: { ...f.perm, [key]: !f.perm[key] } }))}
+        limitsNote={editedId === null ? t(T.newLimits, lg) : undefined}
         showDebit={Boolean(USER.UseMoneyInOut)}
         debit={debit}
         onDebit={setDebit}

@@ -80,6 +80,18 @@ describe('break limits', () => {
     expect(acceptsHotBreak(rows, own, 3, '1x')).toBe(false);
   });
 
+  it('takes a hot break equal to the agent’s own as the pool, neither counted against the shares nor refused by them', () => {
+    const pooled: BreakRow[] = [...rows, { UserID: 5, UserName: 'new', UnitBreak: 500, HotBreak: 100 }];
+    // The new customer's 100 is the pool: the shares 40 and 30 still leave 30 for c.
+    expect(acceptsHotBreak(pooled, own, 3, '30')).toBe(true);
+    expect(acceptsHotBreak(pooled, own, 3, '31')).toBe(false);
+    expect(acceptsHotBreak(pooled, own, 3, '100')).toBe(true);
+    // Taken out of the pool, it becomes a share like any other.
+    expect(acceptsHotBreak(pooled, own, 4, '30')).toBe(true);
+    expect(acceptsHotBreak(pooled, own, 4, '31')).toBe(false);
+    expect(acceptsHotBreak(pooled, own, 4, '101')).toBe(false);
+  });
+
   it('accepts nothing when the agent’s own row is missing', () => {
     const without = rows.slice(1);
     expect(acceptsBreak(without, own, '0')).toBe(false);

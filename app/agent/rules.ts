@@ -63,14 +63,21 @@ export function acceptsBreak(rows: readonly BreakRow[], ownUserId: unknown, text
   return own !== undefined && n !== null && numberOf(own.UnitBreak) >= n;
 }
 
-/** The customers' hot breaks together may be at most the agent's own hot break. */
+/**
+ * The customers' hot breaks shared out together may be at most the agent's own hot break. A hot
+ * break equal to the agent's own is no share but the agent's pool (what a customer has before the
+ * agent shares anything out), which the service caps as a whole with the agent's row.
+ */
 export function acceptsHotBreak(rows: readonly BreakRow[], ownUserId: unknown, index: number, text: string): boolean {
   const own = ownRow(rows, ownUserId);
   const n = readTyped(text);
   if (own === undefined || n === null) return false;
+  const pool = numberOf(own.HotBreak);
+  if (n === pool) return true;
   let others = 0;
   rows.forEach((r, i) => {
-    if (i !== index && r !== own) others += numberOf(r.HotBreak);
+    const hot = numberOf(r.HotBreak);
+    if (i !== index && r !== own && hot !== pool) others += hot;
   });
-  return numberOf(own.HotBreak) >= others + n;
+  return pool >= others + n;
 }

@@ -37,6 +37,11 @@ export const T = defineTexts({
   pdfAmount: { uni: 'ပမာဏ', one: true },
   // What a refusal of the payment account's "Number" field calls it.
   sortNumber: 'စဉ်နံပါတ်',
+  // A new account sells on the agent's own break and hot break until the Break tab shares them out.
+  newLimits: 'ဘရိတ် / ဟော့ဘရိတ်: ကိုယ်စားလှယ်အတိုင်း (Break)',
+  // An account still holding or owing money is not deleted; {name} and {amount} are filled in.
+  deleteHolds: '{name} တွင် လက်ကျန်ငွေ {amount} ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ',
+  deleteOwes: '{name} တွင် အကြွေး {amount} ကျပ် ရှိနေသဖြင့် ဖျက်၍မရပါ',
 });
 
 /** The title of every alert raised inside the agent tabs. */

@@ -19,7 +19,9 @@ export function TabBar({
   fontSize: number;
 }) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    // A row of buttons, not an ARIA tab list: a tab list may hold only tabs, and screens and
+    // tests find these as buttons.
+    <View style={styles.tabBar}>
       {labels.map((label, index) => {
         const selected = active === index;
         return (

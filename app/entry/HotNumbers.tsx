@@ -10,13 +10,15 @@ import type { HotNumber, Lang } from '../model/records';
 /** The header's hot-number picture with the count written over it. */
 export function HotIcon({ count, onPress }: { count: number; onPress: () => void }) {
   return (
-    <IconButton name="Hot numbers" icon="whatshot" color="#ffd54f" size={28} onPress={onPress}>
+    <View>
+      <IconButton name="Hot numbers" icon="whatshot" color="#ffd54f" size={28} onPress={onPress} />
+      {/* Over the button rather than in it: a button's name must hold all the text it shows. */}
       <View style={styles.badge} pointerEvents="none">
         <AppText bold style={styles.badgeText} testID="hot-count">
           {count}
         </AppText>
       </View>
-    </IconButton>
+    </View>
   );
 }
 

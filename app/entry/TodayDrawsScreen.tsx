@@ -18,7 +18,7 @@ import { T } from './texts';
 function GamePicture({ three }: { three: boolean }) {
   return (
     <View style={[styles.picture, { backgroundColor: three ? palette.yellow : palette.Green }]}>
-      <AppText bold style={styles.pictureText}>
+      <AppText bold style={[styles.pictureText, three && styles.pictureTextOnYellow]}>
         {three ? '3D' : '2D'}
       </AppText>
     </View>
@@ -79,18 +79,22 @@ export default function TodayDrawsScreen() {
       <Header title={t(T.drawsTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.list}>
         {draws.map((d, i) => (
-          <Pressable
-            key={`${String(d.TermDetailID)}-${i}`}
-            accessibilityRole="button"
-            accessibilityLabel={d.Name}
-            onPress={() => open(d)}
-            style={({ pressed }) => [styles.card, pressed && styles.pressed]}
-          >
-            <GamePicture three={d.LottType === '3D'} />
-            <AppText bold style={styles.name} numberOfLines={2}>
-              {d.Name}
-            </AppText>
-          </Pressable>
+          <View key={`${String(d.TermDetailID)}-${i}`} style={styles.card}>
+            {/* Drawn beside the button rather than in it: the button's name is the draw's name
+                alone, and a name must hold all the text a button shows. */}
+            <View style={styles.cardFace} aria-hidden importantForAccessibility="no-hide-descendants">
+              <GamePicture three={d.LottType === '3D'} />
+              <AppText bold style={styles.name} numberOfLines={2}>
+                {d.Name}
+              </AppText>
+            </View>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={d.Name}
+              onPress={() => open(d)}
+              style={({ pressed }) => [StyleSheet.absoluteFill, styles.cardTouch, pressed && styles.pressed]}
+            />
+          </View>
         ))}
       </ScrollView>
       <BusySpinner visible={busy} />
@@ -114,8 +118,12 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  pressed: { opacity: 0.7 },
+  cardFace: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  cardTouch: { borderRadius: 10 },
+  pressed: { backgroundColor: 'rgba(0,0,0,0.08)' },
   picture: { width: 52, height: 52, borderRadius: 26, alignItems: 'center', justifyContent: 'center', marginRight: 14 },
   pictureText: { color: 'white', fontSize: 18 },
+  // White on the amber reads at less than 2 : 1.
+  pictureTextOnYellow: { color: palette.text },
   name: { flex: 1, fontSize: 17, color: palette.text },
 });

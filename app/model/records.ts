@@ -149,11 +149,33 @@ export interface MoneyInOutRecord {
   PhoneNo: string;
 }
 
+/** "Confirm" moved the balance; "Pending" waits for a decision; "Reject" was turned down. */
+export type MoneyStatus = 'Confirm' | 'Pending' | 'Reject';
+
 export interface MoneyHistoryRecord {
   CreatedDate: string;
   UserName: string;
   MoneyIn: number;
   MoneyOut: number;
+  Remark: string;
+  /** Missing from services that list only what they count. */
+  Status?: MoneyStatus | string;
+  [extra: string]: unknown;
+}
+
+/** A customer's request waiting for its agent's decision, as the agent's list shows it. */
+export interface PendingMoneyRecord {
+  MInOutID: number;
+  CreatedDate: string;
+  UserID: number;
+  UserName: string;
+  Type: 'Deposit' | 'Withdraw';
+  /** The amount asked for, above 0. */
+  Amount: number;
+  PaymentType: string;
+  /** The transfer's transaction number of a deposit; a withdrawal's secret number is never listed. */
+  SrNo: string;
+  PhoneNo: string;
   Remark: string;
   [extra: string]: unknown;
 }

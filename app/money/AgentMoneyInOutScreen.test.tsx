@@ -1,6 +1,6 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import { installFakeService, networkError, type FakeAnswer, type FakeService, type Held } from '../../test/fakeService';
+import { installFakeService, networkError, raw, type FakeAnswer, type FakeService, type Held } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymd8 } from '../model/format';
@@ -60,6 +60,15 @@ describe('AgentMoneyInOut', () => {
     await choose('Account', 'All');
     expect(screen.getByText(accountLine('0'))).toBeTruthy();
     expect(balanceCalls('7')).toHaveLength(1);
+  });
+
+  it('offers only the customers that use money in/out', async () => {
+    svc.on('GET', '/api/apiUser', ['agentid'], () => ({
+      Status: 'OK',
+      Data: [...ACCOUNTS.map((a) => ({ ...a, UseMoneyInOut: a.UserID !== 8 })), { UserID: 9, UserNo: 'cust9', UseMoneyInOut: 'false' }],
+    }));
+    await open(false);
+    expect(pickerItems('Account').map((i) => i.label)).toEqual(['All', 'cust1']);
   });
 
   it('is busy until the first of its opening answers', async () => {
@@ -251,5 +260,103 @@ describe('AgentMoneyInOut', () => {
     await choose('Account', 'All');
     await act(async () => late.resolve(77777));
     expect(screen.getByText(accountLine('0'))).toBeTruthy();
+  });
+
+  describe("its customers' waiting requests", () => {
+    const REQUESTS = [
+      {
+        MInOutID: 41,
+        CreatedDate: new Date(2025, 2, 14, 11, 5).toISOString(),
+        UserID: 7,
+        UserName: 'cust1',
+        Type: 'Withdraw',
+        Amount: 1000,
+        PaymentType: 'Wave',
+        SrNo: '',
+        PhoneNo: '0977',
+        Remark: 'to my phone',
+      },
+      {
+        MInOutID: 40,
+        CreatedDate: new Date(2025, 2, 14, 8, 0).toISOString(),
+        UserID: 7,
+        UserName: 'cust1',
+        Type: 'Deposit',
+        Amount: 20000,
+        PaymentType: 'Wave',
+        SrNo: '5520917',
+        PhoneNo: '',
+        Remark: 'Wave transfer',
+      },
+    ];
+    let waiting: typeof REQUESTS;
+    const decisions = () => svc.calls('/api/APIMInOutDecide');
+    const card = (id: number) => within(screen.getByTestId(`pending-request-${id}`));
+
+    beforeEach(() => {
+      waiting = [...REQUESTS];
+      svc.on('GET', '/api/APIMInOutPending', ['AgentID'], () => ({ Status: 'OK', Data: waiting }));
+    });
+
+    it('lists them newest first with their payment account and remark, and confirms one after asking', async () => {
+      svc.on('POST', '/api/APIMInOutDecide', (req) => {
+        waiting = waiting.filter((r) => String(r.MInOutID) !== req.params.MInOutID);
+        balances['3'] = 980000;
+        balances['7'] = 40000;
+        return 'OK';
+      });
+      await open(true);
+      expect(svc.calls('/api/APIMInOutPending')[0].params).toEqual({ AgentID: '3' });
+      expect(screen.getByText('ငွေသွင်း/ငွေထုတ် တောင်းဆိုမှုများ (2)')).toBeTruthy();
+      const shown = screen.getAllByTestId(/^pending-request-/).map((c) => c.props.testID);
+      expect(shown).toEqual(['pending-request-41', 'pending-request-40']);
+      expect(card(40).getByText('Wave transfer')).toBeTruthy();
+      expect(card(40).getByText('လုပ်ငန်းစဥ်အမှတ် 5520917')).toBeTruthy();
+      expect(card(41).getByText('ဖုန်းနံပါတ် 0977')).toBeTruthy();
+      expect(card(41).getByText(/^Wave/)).toBeTruthy();
+      await choose('Account', '7');
+
+      fireEvent.press(card(40).getByRole('button', { name: 'အတည်ပြုမည်' }));
+      expect(screen.getByText('cust1: ငွေသွင်း 20,000 ကျပ် (Wave)\nအတည်ပြုမည်လား?')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+      expect(decisions()).toHaveLength(0);
+
+      fireEvent.press(card(40).getByRole('button', { name: 'အတည်ပြုမည်' }));
+      await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      expect(decisions()).toHaveLength(1);
+      expect(decisions()[0].params).toEqual({ AgentID: '3', MInOutID: '40', Decision: 'Confirm' });
+      expect(decisions()[0].headers['idempotency-key']).toMatch(/^[A-Za-z0-9._:-]{8,128}$/);
+      await alerted('လုပ်ဆောင်မှု အောင်မြင်ပါသည်။');
+      expect(screen.queryByTestId('pending-request-40')).toBeNull();
+      expect(screen.getByText(agentLine('980,000'))).toBeTruthy();
+      expect(screen.getByText(accountLine('40,000'))).toBeTruthy();
+    });
+
+    it('shows a refusal as the service words it, and sends a retry after a failure with the same key', async () => {
+      let answer: FakeAnswer = networkError();
+      svc.on('POST', '/api/APIMInOutDecide', () => answer);
+      await open(false);
+      const reject = async () => {
+        fireEvent.press(card(41).getByRole('button', { name: 'ပယ်ချမည်' }));
+        expect(screen.getByText(/ငွေထုတ် 1,000 ကျပ် \(Wave\)\sပယ်ချမည်လား\?$/)).toBeTruthy();
+        await act(async () => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+      };
+      await reject();
+      await alerted('Error in saving!');
+      answer = 'The record is already confirmed.';
+      await reject();
+      await alerted('The record is already confirmed.');
+      const [first, second] = decisions();
+      expect(second.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      expect(second.params.Decision).toBe('Reject');
+      expect(svc.calls('/api/APIMInOutPending')).toHaveLength(2);
+    });
+
+    it('shows nothing of them against a service without the list', async () => {
+      svc.on('GET', '/api/APIMInOutPending', ['AgentID'], () => raw(JSON.stringify({ Status: 'Unknown request.', Data: [] }), 404));
+      await open(true);
+      expect(screen.queryByTestId('pending-requests')).toBeNull();
+      expect(screen.getByRole('button', { name: 'SAVE' })).toBeTruthy();
+    });
   });
 });

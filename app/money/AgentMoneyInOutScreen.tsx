@@ -16,8 +16,9 @@ import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';
+import { PendingList, usePendingRequests } from './PendingRequests';
 import { Field, FullScreenSpinner } from './pieces';
-import { balanceOf, buildEntryRecord, checkEntry, parseAmount } from './rules';
+import { balanceOf, buildEntryRecord, checkEntry, parseAmount, usesMoneyInOut } from './rules';
 import { T } from './texts';
 import { useMoneySave } from './useMoneySave';
 
@@ -88,7 +89,8 @@ export default function AgentMoneyInOutScreen() {
           guard((error, answer) => {
             setOpening(false);
             const rows = rowsOf<AccountRecord>(answer, error);
-            if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID)));
+            // Only accounts the service takes a cash entry for: those that use money in/out.
+            if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID) && usesMoneyInOut(a)));
           }),
         );
         getAgentRemainAmt();
@@ -97,6 +99,14 @@ export default function AgentMoneyInOutScreen() {
     // Fetched once per opening, for the agent it was opened with.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [guard]);
+
+  const chosenRef = useRef(chosen);
+  chosenRef.current = chosen;
+  const pending = usePendingRequests(agent, lg, (r) => {
+    getAgentRemainAmt();
+    const now = chosenRef.current;
+    if (now && String(now.UserID) === String(r.UserID)) getAccountRemainAmt(now, false);
+  });
 
   const onChooseAccount = (value: string) => {
     const account = value === NO_ACCOUNT ? null : (accounts.find((a) => String(a.UserID) === value) ?? null);
@@ -152,6 +162,7 @@ export default function AgentMoneyInOutScreen() {
         <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
         <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />
         <Button label={T.save.uni} onPress={pressSave} style={styles.save} />
+        <PendingList rows={pending.rows} deciding={pending.deciding} lg={lg} onDecide={pending.decide} />
       </ScrollView>
     </View>
   );

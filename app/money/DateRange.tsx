@@ -47,8 +47,8 @@ export function useDateRange(lg: Lang) {
 
   const element = (
     <View style={styles.row}>
-      <DateButton label={`${t(T.fromDate, lg)} ${from}`} lg={lg} onPress={() => setOpen('from')} />
-      <DateButton label={`${t(T.toDate, lg)} ${to}`} lg={lg} onPress={() => setOpen('to')} />
+      <DateButton caption={t(T.fromDate, lg)} date={from} lg={lg} onPress={() => setOpen('from')} />
+      <DateButton caption={t(T.toDate, lg)} date={to} lg={lg} onPress={() => setOpen('to')} />
       {/* Opens on today's date whichever date the button shows. */}
       <DatePicker visible={open !== null} value={new Date()} onPick={onPick} onDismiss={() => setOpen(null)} onError={onError} />
     </View>
@@ -57,13 +57,27 @@ export function useDateRange(lg: Lang) {
   return { from, to, element };
 }
 
-function DateButton({ label, lg, onPress }: { label: string; lg: Lang; onPress: () => void }) {
+/**
+ * The caption over the date: side by side, a Zawgyi caption and a date no longer fit half of a
+ * 360-point screen, and the date would be cut.
+ */
+function DateButton({ caption, date, lg, onPress }: { caption: string; date: string; lg: Lang; onPress: () => void }) {
   return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={({ pressed }) => [styles.button, pressed && styles.pressed]}>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${caption} ${date}`}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
       <MaterialIcons name="event" size={20} color={palette.Green} />
-      <AppText lg={lg} numberOfLines={1} style={styles.label}>
-        {label}
-      </AppText>
+      <View style={styles.texts}>
+        <AppText lg={lg} numberOfLines={1} style={styles.caption}>
+          {caption}
+        </AppText>
+        <AppText numberOfLines={1} style={styles.label}>
+          {date}
+        </AppText>
+      </View>
     </Pressable>
   );
 }
@@ -83,5 +97,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
   },
   pressed: { backgroundColor: palette.lightGreen },
-  label: { flexShrink: 1, fontSize: 14, color: palette.text },
+  texts: { flexShrink: 1 },
+  caption: { fontSize: 12, color: palette.mutedText },
+  label: { fontSize: 15, color: palette.text },
 });

@@ -7,10 +7,12 @@ import { palette } from '../model/palette';
 import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { t } from '../model/texts';
 import { storedText } from '../model/zawgyi';
-import { historySums, historyWhen } from './rules';
+import { historyRemark, historyStatus, historySums, historyWhen } from './rules';
 import { T } from './texts';
 
 const FLEX = [1.25, 1.1, 1, 1, 1.15] as const;
+/** Amber dark enough to read on white and on the odd rows' grey. */
+const PENDING_COLOR = '#8a5300';
 
 function Cell({ children, i, lg, bold, red, color }: { children: string; i: number; lg?: Lang; bold?: boolean; red?: boolean; color?: string }) {
   return (
@@ -22,10 +24,13 @@ function Cell({ children, i, lg, bold, red, color }: { children: string; i: numb
 
 function Row({ r, odd, lg }: { r: MoneyHistoryRecord; odd: boolean; lg: Lang }) {
   const name = storedText(r.UserName, lg);
-  const remark = storedText(r.Remark, lg);
+  const remark = storedText(historyRemark(r), lg);
   const when = historyWhen(r.CreatedDate);
+  const status = historyStatus(r);
+  // What did not move the balance is drawn faint, its state named where the remark begins.
+  const aside = status !== 'Confirm';
   return (
-    <View style={[styles.row, odd && styles.odd]}>
+    <View style={[styles.row, odd && styles.odd]} testID={aside ? `money-history-row-${status.toLowerCase()}` : undefined}>
       <View style={{ flex: FLEX[0] }}>
         <AppText style={styles.date}>{when.date}</AppText>
         {when.time ? <AppText style={styles.time}>{when.time}</AppText> : null}
@@ -33,13 +38,22 @@ function Row({ r, odd, lg }: { r: MoneyHistoryRecord; odd: boolean; lg: Lang }) 
       <Cell i={1} lg={name.lg}>
         {name.text}
       </Cell>
-      <Cell i={2}>{formatAmount(r.MoneyIn)}</Cell>
-      <Cell i={3} red>
+      <Cell i={2} color={aside ? palette.mutedText : undefined}>
+        {formatAmount(r.MoneyIn)}
+      </Cell>
+      <Cell i={3} red={!aside} color={aside ? palette.mutedText : undefined}>
         {formatAmount(r.MoneyOut)}
       </Cell>
-      <Cell i={4} lg={remark.lg}>
-        {remark.text}
-      </Cell>
+      <View style={{ flex: FLEX[4] }}>
+        {aside ? (
+          <AppText lg={lg} bold style={[styles.status, status === 'Pending' ? styles.pending : styles.rejected]}>
+            {t(status === 'Pending' ? T.pending : T.rejected, lg)}
+          </AppText>
+        ) : null}
+        <AppText lg={remark.lg} style={styles.cell}>
+          {remark.text}
+        </AppText>
+      </View>
     </View>
   );
 }
@@ -62,6 +76,8 @@ export function HistoryTable({ rows, lg }: { rows: readonly MoneyHistoryRecord[]
         keyExtractor={(_r, i) => String(i)}
         renderItem={({ item, index }) => <Row r={item} odd={index % 2 === 1} lg={lg} />}
         style={styles.list}
+        // Reached by the keyboard, so that a long history can be scrolled without a pointer.
+        focusable
         testID="money-history-rows"
       />
       <View style={[styles.row, styles.footer]} testID="money-history-footer">
@@ -77,6 +93,23 @@ export function HistoryTable({ rows, lg }: { rows: readonly MoneyHistoryRecord[]
         </Cell>
         <Cell i={4}>{''}</Cell>
       </View>
+      {sums.pending > 0 ? (
+        <View style={[styles.row, styles.pendingFooter]} testID="money-history-pending">
+          {/* Over the date and name columns: with their gap as a margin, the sums stay under theirs. */}
+          <View style={{ flex: FLEX[0] + FLEX[1], marginRight: 8 }}>
+            <AppText lg={lg} bold style={[styles.cell, styles.pending]}>
+              {t(T.pending, lg)}
+            </AppText>
+          </View>
+          <Cell i={2} bold color={palette.mutedText}>
+            {formatAmount(sums.pendingIn)}
+          </Cell>
+          <Cell i={3} bold color={palette.mutedText}>
+            {formatAmount(sums.pendingOut)}
+          </Cell>
+          <Cell i={4}>{''}</Cell>
+        </View>
+      ) : null}
       <View style={styles.net} testID="money-history-net">
         <AppText bold style={styles.netText}>
           {T.totalNet.uni}
@@ -101,6 +134,10 @@ const styles = StyleSheet.create({
   date: { fontSize: 12 },
   time: { fontSize: 12, color: palette.mutedText },
   footer: { borderTopWidth: 1, borderTopColor: palette.defaultGray, backgroundColor: palette.white, minHeight: 40 },
+  pendingFooter: { backgroundColor: palette.white, minHeight: 36, paddingTop: 0 },
+  status: { fontSize: 12 },
+  pending: { color: PENDING_COLOR },
+  rejected: { color: palette.mutedText },
   net: {
     flexDirection: 'row',
     justifyContent: 'space-between',

@@ -111,6 +111,44 @@ describe('MoneyInOutList', () => {
     expect(within(screen.getByTestId('money-history-net')).getByText('22,500')).toBeTruthy();
   });
 
+  it.each(['uni', 'zg'] as const)('totals what moved the balance, and waiting requests apart under their state in Burmese (%s)', async (lg) => {
+    const balance = 25000 - 4000.4 + 1500;
+    const aside = [
+      {
+        CreatedDate: new Date(2024, 2, 8, 8, 0).toISOString(),
+        UserName: 'cust1',
+        MoneyIn: 20000,
+        MoneyOut: 0,
+        Remark: '[Pending] Wave transfer',
+        Status: 'Pending',
+      },
+      {
+        CreatedDate: new Date(2024, 2, 8, 9, 0).toISOString(),
+        UserName: 'cust1',
+        MoneyIn: 0,
+        MoneyOut: -3000,
+        Remark: '[Rejected] to my phone',
+        Status: 'Reject',
+      },
+    ];
+    svc.on('GET', '/api/APIMInOut', () => ({ Status: 'OK', Data: [...RECORDS.map((r) => ({ ...r, Status: 'Confirm' })), ...aside] }));
+    await open(lg);
+    await view();
+    const footer = within(screen.getByTestId('money-history-footer'));
+    expect(footer.getByText('26,500')).toBeTruthy();
+    expect(footer.getByText('-4,000')).toBeTruthy();
+    expect(within(screen.getByTestId('money-history-net')).getByText(new Intl.NumberFormat('en-US').format(Math.round(balance)))).toBeTruthy();
+    const waiting = within(screen.getByTestId('money-history-pending'));
+    expect(waiting.getByText(lg === 'uni' ? 'စောင့်ဆိုင်းဆဲ' : uni2zg('စောင့်ဆိုင်းဆဲ'))).toBeTruthy();
+    expect(waiting.getByText('20,000')).toBeTruthy();
+    expect(waiting.queryByText('-3,000')).toBeNull();
+    expect(within(screen.getByTestId('money-history-row-pending')).getByText('Wave transfer')).toBeTruthy();
+    const rejected = within(screen.getByTestId('money-history-row-reject'));
+    expect(rejected.getByText(lg === 'uni' ? 'ပယ်ချပြီး' : uni2zg('ပယ်ချပြီး'))).toBeTruthy();
+    expect(rejected.getByText('to my phone')).toBeTruthy();
+    expect(screen.queryByText(/\[(Pending|Rejected)\]/)).toBeNull();
+  });
+
   it('empties the list on a refused answer and keeps it on a transport failure', async () => {
     svc.on('GET', '/api/APIMInOut', () => ({ Status: 'OK', Data: RECORDS }));
     await open();

@@ -1,6 +1,6 @@
 import { ymdSlash } from '../model/format';
 import type { BankAccount } from '../model/records';
-import { checkEntry, checkRequest, clock12, historySums, historyWhen, parseAmount, type RequestForm } from './rules';
+import { checkEntry, checkRequest, clock12, historyRemark, historySums, historyWhen, parseAmount, type RequestForm } from './rules';
 
 const bank = (BankName: string, AccNo = '09-111'): BankAccount => ({ BankAccID: 1, BankName, AccNo, SrNo: 1, UserID: 1, UserNo: 'agent1' });
 
@@ -88,9 +88,28 @@ describe('history rows', () => {
     expect(historyWhen('yesterday')).toEqual({ date: 'yesterday', time: '' });
   });
 
-  it('sums each column as numbers and adds the two sums', () => {
-    const row = (MoneyIn: unknown, MoneyOut: unknown) => ({ CreatedDate: '', UserName: 'c', Remark: '', MoneyIn, MoneyOut }) as never;
-    expect(historySums([])).toEqual({ moneyIn: 0, moneyOut: 0, net: 0 });
-    expect(historySums([row(5000, 0), row('2500', -1000), row(null, 'x')])).toEqual({ moneyIn: 7500, moneyOut: -1000, net: 6500 });
+  it('sums as numbers what moved the balance, waiting requests apart and rejected ones nowhere', () => {
+    const row = (MoneyIn: unknown, MoneyOut: unknown, Status?: string) => ({ CreatedDate: '', UserName: 'c', Remark: '', MoneyIn, MoneyOut, Status }) as never;
+    const none = { moneyIn: 0, moneyOut: 0, net: 0, pendingIn: 0, pendingOut: 0, pending: 0 };
+    expect(historySums([])).toEqual(none);
+    expect(historySums([row(5000, 0), row('2500', -1000, 'Confirm'), row(null, 'x')])).toEqual({ ...none, moneyIn: 7500, moneyOut: -1000, net: 6500 });
+    expect(historySums([row(5000, 0), row(20000, 0, 'Pending'), row(0, -300, 'Pending'), row(9000, 0, 'Reject')])).toEqual({
+      ...none,
+      moneyIn: 5000,
+      net: 5000,
+      pendingIn: 20000,
+      pendingOut: -300,
+      pending: 2,
+    });
+  });
+
+  it.each([
+    ['Pending', '[Pending] Wave transfer', 'Wave transfer'],
+    ['Reject', '[Rejected] to my phone', 'to my phone'],
+    ['Reject', '[Rejected]', ''],
+    ['Confirm', '[Pending] typed so', '[Pending] typed so'],
+    [undefined, 'Cash deposit', 'Cash deposit'],
+  ])('a %s remark "%s" shows as "%s"', (Status, Remark, shown) => {
+    expect(historyRemark({ Status, Remark })).toBe(shown);
   });
 });

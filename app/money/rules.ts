@@ -77,6 +77,15 @@ export function checkEntry(f: EntryForm): EntryProblem | null {
   return null;
 }
 
+/**
+ * Whether an account takes money in/out. A service whose account records do not say is taken at
+ * its word when it refuses; only an account marked off is left out.
+ */
+export function usesMoneyInOut(a: object): boolean {
+  const flag = (a as { UseMoneyInOut?: unknown }).UseMoneyInOut;
+  return !(flag === false || flag === 'false' || flag === 'False' || flag === 0);
+}
+
 /** The first account of the list with the name; names are what the picker shows and sends. */
 export function firstAccountNamed(accounts: readonly BankAccount[], name: string): BankAccount | null {
   return accounts.find((a) => a.BankName === name) ?? null;
@@ -209,19 +218,50 @@ function asNumber(v: unknown): number {
   return Number.isFinite(n) ? n : 0;
 }
 
+export type HistoryStatus = 'Confirm' | 'Pending' | 'Reject';
+
+/**
+ * Whether a record moved the balance ("Confirm"), waits for a decision ("Pending") or was turned
+ * down ("Reject"). A record without a status, from a service that lists only what it counts,
+ * moved it.
+ */
+export function historyStatus(r: Pick<MoneyHistoryRecord, 'Status'>): HistoryStatus {
+  return r.Status === 'Pending' || r.Status === 'Reject' ? r.Status : 'Confirm';
+}
+
+const STATUS_MARK = /^\[(Pending|Rejected)\]\s*/;
+
+/** The remark as typed: the service's English mark of a waiting or rejected record goes, its status is shown instead. */
+export function historyRemark(r: Pick<MoneyHistoryRecord, 'Status' | 'Remark'>): string {
+  const text = String(r.Remark ?? '');
+  return historyStatus(r) === 'Confirm' ? text : text.replace(STATUS_MARK, '');
+}
+
 export interface HistorySums {
+  /** Of the records that moved the balance only. */
   moneyIn: number;
   moneyOut: number;
-  /** Money in plus money out, as the service lists the amounts. */
+  /** Money in plus money out, as the service lists the amounts: the change of the balance. */
   net: number;
+  /** What waits for a decision, totalled apart; rejected records count nowhere. */
+  pendingIn: number;
+  pendingOut: number;
+  pending: number;
 }
 
 export function historySums(rows: readonly MoneyHistoryRecord[]): HistorySums {
-  let moneyIn = 0;
-  let moneyOut = 0;
+  const s: HistorySums = { moneyIn: 0, moneyOut: 0, net: 0, pendingIn: 0, pendingOut: 0, pending: 0 };
   for (const r of rows) {
-    moneyIn += asNumber(r.MoneyIn);
-    moneyOut += asNumber(r.MoneyOut);
+    const status = historyStatus(r);
+    if (status === 'Confirm') {
+      s.moneyIn += asNumber(r.MoneyIn);
+      s.moneyOut += asNumber(r.MoneyOut);
+    } else if (status === 'Pending') {
+      s.pendingIn += asNumber(r.MoneyIn);
+      s.pendingOut += asNumber(r.MoneyOut);
+      s.pending += 1;
+    }
   }
-  return { moneyIn, moneyOut, net: moneyIn + moneyOut };
+  s.net = s.moneyIn + s.moneyOut;
+  return s;
 }

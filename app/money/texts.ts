@@ -30,6 +30,16 @@ export const T = defineTexts({
   kyat: 'ကျပ်',
   all: { uni: 'All', one: true },
 
+  // The customers' requests that wait for the agent's decision
+  requestsTitle: 'ငွေသွင်း/ငွေထုတ် တောင်းဆိုမှုများ',
+  noRequests: 'စောင့်ဆိုင်းနေသော တောင်းဆိုမှု မရှိပါ',
+  depositKind: 'ငွေသွင်း',
+  withdrawKind: 'ငွေထုတ်',
+  confirmAction: 'အတည်ပြုမည်',
+  rejectAction: 'ပယ်ချမည်',
+  confirmAsk: 'အတည်ပြုမည်လား?',
+  rejectAsk: 'ပယ်ချမည်လား?',
+
   // Histories
   filterDate: { uni: 'Filter Date', one: true },
   fromDate: 'နေ့ (မှ)',
@@ -41,6 +51,9 @@ export const T = defineTexts({
   moneyOut: 'ထုတ်ငွေ',
   total: { uni: 'Total', one: true },
   totalNet: { uni: 'Total +/-', one: true },
+  // Records that did not move the balance: shown with their state, totalled apart.
+  pending: 'စောင့်ဆိုင်းဆဲ',
+  rejected: 'ပယ်ချပြီး',
   cannotOpenPicker: { uni: 'Cannot open date picker', one: true },
   agentAll: { uni: 'Agent-All', one: true },
   selectUserFirst: { uni: 'Please select the user first!', one: true },

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { MaterialIcons } from '../images/icons';
@@ -41,92 +41,28 @@ function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number
   );
 }
 
-const FAB_WIDTH = 34;
-const FAB_HEIGHT = 30;
-// Under the 56-point header and the entry screens' 28-point hot-number line: on the right edge
-// there the entry screens have the untitled column over the delete icons, and the report
-// screens the empty end of their tab bars.
-const FAB_TOP = 84;
+/** The strip's height: a 28-point touch target under a 4-point rule, small beside a phone's 740. */
+const STRIP_HEIGHT = 32;
 
 /**
- * The tray's button sits on an edge of the page where the screens draw nothing; a drag moves it
- * up or down that edge or across to the other one, should it ever cover something. It is drawn
- * only on the web, so it reads the browser's pointer events.
+ * The tray's button is a strip of its own under the screens, in the page's flow rather than
+ * floating over it: every screen is drawn above it, so it covers nothing on any of them, whatever
+ * a screen draws at its edges. It is there only once something was printed.
  */
-// Where the seller put the button; it comes back there after the tray was open.
-let keptPlace = { right: true, top: FAB_TOP };
-
 function TrayButton({ count }: { count: number }) {
-  const { width, height } = useWindowDimensions();
-  const [place, setPlaceState] = useState(keptPlace);
-  const setPlace = (next: typeof keptPlace) => {
-    keptPlace = next;
-    setPlaceState(next);
-  };
-  const [drag, setDrag] = useState<{ dx: number; dy: number } | null>(null);
-  const gesture = useRef<{ x: number; y: number; moved: boolean } | null>(null);
-  // A drag ends with a click on the button, which must not open the tray.
-  const dragged = useRef(false);
-
-  const placeRef = useRef(place);
-  placeRef.current = place;
-  const size = useRef({ width, height });
-  size.current = { width, height };
-
-  // Once pressed, the pointer is followed over the whole page: it leaves the small button at once.
-  const onPointerDown = (e: PointerLike) => {
-    dragged.current = false;
-    const g = { x: e.clientX, y: e.clientY, moved: false };
-    gesture.current = g;
-    const move = (m: PointerLike) => {
-      const dx = m.clientX - g.x;
-      const dy = m.clientY - g.y;
-      if (!g.moved && Math.abs(dx) < 6 && Math.abs(dy) < 6) return;
-      g.moved = true;
-      setDrag({ dx, dy });
-    };
-    const up = (u: PointerLike) => {
-      window.removeEventListener('pointermove', move);
-      window.removeEventListener('pointerup', up);
-      window.removeEventListener('pointercancel', up);
-      gesture.current = null;
-      setDrag(null);
-      if (!g.moved) return;
-      dragged.current = true;
-      const { width: w, height: h } = size.current;
-      const from = placeRef.current;
-      const x = (from.right ? w - FAB_WIDTH : 0) + (u.clientX - g.x) + FAB_WIDTH / 2;
-      setPlace({ right: x > w / 2, top: Math.max(0, Math.min(h - FAB_HEIGHT, from.top + u.clientY - g.y)) });
-    };
-    window.addEventListener('pointermove', move);
-    window.addEventListener('pointerup', up);
-    window.addEventListener('pointercancel', up);
-  };
-
-  const left = (place.right ? width - FAB_WIDTH : 0) + (drag?.dx ?? 0);
-  const pointer = { onPointerDown };
   return (
-    <View {...(pointer as object)} style={[styles.fabPlace, { left, top: place.top + (drag?.dy ?? 0) }]} testID="print-tray-button">
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Print tray"
-        onPress={() => {
-          if (dragged.current) dragged.current = false;
-          else virtualPrinter.openTray();
-        }}
-        style={({ pressed }) => [styles.fab, place.right ? styles.fabRight : styles.fabLeft, pressed && styles.pressed]}
-      >
-        <MaterialIcons name="receipt-long" size={14} color="white" />
-        <Text style={styles.badge}>{count}</Text>
-      </Pressable>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="Print tray"
+      onPress={() => virtualPrinter.openTray()}
+      style={({ pressed }) => [styles.strip, pressed && styles.pressed]}
+      testID="print-tray-button"
+    >
+      <MaterialIcons name="receipt-long" size={16} color="white" />
+      <Text style={styles.stripText}>Print tray</Text>
+      <Text style={styles.badge}>{count}</Text>
+    </Pressable>
   );
-}
-
-/** The parts of a DOM pointer event the drag reads (the button exists only on the web). */
-interface PointerLike {
-  clientX: number;
-  clientY: number;
 }
 
 /**
@@ -173,18 +109,30 @@ function WebPrintTray() {
 }
 
 const styles = StyleSheet.create({
-  pressed: { opacity: 0.6 },
-  fabPlace: { position: 'absolute', width: FAB_WIDTH, height: FAB_HEIGHT, zIndex: 1000, elevation: 10 },
-  fab: {
-    width: FAB_WIDTH,
-    height: FAB_HEIGHT,
-    backgroundColor: 'rgba(0,121,107,0.85)',
+  pressed: { opacity: 0.7 },
+  strip: {
+    height: STRIP_HEIGHT,
+    flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    gap: 8,
+    backgroundColor: palette.darkGreen,
+    borderTopWidth: 1,
+    borderTopColor: palette.white,
   },
-  fabLeft: { borderTopRightRadius: 10, borderBottomRightRadius: 10 },
-  fabRight: { borderTopLeftRadius: 10, borderBottomLeftRadius: 10 },
-  badge: { color: 'white', fontSize: 10, lineHeight: 11, fontWeight: 'bold' },
+  stripText: { color: 'white', fontSize: 14, fontWeight: 'bold' },
+  badge: {
+    minWidth: 20,
+    paddingHorizontal: 6,
+    borderRadius: 10,
+    overflow: 'hidden',
+    backgroundColor: palette.white,
+    color: palette.darkGreen,
+    fontSize: 12,
+    lineHeight: 18,
+    fontWeight: 'bold',
+    textAlign: 'center',
+  },
   tray: { flex: 1, backgroundColor: '#e0e0e0' },
   trayHeader: { height: 56, backgroundColor: palette.Green, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 4 },
   trayTitle: { flex: 1, color: 'white', fontSize: 19, fontWeight: 'bold' },

@@ -86,6 +86,8 @@ export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
       <ColumnHead columns={columns} lg={lg} />
       <FlatList
         style={listStyles.empty}
+        // Reached by the keyboard, so that a long list scrolls without a pointer.
+        focusable
         data={rows}
         keyExtractor={(r) => r.key}
         initialNumToRender={20}

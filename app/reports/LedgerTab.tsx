@@ -140,6 +140,7 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
               accessibilityRole="radio"
               accessibilityLabel={v.label.uni}
               accessibilityState={{ checked: board === v.on }}
+              aria-checked={board === v.on}
               onPress={() => setBoard(v.on)}
               style={[styles.toggleButton, board === v.on && styles.toggleOn]}
             >

@@ -88,6 +88,8 @@ export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
       </View>
       <FlatList
         style={styles.list}
+        // Reached by the keyboard, so that a long list scrolls without a pointer.
+        focusable
         data={lines}
         keyExtractor={(_l, i) => String(i)}
         renderItem={({ item, index }) => {

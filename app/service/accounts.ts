@@ -1,5 +1,5 @@
 import { accountName } from '../model/names';
-import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord } from '../model/records';
+import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../model/records';
 import { toUnicode } from '../model/zawgyi';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestA, requestB } from './transport';
@@ -206,6 +206,31 @@ export function getAPIMInOutList(
         ['ToDate', ToDate],
       ]),
       timeoutMs: HISTORY_TIMEOUT_MS,
+    },
+    cb,
+  );
+}
+
+// The agent's decisions on its customers' requests: operations of the reference service that a
+// service without them answers as unknown (the screens then show no list).
+
+/** The requests of the agent's customers waiting for its decision, newest first. */
+export function getPendingMoney(AgentID: Id, cb: Callback<Envelope<PendingMoneyRecord>>): void {
+  requestA({ method: 'GET', url: sales('/api/APIMInOutPending', [['AgentID', AgentID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
+}
+
+/** Confirms or rejects one request; with the same key a repeat decides nothing again. */
+export function decideMoneyInOut(AgentID: Id, MInOutID: Id, Decision: 'Confirm' | 'Reject', idempotencyKey: string, cb: Callback<BareText>): void {
+  requestA(
+    {
+      method: 'POST',
+      url: sales('/api/APIMInOutDecide', [
+        ['AgentID', AgentID],
+        ['MInOutID', MInOutID],
+        ['Decision', Decision],
+      ]),
+      body: {},
+      headers: { 'Idempotency-Key': idempotencyKey },
     },
     cb,
   );

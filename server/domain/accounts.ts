@@ -10,6 +10,7 @@ import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/na
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { lockKey, lockRows, type Q } from '../db/store';
 import { type Ctx, inWrite, refuse } from './context';
+import { refuseUnsettled } from './money';
 import { FIELD, type FieldName, NOTICE, R, THING } from './refusals';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 
@@ -392,8 +393,10 @@ export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<str
 }
 
 /**
- * Removes a customer. One with slips or money records keeps its history: it is disabled and its
- * sign-in name set free, so it can no longer sign in or be chosen, and its slips stay in reports.
+ * Removes a customer. One whose money is not settled (a balance other than zero, a request
+ * waiting) is refused: it would vanish from every picker still holding or owing money. One with
+ * slips or money records keeps its history: it is disabled and its sign-in name set free, so it
+ * can no longer sign in or be chosen, and its slips stay in reports.
  */
 export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'deleted' | 'disabled'> {
   return inWrite(ctx, async (ctx) => {
@@ -402,6 +405,7 @@ export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'del
     await lockAccounts(ctx, [readId(rawUserId, 'account')]);
     const user = await requireUser(ctx, rawUserId);
     if (user.is_agent) refuse(R.agentNotDeletable);
+    await refuseUnsettled(ctx, user);
     const id = user.user_id;
     const used =
       (await ctx.db.selectFrom('sales').select('sale_id').where('user_id', '=', id).limit(1).executeTakeFirst()) ||

@@ -49,7 +49,8 @@ export async function listBanks(ctx: Ctx, agentId: number): Promise<BankAccount[
 function readFields(q: { Name: string; SrNo: string; AccNo: string }) {
   const name = readText(q.Name, 'The payment name', 50, { required: true });
   const accNo = readText(q.AccNo, 'The account or phone number', 50, { required: true });
-  const srNo = readNumber(q.SrNo, 'The sort number', { min: 0, max: 1_000_000 });
+  // The agent's tab shows a sort number of 0 as none and asks for one again: positions start at 1.
+  const srNo = readNumber(q.SrNo, 'The sort number', { min: 1, max: 1_000_000 });
   if (!Number.isInteger(srNo)) refuse(R.notWhole, { what: FIELD['The sort number'] });
   return { name, accNo, srNo };
 }

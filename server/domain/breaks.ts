@@ -4,8 +4,9 @@
  *
  * The agent's row is the agent's exposure: it caps the agent's own slips and also the sum over
  * the agent and all its customers. A detail without an agent row uses DEFAULT_LIMITS. A customer
- * without a row may take up to the agent's break on a number and nothing on hot numbers: the
- * agent shares its hot break out explicitly, and the customers' shares never add up to more.
+ * without a row takes the agent's own limits, the hot break too: it sells from the agent's pool,
+ * which the agent's row caps as a whole. The agent may instead share its hot break out: a hot
+ * break below the agent's own is a share, and the shares never add up to more than the agent's.
  */
 import { sql } from 'kysely';
 
@@ -44,7 +45,15 @@ export async function agentLimits(ctx: Ctx, detail: DetailRow, agentUserId: numb
 /** The limits that apply to an account's own slips of a detail. */
 export async function accountLimits(ctx: Ctx, detail: DetailRow, user: Pick<UserRow, 'user_id'>, agentUserId: number): Promise<Limits> {
   if (user.user_id === agentUserId) return agentLimits(ctx, detail, agentUserId);
-  return (await storedRow(ctx, detail.term_detail_id, user.user_id)) ?? { unit: (await agentLimits(ctx, detail, agentUserId)).unit, hot: 0 };
+  return (await storedRow(ctx, detail.term_detail_id, user.user_id)) ?? (await agentLimits(ctx, detail, agentUserId));
+}
+
+/**
+ * What a customer's hot break takes of the agent's: all of it, unless it is the agent's own
+ * (the pool, capped together by the agent's row).
+ */
+export function hotShare(hot: number, agentHot: number): number {
+  return hot === agentHot ? 0 : hot;
 }
 
 export async function setBreak(ctx: Ctx, detailId: number, userId: number, limits: Limits): Promise<void> {
@@ -89,8 +98,8 @@ function readLimit(value: unknown, what: Said): number {
 
 /**
  * Saves the customers' rows of one detail. The agent's own row must come back unchanged; each
- * customer's break stays within the agent's, and the hot breaks of all the agent's customers
- * together within the agent's hot break.
+ * customer's break stays within the agent's, and the hot breaks shared out (those below the
+ * agent's own) together within the agent's hot break.
  */
 export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Promise<void> {
   if (!Array.isArray(rows)) refuse(R.breakRowsMissing);
@@ -130,7 +139,7 @@ export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Prom
       if (userId === agent.user_id) continue;
       const l = posted.get(userId) ?? (await accountLimits(ctx, d, { user_id: userId }, agent.user_id));
       if (l.unit > own.unit) refuse(R.breakAboveAgent, { user: account.user_no, value: l.unit, max: own.unit });
-      hotSum += l.hot;
+      hotSum += hotShare(l.hot, own.hot);
     }
     if (hotSum > own.hot) refuse(R.hotBreaksAboveAgent, { sum: hotSum, max: own.hot });
     for (const [userId, l] of posted) if (userId !== agent.user_id) await setBreak(ctx, d.term_detail_id, userId, l);

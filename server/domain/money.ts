@@ -6,17 +6,20 @@
  * agent's balance), minus the cost of its charged slips, plus their payouts. A slip is charged
  * when its account uses money in/out.
  *
- * A customer's request is stored "Pending" and moves nothing until the service operator confirms
- * it (admin command); an agent's cash entry is stored "Confirm" at once. Either way a deposit to
- * a customer comes out of its agent's balance, and neither side may go below zero by it.
+ * A customer's request is stored "Pending" and moves nothing until its agent (in the app) or the
+ * service operator (admin command) confirms it; the agent's own requests are the operator's to
+ * decide. An agent's cash entry is stored "Confirm" at once. Either way a deposit to a customer
+ * comes out of its agent's balance, and neither side may go below zero by it.
  */
 import type { ExpressionBuilder } from 'kysely';
 
-import type { MoneyHistoryRecord } from '../../app/model/records';
+import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../app/model/records';
+import { uni2zg } from '../../app/model/zawgyi';
 import type { Tables } from '../db/tables';
-import { agentOf, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
+import { agentOf, findUser, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse, said, type Said } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
+import { type PushMessage, sendPush } from './push';
 import { R, THING, kyatSaid } from './refusals';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
@@ -62,21 +65,42 @@ export function owed(left: number): Said {
   return kyat(-left);
 }
 
-/** Accounts below zero, most owing first: what corrections left to settle. */
-export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; balance: number }>> {
-  const ids = await ctx.db.selectFrom('payouts').select('user_id').distinct().where('amount', '<', 0).orderBy('user_id').execute();
-  const out: Array<{ userNo: string; balance: number }> = [];
-  for (const { user_id } of ids) {
-    const left = await balance(ctx, user_id);
-    if (left >= 0) continue;
-    const u = await ctx.db.selectFrom('users').select('user_no').where('user_id', '=', user_id).executeTakeFirstOrThrow();
-    out.push({ userNo: u.user_no, balance: left });
+/**
+ * Accounts below zero, most owing first: what corrections left to settle, and what credit
+ * customers played beyond their balance. A removed account that owes is listed too: removing
+ * an account settles nothing.
+ */
+export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; balance: number; removed: boolean }>> {
+  const users = await ctx.db.selectFrom('users').select(['user_id', 'user_no', 'enabled']).orderBy('user_id').execute();
+  const out: Array<{ userNo: string; balance: number; removed: boolean }> = [];
+  for (const u of users) {
+    const left = await balance(ctx, u.user_id);
+    if (left < 0) out.push({ userNo: u.user_no, balance: left, removed: u.enabled !== 1 });
   }
   return out.sort((a, b) => a.balance - b.balance);
 }
 
-function kyat(n: number): Said {
+export function kyat(n: number): Said {
   return kyatSaid(fmt.format(n));
+}
+
+/**
+ * Refuses to remove an account whose money is not settled: a balance other than zero (what the
+ * agent holds for it, or what it owes) or a request still waiting for a decision would vanish
+ * from every picker with the account. Call inside the removing write, with the account locked.
+ */
+export async function refuseUnsettled(ctx: Ctx, user: Pick<UserRow, 'user_id' | 'user_no'>): Promise<void> {
+  const left = await balance(ctx, user.user_id);
+  if (left < 0) refuse(R.deleteOwing, { user: user.user_no, amount: kyat(-left) });
+  if (left > 0) refuse(R.deleteHolding, { user: user.user_no, amount: kyat(left) });
+  const waiting = await ctx.db
+    .selectFrom('money')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', user.user_id)
+    .where('status', '=', 'Pending')
+    .executeTakeFirstOrThrow();
+  const n = Number(waiting.n);
+  if (n > 0) refuse(R.deleteWaiting, { user: user.user_no, count: n });
 }
 
 interface Amounts {
@@ -223,13 +247,43 @@ export interface MoneyRow {
   money_out: number;
   type: string;
   status: string;
+  payment_type: string;
+}
+
+export interface Decided {
+  record: MoneyRow;
+  /** The customer's message of the outcome, stored in the same write. */
+  push: PushMessage;
+}
+
+const formatKyat = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
+
+/**
+ * The account's message of a decision, written in Unicode and sent Zawgyi-encoded, as every
+ * push text is; the app converts it for a Unicode reader.
+ */
+export function decisionMessage(m: Pick<MoneyRow, 'minout_id' | 'type' | 'money_in' | 'money_out' | 'status' | 'payment_type'>, left: number) {
+  const what = m.type === 'Deposit' ? 'ငွေသွင်း' : 'ငွေထုတ်';
+  const confirmed = m.status === 'Confirm';
+  const amount = formatKyat.format(m.type === 'Deposit' ? m.money_in : m.money_out);
+  const title = `${what}မှု ${confirmed ? 'အတည်ပြုပြီး' : 'ပယ်ချပြီး'}`;
+  const body = `${amount} ကျပ် (${m.payment_type}) ${what}မှုကို ${confirmed ? 'အတည်ပြုပြီးပါပြီ' : 'ပယ်ချလိုက်ပါသည်'}။` + ` လက်ကျန်ငွေ = ${formatKyat.format(left)} ကျပ်`;
+  return {
+    title: uni2zg(title),
+    body: uni2zg(body),
+    data: { kind: 'money', MInOutID: m.minout_id, Status: m.status },
+  };
 }
 
 /**
- * Confirms or rejects a pending request. A confirmed deposit of a customer comes out of its
- * agent's balance; one of an agent's own account is money from outside.
+ * Confirms or rejects a pending request, in one write: a confirmed deposit of a customer comes
+ * out of its agent's balance (refused when that is short), a confirmed withdrawal out of the
+ * customer's own (refused when it is short or owing); one of an agent's own account is money
+ * from outside. The account is told the outcome by a push message on its own topic, stored in the
+ * same write. With `byAgent` the decision is that agent's: only its customers' requests are
+ * found, and those of its own account are left to the service operator.
  */
-export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject'): Promise<MoneyRow> {
+export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject', options: { byAgent?: number } = {}): Promise<Decided> {
   return inWrite(ctx, async (ctx) => {
     const read = async () => {
       const row = await ctx.db.selectFrom('money').selectAll().where('minout_id', '=', id).executeTakeFirst();
@@ -238,6 +292,11 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
     };
     const decided = (m: MoneyRow): never => refuse(R.alreadyDecided, { state: m.status === 'Confirm' ? said('confirmed', 'အတည်ပြု') : said('rejected', 'ပယ်ချ') });
     let m = await read();
+    if (options.byAgent !== undefined) {
+      const owner = await findUser(ctx, m.user_id);
+      if (!owner || owner.agent_id !== options.byAgent || m.is_transfer) refuse(R.unknown, { what: THING['money record'] });
+      if (owner.is_agent) refuse(R.agentOwnRequest);
+    }
     if (m.status !== 'Pending') decided(m);
     let source: number | null = null;
     if (decision === 'Confirm') {
@@ -265,7 +324,9 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
       .where('status', '=', 'Pending')
       .executeTakeFirst();
     if (Number(res.numUpdatedRows) !== 1) decided(await read());
-    return read();
+    const record = await read();
+    const push = await sendPush(ctx, { topic: String(record.user_id), ...decisionMessage(record, await balance(ctx, record.user_id)) });
+    return { record, push };
   });
 }
 
@@ -312,6 +373,40 @@ export async function pendingMoney(ctx: Ctx): Promise<Array<MoneyRow & { user_no
     .execute();
 }
 
+/**
+ * The requests of an agent's customers that wait for its decision, newest first. The agent's own
+ * requests are not among them (the operator decides those), and neither is a Wave withdrawal's
+ * secret number: the list shows a deposit's transaction number only.
+ */
+export async function agentPendingMoney(ctx: Ctx, agentId: number): Promise<PendingMoneyRecord[]> {
+  await requireAgent(ctx, agentId);
+  const rows = await ctx.db
+    .selectFrom('money as m')
+    .innerJoin('users as u', 'u.user_id', 'm.user_id')
+    .selectAll('m')
+    .select('u.user_no')
+    .where('u.agent_id', '=', agentId)
+    .where('u.is_agent', '=', 0)
+    .where('u.enabled', '=', 1)
+    .where('m.status', '=', 'Pending')
+    .where('m.is_transfer', '=', 0)
+    .orderBy('m.created_at', 'desc')
+    .orderBy('m.minout_id', 'desc')
+    .execute();
+  return rows.map((m) => ({
+    MInOutID: m.minout_id,
+    CreatedDate: new Date(m.created_at).toISOString(),
+    UserID: m.user_id,
+    UserName: m.user_no,
+    Type: m.type === 'Deposit' ? 'Deposit' : 'Withdraw',
+    Amount: m.type === 'Deposit' ? m.money_in : m.money_out,
+    PaymentType: String(m.payment_type),
+    SrNo: m.type === 'Deposit' ? String(m.sr_no) : '',
+    PhoneNo: String(m.phone_no),
+    Remark: String(m.remark),
+  }));
+}
+
 export interface HistoryQuery {
   AgentID?: unknown;
   UserID?: unknown;
@@ -324,14 +419,18 @@ export interface HistoryQuery {
 
 interface HistoryItem extends MoneyHistoryRecord {
   PaymentType: string;
-  Status: string;
+  Status: MoneyStatus;
   Type: string;
   at: number;
 }
 
+/** The English mark a listed record's remark carries when it did not move the balance. */
+const STATUS_MARK: Partial<Record<string, string>> = { Pending: '[Pending]', Reject: '[Rejected]' };
+
 /**
- * The history of one account (or of all the agent's accounts): its money records (a pending
- * request is marked in its remark), its cash moved to or from customers seen from its side, and
+ * The history of one account (or of all the agent's accounts): its money records (a request
+ * still pending or rejected carries its `Status` and a mark in its remark; neither moved the
+ * balance), its cash moved to or from customers seen from its side, and
  * under the payment type "Bet" what its charged slips cost and paid out. `MoneyOut` is listed
  * negative, so that money in plus money out is the change of the balance.
  */
@@ -372,7 +471,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
     .selectAll('m')
     .select('u.user_no')
     .where('m.user_id', 'in', ids)
-    .where('m.status', 'in', ['Confirm', 'Pending'])
+    .where('m.status', 'in', ['Confirm', 'Pending', 'Reject'])
     .orderBy('m.user_id')
     .orderBy('m.created_at')
     .orderBy('m.minout_id')
@@ -385,9 +484,9 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
       UserName: m.user_no,
       MoneyIn: m.money_in,
       MoneyOut: -m.money_out,
-      Remark: m.status === 'Pending' ? `[Pending] ${remark}`.trim() : remark,
+      Remark: STATUS_MARK[m.status] ? `${STATUS_MARK[m.status]} ${remark}`.trim() : remark,
       PaymentType: String(m.payment_type),
-      Status: m.status,
+      Status: m.status as MoneyStatus,
       Type: m.type,
       at: m.created_at,
     });

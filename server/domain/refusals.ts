@@ -148,6 +148,26 @@ export const R = catalogue({
   agentEntryConfirm: entry('bad_input', "An agent's entry is stored with the status Confirm.", 'ကိုယ်စားလှယ်၏ ငွေစာရင်းကို Confirm ဖြင့်သာ သိမ်းသည်။'),
   agentEntryOwn: entry('forbidden', "An agent's entry must be made by the agent's own account.", 'ကိုယ်စားလှယ်၏ ငွေစာရင်းကို ကိုယ်စားလှယ် ကိုယ်တိုင်၏ အကောင့်ဖြင့်သာ လုပ်ရမည်။'),
   chooseCustomer: entry('bad_input', 'Choose a customer account.', 'ထိုးသားအကောင့် တစ်ခု ရွေးပါ။'),
+  deleteOwing: entry(
+    'over_limit',
+    '{user} owes {amount}: it cannot be deleted until a deposit has settled it.',
+    '{user} တွင် {amount} အကြွေးရှိနေသည်။ ငွေသွင်း၍ ရှင်းပြီးမှ ဖျက်နိုင်သည်။',
+  ),
+  deleteHolding: entry(
+    'over_limit',
+    '{user} still has a remaining balance of {amount}: it cannot be deleted until it is paid out.',
+    '{user} တွင် လက်ကျန်ငွေ {amount} ရှိနေသေးသည်။ ငွေထုတ်ပေးပြီးမှ ဖျက်နိုင်သည်။',
+  ),
+  deleteWaiting: entry(
+    'over_limit',
+    '{user} has {count} money request(s) waiting: confirm or reject them before deleting it.',
+    '{user} တွင် စောင့်ဆိုင်းနေသော ငွေသွင်း/ထုတ် တောင်းဆိုချက် {count} ခု ရှိသည်။ အတည်ပြု (သို့) ပယ်ချပြီးမှ ဖျက်နိုင်သည်။',
+  ),
+  agentOwnRequest: entry(
+    'forbidden',
+    "Requests of the agent's own account are decided by the service operator.",
+    'ကိုယ်စားလှယ်၏ ကိုယ်ပိုင်အကောင့် တောင်းဆိုချက်များကို ဝန်ဆောင်မှု တာဝန်ခံက ဆုံးဖြတ်သည်။',
+  ),
   agentBalanceShort: entry(
     'over_limit',
     "The agent's remaining balance ({left}) is less than the deposit ({amount}).",

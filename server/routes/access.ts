@@ -78,6 +78,16 @@ async function ownBank(c: Caller, raw: unknown): Promise<void> {
   if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse(R.unknown, { what: THING['payment account'] });
 }
 
+/**
+ * A customer's money request of the calling agent; the agent's own requests pass, for the
+ * operation to say whose they are.
+ */
+async function ownMoneyRequest(c: Caller, raw: unknown): Promise<void> {
+  const row = await c.ctx.db.selectFrom('money').select('user_id').where('minout_id', '=', readId(raw, 'money record')).executeTakeFirst();
+  const owner = row && (await findUser(c.ctx, row.user_id));
+  if (!owner || !c.account.is_agent || !inReach(c.account, owner)) refuse(R.unknown, { what: THING['money record'] });
+}
+
 const byUserId: Rule = { check: async (c) => void (await reachAccount(c, c.q.UserID)) };
 
 function moneyRecord(body: unknown): Record<string, unknown> {
@@ -222,6 +232,15 @@ export const ACCESS: Record<string, Rule> = {
         target: `${String(r.Type)} ${amount} for account ${String(r.UserID)}`,
       };
     },
+  },
+  getPendingMoney: { check: (c) => ownAgentKey(c, c.q.AgentID, true) },
+  decideMoneyInOut: {
+    check: async (c) => {
+      ownAgentKey(c, c.q.AgentID, true);
+      await ownMoneyRequest(c, c.q.MInOutID);
+    },
+    // The same actions as the operator's command, by the agent's account.
+    audit: (c) => ({ action: c.q.Decision === 'Confirm' ? 'confirm' : 'reject', target: `money record ${c.q.MInOutID}` }),
   },
   getAPIMInOutList: {
     check: async (c) => {

@@ -10,7 +10,9 @@ import { changeMark } from '../db/store';
 import { retryWhileBusy } from '../db/writer';
 import { findUser } from '../domain/accounts';
 import { type Ctx, inWrite, Refusal, refuse, type Said } from '../domain/context';
+import type { PushMessage } from '../domain/push';
 import { ANSWER, R } from '../domain/refusals';
+import type { FcmSender } from '../fcm';
 import { type Logger, oneLine } from '../log';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
@@ -94,8 +96,18 @@ export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record
   };
 }
 
-export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
+export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options: { fcm?: FcmSender | null } = {}): void {
   const check = schemaChecks(ROUTES);
+  const fcm = options.fcm ?? null;
+  /** Push messages a write stored, handed to FCM only once it has committed; a refusal of FCM's is logged. */
+  const tellPhones = (messages: PushMessage[]) => {
+    if (!fcm) return;
+    for (const m of messages) {
+      fcm
+        .send(m)
+        .catch((e: unknown) => log.fail(`FCM refused push message ${m.id} for topic ${m.topic}: ${oneLine(e instanceof Error ? e.message : String(e))}`));
+    }
+  };
   // The log gets the English, the caller the Burmese that the app shows.
   const refusalOf = (req: FastifyRequest, form: Form, text: Said, status: number, business: boolean): Answer => {
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(text.en)}`);
@@ -188,7 +200,16 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     // (on SQLite a savepoint of the write queue's next batch).
     const direct = route.handle.direct;
     const work = direct ?? (rule.audit || rule.after ? route.handle : undefined);
-    if (work) return ctx.store.write((db) => change({ ...ctx, db, writing: true }, req, reply, rule, caller, r, work));
+    if (work) {
+      let told: PushMessage[] = [];
+      const answer = await ctx.store.write((db) => {
+        // A write run again from the start (PostgreSQL) stores its messages again: only the last run's count.
+        told = [];
+        return change({ ...ctx, db, writing: true }, req, reply, rule, caller, { ...r, tellPhones: (m) => told.push(m) }, work);
+      });
+      tellPhones(told);
+      return answer;
+    }
     return route.handle(r);
   };
 

@@ -29,14 +29,15 @@ import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, inWrite, refuse } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
-import { idempotent } from '../domain/idempotency';
-import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
+import { idempotent, recall, remember } from '../domain/idempotency';
+import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
+import type { PushMessage } from '../domain/push';
 import { R, NOTICE } from '../domain/refusals';
 import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
-import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
+import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../domain/values';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
 import { READS } from './reads';
 
@@ -52,6 +53,8 @@ export interface Req<Q = Record<string, string>, B = unknown> {
   address?: string;
   /** What the operation's `prepare` made, before its write began. */
   prepared?: unknown;
+  /** Hands a stored push message to the phones' push service once the write has committed. */
+  tellPhones?: (m: PushMessage) => void;
 }
 
 export interface Route {
@@ -598,6 +601,40 @@ export const ROUTES: Route[] = [
       const isTransfer = readBool(q.IsTransfer);
       const isPay = readBool(q.IsPay);
       await saveMoney(ctx, { isTransfer, isPay, passphrase: q.Password }, body, idempotent(key, account!.user_id, body, isTransfer, isPay));
+      return ok('OK');
+    },
+  }),
+  // Not in the app's original protocol: an app that meets a service without them shows no list.
+  op({
+    name: 'getPendingMoney',
+    method: 'GET',
+    path: '/api/apiminoutpending',
+    query: keys('AgentID'),
+    form: 'envelope',
+    handle: async ({ ctx, q }) => envelope(await agentPendingMoney(ctx, readAgentKey(q.AgentID))),
+  }),
+  op({
+    name: 'decideMoneyInOut',
+    method: 'POST',
+    path: '/api/apiminoutdecide',
+    query: Type.Object({
+      AgentID: Type.String({ maxLength: MAX_QUERY_VALUE }),
+      MInOutID: Type.String({ maxLength: MAX_QUERY_VALUE }),
+      Decision: Type.Unsafe<'Confirm' | 'Reject'>({ type: 'string', enum: ['Confirm', 'Reject'] }),
+    }),
+    // Nothing is read from it: the app posts an empty record.
+    body: record,
+    form: 'text',
+    write: async ({ ctx, q, key, account, tellPhones }) => {
+      const agentId = readAgentKey(q.AgentID);
+      const id = readId(q.MInOutID, 'money record');
+      // A repeat with the key of a decision made gets its answer and decides nothing again.
+      const scope = `decide:${account?.user_id ?? agentId}`;
+      const k = idempotent(key, id, q.Decision);
+      if (await recall(ctx, scope, k)) return ok('OK');
+      const decided = await decideMoney(ctx, id, q.Decision, { byAgent: agentId });
+      await remember(ctx, scope, k, { id });
+      tellPhones?.(decided.push);
       return ok('OK');
     },
   }),

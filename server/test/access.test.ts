@@ -56,6 +56,7 @@ let cust3 = 0;
 let slip = 0;
 let slipNum = '';
 let bank = 0;
+let request = 0;
 let counter = 0;
 
 function fresh(prefix: string): string {
@@ -65,6 +66,30 @@ function fresh(prefix: string): string {
 
 function newCustomer(): Promise<number> {
   return createCustomer(s.ctx, 1, { UserNo: fresh('tmp'), Password: 'pw-1', Prize2D: 80, Prize3D: 500, Permission: '23W', NRC: 'true' });
+}
+
+/** A pending deposit request of cust1, as its own request stores one. */
+async function newRequest(): Promise<number> {
+  const row = await s.ctx.store.write((q) =>
+    q
+      .insertInto('money')
+      .values({
+        user_id: ids.cust1,
+        agent_id: 1,
+        source_user_id: null,
+        money_in: 10,
+        money_out: 0,
+        type: 'Deposit',
+        payment_type: 'Wave',
+        status: 'Pending',
+        created_at: 0,
+        created_user_id: ids.cust1,
+        decided_at: null,
+      })
+      .returning('minout_id')
+      .executeTakeFirstOrThrow(),
+  );
+  return row.minout_id;
 }
 
 async function newBank(): Promise<number> {
@@ -464,6 +489,23 @@ const CASES: Case[] = [
       body: { Data: [moneyRecord(true)], Status: '' },
     }),
   },
+  { name: 'getPendingMoney', form: 'envelope', allowed: AGENT, make: () => get('/api/APIMInOutPending', [['AgentID', 'A1']]) },
+  {
+    name: 'decideMoneyInOut',
+    form: 'text',
+    allowed: AGENT,
+    write: true,
+    make: async (who) => ({
+      method: 'POST',
+      path: '/api/APIMInOutDecide',
+      query: [
+        ['AgentID', 'A1'],
+        ['MInOutID', who === 'agent' ? await newRequest() : request],
+        ['Decision', 'Reject'],
+      ],
+      body: {},
+    }),
+  },
   {
     name: 'getAPIMInOutList',
     form: 'envelope',
@@ -613,6 +655,7 @@ async function makeFixtures(): Promise<void> {
     .executeTakeFirstOrThrow();
   slip = row.sale_id;
   slipNum = row.num;
+  request = await newRequest();
   bank = (await s.ctx.db.selectFrom('banks').select('bank_acc_id').where('agent_id', '=', 1).orderBy('bank_acc_id').limit(1).executeTakeFirstOrThrow())
     .bank_acc_id;
 }

@@ -5,9 +5,10 @@ import { describe, test } from 'node:test';
 import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isBooleanTrue, isSaveOk } from '../../app/service/types';
+import { run } from '../admin';
 import { said } from '../domain/context';
-import { FIELD, R, THING } from '../domain/refusals';
-import { call, line, serviceForFile } from './harness';
+import { FIELD, kyatSaid, R, THING } from '../domain/refusals';
+import { call, cashEntry, line, serviceForFile } from './harness';
 import { my } from './said';
 
 const { s, ids } = serviceForFile();
@@ -30,6 +31,12 @@ const fields = (over: Partial<svc.AccountFields> = {}): svc.AccountFields => ({
 async function accountId(name: string): Promise<number> {
   const list = await call(svc.getAllUsers, 'A1');
   return Number(list.Data.find((u) => u.UserNo === name)?.UserID);
+}
+
+/** Brings an account's balance to zero with the agent's cash entry, as an agent settles before removing one. */
+async function settle(id: number): Promise<void> {
+  const left = await call(svc.getRemainAmt, id);
+  if (left !== 0) assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, Math.abs(left), left < 0), ''), 'OK');
 }
 
 describe('customer accounts', () => {
@@ -88,6 +95,7 @@ describe('customer accounts', () => {
     const id = await accountId('seller');
     const sale = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: 'X', Data: [line('10', 1, 5)] }, false);
     assert.ok(isSaveOk(sale), sale.Msg);
+    await settle(id);
     assert.equal(await call(svc.deleteUser, id), 'OK');
     assert.equal(await accountId('seller'), NaN);
     assert.equal((await call(svc.getSlipDetail, sale.SaleID as number)).Data.length, 1);
@@ -96,12 +104,43 @@ describe('customer accounts', () => {
     assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'seller' })), 'OK');
   });
 
+  test('a customer whose money is not settled is not removed, and one that owes stays on the owing list once removed', async () => {
+    await call(svc.saveUser, 'A1', fields({ UserNo: 'owes', Permission: '23W', NRC: false }));
+    const id = await accountId('owes');
+    // A credit customer plays beyond its balance: 97 units of 100 kyat less 5 % leave it owing 9,215.
+    assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('11', 97, 5)] }, false)));
+    const owing = await call(svc.getRemainAmt, id);
+    assert.equal(owing, -9215);
+    const deletes = async () => String(await call(svc.deleteUser, id));
+    assert.equal(await deletes(), my(R.deleteOwing, { user: 'owes', amount: kyatSaid('9,215') }));
+    assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, 10000), ''), 'OK');
+    assert.equal(await deletes(), my(R.deleteHolding, { user: 'owes', amount: kyatSaid('785') }));
+    assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, id, 785, false), ''), 'OK');
+    await s.ctx.store.write((q) =>
+      q
+        .insertInto('money')
+        .values({ user_id: id, agent_id: 1, money_in: 50, money_out: 0, type: 'Deposit', payment_type: 'Wave', status: 'Pending', created_at: 0 })
+        .execute(),
+    );
+    assert.equal(await deletes(), my(R.deleteWaiting, { user: 'owes', count: 1 }));
+    assert.equal(await accountId('owes'), id, 'every refusal left it in the list');
+
+    // Removed all the same (disabled, as one with slips is) while settled, a later correction can leave it owing.
+    await s.ctx.store.write((q) => q.updateTable('money').set({ status: 'Reject' }).where('user_id', '=', id).where('status', '=', 'Pending').execute());
+    assert.equal(await deletes(), 'OK');
+    await s.ctx.store.write((q) => q.updateTable('money').set({ money_in: 1 }).where('user_id', '=', id).where('money_in', '=', 10000).execute());
+    const out: string[] = [];
+    await run(s.ctx, ['owing'], (l) => out.push(l));
+    assert.ok(out.includes(`owes#${id} owes 9,999 kyat (account removed).`), out.join('\n'));
+  });
+
   test('removing never collides with a name holding the mark, and new names may not hold it', async () => {
     assert.equal(String(await call(svc.saveUser, 'A1', fields({ UserNo: 'dup#9' }))), my(R.nameMark, { mark: '#' }));
     assert.equal(String(await call(svc.updateUser, 'A1', ids.cust2, fields({ UserNo: 'cust2#1' }))), my(R.nameMark, { mark: '#' }));
     await call(svc.saveUser, 'A1', fields({ UserNo: 'dup', Permission: '23W', NRC: false }));
     const id = await accountId('dup');
     assert.ok(isSaveOk(await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('10', 1, 5)] }, false)));
+    await settle(id);
     // Names such as these could be made before the mark was refused.
     for (const old of [`dup#${id}`, `DUP#${id}-2`]) {
       await s.ctx.store.write((q) => q.insertInto('users').values({ user_no: old, password_hash: 'x', user_name: old, created_at: 0 }).execute());
@@ -146,6 +185,42 @@ describe('break limits', () => {
     assert.deepEqual(await rows(), base, 'nothing of a refused save is stored');
   });
 
+  test("a new customer takes the agent's own limits, hot break too, until the agent shares some out", async () => {
+    assert.equal(await call(svc.saveUser, 'A1', fields({ UserNo: 'hotseller', Permission: '23W', NRC: false })), 'OK');
+    const id = await accountId('hotseller');
+    const rows2d = async () => (await call(svc.APICustomerBreak, ids.today2D, 'A1')).Data;
+    const before = await rows2d();
+    const own = before.find((r) => r.UserID === ids.agent)!;
+    const mine = before.find((r) => r.UserID === id)!;
+    assert.deepEqual([mine.UnitBreak, mine.HotBreak], [own.UnitBreak, own.HotBreak]);
+    const sale = await call(svc.saveSale, { UserID: id, TermDetailID: ids.today2D, CName: '', Data: [line('25', 5)] }, false);
+    assert.ok(isSaveOk(sale), `a hot number sells at once: ${sale.Msg}`);
+
+    // Rows at the agent's own hot break are its pool, not shares: posted back as shown, they save.
+    assert.equal(await call(svc.saveBreak, before, 'A1'), 'OK');
+    // What the others' shares leave (cust1 and cust2 hold 600 and 400 of the agent's 2,000).
+    const shared = before.filter((r) => r.UserID !== ids.agent && r.HotBreak !== own.HotBreak).reduce((n, r) => n + Number(r.HotBreak), 0);
+    const share = Number(own.HotBreak) - shared;
+    assert.equal(share, 1000);
+    const cust2 = Number(before.find((r) => r.UserName === 'cust2')!.HotBreak);
+    const cases: Array<[BreakRow[], string | RegExp]> = [
+      [set(before, 'hotseller', own.UnitBreak, share), 'OK'],
+      [set(set(before, 'hotseller', own.UnitBreak, share), 'cust2', own.UnitBreak, cust2 + 1), my(R.hotBreaksAboveAgent, { sum: 2001, max: 2000 })],
+      [set(before, 'hotseller', own.UnitBreak, Number(own.HotBreak) + 1), my(R.hotBreaksAboveAgent, { sum: 3001, max: 2000 })],
+    ];
+    for (const [list, answer] of cases) {
+      const a = String(
+        await call(
+          svc.saveBreak,
+          list.map((r) => ({ ...r })),
+          'A1',
+        ),
+      );
+      if (typeof answer === 'string') assert.equal(a, answer);
+      else assert.match(a, answer);
+    }
+  });
+
   test('empty text reads as 0, and an empty list changes nothing', async () => {
     assert.equal(await call(svc.saveBreak, set(await rows(), 'cust2', '', ''), 'A1'), 'OK');
     const c2 = (await rows()).find((r) => r.UserName === 'cust2');
@@ -160,9 +235,19 @@ describe('payment accounts', () => {
     let list = (await call(svc.getAllBankByAgent, 'A1')).Data;
     const mine = list.find((b) => b.BankName === 'CB Pay');
     assert.equal(mine?.AccNo, '0977 & 1');
-    assert.ok(isBooleanTrue(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '0', '0977')));
+    assert.equal(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '0', '0977'), false, 'a sort number starts at 1');
+    assert.ok(isBooleanTrue(await call(svc.updateBank, mine!.BankAccID, 'CB Pay 2', '2', '0977')));
     list = (await call(svc.getAllBankByAgent, 'A1')).Data;
-    assert.equal(list[0].BankName, 'CB Pay 2', 'sorted by sort number');
+    assert.deepEqual(
+      list.map((b) => [b.BankName, b.SrNo]),
+      [
+        ['K Pay', 1],
+        ['Wave', 2],
+        ['CB Pay 2', 2],
+        ['AYA Pay', 3],
+      ],
+      'sorted by sort number, then as made',
+    );
     assert.ok(isBooleanTrue(await call(svc.deleteBank, mine!.BankAccID)));
     assert.equal((await call(svc.getAllBankByAgent, 'A1')).Data.length, 3);
   });
@@ -172,6 +257,7 @@ describe('payment accounts', () => {
       ['A1', '', '1', '09'],
       ['A1', 'X', '', '09'],
       ['A1', 'X', 'one', '09'],
+      ['A1', 'X', '0', '09'],
       ['A1', 'X', '1', ''],
       ['A9', 'X', '1', '09'],
     ] as const) {

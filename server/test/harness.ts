@@ -19,6 +19,7 @@ import { readConfig, type ServerConfig } from '../config';
 import { type Ctx, inWrite } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
+import type { FcmSender } from '../fcm';
 import { memoryLogger } from '../log';
 import type { PushLimits } from '../routes/push';
 import { ON_POSTGRES, type Scratch, scratchDatabase } from './engine';
@@ -62,6 +63,7 @@ export async function startService(
     updatesDir?: string;
     updatesSigningKey?: string;
     webDist?: string;
+    fcm?: FcmSender;
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
@@ -86,7 +88,13 @@ export async function startService(
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits, pushKeepAliveMs: options.pushKeepAliveMs });
+  const { app, ctx } = await createService(config, {
+    now: () => now,
+    log,
+    pushLimits: options.pushLimits,
+    pushKeepAliveMs: options.pushKeepAliveMs,
+    fcm: options.fcm,
+  });
   if (options.seed !== false) await seedDemo(ctx, '1234');
   const as = async (userNo: string | null) => {
     const row = userNo === null ? undefined : await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', userNo).executeTakeFirst();
@@ -170,11 +178,11 @@ export type DemoIds = Awaited<ReturnType<typeof demoIds>>;
  * One seeded service for the calling test file: started before its first test and closed after
  * its last. The two objects are filled in when the service is up, so read them inside tests.
  */
-export function serviceForFile(): { s: TestService; ids: DemoIds } {
+export function serviceForFile(options: Parameters<typeof startService>[0] = {}): { s: TestService; ids: DemoIds } {
   const s = {} as TestService;
   const ids = {} as DemoIds;
   before(async () => {
-    Object.assign(s, await startService());
+    Object.assign(s, await startService(options));
     Object.assign(ids, await demoIds(s.ctx));
   });
   after(() => s.close());

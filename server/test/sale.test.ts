@@ -125,9 +125,12 @@ describe('breaks', () => {
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('44', 50, 5)] })));
   });
 
-  test('a customer without a break row takes up to the agent break and nothing on hot numbers', async () => {
+  test("a customer without a break row takes the agent's limits, hot break too, within what all hold together", async () => {
     await s.ctx.store.write((q) => q.deleteFrom('breaks').where('term_detail_id', '=', detail).where('user_id', '=', ids.cust2).execute());
-    assert.equal((await save({ UserID: ids.cust2, Data: [line('77', 1, 5)] })).Msg, overBreaks(R.overHotBreak, 'cust2', '77', 1, 0));
+    // Once cust1 holds 20 of the agent's 30 on the hot 77, cust2 may take the other 10.
+    assert.ok(isSaveOk(await save({ Data: [line('77', 20, 8)] })));
+    assert.equal((await save({ UserID: ids.cust2, Data: [line('77', 11, 5)] })).Msg, overBreaks(R.overHotBreak, null, '77', 31, 30));
+    assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('77', 10, 5)] })));
     assert.ok(isSaveOk(await save({ UserID: ids.cust2, Data: [line('45', 150, 5)] })));
   });
 

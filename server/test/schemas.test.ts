@@ -23,6 +23,8 @@ function goodValue(r: Route, key: string): string {
     updatePassword: { userid: String(ids.agent) },
     getRemainAmt: { Password: PASSPHRASE },
     saveMoneyInOut: { Password: PASSPHRASE },
+    // The demo's first money record is the agent's own opening balance.
+    decideMoneyInOut: { MInOutID: '1', Decision: 'Confirm' },
     getPaymentSummary: { searchExpression: `TermDetail.TermID = '${ids.today2DTerm}' AND Users.AgentID = '${ids.agentKey}'` },
   };
   const values: Record<string, string> = {
