@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './domain/time';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -35,6 +37,11 @@ export interface ServerConfig {
   sessionIdleMinutes: number;
   /** Requests per minute from one address; 0 turns the limit off (load tests on loopback). */
   rateLimitPerMinute: number;
+  /**
+   * The market's time zone, which draw days, closing times and every date follow. The calendar
+   * reads SERVICE_TIME_ZONE from the process itself (report threads too); this is its checked name.
+   */
+  timeZone: string;
 }
 
 function list(text: string | undefined): string[] {
@@ -88,5 +95,6 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     allowedOrigins: list(env.ALLOWED_ORIGINS),
     sessionIdleMinutes: positive(env.SESSION_IDLE_MINUTES, 120) || 120,
     rateLimitPerMinute: positive(env.RATE_LIMIT_PER_MINUTE, 1200),
+    timeZone: checkTimeZone(env.SERVICE_TIME_ZONE || DEFAULT_TIME_ZONE),
   };
 }
