@@ -43,10 +43,11 @@ Draws and results
   closing --before MINUTES                                how long before the draw sales close
   term    --type 2D|3D --date YYYY-MM-DD [--name TEXT]    make a draw without details
   draws   [--type 2D|3D]                                  list draws and their details
-  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72) [--close]
-  result  --type 3D --date YYYY-MM-DD --num 123 [--close] enter or correct a result; its draw details
-                         must have closed (--close closes them now); a correction reverses the
-                         earlier winnings and credits the new ones
+  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72) [--close] [--correct]
+  result  --type 3D --date YYYY-MM-DD --num 123 [--close] [--correct]
+                         enter a result; its draw details must have closed (--close closes them
+                         now). A draw that has its result takes another only with --correct, which
+                         reverses the earlier winnings and credits the new ones
   hot     --detail ID --nums 25,52,77                     set a detail's hot numbers ("" for none)
   break   --detail ID --user NAME --unit N --hot N        set an account's break limits
 
@@ -216,10 +217,17 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
         num: typeof args.num === 'string' ? args.num : undefined,
       };
       const r = await inWrite(ctx, async (w) => {
-        const entered = await enterResult(w, input, { close: args.close === true });
-        await auditOperator(w, 'result', `${entered.lott_type} ${entered.result_date} ${entered.ampm} ${entered.win_num}`.replace(/\s+/g, ' ').trim());
+        const entered = await enterResult(w, input, { close: args.close === true, correct: args.correct === true });
+        if (!entered.unchanged) {
+          const what = `${entered.lott_type} ${entered.result_date} ${entered.ampm} ${entered.win_num}`.replace(/\s+/g, ' ').trim();
+          await auditOperator(w, 'result', entered.previous_num === null ? what : `${what} (corrected from ${entered.previous_num})`);
+        }
         return entered;
       });
+      if (r.unchanged) {
+        print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num} was already in; nothing changed.`.replace(/\s+/g, ' '));
+        return;
+      }
       for (const name of r.closed) print(`${name} closed for sale.`);
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
       if (r.previous_num !== null && r.previous_num !== r.win_num) {

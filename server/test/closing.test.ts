@@ -80,7 +80,13 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const left = await balance();
         assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
         assert.equal(await balance(), 0);
-        const out = (await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12')).join('\n');
+        await assert.rejects(
+          () => admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12'),
+          /result is already in: 47\. Nothing was changed\. .*--correct/,
+          'a second plain entry is no correction',
+        );
+        assert.equal(await balance(), 0);
+        const out = (await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12', '--correct')).join('\n');
         assert.match(out, /Corrected from 47/);
         assert.match(out, /cust1 now owes 800,000 kyat/);
         assert.equal(await balance(), -800_000);
