@@ -27,7 +27,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 
-import { BUSY_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
+import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
 import { type Engine, MIGRATIONS } from './schema';
 import type { Tables } from './tables';
 import { Writer } from './writer';
@@ -45,7 +45,12 @@ export interface Store {
   where: string;
   close(): Promise<void>;
   sqlite?: { raw: Database.Database; path: string; writer: Writer };
-  postgres?: { pool: pg.Pool; url: string };
+  postgres?: {
+    pool: pg.Pool;
+    url: string;
+    /** Connections the server dropped or that broke since the start, and writes begun and not yet settled. */
+    health: { connectionsLost: number; writesInFlight: number };
+  };
 }
 
 // BIGINT and NUMERIC (what SUM and COUNT of BIGINT give) come back as JavaScript numbers, as
@@ -202,8 +207,17 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     statement_timeout: 60_000,
     connectionTimeoutMillis: 10_000,
   });
+  const health = { connectionsLost: 0, writesInFlight: 0 };
   // An idle connection the server dropped is replaced on next use; it must not end the process.
   pool.on('error', () => undefined);
+  // Nor may one that breaks while a request holds it between two statements (the pool listens
+  // only to its idle connections): the request's next statement fails, and the pool drops the
+  // connection when it comes back, so the service goes on with fresh ones once the server is back.
+  pool.on('connect', (client) => {
+    client.on('error', () => {
+      health.connectionsLost++;
+    });
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db, 'postgres');
@@ -211,22 +225,48 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     await db.destroy();
     throw translatePg(e) instanceof Unavailable ? new Error(`PostgreSQL at ${describeUrl(url)} is not reachable: ${(e as Error).message}`) : e;
   }
+  /**
+   * One transaction on one connection. Its COMMIT is sent by hand so that a connection lost
+   * during it is told apart: the server may have stored the write without saying so, and the
+   * caller must not hear "nothing was saved".
+   */
+  const once = <T>(job: (q: Q) => Promise<T>): Promise<T> =>
+    db.connection().execute(async (conn) => {
+      await sql`begin`.execute(conn);
+      let value: T;
+      try {
+        const changes = { rows: 0 };
+        const counted = conn.withPlugin(new CountChanges(changes));
+        CHANGES.set(counted, changes);
+        value = await job(counted);
+      } catch (e) {
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw e;
+      }
+      try {
+        await sql`commit`.execute(conn);
+      } catch (e) {
+        if (isPgUnreachable(e)) throw new Unavailable(IN_DOUBT_MESSAGE, 'storage');
+        throw e;
+      }
+      return value;
+    });
   const write = async <T>(job: (q: Q) => Promise<T>): Promise<T> => {
     const since = Date.now();
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await db.transaction().execute((trx) => {
-          const changes = { rows: 0 };
-          const counted = trx.withPlugin(new CountChanges(changes));
-          CHANGES.set(counted, changes);
-          return job(counted);
-        });
-      } catch (e) {
-        if (!isPgRetryable(e)) throw translatePg(e);
-        if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
-        // Spread the retries of writes that met each other, so they do not meet again.
-        await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
+    health.writesInFlight++;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await once(job);
+        } catch (e) {
+          if (e instanceof Unavailable || !isPgRetryable(e)) throw translatePg(e);
+          if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
+          // Spread the retries of writes that met each other, so they do not meet again.
+          await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
+        }
       }
+    } finally {
+      health.writesInFlight--;
     }
   };
   return {
@@ -235,7 +275,7 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     where: describeUrl(url),
     write,
     close: () => db.destroy(),
-    postgres: { pool, url },
+    postgres: { pool, url, health },
   };
 }
 
