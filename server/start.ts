@@ -3,30 +3,12 @@
  * one port. An empty database gets the demo data. Prints the address once listening.
  */
 import { buildWeb } from '../scripts/build-web';
-import { createService, DEMO_DATA_TURN } from './app';
+import { createService } from './app';
 import { readConfig } from './config';
+import { startDaily, prepareData } from './daily';
 import { checkWritableAtStart } from './db/health';
-import { lockKey } from './db/store';
-import { type Ctx, inWrite } from './domain/context';
-import { ensureTodayDraws, isEmpty, seedDemo } from './domain/seed';
 import { FCM_OFF_NOTE, fcmCredentialsPath } from './fcm';
-
-/**
- * The demo data for an empty database (at start only), else today's draws when they are missing. Several
- * processes may start on one database at once: they take turns here, and the later ones find
- * the work done.
- */
-function prepareData(ctx: Ctx, demoPassword: string | null): Promise<boolean> {
-  return inWrite(ctx, async (c) => {
-    await lockKey(c.store, c.db, DEMO_DATA_TURN);
-    if (demoPassword !== null && (await isEmpty(c))) {
-      await seedDemo(c, demoPassword);
-      return true;
-    }
-    await ensureTodayDraws(c);
-    return false;
-  });
-}
+import { consoleLogger } from './log';
 
 async function main() {
   const config = readConfig();
@@ -39,12 +21,9 @@ async function main() {
     await app.close().catch(() => undefined);
     throw e;
   }
-  // A demo left running past midnight gets the new day's draws.
-  const daily = setInterval(() => {
-    prepareData(ctx, null).catch((e: unknown) => console.error(e instanceof Error ? e.message : e));
-  }, 60_000);
-  daily.unref();
-  app.addHook('onClose', async () => clearInterval(daily));
+  // A demo left running past midnight gets the new day's draws as the day changes.
+  const stopDaily = startDaily(ctx, consoleLogger);
+  app.addHook('onClose', async () => stopDaily());
   const address = await app.listen({ port: config.port, host: config.host });
   console.log(`vantorapp is serving at ${address}/`);
   const pw = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : `"${config.demoPassword}"`;
