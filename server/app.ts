@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import type { ServerConfig } from './config';
 import { startRuntime } from './db/runtime';
@@ -6,8 +6,10 @@ import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
 import { loadKey, makeCipher } from './domain/secrets';
 import { registerGuards } from './guard';
-import { consoleLogger, type Logger } from './log';
+import { consoleLogger, type Logger, RequestLines, requestId } from './log';
+import { metricsPlugin } from './metrics';
 import { registerApi } from './routes/api';
+import { registerHealth } from './routes/health';
 import { registerTestHold } from './routes/hold';
 import { registerProbe } from './routes/probe';
 import { type PushLimits, pushPlugin } from './routes/push';
@@ -73,7 +75,9 @@ export async function createService(config: ServerConfig, options: ServiceOption
   const ctx = await openContext(config, options.now);
   ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
-    logger: false,
+    ...(log.json ? { loggerInstance: log.json as FastifyBaseLogger } : { logger: false }),
+    logController: new RequestLines(),
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     forceCloseConnections: true,
     routerOptions: { caseSensitive: false },
@@ -83,9 +87,16 @@ export async function createService(config: ServerConfig, options: ServiceOption
     await stopRuntime();
     await ctx.store.close();
   });
+  app.decorateRequest('outcome', null);
+  // First of all hooks, so that every answer carries it, a refusal of the guards or a hijacked stream too.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.raw.setHeader('x-request-id', req.id);
+  });
   try {
+    await app.register(metricsPlugin, { ctx, token: config.metricsToken });
     await registerGuards(app, config, log);
     registerProbe(app, ctx, log);
+    registerHealth(app, ctx, log);
     registerTestHold(app, log);
     registerApi(app, ctx, log);
     await app.register(pushPlugin, { ctx, log, limits: options.pushLimits });

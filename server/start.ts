@@ -16,7 +16,7 @@ async function main() {
   const { app, ctx } = await createService(config);
   try {
     await checkWritableAtStart(ctx.store, ctx.now());
-    if (await prepareData(ctx, config.demoPassword)) console.log(`Demo data written to ${ctx.store.where}`);
+    if (await prepareData(ctx, config.demoPassword)) consoleLogger.info(`Demo data written to ${ctx.store.where}`);
   } catch (e) {
     await app.close().catch(() => undefined);
     throw e;
@@ -25,12 +25,15 @@ async function main() {
   const stopDaily = startDaily(ctx, consoleLogger);
   app.addHook('onClose', async () => stopDaily());
   const address = await app.listen({ port: config.port, host: config.host });
-  console.log(`vantorapp is serving at ${address}/`);
-  const pw = process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : `"${config.demoPassword}"`;
+  consoleLogger.info(`vantorapp is serving at ${address}/ (the market's clock: ${config.timeZone})`);
   // Admin messages are published by the admin command, which sends them to FCM as well when a
   // service account is set; said here once so an operator knows whether phones get them.
-  console.log(fcmCredentialsPath() ? 'Push: admin messages also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
-  console.log(`Demo sign-ins: agent1 (agent), cust1, cust2, each with the password ${pw}.`);
+  consoleLogger.info(fcmCredentialsPath() ? 'Push: admin messages also go to FCM topics (FIREBASE_SERVICE_ACCOUNT).' : FCM_OFF_NOTE);
+  // No password goes into the log, not even the demo's.
+  consoleLogger.info(
+    `Demo sign-ins: agent1 (agent), cust1, cust2, with the demo password (${process.env.DEMO_PASSWORD ? 'set in DEMO_PASSWORD' : "the README's, as DEMO_PASSWORD is not set"}).`,
+  );
+  if (!config.metricsToken) consoleLogger.info('Metrics: /metrics is closed (set METRICS_TOKEN to open it to a scraper with that token).');
   const stop = () => {
     void app.close().then(() => process.exit(0));
   };
@@ -39,6 +42,6 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  console.error(e instanceof Error ? e.message : e);
+  consoleLogger.fail(e instanceof Error ? e.message : String(e));
   process.exit(1);
 });

@@ -29,7 +29,7 @@ export function isStorageFailure(e: unknown): boolean {
 export class Unavailable extends Error {
   constructor(
     message: string,
-    readonly reason: 'busy' | 'storage',
+    readonly reason: 'busy' | 'storage' | 'unreachable' | 'in_doubt',
   ) {
     super(message);
   }

@@ -189,7 +189,7 @@ export function describeUrl(url: string): string {
 }
 
 function translatePg(e: unknown): unknown {
-  if (isPgUnreachable(e)) return new Unavailable(UNREACHABLE_MESSAGE, 'storage');
+  if (isPgUnreachable(e)) return new Unavailable(UNREACHABLE_MESSAGE, 'unreachable');
   const code = (e as { code?: string } | null)?.code;
   // Disk full, out of memory or connections, read-only standby.
   if (code === '53100' || code === '53200' || code === '53300' || code === '25006') return new Unavailable(STORAGE_MESSAGE, 'storage');
@@ -246,7 +246,7 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
       try {
         await sql`commit`.execute(conn);
       } catch (e) {
-        if (isPgUnreachable(e)) throw new Unavailable(IN_DOUBT_MESSAGE, 'storage');
+        if (isPgUnreachable(e)) throw new Unavailable(IN_DOUBT_MESSAGE, 'in_doubt');
         throw e;
       }
       return value;

@@ -41,6 +41,6 @@ test('dates: real ones only, days added across months and years, and a zone name
   for (const bad of ['2025-02-29', '2025-13-01', '2025-1-32', 'x']) assert.equal(parseDate(bad), null, bad);
   assert.equal(addDays('2025-12-31', 1), '2026-01-01');
   assert.equal(addDays('2025-03-01', -1), '2025-02-28');
-  assert.equal(checkTimeZone('utc'), 'UTC');
+  assert.equal(checkTimeZone('Asia/Yangon'), 'Asia/Yangon');
   assert.throws(() => checkTimeZone('Mars/Olympus'), /SERVICE_TIME_ZONE "Mars\/Olympus" is not a time zone/);
 });

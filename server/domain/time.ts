@@ -16,10 +16,11 @@ function pad(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** The zone's canonical name; throws a plain message for a name that is no time zone. */
+/** The zone's name as given, once checked; throws a plain message for a name that is no time zone. */
 export function checkTimeZone(zone: string): string {
   try {
-    return new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return zone;
   } catch {
     throw new Error(`SERVICE_TIME_ZONE "${zone}" is not a time zone name (such as Asia/Yangon or UTC).`);
   }

@@ -11,6 +11,7 @@ import { retryWhileBusy } from '../db/writer';
 import { findUser } from '../domain/accounts';
 import { type Ctx, inWrite, Refusal } from '../domain/context';
 import { type Logger, oneLine } from '../log';
+import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
@@ -90,7 +91,7 @@ export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record
 export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
   const check = schemaChecks(ROUTES);
   const refusalOf = (req: FastifyRequest, form: Form, message: string, status: number, business: boolean): Answer => {
-    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`);
+    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(message)}`, { reqId: req.id });
     return refusal(form, message, status, business);
   };
   const refuse = (req: FastifyRequest, reply: FastifyReply, form: Form, message: string, status: number, business: boolean) =>
@@ -159,6 +160,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
     const account = session && (await findUser(ctx, session.userId));
     if (!session || !account) {
       reply.header('www-authenticate', 'Bearer');
+      note(req, { refusal: 'signed_out' });
       return refusalOf(req, route.form, SIGN_IN_AGAIN, 401, false);
     }
     // Looked at once the caller is known, so a stranger learns nothing of what a request must hold.
@@ -186,13 +188,16 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
       const pairs = queryPairs(req.url);
       const keys = pairs.map(([k]) => k);
       if (new Set(keys.map((k) => k.toLowerCase())).size !== keys.length) {
+        note(req, { refusal: 'malformed' });
         return refuse(req, reply, formOf(req), 'A query key is given more than once.', STATUS.malformed, false);
       }
       const route = findRoute(req.method, path, keys);
       if (!route) {
+        note(req, { refusal: knownPath(path) ? 'malformed' : 'unknown' });
         const why = knownPath(path) ? 'These query keys are not understood here.' : 'Unknown request.';
         return refuse(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
+      note(req, { operation: route.name });
       const q = canonicalQuery(route, pairs);
       try {
         if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) throw new Refusal('The request holds a broken character.');
@@ -201,13 +206,23 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger): void {
         // process's lock too: tried again on a timer, never waited for on the event loop.
         return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
       } catch (e) {
-        if (e instanceof Refusal) return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
-        if (e instanceof Unavailable) return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
+        if (e instanceof Refusal) {
+          note(req, { refusal: e.kind });
+          return refuse(req, reply, route.form, e.message, STATUS[e.kind], true);
+        }
+        if (e instanceof Unavailable) {
+          note(req, { dbFault: e.reason });
+          return refuse(req, reply, route.form, e.message, STATUS.unavailable, false);
+        }
         // A read (or the gate's own look at the session) that could not reach PostgreSQL; writes
         // come here already as Unavailable.
-        if (isPgUnreachable(e)) return refuse(req, reply, route.form, UNREACHABLE_MESSAGE, STATUS.unavailable, false);
+        if (isPgUnreachable(e)) {
+          note(req, { dbFault: 'unreachable' });
+          return refuse(req, reply, route.form, UNREACHABLE_MESSAGE, STATUS.unavailable, false);
+        }
         const message = e instanceof Error ? e.message : String(e);
-        log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
+        note(req, { dbFault: 'internal' });
+        log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`, { reqId: req.id });
         return send(reply, refusal(route.form, 'The service could not do this just now. Please try again.', 500, false));
       }
     },

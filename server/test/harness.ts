@@ -19,7 +19,7 @@ import { readConfig, type ServerConfig } from '../config';
 import { type Ctx, inWrite } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
-import { memoryLogger } from '../log';
+import { type Logger, memoryLogger } from '../log';
 import type { PushLimits } from '../routes/push';
 import { ON_POSTGRES, type Scratch, scratchDatabase } from './engine';
 
@@ -53,7 +53,17 @@ export interface TestService {
 export const TODAY = '2025-03-14';
 
 export async function startService(
-  options: { seed?: boolean; now?: Date; pushLimits?: PushLimits; updatesDir?: string; updatesSigningKey?: string } = {},
+  options: {
+    seed?: boolean;
+    now?: Date;
+    pushLimits?: PushLimits;
+    updatesDir?: string;
+    updatesSigningKey?: string;
+    /** The service's log; a memory one (the lines in `log`) by default. */
+    log?: Logger;
+    /** Settings over the test ones. */
+    config?: Partial<ServerConfig>;
+  } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
   const dbPath = join(dir, 'test.db');
@@ -73,10 +83,11 @@ export async function startService(
     port: 0,
     // Tests move the clock by days; a session of theirs outlives that.
     sessionIdleMinutes: 60 * 24 * 365 * 50,
+    ...options.config,
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
-  const { app, ctx } = await createService(config, { now: () => now, log, pushLimits: options.pushLimits });
+  const { app, ctx } = await createService(config, { now: () => now, log: options.log ?? log, pushLimits: options.pushLimits });
   if (options.seed !== false) await seedDemo(ctx, '1234');
   const as = async (userNo: string | null) => {
     const row = userNo === null ? undefined : await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', userNo).executeTakeFirst();

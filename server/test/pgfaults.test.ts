@@ -21,6 +21,7 @@ import { line, PASSPHRASE } from './harness';
 import { freePort, type ServiceProcess, signInToken, spawnService } from './process';
 
 const SCRIPT = join(__dirname, '..', '..', 'scripts', 'postgres-temp.sh');
+const METRICS_TOKEN = 'pgfault-metrics-0123456789';
 const dir = mkdtempSync(join(tmpdir(), 'vantor-pgfault-'));
 let adminUrl = '';
 
@@ -117,6 +118,7 @@ describe('the PostgreSQL server failing under a burst of saves', { skip: onlyOn(
       SKIP_WEB_BUILD: '1',
       RATE_LIMIT_PER_MINUTE: '0',
       SERVICE_PASSPHRASE: PASSPHRASE,
+      METRICS_TOKEN,
     };
     for (let i = 0; i < 2; i++) {
       const port = await freePort();
@@ -155,6 +157,9 @@ describe('the PostgreSQL server failing under a burst of saves', { skip: onlyOn(
       assert.ok(nodes.every(alive), 'both processes are still running with the server down');
       const downProbe = await fetch(`${nodes[0].base}/probe`);
       assert.equal(downProbe.status, 503, 'the probe tells the app not to send');
+      const ready = await fetch(`${nodes[1].base}/health/ready`);
+      assert.deepEqual([ready.status, await ready.json()], [503, { status: 'not ready', reason: 'the database cannot be reached' }]);
+      assert.equal((await fetch(`${nodes[1].base}/health/live`)).status, 200, 'not ready, but alive');
 
       server('resume');
       back = await until('a save succeeding after the server came back', () => b.acked.size > crashedAt + 8, 20_000);
@@ -193,6 +198,14 @@ describe('the PostgreSQL server failing under a burst of saves', { skip: onlyOn(
       rows.map((_, i) => i + 1),
       'slip numbers without gaps',
     );
+    for (const n of nodes) {
+      await until('ready again', async () => (await fetch(`${n.base}/health/ready`)).status === 200, 5000);
+      const text = await (await fetch(`${n.base}/metrics`, { headers: { authorization: `Bearer ${METRICS_TOKEN}` } })).text();
+      const figure = (name: string) => Number(new RegExp(`^${name.replace(/[{}]/g, '\\$&')} (\\d+)$`, 'm').exec(text)?.[1] ?? 0);
+      assert.ok(figure('vantor_db_errors_total{kind="unreachable"}') > 0, 'the outage is in the metrics');
+      assert.ok(figure('vantor_db_connections_lost_total') > 0, 'and the connections it broke');
+      assert.ok(figure('vantor_slip_saves_total{outcome="unavailable"}') > 0);
+    }
     // The push hub of each process is listening again.
     await until(
       'both push hubs listening again',
