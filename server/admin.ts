@@ -3,12 +3,16 @@
  * service's database (DATABASE_URL, else the file of DB_PATH; while the server runs, too)
  * through the same domain functions as the routes. Run it without arguments for the list of verbs.
  */
+import { chmodSync, copyFileSync, existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { uni2zg } from '../app/model/zawgyi';
-import { DEMO_DATA_TURN, openContext } from './app';
+import { type ContextConfig, DEMO_DATA_TURN, openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { lockKey } from './db/store';
+import { BackupRefusal, backupSqlite, placeKey, restoreSqlite } from './db/backup';
+import { describeUrl, lockKey } from './db/store';
 import { changePassword, createAgent, findUserByName, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, inWrite, Refusal } from './domain/context';
@@ -26,6 +30,7 @@ import {
 import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
 import { publishPush } from './domain/push';
 import { enterResult } from './domain/results';
+import { makeCipher, parseKey } from './domain/secrets';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
 import { at, localDate, localDateTime, parseDate } from './domain/time';
@@ -73,7 +78,13 @@ Audit
   audit   [--user NAME] [--action TEXT] [--since YYYY-MM-DD] [--limit N]
                                                           list the changes made, oldest first
 
-  seed                                                    write the demo data into an empty database`;
+  seed                                                    write the demo data into an empty database
+
+Backup (SQLite; on PostgreSQL the command says how to use pg_dump)
+  backup FILE [--with-key]   a consistent copy of the database while the service runs; --with-key
+                             also writes the key file beside it as FILE.key
+  restore FILE               put a backup in place of the database; refused while a service has
+                             it open: stop the services, restore, start them again`;
 
 type Args = Record<string, string | true>;
 
@@ -155,6 +166,7 @@ function maybeUnicode(args: Args, value: string): string {
  * printed) first; with FCM configured the promise settles once FCM has answered.
  */
 export async function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): Promise<void> {
+  if (argv[0] === 'backup') return backup(ctx, argv.slice(1), print);
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
@@ -409,6 +421,72 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
   }
 }
 
+const PG_BACKUP = (url: string) =>
+  [
+    `The database is PostgreSQL (${describeUrl(url)}): back it up with pg_dump while the service runs, and keep DATA_KEY with it:`,
+    '  pg_dump --format=custom --file=vantor-$(date +%F).dump "$DATABASE_URL"',
+    'Restore into an empty database, then start the services with the same DATA_KEY:',
+    '  pg_restore --no-owner --dbname="$DATABASE_URL" vantor-....dump',
+  ].join('\n');
+
+/** The backup file of the command line: one name, and the options after it. */
+function fileAndOptions(argv: string[], verb: string): { file: string; args: Args } {
+  const [file, ...rest] = argv;
+  if (!file || file.startsWith('--')) throw new Refusal(`Name the backup file: npm run admin -- ${verb} FILE`);
+  return { file, args: parseArgs(['', ...rest]).args };
+}
+
+async function backup(ctx: Ctx, argv: string[], print: (line: string) => void): Promise<void> {
+  const { file, args } = fileAndOptions(argv, 'backup');
+  const sqlite = ctx.store.sqlite;
+  if (!sqlite) throw new Refusal(PG_BACKUP(ctx.store.postgres?.url ?? ''));
+  const r = await backupSqlite(sqlite.raw, sqlite.path, file).catch(refusalOf);
+  print(`Backup written to ${r.path}: ${r.slips} slips, ${(r.bytes / 1048576).toFixed(1)} MB, schema ${r.schema}, in ${Math.round(r.ms)} ms.`);
+  const keyFile = `${sqlite.path}.key`;
+  if (process.env.DATA_KEY) print('Its passwords open with DATA_KEY: keep that key with the backup (it is not written out).');
+  else if (args['with-key'] === true && existsSync(keyFile)) {
+    copyFileSync(keyFile, `${r.path}.key`);
+    chmodSync(`${r.path}.key`, 0o600);
+    print(`The key file is beside it as ${r.path}.key: whoever holds both can read the passwords.`);
+  } else print(`Its passwords open with ${keyFile}: keep a copy of that file with the backup (or run it again with --with-key).`);
+}
+
+function refusalOf(e: unknown): never {
+  throw e instanceof BackupRefusal ? new Refusal(e.message) : e;
+}
+
+/**
+ * `restore FILE`: without opening the database as a service would (that could make one, or
+ * migrate the one in place), and only while nothing has it open.
+ */
+export async function restore(config: ContextConfig, argv: string[], print: (line: string) => void): Promise<void> {
+  const { file } = fileAndOptions(argv, 'restore');
+  if (config.databaseUrl) throw new Refusal(PG_BACKUP(config.databaseUrl));
+  const besideBackup = `${resolve(file)}.key`;
+  let key: Buffer;
+  let fromBackup = false;
+  if (config.dataKey) key = parseKey(config.dataKey);
+  else if (existsSync(`${config.dbPath}.key`)) key = parseKey(readFileSync(`${config.dbPath}.key`, 'utf8'));
+  else if (existsSync(besideBackup)) {
+    key = parseKey(readFileSync(besideBackup, 'utf8'));
+    fromBackup = true;
+  } else throw new Refusal(`There is no key to open the backup's passwords: set DATA_KEY, or put its key file beside it as ${besideBackup}.`);
+  const cipher = makeCipher(key);
+  const opens = (sealed: string) => {
+    try {
+      cipher.decrypt(sealed);
+      return true;
+    } catch {
+      return false;
+    }
+  };
+  const r = await restoreSqlite(file, config.dbPath, opens).catch(refusalOf);
+  if (fromBackup && placeKey(besideBackup, config.dbPath)) print(`Its key file is in place as ${r.path}.key.`);
+  print(`Restored ${resolve(file)} to ${r.path}: ${r.slips} slips, schema ${r.schema}.`);
+  if (r.kept) print(`The database it replaced is kept as ${r.kept}.`);
+  print('Start the services again.');
+}
+
 if (require.main === module) {
   const config = readConfig();
   const argv = process.argv.slice(2);
@@ -424,6 +502,10 @@ if (require.main === module) {
   };
   void (async () => {
     try {
+      if (argv[0] === 'restore') {
+        await restore(config, argv.slice(1), (l) => console.log(l));
+        return;
+      }
       ctx = await openContext(config);
       if (argv[0] === 'push') fcm = fcmFromEnv();
       await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);
