@@ -126,7 +126,12 @@ function keptName(path: string, now: Date): string {
  * has the database open. `opensPasswords` tells whether the key the service will use opens the
  * backup's passwords (so no restore leaves a service that cannot sign anyone in).
  */
-export async function restoreSqlite(backupPath: string, targetPath: string, opensPasswords: (sealed: string) => boolean, now = new Date()): Promise<RestoreResult> {
+export async function restoreSqlite(
+  backupPath: string,
+  targetPath: string,
+  opensPasswords: (sealed: string) => boolean,
+  now = new Date(),
+): Promise<RestoreResult> {
   const from = resolve(backupPath);
   const target = resolve(targetPath);
   if (!existsSync(from)) throw new BackupRefusal(`There is no backup ${from}.`);

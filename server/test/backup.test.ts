@@ -103,7 +103,10 @@ describe('backup and restore of the SQLite file', { skip: onlyOn('sqlite', 'the 
       // While the service has the file open, a restore is refused and changes nothing.
       const config: ContextConfig = { dbPath, dataKey: s.config.dataKey, passphrase: PASSPHRASE };
       const live = slipsIn(dbPath).size;
-      await assert.rejects(restore(config, [file], () => undefined), /live\.db is in use: a service .* Stop every service on it/);
+      await assert.rejects(
+        restore(config, [file], () => undefined),
+        /live\.db is in use: a service .* Stop every service on it/,
+      );
       assert.equal(slipsIn(dbPath).size, live);
     } finally {
       await s.close();
@@ -112,7 +115,10 @@ describe('backup and restore of the SQLite file', { skip: onlyOn('sqlite', 'the 
 
   test('once the services are stopped, a restore puts the backup in place and keeps what it replaced', async () => {
     const config: ContextConfig = { dbPath, dataKey: key, passphrase: PASSPHRASE };
-    await assert.rejects(restore({ ...config, dataKey: 'a'.repeat(64) }, [file], () => undefined), /data key does not open the passwords/);
+    await assert.rejects(
+      restore({ ...config, dataKey: 'a'.repeat(64) }, [file], () => undefined),
+      /data key does not open the passwords/,
+    );
     const replaced = slipsIn(dbPath).size;
     const out: string[] = [];
     await restore(config, [file], (l) => out.push(l));
@@ -140,8 +146,14 @@ describe('backup and restore of the SQLite file', { skip: onlyOn('sqlite', 'the 
 test('on PostgreSQL the command says how to back up with pg_dump', { skip: onlyOn('postgres', 'pg_dump') }, async () => {
   const s = await startService({ seed: false });
   try {
-    await assert.rejects(run(s.ctx, ['backup', join(dir, 'x.db')], () => undefined), /pg_dump --format=custom/);
-    await assert.rejects(restore(s.config, [join(dir, 'x.db')], () => undefined), /pg_restore --no-owner/);
+    await assert.rejects(
+      run(s.ctx, ['backup', join(dir, 'x.db')], () => undefined),
+      /pg_dump --format=custom/,
+    );
+    await assert.rejects(
+      restore(s.config, [join(dir, 'x.db')], () => undefined),
+      /pg_restore --no-owner/,
+    );
   } finally {
     await s.close();
   }
