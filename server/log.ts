@@ -4,7 +4,7 @@
  * time); a failure gets a line of its own with its reason. Lines name the method and the path
  * only, never the query (it may carry a password or the pass phrase), a header or a body.
  *
- * LOG_LEVEL sets the least level written (`info` by default; `warn` leaves out the request lines).
+ * LOG_REQUESTS=off leaves out the request lines (a gateway may log requests already).
  */
 import { type FastifyReply, type FastifyRequest, LogController } from 'fastify';
 import { randomUUID } from 'node:crypto';
@@ -29,10 +29,10 @@ export function pathOnly(url: string | undefined): string {
 }
 
 /** A JSON logger writing to a stream (standard output, synchronously, by default). */
-export function jsonLogger(stream?: DestinationStream, level = process.env.LOG_LEVEL || 'info'): Logger & { json: Pino } {
+export function jsonLogger(stream?: DestinationStream): Logger & { json: Pino } {
   const json = pino(
     {
-      level,
+      level: 'info',
       timestamp: pino.stdTimeFunctions.isoTime,
       formatters: { level: (label) => ({ level: label }) },
       // Whatever fastify itself logs of a request: never its query or headers.
@@ -83,9 +83,14 @@ export function requestId(raw: { headers: Record<string, string | string[] | und
 
 /** One line for each answered request, in place of fastify's two: what it was and how it ended. */
 export class RequestLines extends LogController {
+  constructor(private readonly enabled = process.env.LOG_REQUESTS !== 'off') {
+    super();
+  }
+
   incomingRequest(): void {}
 
   requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (!this.enabled) return;
     const o = request.outcome;
     const line = {
       method: request.method,

@@ -36,7 +36,7 @@ describe('a service as an operator runs it', () => {
   const scrape = async (auth = `Bearer ${TOKEN}`) => fetch(`${s.url}/metrics`, { headers: auth ? { authorization: auth } : {} });
 
   before(async () => {
-    s = await startService({ log: jsonLogger({ write: (l: string) => void written.push(l) }, 'info'), config: { metricsToken: TOKEN } });
+    s = await startService({ log: jsonLogger({ write: (l: string) => void written.push(l) }), config: { metricsToken: TOKEN } });
     ids = await demoIds(s.ctx);
   });
   after(() => s.close());
