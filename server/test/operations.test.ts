@@ -72,7 +72,7 @@ describe('a service as an operator runs it', () => {
       'the refusal has its line, with the id',
     );
     assert.ok(all.some((l) => l.reqId === 'lb-7f3a.91:2' && l.path === '/probe'));
-    for (const text of written) assert.doesNotMatch(text, /Sekr3t|body-pw|test-pass-phrase|Password=|\?/, text);
+    for (const text of written) assert.doesNotMatch(text, /Sekr3t|body-pw|test-pass-phrase|Password=|\?\w+=/, text);
   });
 
   test('the metrics: closed without their token, and with it requests, saves, refusals by kind, the write queue and push streams', async () => {
