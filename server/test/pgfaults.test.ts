@@ -22,7 +22,8 @@ import { freePort, type ServiceProcess, signInToken, spawnService } from './proc
 
 const SCRIPT = join(__dirname, '..', '..', 'scripts', 'postgres-temp.sh');
 const METRICS_TOKEN = 'pgfault-metrics-0123456789';
-const dir = mkdtempSync(join(tmpdir(), 'vantor-pgfault-'));
+/** The server's folder, made once the tests here run (they are skipped on SQLite). */
+let dir = '';
 let adminUrl = '';
 
 function server(cmd: 'start' | 'crash' | 'resume' | 'stop'): string {
@@ -109,6 +110,7 @@ async function until(what: string, check: () => boolean | Promise<boolean>, ms: 
 
 describe('the PostgreSQL server failing under a burst of saves', { skip: onlyOn('postgres', 'a PostgreSQL server of its own'), timeout: 240_000 }, () => {
   before(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'vantor-pgfault-'));
     adminUrl = server('start');
     const env = {
       ...process.env,
