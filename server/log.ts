@@ -28,22 +28,23 @@ export function pathOnly(url: string | undefined): string {
   return i < 0 ? u : u.slice(0, i);
 }
 
-/** A JSON logger writing to a stream (standard output, synchronously, by default). */
+/**
+ * A JSON logger writing to a stream; by default standard output, written without waiting (a slow
+ * reader of the log must never hold up a save) and flushed when the process exits.
+ */
 export function jsonLogger(stream?: DestinationStream): Logger & { json: Pino } {
-  const json = pino(
-    {
-      level: 'info',
-      timestamp: pino.stdTimeFunctions.isoTime,
-      formatters: { level: (label) => ({ level: label }) },
-      // Whatever fastify itself logs of a request: never its query or headers.
-      serializers: {
-        req: (r: { method?: string; url?: string }) => ({ method: r.method, path: pathOnly(r.url) }),
-        res: (r: { statusCode?: number }) => ({ status: r.statusCode }),
-        err: (e: Error & { code?: string }) => ({ type: e.name, message: oneLine(e.message ?? ''), code: e.code }),
-      },
+  const options: pino.LoggerOptions = {
+    level: 'info',
+    timestamp: pino.stdTimeFunctions.isoTime,
+    formatters: { level: (label) => ({ level: label }) },
+    // Whatever fastify itself logs of a request: never its query or headers.
+    serializers: {
+      req: (r: { method?: string; url?: string }) => ({ method: r.method, path: pathOnly(r.url) }),
+      res: (r: { statusCode?: number }) => ({ status: r.statusCode }),
+      err: (e: Error & { code?: string }) => ({ type: e.name, message: oneLine(e.message ?? ''), code: e.code }),
     },
-    stream ?? pino.destination({ dest: 1, sync: true }),
-  );
+  };
+  const json = stream ? pino(options, stream) : pino(options);
   return {
     json,
     info: (line, fields) => json.info(fields ?? {}, line),

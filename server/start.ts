@@ -42,6 +42,6 @@ async function main() {
 }
 
 main().catch((e: unknown) => {
-  consoleLogger.fail(e instanceof Error ? e.message : String(e));
+  consoleLogger.json?.error(e instanceof Error ? e.message : String(e));
   process.exit(1);
 });
