@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { serviceCalendar } from '../server/domain/time';
 import { freePort, signInToken, spawnService } from '../server/test/process';
 
 export const ROOT = resolve(__dirname, '..');
@@ -89,6 +90,8 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     deviceScaleFactor: 2,
     hasTouch: true,
     locale: 'en-US',
+    // Phones at the counter keep the market's time, as the service does, whatever the machine's zone.
+    timezoneId: serviceCalendar().zone,
     permissions: ['clipboard-read', 'clipboard-write'],
   });
   return context;

@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
+import { localDate } from '../server/domain/time';
 import { apiFetch, openApp, phoneContext, screenshot } from './harness';
 import { alertText, auditLines, pressAlertButton, signIn, waitForHome } from './journeys';
 
@@ -10,9 +11,9 @@ const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 const SUCCESS = 'လုပ်ဆောင်မှု အောင်မြင်ပါသည်။';
 const fmt = new Intl.NumberFormat('en-US', { maximumFractionDigits: 0 });
 
+/** Today on the market's clock, which the service and the phone both keep. */
 function today(): string {
-  const d = new Date();
-  return `${d.getFullYear()}/${String(d.getMonth() + 1).padStart(2, '0')}/${String(d.getDate()).padStart(2, '0')}`;
+  return localDate(new Date()).replace(/-/g, '/');
 }
 
 function amountIn(text: string, label: RegExp): number {
@@ -88,8 +89,7 @@ async function pickToday(page: Page, screen: Locator, which: RegExp) {
   await screen.getByRole('button', { name: which }).click();
   const input = page.getByLabel('Date', { exact: true });
   await input.waitFor({ state: 'visible' });
-  const d = new Date();
-  await input.fill(`${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`);
+  await input.fill(localDate(new Date()));
   await page.getByRole('dialog', { name: 'Choose a date' }).getByRole('button', { name: 'OK', exact: true }).click();
 }
 

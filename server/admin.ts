@@ -3,12 +3,16 @@
  * service's database (DATABASE_URL, else the file of DB_PATH; while the server runs, too)
  * through the same domain functions as the routes. Run it without arguments for the list of verbs.
  */
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import { uni2zg } from '../app/model/zawgyi';
-import { DEMO_DATA_TURN, openContext } from './app';
+import { type ContextConfig, DEMO_DATA_TURN, openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';
 import { readConfig } from './config';
-import { lockKey } from './db/store';
+import { BackupRefusal, backupSqlite, placeKey, restoreSqlite } from './db/backup';
+import { describeUrl, lockKey } from './db/store';
 import { changePassword, createAgent, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, inWrite } from './domain/context';
@@ -26,6 +30,7 @@ import {
 import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
 import { publishPush } from './domain/push';
 import { enterResult } from './domain/results';
+import { makeCipher, parseKey } from './domain/secrets';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
 import { setSetting } from './domain/settings';
 import { at, localDate, localDateTime, parseDate } from './domain/time';
@@ -43,10 +48,11 @@ Draws and results
   closing --before MINUTES                                how long before the draw sales close
   term    --type 2D|3D --date YYYY-MM-DD [--name TEXT]    make a draw without details
   draws   [--type 2D|3D]                                  list draws and their details
-  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72) [--close]
-  result  --type 3D --date YYYY-MM-DD --num 123 [--close] enter or correct a result; its draw details
-                         must have closed (--close closes them now); a correction reverses the
-                         earlier winnings and credits the new ones
+  result  --type 2D --date YYYY-MM-DD --ampm AM|PM (--set 1,452.37 --value 48,512.90 | --num 72) [--close] [--correct]
+  result  --type 3D --date YYYY-MM-DD --num 123 [--close] [--correct]
+                         enter a result; its draw details must have closed (--close closes them
+                         now). A draw that has its result takes another only with --correct, which
+                         reverses the earlier winnings and credits the new ones
   hot     --detail ID --nums 25,52,77                     set a detail's hot numbers ("" for none)
   break   --detail ID --user NAME --unit N --hot N        set an account's break limits
 
@@ -73,7 +79,12 @@ Audit
   audit   [--user NAME] [--action TEXT] [--since YYYY-MM-DD] [--limit N]
                                                           list the changes made, oldest first
 
-  seed                                                    write the demo data into an empty database`;
+  seed                                                    write the demo data into an empty database
+
+Backup (SQLite; on PostgreSQL the command says how to use pg_dump)
+  backup FILE                a consistent copy of the database while the service runs
+  restore FILE               put a backup in place of the database; refused while a service has
+                             it open: stop the services, restore, start them again`;
 
 /** A mistake in the command line itself; the service's own refusals print their English text the same way. */
 class UsageError extends Error {}
@@ -158,6 +169,7 @@ function maybeUnicode(args: Args, value: string): string {
  * printed) first; with FCM configured the promise settles once FCM has answered.
  */
 export async function run(ctx: Ctx, argv: string[], print: (line: string) => void, demoPassword = '1234', fcm: FcmSender | null = null): Promise<void> {
+  if (argv[0] === 'backup') return backup(ctx, argv.slice(1), print);
   const { verb, args } = parseArgs(argv);
   switch (verb) {
     case 'term': {
@@ -223,10 +235,17 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
         num: typeof args.num === 'string' ? args.num : undefined,
       };
       const r = await inWrite(ctx, async (w) => {
-        const entered = await enterResult(w, input, { close: args.close === true });
-        await auditOperator(w, 'result', `${entered.lott_type} ${entered.result_date} ${entered.ampm} ${entered.win_num}`.replace(/\s+/g, ' ').trim());
+        const entered = await enterResult(w, input, { close: args.close === true, correct: args.correct === true });
+        if (!entered.unchanged) {
+          const what = `${entered.lott_type} ${entered.result_date} ${entered.ampm} ${entered.win_num}`.replace(/\s+/g, ' ').trim();
+          await auditOperator(w, 'result', entered.previous_num === null ? what : `${what} (corrected from ${entered.previous_num})`);
+        }
         return entered;
       });
+      if (r.unchanged) {
+        print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num} was already in; nothing changed.`.replace(/\s+/g, ' '));
+        return;
+      }
       for (const name of r.closed) print(`${name} closed for sale.`);
       print(`Result ${r.result_date} ${r.lott_type} ${r.ampm || ''} ${r.win_num}${r.set_d ? ` (set ${r.set_d}, value ${r.value})` : ''}.`.replace(/\s+/g, ' '));
       if (r.previous_num !== null && r.previous_num !== r.win_num) {
@@ -428,6 +447,62 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
   }
 }
 
+const PG_BACKUP = (url: string) =>
+  [
+    `The database is PostgreSQL (${describeUrl(url)}): back it up with pg_dump while the service runs, and keep DATA_KEY with it:`,
+    '  pg_dump --format=custom --file=vantor-$(date +%F).dump "$DATABASE_URL"',
+    'Restore into an empty database, then start the services with the same DATA_KEY:',
+    '  pg_restore --no-owner --dbname="$DATABASE_URL" vantor-....dump',
+  ].join('\n');
+
+/** The backup file of the command line: one name, and the options after it. */
+function fileAndOptions(argv: string[], verb: string): { file: string; args: Args } {
+  const [file, ...rest] = argv;
+  if (!file || file.startsWith('--')) throw new UsageError(`Name the backup file: npm run admin -- ${verb} FILE`);
+  return { file, args: parseArgs(['', ...rest]).args };
+}
+
+async function backup(ctx: Ctx, argv: string[], print: (line: string) => void): Promise<void> {
+  const { file } = fileAndOptions(argv, 'backup');
+  const sqlite = ctx.store.sqlite;
+  if (!sqlite) throw new UsageError(PG_BACKUP(ctx.store.postgres?.url ?? ''));
+  const r = await backupSqlite(sqlite.raw, sqlite.path, file).catch(refusalOf);
+  // Passwords are slow hashes by now: the copy needs no key to be opened again.
+  print(`Backup written to ${r.path}: ${r.slips} slips, ${(r.bytes / 1048576).toFixed(1)} MB, schema ${r.schema}, in ${Math.round(r.ms)} ms.`);
+}
+
+function refusalOf(e: unknown): never {
+  throw e instanceof BackupRefusal ? new UsageError(e.message) : e;
+}
+
+/**
+ * `restore FILE`: without opening the database as a service would (that could make one, or
+ * migrate the one in place), and only while nothing has it open.
+ */
+export async function restore(config: ContextConfig, argv: string[], print: (line: string) => void): Promise<void> {
+  const { file } = fileAndOptions(argv, 'restore');
+  if (config.databaseUrl) throw new UsageError(PG_BACKUP(config.databaseUrl));
+  // Only a backup from before passwords were hashed needs the data key: the service opens its
+  // passwords once to hash them.
+  const besideBackup = `${resolve(file)}.key`;
+  const keyText = config.dataKey || [`${config.dbPath}.key`, besideBackup].filter((f) => existsSync(f)).map((f) => readFileSync(f, 'utf8'))[0];
+  const fromBackup = !config.dataKey && !existsSync(`${config.dbPath}.key`) && existsSync(besideBackup);
+  const cipher = keyText ? makeCipher(parseKey(keyText)) : null;
+  const opens = (sealed: string) => {
+    try {
+      cipher?.decrypt(sealed);
+      return cipher !== null;
+    } catch {
+      return false;
+    }
+  };
+  const r = await restoreSqlite(file, config.dbPath, opens).catch(refusalOf);
+  if (fromBackup && placeKey(besideBackup, config.dbPath)) print(`Its key file is in place as ${r.path}.key.`);
+  print(`Restored ${resolve(file)} to ${r.path}: ${r.slips} slips, schema ${r.schema}.`);
+  if (r.kept) print(`The database it replaced is kept as ${r.kept}.`);
+  print('Start the services again.');
+}
+
 if (require.main === module) {
   const config = readConfig();
   const argv = process.argv.slice(2);
@@ -443,6 +518,10 @@ if (require.main === module) {
   };
   void (async () => {
     try {
+      if (argv[0] === 'restore') {
+        await restore(config, argv.slice(1), (l) => console.log(l));
+        return;
+      }
       ctx = await openContext(config);
       if (argv[0] === 'push' || argv[0] === 'confirm' || argv[0] === 'reject') fcm = fcmFromEnv();
       await run(ctx, argv, (l) => console.log(l), config.demoPassword, fcm);

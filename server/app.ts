@@ -1,5 +1,5 @@
 import compress from '@fastify/compress';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { hashPassword } from './auth/passwords';
 import type { ServerConfig } from './config';
@@ -9,8 +9,10 @@ import type { Ctx } from './domain/context';
 import { makeCipher, readKey } from './domain/secrets';
 import type { FcmSender } from './fcm';
 import { registerGuards } from './guard';
-import { consoleLogger, type Logger } from './log';
+import { consoleLogger, type Logger, RequestLines, requestId } from './log';
+import { metricsPlugin } from './metrics';
 import { registerApi } from './routes/api';
+import { registerHealth } from './routes/health';
 import { registerTestHold } from './routes/hold';
 import { registerProbe } from './routes/probe';
 import { type PushLimits, pushPlugin } from './routes/push';
@@ -68,7 +70,9 @@ export async function createService(config: ServerConfig, options: ServiceOption
   const ctx = await openContext(config, options.now);
   ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
-    logger: false,
+    ...(log.json ? { loggerInstance: log.json as FastifyBaseLogger } : { logger: false }),
+    logController: new RequestLines(),
+    genReqId: requestId,
     bodyLimit: 1024 * 1024,
     // A body trickling in holds its connection no longer than this (a push stream's request is
     // complete once its head is in, so the stream itself is not cut).
@@ -82,13 +86,20 @@ export async function createService(config: ServerConfig, options: ServiceOption
     await stopRuntime();
     await ctx.store.close();
   });
+  app.decorateRequest('outcome', null);
+  // First of all hooks, so that every answer carries it, a refusal of the guards or a hijacked stream too.
+  app.addHook('onRequest', async (req, reply) => {
+    reply.raw.setHeader('x-request-id', req.id);
+  });
   try {
     // Before every route, so each answer passes its hook: JSON above 1 KB goes out as brotli or
     // gzip, reports as they stream. The push stream is written past it (and its type is never
     // compressed), so events are not held back in a compressor's buffer.
     await app.register(compress, { encodings: ['br', 'gzip'], threshold: 1024, globalDecompression: false });
+    await app.register(metricsPlugin, { ctx, token: config.metricsToken });
     await registerGuards(app, config, log);
     registerProbe(app, ctx, log);
+    registerHealth(app, ctx, log);
     registerTestHold(app, log);
     registerApi(app, ctx, log, { fcm: options.fcm });
     await app.register(pushPlugin, { ctx, log, limits: options.pushLimits, keepAliveMs: options.pushKeepAliveMs });

@@ -2,6 +2,8 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
+import { checkTimeZone, DEFAULT_TIME_ZONE } from './domain/time';
+
 export interface ServerConfig {
   port: number;
   host: string;
@@ -38,6 +40,13 @@ export interface ServerConfig {
   rateLimitPerMinute: number;
   /** How long a request's head and body may take to arrive, in ms; a slower one is cut off. */
   requestTimeoutMs: number;
+  /**
+   * The market's time zone, which draw days, closing times and every date follow. The calendar
+   * reads SERVICE_TIME_ZONE from the process itself (report threads too); this is its checked name.
+   */
+  timeZone: string;
+  /** The bearer token `/metrics` answers to; empty keeps it closed. */
+  metricsToken: string;
 }
 
 function list(text: string | undefined): string[] {
@@ -69,6 +78,19 @@ function poolSize(text: string | undefined): number | undefined {
   return text && Number.isInteger(n) && n >= 1 ? n : undefined;
 }
 
+/** A guessable token would open the figures to anyone: one shorter than this is refused. */
+const MIN_TOKEN = 16;
+
+function metricsToken(text: string | undefined): string {
+  const t = (text ?? '').trim();
+  if (t && (t.length < MIN_TOKEN || /\s/.test(t))) {
+    throw new Error(
+      `METRICS_TOKEN must be at least ${MIN_TOKEN} characters without blanks (for example: openssl rand -hex 32), or unset to keep /metrics closed.`,
+    );
+  }
+  return t;
+}
+
 const ROOT = resolve(__dirname, '..');
 
 export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
@@ -92,5 +114,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     sessionIdleMinutes: positive(env.SESSION_IDLE_MINUTES, 120) || 120,
     rateLimitPerMinute: positive(env.RATE_LIMIT_PER_MINUTE, 1200),
     requestTimeoutMs: (positive(env.REQUEST_TIMEOUT_SECONDS, 30) || 30) * 1000,
+    timeZone: checkTimeZone(env.SERVICE_TIME_ZONE || DEFAULT_TIME_ZONE),
+    metricsToken: metricsToken(env.METRICS_TOKEN),
   };
 }

@@ -29,7 +29,7 @@ export function isStorageFailure(e: unknown): boolean {
 export class Unavailable extends Error {
   constructor(
     message: string,
-    readonly reason: 'busy' | 'storage',
+    readonly reason: 'busy' | 'storage' | 'unreachable' | 'in_doubt',
   ) {
     super(message);
   }
@@ -60,3 +60,10 @@ export function isPgUnreachable(e: unknown): boolean {
 }
 
 export const UNREACHABLE_MESSAGE = 'The service cannot reach its database just now; nothing was saved. Please try again.';
+
+/**
+ * The connection broke after COMMIT was sent and before the server answered: the write may be
+ * stored. Sending it again is safe where the app sends a key with it (slips, money records).
+ */
+export const IN_DOUBT_MESSAGE =
+  'The connection to the database broke just as this was being stored, so it may or may not be stored. Send it again: a slip or money record sent again with its key is stored once.';

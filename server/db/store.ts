@@ -27,7 +27,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 
-import { BUSY_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
+import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
 import { type Engine, MIGRATIONS, type MigrationEnv } from './schema';
 import type { Tables } from './tables';
 import { Writer } from './writer';
@@ -45,7 +45,12 @@ export interface Store {
   where: string;
   close(): Promise<void>;
   sqlite?: { raw: Database.Database; path: string; writer: Writer };
-  postgres?: { pool: pg.Pool; url: string };
+  postgres?: {
+    pool: pg.Pool;
+    url: string;
+    /** Connections the server dropped or that broke since the start, and writes begun and not yet settled. */
+    health: { connectionsLost: number; writesInFlight: number };
+  };
 }
 
 // BIGINT and NUMERIC (what SUM and COUNT of BIGINT give) come back as JavaScript numbers, as
@@ -196,7 +201,7 @@ export function describeUrl(url: string): string {
 }
 
 function translatePg(e: unknown): unknown {
-  if (isPgUnreachable(e)) return new Unavailable(UNREACHABLE_MESSAGE, 'storage');
+  if (isPgUnreachable(e)) return new Unavailable(UNREACHABLE_MESSAGE, 'unreachable');
   const code = (e as { code?: string } | null)?.code;
   // Disk full, out of memory or connections, read-only standby.
   if (code === '53100' || code === '53200' || code === '53300' || code === '25006') return new Unavailable(STORAGE_MESSAGE, 'storage');
@@ -214,8 +219,17 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     statement_timeout: 60_000,
     connectionTimeoutMillis: 10_000,
   });
+  const health = { connectionsLost: 0, writesInFlight: 0 };
   // An idle connection the server dropped is replaced on next use; it must not end the process.
   pool.on('error', () => undefined);
+  // Nor may one that breaks while a request holds it between two statements (the pool listens
+  // only to its idle connections): the request's next statement fails, and the pool drops the
+  // connection when it comes back, so the service goes on with fresh ones once the server is back.
+  pool.on('connect', (client) => {
+    client.on('error', () => {
+      health.connectionsLost++;
+    });
+  });
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   try {
     await migrate(db, 'postgres', options.migration);
@@ -223,22 +237,48 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     await db.destroy();
     throw translatePg(e) instanceof Unavailable ? new Error(`PostgreSQL at ${describeUrl(url)} is not reachable: ${(e as Error).message}`) : e;
   }
+  /**
+   * One transaction on one connection. Its COMMIT is sent by hand so that a connection lost
+   * during it is told apart: the server may have stored the write without saying so, and the
+   * caller must not hear "nothing was saved".
+   */
+  const once = <T>(job: (q: Q) => Promise<T>): Promise<T> =>
+    db.connection().execute(async (conn) => {
+      await sql`begin`.execute(conn);
+      let value: T;
+      try {
+        const changes = { rows: 0 };
+        const counted = conn.withPlugin(new CountChanges(changes));
+        CHANGES.set(counted, changes);
+        value = await job(counted);
+      } catch (e) {
+        await sql`rollback`.execute(conn).catch(() => undefined);
+        throw e;
+      }
+      try {
+        await sql`commit`.execute(conn);
+      } catch (e) {
+        if (isPgUnreachable(e)) throw new Unavailable(IN_DOUBT_MESSAGE, 'in_doubt');
+        throw e;
+      }
+      return value;
+    });
   const write = async <T>(job: (q: Q) => Promise<T>): Promise<T> => {
     const since = Date.now();
-    for (let attempt = 1; ; attempt++) {
-      try {
-        return await db.transaction().execute((trx) => {
-          const changes = { rows: 0 };
-          const counted = trx.withPlugin(new CountChanges(changes));
-          CHANGES.set(counted, changes);
-          return job(counted);
-        });
-      } catch (e) {
-        if (!isPgRetryable(e)) throw translatePg(e);
-        if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
-        // Spread the retries of writes that met each other, so they do not meet again.
-        await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
+    health.writesInFlight++;
+    try {
+      for (let attempt = 1; ; attempt++) {
+        try {
+          return await once(job);
+        } catch (e) {
+          if (e instanceof Unavailable || !isPgRetryable(e)) throw translatePg(e);
+          if (Date.now() - since > RETRY_FOR_MS) throw new Unavailable(BUSY_MESSAGE, 'busy');
+          // Spread the retries of writes that met each other, so they do not meet again.
+          await new Promise((r) => setTimeout(r, Math.random() * Math.min(100, 2 ** attempt)));
+        }
       }
+    } finally {
+      health.writesInFlight--;
     }
   };
   return {
@@ -247,7 +287,7 @@ export async function openPostgres(url: string, options: OpenOptions = {}): Prom
     where: describeUrl(url),
     write,
     close: () => db.destroy(),
-    postgres: { pool, url },
+    postgres: { pool, url, health },
   };
 }
 

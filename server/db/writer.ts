@@ -63,6 +63,11 @@ export class Writer {
     this.batchBudgetMs = options.batchBudgetMs ?? 25;
   }
 
+  /** Writes waiting for a batch, for the operator's metrics. */
+  get waiting(): number {
+    return this.jobs.length;
+  }
+
   /** Runs `fn` inside the next batch; resolves with its result once that batch is committed. */
   run<T>(fn: (q: Q) => Promise<T>): Promise<T> {
     if (this.closed) return Promise.reject(new Unavailable(BUSY_MESSAGE, 'busy'));

@@ -7,7 +7,7 @@
  *
  * The Burmese is written for a seller at a counter: short, plain, and saying what to change.
  */
-import { BUSY_MESSAGE, STORAGE_MESSAGE, UNREACHABLE_MESSAGE } from '../db/errors';
+import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, STORAGE_MESSAGE, UNREACHABLE_MESSAGE } from '../db/errors';
 import { catalogue, entry, said, type Said } from './context';
 
 export const R = catalogue({
@@ -136,6 +136,17 @@ export const R = catalogue({
     'ထိုးသားများ၏ ဟော့ဘရိတ် စုစုပေါင်း {sum} သည် ကိုယ်စားလှယ်၏ ဟော့ဘရိတ် ({max}) ထက် များနေသည်။',
   ),
 
+  nothingToCorrect: entry(
+    'not_found',
+    'The {draw} result is not in yet, so there is nothing to correct. Enter it without --correct.',
+    '{draw} ရလဒ် မဝင်သေးသဖြင့် ပြင်စရာ မရှိပါ။ --correct မပါဘဲ ထည့်ပါ။',
+  ),
+  resultAlreadyIn: entry(
+    'closed',
+    'The {draw} result is already in: {was}. Nothing was changed. To replace it with {win}, enter it again as a correction (--correct).',
+    '{draw} ရလဒ် {was} ဝင်ပြီးဖြစ်သည်။ ဘာမှ မပြောင်းပါ။ {win} ဖြင့် အစားထိုးလိုလျှင် ပြင်ဆင်ချက်အဖြစ် (--correct) ထပ်ထည့်ပါ။',
+  ),
+
   // Money in/out
   wrongPassphrase: entry('forbidden', 'Wrong service pass phrase.', 'ဝန်ဆောင်မှု လျှို့ဝှက်စကား မှားနေသည်။'),
   amountWhole: entry('bad_input', 'The amount must be a whole number of kyat.', 'ငွေပမာဏကို ကျပ် ကိန်းပြည့်ဖြင့် ရေးပါ။'),
@@ -235,6 +246,7 @@ export const ANSWER = {
   busy: said(BUSY_MESSAGE, 'ဒေတာဘေ့စ် အလုပ်များနေ၍ ဘာမှ မသိမ်းထားပါ။ ထပ်ကြိုးစားပါ။'),
   storage: said(STORAGE_MESSAGE, 'ယခု ဘာမှ သိမ်း၍မရပါ (သိုလှောင်ရာနေရာ ပြည့်နေသည် သို့မဟုတ် ရေး၍မရပါ)။ ဘာမှ မသိမ်းထားပါ။'),
   unreachable: said(UNREACHABLE_MESSAGE, 'ယခု ဒေတာဘေ့စ်နှင့် ချိတ်ဆက်၍ မရပါ။ ဘာမှ မသိမ်းထားပါ။ ထပ်ကြိုးစားပါ။'),
+  inDoubt: said(IN_DOUBT_MESSAGE, 'ဒေတာဘေ့စ်နှင့် ချိတ်ဆက်မှု ပြတ်သွားသဖြင့် သိမ်းပြီး မပြီး မသေချာပါ။ ထပ်ပို့ပါ။ တူညီသော စလစ် (သို့) ငွေစာရင်းကို တစ်ကြိမ်သာ သိမ်းမည်။'),
   tooLarge: said('The request is too large.', 'တောင်းဆိုချက် ကြီးလွန်းသည်။'),
   tooMany: said('Too many requests.', 'တောင်းဆိုချက် များလွန်းသည်။ ခဏစောင့်ပြီးမှ ထပ်ကြိုးစားပါ။'),
   notJson: said('The body must be JSON (application/json).', 'ကိုယ်ထည်သည် JSON (application/json) ဖြစ်ရမည်။'),

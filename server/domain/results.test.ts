@@ -81,7 +81,7 @@ test('history lists finished results newest first, the afternoon before the noon
   await enterResult(c, { date: '2025-03-13', lottType: '2D', ampm: 'PM', num: '22' });
   await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '33' });
   await enterResult(c, { date: DAY, lottType: '2D', ampm: 'PM', num: '44' });
-  await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '34' });
+  await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '34' }, { correct: true });
   assert.deepEqual(
     (await resultHistory(c, '2D')).map((r) => `${r.ResultDate} ${r.AMPM} ${r.WinNum}`),
     ['2025-03-14 AM 34', '2025-03-13 PM 22', '2025-03-13 AM 11'],
@@ -164,9 +164,10 @@ test('a result credits each winning slip once, however often it is entered; a co
   ]);
   const first = await Promise.all([1, 2, 3].map(() => enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '38' })));
   assert.deepEqual(first.map((r) => r.settled).sort(), [0, 0, 1], 'one entry settles; the others find it done');
+  assert.deepEqual(first.map((r) => r.unchanged).sort(), [false, true, true]);
   assert.deepEqual(await payouts(c), ['1 Win 16000 38', '3 Win 8000 38']);
 
-  const corrected = await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '12' });
+  const corrected = await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '12' }, { correct: true });
   assert.equal(corrected.previous_num, '38');
   await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '12' });
   assert.deepEqual((await payouts(c)).slice(2), ['1 Reversal -16000 12', '2 Correction 24000 12', '3 Reversal -8000 12']);
@@ -176,7 +177,7 @@ test('a result credits each winning slip once, however often it is entered; a co
   );
 });
 
-test('entries of different numbers at the same moment take turns: each corrects the one before it', async () => {
+test('plain entries of different numbers at the same moment: one is the result, the others are refused; a correction is made only on purpose', async () => {
   const c = await ctxAt();
   c.set(12, 30);
   await slipsOf(c, [
@@ -184,24 +185,36 @@ test('entries of different numbers at the same moment take turns: each corrects 
     ['12', 3],
     ['47', 1],
   ]);
-  const answers = await Promise.all(['38', '12', '47', '12'].map((num) => enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num })));
-  assert.equal(answers.filter((a) => a.previous_num === null).length, 1, 'one first entry, the rest corrections of it');
-  const won = (await resultHistory(c, '2D'))[0].WinNum;
+  await assert.rejects(
+    enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: '38' }, { correct: true }),
+    /2D 2025-03-14 AM result is not in yet, so there is nothing to correct/,
+  );
+  const answers = await Promise.allSettled(['38', '12', '47'].map((num) => enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num })));
+  const won = answers.flatMap((a) => (a.status === 'fulfilled' ? [a.value] : []));
+  assert.equal(won.length, 1, 'one entry is the result');
+  assert.equal(won[0].previous_num, null);
+  const refused = answers.flatMap((a) => (a.status === 'rejected' ? [(a.reason as Error).message] : []));
+  assert.equal(refused.length, 2);
+  for (const m of refused)
+    assert.match(m, new RegExp(`result is already in: ${won[0].win_num}\\. Nothing was changed\\. To replace it with \\d\\d, .*--correct`));
   const prize: Record<string, number> = { '38': 16000, '12': 24000, '47': 8000 };
-  const rows = await c.db.selectFrom('payouts').select(['sale_id', 'kind', 'amount']).execute();
-  for (const [saleId, num] of [
-    [1, '38'],
-    [2, '12'],
-    [3, '47'],
-  ] as const) {
-    const mine = rows.filter((r) => r.sale_id === saleId);
-    assert.equal(
-      mine.reduce((sum, r) => sum + r.amount, 0),
-      num === won ? prize[num] : 0,
-      `slip ${saleId} is paid what ${won} pays`,
-    );
-    assert.ok(mine.filter((r) => r.kind === 'Win').length <= 1, `slip ${saleId} has one first credit at most`);
-  }
+  const paid = async () => {
+    const rows = await c.db.selectFrom('payouts').select(['sale_id', 'amount']).execute();
+    return [1, 2, 3].map((id) => rows.filter((r) => r.sale_id === id).reduce((sum, r) => sum + r.amount, 0));
+  };
+  assert.deepEqual(
+    await paid(),
+    ['38', '12', '47'].map((n) => (n === won[0].win_num ? prize[n] : 0)),
+    "only the result's winners are paid",
+  );
+
+  const other = won[0].win_num === '47' ? '12' : '47';
+  const corrected = await enterResult(c, { date: DAY, lottType: '2D', ampm: 'AM', num: other }, { correct: true });
+  assert.equal(corrected.previous_num, won[0].win_num);
+  assert.deepEqual(
+    await paid(),
+    ['38', '12', '47'].map((n) => (n === other ? prize[n] : 0)),
+  );
 });
 
 test('a 3D result pays the number itself at the prize multiple and its other arrangements at the smaller one', async () => {

@@ -84,6 +84,11 @@ export interface ResultInput {
 export interface EnterOptions {
   /** Close the result's details that still take bets, instead of refusing the result. */
   close?: boolean;
+  /**
+   * Replace the result already in. Without it a different entry for a draw that has its result
+   * is refused, so that two entries made at once never quietly become a correction.
+   */
+  correct?: boolean;
 }
 
 export interface Owing {
@@ -94,6 +99,8 @@ export interface Owing {
 export interface EnteredResult extends ResultRow {
   /** The winning number this result replaced, or null for a first entry. */
   previous_num: string | null;
+  /** The same result was already in: nothing was stored. */
+  unchanged: boolean;
   /** Details closed for it (with the close option). */
   closed: string[];
   /** How many accounts' winnings changed, and those a correction left below zero. */
@@ -181,9 +188,10 @@ async function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previ
 const PAYOUT_CHUNK = 500;
 
 /**
- * Enters (or corrects) a result. 2D takes the set and value figures, or a number to make them
- * from. The result's draw details must have closed (or be closed by it, with `close`); winnings
- * are credited, and a correction's changes recorded, in the same transaction.
+ * Enters a result, or with `correct` replaces the one already in. 2D takes the set and value
+ * figures, or a number to make them from. The result's draw details must have closed (or be
+ * closed by it, with `close`); winnings are credited, and a correction's changes recorded, in the
+ * same transaction. Entering the result already in again changes nothing.
  */
 export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOptions = {}): Promise<EnteredResult> {
   const date = parseDate(r.date);
@@ -229,6 +237,14 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
         .orderBy('term_detail_id'),
     ).execute();
     const before = await findResult(ctx, date, r.lottType, r.ampm);
+    const draw = `${r.lottType} ${date}${r.ampm ? ` ${r.ampm}` : ''}`;
+    if (options.correct && !before) refuse(R.nothingToCorrect, { draw });
+    if (before && !options.correct) {
+      if (before.win_num === win && before.set_d === setD && before.value === value) {
+        return { ...(before as ResultRow), previous_num: before.win_num, unchanged: true, closed: [], settled: 0, owing: [] };
+      }
+      refuse(R.resultAlreadyIn, { draw, was: before.win_num, win });
+    }
     // Once a result is in, no detail of its draw takes bets, whatever its closing time says.
     const open = before ? [] : await detailsStillOpen(ctx, date, r.lottType, r.ampm);
     if (open.length > 0 && !options.close) {
@@ -273,7 +289,7 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
         if (left < 0) owing.push({ userNo: u.user_no, balance: left });
       }
     }
-    return { ...row, previous_num: previous, closed: open.map((d) => d.name), settled: touched.length, owing };
+    return { ...row, previous_num: previous, unchanged: false, closed: open.map((d) => d.name), settled: touched.length, owing };
   });
 }
 

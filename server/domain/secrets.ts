@@ -14,7 +14,7 @@ export interface Cipher {
 
 const PREFIX = 'v1:';
 
-function parseKey(text: string): Buffer {
+export function parseKey(text: string): Buffer {
   const t = text.trim();
   const key = /^[0-9a-fA-F]{64}$/.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
   if (key.length !== 32) throw new Error('DATA_KEY must be 32 bytes, written as 64 hex digits or base64');

@@ -14,6 +14,7 @@ import type { PushMessage } from '../domain/push';
 import { ANSWER, R } from '../domain/refusals';
 import type { FcmSender } from '../fcm';
 import { type Logger, oneLine } from '../log';
+import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
@@ -110,7 +111,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
   };
   // The log gets the English, the caller the Burmese that the app shows.
   const refusalOf = (req: FastifyRequest, form: Form, text: Said, status: number, business: boolean): Answer => {
-    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(text.en)}`);
+    log.fail(`${req.method} ${pathOf(req.url)} ${status} ${oneLine(text.en)}`, { reqId: req.id });
     return refusal(form, text.my, status, business);
   };
   const answerRefusal = (req: FastifyRequest, reply: FastifyReply, form: Form, text: Said, status: number, business: boolean, key = '') => {
@@ -184,6 +185,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
     const account = session && (await findUser(ctx, session.userId));
     if (!session || !account) {
       reply.header('www-authenticate', 'Bearer');
+      note(req, { refusal: 'signed_out' });
       return refusalOf(req, route.form, SIGN_IN_AGAIN, 401, false);
     }
     // Looked at once the caller is known, so a stranger learns nothing of what a request must hold.
@@ -221,13 +223,16 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
       const pairs = queryPairs(req.url);
       const keys = pairs.map(([k]) => k);
       if (new Set(keys.map((k) => k.toLowerCase())).size !== keys.length) {
+        note(req, { refusal: 'malformed' });
         return answerRefusal(req, reply, formOf(req), ANSWER.queryKeyTwice, STATUS.malformed, false);
       }
       const route = findRoute(req.method, path, keys);
       if (!route) {
+        note(req, { refusal: knownPath(path) ? 'malformed' : 'unknown' });
         const why = knownPath(path) ? ANSWER.queryKeysUnknown : ANSWER.unknownRequest;
         return answerRefusal(req, reply, formOf(req), why, knownPath(path) ? STATUS.malformed : STATUS.unknown, false);
       }
+      note(req, { operation: route.name });
       const q = canonicalQuery(route, pairs);
       try {
         if (holdsLoneSurrogate(q) || holdsLoneSurrogate(req.body)) refuse(R.brokenRequest);
@@ -236,17 +241,26 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
         // process's lock too: tried again on a timer, never waited for on the event loop.
         return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
       } catch (e) {
-        if (e instanceof Refusal) return answerRefusal(req, reply, route.form, { en: e.message, my: e.my }, STATUS[e.kind], true, e.key);
+        if (e instanceof Refusal) {
+          note(req, { refusal: e.kind });
+          return answerRefusal(req, reply, route.form, { en: e.message, my: e.my }, STATUS[e.kind], true, e.key);
+        }
         if (e instanceof Unavailable) {
+          note(req, { dbFault: e.reason });
           const text =
-            [ANSWER.busy, ANSWER.storage, ANSWER.unreachable].find((t) => t.en === e.message) ?? (e.reason === 'busy' ? ANSWER.busy : ANSWER.storage);
+            [ANSWER.busy, ANSWER.storage, ANSWER.unreachable, ANSWER.inDoubt].find((t) => t.en === e.message) ??
+            (e.reason === 'busy' ? ANSWER.busy : e.reason === 'in_doubt' ? ANSWER.inDoubt : e.reason === 'unreachable' ? ANSWER.unreachable : ANSWER.storage);
           return answerRefusal(req, reply, route.form, { en: e.message, my: text.my }, STATUS.unavailable, false);
         }
         // A read (or the gate's own look at the session) that could not reach PostgreSQL; writes
         // come here already as Unavailable.
-        if (isPgUnreachable(e)) return answerRefusal(req, reply, route.form, ANSWER.unreachable, STATUS.unavailable, false);
+        if (isPgUnreachable(e)) {
+          note(req, { dbFault: 'unreachable' });
+          return answerRefusal(req, reply, route.form, ANSWER.unreachable, STATUS.unavailable, false);
+        }
         const message = e instanceof Error ? e.message : String(e);
-        log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`);
+        note(req, { dbFault: 'internal' });
+        log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`, { reqId: req.id });
         return send(reply, refusal(route.form, ANSWER.failed.my, 500, false));
       }
     },

@@ -231,6 +231,7 @@ const push: FastifyPluginAsync<PushOptions> = async (app, { ctx, log, limits = P
     })();
   };
 
+  app.decorate('pushStreams', () => listeners.size);
   const notifications = ctx.store.postgres ? listenForMessages(ctx.store.postgres.url, wake, log) : undefined;
   const poll = setInterval(wake, notifications ? NOTIFIED_POLL_MS : POLL_MS);
   // Streams whose session has ended (logout, a password change, idle time) end with it.

@@ -1,6 +1,6 @@
 /** The operator's command: draws, results, hot numbers, breaks, accounts and messages through it. */
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
+import { execFile, execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
@@ -52,6 +52,34 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
   await assert.rejects(() => admin('detail', '--type', '2D', '--ampm', 'XM'), /--ampm/);
 });
 
+/** The command in a process of its own on the service's database, as an operator runs it. */
+function adminProcess(...argv: string[]): Promise<{ code: number; out: string }> {
+  const env: NodeJS.ProcessEnv = { ...process.env, DATA_KEY: s.config.dataKey, SERVICE_PASSPHRASE: s.config.passphrase, DB_PATH: s.dbPath };
+  if (s.config.databaseUrl) env.DATABASE_URL = s.config.databaseUrl;
+  return new Promise((resolve) => {
+    execFile(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'admin.ts'), ...argv], { env }, (e, stdout, stderr) =>
+      resolve({ code: e ? Number(e.code ?? 1) : 0, out: `${stdout}${stderr}` }),
+    );
+  });
+}
+
+test('two result commands at once with different numbers: one enters the result, the other is refused and changes nothing', async () => {
+  const day = '2025-03-20';
+  await admin('detail', '--type', '3D', '--date', day, '--open', '2025-03-14 09:00');
+  const runs = await Promise.all(['472', '274'].map((num) => adminProcess('result', '--type', '3D', '--date', day, '--num', num, '--close')));
+  const ok = runs.filter((r) => r.code === 0);
+  assert.equal(ok.length, 1, runs.map((r) => r.out).join('\n'));
+  const won = /Result \S+ 3D (\d{3})/.exec(ok[0].out)?.[1];
+  const refused = runs.find((r) => r.code !== 0);
+  assert.match(refused?.out ?? '', new RegExp(`The 3D ${day} result is already in: ${won}\\. Nothing was changed\\.`));
+  assert.doesNotMatch(ok[0].out + (refused?.out ?? ''), /Corrected/);
+  const stored = await s.ctx.db.selectFrom('results').select('win_num').where('result_date', '=', day).execute();
+  assert.deepEqual(stored, [{ win_num: won }]);
+  const other = won === '472' ? '274' : '472';
+  assert.match((await admin('result', '--type', '3D', '--date', day, '--num', other, '--correct')).join('\n'), new RegExp(`Corrected from ${won}`));
+  assert.deepEqual(await admin('result', '--type', '3D', '--date', day, '--num', other), [`Result ${day} 3D ${other} was already in; nothing changed.`]);
+});
+
 test('agents, receipts, outside money and messages', async () => {
   assert.match((await admin('agent', '--user', 'agent2', '--password', 'pw-2', '--money'))[0], /Agent A2 made/);
   assert.equal((await call(svc.getLogin, 'agent2', 'pw-2')).Data[0].AgentID, 'A2');
@@ -68,7 +96,8 @@ test('agents, receipts, outside money and messages', async () => {
 });
 
 test('every change the operator makes leaves one audit line, in the write of the change', async () => {
-  const count = async () => (await s.ctx.db.selectFrom('audit').select('action').where('user_no', '=', 'operator').execute()).map((r) => r.action);
+  const count = async () =>
+    (await s.ctx.db.selectFrom('audit').select('action').where('user_no', '=', 'operator').orderBy('audit_id').execute()).map((r) => r.action);
   const [made] = await admin('detail', '--type', '3D', '--date', '2025-03-16', '--open', '2025-03-14 09:00');
   const detail = /detail (\d+)/.exec(made)?.[1] ?? '';
   const changes: Array<[string, string[]]> = [

@@ -82,7 +82,13 @@ test('closing, results, a bet after the result, and a correction after a withdra
         const left = await balance();
         assert.equal(await call(svc.saveMoneyInOut, true, cashEntry(ids, ids.cust1, left, false), ''), 'OK', 'the winnings are withdrawn in cash');
         assert.equal(await balance(), 0);
-        const out = (await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12')).join('\n');
+        await assert.rejects(
+          () => admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12'),
+          /result is already in: 47\. Nothing was changed\. .*--correct/,
+          'a second plain entry is no correction',
+        );
+        assert.equal(await balance(), 0);
+        const out = (await admin('result', '--type', '2D', '--date', DAY, '--ampm', 'AM', '--num', '12', '--correct')).join('\n');
         assert.match(out, /Corrected from 47/);
         assert.match(out, /cust1 now owes 800,000 kyat/);
         assert.equal(await balance(), -800_000);
@@ -136,6 +142,27 @@ test("the demo's today details stay open until midnight; --close closes one for 
   assert.deepEqual(await todayIds(), [ids.today2D]);
   const late = await call(svc.saveSale, { UserID: ids.cust2, TermDetailID: ids.today3D, CName: '', Data: [line('589', 1, 5)] }, false);
   assert.equal(late.Status, 409);
+  s.setNow(at(TODAY, 10, 0));
+});
+
+test("the noon draw closes at 12:01 on the market's clock and the draw day turns at its midnight, in any process zone", async () => {
+  const day = addDays(TODAY, 3);
+  // The market is at UTC+6:30: its 12:01 is 05:31 UTC, and its next day begins at 17:30 UTC.
+  s.setNow(new Date(`${addDays(day, -1)}T17:29:00Z`));
+  const [made] = await admin('detail', '--type', '2D', '--date', day, '--ampm', 'AM');
+  assert.match(made, new RegExp(`open ${addDays(day, -1)} 23:59:00 to ${day} 12:01:00`));
+  const detail = Number(/detail (\d+)/.exec(made)?.[1]);
+  const listed = await call(svc.APITermDetailByDate);
+  assert.ok(listed.Data.some((d) => d.TermDetailID === detail && d.Name === `2D ${day.slice(8)}/${day.slice(5, 7)}/${day.slice(0, 4)} (AM)`));
+  s.setNow(new Date(`${day}T05:30:59Z`));
+  assert.ok(isSaveOk(await save(detail, '33', 1)), 'taken a second before 12:01 in Yangon');
+  const [slip] = (await call(svc.getSlip, ids.cust1, 'all', detail, '2D')).Data;
+  assert.equal(slip.SaleDate, `${day} 12:00:59`, 'the sale time on the market clock');
+  s.setNow(new Date(`${day}T05:31:00Z`));
+  assert.equal(
+    (await save(detail, '33', 1)).Msg,
+    my(R.closedAt, { draw: `2D ${day.slice(8)}/${day.slice(5, 7)}/${day.slice(0, 4)} (AM)`, time: `${day} 12:01` }),
+  );
   s.setNow(at(TODAY, 10, 0));
 });
 

@@ -20,7 +20,7 @@ import { type Ctx, inWrite } from '../domain/context';
 import { seedDemo } from '../domain/seed';
 import { at } from '../domain/time';
 import type { FcmSender } from '../fcm';
-import { memoryLogger } from '../log';
+import { type Logger, memoryLogger } from '../log';
 import type { PushLimits } from '../routes/push';
 import { ON_POSTGRES, type Scratch, scratchDatabase } from './engine';
 
@@ -64,6 +64,10 @@ export async function startService(
     updatesSigningKey?: string;
     webDist?: string;
     fcm?: FcmSender;
+    /** The service's log; a memory one (the lines in `log`) by default. */
+    log?: Logger;
+    /** Settings over the test ones. */
+    config?: Partial<ServerConfig>;
   } = {},
 ): Promise<TestService> {
   const dir = mkdtempSync(join(tmpdir(), 'vantor-svc-'));
@@ -85,12 +89,13 @@ export async function startService(
     // Tests move the clock by days; a session of theirs outlives that.
     sessionIdleMinutes: 60 * 24 * 365 * 50,
     ...(options.requestTimeoutMs ? { requestTimeoutMs: options.requestTimeoutMs } : {}),
+    ...options.config,
   };
   let now = options.now ?? at(TODAY, 10, 0);
   const log = memoryLogger();
   const { app, ctx } = await createService(config, {
     now: () => now,
-    log,
+    log: options.log ?? log,
     pushLimits: options.pushLimits,
     pushKeepAliveMs: options.pushKeepAliveMs,
     fcm: options.fcm,
