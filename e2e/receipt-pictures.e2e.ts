@@ -12,10 +12,11 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { firstDifference, padToBands } from '../test/escposReader';
 import { comparePictures, dotsFromPng, dotsToPng, type Dots } from '../test/pictureCompare';
 import { openWithFakePrinter } from './fakePrinter';
-import { ROOT, screenshot } from './harness';
-import { openMenu, signIn } from './journeys';
+import { ARTIFACTS, ROOT, screenshot } from './harness';
+import { openMenu, signIn, waitForHome } from './journeys';
 import { choosePrinter, keypadPress, openKeypad, printedCount, printedReceipt, saveAndPrint, say } from './printing';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -65,6 +66,22 @@ async function fixTheDay(page: Page) {
   );
 }
 
+/** The dots the print dialog's view shows, its strips stacked. */
+async function previewDots(page: Page): Promise<Dots> {
+  const shown = (await page.evaluate(`(() => {
+    const canvases = [...document.querySelectorAll('[data-testid="reprint-receipt"] canvas')];
+    let width = 0, height = 0, bits = '';
+    for (const c of canvases) {
+      const px = c.getContext('2d').getImageData(0, 0, c.width, c.height).data;
+      for (let i = 0; i < px.length; i += 4) bits += px[i] < 128 ? '1' : '0';
+      width = c.width;
+      height += c.height;
+    }
+    return { width, height, bits };
+  })()`)) as { width: number; height: number; bits: string };
+  return { width: shown.width, height: shown.height, dots: Uint8Array.from(shown.bits, (b) => (b === '1' ? 1 : 0)) };
+}
+
 function check(name: string, got: Dots) {
   const file = join(DIR, `${name}.png`);
   if (RECORD) {
@@ -73,8 +90,12 @@ function check(name: string, got: Dots) {
     return;
   }
   assert.ok(existsSync(file), `no stored picture ${name}.png (RECORD_RECEIPTS=1 makes it)`);
+  // What this run printed, beside the stored picture, for a look when they differ.
+  mkdirSync(ARTIFACTS, { recursive: true });
+  writeFileSync(join(ARTIFACTS, `printed-${name}.png`), dotsToPng(got));
   const want = dotsFromPng(readFileSync(file));
   const c = comparePictures(got, want);
+  if (process.env.SHOW_DIFF) console.log(name, JSON.stringify({ ...c, why: undefined }), exactDiff(got, want));
   assert.ok(c.same, `${name}: ${c.why}`);
 }
 
@@ -90,10 +111,14 @@ async function printSale(page: Page, lg: 'uni' | 'zg', customer: string): Promis
   return back;
 }
 
-/** A new visit, signed in on the home menu; the printer chosen before is found again. */
+/** Back to the home menu the way a seller goes: the header's back arrow, pressed as often as it takes. */
 async function startAgain(page: Page) {
-  await page.goto('/');
-  await signIn(page, 'agent1', PASSWORD);
+  const home = page.getByTestId('screen-Home');
+  for (let i = 0; i < 8 && !(await home.isVisible()); i++) {
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.waitForTimeout(300);
+  }
+  await waitForHome(page);
 }
 
 async function printAgain(page: Page, lg: 'uni' | 'zg', slipNo: string, columns: 1 | 2): Promise<Dots> {
@@ -110,9 +135,13 @@ async function printAgain(page: Page, lg: 'uni' | 'zg', slipNo: string, columns:
   await details.getByRole('button', { name: 'PRINT', exact: true }).click();
   if (columns === 1) await page.getByRole('radio', { name: 'One Column' }).click();
   await page.waitForTimeout(500);
+  const preview = await previewDots(page);
   const from = await printedCount(page);
   await page.getByRole('button', { name: 'PRINT', exact: true }).last().click();
   const back = await printedReceipt(page, from);
+  // The print view showed the very dots the printer got.
+  assert.equal(preview.width, back.width);
+  assert.equal(firstDifference(padToBands(back.width, preview.height, preview.dots), back.dots), -1);
   await startAgain(page);
   return back;
 }
@@ -155,4 +184,10 @@ for (const lg of ['uni', 'zg'] as const) {
       await app.close();
     }
   });
+}
+
+function exactDiff(a: Dots, b: Dots) {
+  let d = 0;
+  for (let i = 0; i < Math.min(a.dots.length, b.dots.length); i++) if (a.dots[i] !== b.dots[i]) d++;
+  return { differing: d, heights: [a.height, b.height] };
 }

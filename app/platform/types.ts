@@ -3,6 +3,7 @@
  * modules (`./share`, `./printer`, ...), never a platform file; each platform file states
  * `satisfies` against one of these so the pairs cannot drift.
  */
+import type { ReceiptDoc } from '../printing/receiptLayout';
 
 export interface SecureStoreLayer {
   getItem(key: string): Promise<string | null>;
@@ -38,13 +39,24 @@ export interface DialerLayer {
   dial(phoneNo: string): Promise<void>;
 }
 
+/** A receipt as the print step hands it over: what it says, and its views where they are mounted. */
+export interface ReceiptSource {
+  doc: ReceiptDoc;
+  /** The mounted receipt block (its strips are found from it); the browser needs none. */
+  view: unknown;
+}
+
 export interface CaptureLayer {
-  /** Captures a mounted view as a PNG (quality 0.9) and answers a temporary file address. */
-  captureToPng(view: unknown): Promise<string>;
+  /**
+   * The receipt's pictures, strip by strip from the top, for a printer `dots` wide: temporary
+   * addresses for the files layer to move. The phone captures the mounted strips as PNG files
+   * (quality 0.9); the browser draws the receipt's dots and keeps them in memory.
+   */
+  receiptPictures(receipt: ReceiptSource, dots: number): Promise<string[]>;
 }
 
 export interface FilesLayer {
-  /** Moves a temporary file to `name` in the app's external files directory, replacing it. */
+  /** Moves a temporary picture to `name` in the app's external files directory, replacing it. */
   moveToFiles(tempUri: string, name: string): Promise<string>;
 }
 
