@@ -4,6 +4,7 @@
  * `satisfies` against one of these so the pairs cannot drift.
  */
 import type { ReceiptDoc } from '../printing/receiptLayout';
+import type { PdfTable } from './pdfTable';
 
 export interface SecureStoreLayer {
   getItem(key: string): Promise<string | null>;
@@ -66,8 +67,11 @@ export interface PdfLayer {
    * whether it is granted and rejects when the request itself fails.
    */
   askWritePermission(title: string, message: string): Promise<boolean>;
-  /** Turns an HTML document into a PDF file named `fileName`.pdf and answers its address. */
-  htmlToPdf(html: string, fileName: string): Promise<{ uri: string; fileName: string }>;
+  /**
+   * Makes a PDF file named `fileName`.pdf of the table, its caption and head on every page, and
+   * answers its address. The phone hands the table's HTML page to its converter.
+   */
+  tableToPdf(table: PdfTable, fileName: string): Promise<{ uri: string; fileName: string }>;
 }
 
 /** One of the app's fonts as data, to travel inside an HTML page. */

@@ -89,7 +89,7 @@ describe('receipt geometry', () => {
   });
 
   it('breaks a word wider than a line between characters', () => {
-    expect(wrapText('0123456789', 'Roboto', 10, 22, fixed, 'uni')).toEqual(['0123', '4567', '89']);
+    expect(wrapText('0123456789', 22, (s) => fixed.width(s, 'Roboto', 10), 'uni')).toEqual(['0123', '4567', '89']);
   });
 
   it.each([

@@ -35,15 +35,18 @@ export interface StripLayout {
 /** Room between a label and its amount when the two share their half of a row. */
 const GAP_EM = 0.5;
 
-/** The lines a text takes in `width`: filled greedily, broken where `lineBreaks` allows, or inside a word that is wider than a line. */
-export function wrapText(text: string, face: ReceiptFace, size: number, width: number, m: TextMeasure, lg: Lang): string[] {
-  if (text === '' || m.width(text, face, size) <= width) return [text];
+/**
+ * The lines a text takes in `width`, measured by `widthOf`: filled greedily, broken where
+ * `lineBreaks` allows, or inside a word that is wider than a line.
+ */
+export function wrapText(text: string, width: number, widthOf: (text: string) => number, lg: Lang): string[] {
+  if (text === '' || widthOf(text) <= width) return [text];
   const starts = [0, ...lineBreaks(text, lg), text.length];
   const pieces: string[] = [];
   for (let i = 0; i + 1 < starts.length; i++) pieces.push(text.slice(starts[i], starts[i + 1]));
   const lines: string[] = [];
   let line = '';
-  const fits = (s: string) => m.width(s.trimEnd(), face, size) <= width;
+  const fits = (s: string) => widthOf(s.trimEnd()) <= width;
   for (const piece of pieces) {
     if (fits(line + piece)) {
       line += piece;
@@ -126,7 +129,7 @@ export function layoutReceipt(doc: ReceiptDoc, m: TextMeasure): StripLayout[] {
           top += lh;
           continue;
         }
-        for (const text of wrapText(l.text, l.face, size, inner, m, lg)) {
+        for (const text of wrapText(l.text, inner, (s) => m.width(s, l.face, size), lg)) {
           runs.push({ text, face: l.face, x: padX, y: top + baseline(l.face), clipRight: padX + inner });
           top += lh;
         }
