@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import * as Font from 'expo-font';
 import { Platform } from 'react-native';
 
@@ -25,13 +26,24 @@ export const START_FACES: Partial<typeof FONT_MAP> = Platform.OS === 'web' ? UNI
 
 let zawgyi: Promise<void> | null = null;
 
-/** Starts loading the Zawgyi face once; later calls share the same load. */
+/**
+ * Starts loading the Zawgyi face once; later calls share the same load. It is added to the
+ * page's font set directly: the font loader's way re-inserts its style sheet, and Firefox then
+ * drops a face still loading (the home menu's icons came out blank in the Zawgyi setting).
+ */
 export function loadZawgyiFace(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();
-  zawgyi ??= Font.loadAsync({
-    // Blocked rather than swapped: Zawgyi-encoded text in another face reads as wrong letters.
-    zawgyi: { uri: ZAWGYI_FILE, display: Font.FontDisplay.BLOCK },
-  }).catch(() => {
+  zawgyi ??= (async () => {
+    const uri = Asset.fromModule(ZAWGYI_FILE).uri;
+    if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !uri) {
+      // Blocked rather than swapped: Zawgyi-encoded text in another face reads as wrong letters.
+      await Font.loadAsync({ zawgyi: { uri: ZAWGYI_FILE, display: Font.FontDisplay.BLOCK } });
+      return;
+    }
+    const face = new FontFace('zawgyi', `url(${JSON.stringify(uri)})`, { display: 'block' });
+    (document.fonts as unknown as { add(f: FontFace): void }).add(face);
+    await face.load();
+  })().catch(() => {
     zawgyi = null;
   });
   return zawgyi;
