@@ -10,6 +10,21 @@ import { openMenu, openProfile, pressAlertButton, waitForHome } from './journeys
 
 export const PRINTER_NAME = 'Serial printer 0416:5011';
 
+/** Every `new Date()` of the page is 7 March 2024, 9:05 pm; dates built from values are left alone. */
+export const FIXED_CLOCK = `(() => {
+  const Real = Date;
+  const fixed = new Real(2024, 2, 7, 21, 5, 0).getTime();
+  function FixedDate(...args) {
+    if (!new.target) return new Real(fixed).toString();
+    return args.length ? new Real(...args) : new Real(fixed);
+  }
+  FixedDate.prototype = Real.prototype;
+  FixedDate.now = Real.now;
+  FixedDate.parse = Real.parse;
+  FixedDate.UTC = Real.UTC;
+  window.Date = FixedDate;
+})();`;
+
 /** A Burmese label as the screen shows it in the language `lg`. */
 export const say = (text: string, lg: 'uni' | 'zg' = 'uni') => (lg === 'zg' ? uni2zg(text) : text);
 

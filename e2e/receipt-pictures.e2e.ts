@@ -17,26 +17,11 @@ import { comparePictures, dotsFromPng, dotsToPng, type Dots } from '../test/pict
 import { openWithFakePrinter } from './fakePrinter';
 import { ARTIFACTS, ROOT, screenshot } from './harness';
 import { openMenu, signIn, waitForHome } from './journeys';
-import { choosePrinter, keypadPress, openKeypad, printedCount, printedReceipt, saveAndPrint, say } from './printing';
+import { choosePrinter, FIXED_CLOCK, keypadPress, openKeypad, printedCount, printedReceipt, saveAndPrint, say } from './printing';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 const RECORD = process.env.RECORD_RECEIPTS === '1';
 const DIR = join(ROOT, 'e2e', 'receipts');
-
-/** Every `new Date()` of the page is 7 March 2024, 9:05 pm; dates built from values are left alone. */
-export const FIXED_CLOCK = `(() => {
-  const Real = Date;
-  const fixed = new Real(2024, 2, 7, 21, 5, 0).getTime();
-  function FixedDate(...args) {
-    if (!new.target) return new Real(fixed).toString();
-    return args.length ? new Real(...args) : new Real(fixed);
-  }
-  FixedDate.prototype = Real.prototype;
-  FixedDate.now = Real.now;
-  FixedDate.parse = Real.parse;
-  FixedDate.UTC = Real.UTC;
-  window.Date = FixedDate;
-})();`;
 
 const DRAW_NAME = '2D 07/03/2024 (PM)';
 
