@@ -1,7 +1,7 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
 import { firebaseFile, serviceExtra, updatesSigning, updatesUrl } from '../app.config';
-import { checkPermissions, mergePermissions, type UsesPermission } from './check-android-manifest';
+import { checkPermissions, mergePermissions, themeFaults, type UsesPermission } from './check-android-manifest';
 
 const { scopePermissions } = require('../plugins/withAndroidPermissions');
 const { applyReleaseSigning } = require('../plugins/withReleaseSigning');
@@ -165,5 +165,23 @@ describe('the manifest check', () => {
       [[p('READ_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('RECEIVE_BOOT_COMPLETED')]],
     );
     expect(merged).toEqual([p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 28 }), p('RECEIVE_BOOT_COMPLETED')]);
+  });
+});
+
+describe('the light theme', () => {
+  const styles = (parent: string) =>
+    `<resources><style name="AppTheme" parent="${parent}"><item name="colorPrimary">@color/colorPrimary</item></style></resources>`;
+  const strings = (style?: string) =>
+    `<resources><string name="app_name">vantorapp</string>${style ? `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>` : ''}</resources>`;
+  it.each([
+    ['DayNight held at light by expo-system-ui', 'Theme.AppCompat.DayNight.NoActionBar', 'light', ['expo-system-ui'], []],
+    ['a Light theme', 'Theme.AppCompat.Light.NoActionBar', undefined, [], []],
+    ['DayNight without expo-system-ui', 'Theme.AppCompat.DayNight.NoActionBar', 'light', [], [/expo-system-ui is not installed/]],
+    ['DayNight following the phone', 'Theme.AppCompat.DayNight.NoActionBar', 'automatic', ['expo-system-ui'], [/automatic, not light/]],
+    ['DayNight with no style', 'Theme.AppCompat.DayNight.NoActionBar', undefined, ['expo-system-ui'], [/unset, not light/]],
+  ])('%s', (_case, parent, style, deps, faults) => {
+    const found = themeFaults(styles(parent), strings(style), deps);
+    expect(found).toHaveLength(faults.length);
+    faults.forEach((f, i) => expect(found[i]).toMatch(f));
   });
 });
