@@ -1,5 +1,10 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
+
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { firebaseFile, serviceExtra, updatesSigning, updatesUrl } from '../app.config';
 import { checkPermissions, mergePermissions, themeFaults, type UsesPermission } from './check-android-manifest';
 
@@ -54,12 +59,19 @@ describe('the update address', () => {
   ])('%j gives %j', (env, url) => {
     expect(updatesUrl(env, extra, 'production')).toBe(url);
   });
-  it('is signed for the built-in certificate, which production requires while updates are on', () => {
+  it('is signed for the built-in certificate, named from the project or absolutely, which production requires while updates are on', () => {
     const url = 'https://sales.example/updates/manifest';
-    expect(updatesSigning({ UPDATES_CERTIFICATE: 'certs/certificate.pem' }, 'production', url)).toEqual({
-      codeSigningCertificate: 'certs/certificate.pem',
-      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-    });
+    const project = mkdtempSync(join(tmpdir(), 'vantor-cert-'));
+    mkdirSync(join(project, 'certs'));
+    writeFileSync(join(project, 'certs', 'certificate.pem'), 'PEM');
+    for (const named of ['certs/certificate.pem', join(project, 'certs', 'certificate.pem'), ' ./certs/certificate.pem ']) {
+      expect(updatesSigning({ UPDATES_CERTIFICATE: named }, 'production', url, project)).toEqual({
+        // Prebuild joins the path to the project folder: it must get one relative to it.
+        codeSigningCertificate: join('certs', 'certificate.pem'),
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      });
+    }
+    expect(() => updatesSigning({ UPDATES_CERTIFICATE: '/nowhere/certificate.pem' }, 'production', url, project)).toThrow(/names no file/);
     expect(() => updatesSigning({}, 'production', url)).toThrow(/UPDATES_CERTIFICATE/);
     expect(updatesSigning({}, 'production', '')).toEqual({});
     expect(updatesSigning({}, 'preview', url)).toEqual({});
