@@ -16,7 +16,7 @@ import { summaryLine, summaryTable } from '../app/agent/paymentSummary';
 import { tableFaces, tableHtml } from '../app/platform/pdfTable';
 import type { PaymentSummaryRow } from '../app/service/sales';
 import { checkSummaryPages, pdfPages, pdfTexts } from '../test/pdfPages';
-import { ARTIFACTS, launchBrowser, openApp, ROOT } from './harness';
+import { ARTIFACTS, launchBrowser, openApp, ROOT, screenshot } from './harness';
 import { openMenu, signIn } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -25,7 +25,8 @@ const ROWS = 90;
 export function summaryRows(n: number): PaymentSummaryRow[] {
   return Array.from({ length: n }, (_, i) => ({
     CustomerName: i % 7 === 0 ? `ကိုအောင် ${i}` : `cust${i}`,
-    TwoD: 1000 + i * 10,
+    // The first customer's figures run into millions: wider than their column on a phone.
+    TwoD: i === 0 ? 98765432100 : 1000 + i * 10,
     ThreeD: i % 3 === 0 ? 500 : 0,
     UnitPrice: 1,
     TwoDAmount: 900 + i * 9,
@@ -38,7 +39,7 @@ export function summaryRows(n: number): PaymentSummaryRow[] {
 }
 
 /** Signs in as the agent, views a draw's payment summary (its rows as the route gives them) and downloads the PDF. */
-export async function downloadSummaryPdf(page: Page, dir: string): Promise<string> {
+export async function downloadSummaryPdf(page: Page, dir: string, viewed?: () => Promise<void>): Promise<string> {
   await signIn(page, 'agent1', PASSWORD);
   await openMenu(page, 'Agent');
   await page.getByTestId('screen-Agent').waitFor({ state: 'visible', timeout: 20000 });
@@ -50,6 +51,7 @@ export async function downloadSummaryPdf(page: Page, dir: string): Promise<strin
   await file.selectOption({ index: 1 });
   await page.getByRole('button', { name: 'VIEW', exact: true }).click();
   await page.locator('[aria-label^="summary cust"]').first().waitFor({ timeout: 15000 });
+  await viewed?.();
   const downloaded = page.waitForEvent('download', { timeout: 30000 });
   await page.getByRole('button', { name: 'SHARE', exact: true }).click();
   await page.getByTestId('share-sheet').getByRole('link').click();
@@ -101,7 +103,23 @@ for (const lg of ['uni', 'zg'] as const) {
         (route) => route.fulfill({ json: { Status: 'OK', Data: summaryRows(ROWS) } }),
       );
       await page.evaluate((value) => localStorage.setItem('lg', value), lg);
-      const path = await downloadSummaryPdf(page, dir);
+      const path = await downloadSummaryPdf(page, dir, async () => {
+        // A figure too wide for its column wraps after a separator, and copies as it reads.
+        const cell = (await page.evaluate(`(() => {
+          const row = document.querySelector('[aria-label="summary ကိုအောင် 0"]');
+          const cell = [...row.children].find((c) => /^\\d+(,\\d{3}){3}$/.test(c.textContent));
+          const range = document.createRange();
+          range.selectNodeContents(cell);
+          const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)));
+          getSelection().selectAllChildren(cell);
+          return { copied: getSelection().toString(), text: cell.textContent, lines: tops.size, wbr: cell.querySelectorAll('wbr').length };
+        })()`)) as { copied: string; text: string; lines: number; wbr: number };
+        assert.match(cell.text, /^98,765,43\d,\d{3}$/);
+        assert.equal(cell.copied, cell.text);
+        assert.equal(cell.wbr, 3);
+        assert.ok(cell.lines >= 2, `the figure takes ${cell.lines} line(s)`);
+        await screenshot(page, `summary-figures-${lg}`);
+      });
       assert.match(path, /All .+ \d{4}-\d\d-\d\d\.pdf$/);
       const pages = pdfPages(path);
       assert.ok(pages.length >= 2, `pages: ${pages.length}`);
