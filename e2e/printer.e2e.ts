@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import type { ReadBack } from '../test/escposReader';
 import { openWithFakePrinter } from './fakePrinter';
 import { apiFetch, screenshot } from './harness';
-import { alertText, openMenu, signIn } from './journeys';
+import { alertText, openMenu, openProfile, signIn } from './journeys';
 import { choosePrinter, keypadPress, openKeypad, PRINTER_NAME, printedReceipt, saveAndPrint, say } from './printing';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
@@ -234,3 +234,28 @@ test('a 2,000-line 3D slip typed at the counter prints whole after its save', as
     await app.close();
   }
 });
+
+for (const lg of ['uni', 'zg'] as const) {
+  test(`the profile refuses a print font size the paper cannot hold (${lg})`, async () => {
+    const app = await openWithFakePrinter();
+    try {
+      const { page } = app;
+      await page.evaluate((l) => localStorage.setItem('lg', l), lg);
+      await signIn(page, 'agent1', PASSWORD);
+      await openProfile(page);
+      const field = page.getByLabel('Print Font Size');
+      await field.fill('');
+      await field.pressSequentially('200');
+      const refusal = say('ပရင့်စာလုံးအရွယ်ကို 14 မှ 32 အထိသာ ထည့်နိုင်ပါသည်။', lg);
+      await page.getByText(refusal).waitFor();
+      // The toast's fade-in.
+      await page.waitForTimeout(600);
+      await screenshot(page, `profile-font-size-refused-${lg}`);
+      assert.equal(await field.inputValue(), '20');
+      assert.equal(await page.evaluate(() => localStorage.getItem('pSize')), '20');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}

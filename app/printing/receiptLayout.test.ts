@@ -118,6 +118,7 @@ describe('where a receipt line may break', () => {
     ['12R', ['12R']],
     ['နက္ခတ်', ['နက္ခတ်']],
     ['ထွိုင်', ['ထွိုင်']],
+    ['ထည့်နိုင်', ['ထည့်', 'နိုင်']],
     ['Cust One > Ko', ['Cust ', 'One ', '> ', 'Ko']],
   ])('breaks %p only between syllables and after blanks', (text, parts) => {
     expect(pieces(text)).toEqual(parts);
@@ -128,5 +129,6 @@ describe('where a receipt line may break', () => {
     expect(zg.startsWith('\u1031')).toBe(true);
     expect(pieces(zg, 'zg')).toEqual([zg]);
     expect(pieces(uni2zg('3ဘရိတ်'), 'zg')).toEqual(['3', uni2zg('ဘ'), uni2zg('ရိတ်')]);
+    expect(pieces(uni2zg('ထည့်နိုင်'), 'zg')).toEqual([uni2zg('ထည့်'), uni2zg('နိုင်')]);
   });
 });

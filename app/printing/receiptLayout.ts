@@ -62,9 +62,21 @@ export const RECEIPT_PAD_Y = 8;
 export const SALE_RECEIPT_POINTS = 360;
 export const REPRINT_RECEIPT_POINTS = 314;
 
-/** The smallest and largest print font sizes the paper holds; see `printSizeBounds`. */
+/**
+ * The print font sizes the paper holds. Both papers print one layout, scaled to 384 or 576
+ * dots, so the bounds are the same for both: at 32 a row of the narrower receipt (the reprint)
+ * still holds a 3D number and a four-digit amount whole in each half, and the title and words
+ * of the head stay whole on their lines (at 200 "RVK" printed as "RV" over "K"); below 14 the
+ * marks of Myanmar letters run together on a 58 mm printer's 8 dots a millimetre.
+ */
 export const PRINT_SIZE_MIN = 14;
 export const PRINT_SIZE_MAX = 32;
+
+/** A print font size typed in the profile as it is kept: above what the paper holds it is refused. */
+export function acceptsPrintSize(text: string): boolean {
+  const n = parseFloat(text);
+  return text.trim() === '' || !Number.isFinite(n) || n <= PRINT_SIZE_MAX;
+}
 
 export function lineAmount(line: Pick<SlipLine, 'Unit' | 'UnitPrice'>): number {
   const n = Number(line.Unit) * Number(line.UnitPrice);
@@ -218,6 +230,8 @@ const STARTS = /[\u1000-\u102A\u103F\u104C-\u104F\u1040-\u1049]/;
 const MY_DIGIT = /[\u1040-\u1049]/;
 // Zawgyi keeps these before the consonant they are drawn in front of: a syllable starts there.
 const ZG_PREFIX = /[\u1031\u107E-\u1084]/;
+// Zawgyi's other forms of na and ra (drawn short above a sign below) begin a syllable too.
+const ZG_STARTS = /[\u108F\u1090]/;
 const STACKER = '\u1039';
 const ASAT = '\u103A';
 const PLAIN = /[0-9A-Za-z]/;
@@ -235,13 +249,17 @@ export function lineBreaks(text: string, lg: Lang): number[] {
   for (let i = 1; i < text.length; i++) {
     const c = text[i];
     const prev = text[i - 1];
-    const next = text[i + 1] ?? '';
+    // A dot below or tone mark may sit between a final consonant and its killer: ည့် is ည ့ ်.
+    let k = i + 1;
+    while (k < text.length && /[\u1036\u1037]/.test(text[k])) k++;
+    const next = text[k] ?? '';
     if (c === ' ') continue;
     if (prev === ' ') {
       at.push(i);
       continue;
     }
-    let brk = STARTS.test(c) && prev !== STACKER && next !== ASAT && next !== STACKER;
+    // Zawgyi writes its killer as U+1039, Unicode's stacker; its stacked letters have codes of their own.
+    let brk = lg === 'zg' ? (STARTS.test(c) || ZG_STARTS.test(c)) && next !== STACKER : STARTS.test(c) && prev !== STACKER && next !== ASAT && next !== STACKER;
     if (lg === 'zg' && ZG_PREFIX.test(prev)) brk = false;
     if (lg === 'zg' && ZG_PREFIX.test(c) && !ZG_PREFIX.test(prev)) brk = true;
     if (ASCII.test(c)) brk = PLAIN.test(c) && !ASCII.test(prev);
