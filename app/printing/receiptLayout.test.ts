@@ -95,16 +95,18 @@ describe('the two receipts', () => {
     expect(shownText('12R', 'zg')).toEqual({ kind: 'text', text: '12R', face: 'Roboto' });
   });
 
-  it('prints a reprint by number in one or two columns with its copy number', () => {
-    const lines = [line('01', 1), line('02', 2), line('03', 3)];
+  it('prints a reprint by number with its copy number: five lines make three rows in two columns, five in one', () => {
+    const lines = ['01', '02', '03', '04', '05'].map((n) => line(n, 1));
     const data = { printName: 'RVK Agent1', saleDate: '07/03/2024', termDetailName: '2D (PM)', slipNo: 4, copy: 2, lines, pSize: '22', lg: 'uni' as const };
     const two = reprintReceiptDoc({ ...data, columns: 2 });
     expect(receiptText(two)).toContain('စလစ်နံပါတ် = 4 , Copy[2]');
     expect(two.rows.map((r) => [r.left.label, r.right?.label ?? null])).toEqual([
       ['01', '02'],
-      ['03', null],
+      ['03', '04'],
+      ['05', null],
     ]);
-    expect(reprintReceiptDoc({ ...data, columns: 1 }).rows.map((r) => r.right)).toEqual([null, null, null]);
+    expect(two.rows[0].left.amount).toBe('100');
+    expect(reprintReceiptDoc({ ...data, columns: 1 }).rows.map((r) => r.right)).toEqual([null, null, null, null, null]);
     expect(receiptText(reprintReceiptDoc({ ...data, lines: [], columns: 2 }))).toContain('ငွေပေါင်း = 0');
   });
 });
