@@ -1,4 +1,5 @@
 import { loadZawgyiFace } from '../fonts';
+import { faceLoaded } from '../printing/receiptCanvas';
 import { wrapText } from '../printing/receiptGeometry';
 import type { PdfCell, PdfTable } from './pdfTable';
 import type { PdfLayer } from './types';
@@ -102,9 +103,12 @@ function drawPage(caption: string, pageLabel: string, head: Line, lines: Line[],
   return canvas;
 }
 
+/** The faces the pages draw with, loaded; without one the file would hold other letters, so it is not made. */
 async function facesReady(table: PdfTable): Promise<void> {
-  if (table.head.some((c) => c.zawgyi)) await loadZawgyiFace();
-  await Promise.all([document.fonts.load(fontOf(false, TEXT_PX), 'ကခ0'), document.fonts.load(fontOf(true, TEXT_PX), 'ကခ0')]);
+  const zawgyi = table.head.some((c) => c.zawgyi);
+  if (zawgyi) await loadZawgyiFace();
+  await Promise.all([document.fonts.load(fontOf(false, TEXT_PX), 'ကခ0'), zawgyi ? document.fonts.load(fontOf(true, TEXT_PX), 'ကခ0') : null]);
+  for (const face of zawgyi ? ['Roboto-Bold', 'zawgyi'] : ['Roboto-Bold']) if (!faceLoaded(face)) throw new Error(`the ${face} face is not loaded`);
 }
 
 /**

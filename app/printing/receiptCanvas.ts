@@ -47,12 +47,21 @@ function canvasMeasure(ctx: CanvasRenderingContext2D): TextMeasure {
   };
 }
 
-/** Waits until the faces the receipt uses can draw: a canvas never waits for a face itself. */
+/**
+ * Waits until the faces the receipt uses can draw: a canvas never waits for a face itself, and
+ * Myanmar text in a stand-in face would print as other letters, so a face that did not load
+ * fails the print instead.
+ */
 async function facesReady(doc: ReceiptDoc): Promise<void> {
   const faces = new Set<ReceiptFace>(['Roboto', doc.labelFace]);
   for (const l of [...doc.head, ...doc.foot]) if (l.kind === 'text') faces.add(l.face);
   if (faces.has('zawgyi')) await loadZawgyiFace();
   await Promise.all([...faces].map((f) => document.fonts.load(css(f, doc.size), 'ကခ0')));
+  for (const face of faces) if (!faceLoaded(face)) throw new Error(`the ${face} face is not loaded`);
+}
+
+export function faceLoaded(family: string): boolean {
+  return [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
 }
 
 function drawStrip(strip: StripLayout, size: number, dots: number, scale: number, ctx: CanvasRenderingContext2D, height: number): Bitmap {
