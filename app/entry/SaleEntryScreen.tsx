@@ -195,7 +195,7 @@ export default function SaleEntryScreen() {
         guard={guard}
         keysRef={padKeys}
       />
-      <SaleReceipt ref={receiptRef} data={save.receipt} />
+      <SaleReceipt ref={receiptRef} doc={save.receipt} />
       <HotDialog
         visible={hotOpen}
         title={t(game === '2D' ? T.hotTitle : T.hotTitle3, game === '2D' ? lg : 'uni')}

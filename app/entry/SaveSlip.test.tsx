@@ -291,7 +291,7 @@ describe('printing a saved slip', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Print' }));
     await ok();
     expect((svc.calls('/api/apisale')[0].body as { CName: string }).CName).toBe('ဒေါ်မမ');
-    expect(screen.getByTestId('receipt-names', { includeHiddenElements: true }).props.children).toBe('Seller > ဒေါ်မမ');
+    expect(screen.getByText('Seller > ဒေါ်မမ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('prints only the lines with a summary, under their printed names, without "="', async () => {

@@ -8,7 +8,8 @@ import { t } from '../model/texts';
 import { shown, toUnicode } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
-import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
+import { type ReceiptDoc, saleReceiptDoc } from '../printing/receiptLayout';
+import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, getusers, readReport, saveSale, sendRequest } from '../service';
 import { totalUnits as sumUnits } from './betList';
 import { slipAmount } from './saving';
@@ -54,7 +55,7 @@ export function useSlipSave(o: SlipSaveOptions) {
   const [total, setTotal] = useState(0);
   const [open, setOpen] = useState(false);
   const [busy, setBusy] = useState(false);
-  const [receipt, setReceipt] = useState<SaleReceiptData | null>(null);
+  const [receipt, setReceipt] = useState<ReceiptDoc | null>(null);
   const commissionRef = useRef(commission);
   commissionRef.current = commission;
   const latest = useRef(o);
@@ -167,16 +168,18 @@ export function useSlipSave(o: SlipSaveOptions) {
             guard((error, answer) => run({ type: 'detail', error, answer, format, slipNo })),
           );
         }
-        case 'print':
-          setReceipt({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg });
+        case 'print': {
+          const doc = saleReceiptDoc({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg }, new Date());
+          setReceipt(doc);
           return q.schedule(PRINT_DELAY_MS, () => {
             const s = latest.current;
             void printReceipt(
-              s.receiptRef.current,
+              { doc, view: s.receiptRef.current },
               s.layoutWidth,
               guard(() => run({ type: 'printed' })),
             );
           });
+        }
       }
     };
     run({ type: 'confirm' });
