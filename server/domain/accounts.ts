@@ -59,9 +59,12 @@ function userNoOrder(ctx: Pick<Ctx, 'store'>) {
 /**
  * Locks the accounts whose balances a write is about to check, until it commits: in ascending
  * order, so that two writes locking overlapping accounts never wait on each other in a circle.
- * Call it inside the write, before reading the balances. An account deleted or disabled while the
- * write waited for it is refused as unknown, as it would have been had the write come second
- * (`disabledToo` lets a disabled one through, for the operator's own changes).
+ * Every write that locks accounts locks all it needs in this one call, before any other row it
+ * locks (a slip's totals, a draw detail), and locks no further account afterwards: then no two
+ * writes can hold what the other waits for. Call it inside the write, before reading the
+ * balances. An account deleted or disabled while the write waited for it is refused as unknown,
+ * as it would have been had the write come second (`disabledToo` lets a disabled one through,
+ * for the operator's own changes).
  */
 export async function lockAccounts(ctx: Ctx, ids: number[], options: { disabledToo?: boolean } = {}): Promise<void> {
   if (ctx.store.engine !== 'postgres') return;

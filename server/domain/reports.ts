@@ -13,9 +13,9 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { SlipLine, SlipRecord } from '../../app/model/records';
-import { type Engine, lockRows, type Q } from '../db/store';
+import type { Engine, Q } from '../db/store';
 import type { Tables } from '../db/tables';
-import { requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
+import { lockAccounts, requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse } from './context';
 import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
@@ -217,9 +217,13 @@ export async function countCopy(ctx: Ctx, rawSaleId: unknown): Promise<void> {
 
 export async function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): Promise<void> {
   await inWrite(ctx, async (ctx) => {
-    // Two renames of one slip take turns: each moves the totals from the name the other left.
+    // Renames of the seller's slips take turns with each other and with its saves, in the order
+    // every write keeps (the account, then what it holds): each moves totals a save or another
+    // rename may be adding to.
     const id = readId(rawSaleId, 'slip');
-    await lockRows(ctx.store, ctx.db.selectFrom('sales').select('sale_id').where('sale_id', '=', id)).execute();
+    const owner = await ctx.db.selectFrom('sales').select('user_id').where('sale_id', '=', id).executeTakeFirst();
+    if (!owner) refuse('Unknown slip.', 'not_found');
+    await lockAccounts(ctx, [owner.user_id], { disabledToo: true });
     const sale = await requireSale(ctx, id);
     const name = readText(rawName, 'The customer name', 100);
     await moveSlipSums(ctx, sale.sale_id, name);

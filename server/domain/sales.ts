@@ -149,48 +149,43 @@ function refuseOver(problems: string[]): void {
 }
 
 /**
- * Refuses the slip when a number would go over a break, naming every such number; the units
- * already held are read here, under the lock of the account. With `group` false only the
- * account's own break is checked (the agent's follows as the slip's units are added, see
- * `addGroupUnits`), unless the own break already refuses the slip: its message then names the
- * agent's too, as it always has. An agent selling for itself is told of its own break only.
+ * Refuses the slip when a number would go over the account's own break, naming every such
+ * number; the units already held are read here, under the lock of the account. The agent's break
+ * is checked as the slip's units are added to the agent's totals (`addGroupUnits`), unless the
+ * own break already refuses the slip: its message then names the agent's too, as it always has.
+ * An agent selling for itself is told of its own break only.
  */
-async function checkBreaks(
-  ctx: Ctx,
-  detail: DetailRow,
-  user: UserRow,
-  agent: AgentOfSlip,
-  rules: BreakRules,
-  perNum: Map<string, number>,
-  group: boolean,
-): Promise<void> {
+async function checkOwnBreak(ctx: Ctx, detail: DetailRow, user: UserRow, agent: AgentOfSlip, rules: BreakRules, perNum: Map<string, number>): Promise<void> {
   const nums = [...perNum.keys()];
   const problems = breakProblems('own', user, rules, perNum, await heldUnits(ctx, detail.term_detail_id, user.user_id, nums));
-  if ((group || problems.length) && !(user.user_id === agent.user_id && problems.length)) {
+  if (problems.length && user.user_id !== agent.user_id) {
     problems.push(...breakProblems('group', user, rules, perNum, await groupHeldUnits(ctx, detail.term_detail_id, agent.agent_id, nums)));
   }
   refuseOver(problems);
 }
 
 /**
- * Adds the slip's units to the agent's totals, and on PostgreSQL checks the agent's break first:
- * the agent's account is locked only here, once the slip's own rows are written, so the agent's
- * customers write their slips at the same time and take turns only from here to commit.
+ * Adds the slip's units to the agent's totals and refuses the slip when a number goes over the
+ * agent's break. The totals come back from the statement that adds to them, under the lock of
+ * each number's row, taken in number order by every save: the agent's customers write their
+ * slips side by side and take turns only on the numbers they share, from here to commit, and no
+ * save waits for the agent's account (which the agent's money entries lock).
  */
-async function addGroupUnits(ctx: Ctx, detail: DetailRow, user: UserRow, agent: AgentOfSlip, rules: BreakRules, perNum: Map<string, number>, check: boolean) {
-  if (check) {
-    await lockAccounts(ctx, [agent.user_id], { disabledToo: true });
-    refuseOver(breakProblems('group', user, rules, perNum, await groupHeldUnits(ctx, detail.term_detail_id, agent.agent_id, [...perNum.keys()])));
-  }
-  for (const part of chunks([...perNum])) {
-    await ctx.db
+async function addGroupUnits(ctx: Ctx, detail: DetailRow, user: UserRow, agent: AgentOfSlip, rules: BreakRules, perNum: Map<string, number>) {
+  const before = new Map<string, number>();
+  const added = [...perNum].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+  for (const part of chunks(added)) {
+    const rows = await ctx.db
       .insertInto('group_held_units')
       .values(part.map(([num, add]) => ({ term_detail_id: detail.term_detail_id, agent_id: agent.agent_id, num, units: add })))
       .onConflict((oc) =>
         oc.columns(['term_detail_id', 'agent_id', 'num']).doUpdateSet((eb) => ({ units: eb('group_held_units.units', '+', eb.ref('excluded.units')) })),
       )
+      .returning(['num', 'units'])
       .execute();
+    for (const r of rows) before.set(r.num, r.units - (perNum.get(r.num) ?? 0));
   }
+  refuseOver(breakProblems('group', user, rules, perNum, before));
 }
 
 /** The confirmation: a full-receipt account's text holds "=", a grouped one's does not. */
@@ -244,10 +239,11 @@ async function takeSlipNumber(ctx: Ctx, detail: DetailRow, saleId?: number): Pro
  * acknowledged when the seller's retry arrives after closing.
  *
  * On PostgreSQL saves run side by side, so the rules are read under locks, taken in the one
- * order every write keeps (accounts by ascending id, then the draw detail): the seller's and the
- * agent's accounts before the breaks and the balance, and the draw detail, which every save of
- * the draw shares, as late as possible, just before its closing is checked again and the slip
- * number taken.
+ * order every write keeps: accounts first (several in one statement, by ascending id), then the
+ * rows of what they hold, then the draw detail. A save locks the seller's account alone, before
+ * its own break and its balance are read; then the agent's totals of the slip's numbers, in
+ * number order, as they are added to; and last the draw detail, which every save of the draw
+ * shares, just before its closing is checked again and the slip number taken.
  */
 export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): Promise<SavedSlip> {
   if (!body || typeof body !== 'object' || Array.isArray(body)) refuse('The slip is missing.');
@@ -269,10 +265,8 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
     if (user.agent_id === null || agentUserId === null) refuse(`${user.user_no} has no agent.`, 'forbidden');
     const agent: AgentOfSlip = { user_id: agentUserId, agent_id: user.agent_id };
     const rules = await breakRules(ctx, detail, user, agent);
-    // The seller's own break and balance: its saves take turns. On PostgreSQL the agent's account,
-    // whose break every customer's save shares, is locked only once the slip's rows are written
-    // (below), so that the agent's customers write their slips at the same time and take turns
-    // only for the last few statements.
+    // The seller's own break and balance: its saves take turns. The agent's break, which every
+    // customer's save shares, is checked on the agent's totals as the slip adds to them (below).
     // A disabled agent's customers sell on, as they always have: only the seller must be enabled.
     const late = ctx.store.engine === 'postgres';
     await lockAccounts(ctx, [user.user_id], { disabledToo: true });
@@ -295,7 +289,7 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
       gross += g;
       net += afterCommission(g, l.discount);
     }
-    await checkBreaks(ctx, detail, user, agent, rules, perNum, !late);
+    await checkOwnBreak(ctx, detail, user, agent, rules, perNum);
 
     const charged = !!user.use_money_inout;
     if (charged && isDebit(user)) {
@@ -359,7 +353,7 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
         )
         .execute();
     }
-    await addGroupUnits(ctx, detail, user, agent, rules, perNum, late);
+    await addGroupUnits(ctx, detail, user, agent, rules, perNum);
     const slipNo = late ? await takeSlipNumber(ctx, detail, saleId) : next;
     const saved = { saleId, slipNo, msg: confirmation(user, slipNo, units, money(net)) };
     await remember(ctx, scope, key, saved);
