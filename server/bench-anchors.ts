@@ -69,6 +69,7 @@ export async function rawSqlite(path: string): Promise<Anchor> {
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
+  db.pragma('temp_store = MEMORY');
   for (const s of SEED) db.prepare(s).run();
   const st = {
     begin: db.prepare('begin immediate'),

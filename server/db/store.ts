@@ -29,6 +29,7 @@ import pg from 'pg';
 
 import { BUSY_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
 import { type Engine, MIGRATIONS } from './schema';
+import { preparedName } from './statements';
 import type { Tables } from './tables';
 import { Writer } from './writer';
 
@@ -134,6 +135,9 @@ export async function openSqlite(path: string, options: OpenOptions = {}): Promi
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
+  // A multi-row statement inside the write queue's savepoints keeps the pages it changes in a
+  // statement journal: in memory, not a temporary file written as it runs.
+  raw.pragma('temp_store = MEMORY');
   cacheStatements(raw);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   try {
@@ -192,8 +196,22 @@ function translatePg(e: unknown): unknown {
   return e;
 }
 
+/**
+ * A connection that prepares the hot statements (`statements.ts`) by name: the server parses
+ * and plans each once per connection instead of at every run.
+ */
+class PreparingClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg's overloads, passed on as they came
+  query(config: any, values?: any, callback?: any): any {
+    const name = typeof config === 'string' ? preparedName(config) : undefined;
+    if (name) return super.query({ name, text: config, values }, callback);
+    return super.query(config, values, callback);
+  }
+}
+
 export async function openPostgres(url: string, options: OpenOptions = {}): Promise<Store> {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: url,
     max: options.poolSize ?? 16,
     application_name: 'vantor-service',

@@ -145,8 +145,14 @@ export async function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
 export async function closedReason(ctx: Ctx, d: DetailRow): Promise<string | null> {
   const t = ctx.now().getTime();
+  if (t < d.open_at) return closedText(d, false, t);
+  return closedText(d, await hasResult(ctx, d), t);
+}
+
+/** `closedReason` for what is already known: whether the detail has its result, and the time `t`. */
+export function closedText(d: Pick<DetailRow, 'name' | 'open_at' | 'close_at'>, result: boolean, t: number): string | null {
   if (t < d.open_at) return `${d.name} is not open for sale yet. Nothing was saved.`;
-  if (await hasResult(ctx, d)) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
+  if (result) return `${d.name} has its result; it takes no more bets. Nothing was saved.`;
   if (t >= d.close_at) return `${d.name} closed for sale at ${localDateTime(new Date(d.close_at)).slice(0, 16)}. Nothing was saved.`;
   return null;
 }

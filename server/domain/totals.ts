@@ -1,39 +1,12 @@
 /**
  * Running totals the reports read instead of every bet line. They are written inside the save
- * transaction of the slip they count, so they can never disagree with the stored lines.
+ * transaction of the slip they count (`saleRows.ts`), so they can never disagree with the stored
+ * lines; a rename moves a slip's share of them here.
  */
 import type { OnConflictBuilder } from 'kysely';
 
 import type { Tables } from '../db/tables';
 import type { Ctx } from './context';
-
-/**
- * A slip's money before rounding (the sums of its lines, added in line order), and the slip
- * added to the totals of its draw detail, account and bettor name. Called right after the slip's
- * row is stored.
- */
-export async function recordSlipSums(ctx: Ctx, saleId: number, gross: number, net: number): Promise<void> {
-  await ctx.db.insertInto('sale_sums').values({ sale_id: saleId, gross, net }).execute();
-  await ctx.db
-    .insertInto('bettor_sums')
-    .columns(['term_detail_id', 'user_id', 'cname', 'units', 'gross', 'net'])
-    .expression((eb) =>
-      eb
-        .selectFrom('sales')
-        // PostgreSQL takes an untyped parameter in a select list for text: the sums are said to be numbers.
-        .select([
-          'term_detail_id',
-          'user_id',
-          'cname',
-          'total_units',
-          eb.cast(eb.val(gross), 'double precision').as('gross'),
-          eb.cast(eb.val(net), 'double precision').as('net'),
-        ])
-        .where('sale_id', '=', saleId),
-    )
-    .onConflict(addToTotals)
-    .execute();
-}
 
 /** A bettor's totals already there take the new slip's on top. */
 function addToTotals(oc: OnConflictBuilder<Tables, 'bettor_sums'>) {
