@@ -22,7 +22,7 @@ export interface ReadRequest {
 export type ReadReply =
   | { id: number; type: 'text'; status: number; text: string }
   | { id: number; type: 'head'; status: number }
-  | { id: number; type: 'page'; text: string }
+  | { id: number; type: 'page'; text: string | Uint8Array }
   | { id: number; type: 'end' }
   | { id: number; type: 'refusal'; message: string; kind: Refusal['kind'] }
   | { id: number; type: 'error'; message: string };
@@ -46,8 +46,14 @@ const store: Store = {
 
 port.on('message', (req: ReadRequest) => void answer(req));
 
+/** A page of bytes that owns its memory moves to the service instead of being copied. */
+function movable(text: string | Uint8Array): ArrayBuffer[] {
+  if (typeof text === 'string' || !(text.buffer instanceof ArrayBuffer)) return [];
+  return text.byteOffset === 0 && text.byteLength === text.buffer.byteLength ? [text.buffer] : [];
+}
+
 async function answer(req: ReadRequest): Promise<void> {
-  const send = (r: ReadReply) => port?.postMessage(r);
+  const send = (r: ReadReply, moved: ArrayBuffer[] = []) => port?.postMessage(r, moved);
   const ahead = new Int32Array(req.ahead);
   const ctx = {
     db,
@@ -78,7 +84,7 @@ async function answer(req: ReadRequest): Promise<void> {
         if (n < MAX_AHEAD) break;
       }
       Atomics.add(ahead, 0, 1);
-      send({ id: req.id, type: 'page', text });
+      send({ id: req.id, type: 'page', text }, movable(text));
     }
     send({ id: req.id, type: 'end' });
   } catch (e) {

@@ -96,7 +96,7 @@ export class Readers {
     const ahead = new SharedArrayBuffer(4);
     const count = new Int32Array(ahead);
     let stream: Readable | undefined;
-    const pages: string[] = [];
+    const pages: Array<string | Uint8Array> = [];
     let ended = false;
     // The stream asked for data when none had come yet: the next page goes straight to it.
     let wanting = false;

@@ -168,8 +168,9 @@ export async function openSqlite(path: string, options: OpenOptions = {}): Promi
 export function openSqliteReader(path: string): Q {
   const raw = new Database(path, { readonly: true, fileMustExist: true });
   raw.pragma('busy_timeout = 100');
-  // Reports reach into slips at random: keep a good part of a day's slips in memory.
-  raw.pragma('cache_size = -32768');
+  // Reports reach into slips at random: keep a day's slips in memory. The long reads of slips'
+  // texts pass through once; a larger cache would only keep them, in every worker.
+  raw.pragma('cache_size = -8192');
   cacheStatements(raw);
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
 }

@@ -21,7 +21,7 @@ import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
-import { moveSlipSums } from './totals';
+import { joinTexts, moveSlipSums, slipLinesText, withSaleDate } from './totals';
 import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
@@ -424,18 +424,11 @@ function prize(g: WinGroup, rates?: Rates): number {
   return rates ? g.gross * (g.lott_type === '2D' ? rates.prize2d : rates.prize3d) : g.direct;
 }
 
-export interface AfterBetRow {
-  SaleDate: string;
-  SlipNo: number;
-  Num: string;
-  Unit: number;
-  Summary: string | null;
-  SaleID: number;
-  TermDetailName: string;
-}
-
-/** Slips asked for at once, and slips whose lines are read in one query, for the numbers already bet. */
-const SLIP_PAGE = 1000;
+/**
+ * For the numbers already bet: slips asked for at once (each page sorts the scope's slips of the
+ * filter by time: few and large pages), and slips whose lines are read in one query.
+ */
+const SLIP_PAGE = 10_000;
 const LINE_SLIPS = 100;
 
 /**
@@ -462,17 +455,26 @@ export function linesOfSlipsQuery(db: Q, saleIds: number[]) {
   return db.selectFrom('sale_lines').select(['sale_id', 'num', 'unit', 'summary']).where('sale_id', 'in', saleIds).orderBy('sale_id').orderBy('position');
 }
 
+/** The kept texts of some slips' lines (`slipLinesText`). */
+export function slipTextsQuery(db: Q, saleIds: number[]) {
+  return db.selectFrom('sale_texts').select(['sale_id', 'body']).where('sale_id', 'in', saleIds);
+}
+
+/** Slips whose texts go out in one page of the answer: a few megabytes at most. */
+const TEXT_SLIPS = 250;
+
 /**
- * The bet lines of the user's slips, a slip at a time in the order they were sold, so that an
- * answer of a million lines is written while it is read instead of being held whole. The slips
- * are those stored when the read began: one saved meanwhile is left for the next read.
+ * The numbers already bet as the answer's text, pages of a few hundred slips in the order they
+ * were sold: each slip's lines as kept with it when it was saved (`sale_texts`), the sale date
+ * written as the service writes it now. A slip saved before the texts were kept has its lines
+ * read and written here. The slips are those stored when the read began: one saved meanwhile
+ * is left for the next read.
  */
-export async function* afterBetPages(
+export async function* afterBetTexts(
   ctx: Ctx,
   q: { UserID: string; TermID: string; TermDetailID: string; LottType: string },
-  pageLines = 2000,
-  batch: { slips: number; lineSlips: number } = { slips: SLIP_PAGE, lineSlips: LINE_SLIPS },
-): AsyncGenerator<AfterBetRow[]> {
+  batch: { slips: number; textSlips: number } = { slips: SLIP_PAGE, textSlips: TEXT_SLIPS },
+): AsyncGenerator<Buffer> {
   const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const f: LineFilter = {
@@ -489,45 +491,41 @@ export async function* afterBetPages(
       .executeTakeFirst()
   )?.m;
   if (last === null || last === undefined) return;
-  let page: AfterBetRow[] = [];
   let after: [number, number] | undefined;
   for (;;) {
     const slips = await slipPageQuery(ctx.db, f, Number(last), after, batch.slips).execute();
     if (slips.length === 0) break;
-    for (let i = 0; i < slips.length; i += batch.lineSlips) {
-      const group = slips.slice(i, i + batch.lineSlips);
-      const lines = await linesOfSlipsQuery(
+    for (let i = 0; i < slips.length; i += batch.textSlips) {
+      const group = slips.slice(i, i + batch.textSlips);
+      const kept = await slipTextsQuery(
         ctx.db,
         group.map((s) => s.sale_id),
       ).execute();
-      const bySlip = new Map<number, typeof lines>();
-      for (const l of lines) {
-        const list = bySlip.get(l.sale_id);
-        if (list) list.push(l);
-        else bySlip.set(l.sale_id, [l]);
-      }
-      for (const s of group) {
-        const SaleDate = localDateTime(new Date(s.sale_at));
-        for (const l of bySlip.get(s.sale_id) ?? []) {
-          page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+      const texts = new Map<number, string | Uint8Array>(kept.map((r) => [r.sale_id, r.body]));
+      const untold = group.filter((s) => !texts.has(s.sale_id));
+      for (let j = 0; j < untold.length; j += LINE_SLIPS) {
+        const part = untold.slice(j, j + LINE_SLIPS);
+        const bySlip = new Map<number, Array<{ num: string; unit: number; summary: string | null }>>();
+        for (const l of await linesOfSlipsQuery(
+          ctx.db,
+          part.map((s) => s.sale_id),
+        ).execute()) {
+          const list = bySlip.get(l.sale_id);
+          if (list) list.push(l);
+          else bySlip.set(l.sale_id, [l]);
         }
-        if (page.length >= pageLines) {
-          yield page;
-          page = [];
+        for (const s of part) {
+          const saleDate = localDateTime(new Date(s.sale_at));
+          texts.set(s.sale_id, slipLinesText({ saleDate, slipNo: s.slip_no, saleId: s.sale_id, detailName: s.td_name }, bySlip.get(s.sale_id) ?? []));
         }
       }
+      const page = joinTexts(group.map((s) => withSaleDate(texts.get(s.sale_id) ?? '', localDateTime(new Date(s.sale_at)))));
+      if (page.length) yield page;
     }
     if (slips.length < batch.slips) break;
     const end = slips[slips.length - 1];
     after = [end.sale_at, end.sale_id];
   }
-  if (page.length) yield page;
-}
-
-export async function afterBet(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<AfterBetRow[]> {
-  const rows: AfterBetRow[] = [];
-  for await (const page of afterBetPages(ctx, q)) rows.push(...page);
-  return rows;
 }
 
 /** Units per bettor, by name. */

@@ -17,6 +17,8 @@ import type { UserRow } from './accounts';
 import type { Limits } from './breaks';
 import type { Ctx } from './context';
 import type { DetailRow } from './draws';
+import { localDateTime } from './time';
+import { slipLinesText } from './totals';
 
 /** What a save reads before it writes. */
 export interface SaleSetup {
@@ -240,6 +242,8 @@ const insertLines = rowsStatement<LineValues>((db, rows) =>
   ),
 );
 
+const insertText = statement<{ sale: number; body: Uint8Array }>((db, v) => db.insertInto('sale_texts').values({ sale_id: v.sale, body: v.body }));
+
 const addHeld = rowsStatement<{ detail: number; user: number; num: string; units: number }, { num: string; units: number }>((db, rows) =>
   db
     .insertInto('held_units')
@@ -314,15 +318,24 @@ export function slipNumberTurn(detailId: number): string {
 }
 
 /**
- * The slip numbered in the detail's turn (`vantor_number_slip`, made by the schema): it sees
- * every slip stored and every result entered before, and comes back with the agent's units per
+ * The slip numbered in the detail's turn (`vantor_number_slip`, made by the schema), its text
+ * kept under its number: it sees every slip stored and every result entered before, and comes
+ * back with the agent's units per
  * number with this slip, the slip number, the detail's opening and closing as of now and
  * whether the draw has its result.
  */
 const pgNumberSlip = statement<
-  { detail: number; sale: number; agent: number; nums: string[]; units: number[] },
+  { detail: number; sale: number; agent: number; nums: string[]; units: number[]; text: string },
   { num: string; units: number; slip_no: number; open_at: number; close_at: number; has_result: boolean }
->((_db, v) => sql`select * from vantor_number_slip(${v.detail}::bigint, ${v.sale}::bigint, ${v.agent}::bigint, ${v.nums}::text[], ${v.units}::bigint[])`);
+>(
+  (_db, v) =>
+    sql`select * from vantor_number_slip(${v.detail}::bigint, ${v.sale}::bigint, ${v.agent}::bigint, ${v.nums}::text[], ${v.units}::bigint[], ${v.text}::text)`,
+);
+
+/** The slip's lines as the numbers already bet list them, under the slip's number (on PostgreSQL the provisional one). */
+function linesText(s: NewSlip, saleId: number, slipNo: number): string {
+  return slipLinesText({ saleDate: localDateTime(new Date(s.at)), slipNo, saleId, detailName: s.detail.name }, s.lines);
+}
 
 /** What the save's checks still need once the rows are written. */
 export interface Stored {
@@ -386,6 +399,8 @@ export async function storeOwnRows(ctx: Ctx, s: NewSlip): Promise<Stored> {
       group: l.groupId,
     })),
   );
+  // As bytes: read back as bytes, the answer is written without turning them into text and back.
+  await insertText.rows(ctx, { sale, body: Buffer.from(linesText(s, sale, slipNo)) });
   const rows = await addHeld.rows(
     ctx,
     s.perNum.map(([num, units]) => ({ detail: d, user: s.userId, num, units })),
@@ -419,6 +434,7 @@ export async function numberSlip(ctx: Ctx, s: NewSlip, stored: Stored): Promise<
       agent: s.agentId,
       nums: s.perNum.map(([n]) => n),
       units: s.perNum.map(([, u]) => u),
+      text: linesText(s, stored.saleId, stored.slipNo),
     });
     for (const r of rows) group.set(r.num, r.units);
     const [{ slip_no, open_at, close_at, has_result }] = rows;

@@ -2,15 +2,16 @@
  * The long reads of the protocol, answered off the event loop by the report workers on SQLite,
  * and in the service's process on PostgreSQL. Each gives its answer as JSON text in the
  * operation's envelope, byte for byte what `envelope` would send; the numbers already bet come
- * as pages of text, so a long answer is written while it is read.
+ * as pages of text (each slip's lines as kept with it), so a long answer is written while it is
+ * read.
  */
 import type { Ctx } from '../domain/context';
-import { afterBetPages, buyNumbers, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers } from '../domain/reports';
+import { afterBetTexts, buyNumbers, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers } from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
 import { envelope } from './forms';
 
-export type ReadAnswer = { status: number; text: string } | { status: number; pages: AsyncIterable<string> };
+export type ReadAnswer = { status: number; text: string } | { status: number; pages: AsyncIterable<string | Uint8Array> };
 
 type Q = Record<string, string>;
 
@@ -50,6 +51,32 @@ export async function paged(pages: AsyncIterator<unknown[]>, emptyMessage: strin
   return { status: 200, pages: text() };
 }
 
+/**
+ * The envelope around pages already written as UTF-8 JSON text (records joined by commas); the
+ * first page is read before anything is written.
+ */
+export async function pagedText(pages: AsyncIterator<Uint8Array>, emptyMessage: string): Promise<ReadAnswer> {
+  const first = await pages.next();
+  if (first.done) return whole([], emptyMessage);
+  // The separators go apart: a page is never copied to put one before it.
+  const head = JSON.stringify({ Status: 'OK', Data: [] }).slice(0, -2);
+  async function* text(): AsyncGenerator<string | Uint8Array> {
+    let page: IteratorResult<Uint8Array> = first;
+    try {
+      yield head;
+      yield page.value as Uint8Array;
+      for (page = await pages.next(); !page.done; page = await pages.next()) {
+        yield ',';
+        yield page.value;
+      }
+      yield ']}';
+    } finally {
+      if (!page.done) await pages.return?.();
+    }
+  }
+  return { status: 200, pages: text() };
+}
+
 type Read = (ctx: Ctx, q: Q) => Promise<ReadAnswer>;
 
 /**
@@ -61,7 +88,7 @@ function read<V>(f: (ctx: Ctx, q: V) => Promise<ReadAnswer>): Read {
 }
 
 export const READS: Record<string, Read> = {
-  getAfterBet: read((ctx, q: Parameters<typeof afterBetPages>[1]) => paged(afterBetPages(ctx, q), 'No numbers bet yet.')),
+  getAfterBet: read((ctx, q: Parameters<typeof afterBetTexts>[1]) => pagedText(afterBetTexts(ctx, q), 'No numbers bet yet.')),
   getSaleReport: read(async (ctx, q: Parameters<typeof saleReport>[1]) => whole(await saleReport(ctx, q), 'No sales.')),
   getLedger: read(async (ctx, q: Parameters<typeof ledger>[1]) => whole(await ledger(ctx, q), 'No sales.')),
   getBuyNums: read(async (ctx, q: Parameters<typeof buyNumbers>[1]) => whole(await buyNumbers(ctx, q), `No slip holds ${q.Num}.`)),
