@@ -375,6 +375,10 @@ export const MIGRATIONS: Migration[] = [
     // Each slip's lines as the numbers already bet list them, written once with the slip, so
     // that the longest answer of the service is read a slip at a time instead of a line at a
     // time. Slips saved before have none: theirs are read from their lines.
+    // A seller's slips of a detail newest first, read in keyset pages straight from the index
+    // (it serves what the index by account and detail did).
+    await db.schema.createIndex('sales_user_time').on('sales').columns(['user_id', 'term_detail_id', 'sale_at', 'sale_id']).execute();
+    await db.schema.dropIndex('sales_user').execute();
     await cols(db.schema.createTable('sale_texts'), [
       ['sale_id', int, (c) => c.primaryKey().references('sales.sale_id')],
       ['body', text, (c) => c.notNull()],

@@ -133,7 +133,10 @@ export function saleQuery(db: Q) {
 
 type SaleRow = Awaited<ReturnType<ReturnType<typeof saleQuery>['executeTakeFirstOrThrow']>>;
 
-function slipRecord(s: SaleRow): SlipRecord {
+type AccountNames = Pick<SaleRow, 'user_no' | 'print_title' | 'agent_no'>;
+
+/** A slip record of a sale row and what it shows of the slip's account and agent. */
+function slipRecord(s: Omit<SaleRow, keyof AccountNames>, a: AccountNames): SlipRecord {
   return {
     SaleID: s.sale_id,
     SlipNo: s.slip_no,
@@ -145,38 +148,101 @@ function slipRecord(s: SaleRow): SlipRecord {
     Unit: s.total_units,
     Amount: money(s.gross_amount),
     NetAmount: money(s.net_amount),
-    PrintTName: s.print_title || s.agent_no || s.user_no,
+    PrintTName: a.print_title || a.agent_no || a.user_no,
     Copy: s.copy,
     CName: s.cname,
     UserID: s.user_id,
-    UserName: s.user_no,
+    UserName: a.user_no,
   };
 }
 
-/** The slips of some accounts, newest first. */
-export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detailId?: number; lottType?: LottType }) {
-  let q = saleQuery(db).where('s.user_id', 'in', userIds);
+/**
+ * The slips of some accounts, newest first, with their draw details; with `before` (time, key),
+ * the ones after that slip in this order, so that a long list is read in keyset pages, each
+ * found from the index. The accounts' names come apart (`accountNames`), once per list.
+ */
+export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detailId?: number; lottType?: LottType }, before?: [number, number]) {
+  let q = db
+    .selectFrom('sales as s')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .select([
+      's.sale_id',
+      's.slip_no',
+      's.sale_at',
+      's.cname',
+      's.copy',
+      's.total_units',
+      's.gross_amount',
+      's.net_amount',
+      's.user_id',
+      's.term_detail_id',
+      'td.name as td_name',
+      'td.lott_type',
+      'td.term_id',
+    ])
+    .where('s.user_id', 'in', userIds);
   if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
   if (f.detailId !== undefined) q = q.where('s.term_detail_id', '=', f.detailId);
   if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (before) q = q.where((eb) => eb(eb.refTuple('s.sale_at', 's.sale_id'), '<', eb.tuple(before[0], before[1])));
   return q.orderBy('s.sale_at', 'desc').orderBy('s.sale_id', 'desc');
 }
 
-async function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
+/** What a slip record shows of each account: the account's name, its agent's print title and name. */
+async function accountNames(ctx: Ctx, userIds: number[]): Promise<Map<number, AccountNames>> {
+  const rows = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
+    .leftJoin('users as au', 'au.user_id', 'a.user_id')
+    .select(['u.user_id', 'u.user_no', 'a.print_title', 'au.user_no as agent_no'])
+    .where('u.user_id', 'in', userIds)
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, r]));
+}
+
+/** Slip records written out at once in a slip list. */
+const SLIP_LIST_PAGE = 2000;
+
+/**
+ * The slips of some accounts a page at a time, newest first: a list of a whole draw's slips is
+ * written while it is read, never held or turned into text whole, so a long day's list keeps
+ * neither the service's memory nor its other requests waiting. The slips are those stored when
+ * the read began.
+ */
+async function* slipPages(
+  ctx: Ctx,
+  userIds: number[],
+  q: { TermID: string; TermDetailID: string; LottType: string },
+  pageSize = SLIP_LIST_PAGE,
+): AsyncGenerator<SlipRecord[]> {
   const f = { termId: optId(q.TermID, 'draw'), detailId: optId(q.TermDetailID, 'draw detail'), lottType: optLottType(q.LottType) };
-  if (userIds.length === 0) return [];
-  return (await slipsQuery(ctx.db, userIds, f).execute()).map(slipRecord);
+  if (userIds.length === 0) return;
+  const last = (
+    await ctx.db
+      .selectFrom('sales')
+      .select((eb) => eb.fn.max('sale_id').as('m'))
+      .executeTakeFirst()
+  )?.m;
+  if (last === null || last === undefined) return;
+  const names = await accountNames(ctx, userIds);
+  let before: [number, number] | undefined;
+  for (;;) {
+    const rows = await slipsQuery(ctx.db, userIds, f, before).where('s.sale_id', '<=', Number(last)).limit(pageSize).execute();
+    if (rows.length) yield rows.map((r) => slipRecord(r, names.get(r.user_id) as AccountNames));
+    if (rows.length < pageSize) return;
+    const end = rows[rows.length - 1];
+    before = [end.sale_at, end.sale_id];
+  }
 }
 
 /** The slips of a user's scope, newest first. */
-export async function userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
-  return slips(ctx, (await scopeOf(ctx, q.UserID)).ids, q);
+export async function* userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }, pageSize?: number) {
+  yield* slipPages(ctx, (await scopeOf(ctx, q.UserID)).ids, q, pageSize);
 }
 
 /** One account's own slips (the agent's slips-by-customer tab). */
-export async function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
-  const user = await requireUser(ctx, q.UserID);
-  return slips(ctx, [user.user_id], q);
+export async function* accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }, pageSize?: number) {
+  yield* slipPages(ctx, [(await requireUser(ctx, q.UserID)).user_id], q, pageSize);
 }
 
 async function requireSale(ctx: Ctx, rawId: unknown): Promise<SaleRow> {

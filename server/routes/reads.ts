@@ -1,12 +1,23 @@
 /**
- * The long reads of the protocol, answered off the event loop by the report workers on SQLite,
- * and in the service's process on PostgreSQL. Each gives its answer as JSON text in the
- * operation's envelope, byte for byte what `envelope` would send; the numbers already bet come
- * as pages of text (each slip's lines as kept with it), so a long answer is written while it is
- * read.
+ * The long reads of the protocol (the slip lists and the reports), answered off the event loop
+ * by the report workers on SQLite, and in the service's process on PostgreSQL. Each gives its
+ * answer as JSON text in the operation's envelope, byte for byte what `envelope` would send. The
+ * slip lists and the numbers already bet come as pages (the latter of each slip's lines as kept
+ * with it), so a long answer is written while it is read.
  */
 import type { Ctx } from '../domain/context';
-import { afterBetTexts, buyNumbers, ledger, paymentSummary, saleReport, settlementCustomers, settlementSummary, winNumbers } from '../domain/reports';
+import {
+  accountSlips,
+  afterBetTexts,
+  buyNumbers,
+  ledger,
+  paymentSummary,
+  saleReport,
+  settlementCustomers,
+  settlementSummary,
+  userSlips,
+  winNumbers,
+} from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
 import { envelope } from './forms';
@@ -15,13 +26,13 @@ export type ReadAnswer = { status: number; text: string } | { status: number; pa
 
 type Q = Record<string, string>;
 
-function whole(rows: unknown[], emptyMessage: string): ReadAnswer {
+function whole(rows: unknown[], emptyMessage?: string): ReadAnswer {
   const a = envelope(rows, emptyMessage);
   return { status: a.status, text: JSON.stringify(a.body) };
 }
 
 /** The envelope written a page at a time; the first page is read before anything is written. */
-export async function paged(pages: AsyncIterator<unknown[]>, emptyMessage: string): Promise<ReadAnswer> {
+export async function paged(pages: AsyncIterator<unknown[]>, emptyMessage?: string): Promise<ReadAnswer> {
   const first = await pages.next();
   if (first.done || first.value.length === 0) {
     await pages.return?.();
@@ -88,6 +99,8 @@ function read<V>(f: (ctx: Ctx, q: V) => Promise<ReadAnswer>): Read {
 }
 
 export const READS: Record<string, Read> = {
+  getSlip: read((ctx, q: Parameters<typeof userSlips>[1]) => paged(userSlips(ctx, q))),
+  getSlipList: read((ctx, q: Parameters<typeof accountSlips>[1]) => paged(accountSlips(ctx, q), 'No slips.')),
   getAfterBet: read((ctx, q: Parameters<typeof afterBetTexts>[1]) => pagedText(afterBetTexts(ctx, q), 'No numbers bet yet.')),
   getSaleReport: read(async (ctx, q: Parameters<typeof saleReport>[1]) => whole(await saleReport(ctx, q), 'No sales.')),
   getLedger: read(async (ctx, q: Parameters<typeof ledger>[1]) => whole(await ledger(ctx, q), 'No sales.')),

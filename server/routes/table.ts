@@ -26,7 +26,7 @@ import { type Ctx, inWrite, Refusal } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent } from '../domain/idempotency';
 import { balance, checkPassphrase, moneyHistory, saveMoney } from '../domain/money';
-import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
+import { countCopy, renameBettor, slipDetail } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
@@ -263,7 +263,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislip',
     query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await userSlips(ctx, q)),
+    handle: report('getSlip'),
   }),
   op({
     name: 'getSlipDetail',
@@ -301,7 +301,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipwinbymachine',
     query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), 'No slips.'),
+    handle: report('getSlipList'),
   }),
 
   // Reports

@@ -51,6 +51,7 @@ function dayQueries(store: Store): Array<[string, Compilable]> {
   return [
     ['slip list of a detail', slipsQuery(db, USERS, { detailId: DETAIL, lottType: '2D' })],
     ['slip list of a draw', slipsQuery(db, USERS, { termId: TERM })],
+    ['next page of the slip list of a detail', slipsQuery(db, USERS, { detailId: DETAIL }, [NOW, 5]).limit(2000)],
     ['lines of one slip', slipLinesQuery(db, 7)],
     ['sums per bettor of a detail', slipGroupsQuery(db, detail)],
     ['sums per bettor of a draw', slipGroupsQuery(db, term)],

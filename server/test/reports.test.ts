@@ -11,7 +11,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
 import { inWrite, Refusal } from '../domain/context';
-import { afterBetTexts } from '../domain/reports';
+import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
 import { pagedText } from '../routes/reads';
 import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
@@ -156,6 +156,37 @@ async function queries(): Promise<Array<[string, Array<[string, string | number]
       ]);
     }
   }
+  // The slip lists: a user's scope, and one account's own (the agent's slips-by-customer tab).
+  for (const u of [ids.agent, ids.cust1, ids.cust2]) {
+    for (const [t, d, lt] of [
+      ['all', 'all', 'all'],
+      ['all', 'all', '2D'],
+      ['all', 'all', '3D'],
+      [ids.today2DTerm, 'all', '2D'],
+      [ids.today2DTerm, ids.today2D, '2D'],
+      [ids.today3DTerm, ids.today2D, '3D'],
+    ] as const) {
+      out.push([
+        '/api/apislip',
+        [
+          ['UserID', u],
+          ['TermID', t],
+          ['TermDetailID', d],
+          ['LottType', lt],
+        ],
+      ]);
+      out.push([
+        '/api/ApiSlipWinbyMachine',
+        [
+          ['TermID', t],
+          ['UserID', u],
+          ['TermDetailID', d],
+          ['LottType', lt],
+          ['MachineName', 'All'],
+        ],
+      ]);
+    }
+  }
   return out;
 }
 
@@ -230,6 +261,28 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
   assert.ok(!got.has('Renamed Once'), 'a name without slips is not listed');
   await rename('U Ba');
   assert.deepEqual(await byName(), await fromLines());
+});
+
+test('a slip list read in keyset pages is the same list, slips sold in the same millisecond too', async () => {
+  // Today's slips above were all sold at the service clock's one moment.
+  for (const [list, path, q] of [
+    [userSlips, '/api/apislip', { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' }],
+    [
+      accountSlips,
+      '/api/ApiSlipWinbyMachine',
+      { UserID: String(ids.cust2), TermID: String(ids.today2DTerm), TermDetailID: String(ids.today2D), LottType: '2D' },
+    ],
+  ] as const) {
+    const want = (
+      (await s.get(path, [...Object.entries(q), ...(path === '/api/apislip' ? [] : [['MachineName', 'All'] as [string, string]])])).json as { Data: unknown[] }
+    ).Data;
+    assert.ok(want.length > 20);
+    for (const size of [1, 7]) {
+      const got: unknown[] = [];
+      for await (const page of list(s.ctx, q, size)) got.push(...page);
+      assert.deepEqual(got, want, `${path} in pages of ${size}`);
+    }
+  }
 });
 
 async function textOf(a: Awaited<ReturnType<typeof pagedText>>): Promise<string> {
