@@ -72,10 +72,16 @@ export function preparedName(text: string): string | undefined {
   return NAMES.get(text);
 }
 
-/** What a run needs of its surroundings: the engine, the handle of the write or read, and SQLite's connection. */
+/**
+ * What a run needs of its surroundings: the engine, the handle of the write or read, SQLite's
+ * connection, and whether this is a write (on SQLite the write queue's batch then holds the
+ * connection, and the statement may run on it directly; a read outside a write waits for the
+ * query builder's turn on the connection, so that it never sees a batch before its commit).
+ */
 export interface Runner {
   store: { engine: Engine; sqlite?: { raw: Database.Database } };
   db: Q;
+  writing?: boolean;
 }
 
 type Built<R> = Compilable<R> | RawBuilder<R>;
@@ -96,7 +102,7 @@ function compile<R>(engine: Engine, built: Built<R>): Compiled {
 
 async function run<R>(r: Runner, c: Compiled, rows: readonly object[]): Promise<R[]> {
   const values = c.params.map((p) => (p instanceof Slot ? (rows[p.row] as Record<string, unknown>)[p.name] : p.value));
-  const raw = r.store.engine === 'sqlite' ? r.store.sqlite?.raw : undefined;
+  const raw = r.store.engine === 'sqlite' && r.writing ? r.store.sqlite?.raw : undefined;
   if (raw) {
     const st = raw.prepare(c.text);
     if (st.reader) return st.all(values) as R[];
