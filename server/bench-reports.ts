@@ -17,6 +17,7 @@
  */
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -38,6 +39,14 @@ const SLIPS = Number(process.env.BENCH_SLIPS || 20_000);
 const LINES = Number(process.env.BENCH_LINES || 50);
 const CALLS = Number(process.env.BENCH_CALLS || 20);
 const ACCOUNTS = 100;
+/** A process that reads an answer over and over: address, authorization, readers at once, calls each. */
+const LONG_READER = `
+const [url, authorization, readers, calls] = process.argv.slice(1);
+Promise.all(Array.from({ length: Number(readers) }, async () => {
+  for (let i = 0; i < Number(calls); i++) await (await fetch(url, { headers: { authorization } })).arrayBuffer();
+})).catch((e) => { console.error(e); process.exit(1); });
+`;
+
 /** The goals of the medians, where there is one, and of the service's peak memory. */
 const GOALS_MS: Record<string, number> = { 'numbers already bet': 500 };
 const PEAK_GOAL_MB = 200;
@@ -308,12 +317,11 @@ async function main() {
         const probes: number[] = [];
         const saves: number[] = [];
         let reading = true;
+        // The long answers are read by a process of their own: reading 137 MB keeps a process
+        // busy, and the times measured here would count the wait for it.
         const long = (async () => {
-          await Promise.all(
-            Array.from({ length: readers }, async () => {
-              for (let i = 0; i < calls; i++) await (await fetch(base + path, { headers })).arrayBuffer();
-            }),
-          );
+          const reader = spawn(process.execPath, ['-e', LONG_READER, base + path, headers.authorization, String(readers), String(calls)], { stdio: 'inherit' });
+          await new Promise((r) => reader.once('exit', r));
           reading = false;
         })();
         while (reading) {

@@ -175,6 +175,17 @@ export function openSqliteReader(path: string): Q {
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
 }
 
+/**
+ * One connection of a report worker to a PostgreSQL database: a worker answers one read at a
+ * time, and the schema is the service's concern.
+ */
+export function openPostgresReader(url: string): Q {
+  const pool = new pg.Pool({ connectionString: url, max: 1, application_name: 'vantor-reports', statement_timeout: 60_000, connectionTimeoutMillis: 10_000 });
+  // A connection the server dropped is made again for the next read.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+}
+
 /** A write is tried again after a deadlock or serialization failure for this long at most. */
 const RETRY_FOR_MS = 30_000;
 

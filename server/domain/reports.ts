@@ -21,7 +21,7 @@ import type { LottType } from './draws';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
-import { joinTexts, moveSlipSums, slipLinesText, withSaleDate } from './totals';
+import { moveSlipSums, slipLinesText, withSaleDate } from './totals';
 import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
@@ -531,7 +531,7 @@ const TEXT_SLIPS = 250;
 
 /**
  * The numbers already bet as the answer's text, pages of a few hundred slips in the order they
- * were sold: each slip's lines as kept with it when it was saved (`sale_texts`), the sale date
+ * were sold, each slip's text apart: each slip's lines as kept with it when it was saved (`sale_texts`), the sale date
  * written as the service writes it now. A slip saved before the texts were kept has its lines
  * read and written here. The slips are those stored when the read began: one saved meanwhile
  * is left for the next read.
@@ -540,7 +540,7 @@ export async function* afterBetTexts(
   ctx: Ctx,
   q: { UserID: string; TermID: string; TermDetailID: string; LottType: string },
   batch: { slips: number; textSlips: number } = { slips: SLIP_PAGE, textSlips: TEXT_SLIPS },
-): AsyncGenerator<Buffer> {
+): AsyncGenerator<Buffer[]> {
   const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const f: LineFilter = {
@@ -585,7 +585,7 @@ export async function* afterBetTexts(
           texts.set(s.sale_id, slipLinesText({ saleDate, slipNo: s.slip_no, saleId: s.sale_id, detailName: s.td_name }, bySlip.get(s.sale_id) ?? []));
         }
       }
-      const page = joinTexts(group.map((s) => withSaleDate(texts.get(s.sale_id) ?? '', localDateTime(new Date(s.sale_at)))));
+      const page = group.map((s) => withSaleDate(texts.get(s.sale_id) ?? '', localDateTime(new Date(s.sale_at)))).filter((t) => t.length > 0);
       if (page.length) yield page;
     }
     if (slips.length < batch.slips) break;

@@ -2,7 +2,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { joinTexts, slipLinesText, withSaleDate } from './totals';
+import { slipLinesText, withSaleDate } from './totals';
 
 const slip = { saleDate: '2025-03-14 10:05:09', slipNo: 12, saleId: 345, detailName: '2D 14/03/2025 (PM)' };
 
@@ -44,5 +44,4 @@ test('a kept text takes the sale date as written now, on every line and nowhere 
   const kept = slipLinesText(slip, lines);
   assert.equal(withSaleDate(kept, slip.saleDate).toString(), kept);
   assert.equal(withSaleDate(Buffer.from(kept), '2025-03-14 16:35:09').toString(), slipLinesText({ ...slip, saleDate: '2025-03-14 16:35:09' }, lines));
-  assert.equal(joinTexts([Buffer.from('a'), Buffer.alloc(0), Buffer.from('b')]).toString(), 'a,b');
 });

@@ -68,7 +68,6 @@ export function slipLinesText(s: SlipOfLines, lines: ReadonlyArray<{ num: string
 }
 
 const DATE_KEY = '{"SaleDate":';
-const COMMA = Buffer.from(',');
 
 /**
  * A kept text with the sale date as the service writes it now: a text kept under another time
@@ -82,15 +81,4 @@ export function withSaleDate(text: string | Uint8Array, saleDate: string): Buffe
   const whole = bytes.toString();
   const kept = whole.slice(0, whole.indexOf(',', DATE_KEY.length));
   return Buffer.from(whole.split(kept).join(now));
-}
-
-/** Slips' texts as one run of the answer's records. */
-export function joinTexts(texts: Buffer[]): Buffer {
-  const parts: Buffer[] = [];
-  for (const t of texts) {
-    if (t.length === 0) continue;
-    if (parts.length) parts.push(COMMA);
-    parts.push(t);
-  }
-  return Buffer.concat(parts);
 }

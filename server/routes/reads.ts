@@ -22,7 +22,18 @@ import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
 import { envelope } from './forms';
 
-export type ReadAnswer = { status: number; text: string } | { status: number; pages: AsyncIterable<string | Uint8Array> };
+/** A part of an answer's text: JSON text, its UTF-8 bytes, or several of those in order. */
+export type Page = string | Uint8Array | Array<string | Uint8Array>;
+
+export type ReadAnswer = { status: number; text: string } | { status: number; pages: AsyncIterable<Page> };
+
+/** The parts of pages one by one, for a stream that takes text and bytes. */
+export async function* parts(pages: AsyncIterable<Page>): AsyncGenerator<string | Uint8Array> {
+  for await (const page of pages) {
+    if (Array.isArray(page)) yield* page;
+    else yield page;
+  }
+}
 
 type Q = Record<string, string>;
 
@@ -63,22 +74,25 @@ export async function paged(pages: AsyncIterator<unknown[]>, emptyMessage?: stri
 }
 
 /**
- * The envelope around pages already written as UTF-8 JSON text (records joined by commas); the
- * first page is read before anything is written.
+ * The envelope around pages of records already written as UTF-8 JSON text, each record (or run
+ * of records) apart; the first page is read before anything is written. The separators go
+ * between them, so that no record's bytes are copied to put one before it.
  */
-export async function pagedText(pages: AsyncIterator<Uint8Array>, emptyMessage: string): Promise<ReadAnswer> {
-  const first = await pages.next();
-  if (first.done) return whole([], emptyMessage);
-  // The separators go apart: a page is never copied to put one before it.
+export async function pagedText(pages: AsyncIterator<Uint8Array[]>, emptyMessage: string): Promise<ReadAnswer> {
+  let page = await pages.next();
+  while (!page.done && page.value.length === 0) page = await pages.next();
+  if (page.done) return whole([], emptyMessage);
   const head = JSON.stringify({ Status: 'OK', Data: [] }).slice(0, -2);
-  async function* text(): AsyncGenerator<string | Uint8Array> {
-    let page: IteratorResult<Uint8Array> = first;
+  async function* text(): AsyncGenerator<Page> {
+    let sep = head;
     try {
-      yield head;
-      yield page.value as Uint8Array;
-      for (page = await pages.next(); !page.done; page = await pages.next()) {
-        yield ',';
-        yield page.value;
+      for (; !page.done; page = await pages.next()) {
+        const out: Page = [];
+        for (const records of page.value) {
+          out.push(sep, records);
+          sep = ',';
+        }
+        if (out.length) yield out;
       }
       yield ']}';
     } finally {

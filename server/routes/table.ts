@@ -32,7 +32,7 @@ import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readIdOrAll, readLottType } from '../domain/values';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { READS } from './reads';
+import { parts, READS } from './reads';
 
 export interface Req<Q = Record<string, string>, B = unknown> {
   q: Q;
@@ -121,7 +121,7 @@ function report(name: keyof typeof READS): (r: Req) => Promise<Answer<undefined>
       return { status: a.status, body: undefined, raw: a.raw };
     }
     const a = await READS[name](ctx, q);
-    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
+    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(parts(a.pages)) };
   };
 }
 

@@ -203,7 +203,8 @@ function checkPlans(open: () => Promise<{ store: Store; done: () => Promise<void
       ]) {
         const got: string[] = [];
         for await (const page of afterBetTexts(ctx, { UserID: '1', TermID: 'all', TermDetailID, LottType: '2D' }, batch)) {
-          got.push(...(JSON.parse(`[${Buffer.from(page).toString()}]`) as Array<{ SaleID: number; Num: string }>).map((r) => `${r.SaleID}:${r.Num}`));
+          const records = JSON.parse(`[${page.map((t) => t.toString()).join(',')}]`) as Array<{ SaleID: number; Num: string }>;
+          got.push(...records.map((r) => `${r.SaleID}:${r.Num}`));
         }
         assert.deepEqual(got, expected, `${TermDetailID} ${JSON.stringify(batch)}`);
       }

@@ -13,7 +13,7 @@ import { setBreak } from '../domain/breaks';
 import { inWrite, Refusal } from '../domain/context';
 import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
-import { pagedText } from '../routes/reads';
+import { pagedText, parts } from '../routes/reads';
 import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');
@@ -287,9 +287,9 @@ test('a slip list read in keyset pages is the same list, slips sold in the same 
 
 async function textOf(a: Awaited<ReturnType<typeof pagedText>>): Promise<string> {
   if ('text' in a) return a.text;
-  const parts: Uint8Array[] = [];
-  for await (const t of a.pages) parts.push(typeof t === 'string' ? Buffer.from(t) : t);
-  return Buffer.concat(parts).toString();
+  const bytes: Uint8Array[] = [];
+  for await (const t of parts(a.pages)) bytes.push(typeof t === 'string' ? Buffer.from(t) : t);
+  return Buffer.concat(bytes).toString();
 }
 
 describe('the numbers already bet, written from the texts kept with the slips', () => {
