@@ -206,8 +206,8 @@ const SLIP_LIST_PAGE = 2000;
 /**
  * The slips of some accounts a page at a time, newest first: a list of a whole draw's slips is
  * written while it is read, never held or turned into text whole, so a long day's list keeps
- * neither the service's memory nor its other requests waiting. The slips are those stored when
- * the read began.
+ * neither the service's memory nor its other requests waiting. A slip saved while the list is
+ * read is newer than the pages still to come, so it is left for the next read.
  */
 async function* slipPages(
   ctx: Ctx,
@@ -217,17 +217,10 @@ async function* slipPages(
 ): AsyncGenerator<SlipRecord[]> {
   const f = { termId: optId(q.TermID, 'draw'), detailId: optId(q.TermDetailID, 'draw detail'), lottType: optLottType(q.LottType) };
   if (userIds.length === 0) return;
-  const last = (
-    await ctx.db
-      .selectFrom('sales')
-      .select((eb) => eb.fn.max('sale_id').as('m'))
-      .executeTakeFirst()
-  )?.m;
-  if (last === null || last === undefined) return;
   const names = await accountNames(ctx, userIds);
   let before: [number, number] | undefined;
   for (;;) {
-    const rows = await slipsQuery(ctx.db, userIds, f, before).where('s.sale_id', '<=', Number(last)).limit(pageSize).execute();
+    const rows = await slipsQuery(ctx.db, userIds, f, before).limit(pageSize).execute();
     if (rows.length) yield rows.map((r) => slipRecord(r, names.get(r.user_id) as AccountNames));
     if (rows.length < pageSize) return;
     const end = rows[rows.length - 1];
