@@ -3,12 +3,13 @@
  * once. The rules that decide on them are in `sales.ts`.
  *
  * SQLite runs everything in-process on its one writer, nothing beside the save: a statement per
- * table, the lines and numbers as multi-row statements. PostgreSQL pays a round trip per statement and
- * runs saves side by side, so a save there is four statements: the seller locked and read with
- * everything the checks need; the slip, its money, its bettor's totals, its lines and the
- * seller's units per number in one; then, holding the shared locks for as short a time as it
- * can, the detail's turn; and the detail locked, the agent's units per number, the slip number
- * and the result check in one.
+ * table, the lines and numbers as multi-row statements. PostgreSQL pays a round trip per
+ * statement and runs saves side by side, so a save there is three statements (and the balance
+ * of a seller who pays as it sells): the seller locked and read with everything the checks need;
+ * the slip, its money, its bettor's totals, its lines and the seller's units per number in one;
+ * and one call that waits for the detail's turn and in it locks the detail, adds the agent's
+ * units per number, numbers the slip and checks for a result, so that the turn, which every
+ * save of the draw shares, is held for that call and the commit alone.
  */
 import { sql } from 'kysely';
 
@@ -320,9 +321,8 @@ export function slipNumberTurn(detailId: number): string {
 /**
  * The slip numbered in the detail's turn (`vantor_number_slip`, made by the schema), its text
  * kept under its number: it sees every slip stored and every result entered before, and comes
- * back with the agent's units per
- * number with this slip, the slip number, the detail's opening and closing as of now and
- * whether the draw has its result.
+ * back with the agent's units per number with this slip, the slip number, the detail's opening
+ * and closing as of now and whether the draw has its result.
  */
 const pgNumberSlip = statement<
   { detail: number; sale: number; agent: number; nums: string[]; units: number[]; text: string },
