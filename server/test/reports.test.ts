@@ -315,7 +315,7 @@ describe('the numbers already bet, written from the texts kept with the slips', 
         assert.equal(await textOf(await pagedText(afterBetTexts(s.ctx, q, batch), EMPTY)), want, `${JSON.stringify(q)} ${JSON.stringify(batch)}`);
       }
     }
-    assert.equal(await answer(filters()[3]), '{"Status":"No numbers bet yet.","Data":[]}');
+    assert.equal(await answer(filters()[3]), JSON.stringify({ Status: EMPTY, Data: [] }));
   });
 
   test('slips kept without a text, or with a date written in another time zone, are written as their lines say', async () => {
