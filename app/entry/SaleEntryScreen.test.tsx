@@ -164,23 +164,37 @@ describe('entry keypad', () => {
     expect(rows().map((r) => r[1])).toEqual(['11', '22', '33', '44']);
   });
 
-  it('keeps an entry committed during the previous reset, and the reset then empties the fields', async () => {
+  it('starts the next entry at the first key after OK, however soon, and the reset then leaves it alone', async () => {
+    svc = entryService();
+    await openEntry();
+    await openKeypad();
+    fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
+    // A fast seller: 120 ms a key, well inside the 500 ms reset after each OK.
+    for (const key of ['1', '2', 'OK', '1', '0', '0', 'OK', '3', '4', 'OK', '2', '0', '0', 'OK', '5']) {
+      await press(key);
+      await settle(120);
+    }
+    expect(rows()).toEqual([
+      ['1', '12', '100', '12'],
+      ['2', '34', '200', '34'],
+    ]);
+    // The digit typed after the last OK is the next entry's, and outlives the last reset.
+    await settle(600);
+    expect(field('num')).toMatchObject({ text: '5', active: true });
+    expect(field('unit').text).toBe('');
+  });
+
+  it('shows the committed entry until its reset, then empties the fields', async () => {
     svc = entryService();
     await openEntry();
     await openKeypad();
     fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
     await press('12', 'OK', '5', 'OK');
-    await settle(100);
-    // a fast seller types over the committed entry before its reset
-    await press('DEL', 'ဂဏန်း', 'DEL', '34', 'OK', '7', 'OK');
-    await settle(100);
-    await press('5');
     await settle(400);
-    expect(rows()).toEqual([
-      ['1', '12', '5', '12'],
-      ['2', '34', '7', '34'],
-    ]);
-    expect(field('num').text).toBe('');
+    expect(field('num').text).toBe('12');
+    expect(field('unit')).toMatchObject({ text: '5', active: true });
+    await settle(100);
+    expect(field('num')).toMatchObject({ text: '', active: true });
     expect(field('unit').text).toBe('');
   });
 
