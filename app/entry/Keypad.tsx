@@ -4,11 +4,12 @@ import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
 import { AppText } from '../components/AppText';
 import type { Guard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
+import { MAX_SLIP_LINES } from '../model/limits';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';
 import { t } from '../model/texts';
 import { showToast } from '../platform/toast';
-import { type EntryState, type GameRules, type Mode, pressDel, START, tapField } from './entryLine';
+import { type EntryState, type GameRules, type Mode, pressDel, START, tapField, typeDigit } from './entryLine';
 import { type KeyAction, type KeyDef, KEYS_2D, KEYS_3D } from './keys';
 import { rules2D } from './rules2d';
 import { rules3D } from './rules3d';
@@ -34,6 +35,8 @@ export interface KeypadProps {
   shown: boolean;
   onToggle: () => void;
   onAppend: (lines: BetLine[]) => void;
+  /** Lines on the slip so far. */
+  lineCount: () => number;
   /** After the reset that follows a commit (the list scrolls to its end). */
   onReset: () => void;
   commission: () => number;
@@ -67,7 +70,22 @@ const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang;
   );
 });
 
+const FIELD_FONT = 20;
+const FIELD_INSET = 20; // padding and border on both sides
+
+/**
+ * The largest font up to the field's own at which a text of this length fits the width whole:
+ * a figure must never lose digits to an ellipsis. Bold digits are about 0.6 em wide.
+ */
+export function fieldFontSize(length: number, width: number): number {
+  if (width <= 0 || length === 0) return FIELD_FONT;
+  const room = width - FIELD_INSET;
+  return Math.max(8, Math.min(FIELD_FONT, Math.floor((room / length - 1) / 0.62)));
+}
+
 function Field({ label, text, active, lg, onPress, testID }: { label: string; text: string; active: boolean; lg: Lang; onPress: () => void; testID: string }) {
+  const [width, setWidth] = useState(0);
+  const fontSize = fieldFontSize(text.length, width);
   return (
     <>
       <AppText lg={lg} style={styles.fieldLabel}>
@@ -80,9 +98,10 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
         accessibilityState={{ selected: active }}
         testID={testID}
         onPress={onPress}
+        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
         style={[styles.field, { borderColor: active ? palette.red : palette.defaultGray }]}
       >
-        <AppText numberOfLines={1} style={styles.fieldText}>
+        <AppText numberOfLines={1} style={[styles.fieldText, { fontSize }]}>
           {text}
         </AppText>
       </Pressable>
@@ -161,9 +180,11 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
   const [entry, setEntryState] = useState<EntryState>(START);
   const [keepOpen, setKeepOpen] = useState(false);
   const current = useRef<EntryState>(START);
-  // Set by a commit and cleared by any other key: a second OK on the same, unchanged entry
-  // (a double tap) must not add its lines twice.
-  const committed = useRef(false);
+  // The commit whose entry the fields still show until its reset, or 0. The entry itself is
+  // over once committed: the next key starts a new one at once, however soon it comes, and a
+  // second OK on the entry still shown (a double tap) adds nothing.
+  const shownCommit = useRef(0);
+  const commits = useRef(0);
   const latest = useRef(props);
   latest.current = props;
   const keepOpenRef = useRef(keepOpen);
@@ -174,40 +195,59 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
     setEntryState(next);
   }, []);
 
-  const reset = useCallback(() => {
-    committed.current = false;
-    setEntry(START);
-    latest.current.onReset();
+  /** The entry a key acts on: a fresh one right after a commit. */
+  const working = useCallback((): EntryState => {
+    if (shownCommit.current !== 0) {
+      shownCommit.current = 0;
+      setEntry(START);
+    }
+    return current.current;
   }, [setEntry]);
+
+  // What is left of the reset once the entry is over: the fields empty (unless the next entry
+  // has begun) and the list shows its last line.
+  const reset = useCallback(
+    (commit: number) => {
+      if (shownCommit.current === commit) {
+        shownCommit.current = 0;
+        setEntry(START);
+      }
+      latest.current.onReset();
+    },
+    [setEntry],
+  );
 
   const pressOk = useCallback(() => {
     const p = latest.current;
-    if (committed.current) return;
-    const out = rules.ok(current.current);
+    if (shownCommit.current !== 0) return;
+    const s = current.current;
+    const out = rules.ok(s);
     if (out.kind === 'stay') {
       setEntry(out.state);
       if (out.notice) notify(out.notice, p.lg);
       return;
     }
-    if (out.kind === 'refuse') notify(out.notice, p.lg);
     if (out.kind === 'commit') {
-      committed.current = true;
-      const build = (groupId: string) => {
-        const q = latest.current;
-        const now = current.current;
-        const made = rules.expand(out.code, now.num, now.unit, groupId, q.commission());
-        if ('refused' in made) {
-          committed.current = false;
-          notify(made.refused, q.lg);
-          return;
-        }
-        q.onAppend(made.lines);
-        showToast(made.toast, { kind: 'info', top: TOAST_TOP });
-        q.schedule(RESET_MS, reset);
-      };
-      if (out.grouped) void newGroupId().then(guard(build));
-      else build('');
-    }
+      // Expanded from the entry as it stands at OK: keys typed after it belong to the next one.
+      const made = rules.expand(out.code, s.num, s.unit, '', p.commission());
+      if ('refused' in made) notify(made.refused, p.lg);
+      else if (p.lineCount() + made.lines.length > MAX_SLIP_LINES) {
+        // Nothing is added and the entry stays, so that it can follow once this slip is saved.
+        notify(NOTICE.lineMax, p.lg);
+        return;
+      } else {
+        const commit = ++commits.current;
+        shownCommit.current = commit;
+        const add = (groupId: string) => {
+          const q = latest.current;
+          q.onAppend(groupId === '' ? made.lines : made.lines.map((l) => ({ ...l, GroupID: groupId })));
+          showToast(made.toast, { kind: 'info', top: TOAST_TOP });
+          q.schedule(RESET_MS, () => reset(commit));
+        };
+        if (out.grouped) void newGroupId().then(guard(add));
+        else add('');
+      }
+    } else notify(out.notice, p.lg);
     if (!keepOpenRef.current) p.onToggle();
   }, [guard, reset, rules, setEntry]);
 
@@ -218,12 +258,18 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         pressOk();
         return;
       }
-      committed.current = false;
-      const s = current.current;
+      if (a.kind === 'series') {
+        p.setSeriesOpen(true);
+        return;
+      }
+      const s = working();
       switch (a.kind) {
-        case 'digit':
-          setEntry(rules.pressDigit(s, a.digit));
+        case 'digit': {
+          const step = typeDigit(rules, s, a.digit);
+          setEntry(step.state);
+          if (step.notice) notify(step.notice, p.lg);
           break;
+        }
         case 'del':
           setEntry(pressDel(s));
           break;
@@ -234,9 +280,6 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           } else if (!/^[0-9]{2}$/.test(s.num)) notify(NOTICE.twoDigits, p.lg);
           else setEntry({ ...s, mode: 'unit' });
           break;
-        case 'series':
-          p.setSeriesOpen(true);
-          break;
         case 'arm': {
           const step = rules.arm(s, a.code);
           setEntry(step.state);
@@ -245,16 +288,13 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         }
       }
     },
-    [pressOk, rules, setEntry],
+    [pressOk, rules, setEntry, working],
   );
 
   if (props.keysRef) props.keysRef.current = onKey;
   const hints = useKeyHints();
 
-  const onTap = (mode: Mode) => {
-    committed.current = false;
-    setEntry(tapField(current.current, mode));
-  };
+  const onTap = (mode: Mode) => setEntry(tapField(working(), mode));
 
   const grid = game === '2D' ? KEYS_2D : KEYS_3D;
   return (

@@ -265,6 +265,50 @@ describe('entry keypad', () => {
   });
 });
 
+describe('limits of one slip', () => {
+  it.each<[string, 'sale_2d' | 'sale_3d', string[], string, boolean]>([
+    ['takes the maximum itself', 'sale_2d', ['12', 'OK', '10000000'], '10000000', false],
+    ['refuses a digit past the maximum', 'sale_2d', ['12', 'OK', '10000000', '0'], '10000000', true],
+    ['refuses the digit that takes the value past it', 'sale_3d', ['123', '10000001'], '1000000', true],
+    ['keeps seven of twenty nines', 'sale_3d', ['123', '99999999999999999999'], '9999999', true],
+    ['refuses a tenth digit even of a small value', 'sale_2d', ['12', 'OK', '0000000001'], '000000000', true],
+    ['holds each part of A/B to the maximum', 'sale_2d', ['12', 'OK', '5', '/', '99999999'], '5/9999999', true],
+  ])('a unit: %s, in either setting', async (_case, route, keys, unit, refused) => {
+    for (const lg of ['uni', 'zg'] as const) {
+      await store.set('lg', lg);
+      svc = entryService();
+      await openEntry({ route });
+      await openKeypad(lg);
+      await press(...keys);
+      expect(field('unit').text).toBe(unit);
+      expect(lastToast()?.text === T.unitMax[lg]).toBe(refused);
+      await press('OK');
+      await settle(600);
+      expect(rows()[0]?.[2]).toBe(unit.split('/')[0]);
+      screen.unmount();
+    }
+  });
+
+  it('refuses the entry that would take the list past 2,000 lines, keeping the list and the entry', async () => {
+    svc = entryService();
+    await openEntry({ route: 'sale_3d' });
+    await openKeypad();
+    fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
+    // Twenty 100-line break entries fill the slip exactly.
+    for (let i = 0; i < 20; i++) {
+      await press(String(i % 10), 'ဘရိတ်', '1', 'OK');
+      await settle(600);
+    }
+    expect(screen.getByTestId('unit-total').props.children).toBe('2,000');
+    await press('123', '5', 'OK');
+    expect(lastToast()).toMatchObject({ text: T.lineMax.uni, kind: 'error' });
+    expect(screen.getByTestId('unit-total').props.children).toBe('2,000');
+    expect(field('num').text).toBe('123');
+    expect(field('unit').text).toBe('5');
+    expect(keypadShown()).toBe(true);
+  });
+});
+
 describe('bet list', () => {
   async function withFrontGroup() {
     svc = entryService();

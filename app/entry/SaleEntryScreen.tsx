@@ -149,6 +149,7 @@ export default function SaleEntryScreen() {
   );
 
   const onAppend = useCallback((added: BetLine[]) => store.set((cur) => cur.concat(added)), [store]);
+  const lineCount = useCallback(() => store.get().length, [store]);
   const onReset = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
   const commission = useCallback(() => save.commission.current, [save.commission]);
 
@@ -167,6 +168,7 @@ export default function SaleEntryScreen() {
     toggleKeypad: panel.toggle,
     pressSave: save.pressSave,
     saveDialog: save.dialog,
+    saving: save.busy,
     otherDialogOpen: hotOpen || seriesOpen,
   });
 
@@ -187,6 +189,7 @@ export default function SaleEntryScreen() {
         shown={panel.shown}
         onToggle={panel.toggle}
         onAppend={onAppend}
+        lineCount={lineCount}
         onReset={onReset}
         commission={commission}
         seriesOpen={seriesOpen}

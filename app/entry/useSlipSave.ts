@@ -115,6 +115,7 @@ export function useSlipSave(o: SlipSaveOptions) {
   // carried out here, in order, while the screen is open.
   const onOk = useCallback(() => {
     const job: SaveJob = {
+      lines: latest.current.lines.current ?? NO_LINES,
       customer: selectedId,
       bettorName,
       printing: print,
@@ -134,11 +135,7 @@ export function useSlipSave(o: SlipSaveOptions) {
         case 'busy':
           return setBusy(effect.on);
         case 'probe':
-          return sendRequest(
-            guard((reachable: boolean) =>
-              run({ type: 'probed', reachable, lines: q.lines.current ?? NO_LINES, termDetailId: q.termDetailId, newKey: newSaveKey }),
-            ),
-          );
+          return sendRequest(guard((reachable: boolean) => run({ type: 'probed', reachable, termDetailId: q.termDetailId, newKey: newSaveKey })));
         case 'post':
           return saveSale(
             effect.body,
@@ -154,8 +151,10 @@ export function useSlipSave(o: SlipSaveOptions) {
           return setReceipt(null);
         case 'clearName':
           return setBettorName('');
-        case 'clearLines':
-          return q.setLines(NO_LINES);
+        case 'clearLines': {
+          const saved = new Set(job.lines);
+          return q.setLines((cur) => (cur.every((l) => saved.has(l)) ? NO_LINES : cur.filter((l) => !saved.has(l))));
+        }
         case 'dropSavedLines':
           return q.setLines((cur) => (cur.length === 0 ? NO_LINES : cur));
         case 'fetchDetail': {

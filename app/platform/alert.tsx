@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
@@ -80,6 +80,12 @@ export function AlertHost() {
     };
   }, []);
   const alert = current[0];
+  const onlyButton = useRef<View>(null);
+  // On the web an alert's only button takes the focus, so that Enter answers it as a tap would.
+  // With a choice of buttons nothing is chosen for the seller: Tab reaches each of them.
+  useEffect(() => {
+    if (Platform.OS === 'web') (onlyButton.current as unknown as HTMLElement | null)?.focus?.();
+  }, [alert?.id]);
   if (!alert) return null;
   const font = fontFor(alert.options.lg);
   const dismiss = backOnAlert;
@@ -94,6 +100,7 @@ export function AlertHost() {
             {alert.buttons.map((b, i) => (
               <Pressable
                 key={`${i}-${b.text}`}
+                ref={alert.buttons.length === 1 ? onlyButton : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -5,6 +5,7 @@
  */
 import { type ExpressionBuilder, sql } from 'kysely';
 
+import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../app/model/limits';
 import { lockRows } from '../db/store';
 import type { Tables } from '../db/tables';
 import { isDebit, lockAccounts, requireUser, type UserRow } from './accounts';
@@ -16,8 +17,9 @@ import { balance, owingText } from './money';
 import { recordSlipSums } from './totals';
 import { money, permKey, readNumber, readText } from './values';
 
-export const MAX_LINES = 2000;
-export const MAX_UNITS = 10_000_000;
+export const MAX_LINES = MAX_SLIP_LINES;
+export const MAX_UNITS = MAX_UNIT;
+const UNIT_TEXT = new RegExp(`^\\d{1,${MAX_UNIT_DIGITS}}$`);
 /** What a win on another arrangement of the 3D number pays, in units' worth. */
 export const TOT_MULTIPLE = 10;
 
@@ -51,7 +53,7 @@ function readLine(raw: unknown, i: number, detail: DetailRow, maxDiscount: numbe
     refuse(`${where}: the number must be ${digits} digits for ${detail.lott_type}.`);
   }
   const unitText = typeof l.unit === 'number' ? String(l.unit) : typeof l.unit === 'string' ? l.unit.trim() : '';
-  if (!/^\d{1,9}$/.test(unitText)) refuse(`${where} (${l.num}): the unit must be a whole number above 0.`);
+  if (!UNIT_TEXT.test(unitText)) refuse(`${where} (${l.num}): the unit must be a whole number above 0.`);
   const unit = parseInt(unitText, 10);
   if (unit < 1) refuse(`${where} (${l.num}): the unit must be a whole number above 0.`);
   if (unit > MAX_UNITS) refuse(`${where} (${l.num}): the unit is above ${fmt.format(MAX_UNITS)}.`);
