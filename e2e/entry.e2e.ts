@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { uni2zg } from '../app/model/zawgyi';
 import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, chooseVirtualPrinter, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
 
@@ -170,6 +171,67 @@ test('an agent saves a printed 2D slip for cust1 and an unprinted 3D slip', asyn
     await page.waitForTimeout(1500);
     await page.getByRole('button', { name: 'Print tray' }).click();
     assert.equal(await page.getByRole('img', { name: /^Print-out/ }).count(), 1);
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});
+
+/** Whether a text box shows its text whole: not wider than its box, and no ellipsis drawn. */
+async function shownWhole(page: Page, testId: string): Promise<{ text: string; whole: boolean }> {
+  return page
+    .getByTestId(testId)
+    .locator('div[dir="auto"]')
+    .first()
+    .evaluate((e) => ({ text: e.textContent ?? '', whole: e.scrollWidth <= e.clientWidth + 1 }));
+}
+
+test('in the Zawgyi setting the entry screen refuses a unit past the maximum and the 2,001st line with its toast, and shows long figures whole', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    await page.evaluate(() => localStorage.setItem('lg', 'zg'));
+    await signIn(page, 'agent1', PASSWORD);
+    const draw = (await todaysDraws(service.url, 'agent1')).find((d) => d.LottType === '2D')!;
+    await page
+      .getByTestId('screen-Home')
+      .getByRole('button', { name: uni2zg('အရောင်း'), exact: true })
+      .click();
+    await page.getByTestId('screen-sale').getByRole('button', { name: draw.Name }).click();
+    await page.getByTestId('screen-sale_2d').waitFor();
+    await page.waitForTimeout(800);
+
+    // Ten digits (what the AP keys may take and more) stay whole in the number field.
+    await page.keyboard.type('1234567890', { delay: 0 });
+    assert.deepEqual(await shownWhole(page, 'entry-num'), { text: '1234567890', whole: true });
+    await page.keyboard.press('Backspace');
+    // A unit of twenty nines stops at the largest the service takes, with a Burmese toast.
+    await page.keyboard.type('12', { delay: 0 });
+    await page.keyboard.press('Enter');
+    await page.keyboard.type('5/99999999999999999999', { delay: 0 });
+    await page.getByText(uni2zg('ယူနစ်သည် ၁၀,၀၀၀,၀၀၀ ထက် မများရပါ။')).first().waitFor();
+    assert.deepEqual(await shownWhole(page, 'entry-unit'), { text: '5/9999999', whole: true });
+    await page.waitForTimeout(800);
+    await screenshot(page, 'entry-unit-limit-zg');
+    await page.keyboard.press('Enter');
+    await page.getByText('12R = 5/9999999').waitFor();
+    assert.deepEqual(await rowTexts(page), ['1 12 5 12', '2 21 9999999']);
+
+    // Twenty ways of 100 numbers fill a slip; the next entry is refused and stays to be saved.
+    await page.keyboard.press('Backspace');
+    await page.keyboard.press('Escape').catch(() => undefined);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await page.getByTestId('screen-sale').getByRole('button').filter({ hasText: '3D' }).first().click();
+    await page.getByTestId('screen-sale_3d').waitFor();
+    await page.waitForTimeout(800);
+    for (let i = 0; i < 20; i++) await page.keyboard.type(`${i % 10}b1\n`, { delay: 0 });
+    await page.getByTestId('unit-total').getByText('2,000', { exact: true }).waitFor();
+    await page.keyboard.type('1235\n', { delay: 0 });
+    await page.getByText(uni2zg('စလစ်တစ်စောင်တွင် ဂဏန်း ၂,၀၀၀ ကွက်ထက် မပိုရပါ။ ဤစလစ်ကို အရင်သိမ်းပါ။')).first().waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, 'entry-line-limit-zg');
+    assert.equal(await page.getByTestId('unit-total').innerText(), '2,000');
+    assert.deepEqual([(await shownWhole(page, 'entry-num')).text, (await shownWhole(page, 'entry-unit')).text], ['123', '5']);
     assert.deepEqual(app.errors, []);
   } finally {
     await app.close();
