@@ -1,5 +1,14 @@
-import { forwardRef, memo, useCallback, useMemo } from 'react';
-import { FlatList, type ListRenderItemInfo, StyleSheet, Text, View } from 'react-native';
+import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type ListRenderItemInfo,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { MaterialIcons } from '../images/icons';
@@ -74,10 +83,37 @@ export interface BetListViewProps {
   onDelete: OnDelete;
 }
 
+export interface BetListHandle {
+  /** Scrolls, animated, to the last line. */
+  scrollToLast(): void;
+}
+
 /** The bet lines, virtualised with fixed row heights so long slips stay quick. */
 export const BetListView = memo(
-  forwardRef<FlatList<BetLine>, BetListViewProps>(function BetListView({ store, rowHeight, footer, onDelete }, ref) {
+  forwardRef<BetListHandle, BetListViewProps>(function BetListView({ store, rowHeight, footer, onDelete }, ref) {
     const lines = useLines(store);
+    const list = useRef<FlatList<BetLine>>(null);
+    const offset = useRef(0);
+    const viewport = useRef(0);
+    useImperativeHandle(
+      ref,
+      () => ({
+        scrollToLast() {
+          // An animated scroll across thousands of rows draws them all blank on its way: a long
+          // way down starts two screens short of the end.
+          const near = store.get().length * rowHeight + footer - 3 * viewport.current;
+          if (offset.current < near) list.current?.scrollToOffset({ offset: near, animated: false });
+          list.current?.scrollToEnd({ animated: true });
+        },
+      }),
+      [footer, rowHeight, store],
+    );
+    const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      offset.current = e.nativeEvent.contentOffset.y;
+    }, []);
+    const onLayout = useCallback((e: LayoutChangeEvent) => {
+      viewport.current = e.nativeEvent.layout.height;
+    }, []);
     const renderItem = useCallback(
       ({ item, index }: ListRenderItemInfo<BetLine>) => <Row line={item} index={index} height={rowHeight} onDelete={onDelete} />,
       [rowHeight, onDelete],
@@ -86,7 +122,7 @@ export const BetListView = memo(
     const footerView = useMemo(() => <View style={{ height: footer }} />, [footer]);
     return (
       <FlatList
-        ref={ref}
+        ref={list}
         data={lines}
         renderItem={renderItem}
         keyExtractor={keyOf}
@@ -95,6 +131,9 @@ export const BetListView = memo(
         maxToRenderPerBatch={20}
         windowSize={7}
         ListFooterComponent={footerView}
+        onScroll={onScroll}
+        scrollEventThrottle={100}
+        onLayout={onLayout}
         style={styles.list}
       />
     );

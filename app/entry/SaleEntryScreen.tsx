@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -19,7 +19,7 @@ import { connectStoredPrinter } from '../printing/connection';
 import { SaleReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getHotNum as fetchHotNum, readEnvelope, rowsOf } from '../service';
 import { deleteGroup, deleteOne } from './betList';
-import { BetListView, ColumnTitles, UnitTotal } from './BetListView';
+import { type BetListHandle, BetListView, ColumnTitles, UnitTotal } from './BetListView';
 import { HotDialog, HotIcon } from './HotNumbers';
 import { Keypad, notify } from './Keypad';
 import type { KeyAction } from './keys';
@@ -60,7 +60,7 @@ export default function SaleEntryScreen() {
   const [hot, setHot] = useState<HotNumber[]>([]);
   const [hotOpen, setHotOpen] = useState(false);
   const [seriesOpen, setSeriesOpen] = useState(false);
-  const listRef = useRef<FlatList<BetLine>>(null);
+  const listRef = useRef<BetListHandle>(null);
   const receiptRef = useRef<View>(null);
   const backPresses = useRef(0);
 
@@ -150,7 +150,7 @@ export default function SaleEntryScreen() {
 
   const onAppend = useCallback((added: BetLine[]) => store.set((cur) => cur.concat(added)), [store]);
   const lineCount = useCallback(() => store.get().length, [store]);
-  const onReset = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const onReset = useCallback(() => listRef.current?.scrollToLast(), []);
   const commission = useCallback(() => save.commission.current, [save.commission]);
 
   const openSlips = useCallback(() => {
