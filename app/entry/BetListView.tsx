@@ -1,12 +1,12 @@
-import { forwardRef, memo, useCallback, useImperativeHandle, useMemo, useRef } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
 import {
-  FlatList,
   type LayoutChangeEvent,
-  type ListRenderItemInfo,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -16,8 +16,7 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';
 import { t } from '../model/texts';
-import { totalUnits } from './betList';
-import { type LineStore, useLines } from './lineStore';
+import { type LineStore, useLines, useUnits } from './lineStore';
 import { T } from './texts';
 
 // The delete icon is the icon font's glyph in a plain text, so a row stays a handful of host
@@ -29,7 +28,7 @@ type OnDelete = (line: BetLine) => void;
 
 const Row = memo(function Row({ line, index, height, onDelete }: { line: BetLine; index: number; height: number; onDelete: OnDelete }) {
   return (
-    <View style={[styles.row, { height }, index % 2 === 1 && styles.odd]} testID="bet-row">
+    <View style={[styles.row, { height, top: index * height }, index % 2 === 1 && styles.odd]} testID="bet-row">
       <Text style={[styles.cell, styles.pos, styles.posText]}>{index + 1}</Text>
       <Text style={[styles.cell, styles.bold, styles.num]}>{line.num}</Text>
       <Text style={[styles.cell, styles.unit]}>{line.delete ? '' : line.unit}</Text>
@@ -65,8 +64,7 @@ export const ColumnTitles = memo(function ColumnTitles({ lg }: { lg: Lang }) {
 
 /** The sum of the slip's units, kept apart so that an append re-renders only this and the list. */
 export function UnitTotal({ store, style }: { store: LineStore; style: object }) {
-  const lines = useLines(store);
-  const units = useMemo(() => totalUnits(lines), [lines]);
+  const units = useUnits(store);
   return (
     <AppText bold style={style} testID="unit-total">
       {formatAmount(units)}
@@ -77,8 +75,8 @@ export function UnitTotal({ store, style }: { store: LineStore; style: object })
 export interface BetListViewProps {
   store: LineStore;
   rowHeight: number;
-  /** Space kept under the last row while the keypad covers the bottom. */
-  footer: number;
+  /** The height at the bottom that the keypad covers: space under the last row, and no rows drawn there. */
+  covered: number;
   /** One handler for every row's delete icon. */
   onDelete: OnDelete;
 }
@@ -88,61 +86,64 @@ export interface BetListHandle {
   scrollToLast(): void;
 }
 
-/** The bet lines, virtualised with fixed row heights so long slips stay quick. */
+/** Rows drawn beyond the ones in view, above and below, so a scroll finds them ready. */
+const OVERSCAN = 4;
+
+/**
+ * The rows in view and a few around them, out of any number of lines. Every row has the same
+ * height, so the rows to draw follow from the scroll offset alone, and each is placed at its
+ * own offset. Rows are drawn in a fixed set of slots that take the next line as the list moves,
+ * so a scroll redraws only the rows that came into view, and an entry added out of view (under
+ * the keypad, or below the end) draws nothing until it is scrolled to.
+ */
 export const BetListView = memo(
-  forwardRef<BetListHandle, BetListViewProps>(function BetListView({ store, rowHeight, footer, onDelete }, ref) {
+  forwardRef<BetListHandle, BetListViewProps>(function BetListView({ store, rowHeight, covered, onDelete }, ref) {
     const lines = useLines(store);
-    const list = useRef<FlatList<BetLine>>(null);
+    const scroll = useRef<ScrollView>(null);
+    const { height: windowHeight } = useWindowDimensions();
+    const [viewport, setViewport] = useState(0);
+    const [firstInView, setFirstInView] = useState(0);
     const offset = useRef(0);
-    const viewport = useRef(0);
+    // Until the list has been laid out, the window's height stands in for its own.
+    const seen = Math.max(0, (viewport || windowHeight) - covered);
+    const perView = Math.ceil(seen / rowHeight) + 1;
+    const slots = perView + 2 * OVERSCAN;
+    const from = Math.max(0, Math.min(firstInView, lines.length - perView) - OVERSCAN);
+    const to = Math.min(lines.length, from + slots);
+    const contentHeight = lines.length * rowHeight + covered;
+
     useImperativeHandle(
       ref,
       () => ({
         scrollToLast() {
-          // An animated scroll across thousands of rows draws them all blank on its way: a long
-          // way down starts two screens short of the end.
-          const near = store.get().length * rowHeight + footer - 3 * viewport.current;
-          if (offset.current < near) list.current?.scrollToOffset({ offset: near, animated: false });
-          list.current?.scrollToEnd({ animated: true });
+          const view = viewport || windowHeight;
+          const end = Math.max(0, store.get().length * rowHeight + covered - view);
+          // An animated scroll across thousands of rows passes them all: a long way down starts
+          // two screens short of the end.
+          if (offset.current < end - 2 * view) scroll.current?.scrollTo({ y: end - 2 * view, animated: false });
+          scroll.current?.scrollTo({ y: end, animated: true });
         },
       }),
-      [footer, rowHeight, store],
+      [covered, rowHeight, store, viewport, windowHeight],
     );
-    const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      offset.current = e.nativeEvent.contentOffset.y;
-    }, []);
-    const onLayout = useCallback((e: LayoutChangeEvent) => {
-      viewport.current = e.nativeEvent.layout.height;
-    }, []);
-    const renderItem = useCallback(
-      ({ item, index }: ListRenderItemInfo<BetLine>) => <Row line={item} index={index} height={rowHeight} onDelete={onDelete} />,
-      [rowHeight, onDelete],
+    const onScroll = useCallback(
+      (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+        offset.current = e.nativeEvent.contentOffset.y;
+        setFirstInView(Math.max(0, Math.floor(offset.current / rowHeight)));
+      },
+      [rowHeight],
     );
-    const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
-    const footerView = useMemo(() => <View style={{ height: footer }} />, [footer]);
+    const onLayout = useCallback((e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height), []);
+
+    const rows = [];
+    for (let i = from; i < to; i++) rows.push(<Row key={i % slots} line={lines[i]} index={i} height={rowHeight} onDelete={onDelete} />);
     return (
-      <FlatList
-        ref={list}
-        data={lines}
-        renderItem={renderItem}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        initialNumToRender={20}
-        maxToRenderPerBatch={20}
-        windowSize={7}
-        ListFooterComponent={footerView}
-        onScroll={onScroll}
-        scrollEventThrottle={100}
-        onLayout={onLayout}
-        style={styles.list}
-      />
+      <ScrollView ref={scroll} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} style={styles.list} testID="bet-list">
+        <View style={{ height: contentHeight }}>{rows}</View>
+      </ScrollView>
     );
   }),
 );
-
-function keyOf(_line: BetLine, index: number): string {
-  return String(index);
-}
 
 const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: palette.white },
@@ -155,6 +156,9 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 14, color: palette.darkGreen },
   row: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 6,

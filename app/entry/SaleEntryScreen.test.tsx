@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { button, captureBackKey, entryService, field, keypadShown, openEntry, openKeypad, press, pressBack, rows, settle } from '../../test/entry';
 import type { FakeService } from '../../test/fakeService';
@@ -219,6 +220,8 @@ describe('entry keypad', () => {
     await press('...', 'ညီကို');
     expect(field('num')).toMatchObject({ text: 'NK', active: false });
     await press('5', 'OK');
+    // The closing keypad uncovers the list's foot.
+    await settle(600);
     expect(rows()).toHaveLength(20);
     expect(
       rows()
@@ -343,6 +346,26 @@ describe('bet list', () => {
     await press('GROUP');
     expect(rows()[0]).toEqual(['1', '05', '100', '*5']);
     expect(rows()).toHaveLength(10);
+  });
+
+  it('draws the rows in view and a few around them, and follows the scroll to any line', async () => {
+    svc = entryService();
+    await openEntry({ route: 'sale_3d' });
+    await openKeypad();
+    await press('5', 'ဘရိတ်', '1', 'OK');
+    await settle(600);
+    const drawn = rows();
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toEqual(['1', '005', '1', '5B']);
+    const rowHeight = Dimensions.get('window').height * 0.06;
+    fireEvent.scroll(screen.getByTestId('bet-list'), { nativeEvent: { contentOffset: { y: 60 * rowHeight }, contentSize: {}, layoutMeasurement: {} } });
+    const positions = rows().map((r) => Number(r[0]));
+    expect(positions).toContain(61);
+    expect(Math.min(...positions)).toBeGreaterThan(50);
+    // Each line is drawn once, whatever slot it landed in.
+    expect(new Set(positions).size).toBe(positions.length);
+    fireEvent.scroll(screen.getByTestId('bet-list'), { nativeEvent: { contentOffset: { y: 99 * rowHeight }, contentSize: {}, layoutMeasurement: {} } });
+    expect(Math.max(...rows().map((r) => Number(r[0])))).toBe(100);
   });
 
   it('opens the slip list with the draw keys of its game', async () => {

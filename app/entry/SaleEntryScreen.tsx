@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -148,7 +148,7 @@ export default function SaleEntryScreen() {
     [lg, store],
   );
 
-  const onAppend = useCallback((added: BetLine[]) => store.set((cur) => cur.concat(added)), [store]);
+  const onAppend = useCallback((added: BetLine[]) => store.append(added), [store]);
   const lineCount = useCallback(() => store.get().length, [store]);
   const onReset = useCallback(() => listRef.current?.scrollToLast(), []);
   const commission = useCallback(() => save.commission.current, [save.commission]);
@@ -179,7 +179,7 @@ export default function SaleEntryScreen() {
       <EntryHeader title={params.title ?? ''} lg={lg} hotCount={hot.length} onHot={openHot} onSlips={openSlips} />
       <Marquee text={marquee} delayMs={HOT_DELAY_MS} passMs={hotPassMs(marquee)} gap={HOT_GAP} style={styles.marquee} textStyle={styles.marqueeText} />
       <ColumnTitles lg={lg} />
-      <BetListView ref={listRef} store={store} rowHeight={rowHeight} footer={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
+      <BetListView ref={listRef} store={store} rowHeight={rowHeight} covered={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
       <BottomBar lg={lg} store={store} onKeypad={panel.toggle} onSave={save.pressSave} />
       <Keypad
         game={game}
@@ -248,7 +248,9 @@ const BottomBar = memo(function BottomBar(p: { lg: Lang; store: LineStore; onKey
 });
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
+  // "clip" on the web: the receipt waits laid out beyond the right edge, and a screen that only
+  // hides it can still be scrolled sideways (a focused or scrolled-to control does it).
+  screen: { flex: 1, backgroundColor: palette.white, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
   slip: { backgroundColor: palette.red, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, marginHorizontal: 6 },
   slipText: { color: 'white', fontSize: 15 },
   pressed: { opacity: 0.7 },
