@@ -461,7 +461,7 @@ test('the bet-entry cases typed on a keyboard with no pause between keys post th
           await typeCases(page, [['0', 'ဘရိတ်', '1', 'OK']], keyOf);
           await page.getByText('0B = 1').waitFor();
           assert.deepEqual(await page.getByTestId('bet-row').first().locator('div[dir="auto"]').allInnerTexts(), ['1', '00', '1', '0B']);
-          assert.equal(await page.getByTestId('bet-row').count(), 10);
+          assert.equal(await page.getByTestId('unit-total').innerText(), '10');
         }
         await page.getByRole('button', { name: 'Back' }).first().click();
         await page.getByTestId('screen-sale').waitFor();

@@ -201,6 +201,9 @@ test('in the Zawgyi setting the entry screen refuses a unit past the maximum and
     await page.getByTestId('screen-sale_2d').waitFor();
     await page.waitForTimeout(800);
 
+    // Keys typed right after a tap on the keep-open switch still reach the pad.
+    await page.getByRole('button', { name: uni2zg('ဂဏန်းရိုက်ရန်') }).click();
+    await page.getByRole('switch', { name: 'Keep keypad open' }).click();
     // Ten digits (what the AP keys may take and more) stay whole in the number field.
     await page.keyboard.type('1234567890', { delay: 0 });
     assert.deepEqual(await shownWhole(page, 'entry-num'), { text: '1234567890', whole: true });

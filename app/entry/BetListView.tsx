@@ -1,4 +1,4 @@
-import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState } from 'react';
+import { forwardRef, memo, useCallback, useImperativeHandle, useRef, useState, useSyncExternalStore } from 'react';
 import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
@@ -87,7 +87,35 @@ export interface BetListHandle {
 }
 
 /** Rows drawn beyond the ones in view, above and below, so a scroll finds them ready. */
-const OVERSCAN = 4;
+const OVERSCAN = 2;
+
+/** Where the list is scrolled to, and how tall it is, for the rows to follow without the scroll view re-rendering. */
+interface Scrolled {
+  first: number;
+  viewport: number;
+}
+
+function createScrolled() {
+  let value: Scrolled = { first: 0, viewport: 0 };
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next: Partial<Scrolled>) {
+      const merged = { ...value, ...next };
+      if (merged.first === value.first && merged.viewport === value.viewport) return;
+      value = merged;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener: () => void) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+  };
+}
+
+type ScrolledStore = ReturnType<typeof createScrolled>;
 
 /**
  * The rows in view and a few around them, out of any number of lines. Every row has the same
@@ -96,27 +124,46 @@ const OVERSCAN = 4;
  * so a scroll redraws only the rows that came into view, and an entry added out of view (under
  * the keypad, or below the end) draws nothing until it is scrolled to.
  */
+const Rows = memo(function Rows({
+  store,
+  scrolled,
+  rowHeight,
+  covered,
+  onDelete,
+}: {
+  store: LineStore;
+  scrolled: ScrolledStore;
+  rowHeight: number;
+  covered: number;
+  onDelete: OnDelete;
+}) {
+  const lines = useLines(store);
+  const { first, viewport } = useSyncExternalStore(scrolled.subscribe, scrolled.get, scrolled.get);
+  const { height: windowHeight } = useWindowDimensions();
+  // Until the list has been laid out, the window's height stands in for its own.
+  const seen = Math.max(0, (viewport || windowHeight) - covered);
+  const perView = Math.ceil(seen / rowHeight) + 1;
+  const slots = perView + 2 * OVERSCAN;
+  const from = Math.max(0, Math.min(first, lines.length - perView) - OVERSCAN);
+  const to = Math.min(lines.length, from + slots);
+  const rows = [];
+  for (let i = from; i < to; i++) rows.push(<Row key={i % slots} line={lines[i]} index={i} height={rowHeight} onDelete={onDelete} />);
+  return <View style={{ height: lines.length * rowHeight + covered }}>{rows}</View>;
+});
+
+/** The slip's lines; an entry re-renders the rows alone, not the scroll view around them. */
 export const BetListView = memo(
   forwardRef<BetListHandle, BetListViewProps>(function BetListView({ store, rowHeight, covered, onDelete }, ref) {
-    const lines = useLines(store);
     const scroll = useRef<ScrollView>(null);
+    const [scrolled] = useState(createScrolled);
     const { height: windowHeight } = useWindowDimensions();
-    const [viewport, setViewport] = useState(0);
-    const [firstInView, setFirstInView] = useState(0);
     const offset = useRef(0);
-    // Until the list has been laid out, the window's height stands in for its own.
-    const seen = Math.max(0, (viewport || windowHeight) - covered);
-    const perView = Math.ceil(seen / rowHeight) + 1;
-    const slots = perView + 2 * OVERSCAN;
-    const from = Math.max(0, Math.min(firstInView, lines.length - perView) - OVERSCAN);
-    const to = Math.min(lines.length, from + slots);
-    const contentHeight = lines.length * rowHeight + covered;
 
     useImperativeHandle(
       ref,
       () => ({
         scrollToLast() {
-          const view = viewport || windowHeight;
+          const view = scrolled.get().viewport || windowHeight;
           const end = Math.max(0, store.get().length * rowHeight + covered - view);
           // An animated scroll across thousands of rows passes them all: a long way down starts
           // two screens short of the end.
@@ -124,22 +171,20 @@ export const BetListView = memo(
           scroll.current?.scrollTo({ y: end, animated: true });
         },
       }),
-      [covered, rowHeight, store, viewport, windowHeight],
+      [covered, rowHeight, scrolled, store, windowHeight],
     );
     const onScroll = useCallback(
       (e: NativeSyntheticEvent<NativeScrollEvent>) => {
         offset.current = e.nativeEvent.contentOffset.y;
-        setFirstInView(Math.max(0, Math.floor(offset.current / rowHeight)));
+        scrolled.set({ first: Math.max(0, Math.floor(offset.current / rowHeight)) });
       },
-      [rowHeight],
+      [rowHeight, scrolled],
     );
-    const onLayout = useCallback((e: LayoutChangeEvent) => setViewport(e.nativeEvent.layout.height), []);
+    const onLayout = useCallback((e: LayoutChangeEvent) => scrolled.set({ viewport: e.nativeEvent.layout.height }), [scrolled]);
 
-    const rows = [];
-    for (let i = from; i < to; i++) rows.push(<Row key={i % slots} line={lines[i]} index={i} height={rowHeight} onDelete={onDelete} />);
     return (
       <ScrollView ref={scroll} onScroll={onScroll} scrollEventThrottle={16} onLayout={onLayout} style={styles.list} testID="bet-list">
-        <View style={{ height: contentHeight }}>{rows}</View>
+        <Rows store={store} scrolled={scrolled} rowHeight={rowHeight} covered={covered} onDelete={onDelete} />
       </ScrollView>
     );
   }),

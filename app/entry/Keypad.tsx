@@ -1,4 +1,4 @@
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
@@ -11,6 +11,7 @@ import { t } from '../model/texts';
 import { showToast } from '../platform/toast';
 import { type EntryState, type GameRules, type Mode, pressDel, START, tapField, typeDigit } from './entryLine';
 import { type KeyAction, type KeyDef, KEYS_2D, KEYS_3D } from './keys';
+import { PadKey } from './PadKey';
 import { rules2D } from './rules2d';
 import { rules3D } from './rules3d';
 import { SeriesDialog } from './SeriesDialog';
@@ -52,12 +53,7 @@ const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang;
   const label = typeof def.label === 'string' ? def.label : t(def.label, lg);
   const ok = def.action.kind === 'ok';
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onKey(def.action)}
-      style={({ pressed }) => [styles.key, { flex: def.span ?? 1 }, ok && styles.okKey, pressed && styles.keyPressed]}
-    >
+    <PadKey label={label} onPress={() => onKey(def.action)} style={[styles.key, { flex: def.span ?? 1 }, ok && styles.okKey]} pressedStyle={styles.keyPressed}>
       <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, label.length > 8 && styles.longKeyText, ok && styles.okText]}>
         {label}
       </AppText>
@@ -66,7 +62,7 @@ const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang;
           {hint}
         </AppText>
       ) : null}
-    </Pressable>
+    </PadKey>
   );
 });
 
@@ -108,6 +104,40 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
     </>
   );
 }
+
+/** The entry being typed, held apart so that a key press re-renders the two fields alone. */
+interface EntryView {
+  get(): EntryState;
+  set(next: EntryState): void;
+  subscribe(listener: () => void): () => void;
+}
+
+function createEntryView(): EntryView {
+  let value = START;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => value,
+    set(next) {
+      if (next === value) return;
+      value = next;
+      listeners.forEach((l) => l());
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
+const EntryLine = memo(function EntryLine({ view, rules, lg, onTap }: { view: EntryView; rules: GameRules; lg: Lang; onTap: (mode: Mode) => void }) {
+  const entry = useSyncExternalStore(view.subscribe, view.get, view.get);
+  return (
+    <View style={styles.entryLine}>
+      <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
+      <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
+    </View>
+  );
+});
 
 // The parts of the panel that a key press leaves as they were: memoised so that typing a digit
 // re-renders only the entry line.
@@ -177,7 +207,7 @@ const KeyGrid = memo(function KeyGrid({
 export const Keypad = memo(function Keypad(props: KeypadProps) {
   const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, guard } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
-  const [entry, setEntryState] = useState<EntryState>(START);
+  const [view] = useState(createEntryView);
   const [keepOpen, setKeepOpen] = useState(false);
   const current = useRef<EntryState>(START);
   // The commit whose entry the fields still show until its reset, or 0. The entry itself is
@@ -190,10 +220,13 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
   const keepOpenRef = useRef(keepOpen);
   keepOpenRef.current = keepOpen;
 
-  const setEntry = useCallback((next: EntryState) => {
-    current.current = next;
-    setEntryState(next);
-  }, []);
+  const setEntry = useCallback(
+    (next: EntryState) => {
+      current.current = next;
+      view.set(next);
+    },
+    [view],
+  );
 
   /** The entry a key acts on: a fresh one right after a commit. */
   const working = useCallback((): EntryState => {
@@ -294,7 +327,7 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
   if (props.keysRef) props.keysRef.current = onKey;
   const hints = useKeyHints();
 
-  const onTap = (mode: Mode) => setEntry(tapField(working(), mode));
+  const onTap = useCallback((mode: Mode) => setEntry(tapField(working(), mode)), [setEntry, working]);
 
   const grid = game === '2D' ? KEYS_2D : KEYS_3D;
   return (
@@ -307,10 +340,7 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
       testID="keypad"
     >
       <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} lg={lg} />
-      <View style={styles.entryLine}>
-        <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
-        <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
-      </View>
+      <EntryLine view={view} rules={rules} lg={lg} onTap={onTap} />
       <KeyGrid grid={grid} lg={lg} onKey={onKey} hintsFor={hints ? game : null} />
       {game === '2D' ? (
         <SeriesDialog

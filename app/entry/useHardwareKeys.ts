@@ -124,10 +124,14 @@ export interface HardwareKeysOptions {
   otherDialogOpen: boolean;
 }
 
+const TEXT_INPUTS = new Set(['', 'text', 'search', 'password', 'number', 'email', 'tel', 'url']);
+
+/** A field that takes typed text keeps its keys; a switch or tick box (also an input) does not. */
 function isTextTarget(target: EventTarget | null): boolean {
   const el = target as HTMLElement | null;
   if (!el || typeof el.tagName !== 'string') return false;
-  return el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable;
+  if (el.tagName === 'INPUT') return TEXT_INPUTS.has(((el as HTMLInputElement).getAttribute('type') ?? '').toLowerCase());
+  return el.tagName === 'TEXTAREA' || el.tagName === 'SELECT' || el.isContentEditable;
 }
 
 /** A focused button or tick box of an open dialog keeps its own Enter (CANCEL stays CANCEL). */
