@@ -8,9 +8,10 @@ type ScreenMap = typeof import('./screenMap');
 // The signed-in screens come as one script of their own, so the start page loads and runs only
 // what the start and sign-in screens need; it is fetched while the seller signs in.
 let loading: Promise<ScreenMap> | null = null;
+let loaded: ScreenMap | null = null;
 
 function load(): Promise<ScreenMap> {
-  loading ??= fetchScreens(0);
+  loading ??= fetchScreens(0).then((m) => (loaded = m));
   return loading;
 }
 
@@ -52,8 +53,16 @@ export function prefetchScreens(): void {
 }
 
 function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>> {
-  const Screen = lazy<ComponentType<ScreenProps<R>>>(() =>
-    load().then(
+  const Screen = lazy<ComponentType<ScreenProps<R>>>(() => {
+    // With the script in, the screen is handed over at once: a promise, even a settled one,
+    // would suspend the screen's first showing, which then renders in slices behind the slide
+    // and shows only once it has slid in.
+    const ready = loaded;
+    if (ready)
+      return {
+        then: (resolve: (m: { default: ComponentType<ScreenProps<R>> }) => void) => resolve({ default: ready.SCREENS[route] as ComponentType<ScreenProps<R>> }),
+      } as never;
+    return load().then(
       (m) => ({ default: m.SCREENS[route] as ComponentType<ScreenProps<R>> }),
       (e: unknown) => {
         // Still missing after the retries: most likely a newer build has replaced the script on
@@ -61,8 +70,8 @@ function lazyScreen<R extends AppRoute>(route: R): ComponentType<ScreenProps<R>>
         window.location.reload();
         throw e;
       },
-    ),
-  );
+    );
+  });
   return function LazyScreen(props: ScreenProps<R>) {
     return (
       <Suspense fallback={<View style={styles.blank} />}>
