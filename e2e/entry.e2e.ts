@@ -240,3 +240,75 @@ test('in the Zawgyi setting the entry screen refuses a unit past the maximum and
     await app.close();
   }
 });
+
+type Box = { x: number; y: number; width: number; height: number };
+const inView = (b: Box, w: number, h: number) => b.x >= 0 && b.y >= 0 && b.x + b.width <= w + 0.5 && b.y + b.height <= h + 0.5;
+
+test('from 320 to 1280 points wide, in both settings: the phone layout up to the counter width, then the keypad beside the list with the total and save in view, and a slip saved from the keyboard', async () => {
+  const app = await openApp();
+  try {
+    const { page, service } = app;
+    const draw = (await todaysDraws(service.url, 'agent1')).find((d) => d.LottType === '2D')!;
+    for (const lg of ['uni', 'zg'] as const) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.evaluate((l) => localStorage.setItem('lg', l), lg);
+      await page.reload();
+      await signIn(page, 'agent1', PASSWORD);
+      const word = (u: string) => (lg === 'zg' ? uni2zg(u) : u);
+      await page
+        .getByTestId('screen-Home')
+        .getByRole('button', { name: word('အရောင်း'), exact: true })
+        .click();
+      await page.getByTestId('screen-sale').getByRole('button', { name: draw.Name }).click();
+      await page.getByTestId('screen-sale_2d').waitFor();
+      await page.waitForTimeout(800);
+      await page.keyboard.type('5f100\n12r50\n', { delay: 0 });
+      const keypad = page.getByTestId('keypad');
+      const save = page.getByRole('button', { name: word('သိမ်းရန်'), exact: true });
+      for (const [width, height] of [
+        [320, 740],
+        [360, 740],
+        [800, 800],
+        [1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(1200);
+        await screenshot(page, `entry-${width}-${lg}`);
+        const list = (await page.getByTestId('bet-list').boundingBox())!;
+        const pad = (await keypad.boundingBox())!;
+        const total = (await page.getByTestId('unit-total').boundingBox())!;
+        const saveBox = (await save.boundingBox())!;
+        assert.equal(await page.getByTestId('unit-total').innerText(), '1,100');
+        assert.ok(inView(total, width, height) && inView(saveBox, width, height), `${width}: the total and the save button are in view`);
+        const toggle = page.getByRole('button', { name: word('ဂဏန်းရိုက်ရန်'), exact: true });
+        if (width < 720) {
+          // The phone's sliding keypad, over the list.
+          assert.equal(await toggle.count(), 1, `${width}: the keypad's toggle`);
+          assert.ok(pad.x < list.x + list.width && pad.y < list.y + list.height, `${width}: the keypad lies over the list`);
+        } else {
+          assert.equal(await toggle.count(), 0, `${width}: no toggle where the keypad stays`);
+          assert.ok(pad.x >= list.x + list.width - 0.5, `${width}: the keypad stands beside the list`);
+          assert.ok(inView(pad, width, height), `${width}: the whole keypad is in view`);
+          assert.ok(total.x < pad.x && saveBox.x + saveBox.width <= pad.x + 0.5, `${width}: the total and save stand under the list`);
+        }
+      }
+      // At the counter: typed, saved and answered without a touch; the keypad stays.
+      await page.keyboard.type('7p1\n', { delay: 0 });
+      await page.getByTestId('unit-total').getByText('1,119', { exact: true }).waitFor();
+      const posted = page.waitForRequest((r) => r.url().includes('/api/apisale') && r.method() === 'POST');
+      await page.keyboard.press('+');
+      await page.getByTestId('save-units').getByText('1,119').waitFor();
+      await page.keyboard.press('Enter');
+      const body = JSON.parse((await posted).postData() ?? '{}') as { Data: unknown[] };
+      assert.equal(body.Data.length, 12 + 19);
+      await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
+      await page.keyboard.press('Enter');
+      await page.getByRole('alert', { name: 'RVK' }).waitFor({ state: 'detached' });
+      assert.equal(await page.getByTestId('unit-total').innerText(), '0');
+      assert.ok(await keypad.getByRole('button', { name: 'OK', exact: true }).isVisible());
+    }
+    assert.deepEqual(app.errors, []);
+  } finally {
+    await app.close();
+  }
+});

@@ -1,22 +1,20 @@
-import { memo, useCallback, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { memo, useCallback, useRef, useState } from 'react';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
 import type { Guard } from '../components/hooks';
-import { IconButton } from '../components/IconButton';
 import { MAX_SLIP_LINES } from '../model/limits';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';
-import { t } from '../model/texts';
 import { showToast } from '../platform/toast';
+import { createEntryView, EntryLine } from './EntryFields';
 import { type EntryState, type GameRules, type Mode, pressDel, START, tapField, typeDigit } from './entryLine';
-import { type KeyAction, type KeyDef, KEYS_2D, KEYS_3D } from './keys';
-import { PadKey } from './PadKey';
+import { KeyGrid, TopRow } from './KeypadParts';
+import { type KeyAction, KEYS_2D, KEYS_3D } from './keys';
 import { rules2D } from './rules2d';
 import { rules3D } from './rules3d';
 import { SeriesDialog } from './SeriesDialog';
-import { type Notice, noticeText, NOTICE, T } from './texts';
-import { keyHint, SAVE_KEY, useKeyHints } from './useHardwareKeys';
+import { type Notice, noticeText, NOTICE } from './texts';
+import { useKeyHints } from './useHardwareKeys';
 import { newGroupId } from './uuid';
 
 export const TOAST_TOP = 200;
@@ -34,6 +32,8 @@ export interface KeypadProps {
   slide: Animated.Value;
   /** False while the panel is closed: it is then neither drawn nor reachable. */
   shown: boolean;
+  /** Beside the list on a wide screen: always there, never sliding, never closing. */
+  docked?: boolean;
   onToggle: () => void;
   onAppend: (lines: BetLine[]) => void;
   /** Lines on the slip so far. */
@@ -49,163 +49,9 @@ export interface KeypadProps {
   keysRef?: { current: ((a: KeyAction) => void) | null };
 }
 
-const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang; onKey: (a: KeyAction) => void; hint?: string | null }) {
-  const label = typeof def.label === 'string' ? def.label : t(def.label, lg);
-  const ok = def.action.kind === 'ok';
-  return (
-    <PadKey label={label} onPress={() => onKey(def.action)} style={[styles.key, { flex: def.span ?? 1 }, ok && styles.okKey]} pressedStyle={styles.keyPressed}>
-      <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, label.length > 8 && styles.longKeyText, ok && styles.okText]}>
-        {label}
-      </AppText>
-      {hint ? (
-        <AppText style={[styles.hint, ok && styles.okHint]} accessible={false} testID="key-hint">
-          {hint}
-        </AppText>
-      ) : null}
-    </PadKey>
-  );
-});
-
-const FIELD_FONT = 20;
-const FIELD_INSET = 20; // padding and border on both sides
-
-/**
- * The largest font up to the field's own at which a text of this length fits the width whole:
- * a figure must never lose digits to an ellipsis. Bold digits are about 0.6 em wide.
- */
-export function fieldFontSize(length: number, width: number): number {
-  if (width <= 0 || length === 0) return FIELD_FONT;
-  const room = width - FIELD_INSET;
-  return Math.max(8, Math.min(FIELD_FONT, Math.floor((room / length - 1) / 0.62)));
-}
-
-function Field({ label, text, active, lg, onPress, testID }: { label: string; text: string; active: boolean; lg: Lang; onPress: () => void; testID: string }) {
-  const [width, setWidth] = useState(0);
-  const fontSize = fieldFontSize(text.length, width);
-  return (
-    <>
-      <AppText lg={lg} style={styles.fieldLabel}>
-        {label}
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label.trim()}
-        accessibilityValue={{ text }}
-        accessibilityState={{ selected: active }}
-        testID={testID}
-        onPress={onPress}
-        onLayout={(e) => setWidth(e.nativeEvent.layout.width)}
-        style={[styles.field, { borderColor: active ? palette.red : palette.defaultGray }]}
-      >
-        <AppText numberOfLines={1} style={[styles.fieldText, { fontSize }]}>
-          {text}
-        </AppText>
-      </Pressable>
-    </>
-  );
-}
-
-/** The entry being typed, held apart so that a key press re-renders the two fields alone. */
-interface EntryView {
-  get(): EntryState;
-  set(next: EntryState): void;
-  subscribe(listener: () => void): () => void;
-}
-
-function createEntryView(): EntryView {
-  let value = START;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => value,
-    set(next) {
-      if (next === value) return;
-      value = next;
-      listeners.forEach((l) => l());
-    },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-  };
-}
-
-const EntryLine = memo(function EntryLine({ view, rules, lg, onTap }: { view: EntryView; rules: GameRules; lg: Lang; onTap: (mode: Mode) => void }) {
-  const entry = useSyncExternalStore(view.subscribe, view.get, view.get);
-  return (
-    <View style={styles.entryLine}>
-      <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
-      <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
-    </View>
-  );
-});
-
-// The parts of the panel that a key press leaves as they were: memoised so that typing a digit
-// re-renders only the entry line.
-const TopRow = memo(function TopRow({
-  keepOpen,
-  setKeepOpen,
-  onToggle,
-  hints,
-  lg,
-}: {
-  keepOpen: boolean;
-  setKeepOpen: (on: boolean) => void;
-  onToggle: () => void;
-  hints: boolean;
-  lg: Lang;
-}) {
-  return (
-    <View style={styles.topRow}>
-      <View style={styles.switchTarget}>
-        {/* Around the small switch, a touch anywhere in 48 points flips it too. */}
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setKeepOpen(!keepOpen)} testID="keep-open-target" />
-        <Switch
-          accessibilityLabel="Keep keypad open"
-          accessibilityState={{ checked: keepOpen }}
-          value={keepOpen}
-          onValueChange={setKeepOpen}
-          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
-          thumbColor={keepOpen ? palette.Green : palette.white}
-        />
-      </View>
-      {hints ? (
-        <AppText lg={lg} style={styles.saveHint}>
-          {`${SAVE_KEY}  ${t(T.save, lg)}`}
-        </AppText>
-      ) : null}
-      <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
-    </View>
-  );
-});
-
-const KeyGrid = memo(function KeyGrid({
-  grid,
-  lg,
-  onKey,
-  hintsFor,
-}: {
-  grid: KeyDef[][];
-  lg: Lang;
-  onKey: (a: KeyAction) => void;
-  /** The game whose keyboard keys the pad shows, or null while no keyboard is in use. */
-  hintsFor: '2D' | '3D' | null;
-}) {
-  return (
-    <View style={styles.grid}>
-      {grid.map((row, i) => (
-        <View key={i} style={styles.row}>
-          {row.map((def) => (
-            <Key key={def.id} def={def} lg={lg} onKey={onKey} hint={hintsFor ? keyHint(hintsFor, def.action) : null} />
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-});
-
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
 export const Keypad = memo(function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, guard } = props;
+  const { game, lg, height, slide, shown, docked = false, onToggle, seriesOpen, setSeriesOpen, guard } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
   const [view] = useState(createEntryView);
   const [keepOpen, setKeepOpen] = useState(false);
@@ -281,7 +127,7 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         else add('');
       }
     } else notify(out.notice, p.lg);
-    if (!keepOpenRef.current) p.onToggle();
+    if (!keepOpenRef.current && !p.docked) p.onToggle();
   }, [guard, reset, rules, setEntry]);
 
   const onKey = useCallback(
@@ -330,16 +176,9 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
   const onTap = useCallback((mode: Mode) => setEntry(tapField(working(), mode)), [setEntry, working]);
 
   const grid = game === '2D' ? KEYS_2D : KEYS_3D;
-  return (
-    <Animated.View
-      style={[styles.panel, { height, transform: [{ translateY: slide }] }, !shown && styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!shown}
-      testID="keypad"
-    >
-      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} lg={lg} />
+  const body = (
+    <>
+      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} docked={docked} lg={lg} />
       <EntryLine view={view} rules={rules} lg={lg} onTap={onTap} />
       <KeyGrid grid={grid} lg={lg} onKey={onKey} hintsFor={hints ? game : null} />
       {game === '2D' ? (
@@ -353,6 +192,25 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           }}
         />
       ) : null}
+    </>
+  );
+  if (docked) {
+    return (
+      <View style={styles.docked} testID="keypad">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Animated.View
+      style={[styles.panel, { height, transform: [{ translateY: slide }] }, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+      testID="keypad"
+    >
+      {body}
     </Animated.View>
   );
 });
@@ -376,38 +234,12 @@ const styles = StyleSheet.create({
     zIndex: 20,
   },
   hidden: { opacity: 0 },
-  // 48 by 48 around the switch, drawn in the same place: the margins take back what it adds.
-  switchTarget: { minWidth: 48, minHeight: 48, marginVertical: -3, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 42, paddingLeft: 6 },
-  entryLine: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 2, marginBottom: 4 },
-  fieldLabel: { fontSize: 15, marginRight: 4, color: palette.text },
-  field: {
+  docked: {
     flex: 1,
-    height: 44,
-    borderWidth: 2,
-    borderRadius: 6,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    marginRight: 8,
     backgroundColor: palette.white,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: palette.defaultGray,
   },
-  fieldText: { fontSize: 20, color: palette.text, fontWeight: 'bold', letterSpacing: 1 },
-  grid: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  key: {
-    margin: 3,
-    borderRadius: 8,
-    backgroundColor: palette.lightGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 2,
-  },
-  keyPressed: { backgroundColor: palette.Green },
-  okKey: { backgroundColor: palette.Green },
-  keyText: { fontSize: 17, color: palette.darkGreen },
-  longKeyText: { fontSize: 14 },
-  okText: { color: palette.white, fontSize: 19 },
-  hint: { position: 'absolute', top: 2, right: 5, fontSize: 10, color: palette.mutedText },
-  okHint: { color: palette.white },
-  saveHint: { marginLeft: 'auto', marginRight: 8, fontSize: 12, color: palette.mutedText },
 });

@@ -268,6 +268,24 @@ describe('entry keypad', () => {
   });
 });
 
+describe('at a counter', () => {
+  it('stands the keypad beside the list on a wide window, where a commit leaves it open', async () => {
+    svc = entryService();
+    await openEntry({ window: { width: 1280, height: 800 } });
+    expect(screen.queryByRole('button', { name: T.keypad.uni })).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'Keep keypad open' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close keypad' })).toBeNull();
+    for (const n of ['11', '22']) {
+      await press(n, 'OK', '5', 'OK');
+      await settle(600);
+      expect(keypadShown()).toBe(true);
+    }
+    expect(rows().map((r) => r[1])).toEqual(['11', '22']);
+    expect(screen.getByTestId('unit-total').props.children).toBe('10');
+    expect(button(T.save.uni)).toBeTruthy();
+  });
+});
+
 describe('limits of one slip', () => {
   it.each<[string, 'sale_2d' | 'sale_3d', string[], string, boolean]>([
     ['takes the maximum itself', 'sale_2d', ['12', 'OK', '10000000'], '10000000', false],
