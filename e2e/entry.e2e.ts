@@ -295,12 +295,23 @@ test('from 320 to 1280 points wide, in both settings: the phone layout up to the
       // At the counter: typed, saved and answered without a touch; the keypad stays.
       await page.keyboard.type('7p1\n', { delay: 0 });
       await page.getByTestId('unit-total').getByText('1,119', { exact: true }).waitFor();
+      // A row's delete, reached by the keyboard: Space opens it, Tab goes on to "GROUP", Enter presses it.
+      await page.waitForTimeout(700);
+      // The include entry's last line, the 31st (rows are drawn in slots, not in list order).
+      const last = page.getByTestId('bet-row').filter({ has: page.getByText('31', { exact: true }) });
+      await last.getByRole('button', { name: 'Delete' }).focus();
+      await page.keyboard.press(' ');
+      await page.getByRole('alert', { name: 'RVK' }).getByRole('button', { name: 'GROUP' }).waitFor();
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      await page.getByTestId('unit-total').getByText('1,100', { exact: true }).waitFor();
       const posted = page.waitForRequest((r) => r.url().includes('/api/apisale') && r.method() === 'POST');
       await page.keyboard.press('+');
-      await page.getByTestId('save-units').getByText('1,119').waitFor();
+      await page.getByTestId('save-units').getByText('1,100').waitFor();
       await page.keyboard.press('Enter');
       const body = JSON.parse((await posted).postData() ?? '{}') as { Data: unknown[] };
-      assert.equal(body.Data.length, 12 + 19);
+      assert.equal(body.Data.length, 12);
       await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
       await page.keyboard.press('Enter');
       await page.getByRole('alert', { name: 'RVK' }).waitFor({ state: 'detached' });

@@ -35,7 +35,20 @@ const Row = memo(function Row({ line, index, height, onDelete }: { line: BetLine
       <Text style={[styles.cell, styles.remark]} numberOfLines={1}>
         {line.showsummary ? line.summary : ''}
       </Text>
-      <Text accessibilityRole="button" accessibilityLabel="Delete" onPress={() => onDelete(line)} style={styles.del}>
+      <Text
+        accessibilityRole="button"
+        accessibilityLabel="Delete"
+        onPress={() => onDelete(line)}
+        // Reached with Tab on the web: Space (Enter is the keypad's OK) opens the deletion, as a tap does.
+        {...({
+          onKeyDown: (e: { key: string; preventDefault(): void }) => {
+            if (e.key !== ' ' && e.key !== 'Enter') return;
+            e.preventDefault();
+            onDelete(line);
+          },
+        } as object)}
+        style={styles.del}
+      >
         {DELETE_GLYPH}
       </Text>
     </View>

@@ -81,11 +81,14 @@ export function AlertHost() {
   }, []);
   const alert = current[0];
   const onlyButton = useRef<View>(null);
-  // On the web an alert's only button takes the focus, so that Enter answers it as a tap would.
-  // With a choice of buttons nothing is chosen for the seller: Tab reaches each of them.
+  const card = useRef<View>(null);
+  // On the web the keyboard moves into the alert as soon as it shows (the dialog's own trap takes
+  // the focus only once its fade is over): its only button, so that Enter answers it as a tap
+  // would, or with a choice of buttons the alert itself, from which Tab reaches each of them.
   useEffect(() => {
-    if (Platform.OS === 'web') (onlyButton.current as unknown as HTMLElement | null)?.focus?.();
-  }, [alert?.id]);
+    if (Platform.OS !== 'web' || !alert) return;
+    ((onlyButton.current ?? card.current) as unknown as HTMLElement | null)?.focus?.();
+  }, [alert]);
   if (!alert) return null;
   const font = fontFor(alert.options.lg);
   const dismiss = backOnAlert;
@@ -93,7 +96,7 @@ export function AlertHost() {
     <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
       <View style={styles.backdrop}>
         <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
+        <View ref={card} tabIndex={-1} style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
           <Text style={[styles.title, { fontFamily: font }]}>{forDisplay(alert.title, alert.options.lg)}</Text>
           {alert.message ? <Text style={[styles.message, { fontFamily: font }]}>{forDisplay(alert.message, alert.options.lg)}</Text> : null}
           <View style={styles.buttons}>
