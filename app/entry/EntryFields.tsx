@@ -1,4 +1,4 @@
-import { memo, useState, useSyncExternalStore } from 'react';
+import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
@@ -21,7 +21,22 @@ export function fieldFontSize(length: number, width: number): number {
   return Math.max(8, Math.min(FIELD_FONT, Math.floor((room / length - 1) / 0.62)));
 }
 
-function Field({ label, text, active, lg, onPress, testID }: { label: string; text: string; active: boolean; lg: Lang; onPress: () => void; testID: string }) {
+// Memoised with steady handlers: a key changes one field as a rule, and only that one redraws.
+const Field = memo(function Field({
+  label,
+  text,
+  active,
+  lg,
+  onPress,
+  testID,
+}: {
+  label: string;
+  text: string;
+  active: boolean;
+  lg: Lang;
+  onPress: () => void;
+  testID: string;
+}) {
   const [width, setWidth] = useState(0);
   const fontSize = fieldFontSize(text.length, width);
   return (
@@ -45,7 +60,7 @@ function Field({ label, text, active, lg, onPress, testID }: { label: string; te
       </Pressable>
     </>
   );
-}
+});
 
 /** The entry being typed, held apart so that a key press re-renders the two fields alone. */
 export interface EntryView {
@@ -73,10 +88,12 @@ export function createEntryView(): EntryView {
 
 export const EntryLine = memo(function EntryLine({ view, rules, lg, onTap }: { view: EntryView; rules: GameRules; lg: Lang; onTap: (mode: Mode) => void }) {
   const entry = useSyncExternalStore(view.subscribe, view.get, view.get);
+  const tapNum = useCallback(() => onTap('num'), [onTap]);
+  const tapUnit = useCallback(() => onTap('unit'), [onTap]);
   return (
     <View style={styles.entryLine}>
-      <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
-      <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
+      <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={tapNum} testID="entry-num" />
+      <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={tapUnit} testID="entry-unit" />
     </View>
   );
 });
