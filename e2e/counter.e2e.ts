@@ -370,7 +370,7 @@ async function typeCases(page: Page, cases: string[][], keyOf: Map<string, strin
 }
 
 /** Saves from the keyboard alone: "+" opens the dialog, "p" ticks Print, Enter saves and Enter answers the alert. */
-async function saveByKeyboard(page: Page, print: boolean): Promise<PostedLine[]> {
+async function saveByKeyboard(page: Page, print: boolean, shot: string): Promise<PostedLine[]> {
   const request = page.waitForRequest((r) => r.url().includes('/api/apisale') && r.method() === 'POST');
   await page.keyboard.press('+');
   await page.getByTestId('save-units').waitFor();
@@ -378,6 +378,8 @@ async function saveByKeyboard(page: Page, print: boolean): Promise<PostedLine[]>
     await page.keyboard.press('p');
     assert.equal(await page.getByRole('checkbox', { name: 'Print' }).getAttribute('aria-checked'), 'true');
   }
+  await settle(page);
+  await screenshot(page, shot);
   await page.keyboard.press('Enter');
   const body = JSON.parse((await request).postData() ?? '{}') as { Data: PostedLine[] };
   await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
@@ -446,7 +448,7 @@ test('the bet-entry cases typed on a keyboard with no pause between keys post th
       for (const [game, cases] of games) {
         await openTodaysEntry(page, service.url, game, lg);
         await typeCases(page, cases, keyOf);
-        const typed = await saveByKeyboard(page, lg === 'zg');
+        const typed = await saveByKeyboard(page, lg === 'zg', `counter-keyboard-save-${game.toLowerCase()}-${lg}`);
         assert.deepEqual(comparable(typed), comparable(tapped.get(game)!), `${game}, ${lg}: typed and tapped lines differ`);
         assert.equal(await page.getByTestId('bet-row').count(), 0);
         if (lg === 'zg') {

@@ -2,10 +2,10 @@
  * How quickly the entry screens answer, in Chromium at 4x CPU slow-down. A measurement, not a
  * test; prints the medians beside their goals.
  *
- * 1. Draw card → 2D entry screen: from the press on the draw in today's draws to the paint at
- *    which the entry screen stands in place (its 750 ms slide ended) with its hot numbers shown,
- *    and when the screen was first drawn; the first opening after sign-in apart. Goal: 250 ms
- *    beyond the slide.
+ * 1. Draw card → 2D entry screen: from the press on the draw in today's draws to the first frame
+ *    with the entry screen drawn (goal 250 ms), and to the paint at which it stands in place (its
+ *    750 ms slide ended) with its hot numbers shown (goal 250 ms plus the slide); the first
+ *    opening after sign-in apart.
  * 2. The 3D keypad, with the list empty and with as many lines as a slip takes before a 100-line
  *    entry (1,900: the entry brings it to MAX_SLIP_LINES): a digit key (the anchor) and OK of a
  *    100-line "ဘရိတ်" entry. For each press, the main thread's work from the press's input task
@@ -260,12 +260,11 @@ async function main(): Promise<void> {
     console.log(`4x CPU slow-down, median of ${SAMPLES}:`);
     const later = openings.slice(1);
     if (later.length > 0) {
-      const ready = median(later.map((o) => o.ready));
-      console.log(
-        `  draw card → 2D entry screen in place with its hot numbers: ${ready.toFixed(0)} ms, ${(ready - SLIDE_MS).toFixed(0)} ms beyond the ${SLIDE_MS} ms slide ` +
-          `(goal <= ${OPEN_GOAL_MS} ms beyond it); first drawn ${median(later.map((o) => o.shown)).toFixed(0)} ms after the press. ` +
-          `The first opening after sign-in: in place ${openings[0].ready.toFixed(0)} ms (${(openings[0].ready - SLIDE_MS).toFixed(0)} beyond), first drawn ${openings[0].shown.toFixed(0)} ms`,
-      );
+      const line = (o: { shown: number; ready: number }) =>
+        `drawn ${o.shown.toFixed(0)} ms after the press (goal <= ${OPEN_GOAL_MS} ms), in place with its hot numbers ${o.ready.toFixed(0)} ms ` +
+        `(goal <= ${OPEN_GOAL_MS + SLIDE_MS} ms: ${OPEN_GOAL_MS} ms plus the ${SLIDE_MS} ms slide)`;
+      console.log(`  draw card → 2D entry screen: ${line({ shown: median(later.map((o) => o.shown)), ready: median(later.map((o) => o.ready)) })}`);
+      console.log(`  the same, the first opening after sign-in: ${line(openings[0])}`);
     }
     for (const [label, samples] of results) {
       const okWork = median(samples.map((s) => s.ok.work.busy));
