@@ -61,6 +61,8 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
   // second OK on the entry still shown (a double tap) adds nothing.
   const shownCommit = useRef(0);
   const commits = useRef(0);
+  // Lines of commits still waiting for their group identifier: they count towards the limit.
+  const waiting = useRef(0);
   const latest = useRef(props);
   latest.current = props;
   const keepOpenRef = useRef(keepOpen);
@@ -110,15 +112,17 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
       // Expanded from the entry as it stands at OK: keys typed after it belong to the next one.
       const made = rules.expand(out.code, s.num, s.unit, '', p.commission());
       if ('refused' in made) notify(made.refused, p.lg);
-      else if (p.lineCount() + made.lines.length > MAX_SLIP_LINES) {
+      else if (p.lineCount() + waiting.current + made.lines.length > MAX_SLIP_LINES) {
         // Nothing is added and the entry stays, so that it can follow once this slip is saved.
         notify(NOTICE.lineMax, p.lg);
         return;
       } else {
         const commit = ++commits.current;
         shownCommit.current = commit;
+        waiting.current += made.lines.length;
         const add = (groupId: string) => {
           const q = latest.current;
+          waiting.current -= made.lines.length;
           q.onAppend(groupId === '' ? made.lines : made.lines.map((l) => ({ ...l, GroupID: groupId })));
           showToast(made.toast, { kind: 'info', top: TOAST_TOP });
           q.schedule(RESET_MS, () => reset(commit));
