@@ -385,6 +385,9 @@ async function saveByKeyboard(page: Page, print: boolean, shot: string): Promise
   await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
   await page.keyboard.press('Enter');
   await page.getByRole('alert', { name: 'RVK' }).waitFor({ state: 'detached', timeout: 5000 });
+  // The Enter went to the alert, not to the dialog fading out under it (a second, empty save).
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('alert', { name: 'RVK' }).count(), 0);
   return body.Data;
 }
 

@@ -130,6 +130,22 @@ describe('save dialog', () => {
     expect(rows()).toEqual([['1', '44', '1', '44']]);
   });
 
+  it('saves once for a second press on the closing dialog, which would otherwise post the emptied list', async () => {
+    svc = entryService();
+    script({ Status: 200, Msg: 'ok', SaleID: 1, SlipNo: 1 });
+    await openEntry();
+    await typeSlip();
+    await openDialog();
+    const ok = button('OK');
+    await act(async () => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await act(async () => {});
+    await act(async () => {});
+    expect(svc.calls('/api/apisale')).toHaveLength(1);
+  });
+
   it('keeps the list and the dialog values when the internet is unreachable, and sends nothing', async () => {
     svc = entryService();
     svc.on('GET', '/probe', () => raw('down', 503));

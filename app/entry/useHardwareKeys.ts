@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { isAlertOpen } from '../platform/alert';
+import { isAlertOpen, pressOnlyButton } from '../platform/alert';
 import type { KeyAction } from './keys';
 
 /**
@@ -152,12 +152,18 @@ export function useHardwareKeys(options: HardwareKeysOptions): void {
       const onKeyDown = (e: KeyboardEvent) => {
         if (e.ctrlKey || e.altKey || e.metaKey || e.isComposing) return;
         const o = ref.current;
-        if (isAlertOpen() || o.otherDialogOpen) return;
         const key = keyName(e);
         const take = () => {
           e.preventDefault();
           e.stopPropagation();
         };
+        if (isAlertOpen()) {
+          // Enter answers an alert with one button wherever the focus is: a dialog closing
+          // under the alert can hold the focus for the length of its fade.
+          if (key === 'Enter' && pressOnlyButton()) take();
+          return;
+        }
+        if (o.otherDialogOpen) return;
         if (o.saving) {
           // Not even a focused button may take them: the spinner covers it only from the pointer.
           if (key === SAVE_KEY || keyAction(o.game, key)) take();

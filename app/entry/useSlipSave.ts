@@ -51,7 +51,12 @@ export function useSlipSave(o: SlipSaveOptions) {
   const [bettorName, setBettorName] = useState('');
   const [print, setPrint] = useState(false);
   const [total, setTotal] = useState(0);
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  const openRef = useRef(false);
+  const setOpen = useCallback((next: boolean) => {
+    openRef.current = next;
+    setOpenState(next);
+  }, []);
   const [busy, setBusy] = useState(false);
   const [receipt, setReceipt] = useState<SaleReceiptData | null>(null);
   const commissionRef = useRef(commission);
@@ -91,7 +96,7 @@ export function useSlipSave(o: SlipSaveOptions) {
     setTotal(sumUnits(lines));
     setReceipt(null);
     setOpen(true);
-  }, []);
+  }, [setOpen]);
 
   const onSelect = useCallback(
     (id: string | number) => {
@@ -114,6 +119,10 @@ export function useSlipSave(o: SlipSaveOptions) {
   // Runs one save through the machine: each answer is one step, and each step's effects are
   // carried out here, in order, while the screen is open.
   const onOk = useCallback(() => {
+    // A dialog fading out can still be pressed (its OK can even hold the focus): only the open
+    // dialog saves, or a second press would post the emptied list.
+    if (!openRef.current) return;
+    openRef.current = false;
     const job: SaveJob = {
       lines: latest.current.lines.current ?? NO_LINES,
       customer: selectedId,
@@ -177,7 +186,7 @@ export function useSlipSave(o: SlipSaveOptions) {
       }
     };
     run({ type: 'confirm' });
-  }, [bettorName, customers, guard, me, print, selectedId]);
+  }, [bettorName, customers, guard, me, print, selectedId, setOpen]);
 
   const amount = slipAmount(total, o.unitPrice, commission);
 
