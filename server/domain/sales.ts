@@ -3,6 +3,7 @@
  * or refused whole. Slip numbers count up per draw detail without gaps: the number is taken
  * inside the same write transaction that stores the slip, under the draw detail's lock.
  */
+import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../app/model/limits';
 import { isDebit, requireUser, type UserRow } from './accounts';
 import { limitsFrom, type Limits } from './breaks';
 import { type Ctx, inWrite, refuse, refuseBecause, type Said, say } from './context';
@@ -13,8 +14,9 @@ import { joined, lineField, R, THING, whoseSaid } from './refusals';
 import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './saleRows';
 import { money, permKey, readId, readNumber, readText } from './values';
 
-export const MAX_LINES = 2000;
-export const MAX_UNITS = 10_000_000;
+export const MAX_LINES = MAX_SLIP_LINES;
+export const MAX_UNITS = MAX_UNIT;
+const UNIT_TEXT = new RegExp(`^\\d{1,${MAX_UNIT_DIGITS}}$`);
 /** What a win on another arrangement of the 3D number pays, in units' worth. */
 export const TOT_MULTIPLE = 10;
 
@@ -50,7 +52,7 @@ function readLine(raw: unknown, i: number, detail: DetailRow, maxDiscount: numbe
     refuse(R.lineDigits, { line, digits, game: detail.lott_type });
   }
   const unitText = typeof l.unit === 'number' ? String(l.unit) : typeof l.unit === 'string' ? l.unit.trim() : '';
-  if (!/^\d{1,9}$/.test(unitText)) refuse(R.lineUnit, { line, num: l.num });
+  if (!UNIT_TEXT.test(unitText)) refuse(R.lineUnit, { line, num: l.num });
   const unit = parseInt(unitText, 10);
   if (unit < 1) refuse(R.lineUnit, { line, num: l.num });
   if (unit > MAX_UNITS) refuse(R.lineUnitMax, { line, num: l.num, max: fmt.format(MAX_UNITS) });
