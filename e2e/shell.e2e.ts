@@ -160,3 +160,39 @@ test('a seller sees seven cards and push messages in the foreground, after retur
     await app.close();
   }
 });
+
+test('from 320 to 1280 points wide, in both settings, the home menu keeps every card picture whole', async () => {
+  const app = await openApp();
+  try {
+    const { page } = app;
+    for (const lg of ['uni', 'zg'] as const) {
+      await page.setViewportSize({ width: 360, height: 740 });
+      await page.evaluate((l) => localStorage.setItem('lg', l), lg);
+      await page.reload();
+      await signIn(page, 'agent1', PASSWORD);
+      for (const [width, height] of [
+        [320, 740],
+        [360, 740],
+        [800, 800],
+        [1280, 800],
+      ] as const) {
+        await page.setViewportSize({ width, height });
+        await page.waitForTimeout(400);
+        const pictures = page.getByTestId('menu-picture');
+        assert.equal(await pictures.count(), 8);
+        const cut = await pictures.evaluateAll((areas) =>
+          areas.flatMap((area, i) => {
+            const room = area.getBoundingClientRect();
+            const disc = (area.firstElementChild as HTMLElement).getBoundingClientRect();
+            const whole = disc.top >= room.top - 0.5 && disc.bottom <= room.bottom + 0.5 && disc.left >= room.left - 0.5 && disc.right <= room.right + 0.5;
+            return whole ? [] : [i];
+          }),
+        );
+        assert.deepEqual(cut, [], `cards cut at ${width} × ${height} (${lg})`);
+        if (width === 1280 || width === 360) await screenshot(page, `home-${width}-${lg}`);
+      }
+    }
+  } finally {
+    await app.close();
+  }
+});

@@ -104,7 +104,9 @@ export default function HomeScreen() {
   const items = MENU.filter((m) => m.route !== 'Agent' || signedIn?.IsAgent === true);
   const cardWidth = width / 2 - 15;
   const cardHeight = height * 0.18;
-  const iconSide = width * 0.15;
+  // The picture's share of the card is three fifths of its height: on a wide, low window a side
+  // taken from the width alone would be cut at top and bottom.
+  const iconSide = Math.min(width * 0.15, cardHeight * 0.6 - 8);
   const shown = incoming(message, lg);
 
   return (
@@ -132,7 +134,7 @@ export default function HomeScreen() {
               onPress={() => navigate(m.route, { user, lg })}
               style={({ pressed }) => [styles.card, { width: cardWidth, height: cardHeight }, pressed && styles.pressed]}
             >
-              <View style={styles.cardIcon}>
+              <View style={styles.cardIcon} testID="menu-picture">
                 <MenuIcon item={m.route} size={iconSide} />
               </View>
               <View style={styles.cardBand}>
