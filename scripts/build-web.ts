@@ -1,7 +1,7 @@
 /**
  * Builds the web export when it is missing or older than its sources. The build id (a hash of
- * the sources) is baked into the bundle and written to version.json, which the running page
- * compares to find a newer build.
+ * the sources) is baked into the bundle, written to version.json, which the running page
+ * compares to find a newer build, and names the service worker's cache (scripts/web-shell.ts).
  *
  *   WEB_DIST   output folder (default dist)
  *   FORCE=1    build even when the sources are unchanged
@@ -13,9 +13,24 @@ import { join, relative, resolve } from 'node:path';
 
 import { exportFonts } from './check-export-assets';
 import { precompress } from './precompress';
+import { writeWebShell } from './web-shell';
 
 const ROOT = resolve(__dirname, '..');
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'plugins', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'app',
+  'web',
+  'index.ts',
+  'app.config.ts',
+  'plugins',
+  'assets',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  // What is done to the export after the exporter has run.
+  'scripts/build-web.ts',
+  'scripts/web-shell.ts',
+  'scripts/precompress.ts',
+];
 
 function walk(path: string, out: string[]) {
   if (!existsSync(path)) return;
@@ -69,6 +84,7 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
   if (strays.length) throw new Error(`the web build carries fonts that are not the app's own: ${strays.map((f) => f.path).join(', ')}`);
   preloadStartFaces(out);
   setPageLanguage(out);
+  writeWebShell(out, id);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   precompress(out);
   return out;
