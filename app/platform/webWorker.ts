@@ -71,13 +71,11 @@ export async function switchTo(build: string, reload: () => void): Promise<void>
     reload();
     return;
   }
+  let timer: ReturnType<typeof setTimeout> | undefined;
   let onControl: () => void = () => undefined;
   const taken = new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, SWITCH_WAIT_MS);
-    onControl = () => {
-      clearTimeout(timer);
-      resolve();
-    };
+    timer = setTimeout(resolve, SWITCH_WAIT_MS);
+    onControl = () => resolve();
     sw.addEventListener('controllerchange', onControl);
   });
   try {
@@ -96,6 +94,7 @@ export async function switchTo(build: string, reload: () => void): Promise<void>
   } catch {
     // The worker could not be fetched: the page goes on to the service without it.
   } finally {
+    clearTimeout(timer);
     sw.removeEventListener('controllerchange', onControl);
   }
   reload();
