@@ -15,7 +15,7 @@ class FakeWorker extends EventTarget {
   }
 }
 
-const original: unknown = globalThis.navigator;
+const original = globalThis.navigator as object | undefined;
 
 interface Scene {
   controlled?: boolean;
