@@ -64,7 +64,6 @@ export default function LoginScreen() {
       alertOk(T.fillBoth.uni);
       return;
     }
-    setLoading(true);
     const signIn = () =>
       getLogin(
         name,
@@ -88,7 +87,11 @@ export default function LoginScreen() {
           navigate('Home', { user: users });
         }),
       );
-    void prepareSignIn(remember).then(signIn, signIn);
+    const waiting = prepareSignIn(remember);
+    if (waiting) void waiting.then(signIn, signIn);
+    else signIn();
+    // Drawn while the request is already on its way.
+    setLoading(true);
   };
 
   const edit = (set: (v: string) => void) => (v: string) => {
