@@ -8,7 +8,8 @@ import { store } from '../device/store';
 import { navigate, navigationRef } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
-import { APP_NAME, logout } from '../service';
+import { APP_NAME } from '../service/appName';
+import { logout } from '../service/sales';
 import { sessionToken, setSessionListeners, setSessionToken } from '../service/session';
 import { T } from './texts';
 
