@@ -9,14 +9,16 @@
  *   SERVICE_PASSPHRASE   the service pass phrase
  *   GOOGLE_SERVICES_JSON path of the Firebase google-services.json (push)
  *   UPDATES_URL          the update manifest address (default: SALES_URL + "/updates/manifest")
- *   UPDATES_CERTIFICATE  the code signing certificate updates must be signed for (required in
- *                        production while updates are on)
+ *   UPDATES_CERTIFICATE  the code signing certificate updates must be signed for, an absolute path
+ *                        or one from the project folder (required in production while updates are on)
  *   ANDROID_VERSION_CODE the Play version code (default 1)
  *
  * A preview or production build without the four service settings, or with a plain-HTTP
  * address, is refused here: such an app could never leave its start screen.
  */
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { existsSync } from 'node:fs';
+import { relative, resolve } from 'node:path';
 
 type Env = Record<string, string | undefined>;
 
@@ -128,12 +130,15 @@ export function updatesUrl(env: Env, extra: ServiceExtra, variant: Variant): str
 
 /**
  * The certificate whose key must sign every update. Without it a production app would run any
- * code its update address hands it, so production asks for it unless updates are off.
+ * code its update address hands it, so production asks for it unless updates are off. The
+ * path may be absolute or relative to the project; prebuild joins whatever it gets to the
+ * project folder, so it is handed a relative one.
  */
 export function updatesSigning(
   env: Env,
   variant: Variant,
   url: string,
+  projectRoot: string = process.cwd(),
 ): Pick<NonNullable<ExpoConfig['updates']>, 'codeSigningCertificate' | 'codeSigningMetadata'> {
   const certificate = env.UPDATES_CERTIFICATE?.trim();
   if (!url) return {};
@@ -141,7 +146,9 @@ export function updatesSigning(
     if (variant === 'production') throw new Error('A production build with updates needs UPDATES_CERTIFICATE (or UPDATES_URL="" to switch updates off).');
     return {};
   }
-  return { codeSigningCertificate: certificate, codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' } };
+  const file = resolve(projectRoot, certificate);
+  if (!existsSync(file)) throw new Error(`UPDATES_CERTIFICATE names no file: "${certificate}" (looked for ${file}).`);
+  return { codeSigningCertificate: relative(projectRoot, file), codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' } };
 }
 
 /** Push needs Firebase; a production app without it would never get the service's messages. */
@@ -159,7 +166,7 @@ function versionCode(env: Env): number {
   return n;
 }
 
-export default ({ config }: ConfigContext): ExpoConfig => {
+export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = process.env;
   const variant = variantOf(env);
   const service = serviceExtra(env, variant);
@@ -184,7 +191,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     // Without an address the update client is switched off on purpose rather than failing quietly.
     updates: updates
-      ? { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0, ...updatesSigning(env, variant, updates) }
+      ? { enabled: true, url: updates, checkAutomatically: 'ON_LOAD', fallbackToCacheTimeout: 0, ...updatesSigning(env, variant, updates, projectRoot) }
       : { enabled: false },
     runtimeVersion: { policy: 'appVersion' },
     web: {

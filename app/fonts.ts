@@ -87,7 +87,12 @@ export function loadSignedInFaces(): Promise<void> {
 
 let zawgyi: Promise<void> | null = null;
 
-/** Starts loading the Zawgyi face once; later calls share the same load. */
+/**
+ * Starts loading the Zawgyi face once; later calls share the same load. Like every web face it
+ * is a rule of its own added to the page's sheet: a loader that rewrites its sheet per face
+ * makes the browser drop and fetch again the faces already there (Firefox drew the home menu's
+ * icons blank in the Zawgyi setting).
+ */
 export function loadZawgyiFace(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();
   // Blocked rather than swapped: Zawgyi-encoded text in another face reads as wrong letters.

@@ -223,7 +223,7 @@ for (const lg of ['uni', 'zg'] as const)
         execFileSync('pdftoppm', ['-png', '-r', '80', '-f', '1', '-l', '1', '-singlefile', path, join(__dirname, 'artifacts', `agent-report-pdf-${lg}`)]);
         const { pages, lines } = pdfTableLines(path);
         assert.ok(pages >= 1);
-        assert.equal(lines, count + 2, 'head, one line per row, total');
+        assert.equal(lines, count + 1 + pages, 'a head on every page, one line per row, total');
       } finally {
         rmSync(dir, { recursive: true, force: true });
       }

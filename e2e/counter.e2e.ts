@@ -10,7 +10,7 @@ import type { Locator, Page } from 'playwright-core';
 import { uni2zg } from '../app/model/zawgyi';
 import { zawgyiSyllableStarts } from '../app/model/zawgyiBreaks';
 import { apiFetch, openApp, screenshot } from './harness';
-import { admin, alertText, openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
+import { admin, alertText, chooseVirtualPrinter, openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
 
@@ -341,12 +341,12 @@ async function postedOnSave(page: Page, save: () => Promise<void>): Promise<Post
   return body.Data;
 }
 
-async function openTodaysEntry(page: Page, base: string, game: '2D' | '3D'): Promise<void> {
+async function openTodaysEntry(page: Page, base: string, game: '2D' | '3D', lg: 'uni' | 'zg' = 'uni'): Promise<void> {
   const login = await api<{ UserID: number }>(base, '/api/apiuser', { UserNo: 'agent1', Password: PASSWORD });
   const today = await api<{ Name: string; LottType: string }>(base, '/api/apitodaytermdetail', { UserID: login.Data[0].UserID });
   const draw = today.Data.find((d) => d.LottType === game);
   assert.ok(draw, `a ${game} draw is open today`);
-  await openMenu(page, 'အရောင်း');
+  await openMenu(page, lg === 'zg' ? uni2zg('အရောင်း') : 'အရောင်း');
   await page.getByTestId('screen-sale').getByRole('button', { name: draw.Name }).click();
   await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
 }
@@ -360,19 +360,53 @@ async function keyFor(page: Page, label: string): Promise<string> {
   return (await hint.innerText()).toLowerCase();
 }
 
-test('the bet-entry cases typed on a keyboard post the same lines as when tapped, on both entry screens', async () => {
+/** Types the cases straight on, every key right after the last: no pause, not even between entries. */
+async function typeCases(page: Page, cases: string[][], keyOf: Map<string, string>): Promise<void> {
+  for (const keys of cases) {
+    for (const label of keys) {
+      for (const k of /^\d+$/.test(label) ? label.split('') : [keyOf.get(label)!]) await page.keyboard.press(k, { delay: 0 });
+    }
+  }
+}
+
+/** Saves from the keyboard alone: "+" opens the dialog, "p" ticks Print, Enter saves and Enter answers the alert. */
+async function saveByKeyboard(page: Page, print: boolean, shot: string): Promise<PostedLine[]> {
+  const request = page.waitForRequest((r) => r.url().includes('/api/apisale') && r.method() === 'POST');
+  await page.keyboard.press('+');
+  await page.getByTestId('save-units').waitFor();
+  if (print) {
+    await page.keyboard.press('p');
+    assert.equal(await page.getByRole('checkbox', { name: 'Print' }).getAttribute('aria-checked'), 'true');
+  }
+  await settle(page);
+  await screenshot(page, shot);
+  await page.keyboard.press('Enter');
+  const body = JSON.parse((await request).postData() ?? '{}') as { Data: PostedLine[] };
+  await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 15000 });
+  await page.keyboard.press('Enter');
+  await page.getByRole('alert', { name: 'RVK' }).waitFor({ state: 'detached', timeout: 5000 });
+  // The Enter went to the alert, not to the dialog fading out under it (a second, empty save).
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('alert', { name: 'RVK' }).count(), 0);
+  return body.Data;
+}
+
+test('the bet-entry cases typed on a keyboard with no pause between keys post the same lines as when tapped, in both settings', async () => {
   const app = await openApp();
   try {
     const { page, service } = app;
     await signIn(page, 'agent1', PASSWORD);
-    for (const [game, cases] of [
+    const games = [
       ['2D', CASES_2D],
       ['3D', CASES_3D],
-    ] as const) {
+    ] as const;
+    const tapped = new Map<string, PostedLine[]>();
+    const keyOf = new Map<string, string>();
+    for (const [game, cases] of games) {
       await openTodaysEntry(page, service.url, game);
       const pad = page.getByTestId('keypad');
 
-      // Tapped, with the keypad kept open.
+      // Tapped, with the keypad kept open and a pause after each entry.
       await page.getByRole('button', { name: 'ဂဏန်းရိုက်ရန်' }).click();
       await pad.getByRole('button', { name: 'OK', exact: true }).waitFor();
       await page.getByRole('switch', { name: 'Keep keypad open' }).click();
@@ -385,37 +419,59 @@ test('the bet-entry cases typed on a keyboard post the same lines as when tapped
       await page.getByRole('switch', { name: 'Keep keypad open' }).click();
       await page.getByRole('button', { name: 'Close keypad' }).click();
       await pad.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' });
-      const tapped = await postedOnSave(page, async () => {
+      const lines = await postedOnSave(page, async () => {
         await page.getByRole('button', { name: 'သိမ်းရန်' }).click();
         await page.getByTestId('save-units').waitFor();
         await page.getByRole('dialog').getByRole('button', { name: 'OK', exact: true }).click();
       });
+      assert.ok(lines.length > cases.length, `${game}: ${lines.length} lines tapped`);
+      tapped.set(game, lines);
 
-      // Typed: the first key opens the keypad, whose keys then show their keyboard keys.
+      // The first key typed opens the keypad, whose keys then show their keyboard keys.
       await page.keyboard.press('1');
       await page.keyboard.press('Backspace');
       await pad.getByTestId('key-hint').first().waitFor();
-      const keyOf = new Map<string, string>();
       for (const label of new Set(cases.flat())) if (!/^\d+$/.test(label)) keyOf.set(label, await keyFor(page, label));
       await settle(page);
       await screenshot(page, `counter-keyboard-hints-${game.toLowerCase()}`);
-      for (const keys of cases) {
-        for (const label of keys) {
-          for (const k of /^\d+$/.test(label) ? label.split('') : [keyOf.get(label)!]) await page.keyboard.press(k);
-        }
-        await page.waitForTimeout(700);
-      }
-      const typed = await postedOnSave(page, async () => {
-        await page.keyboard.press('+');
-        await page.getByTestId('save-units').waitFor();
-        await page.keyboard.press('Enter');
-      });
-
-      assert.ok(tapped.length > cases.length, `${game}: ${tapped.length} lines tapped`);
-      assert.deepEqual(comparable(typed), comparable(tapped), `${game}: typed and tapped lines differ`);
-      await page.getByRole('button', { name: 'Back' }).first().click();
+      await page.keyboard.press('Escape');
+      await page.keyboard.press('Escape');
       await page.getByTestId('screen-sale').waitFor();
       await page.getByRole('button', { name: 'Back' }).first().click();
+    }
+
+    // Typed in either setting, straight on, and saved without a touch.
+    for (const lg of ['uni', 'zg'] as const) {
+      if (lg === 'zg') {
+        await page.getByRole('button', { name: 'Profile', exact: true }).click();
+        await page.getByRole('radio', { name: 'Zawgyi' }).click();
+        await chooseVirtualPrinter(page);
+        await page.getByRole('button', { name: 'Back' }).click();
+      }
+      for (const [game, cases] of games) {
+        await openTodaysEntry(page, service.url, game, lg);
+        await typeCases(page, cases, keyOf);
+        const typed = await saveByKeyboard(page, lg === 'zg', `counter-keyboard-save-${game.toLowerCase()}-${lg}`);
+        assert.deepEqual(comparable(typed), comparable(tapped.get(game)!), `${game}, ${lg}: typed and tapped lines differ`);
+        assert.equal(await page.getByTestId('bet-row').count(), 0);
+        if (lg === 'zg') {
+          // The receipt follows the alert; it is waited for here, as leaving would drop it.
+          await page
+            .getByTestId('print-tray-button')
+            .getByText(game === '2D' ? '1' : '2', { exact: true })
+            .waitFor({ timeout: 15000 });
+        }
+        if (game === '2D') {
+          // Right after a keyboard save the next entry is typed straight on, and is itself.
+          await typeCases(page, [['0', 'ဘရိတ်', '1', 'OK']], keyOf);
+          await page.getByText('0B = 1').waitFor();
+          assert.deepEqual(await page.getByTestId('bet-row').first().locator('div[dir="auto"]').allInnerTexts(), ['1', '00', '1', '0B']);
+          assert.equal(await page.getByTestId('unit-total').innerText(), '10');
+        }
+        await page.getByRole('button', { name: 'Back' }).first().click();
+        await page.getByTestId('screen-sale').waitFor();
+        await page.getByRole('button', { name: 'Back' }).first().click();
+      }
     }
     assert.deepEqual(app.errors, []);
   } finally {

@@ -6,6 +6,8 @@ import { openApp } from './harness';
  * reload (getPorts answers it once it was chosen), as a real browser keeps a granted port.
  */
 export const FAKE_SERIAL = `(() => {
+  // Not in the blank page a new tab starts with, whose storage Firefox refuses.
+  if (!/^https?:$/.test(location.protocol)) return;
   const granted = localStorage.getItem('fake-serial-granted') === '1';
   window.__printed = [];
   window.__opened = 0;

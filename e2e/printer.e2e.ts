@@ -8,28 +8,13 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
-import { readEscPos, type ReadBack } from '../test/escposReader';
+import type { ReadBack } from '../test/escposReader';
 import { openWithFakePrinter } from './fakePrinter';
 import { apiFetch, screenshot } from './harness';
-import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForHome } from './journeys';
+import { alertText, openMenu, openProfile, signIn } from './journeys';
+import { choosePrinter, keypadPress, openKeypad, PRINTER_NAME, printedReceipt, saveAndPrint, say } from './printing';
 
 const PASSWORD = process.env.DEMO_PASSWORD ?? '1234';
-const PRINTER_NAME = 'Serial printer 0416:5011';
-
-/** Waits until the port has a whole receipt (its paper feed) and no more bytes come, and reads it back. */
-async function printedReceipt(page: Page, from = 0): Promise<ReadBack> {
-  let last = -1;
-  for (let i = 0; i < 240; i++) {
-    const n = await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.length);
-    const ends = await page.evaluate(() => (window as unknown as { __printed: number[] }).__printed.slice(-2).join(','));
-    if (n > from && n === last && ends === '10,10') break;
-    last = n;
-    await page.waitForTimeout(250);
-  }
-  const bytes = await page.evaluate((start) => (window as unknown as { __printed: number[] }).__printed.slice(start), from);
-  return readEscPos(bytes);
-}
 
 /** The newest print-out of the tray as one bitmap: its pictures stacked, ink as 1. */
 async function trayBitmap(page: Page): Promise<{ width: number; height: number; dots: number[]; pictures: number; printer: string }> {
@@ -74,26 +59,6 @@ function assertSamePicture(back: ReadBack, tray: { width: number; height: number
     }
   }
   assert.equal(diff, -1, `first differing dot at row ${Math.floor(diff / back.width)}`);
-}
-
-async function choosePrinter(page: Page) {
-  await openProfile(page);
-  await page.getByRole('button', { name: 'Select Printer' }).click();
-  await page.getByRole('button', { name: 'Serial or Bluetooth (SPP) printer' }).waitFor();
-  await page.waitForTimeout(400);
-  await screenshot(page, 'printer-chooser');
-  await page.getByRole('button', { name: 'Serial or Bluetooth (SPP) printer' }).click();
-  await page.getByTestId('screen-UserProfile').getByRole('button', { name: PRINTER_NAME }).waitFor();
-  await page.getByRole('button', { name: 'Back' }).click();
-  await waitForHome(page);
-}
-
-async function keypadPress(page: Page, ...labels: string[]) {
-  const pad = page.getByTestId('keypad');
-  for (const label of labels) {
-    for (const key of /^\d+$/.test(label) ? label.split('') : [label]) await pad.getByRole('button', { name: key, exact: true }).click();
-  }
-  await page.waitForTimeout(700);
 }
 
 test('a sale printed on a serial printer: the port gets the receipt the tray shows, then the feed', async () => {
@@ -178,22 +143,21 @@ test('a 2,000-line reprint reaches the remembered serial printer after a reload,
     const details = page.getByTestId('screen-slipDetails');
     await details.getByTestId('slip-line').first().waitFor({ timeout: 20000 });
     await details.getByRole('button', { name: 'PRINT', exact: true }).click();
-    await page
-      .getByTestId('reprint-receipt')
-      .getByText(new RegExp(`= ${slipNo} , Copy\\[1\\]`))
-      .waitFor({ timeout: 20000 });
+    // The print view is a picture; its text is there for assistive technology.
+    const preview = page.getByRole('img', { name: new RegExp(`= ${slipNo} , Copy\\[1\\]`) });
+    await preview.waitFor({ timeout: 20000 });
+    await page.getByTestId('reprint-receipt').getByTestId('receipt-strip').first().waitFor({ timeout: 20000 });
     const strips = await page.getByTestId('reprint-receipt').getByTestId('receipt-strip').count();
     assert.ok(strips > 1, `strips: ${strips}`);
-    // Every line once, in order, across the strips.
-    const nums = await page.getByTestId('reprint-receipt').evaluate((el) =>
-      Array.from(el.querySelectorAll('[data-testid="receipt-row"]')).flatMap((r) =>
-        Array.from(r.children)
-          .map((c) => (c as HTMLElement).innerText)
-          .filter((_t, i) => i === 0 || i === 3),
-      ),
-    );
+    // Every line once, in order, across the rows.
+    const said = (await preview.getAttribute('aria-label')) ?? '';
+    const nums = said
+      .split('\n')
+      .filter((l) => l.includes(' | '))
+      .flatMap((row) => row.split(' | ').map((half) => half.split(' ')[0]))
+      .filter(Boolean);
     assert.deepEqual(
-      nums.filter((n) => n !== ''),
+      nums,
       Array.from({ length: 2000 }, (_, i) => String(i % 1000).padStart(3, '0')),
     );
     await page.getByRole('button', { name: 'PRINT', exact: true }).last().click();
@@ -214,35 +178,8 @@ test('a 2,000-line reprint reaches the remembered serial printer after a reload,
   }
 });
 
-/** A Burmese label as the screen shows it in the language `lg`. */
-const say = (text: string, lg: 'uni' | 'zg' = 'uni') => (lg === 'zg' ? uni2zg(text) : text);
-
-/** Opens today's draw of the game and its keypad, kept open between entries. */
-async function openKeypad(page: Page, game: '2D' | '3D', lg: 'uni' | 'zg' = 'uni') {
-  await openMenu(page, say('အရောင်း', lg));
-  await page
-    .getByTestId('screen-sale')
-    .getByRole('button', { name: new RegExp(`^${game} `) })
-    .first()
-    .click();
-  await page.getByTestId(`screen-sale_${game.toLowerCase()}`).waitFor();
-  await page.getByRole('button', { name: say('ဂဏန်းရိုက်ရန်', lg) }).click();
-  await page.getByRole('switch', { name: 'Keep keypad open' }).click();
-}
-
-async function saveAndPrint(page: Page, customer: string, lg: 'uni' | 'zg' = 'uni') {
-  await page.getByRole('button', { name: 'Close keypad' }).click();
-  await page.getByTestId('keypad').getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: say('သိမ်းရန်', lg) }).click();
-  await page.getByLabel('Customer').selectOption({ label: customer });
-  await page.getByRole('checkbox', { name: 'Print' }).click();
-  await page.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('alert', { name: 'RVK' }).waitFor({ timeout: 60000 });
-  await pressAlertButton(page, 'OK');
-}
-
 for (const lg of ['uni', 'zg'] as const) {
-  test(`a grouped receipt at font size 30 (${lg}) prints every label whole, wrapped inside its field`, async () => {
+  test(`a grouped receipt at font size 30 (${lg}) keeps every summary code whole on its row`, async () => {
     const app = await openWithFakePrinter();
     try {
       const { page } = app;
@@ -253,33 +190,15 @@ for (const lg of ['uni', 'zg'] as const) {
       await signIn(page, 'agent1', PASSWORD);
       await choosePrinter(page);
       await openKeypad(page, '2D', lg);
+      // At size 30 the break's printed name is wider than its quarter of the row.
       await keypadPress(page, '3', say('ဘရိတ်', lg), '100', 'OK');
       await keypadPress(page, '12', 'R', '50', 'OK');
       // cust2 takes grouped receipts: the labels are the entries' printed names.
       await saveAndPrint(page, 'cust2', lg);
       const back = await printedReceipt(page);
-      const labels = await page.evaluate(`Array.from(document.querySelectorAll('[data-testid="receipt-label"]'))
-        .filter((el) => el.textContent)
-        .map((el) => {
-          const t = el.firstChild, r = document.createRange();
-          let firstLine = '', top = null;
-          for (let i = 0; i < t.length; i++) {
-            r.setStart(t, i); r.setEnd(t, i + 1);
-            const y = Math.round(r.getBoundingClientRect().top);
-            if (top === null) top = y;
-            if (y === top) firstLine += t.data[i];
-          }
-          return { text: el.textContent, firstLine: firstLine.replace(/[\u200B\u2060]/g, ''), fits: el.scrollWidth <= el.clientWidth + 1, lines: Math.round(el.getBoundingClientRect().height / 48) };
-        })`);
-      const names = (labels as Array<{ text: string }>).map((l) => l.text.replace(/[\u200B\u2060]/g, ''));
-      assert.equal(names.length, 2);
-      assert.ok(names[0].startsWith('3') && names[0].length > 3, `label ${names[0]}`);
-      assert.equal(names[1], '12R');
-      for (const l of labels as Array<{ text: string; fits: boolean; lines: number }>) assert.ok(l.fits, `"${l.text}" is cut`);
-      // At size 30 the break's name is wider than its quarter of the row, so it takes two lines.
-      assert.ok((labels as Array<{ lines: number }>)[0].lines >= 2, JSON.stringify(labels));
-      // ...and it breaks between syllables: "3ဘ" / "ရိတ်", never inside "ရိတ်".
-      assert.equal((labels as Array<{ firstLine: string }>)[0].firstLine, `3${say('ဘ', lg)}`);
+      // Six lines of head, one row, three of foot, each 48 points, and the pads: no row took a
+      // second line.
+      assert.equal(back.height, Math.ceil(Math.round(((8 + 10 * 48 + 8) * 384) / 360) / 8) * 8);
       const tray = await trayBitmap(page);
       assertSamePicture(back, tray);
       await page.getByRole('button', { name: 'Print tray' }).click();
@@ -306,10 +225,8 @@ test('a 2,000-line 3D slip typed at the counter prints whole after its save', as
     const back = await printedReceipt(page);
     assert.equal(back.after, '\n\n');
     assert.equal(back.textBetween, false);
-    const strips = await page.locator('[data-testid="receipt-strip"]').count();
-    assert.ok(strips > 1, `strips ${strips}`);
     const tray = await trayBitmap(page);
-    assert.equal(tray.pictures, strips);
+    assert.ok(tray.pictures > 1, `strips ${tray.pictures}`);
     assertSamePicture(back, tray);
     assert.ok(back.height > 20000, `receipt height ${back.height}`);
     assert.deepEqual(app.errors, []);
@@ -317,3 +234,28 @@ test('a 2,000-line 3D slip typed at the counter prints whole after its save', as
     await app.close();
   }
 });
+
+for (const lg of ['uni', 'zg'] as const) {
+  test(`the profile refuses a print font size the paper cannot hold (${lg})`, async () => {
+    const app = await openWithFakePrinter();
+    try {
+      const { page } = app;
+      await page.evaluate((l) => localStorage.setItem('lg', l), lg);
+      await signIn(page, 'agent1', PASSWORD);
+      await openProfile(page);
+      const field = page.getByLabel('Print Font Size');
+      await field.fill('');
+      await field.pressSequentially('200');
+      const refusal = say('ပရင့်စာလုံးအရွယ်ကို 14 မှ 32 အထိသာ ထည့်နိုင်ပါသည်။', lg);
+      await page.getByText(refusal).waitFor();
+      // The toast's fade-in.
+      await page.waitForTimeout(600);
+      await screenshot(page, `profile-font-size-refused-${lg}`);
+      assert.equal(await field.inputValue(), '20');
+      assert.equal(await page.evaluate(() => localStorage.getItem('pSize')), '20');
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.close();
+    }
+  });
+}

@@ -103,7 +103,8 @@ async function printOnce(page: Page, copy: number) {
   await details.getByRole('button', { name: 'PRINT', exact: true }).click();
   const receipt = page.getByTestId('reprint-receipt');
   await receipt.waitFor({ state: 'visible' });
-  await receipt.getByText(new RegExp(`Copy\\[${copy}\\]`)).waitFor();
+  // The print view is a picture of the dots to print; its text is its accessible name.
+  await page.getByRole('img', { name: new RegExp(`Copy\\[${copy}\\]`) }).waitFor();
   await page.getByRole('button', { name: 'PRINT', exact: true }).last().click();
   await receipt.waitFor({ state: 'detached', timeout: 20000 });
 }
@@ -257,8 +258,8 @@ test('with the Zawgyi setting the records screens draw their words in the Zawgyi
     const details = page.getByTestId('screen-slipDetails');
     await details.getByTestId('slip-line').first().waitFor({ timeout: 20000 });
     await details.getByRole('button', { name: 'PRINT', exact: true }).click();
-    const receipt = page.getByTestId('reprint-receipt');
-    await receipt.getByText(uni2zg('ဘောက်ချာအတည်။')).waitFor();
+    await page.getByRole('img', { name: new RegExp(uni2zg('ဘောက်ချာအတည်။')) }).waitFor();
+    await page.getByTestId('reprint-receipt').getByTestId('receipt-strip').waitFor();
     await screenshot(page, 'records-print-dialog-zg');
     assert.deepEqual(app.errors, []);
   } finally {

@@ -71,8 +71,13 @@ async function press(page: Page, ...labels: string[]): Promise<void> {
   await page.waitForTimeout(700);
 }
 
+/**
+ * The lines listed: the list draws only the rows in view, and after the reset it stands at its
+ * last line, so the highest position drawn is the count.
+ */
 async function betRows(page: Page): Promise<number> {
-  return page.getByTestId('bet-row').count();
+  const positions = await page.getByTestId('bet-row').evaluateAll((rows) => rows.map((r) => Number(r.firstElementChild?.textContent ?? 0)));
+  return positions.length === 0 ? 0 : Math.max(...positions);
 }
 
 /** Opens the save dialog, fills it and saves; answers what the service said. */

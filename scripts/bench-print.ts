@@ -2,8 +2,10 @@
  * How long a reprint takes to reach the printer: in Chromium against the web build, from the
  * press on the print dialog's "PRINT" to the last byte handed to a (fake) serial printer, for a
  * 40-line slip at 384 and 576 dots, with the bytes sent. Beside it, as the anchor, the time the
- * same browser takes to draw and encode one PNG of the receipt's captured size: the least any
- * capture must cost. A measurement, not a test.
+ * same browser takes to draw and encode one PNG of a receipt's size. The receipt itself is drawn
+ * when the dialog opens (its preview shows the dots that print); that drawing's time is printed
+ * too, and the ratio with it added, as a sale receipt (which has no preview) pays it after the
+ * press. A measurement, not a test.
  *
  *   npm run bench:print            (SAMPLES=5 by default; WEB_DIST as for the e2e runs)
  */
@@ -108,7 +110,7 @@ async function main() {
         .first()
         .click({ timeout: 20000 });
       await page.getByTestId('screen-slipDetails').getByTestId('slip-line').first().waitFor({ timeout: 20000 });
-      await timePrint(page); // warm-up: the capture library loads on the first print
+      await timePrint(page); // warm-up: the encoder loads on the first print
       const prints: number[] = [];
       const anchors: number[] = [];
       let bytes = 0;
@@ -121,9 +123,11 @@ async function main() {
       const dots = paper === '58' ? 384 : 576;
       const p = median(prints);
       const a = median(anchors);
+      const d = median((await page.evaluate(`performance.getEntriesByName('receipt drawing').map((e) => e.duration)`)) as number[]);
       console.log(
         `${LINES}-line reprint at ${dots} dots: press to last byte ${(p / a).toFixed(1)}x the anchor ` +
-          `(${p.toFixed(0)} ms against ${a.toFixed(0)} ms to draw and encode one receipt-sized PNG), ${bytes} bytes sent`,
+          `(${p.toFixed(0)} ms against ${a.toFixed(0)} ms to draw and encode one receipt-sized PNG), ${bytes} bytes sent; ` +
+          `the receipt's drawing, done as the dialog opens, ${d.toFixed(0)} ms (with it ${((p + d) / a).toFixed(1)}x)`,
       );
     } finally {
       await app.close();

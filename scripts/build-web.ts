@@ -147,7 +147,10 @@ export function preloadStartFaces(out: string): void {
   const url = (path: string) => `/assets/app/fonts/${path}`;
   // Fonts are fetched in CORS mode; a preload without `crossorigin` would not be used for them.
   const links = faces.map((f) => `<link rel="preload" href="${url(f.path)}" as="font" type="font/ttf" crossorigin>`).join('');
-  const rules = faces.map((f) => `@font-face{font-family:${JSON.stringify(f.family)};src:url(${JSON.stringify(url(f.path))});font-display:block}`).join('');
+  // Named bare, as app/platform/webFonts.ts names them: Firefox reads a quoted name back with its
+  // quotes, and expo-font, not finding the face under its name, would rewrite the sheet's text.
+  const family = (name: string) => (/^[A-Za-z_][\w-]*$/.test(name) ? name : JSON.stringify(name));
+  const rules = faces.map((f) => `@font-face{font-family:${family(f.family)};src:url(${JSON.stringify(url(f.path))});font-display:block}`).join('');
   const samples = faces.map((f) => `<span style="font-family:${f.family}">${f.sample}</span>`).join('');
   const page = readFileSync(html, 'utf8')
     .replace(/<link rel="preload" href="\/assets\/app\/fonts\/[^"]+" as="font"[^>]*>/g, '')

@@ -1,7 +1,12 @@
 /* The build-time pieces of the phone build: the settings a release build insists on, the
    permission scoping and release signing plugins, and the manifest check that CI runs. */
+
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { firebaseFile, serviceExtra, updatesSigning, updatesUrl } from '../app.config';
-import { checkPermissions, mergePermissions, type UsesPermission } from './check-android-manifest';
+import { checkPermissions, mergePermissions, themeFaults, type UsesPermission } from './check-android-manifest';
 
 const { scopePermissions } = require('../plugins/withAndroidPermissions');
 const { applyReleaseSigning } = require('../plugins/withReleaseSigning');
@@ -54,12 +59,19 @@ describe('the update address', () => {
   ])('%j gives %j', (env, url) => {
     expect(updatesUrl(env, extra, 'production')).toBe(url);
   });
-  it('is signed for the built-in certificate, which production requires while updates are on', () => {
+  it('is signed for the built-in certificate, named from the project or absolutely, which production requires while updates are on', () => {
     const url = 'https://sales.example/updates/manifest';
-    expect(updatesSigning({ UPDATES_CERTIFICATE: 'certs/certificate.pem' }, 'production', url)).toEqual({
-      codeSigningCertificate: 'certs/certificate.pem',
-      codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
-    });
+    const project = mkdtempSync(join(tmpdir(), 'vantor-cert-'));
+    mkdirSync(join(project, 'certs'));
+    writeFileSync(join(project, 'certs', 'certificate.pem'), 'PEM');
+    for (const named of ['certs/certificate.pem', join(project, 'certs', 'certificate.pem'), ' ./certs/certificate.pem ']) {
+      expect(updatesSigning({ UPDATES_CERTIFICATE: named }, 'production', url, project)).toEqual({
+        // Prebuild joins the path to the project folder: it must get one relative to it.
+        codeSigningCertificate: join('certs', 'certificate.pem'),
+        codeSigningMetadata: { keyid: 'main', alg: 'rsa-v1_5-sha256' },
+      });
+    }
+    expect(() => updatesSigning({ UPDATES_CERTIFICATE: '/nowhere/certificate.pem' }, 'production', url, project)).toThrow(/names no file/);
     expect(() => updatesSigning({}, 'production', url)).toThrow(/UPDATES_CERTIFICATE/);
     expect(updatesSigning({}, 'production', '')).toEqual({});
     expect(updatesSigning({}, 'preview', url)).toEqual({});
@@ -165,5 +177,23 @@ describe('the manifest check', () => {
       [[p('READ_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 32 }), p('RECEIVE_BOOT_COMPLETED')]],
     );
     expect(merged).toEqual([p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 28 }), p('RECEIVE_BOOT_COMPLETED')]);
+  });
+});
+
+describe('the light theme', () => {
+  const styles = (parent: string) =>
+    `<resources><style name="AppTheme" parent="${parent}"><item name="colorPrimary">@color/colorPrimary</item></style></resources>`;
+  const strings = (style?: string) =>
+    `<resources><string name="app_name">vantorapp</string>${style ? `<string name="expo_system_ui_user_interface_style" translatable="false">${style}</string>` : ''}</resources>`;
+  it.each([
+    ['DayNight held at light by expo-system-ui', 'Theme.AppCompat.DayNight.NoActionBar', 'light', ['expo-system-ui'], []],
+    ['a Light theme', 'Theme.AppCompat.Light.NoActionBar', undefined, [], []],
+    ['DayNight without expo-system-ui', 'Theme.AppCompat.DayNight.NoActionBar', 'light', [], [/expo-system-ui is not installed/]],
+    ['DayNight following the phone', 'Theme.AppCompat.DayNight.NoActionBar', 'automatic', ['expo-system-ui'], [/automatic, not light/]],
+    ['DayNight with no style', 'Theme.AppCompat.DayNight.NoActionBar', undefined, ['expo-system-ui'], [/unset, not light/]],
+  ])('%s', (_case, parent, style, deps, faults) => {
+    const found = themeFaults(styles(parent), strings(style), deps);
+    expect(found).toHaveLength(faults.length);
+    faults.forEach((f, i) => expect(found[i]).toMatch(f));
   });
 });

@@ -14,8 +14,9 @@
  *   refused    anything else (storage or media access past SDK 32, overlays, camera, ...)
  *
  * It also checks that the release build type is no longer signed with the debug key, that the
- * manifest carries the update address and the notification channel, and that the launcher icon
- * was made. Exits non-zero with one line per fault.
+ * manifest carries the update address and the notification channel, that the launcher icon was
+ * made, and that the app stays light in a phone's dark mode (native dialogs and pickers follow
+ * the native theme). Exits non-zero with one line per fault.
  *
  *   npx tsx scripts/check-android-manifest.ts [--keep]
  */
@@ -93,6 +94,21 @@ export function checkPermissions(permissions: UsesPermission[]): string[] {
   return faults;
 }
 
+/**
+ * Whether the generated theme keeps the app light: a Light theme, or the template's DayNight one
+ * held at light by expo-system-ui, which reads `expo_system_ui_user_interface_style` at start
+ * (without the library prebuild ignores `userInterfaceStyle` and the theme follows dark mode).
+ */
+export function themeFaults(stylesXml: string, stringsXml: string, dependencies: readonly string[]): string[] {
+  const parent = /<style name="AppTheme" parent="([^"]+)"/.exec(stylesXml)?.[1];
+  if (!parent) return ['The app has no AppTheme.'];
+  if (/\.Light\b/.test(parent) && !/DayNight/.test(parent)) return [];
+  const style = /<string name="expo_system_ui_user_interface_style"[^>]*>([^<]*)<\/string>/.exec(stringsXml)?.[1];
+  if (!dependencies.includes('expo-system-ui')) return [`The theme ${parent} follows dark mode: expo-system-ui is not installed.`];
+  if (style !== 'light') return [`The theme ${parent} follows dark mode: the interface style is ${style ?? 'unset'}, not light.`];
+  return [];
+}
+
 type ManifestXml = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
 
 function usesPermissions(manifest: ManifestXml): UsesPermission[] {
@@ -156,12 +172,17 @@ async function main() {
     if (!meta('expo.modules.updates.EXPO_UPDATE_URL')) faults.push('The manifest names no update address.');
     if (meta('com.google.firebase.messaging.default_notification_channel_id') !== 'default') faults.push('The default notification channel is not set.');
     if (!existsSync(join(android, 'src', 'main', 'res', 'mipmap-xxxhdpi'))) faults.push('No launcher icon was made.');
+    const values = join(android, 'src', 'main', 'res', 'values');
+    const pkg = JSON.parse(readFileSync(join(ROOT, 'package.json'), 'utf8')) as { dependencies: Record<string, string> };
+    faults.push(
+      ...themeFaults(readFileSync(join(values, 'styles.xml'), 'utf8'), readFileSync(join(values, 'strings.xml'), 'utf8'), Object.keys(pkg.dependencies)),
+    );
 
     if (faults.length > 0) {
       for (const f of faults) console.error(`android manifest: ${f}`);
       process.exitCode = 1;
     } else {
-      console.log('android manifest: the permissions, signing, update address, channel and icon are as the app needs.');
+      console.log('android manifest: the permissions, signing, update address, channel, icon and light theme are as the app needs.');
     }
   } finally {
     if (keep) console.log(`kept ${scratch}`);

@@ -3,8 +3,10 @@
  * from 100 accounts of one agent) written by the service's own save code, then every report of
  * the agent over it, called over loopback against the service in its own process. Each report
  * prints its median and p99 beside its anchor: the same figures as one plain SQL query over the
- * lines, run in this process on the same database. Each report is called once untimed first. Also: the service's peak memory, and the probe's
- * and a one-line save's latency while the numbers already bet (the longest answer) are read.
+ * lines, run in this process on the same database. Each report is called once untimed first.
+ * Also: the service's peak memory, and the probe's and a one-line save's latency while the
+ * numbers already bet (the longest answer) are read, and while four clients read the draw's
+ * slip list over and over.
  *
  *   --engine sqlite     a SQLite file in a temporary folder (the default)
  *   --engine postgres   the database DATABASE_URL names (used as it is), or else a new database
@@ -15,6 +17,7 @@
  */
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
+import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +39,17 @@ const SLIPS = Number(process.env.BENCH_SLIPS || 20_000);
 const LINES = Number(process.env.BENCH_LINES || 50);
 const CALLS = Number(process.env.BENCH_CALLS || 20);
 const ACCOUNTS = 100;
+/** A process that reads an answer over and over: address, authorization, readers at once, calls each. */
+const LONG_READER = `
+const [url, authorization, readers, calls] = process.argv.slice(1);
+Promise.all(Array.from({ length: Number(readers) }, async () => {
+  for (let i = 0; i < Number(calls); i++) await (await fetch(url, { headers: { authorization } })).arrayBuffer();
+})).catch((e) => { console.error(e); process.exit(1); });
+`;
+
+/** The goals of the medians, where there is one, and of the service's peak memory. */
+const GOALS_MS: Record<string, number> = { 'numbers already bet': 500 };
+const PEAK_GOAL_MB = 200;
 const PASSWORD = 'bench-password';
 
 function engineArg(): 'sqlite' | 'postgres' {
@@ -139,6 +153,10 @@ function anchorQueries(engine: 'sqlite' | 'postgres'): Record<string, string> {
     'win numbers': `SELECT s.cname, sl.num, SUM(sl.unit) ${lines} AND sl.num = r.win_num GROUP BY s.cname, sl.num`,
     'slips holding 47': `SELECT s.sale_id, SUM(sl.unit) ${lines} AND sl.num = '47' GROUP BY s.sale_id`,
     'numbers already bet': `SELECT s.sale_at, s.slip_no, sl.num, sl.unit, sl.summary, s.sale_id, td.name ${lines} ORDER BY s.sale_at, s.sale_id, sl.position`,
+    'slip list of the draw': `SELECT s.sale_id, s.slip_no, s.sale_at, td.name, td.term_id, td.lott_type, s.total_units, s.gross_amount, s.net_amount, s.copy, s.cname, u.user_no,
+      a.print_title, au.user_no FROM sales s JOIN users u ON u.user_id = s.user_id JOIN term_details td ON td.term_detail_id = s.term_detail_id
+      LEFT JOIN agents a ON a.agent_id = u.agent_id LEFT JOIN users au ON au.user_id = a.user_id
+      WHERE ${scope} AND s.term_detail_id = :detail ORDER BY s.sale_at DESC, s.sale_id DESC`,
   };
 }
 
@@ -239,6 +257,7 @@ async function main() {
         ],
         ['win numbers', `/api/apiWinNum?UserID=${day.agent}&TermDetailID=${day.detail}&LottType=2D`],
         ['slips holding 47', `/api/ApiSlipDetail?TermDetailID=${day.detail}&Num=47&UserID=${day.agent}&IsRemark=true`],
+        ['slip list of the draw', `/api/apislip?UserID=${day.agent}&TermID=${day.term}&TermDetailID=${day.detail}&LottType=2D`],
         ['numbers already bet', `/api/apislipall?UserID=${day.agent}&TermID=all&TermDetailID=all&LottType=2D`],
       ];
       console.log('');
@@ -279,50 +298,60 @@ async function main() {
         at.sort((a, b) => a - b);
         const med = percentile(times, 50);
         const a = percentile(at, 50);
-        const answer = size > 1e6 ? `${(size / 1e6).toFixed(1)} MB, first bytes within ${first.toFixed(0)} ms` : `${(size / 1e3).toFixed(1)} KB`;
+        const goal = GOALS_MS[name] === undefined ? '' : `, goal <= ${GOALS_MS[name]} ms: ${med <= GOALS_MS[name] ? 'met' : 'NOT met'}`;
+        const answer = `${size > 1e6 ? `${(size / 1e6).toFixed(1)} MB, first bytes within ${first.toFixed(0)} ms` : `${(size / 1e3).toFixed(1)} KB`}${goal}`;
         console.log(
           `${name.padEnd(22)}${`${med.toFixed(1)} ms`.padStart(10)}${`${percentile(times, 99).toFixed(1)} ms`.padStart(10)}${`${a.toFixed(1)} ms`.padStart(12)}${(med / a).toFixed(2).padStart(8)}   ${answer}`,
         );
       }
 
-      // The probe and a one-line save while the longest answer is being read.
+      // The probe and a one-line save while long answers are being read: the numbers already
+      // bet by one reader, and the draw's slip list by four at once, over and over.
       const saveBody = JSON.stringify({
         UserID: day.agent,
         TermDetailID: day.open,
         CName: 'probe',
         Data: [{ num: '123', unit: '1', summary: '123', discount: 0, GroupID: '', delete: false, showsummary: false }],
       });
-      const probes: number[] = [];
-      const saves: number[] = [];
-      let reading = true;
-      const long = (async () => {
-        for (let i = 0; i < 3; i++) await (await fetch(base + reports[reports.length - 1][1], { headers })).arrayBuffer();
-        reading = false;
-      })();
-      while (reading) {
-        let t = performance.now();
-        await (await fetch(`${base}/probe`, { headers })).text();
-        probes.push(performance.now() - t);
-        t = performance.now();
-        const r = await fetch(`${base}/api/apisale?PrintAPI=true`, {
-          method: 'POST',
-          headers: { ...headers, 'content-type': 'application/json' },
-          body: saveBody,
-        });
-        const a = (await r.json()) as { Status: number };
-        if (a.Status !== 200) throw new Error(`save during the report: ${JSON.stringify(a)}`);
-        saves.push(performance.now() - t);
-        await new Promise((r) => setTimeout(r, 20));
-      }
-      await long;
-      probes.sort((a, b) => a - b);
-      saves.sort((a, b) => a - b);
+      const beside = async (path: string, readers: number, calls: number) => {
+        const probes: number[] = [];
+        const saves: number[] = [];
+        let reading = true;
+        // The long answers are read by a process of their own: reading 137 MB keeps a process
+        // busy, and the times measured here would count the wait for it.
+        const long = (async () => {
+          const reader = spawn(process.execPath, ['-e', LONG_READER, base + path, headers.authorization, String(readers), String(calls)], { stdio: 'inherit' });
+          await new Promise((r) => reader.once('exit', r));
+          reading = false;
+        })();
+        while (reading) {
+          let t = performance.now();
+          await (await fetch(`${base}/probe`, { headers })).text();
+          probes.push(performance.now() - t);
+          t = performance.now();
+          const r = await fetch(`${base}/api/apisale?PrintAPI=true`, {
+            method: 'POST',
+            headers: { ...headers, 'content-type': 'application/json' },
+            body: saveBody,
+          });
+          const a = (await r.json()) as { Status: number };
+          if (a.Status !== 200) throw new Error(`save during the report: ${JSON.stringify(a)}`);
+          saves.push(performance.now() - t);
+          await new Promise((r) => setTimeout(r, 20));
+        }
+        await long;
+        probes.sort((a, b) => a - b);
+        saves.sort((a, b) => a - b);
+        const f = (l: number[]) => `p50 ${percentile(l, 50).toFixed(1)} ms, p99 ${percentile(l, 99).toFixed(1)} ms, max ${l[l.length - 1].toFixed(1)} ms`;
+        return `/probe ${f(probes)} (${probes.length}); 1-line save ${f(saves)}`;
+      };
       console.log('');
+      console.log(`while the numbers already bet are read:     ${await beside(reports[reports.length - 1][1], 1, 3)}`);
+      console.log(`while 4 read the draw's slip list, 40 times: ${await beside(reports[reports.length - 2][1], 4, 10)}`);
+      const peak = peakMemoryMb(pid);
       console.log(
-        `while the numbers already bet are read: /probe p50 ${percentile(probes, 50).toFixed(1)} ms, max ${probes[probes.length - 1].toFixed(1)} ms (${probes.length} probes); ` +
-          `1-line save p50 ${percentile(saves, 50).toFixed(1)} ms, max ${saves[saves.length - 1].toFixed(1)} ms`,
+        `service memory: ${idle.toFixed(0)} MB at start, ${peak.toFixed(0)} MB peak (resident), goal <= ${PEAK_GOAL_MB} MB: ${peak <= PEAK_GOAL_MB ? 'met' : 'NOT met'}`,
       );
-      console.log(`service memory: ${idle.toFixed(0)} MB at start, ${peakMemoryMb(pid).toFixed(0)} MB peak (resident)`);
     } finally {
       await anchor.close();
       child.kill('SIGTERM');

@@ -1,39 +1,52 @@
 /**
  * `npm run bench:service`: saves 100-line slips from 16 and from 64 concurrent clients over
  * loopback against a service in its own process (a fresh database each; each client sells as a
- * seller account of its own under one agent, on one draw), and, as the anchor,
- * inserts the same rows straight into SQLite in this process, one transaction per slip with the
- * same schema and pragmas. Prints each figure beside the anchor and their ratio.
+ * seller account of its own under one agent, on one draw). Its anchor is the same rows written
+ * straight in with the engine's own driver (`bench-anchors.ts`: better-sqlite3 or `pg`
+ * statements prepared once, one transaction per slip) on a fresh database beside the service's.
+ * The two take turns in rounds within one run, so that both meet the same load of the machine.
+ * Each figure is printed beside its anchor, their ratio and the goal.
+ *
+ * Then the mix that once deadlocked: a customer's charged saves beside its agent's cash entries
+ * for it, for a few seconds, with the deadlocks PostgreSQL detected meanwhile.
  *
  * `npm run bench:service -- --engine postgres` does the same on PostgreSQL as well, side by
- * side (its own anchor: the same rows straight into PostgreSQL over one connection), then times
- * the reports of a 1-million-bet-line day on each engine (`bench-reports.ts`). The server is the
- * one DATABASE_URL or TEST_POSTGRES_URL names (an account that may create databases), else a
- * throw-away one started from the installed packages.
+ * side, with 1 and 4 service processes on one database, then times the reports of a
+ * 1-million-bet-line day on each engine (`bench-reports.ts`). The server is the one DATABASE_URL
+ * or TEST_POSTGRES_URL names (an account that may create databases), else a throw-away one
+ * started from the installed packages.
  *
- *   BENCH_SLIPS    slips to save per run (default 1600)
- *   BENCH_CLIENTS  concurrent clients, comma-separated (default 16,64)
+ *   BENCH_SLIPS      slips to save per run (default 1600)
+ *   BENCH_ROUNDS     turns the service and its anchor take within a run (default 4)
+ *   BENCH_CLIENTS    concurrent clients, comma-separated (default 16,64)
  *   BENCH_PROCESSES  service processes on one PostgreSQL database, comma-separated (default 1,4)
- *   BENCH_ONLY     one engine alone, without the reports (while tuning)
+ *   BENCH_MIX_SECONDS  how long the saves and cash entries run side by side (default 10; 0: not)
+ *   BENCH_ONLY       one engine alone, without the reports (while tuning)
+ *   SERVICE_NODE_ARGS  flags for the service processes' node, such as --cpu-prof (while tuning)
  */
+import { sql } from 'kysely';
 import { type ChildProcess, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { hashPassword } from './auth/passwords';
-import { type Engine, openPostgres, openSqlite, openStore, type Store } from './db/store';
-import { permKey } from './domain/values';
+import { type Anchor, type AnchorLine, rawPostgres, rawSqlite } from './bench-anchors';
+import { type Engine, openStore, type Store } from './db/store';
 import { scratchDatabase } from './test/engine';
 import { freePort, signInToken, spawnService } from './test/process';
 
 const SLIPS = Number(process.env.BENCH_SLIPS || 1600);
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS || 4));
+const MIX_SECONDS = Number(process.env.BENCH_MIX_SECONDS ?? 10);
 const CLIENTS = (process.env.BENCH_CLIENTS || '16,64').split(',').map(Number);
 const PROCESSES = (process.env.BENCH_PROCESSES || '1,4').split(',').map(Number);
 const LINES = 100;
 const ROOT = resolve(__dirname, '..');
 const DATA_KEY = '11'.repeat(32);
 const PASSWORD = 'bench-password';
+const DEMO_PASSWORD = PASSWORD;
+const PASSPHRASE = 'bench-pass-phrase';
 
 function slipLines(seed: number) {
   return Array.from({ length: LINES }, (_, j) => ({
@@ -47,6 +60,10 @@ function slipLines(seed: number) {
   }));
 }
 
+function anchorLines(seed: number): AnchorLine[] {
+  return slipLines(seed).map((l) => ({ num: l.num, unit: Number(l.unit), summary: l.summary, discount: l.discount, groupId: l.GroupID }));
+}
+
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 }
@@ -58,12 +75,23 @@ async function freshDatabase(engine: Engine, dir: string, name: string): Promise
   return { env: { DATABASE_URL: scratch.url }, drop: () => scratch.drop() };
 }
 
-/** Clients saving over loopback to `processes` service processes on one fresh database. */
-async function overHttp(engine: Engine, dir: string, clients: number, processes = 1) {
-  const db = await freshDatabase(engine, dir, `c${clients}p${processes}`);
+interface Services {
+  /** Client k talks to process k mod processes, as a balancer spreads them. */
+  base: (k: number) => string;
+  side: Store;
+  stop(): Promise<void>;
+}
+
+/** `processes` service processes on one fresh database, and a connection of this process beside them. */
+async function startServices(engine: Engine, db: { env: Record<string, string> }, processes: number): Promise<Services> {
   const ports: number[] = [];
   const children: ChildProcess[] = [];
-  let side: Store | undefined;
+  const stop = async () => {
+    for (const child of children) {
+      child.kill('SIGTERM');
+      await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
+    }
+  };
   try {
     // The first makes the schema and the demo data; the others join a ready database.
     for (let i = 0; i < processes; i++) {
@@ -74,176 +102,229 @@ async function overHttp(engine: Engine, dir: string, clients: number, processes 
         PORT: String(port),
         SKIP_WEB_BUILD: '1',
         DATA_KEY,
+        DEMO_PASSWORD,
+        SERVICE_PASSPHRASE: PASSPHRASE,
         // A load test sends more than any one address should.
         RATE_LIMIT_PER_MINUTE: '0',
       });
       ports.push(port);
       children.push(child);
     }
-    side = await openStore({ databaseUrl: db.env.DATABASE_URL, dbPath: db.env.DB_PATH ?? '' });
-    const q = side.db;
-    const detail = (
-      await q.selectFrom('term_details').select('term_detail_id').where('lott_type', '=', '2D').orderBy('close_at', 'desc').limit(1).executeTakeFirstOrThrow()
-    ).term_detail_id;
-    // Each client sells as a seller of its own under the demo agent, as a counter's phones do.
-    const agent = await q.selectFrom('users').select(['agent_id']).where('user_no', '=', 'agent1').executeTakeFirstOrThrow();
-    const hash = await hashPassword(PASSWORD);
-    const sellers = await side.write(async (w) => {
-      const ids: number[] = [];
-      for (let k = 0; k < clients; k++) {
-        const { user_id } = await w
-          .insertInto('users')
-          .values({
-            user_no: `bench${k}`,
-            password_hash: hash,
-            user_name: `bench ${k}`,
-            agent_id: agent.agent_id,
-            discount2d: 10,
-            discount3d: 10,
-            created_at: Date.now(),
-          })
-          .returning('user_id')
-          .executeTakeFirstOrThrow();
-        ids.push(user_id);
-      }
-      await w
-        .insertInto('breaks')
-        .values(ids.map((user_id) => ({ term_detail_id: detail, user_id, unit_break: 1e9, hot_break: 1e9 })))
-        .execute();
-      await w.updateTable('breaks').set({ unit_break: 1e9, hot_break: 1e9 }).where('term_detail_id', '=', detail).execute();
-      return ids;
-    });
+    const side = await openStore({ databaseUrl: db.env.DATABASE_URL, dbPath: db.env.DB_PATH ?? '' });
+    return {
+      base: (k) => `http://127.0.0.1:${ports[k % processes]}`,
+      side,
+      stop: async () => {
+        await side.close();
+        await stop();
+      },
+    };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+async function openDetail(q: Store['db']): Promise<number> {
+  return (
+    await q.selectFrom('term_details').select('term_detail_id').where('lott_type', '=', '2D').orderBy('close_at', 'desc').limit(1).executeTakeFirstOrThrow()
+  ).term_detail_id;
+}
+
+/** Seller accounts of their own under the demo agent, as a counter's phones are, free of breaks on the detail. */
+async function makeSellers(side: Store, detail: number, clients: number): Promise<number[]> {
+  const agent = await side.db.selectFrom('users').select(['agent_id']).where('user_no', '=', 'agent1').executeTakeFirstOrThrow();
+  const hash = await hashPassword(PASSWORD);
+  return side.write(async (w) => {
+    const ids: number[] = [];
+    for (let k = 0; k < clients; k++) {
+      const { user_id } = await w
+        .insertInto('users')
+        .values({
+          user_no: `bench${k}`,
+          password_hash: hash,
+          user_name: `bench ${k}`,
+          agent_id: agent.agent_id,
+          discount2d: 10,
+          discount3d: 10,
+          created_at: Date.now(),
+        })
+        .returning('user_id')
+        .executeTakeFirstOrThrow();
+      ids.push(user_id);
+    }
+    await w
+      .insertInto('breaks')
+      .values(ids.map((user_id) => ({ term_detail_id: detail, user_id, unit_break: 1e9, hot_break: 1e9 })))
+      .execute();
+    await w.updateTable('breaks').set({ unit_break: 1e9, hot_break: 1e9 }).where('term_detail_id', '=', detail).execute();
+    return ids;
+  });
+}
+
+interface Measure {
+  seconds: number;
+  latencies: number[];
+  refused: number;
+}
+
+/** Clients saving over loopback, in rounds; between two rounds the anchor has its turn. */
+async function overHttp(engine: Engine, dir: string, clients: number, processes: number) {
+  const name = `c${clients}p${processes}`;
+  const db = await freshDatabase(engine, dir, name);
+  const anchorDb = await freshDatabase(engine, dir, `${name}_anchor`);
+  let services: Services | undefined;
+  let anchor: Anchor | undefined;
+  try {
+    services = await startServices(engine, db, processes);
+    const { side, base } = services;
+    anchor = engine === 'sqlite' ? await rawSqlite(anchorDb.env.DB_PATH) : await rawPostgres(anchorDb.env.DATABASE_URL);
+    const detail = await openDetail(side.db);
+    const sellers = await makeSellers(side, detail, clients);
     const count = async () =>
-      q
+      side.db
         .selectFrom('sales')
         .select((eb) => [eb.fn.countAll<number>().as('n'), eb.fn.count<number>('slip_no').distinct().as('d'), eb.fn.max('slip_no').as('m')])
         .where('term_detail_id', '=', detail)
         .executeTakeFirstOrThrow();
     const before = (await count()).n;
-
-    // Client k talks to process k mod processes, as a balancer spreads them.
-    const base = (k: number) => `http://127.0.0.1:${ports[k % processes]}`;
     const tokens = await Promise.all(sellers.map((_, k) => signInToken(base(k), `bench${k}`, PASSWORD)));
-    const latencies: number[] = [];
+    const service: Measure = { seconds: 0, latencies: [], refused: 0 };
+    const raw = { seconds: 0 };
     let next = 0;
-    let refused = 0;
-    const client = async (_: unknown, k: number) => {
-      while (next < SLIPS) {
-        const i = next++;
-        const body = JSON.stringify({ UserID: sellers[k], TermDetailID: detail, CName: `bench ${i % 7}`, Data: slipLines(i) });
-        const t0 = performance.now();
-        const res = await fetch(`${base(k)}/api/apisale?PrintAPI=true`, {
-          method: 'POST',
-          headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${tokens[k]}` },
-          body,
-        });
-        const a = (await res.json()) as { Status: number; Msg?: string };
-        latencies.push(performance.now() - t0);
-        if (a.Status !== 200 && refused++ === 0) console.log(`  first refusal: ${a.Msg ?? JSON.stringify(a)}`);
-      }
-    };
-    const t0 = performance.now();
-    await Promise.all(Array.from({ length: clients }, client));
-    const seconds = (performance.now() - t0) / 1000;
+    for (let round = 0; round < ROUNDS; round++) {
+      const upTo = Math.round((SLIPS * (round + 1)) / ROUNDS);
+      const from = next;
+      let t0 = performance.now();
+      for (let i = from; i < upTo; i++) await anchor.save({ cname: `bench ${i % 7}`, lines: anchorLines(i) });
+      raw.seconds += (performance.now() - t0) / 1000;
+      const client = async (_: unknown, k: number) => {
+        while (next < upTo) {
+          const i = next++;
+          const body = JSON.stringify({ UserID: sellers[k], TermDetailID: detail, CName: `bench ${i % 7}`, Data: slipLines(i) });
+          const t = performance.now();
+          const res = await fetch(`${base(k)}/api/apisale?PrintAPI=true`, {
+            method: 'POST',
+            headers: { 'content-type': 'application/json', accept: 'application/json', authorization: `Bearer ${tokens[k]}` },
+            body,
+          });
+          const a = (await res.json()) as { Status: number; Msg?: string };
+          service.latencies.push(performance.now() - t);
+          if (a.Status !== 200 && service.refused++ === 0) console.log(`  first refusal: ${a.Msg ?? JSON.stringify(a)}`);
+        }
+      };
+      t0 = performance.now();
+      await Promise.all(Array.from({ length: clients }, client));
+      service.seconds += (performance.now() - t0) / 1000;
+    }
     const stored = await count();
-    latencies.sort((a, b) => a - b);
+    service.latencies.sort((a, b) => a - b);
     return {
-      rate: SLIPS / seconds,
-      p50: percentile(latencies, 50),
-      p99: percentile(latencies, 99),
-      refused,
-      consistent: stored.n - before === SLIPS - refused && stored.d === stored.n && stored.m === stored.n,
+      rate: SLIPS / service.seconds,
+      anchor: SLIPS / raw.seconds,
+      p50: percentile(service.latencies, 50),
+      p99: percentile(service.latencies, 99),
+      refused: service.refused,
+      consistent: stored.n - before === SLIPS - service.refused && stored.d === stored.n && stored.m === stored.n,
     };
   } finally {
-    await side?.close();
-    for (const child of children) {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null || child.signalCode !== null ? r(null) : child.once('exit', r)));
-    }
+    await anchor?.close();
+    await services?.stop();
     await db.drop();
+    await anchorDb.drop();
   }
 }
 
-/** The same rows straight into the engine from this process, one transaction per slip. */
-async function straightIn(engine: Engine, dir: string) {
-  const db = await freshDatabase(engine, dir, 'anchor');
-  const store = engine === 'sqlite' ? await openSqlite(db.env.DB_PATH as string) : await openPostgres(db.env.DATABASE_URL as string, { poolSize: 1 });
+/**
+ * `savers` clients saving charged 2-line slips for the demo customer beside `makers` clients
+ * making its agent's cash entries for it, for `seconds`.
+ */
+async function savesBesideEntries(engine: Engine, dir: string, savers: number, makers: number, seconds: number) {
+  const db = await freshDatabase(engine, dir, 'mix');
+  const services = await startServices(engine, db, 1);
   try {
-    const now = Date.now();
-    await store.write(async (q) => {
-      await q.insertInto('users').values({ user_id: 1, user_no: 'u', password_hash: 'x', user_name: 'u', created_at: now }).execute();
-      await q.insertInto('agents').values({ agent_id: 1, user_id: 1 }).execute();
-      await q.updateTable('users').set({ agent_id: 1 }).execute();
-      await q.insertInto('terms').values({ term_id: 1, name: 't', lott_type: '2D', draw_date: '2025-01-01', created_at: now }).execute();
-      await q
-        .insertInto('term_details')
-        .values({
-          term_detail_id: 1,
-          term_id: 1,
-          name: 'd',
-          lott_type: '2D',
-          draw_date: '2025-01-01',
-          unit_price: 100,
-          open_at: 0,
-          close_at: now * 2,
-          created_at: now,
-        })
-        .execute();
-    });
-    // Raw, sequential writes: what the engine itself does, without the service's rules.
-    const save = (i: number) =>
-      (engine === 'sqlite'
-        ? (job: Parameters<Store['write']>[0]) => store.write(job)
-        : (job: Parameters<Store['write']>[0]) => store.db.transaction().execute(job))(async (q) => {
-        const lines = slipLines(i);
-        const units = lines.reduce((n, l) => n + Number(l.unit), 0);
-        const { sale_id } = await q
-          .insertInto('sales')
-          .values({
-            term_detail_id: 1,
-            user_id: 1,
-            slip_no: i + 1,
-            cname: `bench ${i % 7}`,
-            sale_at: Date.now(),
-            total_units: units,
-            gross_amount: units * 100,
-            net_amount: units * 95,
-            prize_multiple: 80,
-            tot_multiple: 0,
-          })
-          .returning('sale_id')
-          .executeTakeFirstOrThrow();
-        await q
-          .insertInto('sale_lines')
-          .values(
-            lines.map((l, j) => ({
-              sale_id,
-              position: j + 1,
-              num: l.num,
-              perm_key: permKey(l.num),
-              unit: Number(l.unit),
-              unit_price: 100,
-              summary: l.summary,
-              discount: 5,
-              group_id: l.GroupID,
-            })),
-          )
-          .execute();
-        const per = new Map<string, number>();
-        for (const l of lines) per.set(l.num, (per.get(l.num) ?? 0) + Number(l.unit));
-        await q
-          .insertInto('held_units')
-          .values([...per].map(([num, units]) => ({ term_detail_id: 1, user_id: 1, num, units })))
-          .onConflict((oc) =>
-            oc.columns(['term_detail_id', 'user_id', 'num']).doUpdateSet((eb) => ({ units: eb('held_units.units', '+', eb.ref('excluded.units')) })),
-          )
-          .execute();
+    const { side, base } = services;
+    const detail = await openDetail(side.db);
+    const ids = Object.fromEntries(
+      (await side.db.selectFrom('users').select(['user_no', 'user_id']).where('user_no', 'in', ['agent1', 'cust1']).execute()).map((r) => [
+        r.user_no,
+        r.user_id,
+      ]),
+    );
+    // Enough on the customer's balance that no save of the run is short of it.
+    await side.write((w) =>
+      w
+        .insertInto('money')
+        .values({ user_id: ids.cust1, money_in: 1e9, money_out: 0, type: 'Deposit', payment_type: 'Cash', status: 'Confirm', created_at: Date.now() })
+        .execute(),
+    );
+    const cust = await signInToken(base(0), 'cust1', DEMO_PASSWORD);
+    const agent = await signInToken(base(0), 'agent1', DEMO_PASSWORD);
+    const deadlocks = async () =>
+      engine === 'postgres'
+        ? Number((await sql<{ n: number }>`select deadlocks as n from pg_stat_database where datname = current_database()`.execute(side.db)).rows[0].n)
+        : 0;
+    const deadlocksBefore = await deadlocks();
+    const until = performance.now() + seconds * 1000;
+    const out = { saves: [] as number[], entries: [] as number[], failed: 0 };
+    const post = async (token: string, path: string, body: unknown, ok: (a: unknown) => boolean, into: number[]) => {
+      const t = performance.now();
+      const res = await fetch(`${base(0)}${path}`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify(body),
       });
-    const t0 = performance.now();
-    for (let i = 0; i < SLIPS; i++) await save(i);
-    return { rate: SLIPS / ((performance.now() - t0) / 1000) };
+      const a: unknown = await res.json();
+      if (res.status === 200 && ok(a)) into.push(performance.now() - t);
+      else if (out.failed++ === 0) console.log(`  first failure: ${res.status} ${JSON.stringify(a)}`);
+    };
+    const saver = async (k: number) => {
+      for (let i = 0; performance.now() < until; i++) {
+        const Data = [0, 1].map((j) => ({ ...slipLines(k * 1000 + i)[j], unit: '1' }));
+        await post(
+          cust,
+          '/api/apisale?PrintAPI=true&UseMoneyInOut=true',
+          { UserID: ids.cust1, TermDetailID: detail, CName: '', Data },
+          (a) => (a as { Status: number }).Status === 200,
+          out.saves,
+        );
+      }
+    };
+    const maker = async (k: number) => {
+      for (let i = 0; performance.now() < until; i++) {
+        const deposit = (k + i) % 2 === 0;
+        const entry = {
+          MInOutID: 'InOut',
+          AgentID: 'A1',
+          AgentUserID: ids.agent1,
+          AgentUserName: 'agent1',
+          UserID: ids.cust1,
+          UserName: 'cust1',
+          MachineName: 'agent1',
+          CreatedUserName: 'agent1',
+          CreatedUserID: ids.agent1,
+          CreatedDate: new Date().toISOString(),
+          MoneyIn: deposit ? 100 : 0,
+          MoneyOut: deposit ? 0 : 100,
+          Type: deposit ? 'Deposit' : 'Withdraw',
+          PaymentType: 'Cash',
+          SrNo: '',
+          Status: 'Confirm',
+          Remark: '',
+          TermDetailID: 'InOut',
+          SaleID: 'InOut',
+          TermDetailName: '20250101',
+          PhoneNo: '',
+        };
+        await post(agent, `/api/APIMInOut?IsTransfer=true&Password=${PASSPHRASE}`, { Data: [entry], Status: '' }, (a) => a === 'OK', out.entries);
+      }
+    };
+    await Promise.all([...Array.from({ length: savers }, (_, k) => saver(k)), ...Array.from({ length: makers }, (_, k) => maker(k))]);
+    out.saves.sort((a, b) => a - b);
+    out.entries.sort((a, b) => a - b);
+    return { ...out, deadlocks: (await deadlocks()) - deadlocksBefore };
   } finally {
-    await store.close();
+    await services.stop();
     await db.drop();
   }
 }
@@ -282,28 +363,50 @@ async function main() {
     let failed = false;
     const f = (n: number) => n.toFixed(1);
     const lines: string[] = [];
+    const mixes: string[] = [];
     for (const engine of engines) {
-      const runs: Array<[number, number, Awaited<ReturnType<typeof overHttp>>]> = [];
       // Several processes on one database is how PostgreSQL is meant to grow; one SQLite file
       // takes one writer at a time whatever the number of processes.
       const spreads = engine === 'postgres' ? PROCESSES : [1];
+      const rates = new Map<string, number>();
       for (const processes of spreads) {
         for (const clients of CLIENTS) {
-          console.log(`${engine}: saving ${SLIPS} slips of ${LINES} lines from ${clients} concurrent clients to ${processes} process(es) ...`);
-          runs.push([clients, processes, await overHttp(engine, dir, clients, processes)]);
+          console.log(
+            `${engine}: saving ${SLIPS} slips of ${LINES} lines from ${clients} concurrent clients to ${processes} process(es), in ${ROUNDS} turns with the anchor ...`,
+          );
+          const http = await overHttp(engine, dir, clients, processes);
+          rates.set(`${processes}/${clients}`, http.rate);
+          const one = rates.get(`1/${clients}`);
+          const ratio = http.rate / http.anchor;
+          const goal =
+            engine === 'sqlite'
+              ? clients === 16
+                ? `goal >= 1 and p99 <= 20 ms: ${ratio >= 1 && http.p99 <= 20 ? 'met' : 'NOT met'}`
+                : ''
+              : `goal >= 0.8${processes > 1 && one ? `, and >= 2 x one process (${(http.rate / one).toFixed(2)} x)` : ''}: ${ratio >= 0.8 && (processes === 1 || !one || http.rate >= 2 * one) ? 'met' : 'NOT met'}`;
+          lines.push(
+            `${engine.padEnd(8)} ${processes} process${processes > 1 ? 'es' : '  '}, ${String(clients).padStart(2)} clients ${f(http.rate).padStart(8)} slips/s   p50 ${f(http.p50).padStart(6)} ms   p99 ${f(http.p99).padStart(6)} ms   ` +
+              `anchor ${f(http.anchor).padStart(7)} slips/s   ${ratio.toFixed(2)} of it   ${goal}`.trimEnd(),
+          );
+          if (!http.consistent || http.refused > 0) {
+            lines.push(`         refused ${http.refused}; numbered once each without gaps: ${http.consistent ? 'yes' : 'NO'}`);
+            failed = true;
+          }
         }
       }
-      const base = await straightIn(engine, dir);
-      lines.push(`${engine.padEnd(8)} straight in               ${f(base.rate).padStart(8)} slips/s   (one connection, one transaction per slip)`);
-      for (const [clients, processes, http] of runs) {
-        lines.push(
-          `${engine.padEnd(8)} ${processes} process${processes > 1 ? 'es' : '  '}, ${String(clients).padStart(2)} clients ${f(http.rate).padStart(8)} slips/s   p50 ${f(http.p50).padStart(6)} ms   p99 ${f(http.p99).padStart(6)} ms   ` +
-            `${(http.rate / base.rate).toFixed(2)} of its anchor   refused ${http.refused}, numbered once each without gaps: ${http.consistent ? 'yes' : 'NO'}`,
+      if (MIX_SECONDS > 0) {
+        console.log(`${engine}: 8 clients saving charged slips for one customer beside 8 making its agent's cash entries for it, ${MIX_SECONDS} s ...`);
+        const m = await savesBesideEntries(engine, dir, 8, 8, MIX_SECONDS);
+        mixes.push(
+          `${engine.padEnd(8)} ${String(m.saves.length).padStart(6)} saves (p99 ${f(percentile(m.saves, 99))} ms), ${String(m.entries.length).padStart(6)} cash entries (p99 ${f(percentile(m.entries, 99))} ms), ` +
+            `${m.failed} failed, ${m.deadlocks} deadlocks detected`,
         );
-        if (!http.consistent || http.refused > 0) failed = true;
+        if (m.failed > 0 || m.deadlocks > 0) failed = true;
       }
     }
     console.log(`\n${lines.join('\n')}`);
+    if (mixes.length)
+      console.log(`\nSaves beside cash entries for the same customer (goal on PostgreSQL: no deadlock, p99 within 10 x SQLite's):\n${mixes.join('\n')}`);
     if (wanted === 'postgres' && !only) {
       for (const engine of engines) {
         console.log(`\nReports of a 1-million-bet-line day on ${engine}:`);

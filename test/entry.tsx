@@ -1,6 +1,6 @@
 /* Screen-test helpers for the entry screens: open a draw, press keys as a seller does. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler, StyleSheet } from 'react-native';
+import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 
 import SaleEntryScreen from '../app/entry/SaleEntryScreen';
 import { T } from '../app/entry/texts';
@@ -38,6 +38,8 @@ export async function pressBack(): Promise<void> {
 
 export interface OpenOptions {
   route?: 'sale_2d' | 'sale_3d';
+  /** The window, a phone's unless given. */
+  window?: { width: number; height: number };
   user?: UserRecord;
   customers?: unknown[];
   hot?: unknown;
@@ -61,8 +63,17 @@ export function entryService(o: OpenOptions = {}): FakeService {
   return svc;
 }
 
+export const PHONE = { width: 360, height: 740 };
+
+/** Sets the window the screens lay themselves out for. */
+export function setWindow({ width, height }: { width: number; height: number }): void {
+  const dims = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: dims, screen: dims });
+}
+
 export async function openEntry(o: OpenOptions = {}) {
   const route = o.route ?? 'sale_2d';
+  setWindow(o.window ?? PHONE);
   const user = o.user ?? SELLER();
   const params: EntryParams = { title: 'Evening 2D', user: [user], termdetailsid: 55, termId: 9, unitPrice: 100, ...o.params };
   // Opened over a home screen, as in the app, so that leaving has somewhere to go.

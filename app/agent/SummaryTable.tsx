@@ -21,18 +21,14 @@ export interface SummaryTableProps {
   total: number;
 }
 
-// A column is about 64 points wide on a 360-point phone: a figure of many millions wraps after
-// a group separator instead of being cut.
-const fig = (text: string) => text.replace(/,/g, ',\u200b');
-
 /** The payment summary's head, lines, footer and "Total +/-" bar. */
 export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTableProps) {
   const sums = summaryTotals(lines);
   const secondHead = t(showSale ? L.saleAmount : L.after, lg);
-  const second = (l: { sale: number; after: number }) => fig(formatAmount(showSale ? l.sale : l.after));
-  const switchCell = (text: string, name: string, bold: boolean, textLg?: Lang) => (
+  const second = (l: { sale: number; after: number }) => formatAmount(showSale ? l.sale : l.after);
+  const switchCell = (text: string, name: string, bold: boolean, textLg?: Lang, figure?: boolean) => (
     <Pressable accessibilityRole="button" accessibilityLabel={name} onPress={onSwitch} style={styles.switch}>
-      <Cell text={text} lg={textLg} bold={bold} lines={3} style={styles.switchText} />
+      <Cell text={text} lg={textLg} bold={bold} lines={3} figure={figure} style={styles.switchText} />
     </Pressable>
   );
   // Head words wrap between syllables in either encoding.
@@ -52,18 +48,18 @@ export function SummaryTable({ lines, lg, showSale, onSwitch, total }: SummaryTa
         renderItem={({ item, index }) => (
           <View style={[rowStyles.row, index % 2 === 1 && rowStyles.odd]} accessibilityLabel={`summary ${item.name}`}>
             <Cell {...storedText(item.name, lg)} flex={1.1} align="left" lines={2} />
-            <Cell text={second(item)} flex={1.3} lines={3} />
-            <Cell text={fig(plain(item.prize))} lines={3} />
-            <Cell text={fig(formatAmount(item.net))} lines={3} style={item.net < 0 ? styles.negative : undefined} />
+            <Cell text={second(item)} flex={1.3} lines={3} figure />
+            <Cell figure text={plain(item.prize)} lines={3} />
+            <Cell figure text={formatAmount(item.net)} lines={3} style={item.net < 0 ? styles.negative : undefined} />
             <Cell text={dt(item.d, item.t3)} lines={2} />
           </View>
         )}
       />
       <View style={[rowStyles.row, styles.footer]} accessibilityLabel="summary footer">
         <Cell text="Total" flex={1.1} align="left" bold />
-        {switchCell(second(sums), `Total ${secondHead} ${second(sums)}`, true)}
-        <Cell text={fig(plain(sums.prize))} bold lines={3} />
-        <Cell text={fig(formatAmount(sums.net))} bold lines={3} />
+        {switchCell(second(sums), `Total ${secondHead} ${second(sums)}`, true, undefined, true)}
+        <Cell figure text={plain(sums.prize)} bold lines={3} />
+        <Cell figure text={formatAmount(sums.net)} bold lines={3} />
         <Cell text={dt(sums.d, sums.t3)} bold lines={2} />
       </View>
       <View style={styles.totalBar}>

@@ -106,7 +106,7 @@ describe('payment summary', () => {
     expect(screen.getByText('Something went wrong!')).toBeTruthy();
   });
 
-  it('shares the table as a PDF named after the draw detail', async () => {
+  it('shares the table as a PDF named after the draw detail, the agent, draw and detail said on it', async () => {
     await openHub('Report');
     await press('SHARE');
     expect(permissionAsks).toEqual([]);
@@ -119,8 +119,8 @@ describe('payment summary', () => {
     ]);
     expect(pdfs).toHaveLength(1);
     expect(pdfs[0].fileName).toBe('12.03 AM');
-    expect(pdfs[0].html.match(/<tr>/g)).toHaveLength(4);
-    expect(pdfs[0].html).toContain(`base64,${Buffer.from('face:Roboto-Bold').toString('base64')}`);
+    expect(pdfs[0].table.rows).toHaveLength(2);
+    expect(pdfs[0].table.caption).toMatch(/^Agent One {2}· {2}File May {2}· {2}Term 12\/03 AM {2}· {2}\d+-\d+-\d{4} \d+:\d\d [ap]m$/);
     expect(shared).toEqual([{ kind: 'file', uri: 'file:///docs/12.03 AM.pdf', message: 'Reports', mimeType: 'application/pdf', fileName: '12.03 AM.pdf' }]);
   });
 
@@ -136,5 +136,13 @@ describe('payment summary', () => {
     expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByText('Kelvora')).toBeNull();
     expect(pdfs).toEqual([]);
+  });
+
+  it('names a summary of every draw detail by its draw and the day', async () => {
+    await openHub('Report');
+    await choose('File', 'May');
+    await press('VIEW');
+    await press('SHARE');
+    expect(pdfs[0].fileName).toMatch(/^All May \d{4}-\d\d-\d\d$/);
   });
 });

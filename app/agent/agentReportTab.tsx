@@ -11,7 +11,6 @@ import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
-import { fontFaces } from '../platform/fontFaces';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';
@@ -19,7 +18,7 @@ import { rowsOf } from '../service/answers';
 import { getPaymentSummary } from '../service/sales';
 import type { PaymentSummaryRow } from '../service/sales';
 import { kelvora, rowStyles, sameId, type TabProps } from './common';
-import { buildSearchExpression, pdfFileName, type SummaryLine, summaryFonts, summaryHtml, summaryLine } from './paymentSummary';
+import { buildSearchExpression, pdfFileName, type SummaryLine, summaryLine, summaryTable } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
 import { L, M } from './texts';
 import { NO_TERM, useDrawPicker } from './useDrawPicker';
@@ -97,8 +96,10 @@ export function AgentReportTab({ USER, lg }: TabProps) {
     if (!granted) return showAlert(M.permissionDenied);
     setLoading(true);
     try {
-      const fonts = await fontFaces.load(summaryFonts(lg));
-      const file = await pdf.htmlToPdf(summaryHtml(lines, lg, fonts), pdfFileName(detailName));
+      const madeOn = new Date();
+      const drawName = String(termItems.find((i) => sameId(i.value, termId))?.label ?? '');
+      const caption = { agent: String(USER.AgentName ?? ''), draw: drawName, detail: detailName, madeOn };
+      const file = await pdf.tableToPdf(summaryTable(lines, lg, caption), pdfFileName(detailName, drawName, madeOn));
       setLoading(false);
       await share.shareFile(file.uri, { message: 'Reports', mimeType: 'application/pdf', fileName: file.fileName });
     } catch {

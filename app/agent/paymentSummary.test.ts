@@ -1,5 +1,6 @@
+import { uni2zg } from '../model/zawgyi';
 import type { PaymentSummaryRow } from '../service/sales';
-import { buildSearchExpression, pdfFileName, roundHalfUp, summaryFonts, summaryHtml, summaryLine, summaryTotals } from './paymentSummary';
+import { buildSearchExpression, pdfFileName, roundHalfUp, summaryLine, summaryTable, summaryTotals } from './paymentSummary';
 
 function row(over: Partial<PaymentSummaryRow>): PaymentSummaryRow {
   return { CustomerName: 'c', TwoD: 0, ThreeD: 0, UnitPrice: 1, TwoDAmount: 0, ThreeDAmount: 0, Prize: 0, D2: 0, D3: 0, T3: 0, ...over };
@@ -66,54 +67,41 @@ describe('the filter text', () => {
 });
 
 describe('the PDF', () => {
-  it('is named after the draw detail with every "/" turned into "."', () => {
-    expect(pdfFileName('12/03 AM')).toBe('12.03 AM');
-    expect(pdfFileName('1/2/3')).toBe('1.2.3');
-    expect(pdfFileName('All')).toBe('All');
+  const madeOn = new Date(2024, 2, 7, 21, 5);
+  const caption = { agent: 'agent1', draw: '2D 07/03/2024', detail: 'All', madeOn };
+
+  it.each([
+    ['12/03 AM', '12.03 AM'],
+    ['1/2/3', '1.2.3'],
+    ['a\\b:c*?"<>|d', 'a.b.c......d'],
+    ['All', 'All 2D 07.03.2024 2024-03-07'],
+    ['', 'All 2D 07.03.2024 2024-03-07'],
+  ])('names the file of draw detail %p %p', (detail, name) => {
+    expect(pdfFileName(detail, '2D 07/03/2024', madeOn)).toBe(name);
   });
 
-  it('holds a head line, one line per row and a total line, with received texts escaped', () => {
+  it('holds a head line, one line per row and a total line, and says who, which draw and when', () => {
     const lines = [
       summaryLine(row({ CustomerName: 'a<b>&"c"', TwoD: 10.5, UnitPrice: 10, TwoDAmount: 9.2, Prize: 0.4, D2: 1, T3: 2 })),
       summaryLine(row({ CustomerName: 'cust2', TwoD: 20, UnitPrice: 10, TwoDAmount: 18, Prize: 1600 })),
     ];
-    const html = summaryHtml(lines, 'uni');
-    const trs = html.match(/<tr>.*?<\/tr>/g)!;
-    expect(trs).toHaveLength(4);
-    const cells = (tr: string) => [...tr.matchAll(/<td[^>]*>(.*?)<\/td>/g)].map((m) => m[1]);
-    // The heads' leading blanks are not drawn in a cell; they are dropped before the page is made.
-    expect(cells(trs[0])).toEqual(['ထိုးသား', 'ရောင်းကြေး', 'ကော်', 'ကော်နှုတ်ပြီး', 'လျော်ကြေး', 'ပမာဏ', 'D(T)']);
-    expect(cells(trs[1])).toEqual(['a&lt;b&gt;&amp;&quot;c&quot;', '110', '1', '9', '0.4', '9', '1(2)']);
-    expect(cells(trs[3])).toEqual(['Total', '310', '3', '27', '1,600.4', '-1,573', '1(2)']);
-    expect(html).not.toContain('<b>');
+    const table = summaryTable(lines, 'uni', caption);
+    expect(table.caption).toBe('agent1  ·  File 2D 07/03/2024  ·  Term All  ·  7-3-2024 9:05 pm');
+    expect(table.head.map((c) => c.text)).toEqual(['ထိုးသား', 'ရောင်းကြေး', ' ကော်', 'ကော်နှုတ်ပြီး', ' လျော်ကြေး', 'ပမာဏ', 'D(T)']);
+    expect(table.rows[0]).toEqual(['a<b>&"c"', '110', '1', '9', '0.4', '9', '1(2)']);
+    expect(table.total).toEqual(['Total', '310', '3', '27', '1,600.4', '-1,573', '1(2)']);
   });
 
   it('draws the first four head cells in Zawgyi for "zg" and keeps the payout and amount heads in Unicode', () => {
-    const html = summaryHtml([], 'zg');
-    const head = html.match(/<tr>.*?<\/tr>/)![0];
-    expect(head.match(/class="zg"/g)).toHaveLength(4);
-    // A blank before the Zawgyi ေ made the renderer draw the sign over the letter after it.
-    expect(head).toContain('<td class="zg">ေကာ္</td>');
-    expect(head).not.toMatch(/>\s\u1031/);
-    expect(head).toContain('<td>လျော်ကြေး</td><td>ပမာဏ</td><td>D(T)</td>');
+    const head = summaryTable([], 'zg', caption).head;
+    expect(head.map((c) => Boolean(c.zawgyi))).toEqual([true, true, true, true, false, false, false]);
+    expect(head[2].text).toBe(' ေကာ္');
+    expect(head[4].text).toBe(' လျော်ကြေး');
   });
 
-  it.each([
-    ['uni', ['Roboto-Bold'], [['Roboto', 'bold']]],
-    [
-      'zg',
-      ['Roboto-Bold', 'zawgyi'],
-      [
-        ['Roboto', 'bold'],
-        ['zawgyi', 'normal'],
-      ],
-    ],
-  ] as const)('carries the faces it draws with as data (%s)', (lg, families, declared) => {
-    expect(summaryFonts(lg)).toEqual(families);
-    const fonts = families.map((family) => ({ family, base64: 'QUJD' }));
-    const html = summaryHtml([], lg, [...fonts, { family: 'Roboto', base64: "x') } body { color: red" }]);
-    const faces = [...html.matchAll(/@font-face \{ font-family: '([^']+)'; font-weight: (\w+);[^}]*src: url\(data:font\/ttf;base64,QUJD\)/g)];
-    expect(faces.map((m) => [m[1], m[2]])).toEqual(declared);
-    expect(html).not.toContain('color: red');
+  it('draws a stored Burmese name in Zawgyi for "zg", a Latin one as it is', () => {
+    const lines = [summaryLine(row({ CustomerName: 'ဒေါ်မမ' })), summaryLine(row({ CustomerName: 'cust2' }))];
+    expect(summaryTable(lines, 'zg', caption).rows.map((r) => r[0])).toEqual([{ text: uni2zg('ဒေါ်မမ'), zawgyi: true }, 'cust2']);
+    expect(summaryTable(lines, 'uni', caption).rows[0][0]).toBe('ဒေါ်မမ');
   });
 });

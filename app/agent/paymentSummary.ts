@@ -1,10 +1,10 @@
-/** The payment summary's arithmetic, its filter text and its PDF page. */
+/** The payment summary's arithmetic, its filter text and its PDF table. */
 
-import { formatAmount } from '../model/format';
+import { dmy, formatAmount, time12 } from '../model/format';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { storedText } from '../model/zawgyi';
-import type { EmbeddedFont } from '../platform/types';
+import type { PdfCell, PdfTable } from '../platform/pdfTable';
 import type { PaymentSummaryRow } from '../service/sales';
 import { L, T } from './texts';
 
@@ -102,98 +102,72 @@ export function buildSearchExpression(f: SummaryFilter): string | null {
   return parts.map(([field], i) => `${field} = '${values[i]}'`).join(' AND ');
 }
 
-/** The PDF's file name: the draw detail's name with every "/" turned into ".". */
-export function pdfFileName(termDetailName: string): string {
-  return (termDetailName || 'All').replace(/\//g, '.');
-}
+// The PDF
 
-// The PDF page
+/** Characters a file name cannot hold on some system the file may travel to, control characters among them. */
+// eslint-disable-next-line no-control-regex
+const NOT_IN_FILE_NAMES = /[\\/:*?"<>|\x00-\x1F]/g;
 
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+function yyyymmdd(d: Date): string {
+  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
 }
 
 /**
- * A table cell. The page shows no blank at either end of a cell anyway; it is taken off
- * beforehand because a leading blank followed by a Zawgyi vowel sign that comes first in the
- * stored text (ေ) makes the renderer draw the sign on the blank's spot, over the letter after it:
- * " ကော်" in Zawgyi came out with its ေ over က.
+ * The PDF's file name: the draw detail's name with every "/" (and any other character a file
+ * name cannot hold) turned into "."; a summary of every detail ("All") is named by its draw and
+ * the day it was made, so that the summaries of two draws or two days do not share one name.
  */
-function cell(text: string, zawgyi = false): string {
-  return `<td${zawgyi ? ' class="zg"' : ''}>${escapeHtml(text.trim())}</td>`;
+export function pdfFileName(termDetailName: string, drawName = '', madeOn: Date = new Date()): string {
+  const name = termDetailName && termDetailName !== 'All' ? termDetailName : ['All', drawName, yyyymmdd(madeOn)].filter(Boolean).join(' ');
+  return name.replace(NOT_IN_FILE_NAMES, '.');
 }
 
+export interface SummaryCaption {
+  agent: string;
+  /** The draw ("File") and draw detail ("Term") names. */
+  draw: string;
+  detail: string;
+  madeOn: Date;
+}
+
+/** Who, which draw and which day: said at the top of every page of the PDF. */
+export function captionText(c: SummaryCaption): string {
+  return `${c.agent}  ·  File ${c.draw}  ·  Term ${c.detail}  ·  ${dmy(c.madeOn)} ${time12(c.madeOn)}`;
+}
+
+/**
+ * The PDF's table: a head line of seven cells (the first four in the setting's encoding, the
+ * payout and amount heads always in Unicode), one line per row, and a total line.
+ */
 /** A stored name's cell: in the reader's form and, when it holds Burmese, face. */
-function storedCell(name: string, lg: Lang): string {
+function storedCell(name: string, lg: Lang): PdfCell | string {
   const s = storedText(name, lg);
-  return cell(s.text, s.lg === 'zg');
+  return s.lg === 'zg' ? { text: s.text, zawgyi: true } : s.text;
 }
 
-/** The faces the page draws with: every cell is bold, and the Zawgyi head cells need their own face. */
-export function summaryFonts(lg: Lang): Array<EmbeddedFont['family']> {
-  return lg === 'zg' ? ['Roboto-Bold', 'zawgyi'] : ['Roboto-Bold'];
-}
-
-/**
- * The faces as `@font-face` rules with their data. The bold Unicode face is declared as the bold
- * weight of "Roboto", the family the cells name; the Zawgyi face has no bold cut and is thickened
- * by the renderer as on the screens.
- */
-function fontFaceCss(fonts: readonly EmbeddedFont[]): string {
-  return fonts
-    .filter((f) => /^[A-Za-z0-9+/]*={0,2}$/.test(f.base64))
-    .map((f) => {
-      const [family, weight] = f.family === 'Roboto-Bold' ? ['Roboto', 'bold'] : [f.family, 'normal'];
-      return `@font-face { font-family: '${family}'; font-weight: ${weight}; font-style: normal; src: url(data:font/ttf;base64,${f.base64}) format('truetype'); }`;
-    })
-    .join('\n');
-}
-
-/**
- * The table page handed to the HTML-to-PDF converter: head line, one line per row, total line,
- * with the app's fonts inside it (`summaryFonts` names the ones to pass).
- */
-export function summaryHtml(lines: readonly SummaryLine[], lg: Lang, fonts: readonly EmbeddedFont[] = []): string {
-  const zg = lg === 'zg';
-  const head = [
-    cell(t(L.user, lg), zg),
-    cell(t(L.saleAmount, lg), zg),
-    cell(t(L.discount, lg), zg),
-    cell(t(L.after, lg), zg),
-    cell(T.pdfAfterAmount.uni),
-    cell(T.pdfAmount.uni),
-    cell('D(T)'),
-  ].join('');
-  const body = lines
-    .map(
-      (l) =>
-        `<tr>${[storedCell(l.name, lg), ...[formatAmount(l.sale), formatAmount(l.commission), formatAmount(l.after), plain(l.prize), formatAmount(l.net), dt(l.d, l.t3)].map((c) => cell(c))].join('')}</tr>`,
-    )
-    .join('\n');
+export function summaryTable(lines: readonly SummaryLine[], lg: Lang, caption: SummaryCaption): PdfTable {
+  const zawgyi = lg === 'zg';
   const s = summaryTotals(lines);
-  const total = ['Total', formatAmount(s.sale), formatAmount(s.commission), formatAmount(s.after), plain(s.prize), formatAmount(s.net), dt(s.d, s.t3)]
-    .map((c) => cell(c))
-    .join('');
-  return `<!DOCTYPE html>
-<html>
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<style>
-${fontFaceCss(fonts)}
-body { margin: 0; padding: 24px; background: #fff; color: #000; font-family: 'Roboto', 'Pyidaungsu', 'Noto Sans Myanmar', 'Myanmar Text', sans-serif; }
-table { width: 100%; border-collapse: collapse; table-layout: fixed; }
-td { height: 30px; font-size: 9px; font-weight: bold; text-align: center; vertical-align: middle; border: 1px solid #000; padding: 0 2px; overflow-wrap: anywhere; }
-td.zg { font-family: 'zawgyi', 'Zawgyi-One', sans-serif; }
-</style>
-</head>
-<body>
-<table>
-<tr>${head}</tr>
-${body}
-<tr>${total}</tr>
-</table>
-</body>
-</html>
-`;
+  return {
+    caption: captionText(caption),
+    head: [
+      { text: t(L.user, lg), zawgyi },
+      { text: t(L.saleAmount, lg), zawgyi },
+      { text: t(L.discount, lg), zawgyi },
+      { text: t(L.after, lg), zawgyi },
+      { text: T.pdfAfterAmount.uni },
+      { text: T.pdfAmount.uni },
+      { text: 'D(T)' },
+    ],
+    rows: lines.map((l) => [
+      storedCell(l.name, lg),
+      formatAmount(l.sale),
+      formatAmount(l.commission),
+      formatAmount(l.after),
+      plain(l.prize),
+      formatAmount(l.net),
+      dt(l.d, l.t3),
+    ]),
+    total: ['Total', formatAmount(s.sale), formatAmount(s.commission), formatAmount(s.after), plain(s.prize), formatAmount(s.net), dt(s.d, s.t3)],
+  };
 }

@@ -3,6 +3,7 @@ import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from
 
 import { palette } from '../model/palette';
 import { AppText } from './AppText';
+import { figureBreaks } from './figureBreaks';
 
 /** The band of column titles over a list: a row on the light green. */
 export function HeadRow({ children, style }: { children: ReactNode; style?: StyleProp<ViewStyle> }) {
@@ -17,9 +18,12 @@ export function Cell({
   bold,
   align = 'center',
   lines = 1,
+  figure,
   style,
 }: {
   text: string;
+  /** A grouped figure: it may wrap after a group separator. */
+  figure?: boolean;
   lg?: string;
   flex?: number;
   bold?: boolean;
@@ -30,7 +34,7 @@ export function Cell({
 }) {
   return (
     <AppText lg={lg} bold={bold} numberOfLines={lines} style={[styles.cell, { flex, textAlign: align }, style]}>
-      {text}
+      {figure ? figureBreaks(text) : text}
     </AppText>
   );
 }

@@ -1,20 +1,20 @@
 import { memo, useCallback, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Switch, View } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
 import type { Guard } from '../components/hooks';
-import { IconButton } from '../components/IconButton';
+import { MAX_SLIP_LINES } from '../model/limits';
 import { palette } from '../model/palette';
 import type { BetLine, Lang } from '../model/records';
-import { t } from '../model/texts';
 import { showToast } from '../platform/toast';
-import { type EntryState, type GameRules, type Mode, pressDel, START, tapField } from './entryLine';
-import { type KeyAction, type KeyDef, KEYS_2D, KEYS_3D } from './keys';
+import { createEntryView, EntryLine } from './EntryFields';
+import { type EntryState, type GameRules, type Mode, pressDel, START, tapField, typeDigit } from './entryLine';
+import { KeyGrid, TopRow } from './KeypadParts';
+import { type KeyAction, KEYS_2D, KEYS_3D } from './keys';
 import { rules2D } from './rules2d';
 import { rules3D } from './rules3d';
 import { SeriesDialog } from './SeriesDialog';
-import { type Notice, noticeText, NOTICE, T } from './texts';
-import { keyHint, SAVE_KEY, useKeyHints } from './useHardwareKeys';
+import { type Notice, noticeText, NOTICE } from './texts';
+import { useKeyHints } from './useHardwareKeys';
 import { newGroupId } from './uuid';
 
 export const TOAST_TOP = 200;
@@ -32,8 +32,12 @@ export interface KeypadProps {
   slide: Animated.Value;
   /** False while the panel is closed: it is then neither drawn nor reachable. */
   shown: boolean;
+  /** Beside the list on a wide screen: always there, never sliding, never closing. */
+  docked?: boolean;
   onToggle: () => void;
   onAppend: (lines: BetLine[]) => void;
+  /** Lines on the slip so far. */
+  lineCount: () => number;
   /** After the reset that follows a commit (the list scrolls to its end). */
   onReset: () => void;
   commission: () => number;
@@ -45,170 +49,89 @@ export interface KeypadProps {
   keysRef?: { current: ((a: KeyAction) => void) | null };
 }
 
-const Key = memo(function Key({ def, lg, onKey, hint }: { def: KeyDef; lg: Lang; onKey: (a: KeyAction) => void; hint?: string | null }) {
-  const label = typeof def.label === 'string' ? def.label : t(def.label, lg);
-  const ok = def.action.kind === 'ok';
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={() => onKey(def.action)}
-      style={({ pressed }) => [styles.key, { flex: def.span ?? 1 }, ok && styles.okKey, pressed && styles.keyPressed]}
-    >
-      <AppText lg={lg} bold numberOfLines={1} adjustsFontSizeToFit style={[styles.keyText, label.length > 8 && styles.longKeyText, ok && styles.okText]}>
-        {label}
-      </AppText>
-      {hint ? (
-        <AppText style={[styles.hint, ok && styles.okHint]} accessible={false} testID="key-hint">
-          {hint}
-        </AppText>
-      ) : null}
-    </Pressable>
-  );
-});
-
-function Field({ label, text, active, lg, onPress, testID }: { label: string; text: string; active: boolean; lg: Lang; onPress: () => void; testID: string }) {
-  return (
-    <>
-      <AppText lg={lg} style={styles.fieldLabel}>
-        {label}
-      </AppText>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={label.trim()}
-        accessibilityValue={{ text }}
-        accessibilityState={{ selected: active }}
-        testID={testID}
-        onPress={onPress}
-        style={[styles.field, { borderColor: active ? palette.red : palette.defaultGray }]}
-      >
-        <AppText numberOfLines={1} style={styles.fieldText}>
-          {text}
-        </AppText>
-      </Pressable>
-    </>
-  );
-}
-
-// The parts of the panel that a key press leaves as they were: memoised so that typing a digit
-// re-renders only the entry line.
-const TopRow = memo(function TopRow({
-  keepOpen,
-  setKeepOpen,
-  onToggle,
-  hints,
-  lg,
-}: {
-  keepOpen: boolean;
-  setKeepOpen: (on: boolean) => void;
-  onToggle: () => void;
-  hints: boolean;
-  lg: Lang;
-}) {
-  return (
-    <View style={styles.topRow}>
-      <View style={styles.switchTarget}>
-        {/* Around the small switch, a touch anywhere in 48 points flips it too. */}
-        <Pressable style={StyleSheet.absoluteFill} accessible={false} focusable={false} onPress={() => setKeepOpen(!keepOpen)} testID="keep-open-target" />
-        <Switch
-          accessibilityLabel="Keep keypad open"
-          accessibilityState={{ checked: keepOpen }}
-          value={keepOpen}
-          onValueChange={setKeepOpen}
-          trackColor={{ true: palette.lightGreen, false: palette.defaultGray }}
-          thumbColor={keepOpen ? palette.Green : palette.white}
-        />
-      </View>
-      {hints ? (
-        <AppText lg={lg} style={styles.saveHint}>
-          {`${SAVE_KEY}  ${t(T.save, lg)}`}
-        </AppText>
-      ) : null}
-      <IconButton name="Close keypad" icon="cancel" color={palette.red} size={30} onPress={onToggle} />
-    </View>
-  );
-});
-
-const KeyGrid = memo(function KeyGrid({
-  grid,
-  lg,
-  onKey,
-  hintsFor,
-}: {
-  grid: KeyDef[][];
-  lg: Lang;
-  onKey: (a: KeyAction) => void;
-  /** The game whose keyboard keys the pad shows, or null while no keyboard is in use. */
-  hintsFor: '2D' | '3D' | null;
-}) {
-  return (
-    <View style={styles.grid}>
-      {grid.map((row, i) => (
-        <View key={i} style={styles.row}>
-          {row.map((def) => (
-            <Key key={def.id} def={def} lg={lg} onKey={onKey} hint={hintsFor ? keyHint(hintsFor, def.action) : null} />
-          ))}
-        </View>
-      ))}
-    </View>
-  );
-});
-
 /** The sliding keypad panel with its entry line; it owns the entry being typed. */
 export const Keypad = memo(function Keypad(props: KeypadProps) {
-  const { game, lg, height, slide, shown, onToggle, seriesOpen, setSeriesOpen, guard } = props;
+  const { game, lg, height, slide, shown, docked = false, onToggle, seriesOpen, setSeriesOpen, guard } = props;
   const rules: GameRules = game === '2D' ? rules2D : rules3D;
-  const [entry, setEntryState] = useState<EntryState>(START);
+  const [view] = useState(createEntryView);
   const [keepOpen, setKeepOpen] = useState(false);
   const current = useRef<EntryState>(START);
-  // Set by a commit and cleared by any other key: a second OK on the same, unchanged entry
-  // (a double tap) must not add its lines twice.
-  const committed = useRef(false);
+  // The commit whose entry the fields still show until its reset, or 0. The entry itself is
+  // over once committed: the next key starts a new one at once, however soon it comes, and a
+  // second OK on the entry still shown (a double tap) adds nothing.
+  const shownCommit = useRef(0);
+  const commits = useRef(0);
+  // Lines of commits still waiting for their group identifier: they count towards the limit.
+  const waiting = useRef(0);
   const latest = useRef(props);
   latest.current = props;
   const keepOpenRef = useRef(keepOpen);
   keepOpenRef.current = keepOpen;
 
-  const setEntry = useCallback((next: EntryState) => {
-    current.current = next;
-    setEntryState(next);
-  }, []);
+  const setEntry = useCallback(
+    (next: EntryState) => {
+      current.current = next;
+      view.set(next);
+    },
+    [view],
+  );
 
-  const reset = useCallback(() => {
-    committed.current = false;
-    setEntry(START);
-    latest.current.onReset();
+  /** The entry a key acts on: a fresh one right after a commit. */
+  const working = useCallback((): EntryState => {
+    if (shownCommit.current !== 0) {
+      shownCommit.current = 0;
+      setEntry(START);
+    }
+    return current.current;
   }, [setEntry]);
+
+  // What is left of the reset once the entry is over: the fields empty (unless the next entry
+  // has begun) and the list shows its last line.
+  const reset = useCallback(
+    (commit: number) => {
+      if (shownCommit.current === commit) {
+        shownCommit.current = 0;
+        setEntry(START);
+      }
+      latest.current.onReset();
+    },
+    [setEntry],
+  );
 
   const pressOk = useCallback(() => {
     const p = latest.current;
-    if (committed.current) return;
-    const out = rules.ok(current.current);
+    if (shownCommit.current !== 0) return;
+    const s = current.current;
+    const out = rules.ok(s);
     if (out.kind === 'stay') {
       setEntry(out.state);
       if (out.notice) notify(out.notice, p.lg);
       return;
     }
-    if (out.kind === 'refuse') notify(out.notice, p.lg);
     if (out.kind === 'commit') {
-      committed.current = true;
-      const build = (groupId: string) => {
-        const q = latest.current;
-        const now = current.current;
-        const made = rules.expand(out.code, now.num, now.unit, groupId, q.commission());
-        if ('refused' in made) {
-          committed.current = false;
-          notify(made.refused, q.lg);
-          return;
-        }
-        q.onAppend(made.lines);
-        showToast(made.toast, { kind: 'info', top: TOAST_TOP });
-        q.schedule(RESET_MS, reset);
-      };
-      if (out.grouped) void newGroupId().then(guard(build));
-      else build('');
-    }
-    if (!keepOpenRef.current) p.onToggle();
+      // Expanded from the entry as it stands at OK: keys typed after it belong to the next one.
+      const made = rules.expand(out.code, s.num, s.unit, '', p.commission());
+      if ('refused' in made) notify(made.refused, p.lg);
+      else if (p.lineCount() + waiting.current + made.lines.length > MAX_SLIP_LINES) {
+        // Nothing is added and the entry stays, so that it can follow once this slip is saved.
+        notify(NOTICE.lineMax, p.lg);
+        return;
+      } else {
+        const commit = ++commits.current;
+        shownCommit.current = commit;
+        waiting.current += made.lines.length;
+        const add = (groupId: string) => {
+          const q = latest.current;
+          waiting.current -= made.lines.length;
+          q.onAppend(groupId === '' ? made.lines : made.lines.map((l) => ({ ...l, GroupID: groupId })));
+          showToast(made.toast, { kind: 'info', top: TOAST_TOP });
+          q.schedule(RESET_MS, () => reset(commit));
+        };
+        if (out.grouped) void newGroupId().then(guard(add));
+        else add('');
+      }
+    } else notify(out.notice, p.lg);
+    if (!keepOpenRef.current && !p.docked) p.onToggle();
   }, [guard, reset, rules, setEntry]);
 
   const onKey = useCallback(
@@ -218,12 +141,18 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         pressOk();
         return;
       }
-      committed.current = false;
-      const s = current.current;
+      if (a.kind === 'series') {
+        p.setSeriesOpen(true);
+        return;
+      }
+      const s = working();
       switch (a.kind) {
-        case 'digit':
-          setEntry(rules.pressDigit(s, a.digit));
+        case 'digit': {
+          const step = typeDigit(rules, s, a.digit);
+          setEntry(step.state);
+          if (step.notice) notify(step.notice, p.lg);
           break;
+        }
         case 'del':
           setEntry(pressDel(s));
           break;
@@ -234,9 +163,6 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           } else if (!/^[0-9]{2}$/.test(s.num)) notify(NOTICE.twoDigits, p.lg);
           else setEntry({ ...s, mode: 'unit' });
           break;
-        case 'series':
-          p.setSeriesOpen(true);
-          break;
         case 'arm': {
           const step = rules.arm(s, a.code);
           setEntry(step.state);
@@ -245,32 +171,19 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
         }
       }
     },
-    [pressOk, rules, setEntry],
+    [pressOk, rules, setEntry, working],
   );
 
   if (props.keysRef) props.keysRef.current = onKey;
   const hints = useKeyHints();
 
-  const onTap = (mode: Mode) => {
-    committed.current = false;
-    setEntry(tapField(current.current, mode));
-  };
+  const onTap = useCallback((mode: Mode) => setEntry(tapField(working(), mode)), [setEntry, working]);
 
   const grid = game === '2D' ? KEYS_2D : KEYS_3D;
-  return (
-    <Animated.View
-      style={[styles.panel, { height, transform: [{ translateY: slide }] }, !shown && styles.hidden]}
-      pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
-      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
-      aria-hidden={!shown}
-      testID="keypad"
-    >
-      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} lg={lg} />
-      <View style={styles.entryLine}>
-        <Field label={t(T.numLabel, lg)} text={rules.display(entry)} active={entry.mode === 'num'} lg={lg} onPress={() => onTap('num')} testID="entry-num" />
-        <Field label={t(T.unitLabel, lg)} text={entry.unit} active={entry.mode === 'unit'} lg={lg} onPress={() => onTap('unit')} testID="entry-unit" />
-      </View>
+  const body = (
+    <>
+      <TopRow keepOpen={keepOpen} setKeepOpen={setKeepOpen} onToggle={onToggle} hints={hints} docked={docked} lg={lg} />
+      <EntryLine view={view} rules={rules} lg={lg} onTap={onTap} />
       <KeyGrid grid={grid} lg={lg} onKey={onKey} hintsFor={hints ? game : null} />
       {game === '2D' ? (
         <SeriesDialog
@@ -283,6 +196,25 @@ export const Keypad = memo(function Keypad(props: KeypadProps) {
           }}
         />
       ) : null}
+    </>
+  );
+  if (docked) {
+    return (
+      <View style={styles.docked} testID="keypad">
+        {body}
+      </View>
+    );
+  }
+  return (
+    <Animated.View
+      style={[styles.panel, { height, transform: [{ translateY: slide }] }, !shown && styles.hidden]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      importantForAccessibility={shown ? 'auto' : 'no-hide-descendants'}
+      aria-hidden={!shown}
+      testID="keypad"
+    >
+      {body}
     </Animated.View>
   );
 });
@@ -306,38 +238,12 @@ const styles = StyleSheet.create({
     zIndex: 20,
   },
   hidden: { opacity: 0 },
-  // 48 by 48 around the switch, drawn in the same place: the margins take back what it adds.
-  switchTarget: { minWidth: 48, minHeight: 48, marginVertical: -3, marginHorizontal: -4, alignItems: 'center', justifyContent: 'center' },
-  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', height: 42, paddingLeft: 6 },
-  entryLine: { flexDirection: 'row', alignItems: 'center', height: 50, paddingHorizontal: 2, marginBottom: 4 },
-  fieldLabel: { fontSize: 15, marginRight: 4, color: palette.text },
-  field: {
+  docked: {
     flex: 1,
-    height: 44,
-    borderWidth: 2,
-    borderRadius: 6,
-    justifyContent: 'center',
-    paddingHorizontal: 8,
-    marginRight: 8,
     backgroundColor: palette.white,
+    paddingHorizontal: 8,
+    paddingBottom: 8,
+    borderLeftWidth: StyleSheet.hairlineWidth,
+    borderLeftColor: palette.defaultGray,
   },
-  fieldText: { fontSize: 20, color: palette.text, fontWeight: 'bold', letterSpacing: 1 },
-  grid: { flex: 1 },
-  row: { flex: 1, flexDirection: 'row' },
-  key: {
-    margin: 3,
-    borderRadius: 8,
-    backgroundColor: palette.lightGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 2,
-  },
-  keyPressed: { backgroundColor: palette.Green },
-  okKey: { backgroundColor: palette.Green },
-  keyText: { fontSize: 17, color: palette.darkGreen },
-  longKeyText: { fontSize: 14 },
-  okText: { color: palette.white, fontSize: 19 },
-  hint: { position: 'absolute', top: 2, right: 5, fontSize: 10, color: palette.mutedText },
-  okHint: { color: palette.white },
-  saveHint: { marginLeft: 'auto', marginRight: 8, fontSize: 12, color: palette.mutedText },
 });

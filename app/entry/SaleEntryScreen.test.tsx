@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { button, captureBackKey, entryService, field, keypadShown, openEntry, openKeypad, press, pressBack, rows, settle } from '../../test/entry';
 import type { FakeService } from '../../test/fakeService';
@@ -164,23 +165,37 @@ describe('entry keypad', () => {
     expect(rows().map((r) => r[1])).toEqual(['11', '22', '33', '44']);
   });
 
-  it('keeps an entry committed during the previous reset, and the reset then empties the fields', async () => {
+  it('starts the next entry at the first key after OK, however soon, and the reset then leaves it alone', async () => {
+    svc = entryService();
+    await openEntry();
+    await openKeypad();
+    fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
+    // A fast seller: 120 ms a key, well inside the 500 ms reset after each OK.
+    for (const key of ['1', '2', 'OK', '1', '0', '0', 'OK', '3', '4', 'OK', '2', '0', '0', 'OK', '5']) {
+      await press(key);
+      await settle(120);
+    }
+    expect(rows()).toEqual([
+      ['1', '12', '100', '12'],
+      ['2', '34', '200', '34'],
+    ]);
+    // The digit typed after the last OK is the next entry's, and outlives the last reset.
+    await settle(600);
+    expect(field('num')).toMatchObject({ text: '5', active: true });
+    expect(field('unit').text).toBe('');
+  });
+
+  it('shows the committed entry until its reset, then empties the fields', async () => {
     svc = entryService();
     await openEntry();
     await openKeypad();
     fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
     await press('12', 'OK', '5', 'OK');
-    await settle(100);
-    // a fast seller types over the committed entry before its reset
-    await press('DEL', 'ဂဏန်း', 'DEL', '34', 'OK', '7', 'OK');
-    await settle(100);
-    await press('5');
     await settle(400);
-    expect(rows()).toEqual([
-      ['1', '12', '5', '12'],
-      ['2', '34', '7', '34'],
-    ]);
-    expect(field('num').text).toBe('');
+    expect(field('num').text).toBe('12');
+    expect(field('unit')).toMatchObject({ text: '5', active: true });
+    await settle(100);
+    expect(field('num')).toMatchObject({ text: '', active: true });
     expect(field('unit').text).toBe('');
   });
 
@@ -205,6 +220,8 @@ describe('entry keypad', () => {
     await press('...', 'ညီကို');
     expect(field('num')).toMatchObject({ text: 'NK', active: false });
     await press('5', 'OK');
+    // The closing keypad uncovers the list's foot.
+    await settle(600);
     expect(rows()).toHaveLength(20);
     expect(
       rows()
@@ -251,6 +268,68 @@ describe('entry keypad', () => {
   });
 });
 
+describe('at a counter', () => {
+  it('stands the keypad beside the list on a wide window, where a commit leaves it open', async () => {
+    svc = entryService();
+    await openEntry({ window: { width: 1280, height: 800 } });
+    expect(screen.queryByRole('button', { name: T.keypad.uni })).toBeNull();
+    expect(screen.queryByRole('switch', { name: 'Keep keypad open' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Close keypad' })).toBeNull();
+    for (const n of ['11', '22']) {
+      await press(n, 'OK', '5', 'OK');
+      await settle(600);
+      expect(keypadShown()).toBe(true);
+    }
+    expect(rows().map((r) => r[1])).toEqual(['11', '22']);
+    expect(screen.getByTestId('unit-total').props.children).toBe('10');
+    expect(button(T.save.uni)).toBeTruthy();
+  });
+});
+
+describe('limits of one slip', () => {
+  it.each<[string, 'sale_2d' | 'sale_3d', string[], string, boolean]>([
+    ['takes the maximum itself', 'sale_2d', ['12', 'OK', '10000000'], '10000000', false],
+    ['refuses a digit past the maximum', 'sale_2d', ['12', 'OK', '10000000', '0'], '10000000', true],
+    ['refuses the digit that takes the value past it', 'sale_3d', ['123', '10000001'], '1000000', true],
+    ['keeps seven of twenty nines', 'sale_3d', ['123', '99999999999999999999'], '9999999', true],
+    ['refuses a tenth digit even of a small value', 'sale_2d', ['12', 'OK', '0000000001'], '000000000', true],
+    ['holds each part of A/B to the maximum', 'sale_2d', ['12', 'OK', '5', '/', '99999999'], '5/9999999', true],
+  ])('a unit: %s, in either setting', async (_case, route, keys, unit, refused) => {
+    for (const lg of ['uni', 'zg'] as const) {
+      await store.set('lg', lg);
+      svc = entryService();
+      await openEntry({ route });
+      await openKeypad(lg);
+      await press(...keys);
+      expect(field('unit').text).toBe(unit);
+      expect(lastToast()?.text === T.unitMax[lg]).toBe(refused);
+      await press('OK');
+      await settle(600);
+      expect(rows()[0]?.[2]).toBe(unit.split('/')[0]);
+      screen.unmount();
+    }
+  });
+
+  it('refuses the entry that would take the list past 2,000 lines, keeping the list and the entry', async () => {
+    svc = entryService();
+    await openEntry({ route: 'sale_3d' });
+    await openKeypad();
+    fireEvent(screen.getByRole('switch', { name: 'Keep keypad open' }), 'valueChange', true);
+    // Twenty 100-line break entries fill the slip exactly.
+    for (let i = 0; i < 20; i++) {
+      await press(String(i % 10), 'ဘရိတ်', '1', 'OK');
+      await settle(600);
+    }
+    expect(screen.getByTestId('unit-total').props.children).toBe('2,000');
+    await press('123', '5', 'OK');
+    expect(lastToast()).toMatchObject({ text: T.lineMax.uni, kind: 'error' });
+    expect(screen.getByTestId('unit-total').props.children).toBe('2,000');
+    expect(field('num').text).toBe('123');
+    expect(field('unit').text).toBe('5');
+    expect(keypadShown()).toBe(true);
+  });
+});
+
 describe('bet list', () => {
   async function withFrontGroup() {
     svc = entryService();
@@ -285,6 +364,26 @@ describe('bet list', () => {
     await press('GROUP');
     expect(rows()[0]).toEqual(['1', '05', '100', '*5']);
     expect(rows()).toHaveLength(10);
+  });
+
+  it('draws the rows in view and a few around them, and follows the scroll to any line', async () => {
+    svc = entryService();
+    await openEntry({ route: 'sale_3d' });
+    await openKeypad();
+    await press('5', 'ဘရိတ်', '1', 'OK');
+    await settle(600);
+    const drawn = rows();
+    expect(drawn.length).toBeLessThan(40);
+    expect(drawn[0]).toEqual(['1', '005', '1', '5B']);
+    const rowHeight = Dimensions.get('window').height * 0.06;
+    fireEvent.scroll(screen.getByTestId('bet-list'), { nativeEvent: { contentOffset: { y: 60 * rowHeight }, contentSize: {}, layoutMeasurement: {} } });
+    const positions = rows().map((r) => Number(r[0]));
+    expect(positions).toContain(61);
+    expect(Math.min(...positions)).toBeGreaterThan(50);
+    // Each line is drawn once, whatever slot it landed in.
+    expect(new Set(positions).size).toBe(positions.length);
+    fireEvent.scroll(screen.getByTestId('bet-list'), { nativeEvent: { contentOffset: { y: 99 * rowHeight }, contentSize: {}, layoutMeasurement: {} } });
+    expect(Math.max(...rows().map((r) => Number(r[0])))).toBe(100);
   });
 
   it('opens the slip list with the draw keys of its game', async () => {

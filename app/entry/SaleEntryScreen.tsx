@@ -1,9 +1,6 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { type FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { AppText } from '../components/AppText';
-import { Button } from '../components/Button';
-import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
@@ -19,11 +16,12 @@ import { connectStoredPrinter } from '../printing/connection';
 import { SaleReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getHotNum as fetchHotNum, readEnvelope, rowsOf } from '../service';
 import { deleteGroup, deleteOne } from './betList';
-import { BetListView, ColumnTitles, UnitTotal } from './BetListView';
-import { HotDialog, HotIcon } from './HotNumbers';
+import { type BetListHandle, BetListView, ColumnTitles } from './BetListView';
+import { BOTTOM_BAR, BottomBar, EntryHeader } from './EntryBars';
+import { HotDialog } from './HotNumbers';
 import { Keypad, notify } from './Keypad';
 import type { KeyAction } from './keys';
-import { createLineStore, type LineStore } from './lineStore';
+import { createLineStore } from './lineStore';
 import { SaveDialog } from './SaveDialog';
 import { HOT_DELAY_MS, HOT_GAP, hotMarqueeText, hotPassMs } from './saving';
 import { T } from './texts';
@@ -34,7 +32,9 @@ import { useTimers } from './useTimers';
 
 export const BACK_WINDOW_MS = 1000;
 
-const BOTTOM_BAR = 60;
+/** From this width the keypad stands beside the list instead of sliding over it. */
+export const COUNTER_MIN_WIDTH = 720;
+const DOCKED_KEYPAD = { min: 340, share: 0.36, max: 460 };
 
 /** The 2D and 3D entry screens: keypad, bet list, hot numbers and the save of the slip. */
 export default function SaleEntryScreen() {
@@ -43,7 +43,10 @@ export default function SaleEntryScreen() {
   const user = useMemo(() => params.user ?? [], [params.user]);
   const guard = useGuard();
   const schedule = useTimers();
-  const { height: windowHeight } = useWindowDimensions();
+  const { height: windowHeight, width: windowWidth } = useWindowDimensions();
+  // A counter computer or a tablet: the keypad beside the list, the list with its total and the
+  // save button in view beside it.
+  const counter = windowWidth >= COUNTER_MIN_WIDTH;
   const [lg, setLg] = useState<Lang>('uni');
   const [pSize, setPSize] = useState('22');
   const [layoutWidth, setLayoutWidth] = useState<string | number>(58);
@@ -60,7 +63,7 @@ export default function SaleEntryScreen() {
   const [hot, setHot] = useState<HotNumber[]>([]);
   const [hotOpen, setHotOpen] = useState(false);
   const [seriesOpen, setSeriesOpen] = useState(false);
-  const listRef = useRef<FlatList<BetLine>>(null);
+  const listRef = useRef<BetListHandle>(null);
   const receiptRef = useRef<View>(null);
   const backPresses = useRef(0);
 
@@ -148,8 +151,9 @@ export default function SaleEntryScreen() {
     [lg, store],
   );
 
-  const onAppend = useCallback((added: BetLine[]) => store.set((cur) => cur.concat(added)), [store]);
-  const onReset = useCallback(() => listRef.current?.scrollToEnd({ animated: true }), []);
+  const onAppend = useCallback((added: BetLine[]) => store.append(added), [store]);
+  const lineCount = useCallback(() => store.get().length, [store]);
+  const onReset = useCallback(() => listRef.current?.scrollToLast(), []);
   const commission = useCallback(() => save.commission.current, [save.commission]);
 
   const openSlips = useCallback(() => {
@@ -163,39 +167,53 @@ export default function SaleEntryScreen() {
   useHardwareKeys({
     game,
     press: (a) => padKeys.current?.(a),
-    keypadShown: panel.shown,
+    keypadShown: counter || panel.shown,
     toggleKeypad: panel.toggle,
     pressSave: save.pressSave,
     saveDialog: save.dialog,
+    saving: save.busy,
     otherDialogOpen: hotOpen || seriesOpen,
   });
 
   const marquee = hotMarqueeText(hot);
+  const marqueeView = (
+    <Marquee text={marquee} delayMs={HOT_DELAY_MS} passMs={hotPassMs(marquee)} gap={HOT_GAP} style={styles.marquee} textStyle={styles.marqueeText} />
+  );
+  const dockedWidth = Math.round(Math.min(DOCKED_KEYPAD.max, Math.max(DOCKED_KEYPAD.min, windowWidth * DOCKED_KEYPAD.share)));
 
   return (
     <View style={styles.screen} testID={`screen-${game === '2D' ? 'sale_2d' : 'sale_3d'}`}>
       <EntryHeader title={params.title ?? ''} lg={lg} hotCount={hot.length} onHot={openHot} onSlips={openSlips} />
-      <Marquee text={marquee} delayMs={HOT_DELAY_MS} passMs={hotPassMs(marquee)} gap={HOT_GAP} style={styles.marquee} textStyle={styles.marqueeText} />
-      <ColumnTitles lg={lg} />
-      <BetListView ref={listRef} store={store} rowHeight={rowHeight} footer={panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
-      <BottomBar lg={lg} store={store} onKeypad={panel.toggle} onSave={save.pressSave} />
-      <Keypad
-        game={game}
-        lg={lg}
-        height={panelHeight}
-        slide={panel.slide}
-        shown={panel.shown}
-        onToggle={panel.toggle}
-        onAppend={onAppend}
-        onReset={onReset}
-        commission={commission}
-        seriesOpen={seriesOpen}
-        setSeriesOpen={setSeriesOpen}
-        schedule={schedule}
-        guard={guard}
-        keysRef={padKeys}
-      />
-      <SaleReceipt ref={receiptRef} data={save.receipt} />
+      {counter ? marqueeView : null}
+      <View style={counter ? styles.counter : styles.phone}>
+        <View style={styles.listSide}>
+          {counter ? null : marqueeView}
+          <ColumnTitles lg={lg} />
+          <BetListView ref={listRef} store={store} rowHeight={rowHeight} covered={!counter && panel.open ? panelHeight - BOTTOM_BAR : 0} onDelete={onDelete} />
+          <BottomBar lg={lg} store={store} onKeypad={counter ? null : panel.toggle} onSave={save.pressSave} />
+        </View>
+        <View style={counter ? [styles.keypadSide, { width: dockedWidth }] : styles.overlay} pointerEvents="box-none">
+          <Keypad
+            game={game}
+            lg={lg}
+            height={panelHeight}
+            slide={panel.slide}
+            shown={counter || panel.shown}
+            docked={counter}
+            onToggle={panel.toggle}
+            onAppend={onAppend}
+            lineCount={lineCount}
+            onReset={onReset}
+            commission={commission}
+            seriesOpen={seriesOpen}
+            setSeriesOpen={setSeriesOpen}
+            schedule={schedule}
+            guard={guard}
+            keysRef={padKeys}
+          />
+        </View>
+      </View>
+      <SaleReceipt ref={receiptRef} doc={save.receipt} />
       <HotDialog
         visible={hotOpen}
         title={t(game === '2D' ? T.hotTitle : T.hotTitle3, game === '2D' ? lg : 'uni')}
@@ -209,58 +227,16 @@ export default function SaleEntryScreen() {
   );
 }
 
-const EntryHeader = memo(function EntryHeader(p: { title: string; lg: Lang; hotCount: number; onHot: () => void; onSlips: () => void }) {
-  return (
-    <Header
-      title={p.title}
-      right={
-        <>
-          <HotIcon count={p.hotCount} onPress={p.onHot} />
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={t(T.slip, p.lg)}
-            onPress={p.onSlips}
-            style={({ pressed }) => [styles.slip, pressed && styles.pressed]}
-          >
-            <AppText lg={p.lg} bold style={styles.slipText}>
-              {t(T.slip, p.lg)}
-            </AppText>
-          </Pressable>
-        </>
-      }
-    />
-  );
-});
-
-const BottomBar = memo(function BottomBar(p: { lg: Lang; store: LineStore; onKeypad: () => void; onSave: () => void }) {
-  return (
-    <View style={styles.bar}>
-      <Button label={t(T.keypad, p.lg)} lg={p.lg} onPress={p.onKeypad} style={styles.barButton} />
-      <View style={styles.total}>
-        <UnitTotal store={p.store} style={styles.totalText} />
-      </View>
-      <Button label={t(T.save, p.lg)} lg={p.lg} onPress={p.onSave} color={palette.yellow} style={styles.barButton} />
-    </View>
-  );
-});
-
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white, overflow: 'hidden' },
-  slip: { backgroundColor: palette.red, borderRadius: 4, paddingHorizontal: 12, paddingVertical: 6, marginHorizontal: 6 },
-  slipText: { color: 'white', fontSize: 15 },
-  pressed: { opacity: 0.7 },
+  // "clip" on the web: the receipt waits laid out beyond the right edge, and a screen that only
+  // hides it can still be scrolled sideways (a focused or scrolled-to control does it).
+  screen: { flex: 1, backgroundColor: palette.white, overflow: Platform.OS === 'web' ? ('clip' as 'hidden') : 'hidden' },
+  phone: { flex: 1 },
+  counter: { flex: 1, flexDirection: 'row' },
+  listSide: { flex: 1 },
+  keypadSide: { alignSelf: 'stretch' },
+  // The sliding keypad lies over the whole body, list and bar alike.
+  overlay: { position: 'absolute', left: 0, right: 0, top: 0, bottom: 0, zIndex: 20 },
   marquee: { height: 28, alignItems: 'center', backgroundColor: '#fff8e1', paddingHorizontal: 4 },
   marqueeText: { color: palette.red, fontSize: 15 },
-  bar: {
-    height: BOTTOM_BAR,
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 8,
-    borderTopWidth: StyleSheet.hairlineWidth,
-    borderTopColor: palette.defaultGray,
-    backgroundColor: palette.white,
-  },
-  barButton: { flex: 1 },
-  total: { minWidth: 72, alignItems: 'center', paddingHorizontal: 6 },
-  totalText: { fontSize: 17, color: palette.darkGreen },
 });

@@ -10,6 +10,7 @@ import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
 import { T } from './texts';
+import { PRINT_KEY, useKeyHints } from './useHardwareKeys';
 
 export interface SaveDialogProps {
   visible: boolean;
@@ -46,6 +47,7 @@ function InfoRow({ label, value, lg, testID }: { label: string; value: string; l
 export function SaveDialog(p: SaveDialogProps) {
   const { lg } = p;
   const placeholder = t(p.game === '2D' ? T.bettor2 : T.bettor3, lg);
+  const hints = useKeyHints();
   return (
     // The back key leaves this dialog alone: only its buttons close it.
     <AppModal visible={p.visible} onRequestClose={() => undefined} name={t(T.save, lg)}>
@@ -61,7 +63,14 @@ export function SaveDialog(p: SaveDialogProps) {
         onChangeText={p.onBettorName}
         style={[styles.input, { fontFamily: fontFor(lg) }]}
       />
-      <CheckBox label="Print" checked={p.print} onToggle={p.onTogglePrint} style={styles.check} />
+      <View style={styles.printRow}>
+        <CheckBox label="Print" checked={p.print} onToggle={p.onTogglePrint} style={styles.check} />
+        {hints ? (
+          <AppText style={styles.hint} accessible={false} testID="print-key-hint">
+            {PRINT_KEY.toUpperCase()}
+          </AppText>
+        ) : null}
+      </View>
       <View style={styles.buttons}>
         <TextButton label="CANCEL" onPress={p.onCancel} />
         <TextButton label="OK" onPress={p.onOk} />
@@ -92,6 +101,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: palette.text,
   },
+  printRow: { flexDirection: 'row', alignItems: 'center' },
   check: { marginTop: 10 },
+  hint: { marginTop: 10, marginLeft: 8, fontSize: 12, color: palette.mutedText },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 10 },
 });

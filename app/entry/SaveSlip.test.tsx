@@ -109,6 +109,44 @@ describe('save dialog', () => {
     expect(rows()).toEqual([]);
   });
 
+  it('posts the lines the dialog totalled and, once stored, takes only those off the list', async () => {
+    svc = entryService();
+    const probe = svc.hold();
+    const saved = svc.hold();
+    svc.on('GET', '/probe', () => probe);
+    script(saved);
+    await openEntry();
+    await typeSlip();
+    await openDialog();
+    await ok();
+    // An entry that lands while the save is on its way is the next slip's.
+    await openKeypad();
+    await press('44', 'OK', '1', 'OK');
+    await act(async () => probe.resolve('ok'));
+    await act(async () => {});
+    const body = svc.calls('/api/apisale')[0].body as { Data: Array<{ num: string }> };
+    expect(body.Data).toHaveLength(11);
+    await act(async () => saved.resolve({ Status: 200, Msg: 'ok', SaleID: 1, SlipNo: 1 }));
+    await act(async () => {});
+    expect(rows()).toEqual([['1', '44', '1', '44']]);
+  });
+
+  it('saves once for a second press on the closing dialog, which would otherwise post the emptied list', async () => {
+    svc = entryService();
+    script({ Status: 200, Msg: 'ok', SaleID: 1, SlipNo: 1 });
+    await openEntry();
+    await typeSlip();
+    await openDialog();
+    const ok = button('OK');
+    await act(async () => {
+      fireEvent.press(ok);
+      fireEvent.press(ok);
+    });
+    await act(async () => {});
+    await act(async () => {});
+    expect(svc.calls('/api/apisale')).toHaveLength(1);
+  });
+
   it('keeps the list and the dialog values when the internet is unreachable, and sends nothing', async () => {
     svc = entryService();
     svc.on('GET', '/probe', () => raw('down', 503));
@@ -291,7 +329,7 @@ describe('printing a saved slip', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Print' }));
     await ok();
     expect((svc.calls('/api/apisale')[0].body as { CName: string }).CName).toBe('ဒေါ်မမ');
-    expect(screen.getByTestId('receipt-names', { includeHiddenElements: true }).props.children).toBe('Seller > ဒေါ်မမ');
+    expect(screen.getByText('Seller > ဒေါ်မမ', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('prints only the lines with a summary, under their printed names, without "="', async () => {

@@ -3,8 +3,9 @@
  * text, the unit text, the armed shorthand and the mode, and what OK decides. The 2D and 3D
  * rules plug in through `GameRules`.
  */
+import { unitWithinLimit } from '../model/limits';
 import type { BetLine } from '../model/records';
-import type { Notice } from './texts';
+import { type Notice, NOTICE } from './texts';
 
 export type Mode = 'num' | 'unit';
 
@@ -56,6 +57,16 @@ export function tapField(s: EntryState, mode: Mode): EntryState {
 
 export function appendUnit(s: EntryState, digit: string): EntryState {
   return { ...s, unit: s.unit + digit };
+}
+
+/**
+ * A digit key as the game's rules take it, except that a unit (or, in 2D, a part of A/B) that
+ * would pass what one bet line may carry is refused there and then, digits unchanged.
+ */
+export function typeDigit(rules: GameRules, s: EntryState, digit: string): Step {
+  const next = rules.pressDigit(s, digit);
+  if (next.unit !== s.unit && !unitWithinLimit(next.unit.slice(next.unit.lastIndexOf('/') + 1))) return { state: s, notice: NOTICE.unitMax };
+  return { state: next };
 }
 
 export const isDigits = (text: string, min: number, max = min): boolean => text.length >= min && text.length <= max && /^[0-9]+$/.test(text);

@@ -3,7 +3,7 @@ import { IDLE, type SaveEffect, type SaveEvent, type SaveJob, type SaveState, st
 
 const line = (num: string): BetLine => ({ num, unit: '100', summary: num, discount: 0, GroupID: '', delete: num, showsummary: num }) as unknown as BetLine;
 const LIST = [line('05'), line('15')];
-const JOB: SaveJob = { customer: 7, bettorName: 'Ko', printing: false, rate: 10, customerName: 'cust' };
+const JOB: SaveJob = { lines: LIST, customer: 7, bettorName: 'Ko', printing: false, rate: 10, customerName: 'cust' };
 
 /** Runs events from a state, giving fresh keys k1, k2, ... and gathering every effect's type. */
 function run(events: SaveEvent[], from: SaveState = IDLE, job = JOB) {
@@ -18,7 +18,7 @@ function run(events: SaveEvent[], from: SaveState = IDLE, job = JOB) {
 }
 
 let n = 0;
-const probed = (lines = LIST): SaveEvent => ({ type: 'probed', reachable: true, lines, termDetailId: 3, newKey: () => `k${++n}` });
+const probed: SaveEvent = { type: 'probed', reachable: true, termDetailId: 3, newKey: () => `k${++n}` };
 const answered = (answer: unknown, error: Error | null = null): SaveEvent => ({ type: 'answered', error, answer });
 const keyPosted = (effects: SaveEffect[]) => effects.flatMap((e) => (e.type === 'post' ? [e.key] : []));
 beforeEach(() => (n = 0));
@@ -26,7 +26,7 @@ beforeEach(() => (n = 0));
 describe('slip save steps', () => {
   it('confirms by closing the dialog, showing the spinner and probing; an unreachable internet posts nothing', () => {
     expect(run([{ type: 'confirm' }]).types).toEqual(['closeDialog', 'busy', 'probe']);
-    const r = run([{ type: 'probed', reachable: false, lines: LIST, termDetailId: 3, newKey: () => 'x' }]);
+    const r = run([{ type: 'probed', reachable: false, termDetailId: 3, newKey: () => 'x' }]);
     expect(r.effects).toEqual([
       { type: 'busy', on: false },
       { type: 'alert', text: 'noInternet' },
@@ -35,7 +35,7 @@ describe('slip save steps', () => {
   });
 
   it('posts every line with the confirmed customer, name and rate', () => {
-    const [post] = run([probed()]).effects;
+    const [post] = run([probed]).effects;
     expect(post).toMatchObject({ type: 'post', key: 'k1', body: { UserID: 7, TermDetailID: 3, CName: 'Ko' } });
     expect(post.type === 'post' && post.body.Data.map((d) => [d.num, d.discount])).toEqual([
       ['05', 10],
@@ -50,7 +50,7 @@ describe('slip save steps', () => {
     ['a refusal of the slip', answered({ Status: 400, Msg: 'Over limit' }), ['busy', 'clearName', 'alertMessage'], false],
     ['a stored slip', answered({ Status: '200', Msg: 'Saved' }), ['busy', 'clearLines', 'alertMessage', 'clearName'], false],
   ])('after %s', (_, answer, types, kept) => {
-    const r = run([probed(), answer, probed()]);
+    const r = run([probed, answer, probed]);
     expect(r.types.slice(1, -1)).toEqual(types);
     // The same list sent again carries the same key only while the outcome is unknown.
     expect(keyPosted(r.effects)).toEqual(kept ? ['k1', 'k1'] : ['k1', 'k2']);
@@ -59,8 +59,9 @@ describe('slip save steps', () => {
   });
 
   it('makes a new key when the list changed since the kept one', () => {
-    const r = run([probed(), answered(null, new Error('x')), probed([...LIST, line('25')])]);
-    expect(keyPosted(r.effects)).toEqual(['k1', 'k2']);
+    const first = run([probed, answered(null, new Error('x'))]);
+    const r = run([probed], first.state, { ...JOB, lines: [...LIST, line('25')] });
+    expect(keyPosted([...first.effects, ...r.effects])).toEqual(['k1', 'k2']);
   });
 
   it('shows a refusal as sent, with an Ok button, and a confirmation with its line breaks and no quotes', () => {

@@ -10,6 +10,8 @@ import { confirmationText, keptKey, listIdentity, type PendingSave, printFormatF
 
 /** What the seller confirmed in the dialog; it travels with its own save to the end. */
 export interface SaveJob {
+  /** The lines whose total the dialog showed; a line added after OK is the next slip's. */
+  lines: readonly BetLine[];
   customer: string | number | null;
   bettorName: string;
   printing: boolean;
@@ -34,6 +36,7 @@ export type SaveEffect =
   | { type: 'alertMessage'; text: string; okButton: boolean }
   | { type: 'clearReceipt' }
   | { type: 'clearName' }
+  /** Takes the saved lines off the list, leaving any typed since. */
   | { type: 'clearLines' }
   | { type: 'fetchDetail'; saleId: number | string; format: 'all' | 'group'; slipNo: number | string }
   | { type: 'print'; printout: Printout }
@@ -41,7 +44,7 @@ export type SaveEffect =
 
 export type SaveEvent =
   | { type: 'confirm' }
-  | { type: 'probed'; reachable: boolean; lines: readonly BetLine[]; termDetailId: number | string; newKey: () => string }
+  | { type: 'probed'; reachable: boolean; termDetailId: number | string; newKey: () => string }
   | { type: 'answered'; error: Error | null; answer: unknown }
   | { type: 'detail'; error: Error | null; answer: unknown; format: 'all' | 'group'; slipNo: number | string }
   | { type: 'printed' };
@@ -80,9 +83,9 @@ export function step(state: SaveState, job: SaveJob, event: SaveEvent): Step {
             { type: 'alert', text: 'noInternet' },
           ],
         };
-      const key = keptKey(state.pending, event.lines) ?? event.newKey();
-      const body = saleBody(job.customer ?? '', event.termDetailId, job.bettorName, event.lines, job.rate);
-      return { state: { pending: { key, list: listIdentity(event.lines) } }, effects: [{ type: 'post', body, key }] };
+      const key = keptKey(state.pending, job.lines) ?? event.newKey();
+      const body = saleBody(job.customer ?? '', event.termDetailId, job.bettorName, job.lines, job.rate);
+      return { state: { pending: { key, list: listIdentity(job.lines) } }, effects: [{ type: 'post', body, key }] };
     }
 
     case 'answered': {

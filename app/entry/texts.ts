@@ -1,5 +1,10 @@
+import { formatAmount } from '../model/format';
+import { MAX_SLIP_LINES, MAX_UNIT } from '../model/limits';
 import type { Lang } from '../model/records';
 import { type Bilingual, defineTexts, t } from '../model/texts';
+
+/** A figure in Myanmar digits, grouped as the app groups figures: 2,000 is ၂,၀၀၀. */
+const myanmarFigure = (n: number) => formatAmount(n).replace(/[0-9]/g, (d) => String.fromCharCode(0x1040 + Number(d)));
 
 /** Every text of today's draws and the entry screens. */
 export const T = defineTexts({
@@ -50,6 +55,9 @@ export const T = defineTexts({
   allSame3: { uni: 'ဂဏန္းသံုးလံုးစလံုးမတူရပါ။', one: true },
   invalidAmount: { uni: 'invalid amount', one: true },
   pressAgain: 'ထွက်ရန်တစ်ချက်ထပ်နှိပ်ပါ။',
+  // The limits of one slip, as the service holds them.
+  unitMax: `ယူနစ်သည် ${myanmarFigure(MAX_UNIT)} ထက် မများရပါ။`,
+  lineMax: `စလစ်တစ်စောင်တွင် ဂဏန်း ${myanmarFigure(MAX_SLIP_LINES)} ကွက်ထက် မပိုရပါ။ ဤစလစ်ကို အရင်သိမ်းပါ။`,
   // Bet list
   colPos: 'စဥ်',
   colNum: 'ဂဏန်း',
@@ -97,6 +105,8 @@ export const NOTICE = {
   twoOnly3: { text: T.twoOnly3 },
   allSame3: { text: T.allSame3, face: 'zg' },
   invalidAmount: { text: T.invalidAmount, face: 'uni' },
+  unitMax: { text: T.unitMax },
+  lineMax: { text: T.lineMax },
 } as const satisfies Record<string, Notice>;
 
 /** The text of a notice and the language whose face draws it. */

@@ -1,5 +1,5 @@
 import { KEYS_2D, KEYS_3D } from './keys';
-import { keyAction, keyHint } from './useHardwareKeys';
+import { keyAction, keyHint, keyName } from './useHardwareKeys';
 
 describe('the keyboard keys of the entry pads', () => {
   it.each([
@@ -25,5 +25,18 @@ describe('the keyboard keys of the entry pads', () => {
     ['nor do named keys', '2D', 'Tab', null],
   ])('%s', (_case, game, key, action) => {
     expect(keyAction(game, key)).toEqual(action);
+  });
+});
+
+describe('keys typed with a Myanmar layout on', () => {
+  it.each<[string, string, string, boolean, string]>([
+    ['a Myanmar digit is its digit', '၇', 'Digit7', false, '7'],
+    ['a Myanmar letter is the key it sits on', 'ဘ', 'KeyB', false, 'b'],
+    ['so is its slash', '၏', 'Slash', false, '/'],
+    ['and shift with = is +', '႞', 'Equal', true, '+'],
+    ['a Latin key stays itself', 'B', 'KeyB', true, 'B'],
+    ['a named key stays itself', 'Enter', 'NumpadEnter', false, 'Enter'],
+  ])('%s', (_case, key, code, shiftKey, name) => {
+    expect(keyName({ key, code, shiftKey })).toBe(name);
   });
 });

@@ -8,7 +8,8 @@ import { t } from '../model/texts';
 import { shown, toUnicode } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
-import { printReceipt, type SaleReceiptData } from '../printing/SaleReceipt';
+import { type ReceiptDoc, saleReceiptDoc } from '../printing/receiptLayout';
+import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, getusers, readReport, saveSale, sendRequest } from '../service';
 import { totalUnits as sumUnits } from './betList';
 import { slipAmount } from './saving';
@@ -52,9 +53,14 @@ export function useSlipSave(o: SlipSaveOptions) {
   const [bettorName, setBettorName] = useState('');
   const [print, setPrint] = useState(false);
   const [total, setTotal] = useState(0);
-  const [open, setOpen] = useState(false);
+  const [open, setOpenState] = useState(false);
+  const openRef = useRef(false);
+  const setOpen = useCallback((next: boolean) => {
+    openRef.current = next;
+    setOpenState(next);
+  }, []);
   const [busy, setBusy] = useState(false);
-  const [receipt, setReceipt] = useState<SaleReceiptData | null>(null);
+  const [receipt, setReceipt] = useState<ReceiptDoc | null>(null);
   const commissionRef = useRef(commission);
   commissionRef.current = commission;
   const latest = useRef(o);
@@ -92,7 +98,7 @@ export function useSlipSave(o: SlipSaveOptions) {
     setTotal(sumUnits(lines));
     setReceipt(null);
     setOpen(true);
-  }, []);
+  }, [setOpen]);
 
   const onSelect = useCallback(
     (id: string | number) => {
@@ -115,7 +121,12 @@ export function useSlipSave(o: SlipSaveOptions) {
   // Runs one save through the machine: each answer is one step, and each step's effects are
   // carried out here, in order, while the screen is open.
   const onOk = useCallback(() => {
+    // A dialog fading out can still be pressed (its OK can even hold the focus): only the open
+    // dialog saves, or a second press would post the emptied list.
+    if (!openRef.current) return;
+    openRef.current = false;
     const job: SaveJob = {
+      lines: latest.current.lines.current ?? NO_LINES,
       customer: selectedId,
       // As it is stored, so the receipt draws the same name as the reports.
       bettorName: toUnicode(bettorName),
@@ -136,11 +147,7 @@ export function useSlipSave(o: SlipSaveOptions) {
         case 'busy':
           return setBusy(effect.on);
         case 'probe':
-          return sendRequest(
-            guard((reachable: boolean) =>
-              run({ type: 'probed', reachable, lines: q.lines.current ?? NO_LINES, termDetailId: q.termDetailId, newKey: newSaveKey }),
-            ),
-          );
+          return sendRequest(guard((reachable: boolean) => run({ type: 'probed', reachable, termDetailId: q.termDetailId, newKey: newSaveKey })));
         case 'post':
           return saveSale(
             effect.body,
@@ -156,8 +163,10 @@ export function useSlipSave(o: SlipSaveOptions) {
           return setReceipt(null);
         case 'clearName':
           return setBettorName('');
-        case 'clearLines':
-          return q.setLines(NO_LINES);
+        case 'clearLines': {
+          const saved = new Set(job.lines);
+          return q.setLines((cur) => (cur.every((l) => saved.has(l)) ? NO_LINES : cur.filter((l) => !saved.has(l))));
+        }
         case 'dropSavedLines':
           return q.setLines((cur) => (cur.length === 0 ? NO_LINES : cur));
         case 'fetchDetail': {
@@ -167,20 +176,22 @@ export function useSlipSave(o: SlipSaveOptions) {
             guard((error, answer) => run({ type: 'detail', error, answer, format, slipNo })),
           );
         }
-        case 'print':
-          setReceipt({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg });
+        case 'print': {
+          const doc = saleReceiptDoc({ ...effect.printout, title: q.title, lottType: q.game, pSize: q.pSize, lg: q.lg }, new Date());
+          setReceipt(doc);
           return q.schedule(PRINT_DELAY_MS, () => {
             const s = latest.current;
             void printReceipt(
-              s.receiptRef.current,
+              { doc, view: s.receiptRef.current },
               s.layoutWidth,
               guard(() => run({ type: 'printed' })),
             );
           });
+        }
       }
     };
     run({ type: 'confirm' });
-  }, [bettorName, customers, guard, me, print, selectedId]);
+  }, [bettorName, customers, guard, me, print, selectedId, setOpen]);
 
   const amount = slipAmount(total, o.unitPrice, commission);
 

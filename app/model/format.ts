@@ -11,6 +11,15 @@ export function formatAmount(value: number | string | null | undefined): string 
   return grouping.format(rounded === 0 ? 0 : rounded);
 }
 
+/**
+ * A figure cut after each group separator ("12,345,678" → "12,", "345,", "678"): the places a
+ * narrow cell may wrap it. The pieces are shown side by side with break opportunities that are
+ * not characters, so the figure copies as it reads.
+ */
+export function figureGroups(text: string): string[] {
+  return text.split(/(?<=,)/);
+}
+
 /** Reads a unit text as a whole number ("007" is 7); anything unreadable counts as 0. */
 export function unitValue(text: string | number | null | undefined): number {
   const n = parseInt(String(text ?? ''), 10);

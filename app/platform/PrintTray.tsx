@@ -3,6 +3,8 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWin
 
 import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
+import type { Bitmap } from '../printing/escpos';
+import { paintBitmap } from '../printing/paintBitmap';
 import { virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
 
 function useVirtualPrinter(): VirtualPrinterState {
@@ -12,6 +14,24 @@ function useVirtualPrinter(): VirtualPrinterState {
     return virtualPrinter.subscribe(setState);
   }, []);
   return state;
+}
+
+const sources = new WeakMap<Bitmap, string | null>();
+
+/**
+ * The dots as a picture for the tray, made when the tray first shows them: a print never waits
+ * for a picture nobody may look at.
+ */
+function pictureSource(b: Bitmap): string | null {
+  if (sources.has(b)) return sources.get(b)!;
+  let src: string | null = null;
+  if (typeof document !== 'undefined') {
+    const canvas = document.createElement('canvas');
+    paintBitmap(b, canvas);
+    src = canvas.toDataURL('image/png');
+  }
+  sources.set(b, src);
+  return src;
 }
 
 function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number; maxWidth: number }) {
@@ -27,9 +47,12 @@ function PrintOutView({ item, index, maxWidth }: { item: PrintOut; index: number
         accessibilityLabel={label}
         {...({ dataSet: { dots: String(item.dots), printout: String(index + 1) } } as object)}
       >
-        {item.pictures.map((p, i) =>
-          p.src ? <Image key={i} source={{ uri: p.src }} style={{ width, height: (width * p.height) / Math.max(1, item.dots) }} resizeMode="stretch" /> : null,
-        )}
+        {item.pictures.map((p, i) => {
+          const src = pictureSource(p.bitmap);
+          return src ? (
+            <Image key={i} source={{ uri: src }} style={{ width, height: (width * p.height) / Math.max(1, item.dots) }} resizeMode="stretch" />
+          ) : null;
+        })}
         {item.failed || item.pictures.length === 0 ? (
           <Text style={styles.missing}>{item.failed ? 'The picture could not be printed' : 'Printing…'}</Text>
         ) : null}

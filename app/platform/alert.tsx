@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
@@ -56,6 +56,18 @@ export function isAlertOpen(): boolean {
   return queue.length > 0;
 }
 
+/**
+ * Presses the showing alert's button when it has only one (Enter on the web): true when it did.
+ * A choice of buttons is left to the seller.
+ */
+export function pressOnlyButton(): boolean {
+  const alert = queue[0];
+  if (!alert || alert.buttons.length !== 1) return false;
+  close(alert.id);
+  alert.buttons[0].onPress?.();
+  return true;
+}
+
 /** Closes the showing alert the way the back key does: only when it may be dismissed. */
 export function backOnAlert(): void {
   const alert = queue[0];
@@ -70,6 +82,15 @@ export function dismissAllAlerts(): void {
   publish();
 }
 
+/**
+ * On the web the keyboard moves into an alert as soon as it is on the page (the dialog's own trap
+ * takes the focus only once its fade is over): to its only button, so that Enter answers it as a
+ * tap would, or with a choice of buttons to the alert itself, from which Tab reaches each.
+ */
+function focusOnShow(node: View | null): void {
+  if (Platform.OS === 'web') (node as unknown as HTMLElement | null)?.focus?.();
+}
+
 export function AlertHost() {
   const [current, setCurrent] = useState<PendingAlert[]>(queue);
   useEffect(() => {
@@ -80,20 +101,38 @@ export function AlertHost() {
     };
   }, []);
   const alert = current[0];
+  // What took the focus when the alert came: a dialog closing under it may have drawn it back
+  // in the meantime, so it is taken again once the alert is fully shown.
+  const shown = useRef<View | null>(null);
+  const take = useCallback((node: View | null) => {
+    shown.current = node;
+    focusOnShow(node);
+  }, []);
   if (!alert) return null;
+  const single = alert.buttons.length === 1;
   const font = fontFor(alert.options.lg);
   const dismiss = backOnAlert;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={dismiss} statusBarTranslucent>
+    <Modal transparent visible animationType="fade" onRequestClose={dismiss} onShow={() => focusOnShow(shown.current)} statusBarTranslucent>
       <View style={styles.backdrop}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} accessible={false} />
-        <View style={styles.card} accessibilityRole="alert" accessibilityLabel={alert.title}>
+        {/* A touch outside, not a control: nothing the keyboard can land on (the dialog's trap
+            would move the focus to it from the button a key is pressing). */}
+        <View style={StyleSheet.absoluteFill} onStartShouldSetResponder={() => true} onResponderRelease={dismiss} />
+        <View
+          key={alert.id}
+          ref={single ? undefined : take}
+          tabIndex={single ? undefined : -1}
+          style={styles.card}
+          accessibilityRole="alert"
+          accessibilityLabel={alert.title}
+        >
           <Text style={[styles.title, { fontFamily: font }]}>{forDisplay(alert.title, alert.options.lg)}</Text>
           {alert.message ? <Text style={[styles.message, { fontFamily: font }]}>{forDisplay(alert.message, alert.options.lg)}</Text> : null}
           <View style={styles.buttons}>
             {alert.buttons.map((b, i) => (
               <Pressable
                 key={`${i}-${b.text}`}
+                ref={single ? take : undefined}
                 accessibilityRole="button"
                 accessibilityLabel={b.text}
                 style={({ pressed }) => [styles.button, pressed && styles.pressed]}

@@ -1,20 +1,22 @@
+import { dropPicture, keepPicture, pictureAt } from './pictures';
 import type { FilesLayer } from './types';
 
-// The browser has no files directory: the last picture of each name is kept as a Blob for this
-// page. The address handed out is an object URL that the rest of the page (the print bridge, an
-// <img>) can read; nothing reads it after a reload, so it is not stored.
+// The browser has no files directory: the last picture of each name is kept in this page's
+// memory. Nothing reads it after a reload, so it is not stored.
 
-const urls = new Map<string, string>();
+const byName = new Map<string, string>();
+// A print may still be reading the picture a newer one replaced; it goes a little later.
+const KEPT_AFTER_REPLACED_MS = 10000;
 
 export const files = {
   async moveToFiles(tempUri, name) {
-    const blob = await (await fetch(tempUri)).blob();
-    if (blob.size === 0) throw new Error('empty picture');
-    const previous = urls.get(name);
-    const url = URL.createObjectURL(blob);
-    urls.set(name, url);
-    // A print may still be reading the previous picture; let it finish first.
-    if (previous) setTimeout(() => URL.revokeObjectURL(previous), 10000);
-    return url;
+    const picture = pictureAt(tempUri);
+    if (!picture) throw new Error(`no picture at ${tempUri}`);
+    dropPicture(tempUri);
+    const address = keepPicture(picture, name);
+    const previous = byName.get(name);
+    byName.set(name, address);
+    if (previous) setTimeout(() => dropPicture(previous), KEPT_AFTER_REPLACED_MS);
+    return address;
   },
 } satisfies FilesLayer;

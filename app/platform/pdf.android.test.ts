@@ -51,8 +51,7 @@ jest.mock('expo-file-system', () => {
 
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import { summaryFonts, summaryHtml } from '../agent/paymentSummary';
-import { fontFaces } from './fontFaces';
+import { summaryTable } from '../agent/paymentSummary';
 import { pdf } from './pdf';
 
 const { printToFileAsync } = jest.requireMock('expo-print') as { printToFileAsync: jest.Mock };
@@ -68,18 +67,18 @@ describe('PDF on Android', () => {
     log.length = 0;
   });
 
-  it('prints the page with the Zawgyi and bold Unicode faces inside it and keeps the file in docs/', async () => {
-    const fonts = await fontFaces.load(summaryFonts('zg'));
-    expect(fonts.map((f) => [f.family, Buffer.from(f.base64, 'base64').toString()])).toEqual([
-      ['Roboto-Bold', expect.stringMatching(/^bytes of file:\/\/\/cache\/font-.+\.ttf$/)],
+  it("prints the table's page with the Zawgyi and bold Unicode faces inside it and keeps the file in docs/", async () => {
+    const table = summaryTable([], 'zg', { agent: 'agent1', draw: 'May', detail: '12/03 AM', madeOn: new Date(2024, 2, 7) });
+    const file = await pdf.tableToPdf(table, '12.03 AM');
+
+    expect(printToFileAsync).toHaveBeenCalledTimes(1);
+    const sent: string = printToFileAsync.mock.calls[0][0].html;
+    const faces = [...sent.matchAll(/font-family: '(\w+)'; font-weight: \w+; font-style: normal; src: url\(data:font\/ttf;base64,([^)]+)\)/g)];
+    expect(faces.map((m) => [m[1], Buffer.from(m[2], 'base64').toString()])).toEqual([
+      ['Roboto', expect.stringMatching(/^bytes of file:\/\/\/cache\/font-.+\.ttf$/)],
       ['zawgyi', expect.stringMatching(/^bytes of file:\/\/\/cache\/font-.+\.ttf$/)],
     ]);
-    const html = summaryHtml([], 'zg', fonts);
-    const file = await pdf.htmlToPdf(html, '12.03 AM');
-
-    expect(printToFileAsync).toHaveBeenCalledWith({ html });
-    const sent: string = printToFileAsync.mock.calls[0][0].html;
-    for (const f of fonts) expect(sent).toContain(`base64,${f.base64})`);
+    expect(sent).toContain('agent1  ·  File May  ·  Term 12/03 AM');
     expect(file).toEqual({ uri: 'file:///data/files/docs/12.03 AM.pdf', fileName: '12.03 AM.pdf' });
     expect(log).toEqual([
       'mkdir file:///data/files/docs {"intermediates":true,"idempotent":true}',

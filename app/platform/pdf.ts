@@ -2,6 +2,8 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { printToFileAsync } from 'expo-print';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { fontFaces } from './fontFaces';
+import { tableFaces, tableHtml } from './pdfTable';
 import type { PdfLayer } from './types';
 
 // From Android 13 on the system refuses this permission without showing anything, and the file
@@ -18,7 +20,9 @@ export const pdf = {
     });
     return answer === PermissionsAndroid.RESULTS.GRANTED;
   },
-  async htmlToPdf(html, fileName) {
+  async tableToPdf(table, fileName) {
+    // The converter renders in a web view of its own that knows none of the app's fonts.
+    const html = tableHtml(table, await fontFaces.load(tableFaces(table)));
     const printed = await printToFileAsync({ html });
     const docs = new Directory(Paths.document, 'docs');
     docs.create({ intermediates: true, idempotent: true });

@@ -1,107 +1,141 @@
+import { loadZawgyiFace } from '../fonts';
+import { faceLoaded } from '../printing/receiptCanvas';
+import { wrapText } from '../printing/receiptGeometry';
+import { hasZawgyi, type PdfCell, type PdfTable } from './pdfTable';
 import type { PdfLayer } from './types';
 
-// The page is laid out at the CSS width of an A4 sheet at 96 dpi and drawn at three times that,
-// so 9-pixel Burmese text stays sharp when the file is zoomed or printed.
-const PAGE_CSS_WIDTH = 794;
-const SCALE = 3;
+// A page is laid out at the CSS size of an A4 sheet at 96 dpi and drawn at three times that, so
+// 9-pixel Burmese text stays sharp when the file is zoomed or printed.
+const PAGE = { width: 794, height: 1123 };
 const A4_PT = { width: 595.28, height: 841.89 };
-const MARGIN_CSS = 24;
+const SCALE = 3;
+const MARGIN = 24;
+const CELL_HEIGHT = 30;
+const TEXT_PX = 9;
+const LINE_PX = 11;
+const CAPTION_PX = 11;
+const CAPTION_HEIGHT = 22;
+const RULE = 1;
 
 let lastUrl: string | null = null;
 
-function loadFrame(html: string): HTMLIFrameElement {
-  const frame = document.createElement('iframe');
-  frame.setAttribute('aria-hidden', 'true');
-  frame.tabIndex = -1;
-  Object.assign(frame.style, {
-    position: 'fixed',
-    left: '-20000px',
-    top: '0',
-    width: `${PAGE_CSS_WIDTH}px`,
-    height: '1200px',
-    border: '0',
-    pointerEvents: 'none',
-  });
-  document.body.appendChild(frame);
-  const doc = frame.contentDocument!;
-  doc.open();
-  doc.write(html);
-  doc.close();
-  // The page brings its fonts as data (see the payment summary's builder).
-  return frame;
+const fontOf = (zawgyi: boolean | undefined, px: number) => (zawgyi ? `bold ${px}px zawgyi` : `${px}px "Roboto-Bold"`);
+
+interface Line {
+  cells: Array<{ lines: string[]; zawgyi: boolean }>;
+  height: number;
 }
 
-async function fontsReady(doc: Document): Promise<void> {
-  void doc.body.offsetHeight;
-  const probes = ['bold 9px Roboto', '9px Roboto', 'bold 9px zawgyi'];
-  await Promise.all(probes.map((p) => doc.fonts.load(p, 'ကခ').catch(() => [])));
-  await doc.fonts.ready;
+/**
+ * Each cell's text in the lines its column holds (a long name wraps as the HTML page wraps it),
+ * and each table line as tall as its tallest cell, at least 30 pixels.
+ */
+function measureLines(ctx: CanvasRenderingContext2D, rows: Array<Array<PdfCell | string>>, columnWidth: number): Line[] {
+  return rows.map((row) => {
+    const cells = row.map((c) => {
+      const { text, zawgyi = false } = typeof c === 'string' ? { text: c } : c;
+      ctx.font = fontOf(zawgyi, TEXT_PX);
+      return { lines: wrapText(text.trim(), columnWidth - 4, (s) => ctx.measureText(s).width, zawgyi ? 'zg' : 'uni'), zawgyi };
+    });
+    const most = Math.max(1, ...cells.map((c) => c.lines.length));
+    return { cells, height: Math.max(CELL_HEIGHT, most * LINE_PX + 8) };
+  });
 }
 
-/** Page slices in CSS pixels that end on row boundaries, so no table line is cut in two. */
-function pageSlices(doc: Document, pageHeightCss: number): Array<[number, number]> {
-  const total = doc.body.scrollHeight;
-  const rows = Array.from(doc.querySelectorAll('tr')).map((tr) => {
-    const r = tr.getBoundingClientRect();
-    return { top: r.top + doc.defaultView!.scrollY, bottom: r.bottom + doc.defaultView!.scrollY };
-  });
-  const slices: Array<[number, number]> = [];
-  let start = 0;
-  let room = pageHeightCss;
-  for (const row of rows) {
-    if (row.bottom + 1 - start > room && row.top > start) {
-      slices.push([start, row.top - 1]);
-      start = row.top - 1;
-      room = pageHeightCss - MARGIN_CSS;
+/** The body lines page by page: each page starts with the caption and the head; no line is cut. */
+function paginate(head: Line, body: Line[]): Line[][] {
+  const room = PAGE.height - 2 * MARGIN - CAPTION_HEIGHT - head.height - RULE;
+  const pages: Line[][] = [];
+  let page: Line[] = [];
+  let used = 0;
+  for (const line of body) {
+    if (page.length > 0 && used + line.height > room) {
+      pages.push(page);
+      page = [];
+      used = 0;
     }
+    page.push(line);
+    used += line.height;
   }
-  slices.push([start, total]);
-  return slices;
+  pages.push(page);
+  return pages;
 }
 
+/** Draws one table line at `top`, its rules included: its right and bottom rules, and the left edge. */
+function drawLine(ctx: CanvasRenderingContext2D, line: Line, top: number, columnWidth: number): void {
+  const left = MARGIN;
+  const width = columnWidth * line.cells.length;
+  ctx.fillRect(left, top + line.height - RULE, width, RULE);
+  ctx.fillRect(left, top, RULE, line.height);
+  line.cells.forEach((cell, i) => {
+    const x = left + columnWidth * (i + 1) - RULE;
+    ctx.fillRect(x, top, RULE, line.height);
+    ctx.font = fontOf(cell.zawgyi, TEXT_PX);
+    const first = top + (line.height - cell.lines.length * LINE_PX) / 2 + LINE_PX / 2;
+    cell.lines.forEach((text, k) => ctx.fillText(text, left + columnWidth * i + columnWidth / 2, first + k * LINE_PX));
+  });
+}
+
+function drawPage(caption: string, pageLabel: string, head: Line, lines: Line[], columnWidth: number): HTMLCanvasElement {
+  const canvas = document.createElement('canvas');
+  canvas.width = PAGE.width * SCALE;
+  canvas.height = PAGE.height * SCALE;
+  const ctx = canvas.getContext('2d')!;
+  ctx.fillStyle = '#fff';
+  ctx.fillRect(0, 0, canvas.width, canvas.height);
+  ctx.scale(SCALE, SCALE);
+  ctx.fillStyle = '#000';
+  ctx.textBaseline = 'middle';
+  ctx.font = fontOf(false, CAPTION_PX);
+  ctx.textAlign = 'left';
+  ctx.fillText(caption, MARGIN, MARGIN + CAPTION_HEIGHT / 2 - 2);
+  ctx.textAlign = 'right';
+  ctx.fillText(pageLabel, PAGE.width - MARGIN, MARGIN + CAPTION_HEIGHT / 2 - 2);
+  ctx.textAlign = 'center';
+  let top = MARGIN + CAPTION_HEIGHT;
+  // The head's top rule; every line below draws its own bottom rule.
+  ctx.fillRect(MARGIN, top, columnWidth * head.cells.length, RULE);
+  top += RULE;
+  for (const line of [head, ...lines]) {
+    drawLine(ctx, line, top, columnWidth);
+    top += line.height;
+  }
+  return canvas;
+}
+
+/** The faces the pages draw with, loaded; without one the file would hold other letters, so it is not made. */
+async function facesReady(table: PdfTable): Promise<void> {
+  const zawgyi = hasZawgyi(table);
+  if (zawgyi) await loadZawgyiFace();
+  await Promise.all([document.fonts.load(fontOf(false, TEXT_PX), 'ကခ0'), zawgyi ? document.fonts.load(fontOf(true, TEXT_PX), 'ကခ0') : null]);
+  for (const face of zawgyi ? ['Roboto-Bold', 'zawgyi'] : ['Roboto-Bold']) if (!faceLoaded(face)) throw new Error(`the ${face} face is not loaded`);
+}
+
+/**
+ * The browser's PDF: every page of the table drawn straight onto a canvas with the canvas's own
+ * text shaping, in the app's faces, and the pages written to a PDF with jsPDF. Nothing of the
+ * page is photographed, so each Zawgyi word is drawn whole, as it is shaped on the screens.
+ */
 export const pdf = {
   async askWritePermission(_title, _message) {
     // A browser writes nothing to shared storage: the file is handed over for download or sharing.
     return true;
   },
-  async htmlToPdf(html, fileName) {
-    const [{ default: html2canvas }, { jsPDF }] = await Promise.all([import('html2canvas'), import('jspdf')]);
-    const frame = loadFrame(html);
-    try {
-      const doc = frame.contentDocument!;
-      await fontsReady(doc);
-      const height = doc.body.scrollHeight;
-      frame.style.height = `${height}px`;
-      const canvas = await html2canvas(doc.body, {
-        scale: SCALE,
-        backgroundColor: '#ffffff',
-        width: PAGE_CSS_WIDTH,
-        height,
-        windowWidth: PAGE_CSS_WIDTH,
-        windowHeight: height,
-        logging: false,
-      });
-      const ptPerCss = A4_PT.width / PAGE_CSS_WIDTH;
-      const file = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
-      const slices = pageSlices(doc, A4_PT.height / ptPerCss);
-      slices.forEach(([from, to], i) => {
-        if (i > 0) file.addPage();
-        const part = document.createElement('canvas');
-        part.width = canvas.width;
-        part.height = Math.max(1, Math.round((to - from) * SCALE));
-        const ctx = part.getContext('2d')!;
-        ctx.fillStyle = '#ffffff';
-        ctx.fillRect(0, 0, part.width, part.height);
-        ctx.drawImage(canvas, 0, Math.round(from * SCALE), part.width, part.height, 0, 0, part.width, part.height);
-        const top = i > 0 ? MARGIN_CSS * ptPerCss : 0;
-        file.addImage(part, 'PNG', 0, top, A4_PT.width, (to - from) * ptPerCss, undefined, 'FAST');
-      });
-      const blob = file.output('blob');
-      if (lastUrl) URL.revokeObjectURL(lastUrl);
-      lastUrl = URL.createObjectURL(blob);
-      return { uri: lastUrl, fileName: `${fileName}.pdf` };
-    } finally {
-      frame.remove();
-    }
+  async tableToPdf(table, fileName) {
+    const [{ jsPDF }] = await Promise.all([import('jspdf'), facesReady(table)]);
+    const measuring = document.createElement('canvas').getContext('2d')!;
+    const columnWidth = (PAGE.width - 2 * MARGIN) / table.head.length;
+    const [head, ...body] = measureLines(measuring, [table.head, ...table.rows, table.total], columnWidth);
+    const pages = paginate(head, body);
+    const file = new jsPDF({ unit: 'pt', format: 'a4', orientation: 'portrait', compress: true });
+    pages.forEach((lines, i) => {
+      if (i > 0) file.addPage();
+      const canvas = drawPage(table.caption, `${i + 1}/${pages.length}`, head, lines, columnWidth);
+      file.addImage(canvas, 'PNG', 0, 0, A4_PT.width, A4_PT.height, undefined, 'FAST');
+    });
+    const blob = file.output('blob');
+    if (lastUrl) URL.revokeObjectURL(lastUrl);
+    lastUrl = URL.createObjectURL(blob);
+    return { uri: lastUrl, fileName: `${fileName}.pdf` };
   },
 } satisfies PdfLayer;

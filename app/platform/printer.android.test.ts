@@ -162,6 +162,87 @@ describe('phone printer bridge: the answers the screens rely on', () => {
   });
 });
 
+describe('phone printer bridge: a connect that outlived its time-out', () => {
+  const A = '66:22:B1:00:00:01';
+  const B = '66:22:B1:00:00:02';
+  // The library as its native module behaves: one connect per address at a time, a second one
+  // refused with ALREADY_CONNECTING, and no call that cancels a connect under way.
+  let pending: Map<string, { resolve(): void; reject(e: Error): void }>;
+
+  beforeEach(() => {
+    pending = new Map();
+    mockBt.connectToDevice.mockImplementation((address: string) => {
+      if (pending.has(address))
+        return Promise.reject(Object.assign(new Error(`Already attempting connection to device ${address}`), { code: 'ALREADY_CONNECTING' }));
+      return new Promise((resolve, reject) => {
+        const settle = (f: () => void) => () => {
+          pending.delete(address);
+          f();
+        };
+        pending.set(address, {
+          resolve: settle(() => resolve({ address, name: 'PT-210' })),
+          reject: (e) => settle(() => reject(e))(),
+        });
+      });
+    });
+    jest.useFakeTimers();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  async function timesOut(address: string) {
+    const cb = jest.fn();
+    bridge.PrinterManager.connect(address, cb);
+    await jest.advanceTimersByTimeAsync(bridge.CONNECT_TIMEOUT_MS);
+    expect(cb).toHaveBeenCalledWith('timeout');
+  }
+
+  it('a retry while it goes on waits for it, and is linked when it links', async () => {
+    await timesOut(A);
+    const cb = jest.fn();
+    bridge.PrinterManager.connect(A, cb);
+    await jest.advanceTimersByTimeAsync(2000);
+    expect(cb).not.toHaveBeenCalled();
+    pending.get(A)!.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cb).toHaveBeenCalledWith('connect');
+    expect(mockBt.connectToDevice).toHaveBeenCalledTimes(1);
+    expect(await answer((c) => bridge.PrinterManager.checkConnection(c))).toBe('connected');
+  });
+
+  it('a retry tries anew once it fails', async () => {
+    await timesOut(A);
+    const cb = jest.fn();
+    bridge.PrinterManager.connect(A, cb);
+    await jest.advanceTimersByTimeAsync(0);
+    pending.get(A)!.reject(new Error('read failed, socket might closed or timeout'));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockBt.connectToDevice).toHaveBeenCalledTimes(2);
+    pending.get(A)!.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cb).toHaveBeenCalledWith('connect');
+  });
+
+  it('a link it makes late is kept for the next print, unless another printer is wanted by then', async () => {
+    await timesOut(A);
+    pending.get(A)!.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(await answer((c) => bridge.PrinterManager.checkConnection(c))).toBe('connected');
+
+    await timesOut(B);
+    const cb = jest.fn();
+    bridge.PrinterManager.connect(A, cb);
+    await jest.advanceTimersByTimeAsync(0);
+    pending.get(A)!.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(cb).toHaveBeenCalledWith('connect');
+    pending.get(B)!.resolve();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(mockBt.disconnectFromDevice).toHaveBeenLastCalledWith(B);
+    expect(await answer((c) => bridge.PrinterManager.checkConnection(c))).toBe('connected');
+    expect(mockBt.isDeviceConnected).toHaveBeenLastCalledWith(A);
+  });
+});
+
 describe('phone printer bridge: printing', () => {
   async function linked() {
     expect(await answer((cb) => bridge.PrinterManager.connect('66:22:B1:00:00:01', cb))).toBe('connect');

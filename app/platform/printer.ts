@@ -102,7 +102,50 @@ async function bluetoothOn(): Promise<boolean> {
   }
 }
 
+/**
+ * The library's own connect still under way. It cannot be cancelled (the library offers no call
+ * for a connect in progress, and refuses a second one to the same address with
+ * ALREADY_CONNECTING), and it goes on after our time-out has given up on it: a retry waits for
+ * it instead, and a link it makes late is kept, or let go when another printer is wanted now.
+ */
+interface Attempt {
+  address: string;
+  /** The address linked, or null when the attempt failed; never rejects. */
+  result: Promise<string | null>;
+}
+
+let attempt: Attempt | null = null;
+let wanted: string | null = null;
+
+function adopt(at: string): void {
+  if (wanted !== at) {
+    void RNBluetoothClassic.disconnectFromDevice(at).catch(() => undefined);
+    return;
+  }
+  if (linked === at) return;
+  linked = at;
+  link = linkTo(at);
+  queue.reset();
+  watchDisconnects();
+}
+
+function startAttempt(address: string): Attempt {
+  // Binary, not the library's default of text lines: receipts are raw command bytes.
+  const result = RNBluetoothClassic.connectToDevice(address, { connectionType: 'binary' }).then(
+    (device) => device?.address || address,
+    () => null,
+  );
+  const started: Attempt = { address, result };
+  attempt = started;
+  void result.then((at) => {
+    if (attempt === started) attempt = null;
+    if (at) adopt(at);
+  });
+  return started;
+}
+
 async function connectTo(address: string): Promise<string> {
+  wanted = address;
   if (!(await askBluetoothPermission())) return PERMISSION_REFUSED;
   if (!(await bluetoothOn())) return BLUETOOTH_OFF;
   if (linked === address) {
@@ -111,17 +154,17 @@ async function connectTo(address: string): Promise<string> {
     drop(address);
   }
   if (linked) drop(linked);
+  const deadline = Date.now() + CONNECT_TIMEOUT_MS;
+  const within = <T>(p: Promise<T>) => withTimeout(p, Math.max(1, deadline - Date.now()));
   try {
-    // Binary, not the library's default of text lines: receipts are raw command bytes.
-    const device = await withTimeout(RNBluetoothClassic.connectToDevice(address, { connectionType: 'binary' }), CONNECT_TIMEOUT_MS);
-    const at = device?.address || address;
-    linked = at;
-    link = linkTo(at);
-    queue.reset();
-    watchDisconnects();
-    return CONNECT_OK;
+    // An attempt left running by an earlier time-out is joined; when it fails, this one tries anew.
+    if (attempt?.address === address) {
+      const at = await within(attempt.result);
+      if (at) return linked === at ? CONNECT_OK : CONNECT_FAILED;
+    }
+    const at = await within(startAttempt(address).result);
+    return at && linked === at ? CONNECT_OK : CONNECT_FAILED;
   } catch (e) {
-    void RNBluetoothClassic.disconnectFromDevice(address).catch(() => undefined);
     return e instanceof LinkTimeout ? CONNECT_TIMED_OUT : CONNECT_FAILED;
   }
 }

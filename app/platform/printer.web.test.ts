@@ -1,6 +1,8 @@
 /* The browser's printer bridge with the virtual printer: strips of a receipt make one print-out,
    its feed ends it, and the next receipt, even asked for at once, starts another. */
 import { receiptPicture } from '../../test/pictures';
+import { files } from './files.web';
+import { keepPicture } from './pictures';
 import { PrinterManager, printerIdle } from './printer.web';
 import { printerChooser } from './printerChooser';
 import { virtualPrinter } from './printerVirtual';
@@ -39,6 +41,18 @@ describe('browser printer bridge', () => {
       [384, 1, '\n\n', 'Virtual Printer'],
     ]);
     expect(outs[0].pictures.map((p) => p.height)).toEqual([105, 105]);
+  });
+
+  it('prints dots drawn in this page as they are, with no picture file between', async () => {
+    const drawn = { width: 384, height: 24, dots: new Uint8Array(384 * 24).fill(1) };
+    const address = await files.moveToFiles(keepPicture(drawn), 'image.png');
+    const answers: string[] = [];
+    PrinterManager.printImage(address, 384, (s) => answers.push(s));
+    PrinterManager.printText('\n\n');
+    await printerIdle();
+    expect(answers).toEqual(['connected']);
+    expect(virtualPrinter.state.printOuts.at(-1)?.pictures[0].bitmap).toBe(drawn);
+    await expect(files.moveToFiles('picture:gone#0', 'image.png')).rejects.toThrow();
   });
 
   it('answers something other than "connect" for a printer this page cannot find', async () => {

@@ -4,7 +4,7 @@
  * and Bluetooth SPP printers paired with the computer or phone) and WebUSB the browser has. Every
  * printer gets the same ESC/POS bytes; the print tray shows each print-out as it was sent.
  */
-import type { Bitmap } from '../printing/escpos';
+import { PICTURE_SCHEME, pictureAt } from './pictures';
 import { printerChooser, type ChooserList, type PrinterChoice } from './printerChooser';
 import { createPrintQueue, NOT_CONNECTED, withTimeout, type ByteLink } from './printerQueue';
 import { VIRTUAL_PRINTER_ADDRESS, VIRTUAL_PRINTER_NAME, virtualPrinter } from './printerVirtual';
@@ -33,23 +33,6 @@ const btListeners = new Set<() => void>();
 /** The tray entry each picture goes to: strips of one receipt share one, until the paper feed. */
 let trayEntry: number | null = null;
 
-function bitmapPicture(b: Bitmap): string | null {
-  if (typeof document === 'undefined') return null;
-  const canvas = document.createElement('canvas');
-  canvas.width = b.width;
-  canvas.height = b.height;
-  const ctx = canvas.getContext('2d');
-  if (!ctx) return null;
-  const img = ctx.createImageData(b.width, b.height);
-  for (let i = 0; i < b.dots.length; i++) {
-    const v = b.dots[i] ? 0 : 255;
-    img.data[i * 4] = img.data[i * 4 + 1] = img.data[i * 4 + 2] = v;
-    img.data[i * 4 + 3] = 255;
-  }
-  ctx.putImageData(img, 0, 0);
-  return canvas.toDataURL('image/png');
-}
-
 const link: ByteLink = {
   write: (bytes) => (current ? current.write(bytes) : Promise.reject(new Error('no printer'))),
 };
@@ -57,6 +40,11 @@ const link: ByteLink = {
 const queue = createPrintQueue({
   link: () => (current ? link : null),
   async readPicture(path) {
+    if (path.startsWith(PICTURE_SCHEME)) {
+      const drawn = pictureAt(path);
+      if (!drawn) throw new Error(`no picture at ${path}`);
+      return drawn;
+    }
     return new Uint8Array(await (await fetch(path)).arrayBuffer());
   },
   get chunkSize() {
@@ -157,7 +145,7 @@ export const PrinterManager = {
         cb(state);
       },
       (bitmap) => {
-        if (entry != null) virtualPrinter.addPicture(entry, bitmapPicture(bitmap), bitmap.height);
+        if (entry != null) virtualPrinter.addPicture(entry, bitmap);
       },
     );
   },

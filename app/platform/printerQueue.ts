@@ -20,8 +20,8 @@ export const TIMED_OUT = 'timeout';
 export interface PrintQueueOptions {
   /** The link to write to now, or null when no printer is linked. */
   link(): ByteLink | null;
-  /** The bytes of the picture file at `path`. */
-  readPicture(path: string): Promise<Uint8Array>;
+  /** The picture at `path`: a PNG file's bytes, or dots already drawn for the printer. */
+  readPicture(path: string): Promise<Uint8Array | Bitmap>;
   /** Largest piece handed to the link in one write. */
   chunkSize: number;
   /** How long one piece may take before the link counts as gone. */
@@ -124,7 +124,8 @@ export function createPrintQueue(o: PrintQueueOptions): PrintQueue {
           if (!link) return answer(NOT_CONNECTED);
           let bitmap: Bitmap;
           try {
-            bitmap = c.pictureBitmap(await o.readPicture(path), widthDots);
+            const picture = await o.readPicture(path);
+            bitmap = picture instanceof Uint8Array ? c.pictureBitmap(picture, widthDots) : c.fitBitmap(picture, widthDots);
           } catch {
             return answer(FAILED);
           }

@@ -1,11 +1,12 @@
 /** The web build's virtual receipt printer, and the print tray's record of every print-out. */
+import type { Bitmap } from '../printing/escpos';
 
 export const VIRTUAL_PRINTER_NAME = 'Virtual Printer';
 export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer-0001';
 
 export interface PrintedPicture {
-  /** A PNG data address of the dots the printer got. */
-  src: string | null;
+  /** The dots the printer got; the tray paints them when it is opened. */
+  bitmap: Bitmap;
   height: number;
 }
 
@@ -78,8 +79,8 @@ export const virtualPrinter = {
     update({ printOuts: [...state.printOuts, { id, dots, pictures: [], printer: state.printer, text: '', failed: false }] });
     return id;
   },
-  addPicture(id: number, src: string | null, height: number): void {
-    patchOut(id, (p) => ({ ...p, pictures: [...p.pictures, { src, height }] }));
+  addPicture(id: number, bitmap: Bitmap): void {
+    patchOut(id, (p) => ({ ...p, pictures: [...p.pictures, { bitmap, height: bitmap.height }] }));
   },
   failPrintOut(id: number): void {
     patchOut(id, (p) => ({ ...p, failed: true }));

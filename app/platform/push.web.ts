@@ -244,8 +244,14 @@ if (typeof document !== 'undefined') {
   });
 }
 
+/**
+ * Asks once whether notifications may show, while the press that signed in still counts as the
+ * user's: a browser refuses (Firefox with an error in the console) a request made later.
+ */
 function askToNotify(): void {
   if (typeof Notification === 'undefined' || Notification.permission !== 'default') return;
+  const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+  if (activation && !activation.isActive) return;
   try {
     void Notification.requestPermission().catch(() => undefined);
   } catch {
@@ -255,8 +261,8 @@ function askToNotify(): void {
 
 export const push: PushLayer = {
   async subscribeToTopic(topic) {
-    await ready();
     askToNotify();
+    await ready();
     if (topics.has(topic)) return;
     topics.add(topic);
     saveKept();

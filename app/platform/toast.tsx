@@ -29,6 +29,15 @@ export const TOAST_OPACITY = 0.8;
 
 type HostSetter = (t: ToastState | null) => void;
 
+// In the browser the fades run as an animation of the element itself, off the script: an
+// Animated fade there sets the style from script on every frame for nearly three seconds, which
+// on the entry screens is the time the seller types the next bet in.
+const COMPOSITED = Platform.OS === 'web' && typeof Element !== 'undefined' && typeof Element.prototype.animate === 'function';
+
+interface Animatable {
+  animate?: (frames: Keyframe[], options: KeyframeAnimationOptions) => { cancel(): void; onfinish: (() => void) | null };
+}
+
 // Hosts stack: a toast shows on the most recently mounted one, so a host inside an open modal
 // dialog draws above that dialog.
 const hosts: HostSetter[] = [];
@@ -64,6 +73,7 @@ export function resetToasts(): void {
 export function ToastHost() {
   const [toast, setToast] = useState<ToastState | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
+  const box = useRef<View>(null);
 
   useEffect(() => {
     hosts.push(setToast);
@@ -75,6 +85,21 @@ export function ToastHost() {
 
   useEffect(() => {
     if (!toast) return;
+    const node = box.current as unknown as Animatable | null;
+    if (COMPOSITED && typeof node?.animate === 'function') {
+      const total = TOAST_FADE_IN_MS + toast.duration + TOAST_FADE_OUT_MS;
+      const run = node.animate(
+        [
+          { opacity: 0, easing: 'ease-in-out' },
+          { opacity: TOAST_OPACITY, offset: TOAST_FADE_IN_MS / total },
+          { opacity: TOAST_OPACITY, offset: (TOAST_FADE_IN_MS + toast.duration) / total, easing: 'ease-in-out' },
+          { opacity: 0 },
+        ],
+        { duration: total, fill: 'forwards' },
+      );
+      run.onfinish = () => setToast((cur) => (cur && cur.id === toast.id ? null : cur));
+      return () => run.cancel();
+    }
     opacity.setValue(0);
     const native = Platform.OS !== 'web';
     // Not interactions: lists wait for interactions to end before rendering rows scrolled
@@ -92,15 +117,18 @@ export function ToastHost() {
   }, [toast, opacity]);
 
   if (!toast) return null;
+  // Its own animation needs no animated view.
+  const Box = COMPOSITED ? View : Animated.View;
   return (
     <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.layer]}>
-      <Animated.View
+      <Box
+        ref={box}
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        style={[styles.toast, { top: toast.top, opacity, backgroundColor: toast.kind === 'error' ? 'red' : 'black' }]}
+        style={[styles.toast, { top: toast.top, opacity: COMPOSITED ? 0 : opacity, backgroundColor: toast.kind === 'error' ? 'red' : 'black' }]}
       >
         <Text style={[styles.text, { fontFamily: fontFor(toast.lg) }]}>{toast.text}</Text>
-      </Animated.View>
+      </Box>
     </View>
   );
 }

@@ -3,6 +3,8 @@
  * modules (`./share`, `./printer`, ...), never a platform file; each platform file states
  * `satisfies` against one of these so the pairs cannot drift.
  */
+import type { ReceiptDoc } from '../printing/receiptLayout';
+import type { PdfTable } from './pdfTable';
 
 export interface SecureStoreLayer {
   getItem(key: string): Promise<string | null>;
@@ -38,13 +40,24 @@ export interface DialerLayer {
   dial(phoneNo: string): Promise<void>;
 }
 
+/** A receipt as the print step hands it over: what it says, and its views where they are mounted. */
+export interface ReceiptSource {
+  doc: ReceiptDoc;
+  /** The mounted receipt block (its strips are found from it); the browser needs none. */
+  view: unknown;
+}
+
 export interface CaptureLayer {
-  /** Captures a mounted view as a PNG (quality 0.9) and answers a temporary file address. */
-  captureToPng(view: unknown): Promise<string>;
+  /**
+   * The receipt's pictures, strip by strip from the top, for a printer `dots` wide: temporary
+   * addresses for the files layer to move. The phone captures the mounted strips as PNG files
+   * (quality 0.9); the browser draws the receipt's dots and keeps them in memory.
+   */
+  receiptPictures(receipt: ReceiptSource, dots: number): Promise<string[]>;
 }
 
 export interface FilesLayer {
-  /** Moves a temporary file to `name` in the app's external files directory, replacing it. */
+  /** Moves a temporary picture to `name` in the app's external files directory, replacing it. */
   moveToFiles(tempUri: string, name: string): Promise<string>;
 }
 
@@ -54,8 +67,11 @@ export interface PdfLayer {
    * whether it is granted and rejects when the request itself fails.
    */
   askWritePermission(title: string, message: string): Promise<boolean>;
-  /** Turns an HTML document into a PDF file named `fileName`.pdf and answers its address. */
-  htmlToPdf(html: string, fileName: string): Promise<{ uri: string; fileName: string }>;
+  /**
+   * Makes a PDF file named `fileName`.pdf of the table, its caption and head on every page, and
+   * answers its address. The phone hands the table's HTML page to its converter.
+   */
+  tableToPdf(table: PdfTable, fileName: string): Promise<{ uri: string; fileName: string }>;
 }
 
 /** One of the app's fonts as data, to travel inside an HTML page. */

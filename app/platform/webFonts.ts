@@ -26,12 +26,21 @@ function familyOf(rule: CSSFontFaceRule): string {
   return rule.style.getPropertyValue('font-family').replace(/^["']|["']$/g, '');
 }
 
+/**
+ * A family as the rule names it: bare where it is a CSS identifier. Firefox reads a quoted name
+ * back with its quotes, so expo-font, which compares the name as read back, would not find the
+ * face there and add it again as text, and a sheet whose text changes drops every face added here.
+ */
+function familyText(family: string): string {
+  return /^[A-Za-z_][\w-]*$/.test(family) ? family : JSON.stringify(family);
+}
+
 /** Adds a face once; the file is fetched only when a text uses it or `loadFace` asks. */
 export function registerFace(family: string, uri: string, display: FaceDisplay): void {
   const s = sheet();
   if (!s) return;
   for (const rule of Array.from(s.cssRules)) if (rule instanceof CSSFontFaceRule && familyOf(rule) === family) return;
-  s.insertRule(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`, s.cssRules.length);
+  s.insertRule(`@font-face{font-family:${familyText(family)};src:url(${JSON.stringify(uri)});font-display:${display}}`, s.cssRules.length);
 }
 
 /**

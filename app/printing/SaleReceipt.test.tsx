@@ -5,15 +5,16 @@ import { StyleSheet, Text, type View } from 'react-native';
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
 import { flushPrints, printerCalls, printerScript } from '../../test/doubles/printer';
-import { printedName2D, printedName3D } from '../entry/printedNames';
 import type { SlipLine } from '../model/records';
 import { uni2zg } from '../model/zawgyi';
 import { AlertHost } from '../platform/alert';
-import { printReceipt, SaleReceipt, type SaleReceiptData } from './SaleReceipt';
+import { type ReceiptDoc, saleReceiptDoc, type SaleReceiptData } from './receiptLayout';
+import { printReceipt, SaleReceipt } from './SaleReceipt';
 import { rowsPerStrip } from './strips';
 
 // The receipt sits off screen and is hidden from assistive technology.
 const hidden = { includeHiddenElements: true };
+const now = new Date(2024, 2, 7, 21, 5);
 
 const lines: SlipLine[] = [
   { Num: '05', Unit: 100, UnitPrice: 1, Summary: '5B', Discount: 10 },
@@ -21,71 +22,66 @@ const lines: SlipLine[] = [
   { Num: '12', Unit: 50, UnitPrice: 1, Summary: '12R', Discount: 10 },
 ];
 
-function data(overrides: Partial<SaleReceiptData> = {}): SaleReceiptData {
-  return {
-    title: 'Evening 2D',
-    customerName: 'Cust One',
-    bettorName: 'Ko Aung',
-    slipNo: 17,
-    lines,
-    format: 'all',
-    lottType: '2D',
-    pSize: '22',
-    lg: 'uni',
-    ...overrides,
-  };
+function doc(overrides: Partial<SaleReceiptData> = {}): ReceiptDoc {
+  return saleReceiptDoc(
+    {
+      title: 'Evening 2D',
+      customerName: 'Cust One',
+      bettorName: 'Ko Aung',
+      slipNo: 17,
+      lines,
+      format: 'all',
+      lottType: '2D',
+      pSize: '22',
+      lg: 'uni',
+      ...overrides,
+    },
+    now,
+  );
 }
 
-describe('sale receipt', () => {
-  beforeEach(() => {
-    captureScript.fail = false;
-    jest.useFakeTimers({ now: new Date(2024, 2, 7, 21, 5) });
-  });
-  afterEach(() => jest.useRealTimers());
+function mounted(d: ReceiptDoc) {
+  const ref = createRef<View>();
+  render(
+    <>
+      <SaleReceipt ref={ref} doc={d} />
+      <AlertHost />
+    </>,
+  );
+  return { doc: d, view: ref.current };
+}
 
-  it('lays out the header, rows and total', () => {
-    render(<SaleReceipt data={data()} />);
+describe('sale receipt on the phone', () => {
+  it('lays out the header, rows and total as views, every line in the print font size', () => {
+    mounted(doc({ pSize: '30' }));
     for (const text of ['Evening 2D', '7-3-2024 9:05 pm', 'Cust One > Ko Aung', 'စလစ်နံပါတ် = 17', 'ဂဏန်း =  ငွေ', 'ငွေပေါင်း = 250', 'ဘောက်ချာအတည်။']) {
       expect(screen.getByText(text, hidden)).toBeTruthy();
     }
     expect(screen.getAllByText('-'.repeat(31), hidden)).toHaveLength(2);
     expect(screen.getAllByText('  |  ', hidden)).toHaveLength(2);
-  });
-
-  it.each([
-    ['uni', 'Cust One > ဒေါ်မမ', 'Roboto'],
-    ['zg', `Cust One > ${uni2zg('ဒေါ်မမ')}`, 'zawgyi'],
-    ['zg', 'Cust One > Ko Aung', 'Roboto'],
-  ] as const)('draws the stored names for a %s reader in the face of their encoding: %s', (lg, shown, face) => {
-    render(<SaleReceipt data={data({ lg, bettorName: shown.endsWith('Ko Aung') ? 'Ko Aung' : 'ဒေါ်မမ' })} />);
-    const names = screen.getByTestId('receipt-names', hidden);
-    expect(names.props.children).toBe(shown);
-    expect(StyleSheet.flatten(names.props.style).fontFamily).toBe(face);
-  });
-
-  it('draws every line, rules included, in the print font size', () => {
-    render(<SaleReceipt data={data({ pSize: '30' })} />);
     const sizes = screen.UNSAFE_getAllByType(Text).map((t) => StyleSheet.flatten(t.props.style).fontSize);
     expect(new Set(sizes)).toEqual(new Set([30]));
   });
 
-  it('shows Zawgyi words for lg zg', () => {
-    render(<SaleReceipt data={data({ lg: 'zg', format: 'group' })} />);
-    expect(screen.queryByText('ဘောက်ချာအတည်။', hidden)).toBeNull();
+  it('keeps every label on one line of its row, drawn smaller rather than broken', () => {
+    mounted(doc({ format: 'group', lg: 'zg', lines: [{ Num: '123', Unit: 1, UnitPrice: 100, Summary: '123AP', Discount: 0 }], lottType: '3D' }));
+    const [label] = screen.getAllByTestId('receipt-label', hidden);
+    expect(label.props.numberOfLines).toBe(1);
+    expect(label.props.adjustsFontSizeToFit).toBe(true);
+    expect(StyleSheet.flatten(label.props.style).fontFamily).toBe('zawgyi');
     expect(screen.getByText(uni2zg('ဘောက်ချာအတည်။'), hidden)).toBeTruthy();
-    expect(screen.getByText('Evening 2D', hidden)).toBeTruthy();
   });
 
   it.each([
     [58, 384],
     ['58', 384],
     ['80', 576],
-  ])('prints the captured "image.png" for paper %p at %p dots, then feeds', async (paper, dots) => {
-    const ref = createRef<View>();
-    render(<SaleReceipt ref={ref} data={data()} />);
+  ])('prints the picture as "image.png" for paper %p at %p dots, then feeds', async (paper, dots) => {
+    const receipt = mounted(doc());
     const onPrinted = jest.fn();
     printerScript.answerPrintsAtOnce = false;
-    await act(() => printReceipt(ref.current, paper, onPrinted));
+    await act(() => printReceipt(receipt, paper, onPrinted));
+    expect(captureScript.receipts).toEqual([{ receipt, dots }]);
     expect(moved).toEqual([{ from: expect.stringMatching(/^file:/), name: 'image.png' }]);
     expect(printerCalls).toEqual([
       { op: 'printImage', args: ['file:///files/image.png', dots] },
@@ -99,42 +95,34 @@ describe('sale receipt', () => {
   it.each([
     ['the first strip', 1],
     ['a strip in the middle', 3],
-  ])('prints nothing when the capture of %s fails, and tells the seller', async (_case, failAt) => {
-    const ref = createRef<View>();
-    render(
-      <>
-        <SaleReceipt ref={ref} data={data({ lines: bigSlip(1000) })} />
-        <AlertHost />
-      </>,
-    );
+  ])('prints nothing when the picture of %s fails, and tells the seller', async (_case, failAt) => {
+    const receipt = mounted(doc({ lines: bigSlip(1000) }));
     captureScript.failAt = failAt;
     const onPrinted = jest.fn();
-    await act(() => printReceipt(ref.current, 58, onPrinted));
+    await act(() => printReceipt(receipt, 58, onPrinted));
     expect(printerCalls).toEqual([]);
     expect(onPrinted).not.toHaveBeenCalled();
     expect(screen.getByText('ဘောက်ချာ Print ထုတ်၍ မရပါ။')).toBeTruthy();
   });
 
   it('prints a 2,000-line slip whole: strips in order hold every line once, then one feed', async () => {
-    const ref = createRef<View>();
-    const lines = bigSlip(2000);
-    render(<SaleReceipt ref={ref} data={data({ lines, lottType: '3D' })} />);
+    const many = bigSlip(2000);
+    const receipt = mounted(doc({ lines: many, lottType: '3D' }));
     const strips = screen.getAllByTestId('receipt-strip', hidden);
     expect(strips).toHaveLength(Math.ceil(1000 / rowsPerStrip(22)));
     // Read top to bottom, the strips' numbers are the slip's lines in order.
     const nums = strips.flatMap((strip) =>
       within(strip)
         .queryAllByTestId('receipt-label', hidden)
-        .map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))
-        .filter(Boolean),
+        .map((t) => String(t.props.children)),
     );
-    expect(nums).toEqual(lines.map((l) => l.Num));
+    expect(nums).toEqual(many.map((l) => l.Num));
     expect(within(strips[0]).getByText('Evening 2D', hidden)).toBeTruthy();
     expect(within(strips[strips.length - 1]).getByText('ဘောက်ချာအတည်။', hidden)).toBeTruthy();
 
     const onPrinted = jest.fn();
     printerScript.answerPrintsAtOnce = false;
-    await act(() => printReceipt(ref.current, 80, onPrinted));
+    await act(() => printReceipt(receipt, 80, onPrinted));
     expect(captureScript.count).toBe(strips.length);
     // Each strip waits for the printer to take the one before; the feed follows the last at once.
     for (let i = 0; i < strips.length; i++) {
@@ -148,30 +136,12 @@ describe('sale receipt', () => {
   });
 
   it('stops at a strip the printer did not take, feeds what printed, and answers that', async () => {
-    const ref = createRef<View>();
-    render(<SaleReceipt ref={ref} data={data({ lines: bigSlip(1000) })} />);
+    const receipt = mounted(doc({ lines: bigSlip(1000) }));
     printerScript.printAnswer = 'failed';
     const onPrinted = jest.fn();
-    await act(() => printReceipt(ref.current, 58, onPrinted));
+    await act(() => printReceipt(receipt, 58, onPrinted));
     expect(printerCalls.map((c) => c.op)).toEqual(['printImage', 'printText']);
     expect(onPrinted.mock.calls).toEqual([['failed']]);
-  });
-
-  it.each([
-    ['2D', ['112AP', '112AP-', '1234AP', '1234AP-', 'SSMMSPMP'], '22'],
-    ['2D', ['112AP', '112AP-', '1234AP', '1234AP-'], '30'],
-    ['3D', ['3B', '123T', '1234AP-'], '30'],
-  ] as const)('a grouped %s receipt keeps every character of long names %j at size %s: labels wrap, never clip', (lottType, codes, pSize) => {
-    const lines = codes.map((c, i) => ({ Num: String(i).padStart(3, '0'), Unit: 1, UnitPrice: 100, Summary: c, Discount: 0 }));
-    render(<SaleReceipt data={data({ lines, format: 'group', lottType, pSize })} />);
-    const nameOf = lottType === '3D' ? printedName3D : printedName2D;
-    const labels = screen.getAllByTestId('receipt-label', hidden).filter((t) => t.props.children);
-    // Break opportunities between syllables are for showing only; every character stays.
-    expect(labels.map((t) => String(t.props.children).replace(/[\u200B\u2060]/g, ''))).toEqual(codes.map((c) => nameOf(c, 'uni')));
-    for (const label of labels) {
-      expect(label.props.numberOfLines).toBeUndefined();
-      expect(StyleSheet.flatten(label.props.style).flex).toBe(1);
-    }
   });
 });
 

@@ -1,6 +1,8 @@
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
+
 import { firstDifference, padToBands, readEscPos } from '../../test/escposReader';
 import { grayPng, receiptPicture, rgbaPng, thresholded } from '../../test/pictures';
-import { EscPosStream, pictureBitmap } from './escpos';
+import { EscPosStream, fitBitmap, pictureBitmap, rasterCommands, type Bitmap } from './escpos';
 
 function printAll(stream: EscPosStream, pngs: Uint8Array[], dots: number): number[] {
   const bytes: number[] = [];
@@ -59,6 +61,28 @@ describe('ESC/POS receipt bytes', () => {
     for (let i = 0; i < 16 * 8; i++) data.set(i % 16 < 8 ? [0, 0, 0, 255] : [0, 0, 0, 0], i * 4);
     const b = pictureBitmap(rgbaPng(16, 8, data), 16);
     expect(Array.from(b.dots.subarray(0, 16))).toEqual([1, 1, 1, 1, 1, 1, 1, 1, 0, 0, 0, 0, 0, 0, 0, 0]);
+  });
+
+  it.each([
+    [384, 704],
+    [576, 37],
+    [13, 600],
+  ])('packs a %p × %p picture into exactly the raster commands of the encoder', (width, height) => {
+    const dots = new Uint8Array(width * height).map((_d, i) => ((i * 7919) % 11 < 3 ? 1 : 0));
+    const rgba = new Uint8ClampedArray(width * height * 4);
+    dots.forEach((d, i) => rgba.set(d ? [0, 0, 0, 255] : [255, 255, 255, 255], i * 4));
+    const theirs = new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster', newline: '\n', feedAfterBlock: false })
+      .image({ data: rgba, width, height }, width, height, 'threshold', 128)
+      .encode();
+    expect(Array.from(rasterCommands({ width, height, dots }))).toEqual(Array.from(theirs));
+  });
+
+  it('takes dots drawn at the dot width as they are and scales others to it', () => {
+    const drawn: Bitmap = { width: 384, height: 16, dots: new Uint8Array(384 * 16).fill(1) };
+    expect(fitBitmap(drawn, 384)).toBe(drawn);
+    const wide = fitBitmap(drawn, 576);
+    expect([wide.width, wide.height, wide.dots.every((d) => d === 1)]).toEqual([576, 24, true]);
+    expect(() => fitBitmap({ width: 0, height: 0, dots: new Uint8Array(0) }, 384)).toThrow();
   });
 
   it('rejects bytes that are no picture', () => {

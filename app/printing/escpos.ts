@@ -1,7 +1,7 @@
 /**
  * The receipt as a receipt printer takes it: a PNG picture decoded, scaled to the printer's dot
- * width, made black and white, and written as ESC/POS raster commands; text and paper feeds go
- * through the same encoder. Nothing here knows how the bytes travel (Bluetooth, serial, USB) or
+ * width and made black and white (or dots already drawn at that width), and written as ESC/POS
+ * raster commands; text and paper feeds go through the same encoder. Nothing here knows how the bytes travel (Bluetooth, serial, USB) or
  * draws anything: the printer bridges of both platforms share it, and the tests read it back.
  */
 import * as upngModule from '@pdf-lib/upng';
@@ -105,6 +105,19 @@ export function pictureBitmap(png: Uint8Array, dots: number): Bitmap {
   return { width: dots, height, dots: out };
 }
 
+/** Dots drawn for another width, scaled to `dots`; dots drawn for this width as they are. */
+export function fitBitmap(b: Bitmap, dots: number): Bitmap {
+  if (!(b.width > 0 && b.height > 0) || b.dots.length < b.width * b.height) throw new Error('empty picture');
+  if (b.width === dots) return b;
+  const values = new Float32Array(b.width * b.height);
+  for (let i = 0; i < values.length; i++) values[i] = b.dots[i] ? 0 : 255;
+  const height = Math.max(1, Math.round((b.height * dots) / b.width));
+  const scaled = resize({ width: b.width, height: b.height, values }, dots, height);
+  const out = new Uint8Array(dots * height);
+  for (let i = 0; i < out.length; i++) out[i] = scaled.values[i] < THRESHOLD ? 1 : 0;
+  return { width: dots, height, dots: out };
+}
+
 function stack(top: Bitmap, bottom: Bitmap): Bitmap {
   const dots = new Uint8Array(top.dots.length + bottom.dots.length);
   dots.set(top.dots, 0);
@@ -121,18 +134,42 @@ function encoder(): ReceiptPrinterEncoder {
   return new ReceiptPrinterEncoder({ language: 'esc-pos', imageMode: 'raster', newline: '\n', feedAfterBlock: false });
 }
 
-function rasterBytes(b: Bitmap, initialize: boolean): Uint8Array {
-  const rgba = new Uint8ClampedArray(b.width * b.height * 4);
-  for (let i = 0; i < b.dots.length; i++) {
-    const v = b.dots[i] ? 0 : 255;
-    const o = i * 4;
-    rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
-    rgba[o + 3] = 255;
+/** Rows in one raster command: firmware that reads one byte of the row count takes no more. */
+const RASTER_ROWS = 255;
+
+/**
+ * GS v 0 raster commands for a black-and-white picture, padded with paper to whole bytes and
+ * bands, at most 255 rows each: the bytes the encoder's raster mode writes. Packed here rather
+ * than by the encoder's image(), which spreads every row through JavaScript arrays and costs
+ * more than the whole rest of a print.
+ */
+export function rasterCommands(b: Bitmap): Uint8Array {
+  const bytesWide = Math.ceil(b.width / 8);
+  const height = Math.ceil(b.height / 8) * 8;
+  const chunks = Math.ceil(height / RASTER_ROWS);
+  const out = new Uint8Array(chunks * 8 + bytesWide * height);
+  let o = 0;
+  for (let start = 0; start < height; start += RASTER_ROWS) {
+    const rows = Math.min(RASTER_ROWS, height - start);
+    out.set([0x1d, 0x76, 0x30, 0x00, bytesWide & 0xff, bytesWide >> 8, rows & 0xff, rows >> 8], o);
+    o += 8;
+    for (let y = start; y < start + rows; y++) {
+      if (y < b.height) {
+        const row = y * b.width;
+        for (let x = 0; x < b.width; x++) if (b.dots[row + x]) out[o + (x >> 3)] |= 0x80 >> (x & 7);
+      }
+      o += bytesWide;
+    }
   }
-  const e = encoder();
-  if (initialize) e.initialize();
-  // Already black and white: the threshold only reads it back.
-  return e.image({ data: rgba, width: b.width, height: b.height }, b.width, b.height, 'threshold', THRESHOLD).encode();
+  return out;
+}
+
+let initBytes: Uint8Array | null = null;
+
+function rasterBytes(b: Bitmap, initialize: boolean): Uint8Array {
+  if (!initialize) return rasterCommands(b);
+  initBytes ??= encoder().initialize().encode();
+  return join(initBytes, rasterCommands(b));
 }
 
 /**

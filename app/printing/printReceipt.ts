@@ -4,8 +4,8 @@ import { showAlert } from '../platform/alert';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { PrinterManager } from '../platform/printer';
+import type { ReceiptSource } from '../platform/types';
 import { APP_NAME } from '../service';
-import { stripViewsOf } from './strips';
 import { P } from './texts';
 
 const PRINTED = 'connected';
@@ -45,22 +45,23 @@ export function printPictures(paths: readonly string[], dots: number, onPrinted:
 }
 
 /**
- * Captures a receipt strip by strip, moves the pictures to "image.png" (and the files after it)
- * in the files directory, and prints them at the paper's dot width, then feeds the paper.
- * `onPrinted` gets the printer's answer. When a capture or a move fails nothing is printed, the
- * seller is told, and `onPrinted` is not called. `onCaptured` runs once every strip is taken.
+ * Takes a receipt's pictures strip by strip (the phone captures its mounted views, the browser
+ * draws it), moves them to "image.png" (and the files after it) in the files directory, and
+ * prints them at the paper's dot width, then feeds the paper. `onPrinted` gets the printer's
+ * answer. When a picture or a move fails nothing is printed, the seller is told, and `onPrinted`
+ * is not called. `onCaptured` runs once every strip is taken.
  */
 export async function printReceipt(
-  view: object | null,
+  receipt: ReceiptSource | null,
   layoutWidth: string | number,
   onPrinted: (state: string) => void,
   onCaptured?: () => void,
 ): Promise<void> {
-  if (!view) return;
-  const views = stripViewsOf(view);
-  const temps: string[] = [];
+  if (!receipt) return;
+  const dots = printDots(layoutWidth);
+  let temps: string[];
   try {
-    for (const v of views) temps.push(await capture.captureToPng(v));
+    temps = await capture.receiptPictures(receipt, dots);
   } catch {
     tellNotPrinted();
     return;
@@ -75,7 +76,7 @@ export async function printReceipt(
     return;
   }
   try {
-    printPictures(paths, printDots(layoutWidth), onPrinted);
+    printPictures(paths, dots, onPrinted);
   } catch {
     // A bridge that throws has printed nothing; the printer check reports printer trouble.
   }

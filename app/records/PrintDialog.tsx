@@ -5,12 +5,16 @@ import { AppModal } from '../components/AppModal';
 import { TextButton } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { palette } from '../model/palette';
+import type { Lang } from '../model/records';
 import { t } from '../model/texts';
-import { ReprintReceipt, type ReprintReceiptProps } from './ReprintReceipt';
+import { ReprintReceipt } from './ReprintReceipt';
+import type { ReprintReceiptProps } from './reprintReceiptTypes';
 import { T } from './texts';
 
 export interface PrintDialogProps extends ReprintReceiptProps {
   visible: boolean;
+  columns: 1 | 2;
+  lg: Lang;
   onColumns: (columns: 1 | 2) => void;
   onCancel: () => void;
   onPrint: () => void;
@@ -18,13 +22,12 @@ export interface PrintDialogProps extends ReprintReceiptProps {
 
 /** The print dialog: the column choice and the receipt as it will come out of the printer. */
 export const PrintDialog = forwardRef<View, PrintDialogProps>(function PrintDialog(props, receiptRef) {
-  const { visible, onColumns, onCancel, onPrint, ...receipt } = props;
-  const { lg } = receipt;
+  const { visible, onColumns, onCancel, onPrint, columns, lg, ...receipt } = props;
   return (
     <AppModal visible={visible} onRequestClose={onCancel} name="Print" cardStyle={styles.card}>
       <View style={styles.radios}>
-        <Radio label={t(T.oneColumn, lg)} selected={receipt.columns === 1} onSelect={() => onColumns(1)} style={styles.radio} />
-        <Radio label={t(T.twoColumn, lg)} selected={receipt.columns === 2} onSelect={() => onColumns(2)} style={styles.radio} />
+        <Radio label={t(T.oneColumn, lg)} selected={columns === 1} onSelect={() => onColumns(1)} style={styles.radio} />
+        <Radio label={t(T.twoColumn, lg)} selected={columns === 2} onSelect={() => onColumns(2)} style={styles.radio} />
       </View>
       <ScrollView style={styles.view} contentContainerStyle={styles.viewInner}>
         <ReprintReceipt ref={receiptRef} {...receipt} />

@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
-import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../device/store';
+import { DEFAULT_LAYOUT_WIDTH, printDots, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
 import type { SlipLine } from '../model/records';
 import { withReason } from '../model/refusals';
@@ -16,6 +16,7 @@ import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
+import { reprintReceiptDoc } from '../printing/receiptLayout';
 import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, readBareText, readNested, rowsOf, updateSlipCopy, updateSlipRemark } from '../service';
 import { NameDialog } from './NameDialog';
@@ -72,6 +73,24 @@ export default function SlipDetailsScreen() {
     { escape: false },
   );
 
+  const copy = copyNumber(slip.Copy, counted);
+  // One receipt per content: the preview and the print share its drawing.
+  const receipt = useMemo(
+    () =>
+      reprintReceiptDoc({
+        printName: String(slip.PrintTName ?? ''),
+        saleDate: String(slip.SaleDate ?? ''),
+        termDetailName: String(slip.TermDetailName ?? ''),
+        slipNo: slip.SlipNo,
+        copy,
+        lines,
+        columns,
+        pSize,
+        lg,
+      }),
+    [slip, copy, lines, columns, pSize, lg],
+  );
+
   const onPrintPressed = () => {
     setPrintShown(true);
     checkPrinterConnection();
@@ -98,7 +117,7 @@ export default function SlipDetailsScreen() {
   const printSlip = () => {
     if (capturing.current) return;
     capturing.current = true;
-    void printReceipt(receiptRef.current, layoutWidth, onPrinted, () => {
+    void printReceipt({ doc: receipt, view: receiptRef.current }, layoutWidth, onPrinted, () => {
       capturing.current = false;
       guard(setPrintShown)(false);
     }).finally(() => {
@@ -140,11 +159,9 @@ export default function SlipDetailsScreen() {
     <PrintDialog
       ref={receiptRef}
       visible={printShown}
-      slip={slip}
-      lines={lines}
+      doc={receipt}
+      dots={printDots(layoutWidth)}
       columns={columns}
-      copy={copyNumber(slip.Copy, counted)}
-      pSize={pSize}
       lg={lg}
       onColumns={setColumns}
       onCancel={() => setPrintShown(false)}

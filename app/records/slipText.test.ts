@@ -1,5 +1,5 @@
 import { slipLine, slipRecord } from '../../test/records';
-import { copyNumber, receiptRows, slipShareText } from './slipText';
+import { copyNumber, slipShareText } from './slipText';
 
 const slip = slipRecord({ PrintTName: 'RVK 2D', SaleDate: '2024-03-07 09:05', TermDetailName: '07-03 AM', SlipNo: 7 });
 const lines = [slipLine('05', 100), slipLine('12', 50, { UnitPrice: 80 }), slipLine('21', 2)];
@@ -30,26 +30,6 @@ describe('slip share texts', () => {
   it('a slip without lines has nothing to share', () => {
     expect(slipShareText(slip, [])).toBeNull();
     expect(slipShareText(slip, [], 'unit')).toBeNull();
-  });
-});
-
-describe('reprint receipt rows', () => {
-  const five = ['01', '02', '03', '04', '05'].map((n) => slipLine(n, 1));
-
-  it('five lines in two columns give three rows, the last with an empty right half', () => {
-    const rows = receiptRows(five, 2);
-    expect(rows.map((r) => [r.left.num, r.right?.num ?? null])).toEqual([
-      ['01', '02'],
-      ['03', '04'],
-      ['05', null],
-    ]);
-    expect(rows[0].left.amount).toBe('100');
-  });
-
-  it('five lines in one column give five rows with empty right halves', () => {
-    const rows = receiptRows(five, 1);
-    expect(rows).toHaveLength(5);
-    expect(rows.every((r) => r.right === null)).toBe(true);
   });
 });
 

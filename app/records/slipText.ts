@@ -41,25 +41,3 @@ export function slipShareText(slip: SlipRecord, lines: readonly SlipLine[], by: 
     `Amount=${total}`,
   ].join('\n');
 }
-
-export interface ReceiptCell {
-  num: string;
-  amount: string;
-}
-
-/** One printed row: a left half and, unless the lines ran out or one column was chosen, a right half. */
-export interface ReceiptRow {
-  left: ReceiptCell;
-  right: ReceiptCell | null;
-}
-
-/** The number rows of the reprint receipt: lines in pairs, or each on a row of its own. */
-export function receiptRows(lines: readonly SlipLine[], columns: 1 | 2): ReceiptRow[] {
-  const cell = (l: SlipLine): ReceiptCell => ({ num: String(l.Num), amount: String(lineAmount(l)) });
-  const rows: ReceiptRow[] = [];
-  const step = columns === 2 ? 2 : 1;
-  for (let i = 0; i < lines.length; i += step) {
-    rows.push({ left: cell(lines[i]), right: step === 2 && i + 1 < lines.length ? cell(lines[i + 1]) : null });
-  }
-  return rows;
-}

@@ -8,6 +8,7 @@ import { makeUser, renderScreen } from '../../test/render';
 import { readPSize, store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
 import { goBack, navigate, navigationRef } from '../navigation/navigation';
+import { lastToast, resetToasts } from '../platform/toast';
 import UserProfileScreen from './UserProfileScreen';
 
 function Blank() {
@@ -82,6 +83,32 @@ describe('UserProfile', () => {
     expect(await store.get('lg')).toBe('zg');
     expect(await store.get('layoutWidth')).toBe('80');
     expect(listenerCount('onDeviceConnect')).toBe(0);
+  });
+
+  it.each([
+    ['uni', 'ပရင့်စာလုံးအရွယ်ကို 14 မှ 32 အထိသာ ထည့်နိုင်ပါသည်။'],
+    ['zg', uni2zg('ပရင့်စာလုံးအရွယ်ကို 14 မှ 32 အထိသာ ထည့်နိုင်ပါသည်။')],
+  ])('bounds the print font size to what the paper holds (%s): above is refused, below is raised when left', async (lg, refusal) => {
+    await store.set('lg', lg);
+    await open();
+    const field = () => screen.getByLabelText('Print Font Size');
+    fireEvent.changeText(field(), '3');
+    fireEvent.changeText(field(), '32');
+    await act(async () => {});
+    expect(lastToast()).toBeNull();
+    fireEvent.changeText(field(), '320');
+    await act(async () => {});
+    expect(field().props.value).toBe('32');
+    expect(await store.get('pSize')).toBe('32');
+    expect(lastToast()).toEqual({ text: refusal, kind: 'error', top: 300 });
+
+    resetToasts();
+    fireEvent.changeText(field(), '9');
+    fireEvent(field(), 'blur');
+    await act(async () => {});
+    expect(field().props.value).toBe('14');
+    expect(await store.get('pSize')).toBe('14');
+    expect(lastToast()?.text).toBe(refusal);
   });
 
   it('picks a printer and keeps it for later screens', async () => {

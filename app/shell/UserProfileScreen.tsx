@@ -16,7 +16,9 @@ import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { dialer } from '../platform/dialer';
 import { PrinterManager } from '../platform/printer';
+import { showErrorToast } from '../platform/toast';
 import { PrinterChooser } from '../printing/PrinterChooser';
+import { acceptsPrintSize, PRINT_SIZE_MIN } from '../printing/receiptLayout';
 import { APP_NAME, type AboutRecord, getUserInfo, readMessage, readReport, updatePassword } from '../service';
 import { endSession } from './session';
 import { T } from './texts';
@@ -86,9 +88,22 @@ export default function UserProfileScreen() {
     });
   }, [navigation]);
 
+  // Each text is stored as typed ("2" on the way to "24"); one above what the paper holds is
+  // refused and the field keeps its text, and one left below the least is raised to it.
   const onFontSize = (text: string) => {
+    if (!acceptsPrintSize(text)) {
+      showErrorToast(t(T.fontSizeBounds, lg), 300, lg);
+      return;
+    }
     setPSize(text);
     void store.set('pSize', text);
+  };
+
+  const onFontSizeDone = () => {
+    const n = parseFloat(pSize);
+    if (!Number.isFinite(n) || n >= PRINT_SIZE_MIN) return;
+    showErrorToast(t(T.fontSizeBounds, lg), 300, lg);
+    onFontSize(String(PRINT_SIZE_MIN));
   };
 
   const onChangePassword = () => {
@@ -168,6 +183,7 @@ export default function UserProfileScreen() {
             style={[styles.input, styles.sizeInput]}
             value={pSize}
             onChangeText={onFontSize}
+            onBlur={onFontSizeDone}
             keyboardType="decimal-pad"
             accessibilityLabel="Print Font Size"
           />

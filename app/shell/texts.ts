@@ -1,4 +1,5 @@
 import { defineTexts } from '../model/texts';
+import { PRINT_SIZE_MAX, PRINT_SIZE_MIN } from '../printing/receiptLayout';
 
 /** Texts of the start, sign-in, home and profile screens. */
 export const T = defineTexts({
@@ -47,6 +48,7 @@ export const T = defineTexts({
   mm58: { uni: '58 MM', one: true },
   mm80: { uni: '80 MM', one: true },
   fontSize: { uni: 'Print Font Size :  ', one: true },
+  fontSizeBounds: `ပရင့်စာလုံးအရွယ်ကို ${PRINT_SIZE_MIN} မှ ${PRINT_SIZE_MAX} အထိသာ ထည့်နိုင်ပါသည်။`,
   oldPassword: 'စကားဝှက်(အဟောင်း)',
   newPassword: 'စကားဝှက်(အသစ်)',
   selectPrinter: { uni: 'Select Printer', one: true },

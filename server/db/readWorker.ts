@@ -1,5 +1,6 @@
 /**
- * A report worker: its own read-only connection to the database, answering one read at a time.
+ * A report worker: its own connection to the database (read-only on SQLite; one connection of
+ * its own on PostgreSQL), answering one read at a time.
  * A long answer goes back a page at a time; the worker waits while the service has `MAX_AHEAD`
  * of its pages not yet written, so a slow reader never makes the service hold a whole answer.
  */
@@ -7,8 +8,8 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { Refusal } from '../domain/context';
 import type { Ctx } from '../domain/context';
-import { READS } from '../routes/reads';
-import { openSqliteReader, type Store } from './store';
+import { type Page, READS } from '../routes/reads';
+import { describeUrl, openPostgresReader, openSqliteReader, type Store } from './store';
 
 export interface ReadRequest {
   id: number;
@@ -22,7 +23,7 @@ export interface ReadRequest {
 export type ReadReply =
   | { id: number; type: 'text'; status: number; text: string }
   | { id: number; type: 'head'; status: number }
-  | { id: number; type: 'page'; text: string }
+  | { id: number; type: 'page'; text: Page }
   | { id: number; type: 'end' }
   | { id: number; type: 'refusal'; message: string; my: string; key: string; kind: Refusal['kind'] }
   | { id: number; type: 'error'; message: string };
@@ -30,24 +31,34 @@ export type ReadReply =
 export const MAX_AHEAD = 4;
 const STALL_MS = 60_000;
 
-const { path, passphrase } = workerData as { path: string; passphrase: string };
-const db = openSqliteReader(path);
+const { path, url, passphrase } = workerData as { path?: string; url?: string; passphrase: string };
+const db = url ? openPostgresReader(url) : openSqliteReader(path as string);
 const port = parentPort;
 if (!port) throw new Error('readWorker runs as a worker thread');
 
 /** The store as reports see it: they read, and never write. */
 const store: Store = {
-  engine: 'sqlite',
+  engine: url ? 'postgres' : 'sqlite',
   db,
-  where: path,
+  where: url ? describeUrl(url) : (path as string),
   write: () => Promise.reject(new Error('a report worker does not write')),
   close: () => db.destroy(),
 };
 
 port.on('message', (req: ReadRequest) => void answer(req));
 
+/** The bytes of a page that own their memory move to the service instead of being copied. */
+function movable(page: Page): ArrayBuffer[] {
+  const moved = new Set<ArrayBuffer>();
+  for (const part of Array.isArray(page) ? page : [page]) {
+    if (typeof part === 'string' || !(part.buffer instanceof ArrayBuffer)) continue;
+    if (part.byteOffset === 0 && part.byteLength === part.buffer.byteLength) moved.add(part.buffer);
+  }
+  return [...moved];
+}
+
 async function answer(req: ReadRequest): Promise<void> {
-  const send = (r: ReadReply) => port?.postMessage(r);
+  const send = (r: ReadReply, moved: ArrayBuffer[] = []) => port?.postMessage(r, moved);
   const ahead = new Int32Array(req.ahead);
   const ctx = {
     db,
@@ -76,7 +87,7 @@ async function answer(req: ReadRequest): Promise<void> {
         if (n < MAX_AHEAD) break;
       }
       Atomics.add(ahead, 0, 1);
-      send({ id: req.id, type: 'page', text });
+      send({ id: req.id, type: 'page', text }, movable(text));
     }
     send({ id: req.id, type: 'end' });
   } catch (e) {

@@ -1,18 +1,21 @@
 /**
- * The report workers: on SQLite long reads run on threads of their own over read-only
- * connections, so a report over a million lines never holds up a save or the probe. Each worker
- * answers one read at a time; reads wait in one queue for the first free worker.
- *
- * PostgreSQL has none: its queries already run off the event loop, in the server, so the reads
- * run in the service's process on the pool, a page of rows at a time.
+ * The report workers: long reads (slip lists, reports) run on threads of their own, each with a
+ * connection of its own (read-only on SQLite), so a report over a million lines never holds up
+ * a save or the probe: on SQLite the queries themselves, on either engine the work of turning a
+ * long answer into text. Each worker answers one read at a time; reads wait in one queue for the
+ * first free worker.
  */
 import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
 import { Refusal } from '../domain/context';
+import type { Page } from '../routes/reads';
 import type { ReadReply, ReadRequest } from './readWorker';
 import type { Q, Store } from './store';
+
+/** The database the workers read: a SQLite file, or a PostgreSQL database. */
+export type ReaderDatabase = { path: string } | { url: string };
 
 export interface ReadResult {
   status: number;
@@ -33,6 +36,12 @@ interface Slot {
 }
 
 const WORKER = join(__dirname, 'readWorker.cjs');
+
+/** A page's parts into the stream, in order. */
+function pushPage(stream: Readable, page: Page): void {
+  if (Array.isArray(page)) for (const part of page) stream.push(part);
+  else stream.push(page);
+}
 /** A worker that keeps dying is not started again more often than this. */
 const RESPAWN_PAUSE_MS = 1000;
 
@@ -43,7 +52,7 @@ export class Readers {
   private closed = false;
 
   constructor(
-    private readonly path: string,
+    private readonly database: ReaderDatabase,
     private readonly passphrase: string,
     size = 2,
   ) {
@@ -51,7 +60,7 @@ export class Readers {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER, { workerData: { path: this.path, passphrase: this.passphrase } });
+    const worker = new Worker(WORKER, { workerData: { ...this.database, passphrase: this.passphrase } });
     const slot: Slot = { worker, busy: false };
     worker.on('message', (r: ReadReply) => slot.onReply?.(r));
     worker.on('error', (e) => {
@@ -96,7 +105,7 @@ export class Readers {
     const ahead = new SharedArrayBuffer(4);
     const count = new Int32Array(ahead);
     let stream: Readable | undefined;
-    const pages: string[] = [];
+    const pages: Page[] = [];
     let ended = false;
     // The stream asked for data when none had come yet: the next page goes straight to it.
     let wanting = false;
@@ -123,7 +132,7 @@ export class Readers {
               const next = pages.shift();
               if (next !== undefined) {
                 release();
-                this.push(next);
+                pushPage(this, next);
               } else if (ended) this.push(null);
               else wanting = true;
             },
@@ -143,7 +152,7 @@ export class Readers {
           if (stream && wanting) {
             wanting = false;
             release();
-            stream.push(pages.shift());
+            pushPage(stream, pages.shift() as Page);
           }
           return;
         case 'end':
@@ -178,14 +187,13 @@ export class Readers {
 
 const READERS = new WeakMap<Store | Q, Readers>();
 
-/** The workers of a SQLite store; found again from the store or from its reading handle. */
+/** The workers of a store; found again from the store or from its reading handle. */
 export function attachReaders(store: Store, readers: Readers): void {
-  if (store.engine !== 'sqlite') throw new Error('report workers read SQLite files only');
   READERS.set(store, readers);
   READERS.set(store.db, readers);
 }
 
-/** The report workers of a store, or undefined: then the read runs in this process (always on PostgreSQL). */
+/** The report workers of a store, or undefined: then the read runs in this process. */
 export function readersOf(of: Store | Q): Readers | undefined {
   return READERS.get(of);
 }

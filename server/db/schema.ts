@@ -454,6 +454,62 @@ export const MIGRATIONS: Migration[] = [
       }
     }
   },
+
+  async (db, engine) => {
+    const { int, text } = types(engine);
+    // Each slip's lines as the numbers already bet list them, written once with the slip, so
+    // that the longest answer of the service is read a slip at a time instead of a line at a
+    // time. Slips saved before have none: theirs are read from their lines.
+    // A seller's slips of a detail newest first, read in keyset pages straight from the index
+    // (it serves what the index by account and detail did).
+    await db.schema.createIndex('sales_user_time').on('sales').columns(['user_id', 'term_detail_id', 'sale_at', 'sale_id']).execute();
+    await db.schema.dropIndex('sales_user').execute();
+    await cols(db.schema.createTable('sale_texts'), [
+      ['sale_id', int, (c) => c.primaryKey().references('sales.sale_id')],
+      ['body', text, (c) => c.notNull()],
+    ]).execute();
+    if (engine !== 'postgres') return;
+    // Kept as written: compressing it costs more at every read than it saves.
+    await sql`alter table sale_texts alter column body set storage external`.execute(db);
+    // A slip save's last step on PostgreSQL, where the saves of one draw detail take turns: in a
+    // function, whose every statement sees what was committed before it began, the turn is taken
+    // and the slip numbered in one round trip, so the turn is held for no client's round trip
+    // between the two. The turn (an advisory lock) is the one a result entry for the detail takes
+    // too. Then the detail's row is locked (a closing moved meanwhile is read as moved), the next
+    // slip number replaces the provisional one (in the slip's row and in its text), the agent's
+    // units per number are added to in number order, and what comes back tells the save whether
+    // the draw has its result.
+    await sql`
+      create function vantor_number_slip(p_detail bigint, p_sale bigint, p_agent bigint, p_nums text[], p_units bigint[], p_text text)
+      returns table (num text, units bigint, slip_no bigint, open_at bigint, close_at bigint, has_result boolean)
+      language plpgsql as $$
+      #variable_conflict use_column
+      begin
+        perform pg_advisory_xact_lock(hashtextextended('slip numbers' || chr(10) || p_detail::text, 0));
+        return query
+          with detail as (
+            select td.open_at, td.close_at from term_details td where td.term_detail_id = p_detail for no key update
+          ), numbered as (
+            update sales set slip_no = (select coalesce(max(t.slip_no), 0) + 1 from sales t where t.term_detail_id = p_detail and t.slip_no > 0)
+            where sale_id = p_sale
+            returning sales.slip_no
+          ), texts as (
+            insert into sale_texts (sale_id, body)
+            select p_sale, replace(p_text, '"SlipNo":' || (-p_sale)::text || ',', '"SlipNo":' || n.slip_no::text || ',') from numbered n
+          ), added as (
+            insert into group_held_units as g (term_detail_id, agent_id, num, units)
+            select p_detail, p_agent, a.num, a.units from unnest(p_nums, p_units) as a(num, units) order by a.num
+            on conflict (term_detail_id, agent_id, num) do update set units = g.units + excluded.units
+            returning g.num, g.units
+          )
+          select added.num, added.units, (select n.slip_no from numbered n), (select d.open_at from detail d), (select d.close_at from detail d),
+            exists (
+              select 1 from results r join term_details td on r.result_date = td.draw_date and r.lott_type = td.lott_type and r.ampm = td.ampm
+              where td.term_detail_id = p_detail
+            )
+          from added;
+      end $$`.execute(db);
+  },
 ];
 
 /** The columns of typed texts besides the names and the bettor names. */

@@ -29,6 +29,7 @@ import pg from 'pg';
 
 import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, isPgRetryable, isPgUnreachable, STORAGE_MESSAGE, UNREACHABLE_MESSAGE, Unavailable } from './errors';
 import { type Engine, MIGRATIONS, type MigrationEnv } from './schema';
+import { preparedName } from './statements';
 import type { Tables } from './tables';
 import { Writer } from './writer';
 
@@ -151,6 +152,9 @@ export async function openSqlite(path: string, options: OpenOptions = {}): Promi
   raw.pragma('journal_mode = WAL');
   raw.pragma('synchronous = FULL');
   raw.pragma('foreign_keys = ON');
+  // A multi-row statement inside the write queue's savepoints keeps the pages it changes in a
+  // statement journal: in memory, not a temporary file written as it runs.
+  raw.pragma('temp_store = MEMORY');
   cacheStatements(raw);
   const db = new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
   try {
@@ -181,10 +185,22 @@ export async function openSqlite(path: string, options: OpenOptions = {}): Promi
 export function openSqliteReader(path: string): Q {
   const raw = new Database(path, { readonly: true, fileMustExist: true });
   raw.pragma('busy_timeout = 100');
-  // Reports reach into slips at random: keep a good part of a day's slips in memory.
-  raw.pragma('cache_size = -32768');
+  // Reports reach into slips at random: keep a day's slips in memory. The long reads of slips'
+  // texts pass through once; a larger cache would only keep them, in every worker.
+  raw.pragma('cache_size = -8192');
   cacheStatements(raw);
   return new Kysely<Tables>({ dialect: new SqliteDialect({ database: raw }) });
+}
+
+/**
+ * One connection of a report worker to a PostgreSQL database: a worker answers one read at a
+ * time, and the schema is the service's concern.
+ */
+export function openPostgresReader(url: string): Q {
+  const pool = new pg.Pool({ connectionString: url, max: 1, application_name: 'vantor-reports', statement_timeout: 60_000, connectionTimeoutMillis: 10_000 });
+  // A connection the server dropped is made again for the next read.
+  pool.on('error', () => undefined);
+  return new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** A write is tried again after a deadlock or serialization failure for this long at most. */
@@ -209,8 +225,22 @@ function translatePg(e: unknown): unknown {
   return e;
 }
 
+/**
+ * A connection that prepares the hot statements (`statements.ts`) by name: the server parses
+ * and plans each once per connection instead of at every run.
+ */
+class PreparingClient extends pg.Client {
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- pg's overloads, passed on as they came
+  query(config: any, values?: any, callback?: any): any {
+    const name = typeof config === 'string' ? preparedName(config) : undefined;
+    if (name) return super.query({ name, text: config, values }, callback);
+    return super.query(config, values, callback);
+  }
+}
+
 export async function openPostgres(url: string, options: OpenOptions = {}): Promise<Store> {
   const pool = new pg.Pool({
+    Client: PreparingClient,
     connectionString: url,
     max: options.poolSize ?? 16,
     application_name: 'vantor-service',

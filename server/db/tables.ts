@@ -103,6 +103,12 @@ export interface SaleLinesTable {
   group_id: Generated<string>;
 }
 
+export interface SaleTextsTable {
+  sale_id: number;
+  /** UTF-8 text; SQLite keeps the bytes as written and gives them back as bytes. */
+  body: string | Uint8Array;
+}
+
 export interface HeldUnitsTable {
   term_detail_id: number;
   user_id: number;
@@ -252,6 +258,7 @@ export interface Tables {
   breaks: BreaksTable;
   sales: SalesTable;
   sale_lines: SaleLinesTable;
+  sale_texts: SaleTextsTable;
   held_units: HeldUnitsTable;
   group_held_units: GroupHeldUnitsTable;
   results: ResultsTable;

@@ -60,18 +60,28 @@ function userNoOrder(ctx: Pick<Ctx, 'store'>) {
 }
 
 /**
- * Locks the accounts whose balances a write is about to check, until it commits: in ascending
- * order, so that two writes locking overlapping accounts never wait on each other in a circle.
- * Call it inside the write, before reading the balances. An account deleted or disabled while the
- * write waited for it is refused as unknown, as it would have been had the write come second
- * (`disabledToo` lets a disabled one through, for the operator's own changes).
+ * Locks the accounts whose balances a write is about to check, until it commits, in one order:
+ * customers' accounts before agents', each by ascending id, so that two writes locking
+ * overlapping accounts never wait on each other in a circle. An agent's account, which every
+ * entry of the agent for any of its customers locks, comes last: an entry waiting for a busy
+ * customer (its saves lock it) does not hold the agent's account meanwhile and keep the agent's
+ * entries for other customers waiting too.
+ * Every write that locks accounts locks all it needs in this one call, before any other row it
+ * locks (a slip's totals, a draw detail), and locks no further account afterwards: then no two
+ * writes can hold what the other waits for. Call it inside the write, before reading the
+ * balances. An account deleted or disabled while the write waited for it is refused as unknown,
+ * as it would have been had the write come second (`disabledToo` lets a disabled one through,
+ * for the operator's own changes).
  */
 export async function lockAccounts(ctx: Ctx, ids: number[], options: { disabledToo?: boolean } = {}): Promise<void> {
   if (ctx.store.engine !== 'postgres') return;
   if (!ctx.writing) throw new Error('accounts are locked only inside a write');
   const list = [...new Set(ids)].sort((a, b) => a - b);
   if (list.length === 0) return;
-  const rows = await lockRows(ctx.store, ctx.db.selectFrom('users').select(['user_id', 'enabled']).where('user_id', 'in', list).orderBy('user_id')).execute();
+  const rows = await lockRows(
+    ctx.store,
+    ctx.db.selectFrom('users').select(['user_id', 'enabled']).where('user_id', 'in', list).orderBy('is_agent').orderBy('user_id'),
+  ).execute();
   if (rows.length !== list.length || (!options.disabledToo && rows.some((r) => r.enabled !== 1))) refuse(R.unknown, { what: THING.account });
 }
 

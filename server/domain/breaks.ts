@@ -38,14 +38,25 @@ async function storedRow(ctx: Ctx, detailId: number, userId: number): Promise<Li
     .executeTakeFirst();
 }
 
+/**
+ * The limits of an account's own slips of a detail and of its agent's, from the rows stored for
+ * the two (undefined where there is none). An agent's own slips, and a customer's until the
+ * agent shares its limits out, have the agent's limits, hot break too.
+ */
+export function limitsFrom(lottType: LottType, ownIsAgent: boolean, own: Limits | undefined, agent: Limits | undefined): { own: Limits; group: Limits } {
+  const group = agent ?? DEFAULT_LIMITS[lottType];
+  return { group, own: ownIsAgent ? group : (own ?? group) };
+}
+
 export async function agentLimits(ctx: Ctx, detail: DetailRow, agentUserId: number): Promise<Limits> {
-  return (await storedRow(ctx, detail.term_detail_id, agentUserId)) ?? DEFAULT_LIMITS[detail.lott_type];
+  return limitsFrom(detail.lott_type, true, undefined, await storedRow(ctx, detail.term_detail_id, agentUserId)).group;
 }
 
 /** The limits that apply to an account's own slips of a detail. */
 export async function accountLimits(ctx: Ctx, detail: DetailRow, user: Pick<UserRow, 'user_id'>, agentUserId: number): Promise<Limits> {
-  if (user.user_id === agentUserId) return agentLimits(ctx, detail, agentUserId);
-  return (await storedRow(ctx, detail.term_detail_id, user.user_id)) ?? (await agentLimits(ctx, detail, agentUserId));
+  const agent = await storedRow(ctx, detail.term_detail_id, agentUserId);
+  if (user.user_id === agentUserId) return limitsFrom(detail.lott_type, true, undefined, agent).own;
+  return limitsFrom(detail.lott_type, false, await storedRow(ctx, detail.term_detail_id, user.user_id), agent).own;
 }
 
 /**

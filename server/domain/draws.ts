@@ -146,8 +146,14 @@ export async function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
 export async function closedReason(ctx: Ctx, d: DetailRow): Promise<Reason | null> {
   const t = ctx.now().getTime();
+  if (t < d.open_at) return closedText(d, false, t);
+  return closedText(d, await hasResult(ctx, d), t);
+}
+
+/** `closedReason` for what is already known: whether the detail has its result, and the time `t`. */
+export function closedText(d: Pick<DetailRow, 'name' | 'open_at' | 'close_at'>, result: boolean, t: number): Reason | null {
   if (t < d.open_at) return because(R.notOpenYet, { draw: d.name });
-  if (await hasResult(ctx, d)) return because(R.hasResult, { draw: d.name });
+  if (result) return because(R.hasResult, { draw: d.name });
   if (t >= d.close_at) return because(R.closedAt, { draw: d.name, time: localDateTime(new Date(d.close_at)).slice(0, 16) });
   return null;
 }

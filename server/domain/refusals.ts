@@ -258,6 +258,8 @@ export const NOTICE = {
   noDetailsAhead: said('No draw details from today on.', 'ယနေ့မှစ၍ အပတ်စဉ် မရှိပါ။'),
   noHotNumbers: said('No hot numbers.', 'ဟော့ဂဏန်း မရှိပါ။'),
   noSlips: said('No slips.', 'စလစ် မရှိပါ။'),
+  // After the number asked for.
+  noSlipHolds: said(': no slip holds this number.', 'ပါသော စလစ် မရှိပါ။'),
   noResults: said('No results yet.', 'ပေါက်ဂဏန်း မထွက်သေးပါ။'),
   noAccounts: said('No accounts.', 'အကောင့် မရှိပါ။'),
   noPaymentAccounts: said('No payment accounts.', 'ငွေလက်ခံအကောင့် မရှိပါ။'),

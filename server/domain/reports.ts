@@ -13,16 +13,16 @@
 import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { SlipLine, SlipRecord } from '../../app/model/records';
-import { type Engine, lockRows, type Q } from '../db/store';
+import type { Engine, Q } from '../db/store';
 import type { Tables } from '../db/tables';
-import { requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
+import { lockAccounts, requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse } from './context';
 import type { LottType } from './draws';
 import { R, type Thing, THING } from './refusals';
 import { afterCommission, TOT_MULTIPLE } from './sales';
 import type { PaymentFilter } from './search';
 import { localDateTime } from './time';
-import { moveSlipSums } from './totals';
+import { moveSlipSums, slipLinesText, withSaleDate } from './totals';
 import { money, permKey, readId, readIdOrAll, readText } from './values';
 
 export interface LineRow {
@@ -134,7 +134,10 @@ export function saleQuery(db: Q) {
 
 type SaleRow = Awaited<ReturnType<ReturnType<typeof saleQuery>['executeTakeFirstOrThrow']>>;
 
-function slipRecord(s: SaleRow): SlipRecord {
+type AccountNames = Pick<SaleRow, 'user_no' | 'print_title' | 'agent_no'>;
+
+/** A slip record of a sale row and what it shows of the slip's account and agent. */
+function slipRecord(s: Omit<SaleRow, keyof AccountNames>, a: AccountNames): SlipRecord {
   return {
     SaleID: s.sale_id,
     SlipNo: s.slip_no,
@@ -146,38 +149,94 @@ function slipRecord(s: SaleRow): SlipRecord {
     Unit: s.total_units,
     Amount: money(s.gross_amount),
     NetAmount: money(s.net_amount),
-    PrintTName: s.print_title || s.agent_no || s.user_no,
+    PrintTName: a.print_title || a.agent_no || a.user_no,
     Copy: s.copy,
     CName: s.cname,
     UserID: s.user_id,
-    UserName: s.user_no,
+    UserName: a.user_no,
   };
 }
 
-/** The slips of some accounts, newest first. */
-export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detailId?: number; lottType?: LottType }) {
-  let q = saleQuery(db).where('s.user_id', 'in', userIds);
+/**
+ * The slips of some accounts, newest first, with their draw details; with `before` (time, key),
+ * the ones after that slip in this order, so that a long list is read in keyset pages, each
+ * found from the index. The accounts' names come apart (`accountNames`), once per list.
+ */
+export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detailId?: number; lottType?: LottType }, before?: [number, number]) {
+  let q = db
+    .selectFrom('sales as s')
+    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
+    .select([
+      's.sale_id',
+      's.slip_no',
+      's.sale_at',
+      's.cname',
+      's.copy',
+      's.total_units',
+      's.gross_amount',
+      's.net_amount',
+      's.user_id',
+      's.term_detail_id',
+      'td.name as td_name',
+      'td.lott_type',
+      'td.term_id',
+    ])
+    .where('s.user_id', 'in', userIds);
   if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
   if (f.detailId !== undefined) q = q.where('s.term_detail_id', '=', f.detailId);
   if (f.lottType) q = q.where('td.lott_type', '=', f.lottType);
+  if (before) q = q.where((eb) => eb(eb.refTuple('s.sale_at', 's.sale_id'), '<', eb.tuple(before[0], before[1])));
   return q.orderBy('s.sale_at', 'desc').orderBy('s.sale_id', 'desc');
 }
 
-async function slips(ctx: Ctx, userIds: number[], q: { TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
+/** What a slip record shows of each account: the account's name, its agent's print title and name. */
+async function accountNames(ctx: Ctx, userIds: number[]): Promise<Map<number, AccountNames>> {
+  const rows = await ctx.db
+    .selectFrom('users as u')
+    .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
+    .leftJoin('users as au', 'au.user_id', 'a.user_id')
+    .select(['u.user_id', 'u.user_no', 'a.print_title', 'au.user_no as agent_no'])
+    .where('u.user_id', 'in', userIds)
+    .execute();
+  return new Map(rows.map((r) => [r.user_id, r]));
+}
+
+/** Slip records written out at once in a slip list. */
+const SLIP_LIST_PAGE = 2000;
+
+/**
+ * The slips of some accounts a page at a time, newest first: a list of a whole draw's slips is
+ * written while it is read, never held or turned into text whole, so a long day's list keeps
+ * neither the service's memory nor its other requests waiting. A slip saved while the list is
+ * read is newer than the pages still to come, so it is left for the next read.
+ */
+async function* slipPages(
+  ctx: Ctx,
+  userIds: number[],
+  q: { TermID: string; TermDetailID: string; LottType: string },
+  pageSize = SLIP_LIST_PAGE,
+): AsyncGenerator<SlipRecord[]> {
   const f = { termId: optId(q.TermID, 'draw'), detailId: optId(q.TermDetailID, 'draw detail'), lottType: optLottType(q.LottType) };
-  if (userIds.length === 0) return [];
-  return (await slipsQuery(ctx.db, userIds, f).execute()).map(slipRecord);
+  if (userIds.length === 0) return;
+  const names = await accountNames(ctx, userIds);
+  let before: [number, number] | undefined;
+  for (;;) {
+    const rows = await slipsQuery(ctx.db, userIds, f, before).limit(pageSize).execute();
+    if (rows.length) yield rows.map((r) => slipRecord(r, names.get(r.user_id) as AccountNames));
+    if (rows.length < pageSize) return;
+    const end = rows[rows.length - 1];
+    before = [end.sale_at, end.sale_id];
+  }
 }
 
 /** The slips of a user's scope, newest first. */
-export async function userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
-  return slips(ctx, (await scopeOf(ctx, q.UserID)).ids, q);
+export async function* userSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }, pageSize?: number) {
+  yield* slipPages(ctx, (await scopeOf(ctx, q.UserID)).ids, q, pageSize);
 }
 
 /** One account's own slips (the agent's slips-by-customer tab). */
-export async function accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<SlipRecord[]> {
-  const user = await requireUser(ctx, q.UserID);
-  return slips(ctx, [user.user_id], q);
+export async function* accountSlips(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }, pageSize?: number) {
+  yield* slipPages(ctx, [(await requireUser(ctx, q.UserID)).user_id], q, pageSize);
 }
 
 async function requireSale(ctx: Ctx, rawId: unknown): Promise<SaleRow> {
@@ -218,9 +277,13 @@ export async function countCopy(ctx: Ctx, rawSaleId: unknown): Promise<void> {
 
 export async function renameBettor(ctx: Ctx, rawSaleId: unknown, rawName: unknown): Promise<void> {
   await inWrite(ctx, async (ctx) => {
-    // Two renames of one slip take turns: each moves the totals from the name the other left.
+    // Renames of the seller's slips take turns with each other and with its saves, in the order
+    // every write keeps (the account, then what it holds): each moves totals a save or another
+    // rename may be adding to.
     const id = readId(rawSaleId, 'slip');
-    await lockRows(ctx.store, ctx.db.selectFrom('sales').select('sale_id').where('sale_id', '=', id)).execute();
+    const owner = await ctx.db.selectFrom('sales').select('user_id').where('sale_id', '=', id).executeTakeFirst();
+    if (!owner) refuse(R.unknown, { what: THING.slip });
+    await lockAccounts(ctx, [owner.user_id], { disabledToo: true });
     const sale = await requireSale(ctx, id);
     const name = readText(rawName, 'The customer name', 100);
     await moveSlipSums(ctx, sale.sale_id, name);
@@ -421,18 +484,11 @@ function prize(g: WinGroup, rates?: Rates): number {
   return rates ? g.gross * (g.lott_type === '2D' ? rates.prize2d : rates.prize3d) : g.direct;
 }
 
-export interface AfterBetRow {
-  SaleDate: string;
-  SlipNo: number;
-  Num: string;
-  Unit: number;
-  Summary: string | null;
-  SaleID: number;
-  TermDetailName: string;
-}
-
-/** Slips asked for at once, and slips whose lines are read in one query, for the numbers already bet. */
-const SLIP_PAGE = 1000;
+/**
+ * For the numbers already bet: slips asked for at once (each page sorts the scope's slips of the
+ * filter by time: few and large pages), and slips whose lines are read in one query.
+ */
+const SLIP_PAGE = 10_000;
 const LINE_SLIPS = 100;
 
 /**
@@ -459,17 +515,26 @@ export function linesOfSlipsQuery(db: Q, saleIds: number[]) {
   return db.selectFrom('sale_lines').select(['sale_id', 'num', 'unit', 'summary']).where('sale_id', 'in', saleIds).orderBy('sale_id').orderBy('position');
 }
 
+/** The kept texts of some slips' lines (`slipLinesText`). */
+export function slipTextsQuery(db: Q, saleIds: number[]) {
+  return db.selectFrom('sale_texts').select(['sale_id', 'body']).where('sale_id', 'in', saleIds);
+}
+
+/** Slips whose texts go out in one page of the answer: a few megabytes at most. */
+const TEXT_SLIPS = 250;
+
 /**
- * The bet lines of the user's slips, a slip at a time in the order they were sold, so that an
- * answer of a million lines is written while it is read instead of being held whole. The slips
- * are those stored when the read began: one saved meanwhile is left for the next read.
+ * The numbers already bet as the answer's text, pages of a few hundred slips in the order they
+ * were sold, each slip's text apart: each slip's lines as kept with it when it was saved (`sale_texts`), the sale date
+ * written as the service writes it now. A slip saved before the texts were kept has its lines
+ * read and written here. The slips are those stored when the read began: one saved meanwhile
+ * is left for the next read.
  */
-export async function* afterBetPages(
+export async function* afterBetTexts(
   ctx: Ctx,
   q: { UserID: string; TermID: string; TermDetailID: string; LottType: string },
-  pageLines = 2000,
-  batch: { slips: number; lineSlips: number } = { slips: SLIP_PAGE, lineSlips: LINE_SLIPS },
-): AsyncGenerator<AfterBetRow[]> {
+  batch: { slips: number; textSlips: number } = { slips: SLIP_PAGE, textSlips: TEXT_SLIPS },
+): AsyncGenerator<Buffer[]> {
   const { ids } = await scopeOf(ctx, q.UserID);
   const detailId = optId(q.TermDetailID, 'draw detail');
   const f: LineFilter = {
@@ -486,45 +551,41 @@ export async function* afterBetPages(
       .executeTakeFirst()
   )?.m;
   if (last === null || last === undefined) return;
-  let page: AfterBetRow[] = [];
   let after: [number, number] | undefined;
   for (;;) {
     const slips = await slipPageQuery(ctx.db, f, Number(last), after, batch.slips).execute();
     if (slips.length === 0) break;
-    for (let i = 0; i < slips.length; i += batch.lineSlips) {
-      const group = slips.slice(i, i + batch.lineSlips);
-      const lines = await linesOfSlipsQuery(
+    for (let i = 0; i < slips.length; i += batch.textSlips) {
+      const group = slips.slice(i, i + batch.textSlips);
+      const kept = await slipTextsQuery(
         ctx.db,
         group.map((s) => s.sale_id),
       ).execute();
-      const bySlip = new Map<number, typeof lines>();
-      for (const l of lines) {
-        const list = bySlip.get(l.sale_id);
-        if (list) list.push(l);
-        else bySlip.set(l.sale_id, [l]);
-      }
-      for (const s of group) {
-        const SaleDate = localDateTime(new Date(s.sale_at));
-        for (const l of bySlip.get(s.sale_id) ?? []) {
-          page.push({ SaleDate, SlipNo: s.slip_no, Num: l.num, Unit: l.unit, Summary: l.summary, SaleID: s.sale_id, TermDetailName: s.td_name });
+      const texts = new Map<number, string | Uint8Array>(kept.map((r) => [r.sale_id, r.body]));
+      const untold = group.filter((s) => !texts.has(s.sale_id));
+      for (let j = 0; j < untold.length; j += LINE_SLIPS) {
+        const part = untold.slice(j, j + LINE_SLIPS);
+        const bySlip = new Map<number, Array<{ num: string; unit: number; summary: string | null }>>();
+        for (const l of await linesOfSlipsQuery(
+          ctx.db,
+          part.map((s) => s.sale_id),
+        ).execute()) {
+          const list = bySlip.get(l.sale_id);
+          if (list) list.push(l);
+          else bySlip.set(l.sale_id, [l]);
         }
-        if (page.length >= pageLines) {
-          yield page;
-          page = [];
+        for (const s of part) {
+          const saleDate = localDateTime(new Date(s.sale_at));
+          texts.set(s.sale_id, slipLinesText({ saleDate, slipNo: s.slip_no, saleId: s.sale_id, detailName: s.td_name }, bySlip.get(s.sale_id) ?? []));
         }
       }
+      const page = group.map((s) => withSaleDate(texts.get(s.sale_id) ?? '', localDateTime(new Date(s.sale_at)))).filter((t) => t.length > 0);
+      if (page.length) yield page;
     }
     if (slips.length < batch.slips) break;
     const end = slips[slips.length - 1];
     after = [end.sale_at, end.sale_id];
   }
-  if (page.length) yield page;
-}
-
-export async function afterBet(ctx: Ctx, q: { UserID: string; TermID: string; TermDetailID: string; LottType: string }): Promise<AfterBetRow[]> {
-  const rows: AfterBetRow[] = [];
-  for await (const page of afterBetPages(ctx, q)) rows.push(...page);
-  return rows;
 }
 
 /** Units per bettor, by name. */

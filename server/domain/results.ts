@@ -15,6 +15,7 @@ import { type Ctx, inWrite, refuse, say } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { balance } from './money';
 import { R, joined } from './refusals';
+import { slipNumberTurn } from './saleRows';
 import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 
@@ -226,16 +227,18 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
     // saved holds its detail until it commits, and is settled here with the others; one that
     // comes later finds the result and is refused.
     await lockKey(ctx.store, ctx.db, `result\n${date}\n${r.lottType}\n${r.ampm}`);
-    await lockRows(
-      ctx.store,
-      ctx.db
-        .selectFrom('term_details')
-        .select('term_detail_id')
-        .where('draw_date', '=', date)
-        .where('lott_type', '=', r.lottType)
-        .where('ampm', '=', r.ampm)
-        .orderBy('term_detail_id'),
-    ).execute();
+    const details = ctx.db
+      .selectFrom('term_details')
+      .select('term_detail_id')
+      .where('draw_date', '=', date)
+      .where('lott_type', '=', r.lottType)
+      .where('ampm', '=', r.ampm)
+      .orderBy('term_detail_id');
+    // Saves number their slips in their detail's turn and check for a result there: the entry
+    // takes each turn too, so that a save either comes before it (and is settled here) or
+    // after it (and finds the result).
+    for (const d of await details.execute()) await lockKey(ctx.store, ctx.db, slipNumberTurn(d.term_detail_id));
+    await lockRows(ctx.store, details).execute();
     const before = await findResult(ctx, date, r.lottType, r.ampm);
     const draw = `${r.lottType} ${date}${r.ampm ? ` ${r.ampm}` : ''}`;
     if (options.correct && !before) refuse(R.nothingToCorrect, { draw });

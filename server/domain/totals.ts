@@ -1,39 +1,12 @@
 /**
  * Running totals the reports read instead of every bet line. They are written inside the save
- * transaction of the slip they count, so they can never disagree with the stored lines.
+ * transaction of the slip they count (`saleRows.ts`), so they can never disagree with the stored
+ * lines; a rename moves a slip's share of them here.
  */
 import type { OnConflictBuilder } from 'kysely';
 
 import type { Tables } from '../db/tables';
 import type { Ctx } from './context';
-
-/**
- * A slip's money before rounding (the sums of its lines, added in line order), and the slip
- * added to the totals of its draw detail, account and bettor name. Called right after the slip's
- * row is stored.
- */
-export async function recordSlipSums(ctx: Ctx, saleId: number, gross: number, net: number): Promise<void> {
-  await ctx.db.insertInto('sale_sums').values({ sale_id: saleId, gross, net }).execute();
-  await ctx.db
-    .insertInto('bettor_sums')
-    .columns(['term_detail_id', 'user_id', 'cname', 'units', 'gross', 'net'])
-    .expression((eb) =>
-      eb
-        .selectFrom('sales')
-        // PostgreSQL takes an untyped parameter in a select list for text: the sums are said to be numbers.
-        .select([
-          'term_detail_id',
-          'user_id',
-          'cname',
-          'total_units',
-          eb.cast(eb.val(gross), 'double precision').as('gross'),
-          eb.cast(eb.val(net), 'double precision').as('net'),
-        ])
-        .where('sale_id', '=', saleId),
-    )
-    .onConflict(addToTotals)
-    .execute();
-}
 
 /** A bettor's totals already there take the new slip's on top. */
 function addToTotals(oc: OnConflictBuilder<Tables, 'bettor_sums'>) {
@@ -72,4 +45,40 @@ export async function moveSlipSums(ctx: Ctx, saleId: number, newName: string): P
     .values({ term_detail_id: s.term_detail_id, user_id: s.user_id, cname: newName, units: s.total_units, gross: s.gross, net: s.net })
     .onConflict(addToTotals)
     .execute();
+}
+
+/** What the numbers already bet show of a slip beside each of its lines. */
+export interface SlipOfLines {
+  saleDate: string;
+  slipNo: number;
+  saleId: number;
+  detailName: string;
+}
+
+/**
+ * A slip's lines as the numbers already bet list them: the JSON text of each line's record,
+ * joined by commas, exactly as the answer writes them (`SaleDate`, `SlipNo`, `Num`, `Unit`,
+ * `Summary`, `SaleID`, `TermDetailName`). Kept with the slip (`sale_texts`), so that the answer
+ * is written a slip at a time.
+ */
+export function slipLinesText(s: SlipOfLines, lines: ReadonlyArray<{ num: string; unit: number; summary: string | null }>): string {
+  const head = `{"SaleDate":${JSON.stringify(s.saleDate)},"SlipNo":${JSON.stringify(s.slipNo)},"Num":`;
+  const tail = `,"SaleID":${JSON.stringify(s.saleId)},"TermDetailName":${JSON.stringify(s.detailName)}}`;
+  return lines.map((l) => `${head}${JSON.stringify(l.num)},"Unit":${JSON.stringify(l.unit)},"Summary":${JSON.stringify(l.summary)}${tail}`).join(',');
+}
+
+const DATE_KEY = '{"SaleDate":';
+
+/**
+ * A kept text with the sale date as the service writes it now: a text kept under another time
+ * zone has the date of each line written again. A quote inside a JSON string is always escaped,
+ * so the key's opening brace and quotes are found only where a line's record starts.
+ */
+export function withSaleDate(text: string | Uint8Array, saleDate: string): Buffer {
+  const bytes = typeof text === 'string' ? Buffer.from(text) : Buffer.from(text.buffer, text.byteOffset, text.byteLength);
+  const now = `${DATE_KEY}${JSON.stringify(saleDate)}`;
+  if (bytes.length >= now.length && bytes.toString('latin1', 0, now.length) === now) return bytes;
+  const whole = bytes.toString();
+  const kept = whole.slice(0, whole.indexOf(',', DATE_KEY.length));
+  return Buffer.from(whole.split(kept).join(now));
 }

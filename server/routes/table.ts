@@ -33,13 +33,13 @@ import { idempotent, recall, remember } from '../domain/idempotency';
 import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
 import type { PushMessage } from '../domain/push';
 import { R, NOTICE } from '../domain/refusals';
-import { accountSlips, countCopy, renameBettor, slipDetail, userSlips } from '../domain/reports';
+import { countCopy, renameBettor, slipDetail } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../domain/values';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { READS } from './reads';
+import { parts, READS } from './reads';
 
 export interface Req<Q = Record<string, string>, B = unknown> {
   q: Q;
@@ -140,7 +140,7 @@ function report(name: keyof typeof READS): (r: Req) => Promise<Answer<undefined>
       return { status: a.status, body: undefined, raw: a.raw };
     }
     const a = await READS[name](ctx, q);
-    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(a.pages) };
+    return { status: a.status, body: undefined, raw: 'text' in a ? a.text : Readable.from(parts(a.pages)) };
   };
 }
 
@@ -312,7 +312,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislip',
     query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await userSlips(ctx, q)),
+    handle: report('getSlip'),
   }),
   op({
     name: 'getSlipDetail',
@@ -350,7 +350,7 @@ export const ROUTES: Route[] = [
     path: '/api/apislipwinbymachine',
     query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await accountSlips(ctx, q), NOTICE.noSlips.my),
+    handle: report('getSlipList'),
   }),
 
   // Reports

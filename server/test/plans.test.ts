@@ -18,7 +18,7 @@ import { after, before, describe, test } from 'node:test';
 import { openPostgres, openSqlite, type Store } from '../db/store';
 import type { Ctx } from '../domain/context';
 import {
-  afterBetPages,
+  afterBetTexts,
   detailWindowsQuery,
   ledgerQuery,
   linesOfSlipsQuery,
@@ -27,6 +27,7 @@ import {
   slipPageQuery,
   slipsOfNumQuery,
   slipsQuery,
+  slipTextsQuery,
   winsOfNumsQuery,
 } from '../domain/reports';
 import { postgresAdminUrl, type Scratch, scratchDatabase } from './engine';
@@ -50,6 +51,7 @@ function dayQueries(store: Store): Array<[string, Compilable]> {
   return [
     ['slip list of a detail', slipsQuery(db, USERS, { detailId: DETAIL, lottType: '2D' })],
     ['slip list of a draw', slipsQuery(db, USERS, { termId: TERM })],
+    ['next page of the slip list of a detail', slipsQuery(db, USERS, { detailId: DETAIL }, [NOW, 5]).limit(2000)],
     ['lines of one slip', slipLinesQuery(db, 7)],
     ['sums per bettor of a detail', slipGroupsQuery(db, detail)],
     ['sums per bettor of a draw', slipGroupsQuery(db, term)],
@@ -63,6 +65,7 @@ function dayQueries(store: Store): Array<[string, Compilable]> {
     ['next slips of the numbers bet', slipPageQuery(db, detail, 20_000, [1_700_000_000_000, 500], 1000)],
     ['next slips of the numbers bet of a draw', slipPageQuery(db, term, 20_000, [1_700_000_000_000, 500], 1000)],
     ['lines of a page of slips', linesOfSlipsQuery(db, [501, 502, 503])],
+    ['texts of a page of slips', slipTextsQuery(db, [501, 502, 503])],
   ];
 }
 
@@ -193,14 +196,15 @@ function checkPlans(open: () => Promise<{ store: Store; done: () => Promise<void
     for (const TermDetailID of [String(DETAIL), 'all']) {
       // Pages of one slip, of slips that end between two sold in the same millisecond, and one page.
       for (const batch of [
-        { slips: 1, lineSlips: 1 },
-        { slips: 2, lineSlips: 1 },
-        { slips: 4, lineSlips: 3 },
-        { slips: 1000, lineSlips: 100 },
+        { slips: 1, textSlips: 1 },
+        { slips: 2, textSlips: 1 },
+        { slips: 4, textSlips: 3 },
+        { slips: 1000, textSlips: 250 },
       ]) {
         const got: string[] = [];
-        for await (const page of afterBetPages(ctx, { UserID: '1', TermID: 'all', TermDetailID, LottType: '2D' }, 2, batch)) {
-          got.push(...page.map((r) => `${r.SaleID}:${r.Num}`));
+        for await (const page of afterBetTexts(ctx, { UserID: '1', TermID: 'all', TermDetailID, LottType: '2D' }, batch)) {
+          const records = JSON.parse(`[${page.map((t) => t.toString()).join(',')}]`) as Array<{ SaleID: number; Num: string }>;
+          got.push(...records.map((r) => `${r.SaleID}:${r.Num}`));
         }
         assert.deepEqual(got, expected, `${TermDetailID} ${JSON.stringify(batch)}`);
       }

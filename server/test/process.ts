@@ -33,7 +33,9 @@ export interface ServiceProcess {
 
 /** Starts `server/start.ts` with the given environment; resolves once it says it is serving. */
 export async function spawnService(env: NodeJS.ProcessEnv, options: { cwd?: string; withoutFileOverride?: boolean } = {}): Promise<ServiceProcess> {
-  const node = [process.execPath, '--import', 'tsx', START];
+  // SERVICE_NODE_ARGS: node flags for the service (a benchmark's --cpu-prof), which NODE_OPTIONS refuses.
+  const flags = process.env.SERVICE_NODE_ARGS?.split(' ').filter(Boolean) ?? [];
+  const node = [process.execPath, ...flags, '--import', 'tsx', START];
   // Root writes any file whatever its mode; without the override capabilities it meets file
   // modes as any user would, while still reading a checkout that only root may enter.
   const argv = options.withoutFileOverride

@@ -7,14 +7,14 @@
 import assert from 'node:assert/strict';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { after, before, test } from 'node:test';
+import { after, before, describe, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
 import { inWrite, Refusal } from '../domain/context';
-import { afterBet, afterBetPages } from '../domain/reports';
+import { NOTICE } from '../domain/refusals';
+import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
-import { envelope } from '../routes/forms';
-import { paged } from '../routes/reads';
+import { pagedText, parts } from '../routes/reads';
 import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');
@@ -157,6 +157,37 @@ async function queries(): Promise<Array<[string, Array<[string, string | number]
       ]);
     }
   }
+  // The slip lists: a user's scope, and one account's own (the agent's slips-by-customer tab).
+  for (const u of [ids.agent, ids.cust1, ids.cust2]) {
+    for (const [t, d, lt] of [
+      ['all', 'all', 'all'],
+      ['all', 'all', '2D'],
+      ['all', 'all', '3D'],
+      [ids.today2DTerm, 'all', '2D'],
+      [ids.today2DTerm, ids.today2D, '2D'],
+      [ids.today3DTerm, ids.today2D, '3D'],
+    ] as const) {
+      out.push([
+        '/api/apislip',
+        [
+          ['UserID', u],
+          ['TermID', t],
+          ['TermDetailID', d],
+          ['LottType', lt],
+        ],
+      ]);
+      out.push([
+        '/api/ApiSlipWinbyMachine',
+        [
+          ['TermID', t],
+          ['UserID', u],
+          ['TermDetailID', d],
+          ['LottType', lt],
+          ['MachineName', 'All'],
+        ],
+      ]);
+    }
+  }
   return out;
 }
 
@@ -233,19 +264,97 @@ test('renaming a slip moves its units and money to the new bettor, and a name le
   assert.deepEqual(await byName(), await fromLines());
 });
 
-test('a long answer written page by page is the same text as the whole envelope', async () => {
-  const q = { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' };
-  const whole = JSON.stringify(envelope(await afterBet(s.ctx, q), 'No numbers bet yet.').body);
-  for (const size of [1, 7, 100000]) {
-    const a = await paged(afterBetPages(s.ctx, q, size), 'No numbers bet yet.');
-    assert.ok('pages' in a);
-    const text: string[] = [];
-    for await (const t of a.pages) text.push(t);
-    assert.equal(text.join(''), whole, `pages of ${size}`);
+test('a slip list read in keyset pages is the same list, slips sold in the same millisecond too', async () => {
+  // Today's slips above were all sold at the service clock's one moment.
+  for (const [list, path, q] of [
+    [userSlips, '/api/apislip', { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' }],
+    [
+      accountSlips,
+      '/api/ApiSlipWinbyMachine',
+      { UserID: String(ids.cust2), TermID: String(ids.today2DTerm), TermDetailID: String(ids.today2D), LottType: '2D' },
+    ],
+  ] as const) {
+    const want = (
+      (await s.get(path, [...Object.entries(q), ...(path === '/api/apislip' ? [] : [['MachineName', 'All'] as [string, string]])])).json as { Data: unknown[] }
+    ).Data;
+    assert.ok(want.length > 20);
+    for (const size of [1, 7]) {
+      const got: unknown[] = [];
+      for await (const page of list(s.ctx, q, size)) got.push(...page);
+      assert.deepEqual(got, want, `${path} in pages of ${size}`);
+    }
   }
-  const none = await paged(
-    afterBetPages(s.ctx, { ...q, UserID: String(ids.cust2), LottType: '3D', TermDetailID: String(ids.today2D) }, 5),
-    'No numbers bet yet.',
-  );
-  assert.deepEqual(none, { status: 200, text: '{"Status":"No numbers bet yet.","Data":[]}' });
+});
+
+async function textOf(a: Awaited<ReturnType<typeof pagedText>>): Promise<string> {
+  if ('text' in a) return a.text;
+  const bytes: Uint8Array[] = [];
+  for await (const t of parts(a.pages)) bytes.push(typeof t === 'string' ? Buffer.from(t) : t);
+  return Buffer.concat(bytes).toString();
+}
+
+describe('the numbers already bet, written from the texts kept with the slips', () => {
+  const EMPTY = NOTICE.noNumbersBet.my;
+  /** The service's answer, which the recorded answers above hold to what the lines say. */
+  const answer = async (q: Parameters<typeof afterBetTexts>[1]) => (await s.get('/api/apislipall', Object.entries(q))).text;
+  const filters = () => [
+    { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: 'all' },
+    { UserID: String(ids.agent), TermID: 'all', TermDetailID: 'all', LottType: '3D' },
+    { UserID: String(ids.cust1), TermID: String(ids.today2DTerm), TermDetailID: String(ids.today2D), LottType: '2D' },
+    { UserID: String(ids.cust2), TermID: 'all', TermDetailID: String(ids.today2D), LottType: '3D' },
+  ];
+
+  test('are the same text in pages of any size, for each filter', async () => {
+    for (const q of filters()) {
+      const want = await answer(q);
+      for (const batch of [
+        { slips: 1, textSlips: 1 },
+        { slips: 7, textSlips: 3 },
+        { slips: 1000, textSlips: 250 },
+      ]) {
+        assert.equal(await textOf(await pagedText(afterBetTexts(s.ctx, q, batch), EMPTY)), want, `${JSON.stringify(q)} ${JSON.stringify(batch)}`);
+      }
+    }
+    assert.equal(await answer(filters()[3]), JSON.stringify({ Status: EMPTY, Data: [] }));
+  });
+
+  test('slips kept without a text, or with a date written in another time zone, are written as their lines say', async () => {
+    const q = filters()[0];
+    const want = await answer(q);
+    const kept = await s.ctx.db.selectFrom('sale_texts').select(['sale_id', 'body']).orderBy('sale_id').execute();
+    assert.ok(kept.length > 20);
+    const shifted = kept.filter((_, i) => i % 3 === 1);
+    const missing = kept.filter((_, i) => i % 3 === 2);
+    await s.ctx.store.write(async (w) => {
+      for (const k of shifted) {
+        const body = Buffer.from(k.body)
+          .toString()
+          .replace(/"SaleDate":"\d{4}-\d\d-\d\d \d\d/g, '"SaleDate":"1999-12-31 23');
+        await w
+          .updateTable('sale_texts')
+          .set({ body: s.ctx.store.engine === 'sqlite' ? Buffer.from(body) : body })
+          .where('sale_id', '=', k.sale_id)
+          .execute();
+      }
+      await w
+        .deleteFrom('sale_texts')
+        .where(
+          'sale_id',
+          'in',
+          missing.map((k) => k.sale_id),
+        )
+        .execute();
+    });
+    try {
+      assert.equal(await textOf(await pagedText(afterBetTexts(s.ctx, q, { slips: 10, textSlips: 4 }), EMPTY)), want);
+      assert.equal(await answer(q), want);
+    } finally {
+      await s.ctx.store.write(async (w) => {
+        for (const k of [...shifted, ...missing]) {
+          await w.deleteFrom('sale_texts').where('sale_id', '=', k.sale_id).execute();
+          await w.insertInto('sale_texts').values(k).execute();
+        }
+      });
+    }
+  });
 });

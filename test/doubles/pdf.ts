@@ -1,6 +1,7 @@
+import type { PdfTable } from '../../app/platform/pdfTable';
 import type { PdfLayer } from '../../app/platform/types';
 
-export const pdfs: Array<{ html: string; fileName: string }> = [];
+export const pdfs: Array<{ table: PdfTable; fileName: string }> = [];
 export const permissionAsks: Array<{ title: string; message: string }> = [];
 
 /** What the next permission question answers. */
@@ -18,8 +19,8 @@ export const pdf = {
     if (pdfScript.permission === 'error') throw new Error('permission request failed');
     return pdfScript.permission === 'granted';
   },
-  async htmlToPdf(html, fileName) {
-    pdfs.push({ html, fileName });
+  async tableToPdf(table, fileName) {
+    pdfs.push({ table, fileName });
     return { uri: `file:///docs/${fileName}.pdf`, fileName: `${fileName}.pdf` };
   },
 } satisfies PdfLayer;
