@@ -1,16 +1,16 @@
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { loadStartFaces } from './fonts';
+import { loadStartFaces, startFacesLoaded } from './fonts';
 import { GestureRoot } from './gestureRoot';
 import { palette } from './model/palette';
 import { AlertHost } from './platform/alert';
 import { WebOverlays } from './platform/overlays';
 import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
-import { loadWebSettings } from './service/config';
+import { loadWebSettings, webSettingsLoaded } from './service/config';
 import { loadNativeSettings } from './service/configNative';
 import { RootNavigator } from './shell/RootNavigator';
 import { sendEarlyProbe } from './shell/startProbe';
@@ -33,8 +33,24 @@ void startup.then(() => {
 // The native settings are in the embedded manifest: read before the first screen probes.
 if (Platform.OS !== 'web') loadNativeSettings();
 
+/**
+ * Without metrics to start from, the provider draws nothing until it has measured the insets, a
+ * whole turn of drawing later. A phone has them at once; a page is given none (it sets no
+ * `viewport-fit=cover`, so the browser keeps it clear of notches), and the provider corrects them
+ * after measuring should they differ.
+ */
+const START_METRICS: Metrics | null =
+  Platform.OS === 'web' && typeof window !== 'undefined'
+    ? { frame: { x: 0, y: 0, width: window.innerWidth, height: window.innerHeight }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }
+    : initialWindowMetrics;
+
+/** Drawn at once when all the first screen waits for is in by the first drawing. */
+function readyNow(): boolean {
+  return started || (Platform.OS === 'web' && webSettingsLoaded() && startFacesLoaded());
+}
+
 export default function App() {
-  const [ready, setReady] = useState(started);
+  const [ready, setReady] = useState(readyNow);
 
   useEffect(() => {
     const stop = updates.start();
@@ -50,7 +66,7 @@ export default function App() {
 
   return (
     <GestureRoot style={styles.fill}>
-      <SafeAreaProvider>
+      <SafeAreaProvider initialMetrics={START_METRICS}>
         {/* The page's main landmark: on the web every screen and dialog is drawn inside it. */}
         <View style={styles.fill} role="main">
           <StatusBar style="light" />

@@ -67,6 +67,17 @@ export function loadStartFaces(): Promise<void> {
   });
 }
 
+/**
+ * Whether the web page's start faces are in already: the page's head declares them and has the
+ * browser load them beside the start script (scripts/build-web.ts), so the first screen need not
+ * wait a turn for `loadStartFaces` to say so. A phone has them in its package but loads them first.
+ */
+export function startFacesLoaded(): boolean {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !document.fonts) return false;
+  registerWebFaces();
+  return WEB_FACES.filter((f) => f.at === 'start').every((f) => document.fonts.check(`16px ${JSON.stringify(f.family)}`));
+}
+
 /** The faces the signed-in screens draw first, fetched while the sign-in screen is idle. */
 export function loadSignedInFaces(): Promise<void> {
   if (Platform.OS !== 'web') return Promise.resolve();

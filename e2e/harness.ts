@@ -71,20 +71,22 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   };
 }
 
-export async function launchBrowser(): Promise<Browser> {
+const BROWSER_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (!executablePath) throw new Error("Chromium not found: install Debian's chromium or set CHROMIUM_PATH");
-  return chromium.launch({
-    executablePath,
-    headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
 }
 
 export const PHONE = { width: 360, height: 740 };
 
-export async function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const context = await browser.newContext({
+function phoneOptions(baseURL: string) {
+  return {
     baseURL,
     viewport: PHONE,
     deviceScaleFactor: 2,
@@ -93,8 +95,24 @@ export async function phoneContext(browser: Browser, baseURL: string): Promise<B
     // Phones at the counter keep the market's time, as the service does, whatever the machine's zone.
     timezoneId: serviceCalendar().zone,
     permissions: ['clipboard-read', 'clipboard-write'],
-  });
-  return context;
+  };
+}
+
+/**
+ * A phone-sized incognito context. `serviceWorkers: 'block'` keeps the app's worker out, for a
+ * journey that fails the page's own requests on their way (the worker would answer them from its
+ * cache, out of the journey's reach).
+ */
+export async function phoneContext(browser: Browser, baseURL: string, options: { serviceWorkers?: 'allow' | 'block' } = {}): Promise<BrowserContext> {
+  return browser.newContext({ ...phoneOptions(baseURL), ...options });
+}
+
+/**
+ * A phone-sized browser on a profile kept in `userDataDir`, as a person's browser is: unlike the
+ * contexts of `phoneContext`, which are incognito ones, it may install the app.
+ */
+export async function launchProfile(userDataDir: string, baseURL: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(userDataDir, { executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS, ...phoneOptions(baseURL) });
 }
 
 export async function screenshot(page: Page, name: string): Promise<string> {

@@ -110,7 +110,8 @@ test('the screens after sign-in arrive even when their script fails twice on the
   const service = await startService();
   const browser = await launchBrowser();
   try {
-    const context = await phoneContext(browser, service.url);
+    // The worker would hand the page the script from its cache once it is in control.
+    const context = await phoneContext(browser, service.url, { serviceWorkers: 'block' });
     const page = await context.newPage();
     let refused = 0;
     await page.route(/\/screenMap-[^/]+\.js$/, (route) => {

@@ -6,8 +6,9 @@
  * field; the empty app's one field). Also sums the JavaScript fetched up to that moment, as
  * gzip would send it. Then, once the page is idle with the form filled, times the press on Login
  * to the paint after the screen behind it shows (our home menu's first card; the empty app's
- * home screen). Both apps are served alike: compressed, hashed files cached. Prints medians and
- * the ratios. A measurement, not a test.
+ * home screen), and the service's share of that (the sign-in request from leaving the page to
+ * its answer) apart from the page's. Both apps are served alike: compressed, hashed files cached.
+ * Prints medians and the ratios. A measurement, not a test.
  *
  *   npm run bench:start        (RUNS=7 by default; BENCH_DIR for the scratch folder)
  */
@@ -28,6 +29,8 @@ interface Sample {
   jsGzip: number;
   /** Press on Login to the paint after the first screen behind it is shown. */
   signInMs: number;
+  /** Of that, the sign-in request's time from leaving the page to its answer being in (0 without one). */
+  serviceMs: number;
 }
 
 interface App {
@@ -69,7 +72,8 @@ async function coldStart(browser: Browser, app: App): Promise<Sample> {
     await page.waitForTimeout(50);
     await page.getByRole('button', { name: 'Login', exact: true }).click();
     const signInMs = await pressed;
-    return { ms, jsGzip: sizes.reduce((a, b) => a + b, 0), signInMs };
+    const serviceMs = (await page.evaluate(SERVICE_SHARE)) as number;
+    return { ms, jsGzip: sizes.reduce((a, b) => a + b, 0), signInMs, serviceMs };
   } finally {
     await context.close();
   }
@@ -84,6 +88,17 @@ async function fillOurs(page: Page): Promise<void> {
 async function fillEmpty(page: Page): Promise<void> {
   await page.getByPlaceholder(EMPTY_FIELD).fill('agent1');
 }
+
+/**
+ * The service's share of a sign-in: its request from leaving the page to the last byte of the
+ * answer (the password's hash, the session's write and the loopback), read from the page's own
+ * resource timing; the rest of the press-to-home time is the page's.
+ */
+const SERVICE_SHARE = `(() => {
+  const sent = performance.getEntriesByType('resource').filter((e) => /\\/api\\/apiuser\\?/i.test(e.name));
+  const last = sent[sent.length - 1];
+  return last ? last.responseEnd - last.requestStart : 0;
+})()`;
 
 const OUR_HOME = `!!document.querySelector('[data-testid="screen-Home"] [aria-label="အရောင်း"]')`;
 const EMPTY_HOME_SHOWN = `Array.from(document.querySelectorAll('div')).some((d) => d.textContent === ${JSON.stringify(EMPTY_HOME)} && d.childElementCount === 0)`;
@@ -111,7 +126,7 @@ async function main(): Promise<void> {
       anchor.push(a);
       ours.push(o);
       process.stderr.write(
-        `run ${i + 1}: app ${o.ms.toFixed(0)} ms, empty app ${a.ms.toFixed(0)} ms; sign-in to home ${o.signInMs.toFixed(0)} ms, empty app ${a.signInMs.toFixed(0)} ms\n`,
+        `run ${i + 1}: app ${o.ms.toFixed(0)} ms, empty app ${a.ms.toFixed(0)} ms; sign-in to home ${o.signInMs.toFixed(0)} ms (service ${o.serviceMs.toFixed(0)} ms), empty app ${a.signInMs.toFixed(0)} ms\n`,
       );
     }
   } finally {
@@ -126,11 +141,16 @@ async function main(): Promise<void> {
   const aKb = median(anchor.map((s) => s.jsGzip)) / 1024;
   const oIn = median(ours.map((s) => s.signInMs));
   const aIn = median(anchor.map((s) => s.signInMs));
+  const oService = median(ours.map((s) => s.serviceMs));
+  const oPage = median(ours.map((s) => s.signInMs - s.serviceMs));
   console.log(
     `cold start to the sign-in name field (4x slow-down, median of ${RUNS}): ${(oMs / 1000).toFixed(2)} s; empty app with a stack: ${(aMs / 1000).toFixed(2)} s (${ratio(oMs, aMs)})`,
   );
   console.log(`JS loaded at start, gzip: ${oKb.toFixed(0)} KB; empty app: ${aKb.toFixed(0)} KB (${ratio(oKb, aKb)})`);
   console.log(`Login pressed to the home menu shown: ${oIn.toFixed(0)} ms; empty app's Login to Home: ${aIn.toFixed(0)} ms (${ratio(oIn, aIn)})`);
+  console.log(
+    `  of which the service's answer (request sent to answer in: hashing the password, the session): ${oService.toFixed(0)} ms; the page's share: ${oPage.toFixed(0)} ms (${ratio(oPage, aIn)} the empty app's Login to Home)`,
+  );
 }
 
 main().catch((e: unknown) => {

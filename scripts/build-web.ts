@@ -1,7 +1,7 @@
 /**
  * Builds the web export when it is missing or older than its sources. The build id (a hash of
- * the sources) is baked into the bundle and written to version.json, which the running page
- * compares to find a newer build.
+ * the sources) is baked into the bundle, written to version.json, which the running page
+ * compares to find a newer build, and names the service worker's cache (scripts/web-shell.ts).
  *
  *   WEB_DIST   output folder (default dist)
  *   FORCE=1    build even when the sources are unchanged
@@ -13,9 +13,24 @@ import { join, relative, resolve } from 'node:path';
 
 import { exportFonts } from './check-export-assets';
 import { precompress } from './precompress';
+import { writeWebShell } from './web-shell';
 
 const ROOT = resolve(__dirname, '..');
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'plugins', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = [
+  'app',
+  'web',
+  'index.ts',
+  'app.config.ts',
+  'plugins',
+  'assets',
+  'package.json',
+  'babel.config.js',
+  'metro.config.js',
+  // What is done to the export after the exporter has run.
+  'scripts/build-web.ts',
+  'scripts/web-shell.ts',
+  'scripts/precompress.ts',
+];
 
 function walk(path: string, out: string[]) {
   if (!existsSync(path)) return;
@@ -69,6 +84,7 @@ export function buildWeb(options: { force?: boolean; quiet?: boolean } = {}): st
   if (strays.length) throw new Error(`the web build carries fonts that are not the app's own: ${strays.map((f) => f.path).join(', ')}`);
   preloadStartFaces(out);
   setPageLanguage(out);
+  writeWebShell(out, id);
   writeFileSync(stamp, JSON.stringify({ build: id }));
   precompress(out);
   return out;
@@ -104,24 +120,51 @@ export function inlineCommonChunk(out: string): void {
   unlinkSync(commonFile);
 }
 
-/** The faces the first screens wait for (app/fonts.ts, at "start"), by their file names. */
-export const START_FACE_FILES = ['Pyidaungsu-Regular', 'icons-material'];
+/**
+ * The faces the first screens wait for (app/fonts.ts, at "start"): their files, the families
+ * the screens name them by, and a letter each draws.
+ */
+export const START_FACES: ReadonlyArray<{ file: string; family: string; sample: string }> = [
+  { file: 'Pyidaungsu-Regular', family: 'Roboto', sample: 'အ' },
+  { file: 'icons-material', family: 'app-icons', sample: 'a' },
+];
 
 /**
  * Asks for the first screens' faces from the page's head, so that they come down beside the
  * start script instead of after it has run: the page would otherwise learn of them only then.
+ * The faces are declared there too, in the style sheet the app adds its faces to, and a hidden
+ * letter in each makes the browser load them while the script is still on its way: by the time
+ * it runs they are in, and the first screen is drawn at once instead of after a wait.
  */
 export function preloadStartFaces(out: string): void {
   const html = join(out, 'index.html');
   const fonts = join(out, 'assets', 'app', 'fonts');
   if (!existsSync(fonts)) return;
   const files = readdirSync(fonts);
-  const links = START_FACE_FILES.map((name) => files.find((f) => f.startsWith(`${name}.`) && f.endsWith('.ttf')))
-    .filter((f): f is string => !!f)
-    // Fonts are fetched in CORS mode; a preload without `crossorigin` would not be used for them.
-    .map((f) => `<link rel="preload" href="/assets/app/fonts/${f}" as="font" type="font/ttf" crossorigin>`);
-  const page = readFileSync(html, 'utf8').replace(/<link rel="preload" href="\/assets\/app\/fonts\/[^"]+" as="font"[^>]*>/g, '');
-  writeFileSync(html, page.replace('</head>', `${links.join('')}</head>`));
+  const faces = START_FACES.map((face) => ({ ...face, path: files.find((f) => f.startsWith(`${face.file}.`) && f.endsWith('.ttf')) })).filter(
+    (f): f is typeof f & { path: string } => !!f.path,
+  );
+  const url = (path: string) => `/assets/app/fonts/${path}`;
+  // Fonts are fetched in CORS mode; a preload without `crossorigin` would not be used for them.
+  const links = faces.map((f) => `<link rel="preload" href="${url(f.path)}" as="font" type="font/ttf" crossorigin>`).join('');
+  // Named bare, as app/platform/webFonts.ts names them: Firefox reads a quoted name back with its
+  // quotes, and expo-font, not finding the face under its name, would rewrite the sheet's text.
+  const family = (name: string) => (/^[A-Za-z_][\w-]*$/.test(name) ? name : JSON.stringify(name));
+  const rules = faces.map((f) => `@font-face{font-family:${family(f.family)};src:url(${JSON.stringify(url(f.path))});font-display:block}`).join('');
+  const samples = faces.map((f) => `<span style="font-family:${f.family}">${f.sample}</span>`).join('');
+  const page = readFileSync(html, 'utf8')
+    .replace(/<link rel="preload" href="\/assets\/app\/fonts\/[^"]+" as="font"[^>]*>/g, '')
+    .replace(/<style id="expo-generated-fonts">[^<]*<\/style>/g, '')
+    .replace(/<div id="start-faces"[^>]*>.*?<\/div>/g, '');
+  writeFileSync(
+    html,
+    page
+      .replace('</head>', `${links}<style id="expo-generated-fonts">${rules}</style></head>`)
+      .replace(
+        '<div id="root">',
+        `<div id="start-faces" aria-hidden="true" style="position:absolute;width:1px;height:1px;overflow:hidden;visibility:hidden;pointer-events:none">${samples}</div><div id="root">`,
+      ),
+  );
 }
 
 /** The page is in Burmese ("my"); the exporter's template says English, which screen readers then speak. */

@@ -1,11 +1,12 @@
 /**
- * Draws the launcher icon, the adaptive icon's foreground, the splash picture and the
- * notification icon as PNG files in assets/: the app's mark (a green disc holding a white
- * ticket with an amber tear line), made from shapes so no drawing program or download is needed.
+ * Draws the launcher icon, the adaptive icon's foreground, the splash picture, the notification
+ * icon and the web app's icons as PNG files in assets/: the app's mark (a green disc holding a
+ * white ticket with an amber tear line), made from shapes so no drawing program or download is
+ * needed.
  *
  *   npx tsx scripts/make-icons.ts
  */
-import { writeFileSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { deflateSync } from 'node:zlib';
 
@@ -153,6 +154,7 @@ function mark(scale: number): Layer[] {
 const ASSETS = resolve(__dirname, '..', 'assets');
 
 function write(name: string, size: [number, number], layers: Layer[], background: Rgba | null) {
+  mkdirSync(join(ASSETS, name, '..'), { recursive: true });
   writeFileSync(join(ASSETS, name), png(size[0], size[1], render(size, layers, background)));
   console.log(`assets/${name} ${size[0]}x${size[1]}`);
 }
@@ -164,3 +166,10 @@ write('icon.png', [1024, 1024], mark(1), WHITE);
 write('adaptive-icon.png', [1024, 1024], [ticket(1.05, WHITE, DARK, AMBER)], null);
 write('splash.png', [1024, 1024], mark(0.6), null);
 write('notification-icon.png', [96, 96], [ticket(1.5, WHITE, null, null)], null);
+
+// The web app's icons: the disc on transparency at the two sizes a browser asks for, and a
+// maskable one, green to its edges, whose ticket and ring stay inside the central circle of 80 %
+// of its width that every mask keeps.
+write('web/icon-192.png', [192, 192], mark(1), null);
+write('web/icon-512.png', [512, 512], mark(1), null);
+write('web/icon-maskable-512.png', [512, 512], [ring(0.5, 0.5, 0.37, 0.012, PALE), ticket(0.92, WHITE, DARK, AMBER)], GREEN);

@@ -14,8 +14,11 @@ import type { ServerConfig } from './config';
  */
 export const HASHED_NAME = /[.-][0-9a-f]{32}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
 
-/** What the page reads to decide what to load: a stale copy would hold on to an old build. */
-const NEVER_STORED = new Set(['index.html', 'version.json']);
+/**
+ * What the page reads to decide what to load, and the service worker, which decides what the
+ * page loads next time: a stale copy would hold on to an old build.
+ */
+const NEVER_STORED = new Set(['index.html', 'version.json', 'sw.js']);
 
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 
@@ -35,7 +38,7 @@ export function cacheControlOf(path: string): string {
 function setHeaders(res: { setHeader(name: string, value: string): unknown }, path: string): void {
   res.setHeader('cache-control', cacheControlOf(path));
   // A cache between us and the browser must keep the brotli, gzip and plain answers apart.
-  if (['.js', '.json', '.html', '.css', '.svg', '.ttf', '.otf', '.map', '.txt'].includes(extname(servedName(path)))) {
+  if (['.js', '.json', '.html', '.css', '.svg', '.ttf', '.otf', '.map', '.txt', '.webmanifest'].includes(extname(servedName(path)))) {
     res.setHeader('vary', 'accept-encoding');
   }
 }

@@ -34,6 +34,16 @@ describe('typed texts in Unicode', () => {
   });
 });
 
+describe('texts with nothing to convert', () => {
+  // rabbit-node ships no type declarations.
+  const full = require('rabbit-node') as { zg2uni(t: string): string; uni2zg(t: string): string };
+
+  it.each(['', 'Ko Aung 09-777', '\u200b', 'a\u200bb', 'ဒေါ်မမ', 'ေဒၚမမ', 'Ko ေအာင္'])('reads %j as the converter itself does, both ways', (text) => {
+    expect(zg2uni(text)).toBe(full.zg2uni(text));
+    expect(uni2zg(text)).toBe(full.uni2zg(text));
+  });
+});
+
 describe('stored texts for their reader', () => {
   it('shows a Burmese text in Zawgyi to a Zawgyi reader, in the Zawgyi face, and anything else as it is', () => {
     expect(storedText('ဒေါ်မမ', 'zg')).toEqual({ text: uni2zg('ဒေါ်မမ'), lg: 'zg' });

@@ -12,12 +12,19 @@ function rabbit(): Converter {
   return converter;
 }
 
+/**
+ * Every rule of the converter takes a Myanmar letter or a zero-width space; a text with neither
+ * (empty, Latin, digits) is the same in both encodings, and is returned without compiling the
+ * converter's two hundred expressions, which it does on every call.
+ */
+const CONVERTIBLE = /[\u1000-\u109f\u200b]/;
+
 export function zg2uni(text: string): string {
-  return rabbit().zg2uni(text);
+  return CONVERTIBLE.test(text) ? rabbit().zg2uni(text) : text;
 }
 
 export function uni2zg(text: string): string {
-  return rabbit().uni2zg(text);
+  return CONVERTIBLE.test(text) ? rabbit().uni2zg(text) : text;
 }
 
 /**

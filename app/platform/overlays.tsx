@@ -1,15 +1,9 @@
-import { PrintTray } from './PrintTray';
-import { ShareSheet } from './ShareSheet';
+import type { ComponentType } from 'react';
 
-/**
- * Controls drawn over every screen: the print tray button and the share dialog of the web
- * build. Each draws nothing on native builds.
- */
-export function WebOverlays() {
-  return (
-    <>
-      <PrintTray />
-      <ShareSheet />
-    </>
-  );
-}
+import { OverlayHosts } from './overlayHosts';
+
+/** On a phone the hosts are in the package (and draw nothing): drawn at once. */
+export const WebOverlays = OverlayHosts;
+
+/** Only the web page receives its hosts later. */
+export function provideOverlays(_hosts: ComponentType): void {}

@@ -174,6 +174,24 @@ function connect(): void {
   });
 }
 
+/**
+ * A session that ends closes its stream at once. One that begins opens it once the page is idle:
+ * at sign-in the answer's turn is the home menu's to draw, and a stream opened by then (the new
+ * user's topic does) makes this one needless.
+ */
+function onSession(token: string | null): void {
+  if (!token) {
+    connect();
+    return;
+  }
+  const mine = generation;
+  const later = () => {
+    if (mine === generation) connect();
+  };
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(later, { timeout: 1000 });
+  else setTimeout(later, 50);
+}
+
 function open(ticket: string): void {
   const since = lastId != null ? `&since=${lastId}` : '';
   const es = new EventSource(`${base()}/push/events?topics=${topicQuery()}${since}&ticket=${encodeURIComponent(ticket)}`);
@@ -232,7 +250,7 @@ function ready(): Promise<void> {
         markSeen(newest.id);
       }
       connect();
-      watchSession(() => connect());
+      watchSession(onSession);
     });
   }
   return started;

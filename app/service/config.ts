@@ -59,6 +59,13 @@ function pageSettings(): Partial<ServiceSettings> | null {
  * trip before the start screen can probe), else loads `config.json` from beside the page;
  * missing values default to the page's origin.
  */
+let webLoaded = false;
+
+/** Whether the web settings are in (at once when the page's head carried them). */
+export function webSettingsLoaded(): boolean {
+  return webLoaded;
+}
+
 export async function loadWebSettings(fetchImpl: typeof fetch = fetch): Promise<void> {
   const origin = pageOrigin();
   const inPage = pageSettings();
@@ -77,4 +84,5 @@ export async function loadWebSettings(fetchImpl: typeof fetch = fetch): Promise<
     probeUrl: loaded.probeUrl || `${origin}/probe`,
     passphrase: loaded.passphrase ?? '',
   });
+  webLoaded = true;
 }

@@ -1,4 +1,4 @@
-export const APP_NAME = 'RVK';
+export { APP_NAME } from './appName';
 export { URL, applySettings, getSettings, loadWebSettings } from './config';
 export { sendRequest, buildQuery } from './transport';
 export { sessionToken, setSessionToken } from './session';

@@ -12,7 +12,9 @@ import type { Lang, UserRecord } from '../model/records';
 import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { APP_NAME, getLogin, readEnvelope } from '../service';
+import { readEnvelope } from '../service/answers';
+import { APP_NAME } from '../service/appName';
+import { getLogin } from '../service/sales';
 import { preloadSignedIn } from './preload';
 import { installPushHandlers } from './pushHandlers';
 import { installSessionGuard, prepareSignIn } from './session';
@@ -64,7 +66,6 @@ export default function LoginScreen() {
       alertOk(T.fillBoth.uni);
       return;
     }
-    setLoading(true);
     const signIn = () =>
       getLogin(
         name,
@@ -88,7 +89,11 @@ export default function LoginScreen() {
           navigate('Home', { user: users });
         }),
       );
-    void prepareSignIn(remember).then(signIn, signIn);
+    const waiting = prepareSignIn(remember);
+    if (waiting) void waiting.then(signIn, signIn);
+    else signIn();
+    // Drawn while the request is already on its way.
+    setLoading(true);
   };
 
   const edit = (set: (v: string) => void) => (v: string) => {

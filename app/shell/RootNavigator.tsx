@@ -5,6 +5,7 @@ import { syncWebBack } from '../components/useBackKey';
 import { navigationRef, stackCanPop } from '../navigation/navigation';
 import { APP_ROUTES, type AppRoute, type AppStackParamList, type RootParamList } from '../navigation/routes';
 import { stackOptions } from '../navigation/stackOptions';
+import { createSwitchNavigator } from '../navigation/switchNavigator';
 import LoginScreen from './LoginScreen';
 import { SCREENS } from './screens';
 import SplashScreen from './SplashScreen';
@@ -12,7 +13,7 @@ import SplashScreen from './SplashScreen';
 export { SCREENS };
 
 const Stack = createStackNavigator<AppStackParamList>();
-const Root = createStackNavigator<RootParamList>();
+const Root = createSwitchNavigator<RootParamList>();
 
 // Generic in the route, so the stack checks each screen against its own route's parameters.
 function registration<R extends AppRoute>(name: R) {
@@ -37,7 +38,7 @@ export function RootNavigator({ onReady }: { onReady?: () => void }) {
       }}
       onStateChange={() => syncWebBack(stackCanPop)}
     >
-      <Root.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false, animation: 'none' }}>
+      <Root.Navigator initialRouteName="Splash">
         <Root.Screen name="Splash" component={SplashScreen} />
         <Root.Screen name="Login" component={LoginScreen} />
         <Root.Screen name="AppNavigator" component={AppNavigator} />

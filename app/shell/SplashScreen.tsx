@@ -7,7 +7,7 @@ import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { APP_NAME } from '../service';
+import { APP_NAME } from '../service/appName';
 import { probeReachable } from './startProbe';
 import { T } from './texts';
 

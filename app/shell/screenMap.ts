@@ -19,6 +19,8 @@ import WinNumScreen from '../reports/WinNumScreen';
 import HomeScreen from './HomeScreen';
 import UserProfileScreen from './UserProfileScreen';
 
+export { OverlayHosts } from '../platform/overlayHosts';
+
 /** The screens of the signed-in stack by route. */
 export const SCREENS: ScreenTable = {
   Home: HomeScreen,

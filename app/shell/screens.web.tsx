@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { loadSignedInFaces } from '../fonts';
 import { APP_ROUTES, type AppRoute, type ScreenProps, type ScreenTable } from '../navigation/routes';
+import { provideOverlays } from '../platform/overlays';
 
 type ScreenMap = typeof import('./screenMap');
 
@@ -13,7 +14,11 @@ let loading: Promise<ScreenMap> | null = null;
 let loaded: ScreenMap | null = null;
 
 function load(): Promise<ScreenMap> {
-  loading ??= fetchScreens(0).then((m) => (loaded = m));
+  loading ??= fetchScreens(0).then((m) => {
+    loaded = m;
+    provideOverlays(m.OverlayHosts);
+    return m;
+  });
   return loading;
 }
 

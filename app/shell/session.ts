@@ -8,7 +8,8 @@ import { store } from '../device/store';
 import { navigate, navigationRef } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
-import { APP_NAME, logout } from '../service';
+import { APP_NAME } from '../service/appName';
+import { logout } from '../service/sales';
 import { sessionToken, setSessionListeners, setSessionToken } from '../service/session';
 import { T } from './texts';
 
@@ -22,9 +23,14 @@ let keepToken = false;
  * does not wait for the store; every write replaces it with what was written.
  */
 let storedToken: Promise<string | null> | null = null;
+/** What that read gave, once it has: a sign-in then needs no wait at all. */
+let storedValue: string | null | undefined;
 
 function readStoredToken(): Promise<string | null> {
-  storedToken ??= secureStore.getItem(TOKEN_KEY).catch(() => null);
+  storedToken ??= secureStore
+    .getItem(TOKEN_KEY)
+    .catch(() => null)
+    .then((token) => (storedValue = token));
   return storedToken;
 }
 
@@ -37,6 +43,7 @@ function onLogin(): boolean {
 function saveToken(token: string | null): void {
   const kept = token && keepToken ? token : null;
   storedToken = Promise.resolve(kept);
+  storedValue = kept;
   const op = kept ? secureStore.setItem(TOKEN_KEY, kept) : secureStore.deleteItem(TOKEN_KEY);
   void op.catch(() => undefined);
 }
@@ -61,12 +68,18 @@ export function installSessionGuard(): void {
 
 /**
  * Before a sign-in: the token this device last held goes with it, so the service ends that
- * session when it opens the new one. `remember` says whether the new token is kept.
+ * session when it opens the new one. `remember` says whether the new token is kept. Null when
+ * all is ready at once (the token was read while the form was filled), so the request leaves in
+ * the same turn as the press; else the read to wait for.
  */
-export async function prepareSignIn(remember: boolean): Promise<void> {
+export function prepareSignIn(remember: boolean): Promise<void> | null {
   keepToken = remember;
-  if (sessionToken()) return;
-  setSessionToken(await readStoredToken());
+  if (sessionToken()) return null;
+  if (storedValue !== undefined) {
+    setSessionToken(storedValue);
+    return null;
+  }
+  return readStoredToken().then(setSessionToken);
 }
 
 /** Logout: the service ends the session; the device forgets it either way. */

@@ -1,5 +1,5 @@
-import { sendRequest } from '../service';
 import { getSettings } from '../service/config';
+import { sendRequest } from '../service/transport';
 
 let early: Promise<boolean> | null = null;
 

@@ -36,6 +36,8 @@ before(async () => {
   writeFileSync(join(dist, 'version.json'), '{"build":"x"}');
   writeFileSync(join(dist, 'metadata.json'), '{"version":0}');
   writeFileSync(join(dist, PICTURE), Buffer.alloc(64, 1));
+  writeFileSync(join(dist, 'sw.js'), `const BUILD = {"id":"x"};${' '.repeat(2000)}`);
+  writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"vantorapp"}');
   precompress(dist);
   s = await startService({ webDist: dist });
   token = await s.as('agent1');
@@ -118,6 +120,9 @@ test('files named by their content are kept for good; the page and the build sta
     ['/some/screen', 'no-store'],
     ['/version.json', 'no-store'],
     ['/config.json', 'no-store'],
+    // The worker decides what the next start loads: a stale one would hold on to its build.
+    ['/sw.js', 'no-store'],
+    ['/manifest.webmanifest', 'no-cache'],
   ];
   for (const [path, expected] of cases) {
     const r = await rawGet(path, { 'accept-encoding': 'br' });
