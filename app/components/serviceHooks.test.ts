@@ -89,11 +89,12 @@ describe('useRead', () => {
     expect(now().data).toEqual([]);
   });
 
-  it('set shows a value at once and drops the answer still on its way', async () => {
+  it('shows a value edited here until the next answer replaces it', async () => {
     const { svc, now } = mountRead();
-    act(() => now().set(['cleared']));
+    act(() => now().set(['edited']));
+    expect(now()).toMatchObject({ data: ['edited'], loading: true });
     await svc.answer(0, ['a1']);
-    expect(now()).toMatchObject({ data: ['cleared'], loading: false });
+    expect(now().data).toEqual(['a1']);
   });
 });
 

@@ -1,4 +1,4 @@
-import { type DependencyList, useCallback, useEffect, useRef, useState } from 'react';
+import { type DependencyList, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 import type { AnswerInfo, Callback } from '../service/types';
 
@@ -17,7 +17,7 @@ export interface Read<T> {
   loading: boolean;
   /** Asks again with the same inputs; an answer to an earlier ask is then dropped. */
   reload: () => void;
-  /** Shows a value without asking, and drops any answer still on its way. */
+  /** Shows a value edited here; the next answer replaces it. */
   set: (value: T) => void;
 }
 
@@ -47,7 +47,7 @@ export function useRead<T>(request: Request, deps: DependencyList, read: ReadAns
   const alive = useAlive();
   const seq = useRef(0);
   const latest = useRef({ request, read });
-  useEffect(() => {
+  useLayoutEffect(() => {
     latest.current = { request, read };
   });
   const [data, setData] = useState<T>(initial);
@@ -73,20 +73,16 @@ export function useRead<T>(request: Request, deps: DependencyList, read: ReadAns
   );
 
   // Asked again only when an input changed; the lint rule checks `deps` where useRead is called.
+  // Before the first paint, so that a screen with nothing to ask never flashes its spinner.
   const asked = useRef<DependencyList | null>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (asked.current && sameDeps(asked.current, deps)) return;
     asked.current = deps;
     ask(request);
   });
 
   const reload = useCallback(() => ask(latest.current.request), [ask]);
-  const set = useCallback((value: T) => {
-    seq.current += 1;
-    setLoading(false);
-    setData(value);
-  }, []);
-  return { data, loading, reload, set };
+  return { data, loading, reload, set: setData };
 }
 
 /**
