@@ -19,7 +19,7 @@ import { share } from '../platform/share';
 import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';
 import { LedgerBuyDialog } from './LedgerBuyDialog';
-import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerText';
+import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerRules';
 import { L } from './ledgerTexts';
 
 type Id = number | string;
