@@ -20,7 +20,8 @@ export default tseslint.config(
     languageOptions: { globals: { ...globals.node } },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
-      'react-hooks/exhaustive-deps': 'error',
+      // useRead takes its request and the inputs it reads, as useEffect does.
+      'react-hooks/exhaustive-deps': ['error', { additionalHooks: '^useRead$' }],
       'import-x/order': [
         'error',
         {

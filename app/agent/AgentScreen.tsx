@@ -11,11 +11,11 @@ import type { UserRecord } from '../model/records';
 import { asLang, t } from '../model/texts';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
-import { AgentBankTab } from './agentBankTab';
-import { AgentBreakTab } from './agentBreakTab';
-import { AgentReportTab } from './agentReportTab';
-import { AgentSlipTab } from './agentSlipTab';
-import { AgentUsersTab } from './agentUsersTab';
+import { AgentBankTab } from './AgentBankTab';
+import { AgentBreakTab } from './AgentBreakTab';
+import { AgentReportTab } from './AgentReportTab';
+import { AgentSlipTab } from './AgentSlipTab';
+import { AgentUsersTab } from './AgentUsersTab';
 import { T } from './texts';
 
 const TABS = ['Users', 'Break', 'Slip', 'Report', 'Bank'] as const;

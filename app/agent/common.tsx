@@ -1,12 +1,15 @@
 import { StyleSheet, View } from 'react-native';
 
 import { IconButton } from '../components/IconButton';
+import { useRead } from '../components/serviceHooks';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
+import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { shown, storedText } from '../model/zawgyi';
 import { type AlertButton, showAlert } from '../platform/alert';
 import { showErrorToast } from '../platform/toast';
+import { getAllUsers } from '../service/accounts';
+import { rowsOf } from '../service/answers';
 import { KELVORA, M } from './texts';
 
 /** What every tab receives from the hub. */
@@ -19,7 +22,7 @@ export interface TabProps {
  * An alert of the agent tabs: titled "Kelvora", a single "OK" unless buttons are given; `lg`
  * draws a message that holds Burmese (a refusal, a reason) in the reader's face.
  */
-export function kelvora(message: string, buttons?: AlertButton[], lg?: Lang): void {
+export function tabAlert(message: string, buttons?: AlertButton[], lg?: Lang): void {
   showAlert(KELVORA, message, buttons, lg ? { lg } : undefined);
 }
 
@@ -39,8 +42,29 @@ export function rateRefused(text: string, label: string, lg: Lang): void {
 }
 
 /** A service refusal, or the tab's own reason, in an agent tab's alert for the reader's language. */
-export function kelvoraRefusal(message: string, lg: Lang): void {
-  kelvora(shown(message, lg), undefined, lg);
+export function refusalAlert(message: string, lg: Lang): void {
+  tabAlert(shown(message, lg), undefined, lg);
+}
+
+/** A list of the agent's accounts as the Users and Bank tabs read it: rows, or why there are none. */
+export function rowsOrAlert<T>(err: Error | null, answer: unknown): T[] | undefined {
+  if (err) return void tabAlert(M.wrong);
+  const rows = rowsOf<T>(answer);
+  if (rows.length > 0) return rows;
+  tabAlert(M.noUsers);
+}
+
+/** The agent's accounts for a tab's account picker; a failed or empty answer leaves the list as it is. */
+export function useAccounts(agentId: UserRecord['AgentID']) {
+  return useRead(
+    (done) => getAllUsers(agentId, done),
+    [agentId],
+    (err, answer) => {
+      const rows = rowsOf<AccountRecord>(answer, err);
+      return rows.length > 0 ? rows : undefined;
+    },
+    [] as AccountRecord[],
+  ).data;
 }
 
 export function sameId(a: unknown, b: unknown): boolean {

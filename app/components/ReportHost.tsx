@@ -5,7 +5,9 @@ import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { storedText } from '../model/zawgyi';
 import { showErrorToast } from '../platform/toast';
+import { readReport } from '../service/answers';
 import { Header } from './Header';
+import type { ReadAnswer } from './serviceHooks';
 import { TabBar } from './TabBar';
 
 const TYPES = ['2D', '3D'] as const;
@@ -48,6 +50,19 @@ export function showEmptyAnswer(status: unknown, lg?: string): void {
   // The service's message is Unicode: a Zawgyi reader gets it converted, in the Zawgyi face.
   const shown = storedText(String(status ?? '').replace(/\r?\n|\r/g, ''), lg);
   showErrorToast(shown.text, 300, shown.lg);
+}
+
+/**
+ * Reads a report answer as its rows; empty ones are shown as `showEmptyAnswer` says, and a
+ * failed or unreadable answer leaves what is shown.
+ */
+export function reportRows<R>(lg?: string): ReadAnswer<R[]> {
+  return (error, answer) => {
+    const read = error ? null : readReport<R>(answer);
+    if (!read) return undefined;
+    if (read.rows.length === 0) showEmptyAnswer(read.status, lg);
+    return read.rows;
+  };
 }
 
 const styles = StyleSheet.create({

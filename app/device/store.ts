@@ -3,10 +3,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import type { Lang, UserRecord } from '../model/records';
 import { secureStore } from '../platform/secureStore';
 
-/** The only keys this app stores. */
+/** The only keys this app keeps in the key-value store. */
 export type StoreKey = 'lg' | 'pInfo' | 'pSize' | 'layoutWidth' | 'user' | 'r_info' | 'subscribe' | 'subscribe_user';
 
-// Every operation runs after the one issued before it, so a read issued after a write sees it.
+// Every key-value operation runs after the one issued before it, so a read issued after a write
+// sees it. The remember-me password in protected storage is outside this order: `writeRInfo`
+// resolves once both are written, so read it back only after that.
 let chain: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(op: () => Promise<T>): Promise<T> {

@@ -4,6 +4,7 @@ import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
+import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { readLayoutWidth, readLg, readPSize } from '../device/store';
 import { palette } from '../model/palette';
@@ -60,7 +61,6 @@ export default function SaleEntryScreen() {
     }),
     [store],
   );
-  const [hot, setHot] = useState<HotNumber[]>([]);
   const [hotOpen, setHotOpen] = useState(false);
   const [seriesOpen, setSeriesOpen] = useState(false);
   const listRef = useRef<BetListHandle>(null);
@@ -86,16 +86,18 @@ export default function SaleEntryScreen() {
     schedule,
   });
 
-  const getHotNum = (l: Lang) => {
-    fetchHotNum(
-      params.termdetailsid,
-      guard((error, answer) => {
-        if (error) return;
-        if (readEnvelope(answer).kind === 'refused') showAlert(APP_NAME, t(T.noHot, l), [{ text: 'Ok' }], { lg: l });
-        else setHot(rowsOf<HotNumber>(answer));
-      }),
-    );
-  };
+  // The hot numbers are asked once the language is known, so that a refusal speaks it.
+  const [settingsRead, setSettingsRead] = useState(false);
+  const hot = useRead(
+    (done) => (settingsRead ? fetchHotNum(params.termdetailsid, done) : false),
+    [settingsRead, params.termdetailsid],
+    (error, answer) => {
+      if (error) return undefined;
+      if (readEnvelope(answer).kind !== 'refused') return rowsOf<HotNumber>(answer);
+      showAlert(APP_NAME, t(T.noHot, lg), [{ text: 'Ok' }], { lg });
+    },
+    [] as HotNumber[],
+  ).data;
 
   useEffect(() => {
     void Promise.all([readLg(), readPSize(), readLayoutWidth()]).then(
@@ -103,14 +105,12 @@ export default function SaleEntryScreen() {
         setLg(l);
         setPSize(size);
         setLayoutWidth(width);
-        // After the language is known, so that a refusal speaks it.
-        getHotNum(l);
+        setSettingsRead(true);
       }),
     );
-    return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
-    // Once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard]);
+
+  useEffect(() => PrinterManager.addListener('onBTon', () => connectStoredPrinter()), []);
 
   useBackKey(
     () => {

@@ -5,6 +5,7 @@ import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { BusySpinner } from '../components/Overlay';
+import { useRead } from '../components/serviceHooks';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { Lang, TermDetail } from '../model/records';
@@ -14,6 +15,9 @@ import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';
 import { T } from './texts';
+
+/** Stands for the probe's answer that the internet cannot be reached. */
+const OFFLINE = new Error('offline');
 
 function GamePicture({ three }: { three: boolean }) {
   return (
@@ -29,38 +33,31 @@ function GamePicture({ three }: { three: boolean }) {
 export default function TodayDrawsScreen() {
   const { user } = useParams<'sale'>();
   const guard = useGuard();
-  const [lg, setLg] = useState<Lang>('uni');
-  const [busy, setBusy] = useState(true);
-  const [draws, setDraws] = useState<TermDetail[]>([]);
+  // Null until the stored language is read: the draws are asked after it, so that a refusal speaks it.
+  const [stored, setStored] = useState<Lang | null>(null);
+  const lg = stored ?? 'uni';
 
   useEffect(() => {
-    void readLg().then(
-      guard((l: Lang) => {
-        setLg(l);
-        sendRequest(
-          guard((reachable: boolean) => {
-            if (!reachable) {
-              setBusy(false);
-              showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
-              return;
-            }
-            getTodayTerm(
-              user?.[0]?.UserID ?? '',
-              guard((error, answer) => {
-                setBusy(false);
-                if (error) return;
-                const read = readEnvelope<TermDetail>(answer);
-                if (read.kind !== 'refused') setDraws(read.kind === 'rows' ? read.rows : []);
-                else showAlert(APP_NAME, shown(String(answer?.Status ?? ''), l), undefined, { lg: l });
-              }),
-            );
-          }),
-        );
-      }),
-    );
-    // Fetched once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    void readLg().then(guard(setStored));
+  }, [guard]);
+
+  const today = useRead(
+    (done) => {
+      if (stored === null) return false;
+      sendRequest(guard((reachable: boolean) => (reachable ? getTodayTerm(user?.[0]?.UserID ?? '', done) : done(OFFLINE))));
+    },
+    [stored, guard, user],
+    (error, answer) => {
+      if (error === OFFLINE) return void showAlert(APP_NAME, T.noInternetDraws.uni, undefined, { lg: 'uni' });
+      if (error) return undefined;
+      const read = readEnvelope<TermDetail>(answer);
+      if (read.kind !== 'refused') return read.kind === 'rows' ? read.rows : [];
+      showAlert(APP_NAME, shown(String((answer as { Status?: unknown } | undefined)?.Status ?? ''), lg), undefined, { lg });
+    },
+    [] as TermDetail[],
+  );
+  const draws = today.data;
+  const busy = stored === null || today.loading;
 
   const open = (d: TermDetail) => {
     const next = {

@@ -1,8 +1,9 @@
-import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
 import { useGuard } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import type { BetLine, Lang, SaleAccount, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { shown, toUnicode } from '../model/zawgyi';
@@ -47,7 +48,6 @@ export function useSlipSave(o: SlipSaveOptions) {
     [o.game],
   );
 
-  const [customers, setCustomers] = useState<SaleAccount[]>([]);
   const [selectedId, setSelectedId] = useState<string | number | null>(me?.UserID ?? null);
   const [commission, setCommission] = useState<number>(() => discountOf(me));
   const [bettorName, setBettorName] = useState('');
@@ -68,19 +68,13 @@ export function useSlipSave(o: SlipSaveOptions) {
   const machine = useRef<SaveState>(IDLE);
   const guard = useGuard();
 
-  useEffect(() => {
-    if (me?.UserID == null) return;
-    getusers(
-      me.UserID,
-      guard((error, answer) => {
-        // The accounts are listed whatever the status says.
-        const read = error ? null : readReport<SaleAccount>(answer);
-        if (read) setCustomers(read.rows);
-      }),
-    );
-    // Loaded once per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const customers = useRead(
+    (done) => (me?.UserID == null ? false : getusers(me.UserID, done)),
+    [me?.UserID],
+    // The accounts are listed whatever the status says.
+    (error, answer) => (error ? undefined : (readReport<SaleAccount>(answer)?.rows ?? undefined)),
+    [] as SaleAccount[],
+  ).data;
 
   // The picker always shows who the slip is for: the signed-in account stands in the list
   // even when the service leaves it out.

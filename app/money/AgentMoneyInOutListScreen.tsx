@@ -1,12 +1,12 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { shown } from '../model/zawgyi';
@@ -23,38 +23,23 @@ const NO_PAYMENT = '';
 /** The alert title of the agent's own screens. */
 const AGENT_TITLE = 'Kelvora';
 
+/** A list answer's rows; a failed or empty one leaves the list as it was. */
+function rowsIfAny<T>(error: Error | null, answer: unknown): T[] | undefined {
+  const rows = rowsOf<T>(answer, error);
+  return rows.length > 0 ? rows : undefined;
+}
+
 export default function AgentMoneyInOutListScreen() {
   const params = useParams<'AgentMoneyInOutList'>();
   const lg = asLang(params.lg);
   const agent = (Array.isArray(params.user) ? params.user[0] : undefined) as UserRecord | undefined;
   const insets = useSafeAreaInsets();
-  const guard = useGuard();
   const { dates, rows, loading, load } = useHistory(lg);
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [chosen, setChosen] = useState<AccountRecord | null>(null);
-  const [payments, setPayments] = useState<BankAccount[]>([]);
   const [payment, setPayment] = useState<BankAccount | null>(null);
   const [filter, setFilter] = useState(false);
-
-  useEffect(() => {
-    if (!agent) return;
-    getAllUsers(
-      agent.AgentID,
-      guard((error, answer) => {
-        const rows = rowsOf<AccountRecord>(answer, error);
-        if (rows.length > 0) setAccounts(rows);
-      }),
-    );
-    getPayments(
-      agent.AgentID,
-      guard((error, answer) => {
-        const rows = rowsOf<BankAccount>(answer, error);
-        if (rows.length > 0) setPayments(rows);
-      }),
-    );
-    // Fetched once per opening, for the agent it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [guard]);
+  const accounts = useRead((done) => (agent ? getAllUsers(agent.AgentID, done) : false), [agent], rowsIfAny<AccountRecord>, [] as AccountRecord[]).data;
+  const payments = useRead((done) => (agent ? getPayments(agent.AgentID, done) : false), [agent], rowsIfAny<BankAccount>, [] as BankAccount[]).data;
 
   const pressView = () => {
     if (!agent) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
@@ -6,6 +6,7 @@ import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import { readLg } from '../device/store';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
@@ -31,99 +32,61 @@ export default function AgentMoneyInOutScreen() {
   const guard = useGuard();
 
   const [lg, setLg] = useState<Lang>('uni');
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
   const [chosen, setChosen] = useState<AccountRecord | null>(null);
-  const [agentRemain, setAgentRemain] = useState(0);
-  const [accountRemain, setAccountRemain] = useState(0);
   const [amount, setAmount] = useState('');
   const [remark, setRemark] = useState('');
-  const [opening, setOpening] = useState(true);
-  const [accountLoading, setAccountLoading] = useState(false);
+  // Only a fresh choice keeps the screen busy: it has no balance to show yet.
+  const [hold, setHold] = useState(false);
   const { saving, send } = useMoneySave(lg);
-  // A balance answer that is not the latest of its kind belongs to an earlier choice: dropped.
-  const lgRef = useRef(lg);
-  lgRef.current = lg;
 
-  const alert = useCallback((message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg: lgRef.current }), []);
-
-  const getAgentRemainAmt = useCallback(() => {
-    if (!agent) return;
-    getRemainAmt(
-      agent.UserID,
-      guard((error, answer) => {
-        setOpening(false);
-        const balance = error ? null : balanceOf(answer);
-        setAgentRemain(balance ?? 0);
-        if (balance === null) alert(T.remainError.uni);
-      }, 'agentRemain'),
-    );
-  }, [agent, guard, alert]);
-
-  /** `hold` keeps the screen busy until the answer: a fresh choice has no balance to show yet. */
-  const getAccountRemainAmt = useCallback(
-    (account: AccountRecord, hold: boolean) => {
-      if (hold) setAccountLoading(true);
-      getRemainAmt(
-        account.UserID,
-        guard((error, answer) => {
-          setAccountLoading(false);
-          const balance = error ? null : balanceOf(answer);
-          setAccountRemain(balance ?? 0);
-          if (balance === null) alert(T.remainError.uni);
-        }, 'accountRemain'),
-      );
-    },
-    [guard, alert],
-  );
+  const alert = (message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg });
+  const balance = (error: Error | null, answer: unknown) => {
+    const read = error ? null : balanceOf(answer);
+    if (read === null) alert(T.remainError.uni);
+    return read ?? 0;
+  };
 
   useEffect(() => {
-    void readLg().then(
-      guard((stored: Lang) => {
-        setLg(stored);
-        if (!agent) {
-          setOpening(false);
-          return;
-        }
-        getAllUsers(
-          agent.AgentID,
-          guard((error, answer) => {
-            setOpening(false);
-            const rows = rowsOf<AccountRecord>(answer, error);
-            // Only accounts the service takes a cash entry for: those that use money in/out.
-            if (rows.length > 0) setAccounts(rows.filter((a) => String(a.UserID) !== String(agent.UserID) && usesMoneyInOut(a)));
-          }),
-        );
-        getAgentRemainAmt();
-      }),
-    );
-    // Fetched once per opening, for the agent it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void readLg().then(guard(setLg));
   }, [guard]);
 
-  const chosenRef = useRef(chosen);
-  chosenRef.current = chosen;
+  const accountsRead = useRead(
+    (done) => (agent ? getAllUsers(agent.AgentID, done) : false),
+    [agent],
+    (error, answer) => {
+      const rows = rowsOf<AccountRecord>(answer, error);
+      // Only accounts the service takes a cash entry for: those that use money in/out.
+      return rows.length > 0 && agent ? rows.filter((a) => String(a.UserID) !== String(agent.UserID) && usesMoneyInOut(a)) : undefined;
+    },
+    [] as AccountRecord[],
+  );
+  const accounts = accountsRead.data;
+  const agentRemain = useRead((done) => (agent ? getRemainAmt(agent.UserID, done) : false), [agent], balance, 0);
+  // Choosing no account drops the balance still on its way for the earlier one.
+  const accountRemain = useRead((done) => (chosen ? getRemainAmt(chosen.UserID, done) : false), [chosen], balance, 0);
+  // The screen opens once the accounts or the agent's balance are in.
+  const opening = accountsRead.loading && agentRemain.loading;
+  const accountLoading = hold && accountRemain.loading;
+
+  const reloadAccountRemain = () => {
+    setHold(false);
+    accountRemain.reload();
+  };
+
   const pending = usePendingRequests(agent, lg, (r) => {
-    getAgentRemainAmt();
-    const now = chosenRef.current;
-    if (now && String(now.UserID) === String(r.UserID)) getAccountRemainAmt(now, false);
+    agentRemain.reload();
+    if (chosen && String(chosen.UserID) === String(r.UserID)) reloadAccountRemain();
   });
 
   const onChooseAccount = (value: string) => {
     const account = value === NO_ACCOUNT ? null : (accounts.find((a) => String(a.UserID) === value) ?? null);
     setChosen(account);
-    if (!account) {
-      // Choosing no account drops the balance still on its way for the earlier one.
-      guard(() => {}, 'accountRemain');
-      setAccountLoading(false);
-      setAccountRemain(0);
-      return;
-    }
-    setAccountRemain(0);
-    getAccountRemainAmt(account, true);
+    setHold(account !== null);
+    accountRemain.set(0);
   };
 
   const pressSave = () => {
-    const problem = checkEntry({ accountChosen: chosen !== null, deposit, amount, agentRemain, accountRemain });
+    const problem = checkEntry({ accountChosen: chosen !== null, deposit, amount, agentRemain: agentRemain.data, accountRemain: accountRemain.data });
     // An amount that is no plain whole number says why, beside the form's own message.
     const why = figureRefusal(amount, t(T.amount, lg), lg, { whole: true, positive: true });
     if (problem) {
@@ -139,8 +102,8 @@ export default function AgentMoneyInOutScreen() {
     send(true, record, '', alert, () => {
       setAmount('');
       setRemark('');
-      getAccountRemainAmt(chosen, false);
-      getAgentRemainAmt();
+      reloadAccountRemain();
+      agentRemain.reload();
       alert(`${t(T.success, lg)}\n${t(T.successWait, lg)}`);
     });
   };
@@ -156,9 +119,9 @@ export default function AgentMoneyInOutScreen() {
     <View style={styles.screen} testID="screen-AgentMoneyInOut">
       <Header title={t(deposit ? T.depositTitle : T.withdrawTitle, lg)} lg={lg} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        <BalanceLine label={`${t(T.agentRemain, lg)} = ${formatAmount(agentRemain)} ${t(T.kyat, lg)}`} lg={lg} />
+        <BalanceLine label={`${t(T.agentRemain, lg)} = ${formatAmount(agentRemain.data)} ${t(T.kyat, lg)}`} lg={lg} />
         <Picker name={T.accountPicker.uni} items={items} selectedValue={chosen ? String(chosen.UserID) : NO_ACCOUNT} onValueChange={onChooseAccount} lg={lg} />
-        <BalanceLine label={`${t(T.remain, lg)} = ${formatAmount(accountRemain)} ${t(T.kyat, lg)}`} lg={lg} />
+        <BalanceLine label={`${t(T.remain, lg)} = ${formatAmount(accountRemain.data)} ${t(T.kyat, lg)}`} lg={lg} />
         <Field placeholder={t(T.amount, lg)} value={amount} onChangeText={setAmount} lg={lg} keyboardType="numeric" />
         <Field placeholder={t(T.remark, lg)} value={remark} onChangeText={setRemark} lg={lg} />
         <Button label={T.save.uni} onPress={pressSave} style={styles.save} />

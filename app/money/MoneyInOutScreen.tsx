@@ -6,6 +6,7 @@ import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { BankAccount, Lang, UserRecord } from '../model/records';
@@ -41,7 +42,6 @@ export default function MoneyInOutScreen() {
   const { height } = useWindowDimensions();
 
   const [lg, setLg] = useState<Lang>('uni');
-  const [accounts, setAccounts] = useState<BankAccount[]>([]);
   const [account, setAccount] = useState<BankAccount | null>(null);
   const [srNo, setSrNo] = useState('');
   const [amount, setAmount] = useState('');
@@ -50,22 +50,18 @@ export default function MoneyInOutScreen() {
   const { saving, send } = useMoneySave(lg);
 
   useEffect(() => {
-    void readLg().then(
-      guard((stored: Lang) => {
-        setLg(stored);
-        if (!user) return;
-        getPayments(
-          user.AgentID,
-          guard((error, answer) => {
-            const rows = rowsOf<BankAccount>(answer, error);
-            if (rows.length > 0) setAccounts(rows);
-          }),
-        );
-      }),
-    );
-    // Fetched once per opening, for the user it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    void readLg().then(guard(setLg));
   }, [guard]);
+
+  const accounts = useRead(
+    (done) => (user ? getPayments(user.AgentID, done) : false),
+    [user],
+    (error, answer) => {
+      const rows = rowsOf<BankAccount>(answer, error);
+      return rows.length > 0 ? rows : undefined;
+    },
+    [] as BankAccount[],
+  ).data;
 
   const alert = (message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg });
 

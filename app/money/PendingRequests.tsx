@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
-import { useGuard } from '../components/hooks';
+import { useRead, useWrite } from '../components/serviceHooks';
 import { newSaveKey } from '../entry/uuid';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
@@ -24,8 +24,6 @@ type Decision = 'Confirm' | 'Reject';
  * `onDecided`, the balances it moved.
  */
 export function usePendingRequests(agent: UserRecord | undefined, lg: Lang, onDecided: (r: PendingMoneyRecord) => void) {
-  const guard = useGuard();
-  const [rows, setRows] = useState<PendingMoneyRecord[] | null>(null);
   const [deciding, setDeciding] = useState<number | null>(null);
   const keys = useRef(new Map<string, string>());
   const lgRef = useRef(lg);
@@ -33,50 +31,40 @@ export function usePendingRequests(agent: UserRecord | undefined, lg: Lang, onDe
   const decidedRef = useRef(onDecided);
   decidedRef.current = onDecided;
 
-  const load = useCallback(() => {
-    if (!agent) return;
-    getPendingMoney(
-      agent.AgentID,
-      guard((error, answer) => {
-        const read = readList<PendingMoneyRecord>(error, answer);
-        setRows(read.kind === 'rows' ? read.rows : null);
-      }, 'pending'),
-    );
-  }, [agent, guard]);
-
-  useEffect(load, [load]);
+  const list = useRead(
+    (done) => (agent ? getPendingMoney(agent.AgentID, done) : false),
+    [agent],
+    (error, answer) => {
+      const read = readList<PendingMoneyRecord>(error, answer);
+      return read.kind === 'rows' ? read.rows : null;
+    },
+    null as PendingMoneyRecord[] | null,
+  );
 
   const alert = (message: string) => showAlert(APP_NAME, message, [{ text: 'OK' }], { lg: lgRef.current });
 
-  const send = (r: PendingMoneyRecord, decision: Decision) => {
+  const decision = useWrite(
+    ({ r, decision: d, key }: { r: PendingMoneyRecord; decision: Decision; key: string }, done) =>
+      decideMoneyInOut(agent?.AgentID ?? '', r.MInOutID, d, key, done),
+    (error, answer, _info, { r, decision: d }) => {
+      setDeciding(null);
+      if (error) return void alert(T.saveError.uni);
+      // Answered either way: a later press is a new decision.
+      keys.current.delete(`${r.MInOutID}:${d}`);
+      list.reload();
+      const verdict = readBareText(answer);
+      if (verdict.kind === 'refused') return void alert(verdict.message);
+      decidedRef.current(r);
+      alert(t(T.success, lgRef.current));
+    },
+  );
+
+  const send = (r: PendingMoneyRecord, d: Decision) => {
     if (!agent || deciding !== null) return;
-    const which = `${r.MInOutID}:${decision}`;
+    const which = `${r.MInOutID}:${d}`;
     const key = keys.current.get(which) ?? newSaveKey();
     keys.current.set(which, key);
-    setDeciding(r.MInOutID);
-    decideMoneyInOut(
-      agent.AgentID,
-      r.MInOutID,
-      decision,
-      key,
-      guard((error, answer) => {
-        setDeciding(null);
-        if (error) {
-          alert(T.saveError.uni);
-          return;
-        }
-        // Answered either way: a later press is a new decision.
-        keys.current.delete(which);
-        load();
-        const verdict = readBareText(answer);
-        if (verdict.kind === 'refused') {
-          alert(verdict.message);
-          return;
-        }
-        decidedRef.current(r);
-        alert(t(T.success, lgRef.current));
-      }),
-    );
+    if (decision.send({ r, decision: d, key })) setDeciding(r.MInOutID);
   };
 
   const decide = (r: PendingMoneyRecord, decision: Decision) => {
@@ -92,7 +80,7 @@ export function usePendingRequests(agent: UserRecord | undefined, lg: Lang, onDe
     );
   };
 
-  return { rows, deciding, decide, reload: load };
+  return { rows: list.data, deciding, decide, reload: list.reload };
 }
 
 export interface PendingListProps {

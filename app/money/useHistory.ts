@@ -1,6 +1,6 @@
 import { useState } from 'react';
 
-import { useGuard } from '../components/hooks';
+import { useRead } from '../components/serviceHooks';
 import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getAPIMInOutList, rowsOf } from '../service';
@@ -14,31 +14,21 @@ type Id = number | string;
  * (the busy overlay on while one runs).
  */
 export function useHistory(lg: Lang) {
-  const guard = useGuard();
   const dates = useDateRange(lg);
-  const [rows, setRows] = useState<MoneyHistoryRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  // The range is read when VIEW is pressed, not as it is being picked.
+  const [asked, setAsked] = useState<{ AgentID: Id; UserID: Id; paymentType: string; filter: boolean; from: string; to: string } | null>(null);
+  const list = useRead(
+    (done) => (asked ? getAPIMInOutList(asked.AgentID, asked.UserID, 'All', asked.paymentType, asked.filter, asked.from, asked.to, done) : false),
+    [asked],
+    (error, answer) => {
+      if (!error) return rowsOf<MoneyHistoryRecord>(answer);
+      showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
+    },
+    [] as MoneyHistoryRecord[],
+  );
 
-  const load = (AgentID: Id, UserID: Id, paymentType: string, filter: boolean) => {
-    setLoading(true);
-    getAPIMInOutList(
-      AgentID,
-      UserID,
-      'All',
-      paymentType,
-      filter,
-      dates.from,
-      dates.to,
-      guard((error, answer) => {
-        setLoading(false);
-        if (error) {
-          showAlert(APP_NAME, T.saveError.uni, [{ text: 'OK' }]);
-          return;
-        }
-        setRows(rowsOf<MoneyHistoryRecord>(answer));
-      }, 'list'),
-    );
-  };
+  const load = (AgentID: Id, UserID: Id, paymentType: string, filter: boolean) =>
+    setAsked({ AgentID, UserID, paymentType, filter, from: dates.from, to: dates.to });
 
-  return { dates, rows, loading, load };
+  return { dates, rows: list.data, loading: list.loading, load };
 }

@@ -1,6 +1,6 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 
-import { useGuard } from '../components/hooks';
+import { useWrite } from '../components/serviceHooks';
 import { newSaveKey } from '../entry/uuid';
 import type { Lang, MoneyInOutRecord } from '../model/records';
 import { shown } from '../model/zawgyi';
@@ -11,6 +11,14 @@ interface Pending {
   key: string;
   identity: string;
   record: MoneyInOutRecord;
+}
+
+interface Sent {
+  IsTransfer: boolean;
+  suffix: '' | '&IsPay=true';
+  pending: Pending;
+  alert: (message: string) => void;
+  onSaved: () => void;
 }
 
 /** What makes a retry the same record: every field but the moment it was made. */
@@ -25,39 +33,31 @@ function identityOf(IsTransfer: boolean, suffix: string, record: MoneyInOutRecor
  * first time), and the service stores it once.
  */
 export function useMoneySave(lg: Lang) {
-  const guard = useGuard();
-  const [saving, setSaving] = useState(false);
-  // A second touch before the spinner is drawn must not send the record again.
-  const sending = useRef(false);
   const pending = useRef<Pending | null>(null);
 
+  const save = useWrite(
+    (sent: Sent, done) => {
+      pending.current = sent.pending;
+      saveMoneyInOut(sent.IsTransfer, sent.pending.record, sent.suffix, sent.pending.key, (error, answer) => {
+        // Kept after a failure, even on a closed screen: the record may have been stored.
+        if (!error) pending.current = null;
+        done(error, answer);
+      });
+    },
+    (error, answer, _info, sent) => {
+      if (error) return void sent.alert(T.saveError.uni);
+      const verdict = readBareText(answer);
+      if (verdict.kind === 'refused') return void sent.alert(shown(verdict.message, lg));
+      sent.onSaved();
+    },
+  );
+
   const send = (IsTransfer: boolean, record: MoneyInOutRecord, suffix: '' | '&IsPay=true', alert: (message: string) => void, onSaved: () => void) => {
-    if (sending.current) return;
-    sending.current = true;
-    setSaving(true);
     const identity = identityOf(IsTransfer, suffix, record);
     const kept = pending.current?.identity === identity ? pending.current : null;
-    const sent: Pending = kept ?? { key: newSaveKey(), identity, record };
-    pending.current = sent;
-    const answered = guard((error: Error | null, answer: unknown) => {
-      setSaving(false);
-      if (error) {
-        alert(T.saveError.uni);
-        return;
-      }
-      const verdict = readBareText(answer);
-      if (verdict.kind === 'refused') {
-        alert(shown(verdict.message, lg));
-        return;
-      }
-      onSaved();
-    });
-    saveMoneyInOut(IsTransfer, sent.record, suffix, sent.key, (error, answer) => {
-      sending.current = false;
-      if (!error) pending.current = null;
-      answered(error, answer);
-    });
+    // A second touch before the spinner is drawn sends nothing.
+    save.send({ IsTransfer, suffix, alert, onSaved, pending: kept ?? { key: newSaveKey(), identity, record } });
   };
 
-  return { saving, send };
+  return { saving: save.busy, send };
 }

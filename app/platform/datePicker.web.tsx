@@ -24,13 +24,17 @@ export const DatePicker = function DatePicker({ visible, value, onPick, onDismis
   const [text, setText] = useState(() => inputValue(value));
   const input = useRef<HTMLInputElement | null>(null);
 
+  // Opens on the date given at the moment it opens, not on later changes of it.
+  const [shownOpen, setShownOpen] = useState(visible);
+  if (shownOpen !== visible) {
+    setShownOpen(visible);
+    if (visible) setText(inputValue(value));
+  }
+
   useEffect(() => {
     if (!visible) return;
-    setText(inputValue(value));
     const id = setTimeout(() => input.current?.focus(), 0);
     return () => clearTimeout(id);
-    // Opens on the date given at the moment it opens, not on later changes of it.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [visible]);
 
   if (!visible) return null;

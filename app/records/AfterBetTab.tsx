@@ -3,8 +3,8 @@ import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
-import { useGuard } from '../components/hooks';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
@@ -15,6 +15,8 @@ import { afterBetRows, type AfterBetRow } from './afterBet';
 import { Cell, ColumnHead, listStyles, type Column, type Id } from './TabParts';
 import { T } from './texts';
 
+const NO_LINES: { rows: AfterBetRow[]; total: number } = { rows: [], total: 0 };
+
 export interface AfterBetTabProps {
   userId: Id;
   lottType: LottType;
@@ -23,48 +25,36 @@ export interface AfterBetTabProps {
 
 /** Every bet line of one lottery type, slip by slip, with each slip's units and the units of all. */
 export function AfterBetTab({ userId, lottType, lg }: AfterBetTabProps) {
-  const guard = useGuard();
   const picker = useDrawPicker({
     draws: (cb) => getTerm(lottType, cb),
     details: getTermDetails,
     initialDetail: 'all',
     detailsWithDraws: true,
   });
-  const [rows, setRows] = useState<AfterBetRow[]>([]);
-  const [total, setTotal] = useState(0);
+  const [asked, setAsked] = useState<{ termId: Id; detailId: Id }>({ termId: 'all', detailId: 'all' });
+  const list = useRead(
+    (done) => getAfterBet(userId, asked.termId, asked.detailId, lottType, done),
+    [userId, asked, lottType],
+    (error, answer) => {
+      const read = answer as { Data?: unknown; Status?: unknown } | undefined;
+      if (error || !read || !Array.isArray(read.Data)) return undefined;
+      if (read.Data.length === 0) return void showEmptyAnswer(read.Status, lg);
+      return afterBetRows(read.Data);
+    },
+    NO_LINES,
+  );
+  const { rows, total } = list.data;
 
-  const getList = (termId: Id, detailId: Id) => {
-    // The footer follows the list: a request that ends without lines leaves both empty.
-    setRows([]);
-    setTotal(0);
-    getAfterBet(
-      userId,
-      termId,
-      detailId,
-      lottType,
-      guard((error, answer) => {
-        if (error || !answer || !Array.isArray(answer.Data)) return;
-        if (answer.Data.length === 0) {
-          showEmptyAnswer(answer.Status, lg);
-          return;
-        }
-        const built = afterBetRows(answer.Data);
-        setRows(built.rows);
-        setTotal(built.total);
-      }, 'list'),
-    );
-  };
-
+  const { loadDraws } = picker;
   useEffect(() => {
-    getList('all', 'all');
-    picker.loadDraws();
-    // A tab is mounted afresh for every visit; its inputs never change while it lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    loadDraws();
+  }, [loadDraws]);
 
   const onDetail = (value: Id) => {
     picker.pickDetail(value);
-    getList(picker.draw, value);
+    // The footer follows the list: a request that ends without lines leaves both empty.
+    list.set(NO_LINES);
+    setAsked({ termId: picker.draw, detailId: value });
   };
 
   const columns: Column[] = [

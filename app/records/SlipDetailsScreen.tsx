@@ -4,6 +4,7 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
+import { useRead, useWrite } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { DEFAULT_LAYOUT_WIDTH, printDots, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
@@ -40,7 +41,6 @@ export default function SlipDetailsScreen() {
   const guard = useGuard();
   const receiptRef = useRef<View>(null);
   const capturing = useRef(false);
-  const [lines, setLines] = useState<SlipLine[]>([]);
   const [layoutWidth, setLayoutWidth] = useState<string | number>(DEFAULT_LAYOUT_WIDTH);
   const [pSize, setPSize] = useState('22');
   const [columns, setColumns] = useState<1 | 2>(2);
@@ -48,19 +48,31 @@ export default function SlipDetailsScreen() {
   const [printShown, setPrintShown] = useState(false);
   const [newName, setNewName] = useState('');
   const [nameShown, setNameShown] = useState(false);
-  const [updating, setUpdating] = useState(false);
+
+  const lines = useRead(
+    (done) => getSlipDetail(slip.SaleID, done),
+    [slip.SaleID],
+    (error, answer) => rowsOf<SlipLine>(answer, error),
+    [] as SlipLine[],
+  ).data;
 
   useEffect(() => {
     void readPSize().then(guard(setPSize));
     void readLayoutWidth().then(guard(setLayoutWidth));
-    getSlipDetail(
-      slip.SaleID,
-      guard((error, answer) => setLines(rowsOf<SlipLine>(answer, error))),
-    );
-    return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
-    // The slip is fixed for the life of the screen.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [guard]);
+
+  useEffect(() => PrinterManager.addListener('onBTon', () => connectStoredPrinter()), []);
+
+  const rename = useWrite(
+    (name: string, done) => updateSlipRemark(slip.SaleID, name, done),
+    (error, answer) => {
+      setNameShown(false);
+      const verdict = error ? null : readNested(answer);
+      if (verdict?.kind === 'ok') return void showAlert(APP_NAME, t(T.updateOk, lg), undefined, { lg });
+      // The service's reason, when it gave one, under the fixed message.
+      showAlert(APP_NAME, withReason(t(T.updateFailed, lg), verdict?.kind === 'refused' ? verdict.message : '', lg), undefined, { lg });
+    },
+  );
 
   // The back key closes an open dialog first; Escape is the dialog's own.
   useBackKey(
@@ -138,22 +150,7 @@ export default function SlipDetailsScreen() {
     if (message !== null) void share.shareText(message, t(T.shareTitle, lg), shareFaces);
   };
 
-  const onUpdate = () => {
-    if (updating) return;
-    setUpdating(true);
-    updateSlipRemark(
-      slip.SaleID,
-      newName,
-      guard((error, answer) => {
-        setUpdating(false);
-        setNameShown(false);
-        const verdict = error ? null : readNested(answer);
-        if (verdict?.kind === 'ok') return showAlert(APP_NAME, t(T.updateOk, lg), undefined, { lg });
-        // The service's reason, when it gave one, under the fixed message.
-        showAlert(APP_NAME, withReason(t(T.updateFailed, lg), verdict?.kind === 'refused' ? verdict.message : '', lg), undefined, { lg });
-      }),
-    );
-  };
+  const onUpdate = () => void rename.send(newName);
 
   const renderPrint = () => (
     <PrintDialog
@@ -170,7 +167,7 @@ export default function SlipDetailsScreen() {
   );
 
   const renderUpdateModal = () => (
-    <NameDialog visible={nameShown} lg={lg} value={newName} busy={updating} onChange={setNewName} onCancel={() => setNameShown(false)} onUpdate={onUpdate} />
+    <NameDialog visible={nameShown} lg={lg} value={newName} busy={rename.busy} onChange={setNewName} onCancel={() => setNameShown(false)} onUpdate={onUpdate} />
   );
 
   const columnsHead: Column[] = [

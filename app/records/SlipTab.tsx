@@ -1,8 +1,8 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { DrawPickers } from '../components/DrawPickers';
-import { useGuard } from '../components/hooks';
+import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import type { Lang, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
@@ -21,7 +21,6 @@ export interface SlipTabProps {
 
 /** One lottery type's slips, narrowed by draw and draw detail; a row opens the slip. */
 export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: SlipTabProps) {
-  const guard = useGuard();
   const { height } = useWindowDimensions();
   const rowHeight = Math.round(height / 10);
   const picker = useDrawPicker({
@@ -33,39 +32,30 @@ export function SlipTab({ userId, lottType, initialTerm, initialDetail, lg }: Sl
     detailOnPick: 'all',
     whenNone: 'all',
   });
-  const [slips, setSlips] = useState<SlipRecord[]>([]);
-
-  const getList = useCallback(
-    (termId: Id, detailId: Id) => {
-      getSlip(
-        userId,
-        termId,
-        detailId,
-        lottType,
-        guard((error, answer) => {
-          if (!error && Array.isArray(answer?.Data)) setSlips(answer.Data);
-        }, 'list'),
-      );
-    },
-    [guard, lottType, userId],
+  const [asked, setAsked] = useState<{ termId: Id; detailId: Id }>({ termId: initialTerm, detailId: initialDetail });
+  const list = useRead(
+    (done) => getSlip(userId, asked.termId, asked.detailId, lottType, done),
+    [userId, asked, lottType],
+    (error, answer) => (!error && Array.isArray((answer as { Data?: unknown } | undefined)?.Data) ? (answer as { Data: SlipRecord[] }).Data : undefined),
+    [] as SlipRecord[],
   );
+  const slips = list.data;
 
+  // The pickers open on the draw and detail the tab was given, which never change while it lives.
+  const { loadDetails, loadDraws } = picker;
   useEffect(() => {
-    if (String(initialDetail) !== 'all') picker.loadDetails(initialTerm);
-    picker.loadDraws();
-    getList(initialTerm, initialDetail);
-    // A tab is mounted afresh for every visit; its inputs never change while it lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    if (String(initialDetail) !== 'all') loadDetails(initialTerm);
+    loadDraws();
+  }, [initialDetail, initialTerm, loadDetails, loadDraws]);
 
   const onTerm = (value: Id) => {
-    getList(value, 'all');
+    setAsked({ termId: value, detailId: 'all' });
     picker.pickDraw(value);
   };
 
   const onDetail = (value: Id) => {
     picker.pickDetail(value);
-    getList(picker.draw, value);
+    setAsked({ termId: picker.draw, detailId: value });
   };
 
   const columns: Column[] = [

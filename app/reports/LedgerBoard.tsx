@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import { ledgerBoard, type LedgerLine } from './ledgerText';
+import { ledgerBoard, type LedgerLine } from './ledgerRules';
 
 /** Units in the few characters a cell has room for: 950, 1.2k, 12k. */
 export function compactUnits(units: number): string {

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { showEmptyAnswer } from '../components/ReportHost';
+import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { MaterialIcons } from '../images/icons';
@@ -19,7 +19,7 @@ import { share } from '../platform/share';
 import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';
 import { LedgerBuyDialog } from './LedgerBuyDialog';
-import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerText';
+import { detailsForTab, ledgerShareText, ledgerTotal, type LedgerLine } from './ledgerRules';
 import { L } from './ledgerTexts';
 
 type Id = number | string;
@@ -32,7 +32,6 @@ export interface LedgerTabProps {
 
 /** Units sold per number for one draw detail (or all), with the slips behind each number. */
 export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
-  const guard = useGuard();
   const withBusy = lottType === '2D';
   const picker = useDrawPicker({
     details: getTermDetails,
@@ -42,12 +41,7 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
   });
   const { detailItems } = picker;
   const selected = picker.detail ?? '';
-  const [lines, setLines] = useState<LedgerLine[]>([]);
-  const [shareLines, setShareLines] = useState<LedgerLine[]>([]);
-  const [total, setTotal] = useState(0);
-  const [buyLines, setBuyLines] = useState<BuyNumRow[]>([]);
   const [dialogShown, setDialogShown] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [board, setBoard] = useState(false);
 
   useBackKey(
@@ -59,64 +53,55 @@ export function LedgerTab({ userId, lottType, lg }: LedgerTabProps) {
     { escape: false },
   );
 
-  const getList = (detailId: Id) => {
-    setShareLines([]);
-    getLedger(
-      userId,
-      detailId,
-      lottType,
-      guard((error, answer) => {
-        const rows = !error && answer && Array.isArray(answer.Data) ? answer.Data : null;
-        if (rows && rows.length > 0) {
-          setLines(rows);
-          setShareLines(rows);
-          setTotal(ledgerTotal(rows));
-          return;
-        }
-        // Never leave one draw's figures on show under another draw's name.
-        setLines([]);
-        setTotal(0);
-        if (rows) showEmptyAnswer(answer?.Status, lg);
-      }, 'ledger'),
-    );
-  };
+  const ledger = useRead(
+    (done) => getLedger(userId, selected === '' ? 'all' : selected, lottType, done),
+    [userId, selected, lottType],
+    (error, answer) => {
+      const rows = !error && answer && Array.isArray((answer as { Data?: unknown }).Data) ? (answer as { Data: LedgerLine[] }).Data : null;
+      if (rows && rows.length > 0) return rows;
+      // Never leave one draw's figures on show under another draw's name.
+      if (rows) showEmptyAnswer((answer as { Status?: unknown }).Status, lg);
+      return [];
+    },
+    [] as LedgerLine[],
+  );
+  const lines = ledger.data;
+  const total = useMemo(() => ledgerTotal(lines), [lines]);
+  // What is shared is the answer of the detail picked: nothing while it is on its way.
+  const shareLines = ledger.loading ? [] : lines;
 
+  const { loadDetails } = picker;
   useEffect(() => {
-    getList('all');
-    picker.loadDetails('all');
-    // A tab is mounted afresh for every visit; its inputs never change while it lives.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    loadDetails('all');
+  }, [loadDetails]);
 
-  const onDetail = (value: Id) => {
-    picker.pickDetail(value);
-    getList(value);
-  };
+  const onDetail = (value: Id) => picker.pickDetail(value);
 
-  const getBuyNum = (num: string) => {
-    if (withBusy) setBusy(true);
-    getBuyNums(
-      selected,
-      num,
-      userId,
-      guard((error, answer) => {
-        setBusy(false);
-        if (error || !answer || typeof answer !== 'object') {
-          showAlert(APP_NAME, t(L.somethingWrong, lg));
-          return;
-        }
-        const read = readEnvelope<BuyNumRow>(answer);
-        if (read.kind === 'rows') {
-          setBuyLines(read.rows);
-          setDialogShown(true);
-          return;
-        }
-        setBuyLines([]);
-        const message = storedText(String(answer.Status ?? ''), lg);
-        showAlert(APP_NAME, message.text, undefined, { lg: message.lg });
-      }, 'buy'),
-    );
-  };
+  // The number whose slips were asked last, with the detail picked then.
+  const [buyAsked, setBuyAsked] = useState<{ detail: Id; num: string } | null>(null);
+  const buy = useRead(
+    (done) => (buyAsked ? getBuyNums(buyAsked.detail, buyAsked.num, userId, done) : false),
+    [buyAsked, userId],
+    (error, answer) => {
+      if (!buyAsked) return undefined;
+      if (error || !answer || typeof answer !== 'object') {
+        showAlert(APP_NAME, t(L.somethingWrong, lg));
+        return undefined;
+      }
+      const read = readEnvelope<BuyNumRow>(answer);
+      if (read.kind === 'rows') {
+        setDialogShown(true);
+        return read.rows;
+      }
+      const message = storedText(String((answer as { Status?: unknown }).Status ?? ''), lg);
+      showAlert(APP_NAME, message.text, undefined, { lg: message.lg });
+      return [];
+    },
+    [] as BuyNumRow[],
+  );
+  const buyLines = buy.data;
+  const busy = withBusy && buy.loading;
+  const getBuyNum = (num: string) => setBuyAsked({ detail: selected, num });
 
   const onShare = () => {
     const label = detailItems.find((i) => String(i.value) === String(selected))?.label ?? '';

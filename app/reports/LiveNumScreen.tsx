@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
-import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
+import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { ymdLoose } from '../model/format';
 import { palette } from '../model/palette';
@@ -16,49 +16,54 @@ import { HistoryDialog } from './HistoryDialog';
 import { applyLiveAnswer, INITIAL_LIVE, liveLabels, POLL_MS, type ResultRow } from './liveResults';
 import { T } from './texts';
 
+/** The results shown, and whether a poll has been answered yet (the spinner shows until then). */
+interface Shown {
+  answered: boolean;
+  live: typeof INITIAL_LIVE;
+}
+
 /** Today's 2D results as the results service publishes them, polled while the screen is open. */
 export default function LiveNumScreen() {
-  const guard = useGuard();
-  const [live, setLive] = useState(INITIAL_LIVE);
-  const [labels, setLabels] = useState({ noon: '', afternoon: '' });
-  const [loading, setLoading] = useState(true);
-  const [history, setHistory] = useState<{ type: '2D' | '3D' | null; records: ResultHistoryRecord[] }>({ type: null, records: [] });
-
-  const poll = useCallback(() => {
-    const today = new Date();
-    setLabels(liveLabels(today));
-    getLiveNum(
-      ymdLoose(today),
-      '2D',
-      guard((error, answer) => {
-        setLoading(false);
-        if (error || typeof answer !== 'object' || answer === null) return;
-        setLive((prev) => applyLiveAnswer(prev, answer as LiveResultAnswer));
-      }),
-    );
-  }, [guard]);
+  // The moment of the last poll; the first comes one period after opening.
+  const [polled, setPolled] = useState<Date | null>(null);
+  const labels = polled ? liveLabels(polled) : { noon: '', afternoon: '' };
+  const poll = () => setPolled(new Date());
+  const result = useRead<Shown>(
+    (done) => (polled ? getLiveNum(ymdLoose(polled), '2D', done) : false),
+    [polled],
+    (error, answer): Shown => {
+      if (error || typeof answer !== 'object' || answer === null) return { answered: true, live: result.data.live };
+      return { answered: true, live: applyLiveAnswer(result.data.live, answer as LiveResultAnswer) };
+    },
+    { answered: false, live: INITIAL_LIVE },
+  );
+  const { live } = result.data;
 
   useEffect(() => {
-    const timer = setInterval(poll, POLL_MS);
+    const timer = setInterval(() => setPolled(new Date()), POLL_MS);
     return () => clearInterval(timer);
-  }, [poll]);
+  }, []);
+
+  const [historyAsked, setHistoryAsked] = useState<{ type: '2D' | '3D' } | null>(null);
+  const history = useRead(
+    (done) => (historyAsked ? getResultHistory(historyAsked.type, done) : false),
+    [historyAsked],
+    (error, answer) => {
+      if (error || !historyAsked) return undefined;
+      if (readEnvelope(answer).kind !== 'refused') return { type: historyAsked.type, records: rowsOf<ResultHistoryRecord>(answer) };
+      showAlert(APP_NAME, T.noData.uni, [{ text: T.okSmall.uni }]);
+    },
+    { type: null as '2D' | '3D' | null, records: [] as ResultHistoryRecord[] },
+  );
+  const closeHistory = () => history.set({ ...history.data, type: null });
 
   useBackKey(() => {
-    if (history.type === null) return false;
-    setHistory((h) => ({ ...h, type: null }));
+    if (history.data.type === null) return false;
+    closeHistory();
     return true;
   });
 
-  const openHistory = (type: '2D' | '3D') => {
-    getResultHistory(
-      type,
-      guard((error, answer) => {
-        if (error) return;
-        if (readEnvelope(answer).kind === 'refused') showAlert(APP_NAME, T.noData.uni, [{ text: T.okSmall.uni }]);
-        else setHistory({ type, records: rowsOf<ResultHistoryRecord>(answer) });
-      }),
-    );
-  };
+  const openHistory = (type: '2D' | '3D') => setHistoryAsked({ type });
 
   const header = (
     <Header
@@ -76,7 +81,7 @@ export default function LiveNumScreen() {
     />
   );
 
-  if (loading) {
+  if (!result.data.answered) {
     return (
       <View style={styles.screen}>
         {header}
@@ -100,7 +105,7 @@ export default function LiveNumScreen() {
         <ResultBlock label={labels.afternoon} row={live.afternoon} name="Afternoon result" />
         <Divider />
       </ScrollView>
-      <HistoryDialog lottType={history.type} records={history.records} onClose={() => setHistory((h) => ({ ...h, type: null }))} />
+      <HistoryDialog lottType={history.data.type} records={history.data.records} onClose={closeHistory} />
     </View>
   );
 }

@@ -3,14 +3,13 @@ import { FlatList, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { AppText, StoredName } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
-import { useGuard } from '../components/hooks';
-import { showEmptyAnswer } from '../components/ReportHost';
+import { reportRows } from '../components/ReportHost';
+import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
-import { readReport } from '../service/answers';
 import { getSaleReport, getTerm, getTermDetails, type SaleReportRow } from '../service/sales';
 import { T } from './texts';
 
@@ -24,7 +23,6 @@ export interface SaleReportTabProps {
 
 /** One lottery type of the sale report: draw and draw-detail pickers, units per bettor. */
 export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
-  const guard = useGuard();
   const rowHeight = useWindowDimensions().height / 10;
   const picker = useDrawPicker({
     draws: (cb) => getTerm(lottType, cb),
@@ -32,35 +30,28 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
     initialDetail: 'all',
     detailsWithDraws: true,
   });
-  const [rows, setRows] = useState<SaleReportRow[]>([]);
+  // Asked when a draw or a draw detail is picked, not on opening.
+  const [asked, setAsked] = useState<{ TermID: Id; TermDetailID: Id } | null>(null);
+  const report = useRead(
+    (done) => (asked ? getSaleReport(UserID, asked.TermID, asked.TermDetailID, done) : false),
+    [UserID, asked],
+    reportRows<SaleReportRow>(lg),
+    [] as SaleReportRow[],
+  );
 
   const { loadDraws } = picker;
   useEffect(() => {
     loadDraws();
   }, [lottType, loadDraws]);
 
-  const getReport = (TermID: Id, TermDetailID: Id) => {
-    getSaleReport(
-      UserID,
-      TermID,
-      TermDetailID,
-      guard((error, answer) => {
-        const read = error ? null : readReport<SaleReportRow>(answer);
-        if (!read) return;
-        setRows(read.rows);
-        if (read.rows.length === 0) showEmptyAnswer(read.status, lg);
-      }, 'report'),
-    );
-  };
-
   const onTermChange = (value: Id) => {
-    getReport(value, 'all');
+    setAsked({ TermID: value, TermDetailID: 'all' });
     picker.pickDraw(value);
   };
 
   const onDetailChange = (value: Id) => {
     picker.pickDetail(value);
-    getReport(picker.draw, value);
+    setAsked({ TermID: picker.draw, TermDetailID: value });
   };
 
   return (
@@ -79,7 +70,7 @@ export function SaleReportTab({ UserID, lottType, lg }: SaleReportTabProps) {
         </AppText>
       </View>
       <FlatList
-        data={rows}
+        data={report.data}
         keyExtractor={(_r, i) => String(i)}
         getItemLayout={(_d, index) => ({ length: rowHeight, offset: rowHeight * index, index })}
         renderItem={({ item, index }) => (

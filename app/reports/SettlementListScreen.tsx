@@ -1,11 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
 import { Header } from '../components/Header';
-import { useGuard } from '../components/hooks';
 import { ALL_ITEM } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { MaterialIcons } from '../images/icons';
@@ -41,6 +41,8 @@ interface Card {
   commission: Commission;
 }
 
+const START: Selection = { draw: ALL, draws: [], chosen: [], details: [ALL_ITEM] };
+
 interface Selection {
   draw: Id;
   draws: Entry[];
@@ -54,7 +56,6 @@ const NO_TOTALS = { amount: 0, prize: 0, net: 0 };
 export default function SettlementListScreen() {
   const { user, lg = 'uni' } = useParams<'list'>();
   const UserID = user?.[0]?.UserID ?? '';
-  const guard = useGuard();
 
   const picker = useDrawPicker({
     draws: getTermwithoutlotttype,
@@ -69,58 +70,46 @@ export default function SettlementListScreen() {
   const { drawItems: draws, draw, detailItems: details, loadDraws } = picker;
   const [chosen, setChosen] = useState<Id[]>([]);
   const [dialogOpen, setDialogOpen] = useState(false);
-  const [summary, setSummary] = useState<SummaryRow[]>([]);
-  const [totals, setTotals] = useState(NO_TOTALS);
-  const [cards, setCards] = useState<Card[]>([]);
-  // The cards are titled by the selection they were fetched for, which may be older than the pickers.
-  const [cardsTitle, setCardsTitle] = useState('All');
-
   const selection = useRef<Selection>({ draw, draws, chosen, details });
   selection.current = { draw, draws, chosen, details };
 
-  const reloadSummary = useCallback(
-    (s: Selection) => {
-      setSummary([]);
-      setTotals(NO_TOTALS);
-      getSummary(
-        UserID,
-        drawKeyText(s.draw),
-        detailListText(s.chosen),
-        guard((error, answer) => {
-          const read = readEnvelope<SummaryRow>(answer);
-          if (error || read.kind === 'refused') return;
-          const rows = read.kind === 'rows' ? read.rows : [];
-          setSummary(rows);
-          setTotals(summaryTotals(rows));
-        }, 'summary'),
-      );
+  // The selections the summary and the cards were last asked for; both are asked on opening.
+  const [summaryAsked, setSummaryAsked] = useState<Selection>(START);
+  const [cardsAsked, setCardsAsked] = useState<Selection>(START);
+  const summaryRead = useRead(
+    (done) => getSummary(UserID, drawKeyText(summaryAsked.draw), detailListText(summaryAsked.chosen), done),
+    [UserID, summaryAsked],
+    (error, answer) => {
+      const read = readEnvelope<SummaryRow>(answer);
+      if (error || read.kind === 'refused') return undefined;
+      return read.kind === 'rows' ? read.rows : [];
     },
-    [UserID, guard],
+    [] as SummaryRow[],
   );
+  const summary = summaryRead.data;
+  const totals = useMemo(() => (summary.length > 0 ? summaryTotals(summary) : NO_TOTALS), [summary]);
+  // The cards are titled by the selection they were fetched for, which may be older than the pickers.
+  const cardsRead = useRead(
+    (done) => getReportData(UserID, drawKeyText(cardsAsked.draw), detailListText(cardsAsked.chosen), done),
+    [UserID, cardsAsked],
+    (error, answer) => ({
+      title: selectionTitle(cardsAsked.draw, cardsAsked.draws, cardsAsked.chosen, cardsAsked.details),
+      cards: rowsOf<CustomerReportRow>(answer, error).map((row) => ({ row, commission: NO_COMMISSION })),
+    }),
+    { title: 'All', cards: [] as Card[] },
+  );
+  const { cards, title: cardsTitle } = cardsRead.data;
 
-  const reloadCards = useCallback(
-    (s: Selection) => {
-      const title = selectionTitle(s.draw, s.draws, s.chosen, s.details);
-      getReportData(
-        UserID,
-        drawKeyText(s.draw),
-        detailListText(s.chosen),
-        guard((error, answer) => {
-          const rows = rowsOf<CustomerReportRow>(answer, error);
-          setCards(rows.map((row) => ({ row, commission: NO_COMMISSION })));
-          setCardsTitle(title);
-        }, 'cards'),
-      );
-    },
-    [UserID, guard],
-  );
+  const reloadSummary = (s: Selection) => {
+    // No figures of an older selection while the new one is on its way, nor after it failed.
+    summaryRead.set([]);
+    setSummaryAsked({ ...s });
+  };
+  const reloadCards = (s: Selection) => setCardsAsked({ ...s });
 
   useEffect(() => {
-    const start: Selection = { draw: ALL, draws: [], chosen: [], details: [ALL_ITEM] };
-    reloadSummary(start);
-    reloadCards(start);
     loadDraws(() => setChosen([ALL]));
-  }, [loadDraws, reloadCards, reloadSummary]);
+  }, [loadDraws]);
 
   const onDrawChange = (value: Id) => {
     const base: Selection = { draw: value, draws, chosen: [ALL], details: [ALL_ITEM] };
@@ -156,7 +145,7 @@ export default function SettlementListScreen() {
 
   const setCommission = (index: number, next: Commission | null) => {
     if (!next) return;
-    setCards((cur) => cur.map((c, i) => (i === index ? { ...c, commission: next } : c)));
+    cardsRead.set({ title: cardsTitle, cards: cards.map((c, i) => (i === index ? { ...c, commission: next } : c)) });
   };
 
   const onShare = (card: Card) => {

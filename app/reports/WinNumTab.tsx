@@ -1,16 +1,15 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { AppText, StoredName } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
-import { useGuard } from '../components/hooks';
-import { showEmptyAnswer } from '../components/ReportHost';
+import { reportRows } from '../components/ReportHost';
+import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { t } from '../model/texts';
-import { readReport } from '../service/answers';
 import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
 import { T } from './texts';
 import { isDirect, winTotals } from './winLines';
@@ -25,47 +24,27 @@ export interface WinNumTabProps {
 
 /** One lottery type of the win numbers: the winning bets of a draw detail and their unit totals. */
 export function WinNumTab({ UserID, lottType, lg }: WinNumTabProps) {
-  const guard = useGuard();
   const drop = lottType === '2D' ? '3D' : '2D';
   const picker = useDrawPicker({
     details: getTermDetails,
     detailAll: { value: 'all', label: t(T.chooseDrawDetail, lg) },
     keepDetail: (d) => d.LottType !== drop,
   });
-  const [lines, setLines] = useState<WinRow[]>([]);
-  const [totals, setTotals] = useState({ direct: 0, other: 0 });
+  const detail = picker.detail ?? 'all';
+  const win = useRead((done) => getWinNum(UserID, detail, lottType, done), [UserID, detail, lottType], reportRows<WinRow>(lg), [] as WinRow[]);
+  const lines = win.data;
+  // The footer follows the list: an answer without lines leaves both at 0.
+  const totals = useMemo(() => winTotals(lines), [lines]);
 
-  const getLines = (TermDetailID: Id) => {
-    // The footer follows the list: an answer without lines leaves both at 0.
-    setLines([]);
-    setTotals({ direct: 0, other: 0 });
-    getWinNum(
-      UserID,
-      TermDetailID,
-      lottType,
-      guard((error, answer) => {
-        const read = error ? null : readReport<WinRow>(answer);
-        if (!read) return;
-        if (read.rows.length === 0) {
-          showEmptyAnswer(read.status, lg);
-          return;
-        }
-        setLines(read.rows);
-        setTotals(winTotals(read.rows));
-      }, 'lines'),
-    );
-  };
-
+  const { loadDetails } = picker;
   useEffect(() => {
-    getLines('all');
-    picker.loadDetails('all');
-    // Opening runs once per tab; the host mounts a new tab for every touch of a half.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    loadDetails('all');
+  }, [loadDetails]);
 
   const onDetailChange = (value: Id) => {
+    // Never one detail's lines under another's name, even if its answer fails.
+    win.set([]);
     picker.pickDetail(value);
-    getLines(value);
   };
 
   return (

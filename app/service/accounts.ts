@@ -2,7 +2,7 @@ import { accountName } from '../model/names';
 import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../model/records';
 import { toUnicode } from '../model/zawgyi';
 import { getSettings } from './config';
-import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestA, requestB } from './transport';
+import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus } from './transport';
 import type { BareText, BooleanAnswer, Callback, Envelope } from './types';
 
 type Id = number | string;
@@ -14,11 +14,11 @@ function sales(path: string, query: Query): string {
 // Customer accounts
 
 export function getAllUsers(AgentID: Id, cb: Callback<Envelope<AccountRecord>>): void {
-  requestB({ method: 'GET', url: sales('/api/apiUser', [['agentid', AgentID]]) }, cb);
+  requestAnyStatus({ method: 'GET', url: sales('/api/apiUser', [['agentid', AgentID]]) }, cb);
 }
 
 export function getUserById(UserID: Id, cb: Callback<Envelope<AccountRecord>>): void {
-  requestA(
+  requestOk(
     {
       method: 'GET',
       url: sales('/api/apiUserByID', [
@@ -64,12 +64,12 @@ function accountBody(f: AccountFields): AccountFields {
 
 export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
   const body = { AgentID, ...accountBody(f) };
-  requestA({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
 }
 
 export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
   const body = { UserID, AgentID, ...accountBody(f) };
-  requestA(
+  requestOk(
     {
       method: 'POST',
       url: sales('/api/APIUser', [
@@ -83,7 +83,7 @@ export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callba
 }
 
 export function deleteUser(UserID: Id, cb: Callback<BareText>): void {
-  requestA({ method: 'GET', url: sales('/api/apiUser', [['DeleteUserID', UserID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
+  requestOk({ method: 'GET', url: sales('/api/apiUser', [['DeleteUserID', UserID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
 }
 
 // Break limits
@@ -94,7 +94,7 @@ export interface BreakAnswer {
 }
 
 export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<BreakAnswer>): void {
-  requestA(
+  requestOk(
     {
       method: 'GET',
       url: sales('/api/APICustomerBreak', [
@@ -108,21 +108,21 @@ export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<Bre
 }
 
 export function saveBreak(rows: BreakRow[], AgentID: Id, cb: Callback<BareText>): void {
-  requestA({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } }, cb);
 }
 
 // Payment accounts
 
 export function getAllBankByAgent(AgentID: Id, cb: Callback<Envelope<BankAccount>>): void {
-  requestB({ method: 'GET', url: sales('/api/APIAbout', [['AgentID', AgentID]]) }, cb);
+  requestAnyStatus({ method: 'GET', url: sales('/api/APIAbout', [['AgentID', AgentID]]) }, cb);
 }
 
 export function getPayments(AgentID: Id, cb: Callback<Envelope<BankAccount>>): void {
-  requestB({ method: 'GET', url: sales('/api/apiAbout', [['AgentID', AgentID]]) }, cb);
+  requestAnyStatus({ method: 'GET', url: sales('/api/apiAbout', [['AgentID', AgentID]]) }, cb);
 }
 
 export function saveBank(AgentID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
-  requestA(
+  requestOk(
     {
       method: 'GET',
       url: sales('/api/APIAbout', [
@@ -137,7 +137,7 @@ export function saveBank(AgentID: Id, Name: string, SrNo: string | number, AccNo
 }
 
 export function updateBank(BankAccID: Id, Name: string, SrNo: string | number, AccNo: string, cb: Callback<BooleanAnswer>): void {
-  requestA(
+  requestOk(
     {
       method: 'GET',
       url: sales('/api/APIAbout', [
@@ -152,7 +152,7 @@ export function updateBank(BankAccID: Id, Name: string, SrNo: string | number, A
 }
 
 export function deleteBank(BankAccID: Id, cb: Callback<BooleanAnswer>): void {
-  requestA({ method: 'GET', url: sales('/api/APIAbout', [['BankAccID', BankAccID]]) }, cb);
+  requestOk({ method: 'GET', url: sales('/api/APIAbout', [['BankAccID', BankAccID]]) }, cb);
 }
 
 // Money in/out
@@ -180,7 +180,7 @@ export function saveMoneyInOut(
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
   const typed = { ...record, Remark: toUnicode(record.Remark), SrNo: toUnicode(record.SrNo), PhoneNo: toUnicode(record.PhoneNo) };
-  requestA({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' }, headers }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' }, headers }, cb);
 }
 
 export function getAPIMInOutList(
@@ -193,7 +193,7 @@ export function getAPIMInOutList(
   ToDate: string,
   cb: Callback<Envelope<MoneyHistoryRecord>>,
 ): void {
-  requestA(
+  requestOk(
     {
       method: 'GET',
       url: sales('/api/APIMInOut', [
@@ -216,12 +216,12 @@ export function getAPIMInOutList(
 
 /** The requests of the agent's customers waiting for its decision, newest first. */
 export function getPendingMoney(AgentID: Id, cb: Callback<Envelope<PendingMoneyRecord>>): void {
-  requestA({ method: 'GET', url: sales('/api/APIMInOutPending', [['AgentID', AgentID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
+  requestOk({ method: 'GET', url: sales('/api/APIMInOutPending', [['AgentID', AgentID]]), timeoutMs: READ_TIMEOUT_MS }, cb);
 }
 
 /** Confirms or rejects one request; with the same key a repeat decides nothing again. */
 export function decideMoneyInOut(AgentID: Id, MInOutID: Id, Decision: 'Confirm' | 'Reject', idempotencyKey: string, cb: Callback<BareText>): void {
-  requestA(
+  requestOk(
     {
       method: 'POST',
       url: sales('/api/APIMInOutDecide', [

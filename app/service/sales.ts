@@ -12,7 +12,7 @@ import type {
 } from '../model/records';
 import { toUnicode } from '../model/zawgyi';
 import { getSettings, URL } from './config';
-import { address, once, type Query, READ_TIMEOUT_MS, requestA, requestB, SAVE_TIMEOUT_MS } from './transport';
+import { address, once, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus, SAVE_TIMEOUT_MS } from './transport';
 import type { Callback, Envelope, MessageText, NestedText, SaveEnvelope, BareText } from './types';
 
 type Id = number | string;
@@ -22,11 +22,11 @@ function sales(path: string, query: Query): string {
 }
 
 function getB<T>(path: string, query: Query, cb: Callback<T>): void {
-  requestB<T>({ method: 'GET', url: sales(path, query) }, cb);
+  requestAnyStatus<T>({ method: 'GET', url: sales(path, query) }, cb);
 }
 
 function getA<T>(path: string, query: Query, cb: Callback<T>, timeoutMs?: number): void {
-  requestA<T>({ method: 'GET', url: sales(path, query), timeoutMs }, cb);
+  requestOk<T>({ method: 'GET', url: sales(path, query), timeoutMs }, cb);
 }
 
 // Sign-in and profile
@@ -44,7 +44,7 @@ export function getLogin(UserNo: string, Password: string, cb: Callback<Envelope
 
 /** Ends the session on the service; a service without sessions refuses it, which changes nothing. */
 export function logout(cb: Callback<unknown>): void {
-  requestB({ method: 'POST', url: sales('/api/apilogout', []), body: {} }, cb);
+  requestAnyStatus({ method: 'POST', url: sales('/api/apilogout', []), body: {} }, cb);
 }
 
 export interface AboutRecord {
@@ -59,12 +59,12 @@ export function getUserInfo(UserID: Id, cb: Callback<Envelope<AboutRecord>>): vo
 
 /** The old password proves the change; both travel in the body, never in the address. */
 export function updatePassword(UserID: Id, OldPassword: string, NewPassword: string, cb: Callback<MessageText>): void {
-  requestB<MessageText>({ method: 'POST', url: sales('/api/APIChangePassword', [['userid', UserID]]), body: { OldPassword, NewPassword } }, cb);
+  requestAnyStatus<MessageText>({ method: 'POST', url: sales('/api/APIChangePassword', [['userid', UserID]]), body: { OldPassword, NewPassword } }, cb);
 }
 
 /** A single-use ticket that opens the session's push stream (a page's EventSource sends no headers). */
 export function getPushTicket(cb: Callback<{ ticket?: string }>): void {
-  requestB({ method: 'POST', url: sales('/push/ticket', []), body: {} }, cb);
+  requestAnyStatus({ method: 'POST', url: sales('/push/ticket', []), body: {} }, cb);
 }
 
 export function getHomeMessage(cb: Callback<string | null>): void {
@@ -129,7 +129,7 @@ export function saveSale(body: SaleBody, useMoneyInOut: boolean, keyOrCallback: 
   const timer = setTimeout(() => cb(new Error('Request timed out')), SAVE_TIMEOUT_MS);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
   const typed = { ...body, CName: toUnicode(body.CName) };
-  requestB<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body: typed, headers }, (error, answer) => {
+  requestAnyStatus<SaveEnvelope>({ method: 'POST', url: saleAddress(useMoneyInOut), body: typed, headers }, (error, answer) => {
     clearTimeout(timer);
     cb(error, answer);
   });
@@ -385,7 +385,7 @@ function results(path: string, query: Query): string {
 }
 
 export function getLiveNum(ResultDate: string, LottType: string, cb: Callback<LiveResultAnswer>): void {
-  requestB(
+  requestAnyStatus(
     {
       method: 'GET',
       url: results('/api/APIWinNumInternetList', [
@@ -399,5 +399,5 @@ export function getLiveNum(ResultDate: string, LottType: string, cb: Callback<Li
 
 /** The finished results of a lottery type, newest first. */
 export function getResultHistory(LottType: string, cb: Callback<Envelope<ResultHistoryRecord>>): void {
-  requestB({ method: 'GET', url: results('/api/APIWinNumHistory', [['LottType', LottType]]) }, cb);
+  requestAnyStatus({ method: 'GET', url: results('/api/APIWinNumHistory', [['LottType', LottType]]) }, cb);
 }

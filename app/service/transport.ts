@@ -80,7 +80,7 @@ function jsonOrText(text: string): unknown {
 }
 
 /** Request style: 2xx is success; any other status, a network failure or the time-out is an error. */
-export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
+export function requestOk<T>(opts: RequestOptions, callback: Callback<T>): void {
   const cb = once(callback);
   const controller = typeof AbortController !== 'undefined' ? new AbortController() : undefined;
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -117,7 +117,7 @@ export function requestA<T>(opts: RequestOptions, callback: Callback<T>): void {
 }
 
 /** Read-all style: the body is read whatever the status and must be JSON. No time-out. */
-export function requestB<T>(opts: RequestOptions, callback: Callback<T>): void {
+export function requestAnyStatus<T>(opts: RequestOptions, callback: Callback<T>): void {
   const cb = once(callback);
   try {
     const init: RequestInit = { method: opts.method, headers: sessionHeaders(opts.url) };

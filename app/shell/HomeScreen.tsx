@@ -1,5 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +7,7 @@ import { AppText } from '../components/AppText';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Marquee } from '../components/Marquee';
+import { useRead } from '../components/serviceHooks';
 import { readLg, readSignedInUser } from '../device/store';
 import { MenuIcon } from '../images/menuIcons';
 import { formatAmount } from '../model/format';
@@ -48,8 +49,6 @@ export default function HomeScreen() {
   const guard = useGuard();
   const insets = useSafeAreaInsets();
   const { width, height } = useWindowDimensions();
-  const [loading, setLoading] = useState(true);
-  const [message, setMessage] = useState('');
   const [lg, setLg] = useState<Lang>('uni');
   const [signedIn, setSignedIn] = useState<UserRecord | null>(null);
 
@@ -64,41 +63,42 @@ export default function HomeScreen() {
 
   useFocusEffect(loadSettings);
 
-  useEffect(() => {
-    getHomeMessage(
-      guard((error, answer) => {
-        setLoading(false);
-        if (error) {
-          showAlert('Vantor', T.somethingWrong.uni);
-          return;
-        }
-        if (typeof answer === 'string' && answer !== '') setMessage(answer);
-      }),
-    );
-  }, [guard]);
+  const home = useRead(
+    (done) => getHomeMessage(done),
+    [],
+    (error, answer) => {
+      if (error) return void showAlert('Vantor', T.somethingWrong.uni);
+      if (typeof answer === 'string' && answer !== '') return answer;
+    },
+    '',
+  );
+  const message = home.data;
+  const loading = home.loading;
+
+  // The balance is read afresh for every press of the money button.
+  const [moneyAsked, setMoneyAsked] = useState<{ user: UserRecord } | null>(null);
+  useRead(
+    (done) => (moneyAsked ? getRemainAmt(moneyAsked.user.UserID, done) : false),
+    [moneyAsked],
+    (error, answer) => {
+      const amount = error ? null : asAmount(answer);
+      if (amount == null) return void showAlert(APP_NAME, T.remainError.uni);
+      showAlert(
+        t(T.moneyTitle, lg),
+        `${t(T.remaining, lg)} = ${formatAmount(amount)} ${t(T.kyat, lg)}`,
+        [
+          { text: t(T.deposit, lg), onPress: () => navigate('MoneyInOut', { lg, in: true, user, remainAmt: amount }) },
+          { text: t(T.withdraw, lg), onPress: () => navigate('MoneyInOut', { lg, in: false, user, remainAmt: amount }) },
+          { text: t(T.history, lg), onPress: () => navigate('MoneyInOutList', { lg, user }) },
+        ],
+        { cancelable: true, lg },
+      );
+    },
+    undefined,
+  );
 
   const openMoney = () => {
-    if (!signedIn) return;
-    getRemainAmt(
-      signedIn.UserID,
-      guard((error, answer) => {
-        const amount = error ? null : asAmount(answer);
-        if (amount == null) {
-          showAlert(APP_NAME, T.remainError.uni);
-          return;
-        }
-        showAlert(
-          t(T.moneyTitle, lg),
-          `${t(T.remaining, lg)} = ${formatAmount(amount)} ${t(T.kyat, lg)}`,
-          [
-            { text: t(T.deposit, lg), onPress: () => navigate('MoneyInOut', { lg, in: true, user, remainAmt: amount }) },
-            { text: t(T.withdraw, lg), onPress: () => navigate('MoneyInOut', { lg, in: false, user, remainAmt: amount }) },
-            { text: t(T.history, lg), onPress: () => navigate('MoneyInOutList', { lg, user }) },
-          ],
-          { cancelable: true, lg },
-        );
-      }),
-    );
+    if (signedIn) setMoneyAsked({ user: signedIn });
   };
 
   const items = MENU.filter((m) => m.route !== 'Agent' || signedIn?.IsAgent === true);

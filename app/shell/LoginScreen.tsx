@@ -5,6 +5,7 @@ import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
+import { useWrite } from '../components/serviceHooks';
 import { readLg, readRInfo, store, writeRInfo } from '../device/store';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
@@ -39,7 +40,6 @@ export default function LoginScreen() {
   const [name, setName] = useState('');
   const [password, setPassword] = useState('');
   const [remember, setRemember] = useState(true);
-  const [loading, setLoading] = useState(false);
   const passwordRef = useRef<TextInput>(null);
   // Typing before the stored record arrives must not be overwritten by it.
   const touched = useRef(false);
@@ -60,40 +60,36 @@ export default function LoginScreen() {
     void subscribeTopic(null).catch(() => undefined);
   }, [guard]);
 
+  const signIn = useWrite(
+    (sent: { name: string; password: string; remember: boolean }, done) => {
+      const ask = () => getLogin(sent.name, sent.password, done);
+      // Sent in the turn of the press when the stored session is already known.
+      const waiting = prepareSignIn(sent.remember);
+      if (waiting) void waiting.then(ask, ask);
+      else ask();
+    },
+    (error, answer, _info, sent) => {
+      if (error || !answer) return void alertOk(T.loginFailed.uni);
+      const read = readEnvelope<UserRecord>(answer);
+      // An "OK" without any account cannot be signed in with.
+      if (read.kind !== 'rows') return void alertRefused(read.kind === 'refused' ? read.message : '');
+      const users = read.rows;
+      void writeRInfo(sent.remember ? { name: sent.name, password: sent.password, remember: true } : { name: '', password: '', remember: false }).catch(
+        () => undefined,
+      );
+      void subscribeTopic(users[0].UserID).catch(() => undefined);
+      void store.set('user', JSON.stringify(users)).catch(() => undefined);
+      navigate('Home', { user: users });
+    },
+  );
+
   const _loginAccount = () => {
-    if (loading) return;
+    if (signIn.busy) return;
     if (!name || !password) {
       alertOk(T.fillBoth.uni);
       return;
     }
-    const signIn = () =>
-      getLogin(
-        name,
-        password,
-        guard((error, answer) => {
-          setLoading(false);
-          if (error || !answer) {
-            alertOk(T.loginFailed.uni);
-            return;
-          }
-          const read = readEnvelope<UserRecord>(answer);
-          // An "OK" without any account cannot be signed in with.
-          if (read.kind !== 'rows') {
-            alertRefused(read.kind === 'refused' ? read.message : '');
-            return;
-          }
-          const users = read.rows;
-          void writeRInfo(remember ? { name, password, remember: true } : { name: '', password: '', remember: false }).catch(() => undefined);
-          void subscribeTopic(users[0].UserID).catch(() => undefined);
-          void store.set('user', JSON.stringify(users)).catch(() => undefined);
-          navigate('Home', { user: users });
-        }),
-      );
-    const waiting = prepareSignIn(remember);
-    if (waiting) void waiting.then(signIn, signIn);
-    else signIn();
-    // Drawn while the request is already on its way.
-    setLoading(true);
+    signIn.send({ name, password, remember });
   };
 
   const edit = (set: (v: string) => void) => (v: string) => {
@@ -148,7 +144,7 @@ export default function LoginScreen() {
           <Button label={T.login.uni} onPress={_loginAccount} style={styles.button} />
         </ScrollView>
       </KeyboardAvoidingView>
-      <LoadingOverlay visible={loading} tone="yellow" />
+      <LoadingOverlay visible={signIn.busy} tone="yellow" />
     </View>
   );
 }

@@ -7,6 +7,7 @@ import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
+import { useRead, useWrite } from '../components/serviceHooks';
 import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from '../device/store';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
@@ -35,7 +36,6 @@ export default function UserProfileScreen() {
   const userKey = user?.[0]?.UserID;
   const navigation = useNavigation();
   const guard = useGuard();
-  const [loading, setLoading] = useState(true);
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [oldPassword, setOldPassword] = useState('');
@@ -59,23 +59,50 @@ export default function UserProfileScreen() {
         chosen.current.loaded = true;
       }),
     );
-    getUserInfo(
-      userKey ?? '',
-      guard((error, answer) => {
-        setLoading(false);
-        const rec = profileOf(error, answer);
-        if (!rec) return;
-        setName(rec.UserName ?? '');
-        setPhone(rec.PhoneNo ?? '');
-      }),
-    );
     const stopListening = PrinterManager.addListener('onDeviceConnect', (e) => {
       const record = { name: e.name, ipAddress: e.address };
       void writePInfo(record);
       guard(setPInfo)(record);
     });
     return stopListening;
-  }, [guard, userKey]);
+  }, [guard]);
+
+  const profile = useRead(
+    (done) => getUserInfo(userKey ?? '', done),
+    [userKey],
+    (error, answer) => {
+      const rec = profileOf(error, answer);
+      if (!rec) return undefined;
+      setName(rec.UserName ?? '');
+      setPhone(rec.PhoneNo ?? '');
+      return true;
+    },
+    false,
+  );
+  const loading = profile.loading;
+
+  const passwordChange = useWrite(
+    ({ oldPassword: old, newPassword: next }: { oldPassword: string; newPassword: string }, done) => updatePassword(userKey ?? '', old, next, done),
+    (error, answer) => {
+      if (error) return;
+      // A message text for success and refusal alike (a wrong old password among them); the
+      // service's message is Unicode: drawn for the reader's language.
+      showAlert(
+        APP_NAME,
+        shown(readMessage(answer), lg),
+        [
+          {
+            text: T.ok.uni,
+            onPress: guard(() => {
+              setOldPassword('');
+              setNewPassword('');
+            }),
+          },
+        ],
+        { lg },
+      );
+    },
+  );
 
   useEffect(() => {
     let saved = false;
@@ -117,30 +144,7 @@ export default function UserProfileScreen() {
       showAlert(APP_NAME, t(T.newPasswordEmpty, lg), undefined, { lg });
       return;
     }
-    updatePassword(
-      userKey ?? '',
-      oldPassword,
-      newPassword,
-      guard((error, answer) => {
-        if (error) return;
-        // A message text for success and refusal alike (a wrong old password among them); the
-        // service's message is Unicode: drawn for the reader's language.
-        showAlert(
-          APP_NAME,
-          shown(readMessage(answer), lg),
-          [
-            {
-              text: T.ok.uni,
-              onPress: guard(() => {
-                setOldPassword('');
-                setNewPassword('');
-              }),
-            },
-          ],
-          { lg },
-        );
-      }),
-    );
+    passwordChange.send({ oldPassword, newPassword });
   };
 
   const onLogout = () => {

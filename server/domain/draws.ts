@@ -158,10 +158,6 @@ export function closedText(d: Pick<DetailRow, 'name' | 'open_at' | 'close_at'>, 
   return null;
 }
 
-export async function isOpen(ctx: Ctx, d: DetailRow): Promise<boolean> {
-  return (await closedReason(ctx, d)) === null;
-}
-
 /** The details a result of this day, game and period is for that still take bets now. */
 export async function detailsStillOpen(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): Promise<DetailRow[]> {
   return (await ctx.db

@@ -16,7 +16,7 @@ import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draw
 import { balance } from './money';
 import { R, joined } from './refusals';
 import { slipNumberTurn } from './saleRows';
-import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
+import { localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 
 const MINUTE = 60_000;
@@ -397,9 +397,4 @@ export async function resultHistory(ctx: Ctx, lottType: LottType): Promise<Resul
     .execute()) as ResultRow[];
   const now = ctx.now();
   return rows.filter((r) => published(r, now)).map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
-}
-
-/** The draw time of a day's 2D result, for the admin command's messages. */
-export function drawTime(date: string, ampm: 'AM' | 'PM'): Date {
-  return ampm === 'AM' ? at(date, 12, 1) : at(date, 16, 30);
 }

@@ -1,10 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead, useWrite } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
 import type { BreakRow, TermDetail } from '../model/records';
@@ -15,7 +15,7 @@ import { APICustomerBreak, saveBreak } from '../service/accounts';
 import { readEnvelope, readReport } from '../service/answers';
 import { APITermDetailByDate } from '../service/sales';
 import { answerText } from '../service/types';
-import { kelvora, kelvoraRefusal, rateRefused, rowStyles, sameId, type TabProps } from './common';
+import { rateRefused, refusalAlert, rowStyles, sameId, tabAlert, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';
 
@@ -23,86 +23,66 @@ const NO_TERM = 'NoTerm';
 
 /** Shares the agent's break limits out among the customers for one draw detail. */
 export function AgentBreakTab({ USER, lg }: TabProps) {
-  const guard = useGuard();
-  const [details, setDetails] = useState<TermDetail[]>([]);
   const [chosen, setChosen] = useState<string | number>(NO_TERM);
-  const chosenRef = useRef<string | number>(NO_TERM);
-  const [rows, setRows] = useState<BreakRow[]>([]);
-  const [loading, setLoading] = useState(true);
-  const detailsRef = useRef<TermDetail[]>([]);
 
-  useEffect(() => {
-    APITermDetailByDate(
-      guard((err, answer) => {
-        setLoading(false);
-        if (err) return kelvora(M.noAgents);
-        const read = readEnvelope<TermDetail>(answer);
-        if (read.kind === 'rows') {
-          detailsRef.current = read.rows;
-          setDetails(read.rows);
-        } else kelvoraRefusal(answerText(answer?.Status), lg);
-      }),
-    );
-  }, [guard, lg]);
+  const details = useRead(
+    (done) => APITermDetailByDate(done),
+    [],
+    (err, answer) => {
+      if (err) return void tabAlert(M.noAgents);
+      const read = readEnvelope<TermDetail>(answer);
+      if (read.kind === 'rows') return read.rows;
+      refusalAlert(answerText((answer as { Status?: unknown } | undefined)?.Status), lg);
+    },
+    [] as TermDetail[],
+  );
 
-  const getBreak = (termDetailId: string | number) => {
-    APICustomerBreak(
-      termDetailId,
-      USER.AgentID,
-      guard((err, answer) => {
-        // The choice moved on while this was under way: its rows belong to no visible choice.
-        if (String(chosenRef.current) !== String(termDetailId)) return;
-        setLoading(false);
-        if (err) return kelvora(M.wrong);
-        // The rows stand whatever the status says.
-        const data = readReport<BreakRow>(answer)?.rows ?? [];
-        if (data.length === 0) {
-          setRows([]);
-          return kelvora(M.noUsers);
-        }
-        const detail = detailsRef.current.find((d) => sameId(d.TermDetailID, termDetailId));
-        setRows(detail ? [{ ...data[0], LottType: detail.LottType }, ...data.slice(1)] : data);
-      }, 'rows'),
-    );
-  };
+  const breaks = useRead(
+    (done) => (chosen === NO_TERM ? false : APICustomerBreak(chosen, USER.AgentID, done)),
+    [chosen, USER.AgentID],
+    (err, answer) => {
+      if (err) return void tabAlert(M.wrong);
+      // The rows stand whatever the status says.
+      const data = readReport<BreakRow>(answer)?.rows ?? [];
+      if (data.length === 0) {
+        tabAlert(M.noUsers);
+        return [];
+      }
+      const detail = details.data.find((d) => sameId(d.TermDetailID, chosen));
+      return detail ? [{ ...data[0], LottType: detail.LottType }, ...data.slice(1)] : data;
+    },
+    [] as BreakRow[],
+  );
+  const rows = breaks.data;
+
+  const save = useWrite(
+    (sent: BreakRow[], done) => saveBreak(sent, USER.AgentID, done),
+    (err, answer) => {
+      if (err) return void tabAlert(M.wrong);
+      if (answer !== 'OK') return void tabAlert(withReason(M.errorSaving, answerText(answer), lg), undefined, lg);
+      tabAlert(M.breakSaved);
+      breaks.set([]);
+      return true;
+    },
+    [breaks],
+  );
 
   const onChoose = (value: string | number) => {
-    chosenRef.current = value;
     setChosen(value);
-    setLoading(true);
-    if (value === NO_TERM) {
-      setLoading(false);
-      kelvora(M.chooseTerm);
-      return;
-    }
-    getBreak(value);
+    if (value === NO_TERM) tabAlert(M.chooseTerm);
   };
 
   const onEdit = (index: number, field: 'UnitBreak' | 'HotBreak', text: string) => {
     const ok = field === 'UnitBreak' ? acceptsBreak(rows, USER.UserID, text) : acceptsHotBreak(rows, USER.UserID, index, text);
     if (!ok) return rateRefused(text, t(field === 'UnitBreak' ? L.break : L.hotbreak, lg), lg);
-    setRows((cur) => cur.map((r, i) => (i === index ? { ...r, [field]: text } : r)));
+    breaks.set(rows.map((r, i) => (i === index ? { ...r, [field]: text } : r)));
   };
 
-  const onSave = () => {
-    setLoading(true);
-    saveBreak(
-      rows,
-      USER.AgentID,
-      guard((err, answer) => {
-        setLoading(false);
-        if (err) return kelvora(M.wrong);
-        if (answer !== 'OK') return kelvora(withReason(M.errorSaving, answerText(answer), lg), undefined, lg);
-        kelvora(M.breakSaved);
-        setRows([]);
-        if (chosenRef.current !== NO_TERM) getBreak(chosenRef.current);
-      }),
-    );
-  };
+  const onSave = () => void save.send(rows);
 
   const items: PickerItem<string | number>[] = [
     { value: NO_TERM, label: 'Select File' },
-    ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
+    ...details.data.map((d) => ({ value: d.TermDetailID, label: String(d.Name) })),
   ];
 
   const renderItem = ({ item, index }: { item: BreakRow; index: number }) => {
@@ -140,7 +120,7 @@ export function AgentBreakTab({ USER, lg }: TabProps) {
       <View style={rowStyles.bottomBar}>
         <Button label="Save" onPress={onSave} />
       </View>
-      <LoadingOverlay visible={loading} tone="dark" />
+      <LoadingOverlay visible={details.loading || breaks.loading || save.busy} tone="dark" />
     </View>
   );
 }

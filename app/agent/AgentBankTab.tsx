@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
 import { Button } from '../components/Button';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
+import { useRead, useWrite } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
 import type { BankAccount } from '../model/records';
@@ -11,11 +11,18 @@ import { figureRefusal, withReason } from '../model/refusals';
 import { t } from '../model/texts';
 import { shown, storedText } from '../model/zawgyi';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
-import { readBoolean, rowsOf } from '../service/answers';
-import type { AnswerInfo } from '../service/types';
+import { readBoolean } from '../service/answers';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
-import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
+import { confirmDelete, RowActions, rowsOrAlert, rowStyles, sameId, tabAlert, type TabProps } from './common';
 import { L, M, T } from './texts';
+
+interface BankSent {
+  /** The account edited; null for a new one. */
+  id: BankAccount['BankAccID'] | null;
+  name: string;
+  accNo: string;
+  srNo: string;
+}
 
 /** Shown empty when the account has no sort number yet (0 or missing). */
 export function srNoText(srNo: unknown): string {
@@ -24,9 +31,6 @@ export function srNoText(srNo: unknown): string {
 
 /** The agent's payment accounts that customers pay into. */
 export function AgentBankTab({ USER, lg }: TabProps) {
-  const guard = useGuard();
-  const [rows, setRows] = useState<BankAccount[]>([]);
-  const [loading, setLoading] = useState(true);
   const [dialog, setDialog] = useState(false);
   const [form, setForm] = useState<BankForm>(EMPTY_BANK);
   const [editedId, setEditedId] = useState<BankAccount['BankAccID'] | null>(null);
@@ -35,24 +39,43 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   const loaded = useRef<Map<string, string>>(new Map());
   const asStored = (typed: string) => loaded.current.get(typed) ?? typed;
 
-  const getBank = useCallback(() => {
-    getAllBankByAgent(
-      USER.AgentID,
-      guard((err, answer) => {
-        setLoading(false);
-        if (err) kelvora(M.wrong);
-        else {
-          const rows = rowsOf<BankAccount>(answer);
-          if (rows.length > 0) setRows(rows);
-          else kelvora(M.noUsers);
-        }
-      }),
-    );
-  }, [USER.AgentID, guard]);
+  // An empty answer keeps the rows shown: the alert says there are none.
+  const banks = useRead((done) => getAllBankByAgent(USER.AgentID, done), [USER.AgentID], rowsOrAlert<BankAccount>, [] as BankAccount[]);
 
-  useEffect(() => {
-    getBank();
-  }, [getBank]);
+  // The spinner stays from a save's answer until its alert is answered.
+  const [held, setHeld] = useState(false);
+  const save = useWrite(
+    (sent: BankSent, done) =>
+      sent.id === null ? saveBank(USER.AgentID, sent.name, sent.srNo, sent.accNo, done) : updateBank(sent.id, sent.name, sent.srNo, sent.accNo, done),
+    (err, answer, info, sent) => {
+      const creating = sent.id === null;
+      if (err) return void tabAlert(M.wrong);
+      const verdict = readBoolean(answer, info);
+      if (verdict.kind === 'refused') return void tabAlert(withReason(creating ? M.errorSaving : M.errorUpdating, verdict.message, lg), undefined, lg);
+      setHeld(true);
+      tabAlert(creating ? M.saved : M.updated, [
+        {
+          text: 'OK',
+          onPress: () => {
+            setHeld(false);
+            resetDialog();
+            banks.reload();
+          },
+        },
+      ]);
+    },
+  );
+
+  const remove = useWrite(
+    (id: BankAccount['BankAccID'], done) => deleteBank(id, done),
+    (err, answer, info) => {
+      if (err) return void tabAlert(M.wrong);
+      const verdict = readBoolean(answer, info);
+      if (verdict.kind === 'ok') return true;
+      tabAlert(withReason(M.errorDeleting, verdict.message, lg), undefined, lg);
+    },
+    [banks],
+  );
 
   const resetDialog = () => {
     loaded.current = new Map();
@@ -84,57 +107,18 @@ export function AgentBankTab({ USER, lg }: TabProps) {
   };
 
   const onSave = () => {
-    if (form.name === '') return kelvora(M.enterPaymentType);
-    if (form.accNo === '') return kelvora(M.enterAccNo);
+    if (form.name === '') return tabAlert(M.enterPaymentType);
+    if (form.accNo === '') return tabAlert(M.enterAccNo);
     // 0 reads back as no sort number at all, so it is asked for the same way: positions start at 1.
-    if (form.srNo === '' || /^0+$/.test(form.srNo)) return kelvora(M.enterSrNo);
+    if (form.srNo === '' || /^0+$/.test(form.srNo)) return tabAlert(M.enterSrNo);
     const why = figureRefusal(form.srNo, t(T.sortNumber, lg), lg, { whole: true });
-    if (why) return kelvora(why, undefined, lg);
+    if (why) return tabAlert(why, undefined, lg);
     setDialog(false);
-    setLoading(true);
-    const creating = editedId === null;
-    const done = guard((err: Error | null, answer?: unknown, info?: AnswerInfo) => {
-      if (err) {
-        setLoading(false);
-        return kelvora(M.wrong);
-      }
-      const verdict = readBoolean(answer, info);
-      if (verdict.kind === 'refused') {
-        setLoading(false);
-        return kelvora(withReason(creating ? M.errorSaving : M.errorUpdating, verdict.message, lg), undefined, lg);
-      }
-      kelvora(creating ? M.saved : M.updated, [
-        {
-          text: 'OK',
-          onPress: () => {
-            resetDialog();
-            setLoading(false);
-            getBank();
-          },
-        },
-      ]);
-    });
-    const name = asStored(form.name);
-    const accNo = asStored(form.accNo);
-    if (creating) saveBank(USER.AgentID, name, form.srNo, accNo, done);
-    else updateBank(editedId, name, form.srNo, accNo, done);
+    save.send({ id: editedId, name: asStored(form.name), accNo: asStored(form.accNo), srNo: form.srNo });
   };
 
   const onDelete = (row: BankAccount) => {
-    confirmDelete(
-      String(row.BankName ?? ''),
-      () =>
-        deleteBank(
-          row.BankAccID,
-          guard((err, answer, info) => {
-            if (err) return kelvora(M.wrong);
-            const verdict = readBoolean(answer, info);
-            if (verdict.kind === 'ok') getBank();
-            else kelvora(withReason(M.errorDeleting, verdict.message, lg), undefined, lg);
-          }),
-        ),
-      lg,
-    );
+    confirmDelete(String(row.BankName ?? ''), () => void remove.send(row.BankAccID), lg);
   };
 
   const renderItem = ({ item, index }: { item: BankAccount; index: number }) => {
@@ -157,7 +141,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         <Cell text="Sr No" flex={0.6} bold />
         <View style={rowStyles.actions} />
       </HeadRow>
-      <FlatList data={rows} keyExtractor={(r, i) => `${r.BankAccID}-${i}`} renderItem={renderItem} />
+      <FlatList data={banks.data} keyExtractor={(r, i) => `${r.BankAccID}-${i}`} renderItem={renderItem} />
       <View style={rowStyles.bottomBar}>
         <Button label={t(L.create, lg)} lg={lg} onPress={() => setDialog(true)} />
       </View>
@@ -169,7 +153,7 @@ export function AgentBankTab({ USER, lg }: TabProps) {
         onSave={onSave}
         onClose={resetDialog}
       />
-      <LoadingOverlay visible={loading} tone="dark" />
+      <LoadingOverlay visible={banks.loading || save.busy || held} tone="dark" />
     </View>
   );
 }

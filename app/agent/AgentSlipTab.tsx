@@ -3,50 +3,53 @@ import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { AccountRecord, LottType, SlipRecord } from '../model/records';
+import type { LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { navigate } from '../navigation/navigation';
-import { getAllUsers } from '../service/accounts';
 import { rowsOf } from '../service/answers';
 import { getSlipList } from '../service/sales';
-import { kelvora, rowStyles, sameId, type TabProps } from './common';
+import { rowStyles, sameId, tabAlert, type TabProps, useAccounts } from './common';
 import { L, M } from './texts';
-import { NO_TERM, useDrawPicker } from './useDrawPicker';
+import { NO_TERM, useFilePicker } from './useFilePicker';
 
 type Id = string | number;
 const NO_DETAILS = 'NoTermDetails';
 
 /** One account's slips for a draw detail; a slip opens in the slip detail screen. */
 export function AgentSlipTab({ USER, lg }: TabProps) {
-  const guard = useGuard();
   const [lottType, setLottType] = useState<LottType>('2D');
-  const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
+  const picker = useFilePicker();
+  const { termId, onTerm, termItems, details } = picker;
   const [detailId, setDetailId] = useState<Id>(NO_DETAILS);
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
-  const [userId, setUserId] = useState<Id | null>(null);
-  const [rows, setRows] = useState<SlipRecord[]>([]);
-  const [loading, setLoading] = useState(false);
+  const accounts = useAccounts(USER.AgentID);
+  const [picked, setPicked] = useState<Id | null>(null);
+  // The first account is chosen until another is picked.
+  const userId = picked ?? accounts[0]?.UserID ?? null;
+  // The slips asked by the last VIEW.
+  const [asked, setAsked] = useState<{ termId: Id; userId: Id; detailId: Id; lottType: LottType } | null>(null);
+  const slips = useRead(
+    (done) => (asked ? getSlipList(asked.termId, asked.userId, asked.detailId, asked.lottType, done) : false),
+    [asked],
+    (err, answer) => {
+      if (err) return void tabAlert(M.wrong);
+      const rows = rowsOf<SlipRecord>(answer);
+      if (rows.length === 0) tabAlert(M.noData);
+      return rows;
+    },
+    [] as SlipRecord[],
+  );
 
+  const { loadTerms } = picker;
   useEffect(() => {
-    getAllUsers(
-      USER.AgentID,
-      guard((err, answer) => {
-        const rows = rowsOf<AccountRecord>(answer, err);
-        if (rows.length > 0) {
-          setAccounts(rows);
-          setUserId(rows[0].UserID);
-        }
-      }),
-    );
     loadTerms();
-  }, [USER.AgentID, guard, loadTerms]);
+  }, [loadTerms]);
 
   const onDetail = (value: Id) => {
     if (value === NO_DETAILS) return setDetailId(NO_DETAILS);
@@ -56,23 +59,9 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
   };
 
   const onView = () => {
-    if (termId === NO_TERM) return kelvora(M.selectTerm);
-    if (detailId === NO_DETAILS) return kelvora(M.selectTermDetails);
-    setLoading(true);
-    getSlipList(
-      termId,
-      userId ?? '',
-      detailId,
-      lottType,
-      guard((err, answer) => {
-        setLoading(false);
-        if (err) return kelvora(M.wrong);
-        const rows = rowsOf<SlipRecord>(answer);
-        if (rows.length > 0) return setRows(rows);
-        setRows([]);
-        kelvora(M.noData);
-      }, 'slips'),
-    );
+    if (termId === NO_TERM) return tabAlert(M.selectTerm);
+    if (detailId === NO_DETAILS) return tabAlert(M.selectTermDetails);
+    setAsked({ termId, userId: userId ?? '', detailId, lottType });
   };
 
   const detailItems: PickerItem<Id>[] = [{ value: NO_DETAILS, label: 'Term' }, ...details.map((d) => ({ value: d.TermDetailID, label: String(d.Name) }))];
@@ -101,7 +90,7 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
         </View>
         <View style={styles.line}>
           <Picker name="File" items={termItems} selectedValue={termId} onValueChange={onTerm} style={styles.half} />
-          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setUserId} lg={lg} style={styles.half} />
+          <Picker name="Account" items={accountItems} selectedValue={userId} onValueChange={setPicked} lg={lg} style={styles.half} />
         </View>
         <View style={styles.line}>
           <Picker name="Term" items={detailItems} selectedValue={detailId} onValueChange={onDetail} style={styles.term} />
@@ -114,8 +103,8 @@ export function AgentSlipTab({ USER, lg }: TabProps) {
         <Cell text={t(L.slip, lg)} lg={lg} bold />
         <Cell text={t(L.amount, lg)} lg={lg} bold align="right" />
       </HeadRow>
-      <FlatList data={rows} keyExtractor={(r, i) => `${r.SaleID}-${i}`} renderItem={renderItem} />
-      <LoadingOverlay visible={loading} tone="dark" />
+      <FlatList data={slips.data} keyExtractor={(r, i) => `${r.SaleID}-${i}`} renderItem={renderItem} />
+      <LoadingOverlay visible={slips.loading} tone="dark" />
     </View>
   );
 }

@@ -3,53 +3,58 @@ import { StyleSheet, View } from 'react-native';
 
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
-import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
+import { useRead } from '../components/serviceHooks';
 import { palette } from '../model/palette';
-import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
-import { getAllUsers } from '../service/accounts';
 import { rowsOf } from '../service/answers';
 import { getPaymentSummary } from '../service/sales';
 import type { PaymentSummaryRow } from '../service/sales';
-import { kelvora, rowStyles, sameId, type TabProps } from './common';
+import { rowStyles, sameId, tabAlert, type TabProps, useAccounts } from './common';
 import { buildSearchExpression, pdfFileName, type SummaryLine, summaryLine, summaryTable } from './paymentSummary';
 import { SummaryTable } from './SummaryTable';
 import { L, M } from './texts';
-import { NO_TERM, useDrawPicker } from './useDrawPicker';
+import { NO_TERM, useFilePicker } from './useFilePicker';
 
 type Id = string | number;
 const ALL = 'All';
 
 /** The payment summary per customer for a draw, shared as a PDF file. */
 export function AgentReportTab({ USER, lg }: TabProps) {
-  const guard = useGuard();
-  const { loadTerms, termId, onTerm, termItems, details } = useDrawPicker();
+  const picker = useFilePicker();
+  const { termId, onTerm, termItems, details } = picker;
   const [detailId, setDetailId] = useState<Id>(ALL);
   const [detailName, setDetailName] = useState(ALL);
-  const [accounts, setAccounts] = useState<AccountRecord[]>([]);
+  const accounts = useAccounts(USER.AgentID);
   const [userId, setUserId] = useState<Id>(ALL);
   const [agentFlag, setAgentFlag] = useState(false);
   const [showSale, setShowSale] = useState(true);
-  const [lines, setLines] = useState<SummaryLine[]>([]);
-  const [total, setTotal] = useState(0);
-  const [loading, setLoading] = useState(false);
+  const [building, setBuilding] = useState(false);
+  // The summary asked by the last VIEW.
+  const [asked, setAsked] = useState<{ expression: string; agentFlag: boolean } | null>(null);
+  const summary = useRead(
+    (done) => (asked ? getPaymentSummary(asked.expression, asked.agentFlag, done) : false),
+    [asked],
+    (err, answer) => {
+      if (err) return void tabAlert(M.wrong);
+      const rows = rowsOf<PaymentSummaryRow>(answer);
+      if (rows.length === 0) tabAlert(M.noData);
+      const lines = rows.map(summaryLine);
+      return { lines, total: lines.reduce((sum, l) => sum + l.net, 0) };
+    },
+    { lines: [] as SummaryLine[], total: 0 },
+  );
+  const { lines, total } = summary.data;
 
+  const { loadTerms } = picker;
   useEffect(() => {
-    getAllUsers(
-      USER.AgentID,
-      guard((err, answer) => {
-        const rows = rowsOf<AccountRecord>(answer, err);
-        if (rows.length > 0) setAccounts(rows);
-      }),
-    );
     loadTerms();
-  }, [USER.AgentID, guard, loadTerms]);
+  }, [loadTerms]);
 
   const onDetail = (value: Id) => {
     setDetailId(value);
@@ -58,31 +63,10 @@ export function AgentReportTab({ USER, lg }: TabProps) {
   };
 
   const onView = () => {
-    if (termId === NO_TERM) return kelvora(M.selectTerm);
-    setLoading(true);
+    if (termId === NO_TERM) return tabAlert(M.selectTerm);
     const expression = buildSearchExpression({ termId, termDetailId: detailId, agentId: USER.AgentID, userId });
-    if (expression === null) {
-      setLoading(false);
-      return kelvora(M.wrong);
-    }
-    getPaymentSummary(
-      expression,
-      agentFlag,
-      guard((err, answer) => {
-        setLoading(false);
-        if (err) return kelvora(M.wrong);
-        const rows = rowsOf<PaymentSummaryRow>(answer);
-        if (rows.length > 0) {
-          const next = rows.map(summaryLine);
-          setLines(next);
-          setTotal(next.reduce((sum, l) => sum + l.net, 0));
-          return;
-        }
-        setLines([]);
-        setTotal(0);
-        kelvora(M.noData);
-      }, 'summary'),
-    );
+    if (expression === null) return tabAlert(M.wrong);
+    setAsked({ expression, agentFlag });
   };
 
   const onShare = async () => {
@@ -94,17 +78,17 @@ export function AgentReportTab({ USER, lg }: TabProps) {
       return showAlert(M.permissionError);
     }
     if (!granted) return showAlert(M.permissionDenied);
-    setLoading(true);
+    setBuilding(true);
     try {
       const madeOn = new Date();
       const drawName = String(termItems.find((i) => sameId(i.value, termId))?.label ?? '');
       const caption = { agent: String(USER.AgentName ?? ''), draw: drawName, detail: detailName, madeOn };
       const file = await pdf.tableToPdf(summaryTable(lines, lg, caption), pdfFileName(detailName, drawName, madeOn));
-      setLoading(false);
+      setBuilding(false);
       await share.shareFile(file.uri, { message: 'Reports', mimeType: 'application/pdf', fileName: file.fileName });
     } catch {
-      setLoading(false);
-      kelvora(M.wrong);
+      setBuilding(false);
+      tabAlert(M.wrong);
     }
   };
 
@@ -130,7 +114,7 @@ export function AgentReportTab({ USER, lg }: TabProps) {
         </View>
       </View>
       <SummaryTable lines={lines} lg={lg} showSale={showSale} onSwitch={() => setShowSale((v) => !v)} total={total} />
-      <LoadingOverlay visible={loading} tone="dark" />
+      <LoadingOverlay visible={summary.loading || building} tone="dark" />
     </View>
   );
 }

@@ -1,6 +1,6 @@
 import type { TermDetail } from '../model/records';
 import { compactUnits } from './LedgerBoard';
-import { detailsForTab, ledgerBoard, ledgerShareText } from './ledgerText';
+import { detailsForTab, ledgerBoard, ledgerShareText } from './ledgerRules';
 
 describe('ledger share text', () => {
   it('names the chosen draw detail and totals without separators', () => {

@@ -1,4 +1,4 @@
-import { useDrawPicker as useSharedDrawPicker } from '../components/useDrawPicker';
+import { useDrawPicker } from '../components/useDrawPicker';
 import { getTermDetailsByID, getTerms } from '../service/sales';
 
 /** The "File" picker's first item: no draw chosen. */
@@ -9,8 +9,8 @@ export const NO_TERM = 'NoTerm';
  * and the details of the draw last chosen (none while no draw is). The tabs build their own
  * detail items, so the details come back as rows.
  */
-export function useDrawPicker() {
-  const picker = useSharedDrawPicker({
+export function useFilePicker() {
+  const picker = useDrawPicker({
     draws: getTerms,
     details: getTermDetailsByID,
     drawAll: { value: NO_TERM, label: 'File' },
