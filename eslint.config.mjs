@@ -55,7 +55,7 @@ export default tseslint.config(
   },
   {
     // Command-line programs, where printing is the point; the service itself logs through server/log.ts.
-    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench*.ts', 'test/setup.ts'],
+    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench*.ts', 'test/setup.ts', 'test/consoleGuard.ts'],
     rules: { 'no-console': 'off' },
   },
 );
