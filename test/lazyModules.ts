@@ -4,7 +4,7 @@
    tests, under a limit of their own, keeps what each test waits for independent of both. */
 const LAZY = {
   chart: () => require('react-native-chart-kit/v2'),
-  printerCodec: () => require('../app/printing/escpos'),
+  printerCodec: () => require('../app/platform/escpos'),
 };
 
 export function loadLazyModules(...names: Array<keyof typeof LAZY>): void {

@@ -3,8 +3,8 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWin
 
 import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
-import type { Bitmap } from '../printing/escpos';
 import { paintBitmap } from '../printing/paintBitmap';
+import type { Bitmap } from './escpos';
 import { virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
 
 function useVirtualPrinter(): VirtualPrinterState {
