@@ -1,4 +1,4 @@
-import { printDots, readLg } from '../device/store';
+import { readLg } from '../device/store';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { capture } from '../platform/capture';
@@ -6,6 +6,7 @@ import { files } from '../platform/files';
 import { PrinterManager } from '../platform/printer';
 import type { ReceiptSource } from '../platform/types';
 import { APP_NAME } from '../service';
+import { printDots } from './paper';
 import { P } from './texts';
 
 const PRINTED = 'connected';
