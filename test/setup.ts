@@ -38,6 +38,6 @@ beforeEach(async () => {
   require('./doubles/capture').resetCapture();
   require('./doubles/pdf').resetPdf();
   require('../app/shell/subscribeTopic').resetTopicRetry();
-  require('../app/platform/alert').dismissAllAlerts();
-  require('../app/platform/toast').resetToasts();
+  require('../app/components/alert').dismissAllAlerts();
+  require('../app/components/toast').resetToasts();
 });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
@@ -10,7 +11,6 @@ import { palette } from '../model/palette';
 import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
-import { showAlert } from '../platform/alert';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { getAllUsers } from '../service/accounts';

@@ -1,12 +1,12 @@
 import { StyleSheet, View } from 'react-native';
 
+import { type AlertButton, showAlert } from '../components/alert';
 import { IconButton } from '../components/IconButton';
+import { showErrorToast } from '../components/toast';
 import { palette } from '../model/palette';
 import type { Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { shown, storedText } from '../model/zawgyi';
-import { type AlertButton, showAlert } from '../platform/alert';
-import { showErrorToast } from '../platform/toast';
 import { KELVORA, M } from './texts';
 
 /** What every tab receives from the hub. */

@@ -1,6 +1,6 @@
+import { showAlert } from '../components/alert';
 import { readLg } from '../device/store';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { PrinterManager } from '../platform/printer';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
@@ -12,7 +13,6 @@ import { withReason } from '../model/refusals';
 import { asLang, t } from '../model/texts';
 import { storedText } from '../model/zawgyi';
 import { useParams, useRouteName } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
