@@ -5,6 +5,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The folders above platform/, as its files name them.
+const ABOVE = ['components', 'images', 'printing', 'service', 'device', 'shell', 'navigation', 'entry', 'records', 'reports', 'agent', 'money'];
+const PLATFORM_ABOVE = `^\\.\\./(${ABOVE.join('|')}|App)(/|$)`;
+const PLATFORM_ABOVE_KNOWN = `^\\.\\./(${ABOVE.filter((f) => f !== 'printing' && f !== 'service').join('|')}|App)(/|$)`;
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-*/', 'web-build/', 'coverage/', '.expo/', 'e2e/artifacts/', 'test-results/', 'data/', 'updates/', 'keys/'],
@@ -36,6 +41,31 @@ export default tseslint.config(
       'no-console': 'error',
       // The audit log's columns are two spaces apart, and the tests match its lines as they read.
       'no-regex-spaces': 'off',
+    },
+  },
+  {
+    // platform/ is the bottom layer: the phone's and the browser's facilities, over which the rest
+    // is built. It may use the shared pure models (model/) and the font table, never the screens,
+    // the UI (components/, images/) or the receipt (printing/), nor the service client or the
+    // device store built on it. Its tests may reach up for fixtures.
+    files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],
+    ignores: ['app/platform/**/*.test.ts', 'app/platform/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: PLATFORM_ABOVE, message: 'platform/ is the bottom layer: pass what it needs in from above.' }] },
+      ],
+    },
+  },
+  {
+    // Still reaching up: the receipt's capture and the PDF's canvas draw with printing/'s layout,
+    // and the web push client signs in through the service's session. Nothing else may join them.
+    files: ['app/platform/capture.ts', 'app/platform/capture.web.ts', 'app/platform/pdf.web.ts', 'app/platform/types.ts', 'app/platform/push.web.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: PLATFORM_ABOVE_KNOWN, message: 'platform/ is the bottom layer: pass what it needs in from above.' }] },
+      ],
     },
   },
   {
