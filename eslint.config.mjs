@@ -8,6 +8,8 @@ import tseslint from 'typescript-eslint';
 // The folders above platform/, as its files name them.
 const ABOVE = ['components', 'images', 'printing', 'service', 'device', 'shell', 'navigation', 'entry', 'records', 'reports', 'agent', 'money'];
 const PLATFORM_ABOVE = `^\\.\\./(${ABOVE.join('|')}|App)(/|$)`;
+// esquery reads a selector's pattern between slashes, so the slashes inside it are escaped.
+const PLATFORM_ABOVE_SELECTOR = PLATFORM_ABOVE.replaceAll('/', '\\/');
 const PLATFORM_ABOVE_KNOWN = `^\\.\\./(${ABOVE.filter((f) => f !== 'printing' && f !== 'service').join('|')}|App)(/|$)`;
 
 export default tseslint.config(
@@ -54,6 +56,18 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         { patterns: [{ regex: PLATFORM_ABOVE, message: 'platform/ is the bottom layer: pass what it needs in from above.' }] },
+      ],
+      // The same for a module loaded on first use and for a type named by its module.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/${PLATFORM_ABOVE_SELECTOR}/]`,
+          message: 'platform/ is the bottom layer: pass what it needs in from above.',
+        },
+        {
+          selector: `TSImportType[argument.literal.value=/${PLATFORM_ABOVE_SELECTOR}/]`,
+          message: 'platform/ is the bottom layer: pass what it needs in from above.',
+        },
       ],
     },
   },
