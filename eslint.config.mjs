@@ -5,6 +5,13 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+// The folders above platform/, as its files name them.
+const ABOVE = ['components', 'images', 'printing', 'service', 'device', 'shell', 'navigation', 'entry', 'records', 'reports', 'agent', 'money'];
+const PLATFORM_ABOVE = `^\\.\\./(${ABOVE.join('|')}|App)(/|$)`;
+// esquery reads a selector's pattern between slashes, so the slashes inside it are escaped.
+const PLATFORM_ABOVE_SELECTOR = PLATFORM_ABOVE.replaceAll('/', '\\/');
+const PLATFORM_ABOVE_KNOWN = `^\\.\\./(${ABOVE.filter((f) => f !== 'printing' && f !== 'service').join('|')}|App)(/|$)`;
+
 export default tseslint.config(
   {
     ignores: ['node_modules/', 'dist/', 'dist-*/', 'web-build/', 'coverage/', '.expo/', 'e2e/artifacts/', 'test-results/', 'data/', 'updates/', 'keys/'],
@@ -40,6 +47,43 @@ export default tseslint.config(
     },
   },
   {
+    // platform/ is the bottom layer: the phone's and the browser's facilities, over which the rest
+    // is built. It may use the shared pure models (model/) and the font table, never the screens,
+    // the UI (components/, images/) or the receipt (printing/), nor the service client or the
+    // device store built on it. Its tests may reach up for fixtures.
+    files: ['app/platform/**/*.ts', 'app/platform/**/*.tsx'],
+    ignores: ['app/platform/**/*.test.ts', 'app/platform/**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: PLATFORM_ABOVE, message: 'platform/ is the bottom layer: pass what it needs in from above.' }] },
+      ],
+      // The same for a module loaded on first use and for a type named by its module.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: `ImportExpression[source.value=/${PLATFORM_ABOVE_SELECTOR}/]`,
+          message: 'platform/ is the bottom layer: pass what it needs in from above.',
+        },
+        {
+          selector: `TSImportType[argument.literal.value=/${PLATFORM_ABOVE_SELECTOR}/]`,
+          message: 'platform/ is the bottom layer: pass what it needs in from above.',
+        },
+      ],
+    },
+  },
+  {
+    // Still reaching up: the receipt's capture and the PDF's canvas draw with printing/'s layout,
+    // and the web push client signs in through the service's session. Nothing else may join them.
+    files: ['app/platform/capture.ts', 'app/platform/capture.web.ts', 'app/platform/pdf.web.ts', 'app/platform/types.ts', 'app/platform/push.web.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [{ regex: PLATFORM_ABOVE_KNOWN, message: 'platform/ is the bottom layer: pass what it needs in from above.' }] },
+      ],
+    },
+  },
+  {
     files: ['**/*.js', '**/*.cjs'],
     languageOptions: { sourceType: 'commonjs' },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
@@ -56,7 +100,7 @@ export default tseslint.config(
   },
   {
     // Command-line programs, where printing is the point; the service itself logs through server/log.ts.
-    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench*.ts', 'test/setup.ts'],
+    files: ['scripts/**', 'e2e/**', 'server/admin.ts', 'server/start.ts', 'server/bench*.ts', 'test/setup.ts', 'test/consoleGuard.ts'],
     rules: { 'no-console': 'off' },
   },
 );

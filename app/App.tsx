@@ -3,12 +3,12 @@ import { useEffect, useState } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { initialWindowMetrics, type Metrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { AlertHost } from './components/alert';
+import { WebOverlays } from './components/overlays';
+import { ToastHost } from './components/toast';
 import { loadStartFaces, startFacesLoaded } from './fonts';
 import { GestureRoot } from './gestureRoot';
 import { palette } from './model/palette';
-import { AlertHost } from './platform/alert';
-import { WebOverlays } from './platform/overlays';
-import { ToastHost } from './platform/toast';
 import { updates } from './platform/updates';
 import { loadWebSettings, webSettingsLoaded } from './service/config';
 import { loadNativeSettings } from './service/configNative';

@@ -2,10 +2,10 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 
+import { showAlert } from '../app/components/alert';
 import { AppText } from '../app/components/AppText';
 import { Button } from '../app/components/Button';
-import { showAlert } from '../app/platform/alert';
-import { lastToast, showErrorToast } from '../app/platform/toast';
+import { lastToast, showErrorToast } from '../app/components/toast';
 import { getLogin } from '../app/service';
 import { installFakeService } from './fakeService';
 import { renderScreen } from './render';

@@ -4,6 +4,12 @@ import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/asy
 // As the signed-in screens have it: what is typed in Zawgyi is sent in Unicode.
 import '../app/model/zawgyiDetector';
 
+import './consoleGuard';
+
+// A screen test mounts a navigator and waits on answers and renders: on a loaded 8-core machine one
+// can take several seconds, past jest's 5 s default. (Jest takes no per-project testTimeout.)
+jest.setTimeout(30_000);
+
 jest.mock('@react-native-async-storage/async-storage', () => mockAsyncStorage);
 
 jest.mock('../app/platform/secureStore', () => require('./doubles/secureStore'));
@@ -19,12 +25,6 @@ jest.mock('../app/platform/clipboard', () => require('./doubles/clipboard'));
 jest.mock('../app/platform/dialer', () => require('./doubles/dialer'));
 jest.mock('../app/platform/datePicker', () => require('./doubles/datePicker'));
 
-const warn = console.warn;
-jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-  if (String(args[0]).includes('InteractionManager has been deprecated')) return;
-  warn(...args);
-});
-
 beforeEach(async () => {
   await mockAsyncStorage.clear();
   require('./doubles/secureStore').resetSecureStore();
@@ -38,6 +38,6 @@ beforeEach(async () => {
   require('./doubles/capture').resetCapture();
   require('./doubles/pdf').resetPdf();
   require('../app/shell/subscribeTopic').resetTopicRetry();
-  require('../app/platform/alert').dismissAllAlerts();
-  require('../app/platform/toast').resetToasts();
+  require('../app/components/alert').dismissAllAlerts();
+  require('../app/components/toast').resetToasts();
 });

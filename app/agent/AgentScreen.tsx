@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
@@ -10,7 +11,6 @@ import { palette } from '../model/palette';
 import type { UserRecord } from '../model/records';
 import { asLang, t } from '../model/texts';
 import { navigate, useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { AgentBankTab } from './AgentBankTab';
 import { AgentBreakTab } from './AgentBreakTab';
 import { AgentReportTab } from './AgentReportTab';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { LoadingOverlay } from '../components/Overlay';
 import { useRead, useWrite } from '../components/serviceHooks';
@@ -12,7 +13,6 @@ import type { AccountRecord } from '../model/records';
 import { nameReason } from '../model/refusals';
 import { t } from '../model/texts';
 import { shown, storedText } from '../model/zawgyi';
-import { showAlert } from '../platform/alert';
 import { type AccountFields, deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';
 import { getRemainAmt } from '../service/sales';

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { palette } from '../model/palette';
-import { ToastHost } from '../platform/toast';
+import { ToastHost } from './toast';
 
 export interface AppModalProps {
   visible: boolean;

@@ -4,11 +4,11 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '../model/palette';
 import type { LottType } from '../model/records';
 import { storedText } from '../model/zawgyi';
-import { showErrorToast } from '../platform/toast';
 import { readReport } from '../service/answers';
 import { Header } from './Header';
 import type { ReadAnswer } from './serviceHooks';
 import { TabBar } from './TabBar';
+import { showErrorToast } from './toast';
 
 const TYPES = ['2D', '3D'] as const;
 

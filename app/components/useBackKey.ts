@@ -3,8 +3,8 @@ import { useCallback, useRef } from 'react';
 import { BackHandler, Platform } from 'react-native';
 
 import { goBack } from '../navigation/navigation';
-import { backOnAlert, isAlertOpen } from '../platform/alert';
 import { closeShareSheet, isShareSheetOpen, subscribeShareSheet } from '../platform/shareSheetState';
+import { backOnAlert, isAlertOpen } from './alert';
 
 /** Answers true when it dealt with the press, false to let the default (go back) happen. */
 export type BackKeyHandler = () => boolean;

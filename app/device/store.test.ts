@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { secrets } from '../../test/doubles/secureStore';
-import { isNarrowPaper, printDots, readLayoutWidth, readLg, readPInfo, readPSize, readRInfo, readSignedInUser, readUser, store, writeRInfo } from './store';
+import { readLayoutWidth, readLg, readPInfo, readPSize, readRInfo, readSignedInUser, readUser, store, writeRInfo } from './store';
 
 describe('device store', () => {
   it('gives the defaults on an empty store', async () => {
@@ -19,17 +19,6 @@ describe('device store', () => {
     expect(await readPSize()).toBe('22');
     await store.set('pSize', '2x');
     expect(await readPSize()).toBe('2x');
-  });
-
-  it.each([
-    [58, 384],
-    ['58', 384],
-    [undefined, 384],
-    ['80', 576],
-    ['', 384],
-  ])('paper width %p prints at %p dots', (width, dots) => {
-    expect(printDots(width as string | number | undefined)).toBe(dots);
-    expect(isNarrowPaper(width as string | number | undefined)).toBe(dots === 384);
   });
 
   it('keeps the remembered password out of the key-value store', async () => {

@@ -68,19 +68,10 @@ export function readPSize(): Promise<string> {
 
 export const DEFAULT_LAYOUT_WIDTH = 58;
 
-/** "58", "80" or the default number 58; compare with `isNarrowPaper`, never by type. */
+/** "58", "80" or the default number 58; compare with `isNarrowPaper` (`printing/paper.ts`), never by type. */
 export async function readLayoutWidth(): Promise<string | number> {
   const v = await store.get('layoutWidth');
   return v == null || v === '' ? DEFAULT_LAYOUT_WIDTH : v;
-}
-
-export function isNarrowPaper(layoutWidth: string | number | null | undefined): boolean {
-  return layoutWidth == null || layoutWidth === '' || Number(layoutWidth) === 58;
-}
-
-/** The printer's dot width for a paper width: 384 for 58 mm, 576 for anything else. */
-export function printDots(layoutWidth: string | number | null | undefined): 384 | 576 {
-  return isNarrowPaper(layoutWidth) ? 384 : 576;
 }
 
 export async function readUser(): Promise<UserRecord[] | null> {

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
@@ -11,7 +12,6 @@ import { palette } from '../model/palette';
 import type { BetLine, HotNumber, Lang } from '../model/records';
 import { t } from '../model/texts';
 import { goBack, navigate, useParams, useRouteName } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { connectStoredPrinter } from '../printing/connection';
 import { SaleReceipt } from '../printing/SaleReceipt';

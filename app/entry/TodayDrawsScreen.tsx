@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
@@ -12,7 +13,6 @@ import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';
 import { T } from './texts';
 

@@ -2,7 +2,7 @@ import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
-import { isAlertOpen, pressOnlyButton } from '../platform/alert';
+import { isAlertOpen, pressOnlyButton } from '../components/alert';
 import type { KeyAction } from './keys';
 
 /**

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { LoadingOverlay } from '../components/Overlay';
@@ -11,7 +12,6 @@ import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { getAllUsers, getPayments, rowsOf } from '../service';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';
 import { firstAccountNamed, paymentNames } from './rules';

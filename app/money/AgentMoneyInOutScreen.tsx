@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
@@ -15,7 +16,6 @@ import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
 import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';
 import { PendingList, usePendingRequests } from './PendingRequests';
 import { Field, FullScreenSpinner } from './pieces';

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { useBackKey } from '../components/useBackKey';
 import { MaterialIcons } from '../images/icons';
@@ -8,7 +9,6 @@ import { ymdSlash } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang } from '../model/records';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/datePicker';
 import { APP_NAME } from '../service';
 import { T } from './texts';

@@ -4,11 +4,11 @@ import { clipboardState } from '../../test/doubles/clipboard';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
+import { lastToast } from '../components/toast';
 import { store } from '../device/store';
 import { ymd8 } from '../model/format';
 import type { MoneyInOutRecord } from '../model/records';
 import { uni2zg } from '../model/zawgyi';
-import { lastToast } from '../platform/toast';
 import MoneyInOutScreen from './MoneyInOutScreen';
 
 const cust = makeUser({ UserID: 7, UserNo: 'cust1', AgentID: 3, AgentName: 'agent1', UseMoneyInOut: true });

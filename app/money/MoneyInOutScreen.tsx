@@ -1,12 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
 import { Picker, type PickerItem } from '../components/Picker';
 import { useRead } from '../components/serviceHooks';
+import { showToast } from '../components/toast';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
 import type { BankAccount, Lang, UserRecord } from '../model/records';
@@ -14,9 +16,7 @@ import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
 import { shown, storedText } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';
-import { showToast } from '../platform/toast';
 import { APP_NAME, getPayments, rowsOf } from '../service';
 import { Field, FullScreenSpinner } from './pieces';
 import { buildRequestRecord, checkRequest, firstAccountNamed, needsSecretNo, parseAmount, paymentNames } from './rules';

@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { useRead, useWrite } from '../components/serviceHooks';
@@ -9,7 +10,6 @@ import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import type { Lang, PendingMoneyRecord, UserRecord } from '../model/records';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, decideMoneyInOut, getPendingMoney, readBareText, readList } from '../service';
 import { historyWhen } from './rules';
 import { T } from './texts';

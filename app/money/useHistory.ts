@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
+import { showAlert } from '../components/alert';
 import { useRead } from '../components/serviceHooks';
 import type { Lang, MoneyHistoryRecord } from '../model/records';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, getAPIMInOutList, rowsOf } from '../service';
 import { useDateRange } from './DateRange';
 import { T } from './texts';

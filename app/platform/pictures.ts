@@ -3,7 +3,7 @@
  * that the browser's print step hands the printer bridge the drawn dots themselves. Plain
  * TypeScript: the files layer and the printer bridge of the web build share it.
  */
-import type { Bitmap } from '../printing/escpos';
+import type { Bitmap } from './escpos';
 
 export const PICTURE_SCHEME = 'picture:';
 

@@ -3,7 +3,10 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
 import { firstDifference, padToBands, readEscPos } from '../../test/escposReader';
+import { loadLazyModules } from '../../test/lazyModules';
 import { receiptPicture, thresholded } from '../../test/pictures';
+
+loadLazyModules('printerCodec');
 
 const mockBt = {
   isBluetoothAvailable: jest.fn(async () => true),

@@ -1,11 +1,14 @@
 /* The browser's printer bridge with the virtual printer: strips of a receipt make one print-out,
    its feed ends it, and the next receipt, even asked for at once, starts another. */
+import { loadLazyModules } from '../../test/lazyModules';
 import { receiptPicture } from '../../test/pictures';
 import { files } from './files.web';
 import { keepPicture } from './pictures';
 import { PrinterManager, printerIdle } from './printer.web';
 import { printerChooser } from './printerChooser';
 import { virtualPrinter } from './printerVirtual';
+
+loadLazyModules('printerCodec');
 
 const answer = (f: (cb: (s: string) => void) => void) => new Promise<string>((resolve) => f(resolve));
 

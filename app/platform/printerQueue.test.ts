@@ -1,6 +1,9 @@
 import { firstDifference, padToBands, readEscPos } from '../../test/escposReader';
+import { loadLazyModules } from '../../test/lazyModules';
 import { receiptPicture, thresholded } from '../../test/pictures';
 import { createPrintQueue, type ByteLink } from './printerQueue';
+
+loadLazyModules('printerCodec');
 
 function setUp(over: { write?: (bytes: Uint8Array, n: number) => Promise<void>; linked?: boolean } = {}) {
   const writes: Uint8Array[] = [];

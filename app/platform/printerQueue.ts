@@ -4,7 +4,7 @@
  * the link can take, with a time-out on every piece so a printer that stops answering fails the
  * job instead of holding the queue for ever.
  */
-import type { Bitmap, EscPosStream } from '../printing/escpos';
+import type { Bitmap, EscPosStream } from './escpos';
 
 /** A linked printer as the queue sees it: somewhere to write bytes. */
 export interface ByteLink {
@@ -58,12 +58,12 @@ export interface PrintQueue {
   reset(): void;
 }
 
-type Codec = typeof import('../printing/escpos');
+type Codec = typeof import('./escpos');
 
 // The decoder and the encoder load with the first print, not with the app.
 let codecLoad: Promise<Codec> | null = null;
 function loadCodec(): Promise<Codec> {
-  codecLoad ??= import('../printing/escpos').catch((e) => {
+  codecLoad ??= import('./escpos').catch((e) => {
     codecLoad = null;
     throw e;
   });

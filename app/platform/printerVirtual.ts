@@ -1,5 +1,5 @@
 /** The web build's virtual receipt printer, and the print tray's record of every print-out. */
-import type { Bitmap } from '../printing/escpos';
+import type { Bitmap } from './escpos';
 
 export const VIRTUAL_PRINTER_NAME = 'Virtual Printer';
 export const VIRTUAL_PRINTER_ADDRESS = 'virtual-printer-0001';

@@ -1,5 +1,5 @@
+import { showAlert } from '../components/alert';
 import { readPInfo } from '../device/store';
-import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { APP_NAME } from '../service';
 import { P } from './texts';

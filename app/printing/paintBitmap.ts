@@ -1,4 +1,4 @@
-import type { Bitmap } from './escpos';
+import type { Bitmap } from '../platform/escpos';
 
 /** Paints printed dots onto a canvas of their size: black ink on white paper. */
 export function paintBitmap(b: Bitmap, canvas: HTMLCanvasElement): void {

@@ -1,11 +1,12 @@
-import { printDots, readLg } from '../device/store';
+import { showAlert } from '../components/alert';
+import { readLg } from '../device/store';
 import { t } from '../model/texts';
-import { showAlert } from '../platform/alert';
 import { capture } from '../platform/capture';
 import { files } from '../platform/files';
 import { PrinterManager } from '../platform/printer';
 import type { ReceiptSource } from '../platform/types';
 import { APP_NAME } from '../service';
+import { printDots } from './paper';
 import { P } from './texts';
 
 const PRINTED = 'connected';

@@ -6,7 +6,7 @@
  * Only the web build imports this file.
  */
 import { loadZawgyiFace } from '../fonts';
-import type { Bitmap } from './escpos';
+import type { Bitmap } from '../platform/escpos';
 import { layoutReceipt, type StripLayout, type TextMeasure } from './receiptGeometry';
 import type { ReceiptDoc, ReceiptFace } from './receiptLayout';
 

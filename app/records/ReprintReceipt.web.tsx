@@ -1,7 +1,7 @@
 import { createElement, forwardRef, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import type { Bitmap } from '../printing/escpos';
+import type { Bitmap } from '../platform/escpos';
 import { paintBitmap } from '../printing/paintBitmap';
 import { receiptBitmaps } from '../printing/receiptCanvas';
 import { receiptText } from '../printing/receiptLayout';

@@ -1,22 +1,23 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { useRead, useWrite } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
-import { DEFAULT_LAYOUT_WIDTH, printDots, readLayoutWidth, readPSize } from '../device/store';
+import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
 import type { SlipLine } from '../model/records';
 import { withReason } from '../model/refusals';
 import { asLang, t } from '../model/texts';
 import { storedText } from '../model/zawgyi';
 import { useParams, useRouteName } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
+import { printDots } from '../printing/paper';
 import { reprintReceiptDoc } from '../printing/receiptLayout';
 import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, readBareText, readNested, rowsOf, updateSlipCopy, updateSlipRemark } from '../service';

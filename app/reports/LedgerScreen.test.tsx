@@ -5,7 +5,7 @@ import { installFakeService, networkError, type FakeService } from '../../test/f
 import { choose, pickerLabels } from '../../test/picker';
 import { drain, press, settle } from '../../test/records';
 import { makeUser, renderScreen } from '../../test/render';
-import { lastToast } from '../platform/toast';
+import { lastToast } from '../components/toast';
 import LedgerScreen from './LedgerScreen';
 
 const PICKER = 'အပါတ်စဥ်';

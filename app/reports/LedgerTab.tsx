@@ -1,6 +1,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
 import { LoadingOverlay } from '../components/Overlay';
@@ -14,7 +15,6 @@ import { palette } from '../model/palette';
 import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { storedText } from '../model/zawgyi';
-import { showAlert } from '../platform/alert';
 import { share } from '../platform/share';
 import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { IconButton } from '../components/IconButton';
@@ -9,7 +10,6 @@ import { useBackKey } from '../components/useBackKey';
 import { ymdLoose } from '../model/format';
 import { palette } from '../model/palette';
 import type { LiveResultAnswer, ResultHistoryRecord } from '../model/records';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, readEnvelope, rowsOf } from '../service';
 import { getLiveNum, getResultHistory } from '../service/sales';
 import { HistoryDialog } from './HistoryDialog';

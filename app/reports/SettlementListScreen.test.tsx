@@ -4,11 +4,14 @@ import { Modal } from 'react-native';
 
 import { shared } from '../../test/doubles/share';
 import { installFakeService, type FakeService } from '../../test/fakeService';
+import { loadLazyModules } from '../../test/lazyModules';
 import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { settle } from '../../test/reports';
 import { palette } from '../model/palette';
 import SettlementListScreen from './SettlementListScreen';
+
+loadLazyModules('chart');
 
 const user = makeUser({ UserID: 4 });
 let svc: FakeService;

@@ -4,7 +4,7 @@ import { installFakeService, type FakeService } from '../../test/fakeService';
 import { choose, pickerLabels } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { settle } from '../../test/reports';
-import { lastToast } from '../platform/toast';
+import { lastToast } from '../components/toast';
 import { T } from './texts';
 import WinNumScreen from './WinNumScreen';
 

@@ -3,6 +3,7 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
@@ -16,7 +17,6 @@ import type { Lang, UserRecord } from '../model/records';
 import { t, type Bilingual } from '../model/texts';
 import { incoming } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { APP_NAME, getHomeMessage, getRemainAmt } from '../service';
 import { T } from './texts';
 

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
@@ -12,7 +13,6 @@ import { palette } from '../model/palette';
 import type { Lang, UserRecord } from '../model/records';
 import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { readEnvelope } from '../service/answers';
 import { APP_NAME } from '../service/appName';
 import { getLogin } from '../service/sales';

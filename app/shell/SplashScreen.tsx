@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { useGuard } from '../components/hooks';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
 import { navigate } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { APP_NAME } from '../service/appName';
 import { probeReachable } from './startProbe';
 import { T } from './texts';

@@ -5,10 +5,10 @@ import { dialled } from '../../test/doubles/dialer';
 import { emitDeviceConnect, listenerCount, printerCalls } from '../../test/doubles/printer';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { makeUser, renderScreen } from '../../test/render';
+import { lastToast, resetToasts } from '../components/toast';
 import { readPSize, store } from '../device/store';
 import { uni2zg } from '../model/zawgyi';
 import { goBack, navigate, navigationRef } from '../navigation/navigation';
-import { lastToast, resetToasts } from '../platform/toast';
 import UserProfileScreen from './UserProfileScreen';
 
 function Blank() {

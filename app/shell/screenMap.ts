@@ -19,7 +19,7 @@ import WinNumScreen from '../reports/WinNumScreen';
 import HomeScreen from './HomeScreen';
 import UserProfileScreen from './UserProfileScreen';
 
-export { OverlayHosts } from '../platform/overlayHosts';
+export { OverlayHosts } from '../components/overlayHosts';
 
 /** The screens of the signed-in stack by route. */
 export const SCREENS: ScreenTable = {

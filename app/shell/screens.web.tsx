@@ -1,9 +1,9 @@
 import { type ComponentType, lazy, Suspense, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { provideOverlays } from '../components/overlays';
 import { loadSignedInFaces } from '../fonts';
 import { APP_ROUTES, type AppRoute, type ScreenProps, type ScreenTable } from '../navigation/routes';
-import { provideOverlays } from '../platform/overlays';
 
 type ScreenMap = typeof import('./screenMap');
 

@@ -4,9 +4,9 @@
  * message. The token is also kept in protected storage beside the remembered password, so the
  * next sign-in on this device can end the session it left behind.
  */
+import { showAlert } from '../components/alert';
 import { store } from '../device/store';
 import { navigate, navigationRef } from '../navigation/navigation';
-import { showAlert } from '../platform/alert';
 import { secureStore } from '../platform/secureStore';
 import { APP_NAME } from '../service/appName';
 import { logout } from '../service/sales';

@@ -3,9 +3,9 @@ import { StyleSheet } from 'react-native';
 
 import { clipboardState } from '../../test/doubles/clipboard';
 import { uni2zg } from '../model/zawgyi';
-import { share } from './share.web';
+import { share } from '../platform/share.web';
+import { closeShareSheet } from '../platform/shareSheetState';
 import { ShareSheet } from './ShareSheet';
-import { closeShareSheet } from './shareSheetState';
 
 type Nav = { share?: jest.Mock; canShare?: jest.Mock };
 // A browser without a share sheet, like Linux Chromium; tests add one where they need it.

@@ -3,9 +3,9 @@ import { Image, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, useWin
 
 import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
-import type { Bitmap } from '../printing/escpos';
+import type { Bitmap } from '../platform/escpos';
+import { virtualPrinter, type PrintOut, type VirtualPrinterState } from '../platform/printerVirtual';
 import { paintBitmap } from '../printing/paintBitmap';
-import { virtualPrinter, type PrintOut, type VirtualPrinterState } from './printerVirtual';
 
 function useVirtualPrinter(): VirtualPrinterState {
   const [state, setState] = useState(virtualPrinter.state);

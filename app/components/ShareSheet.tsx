@@ -5,8 +5,8 @@ import { MaterialIcons } from '../images/icons';
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
 import { forDisplay } from '../model/zawgyiBreaks';
-import { clipboard } from './clipboard';
-import { closeShareSheet, shareSheetContent, subscribeShareSheet, type ShareSheetContent } from './shareSheetState';
+import { clipboard } from '../platform/clipboard';
+import { closeShareSheet, shareSheetContent, subscribeShareSheet, type ShareSheetContent } from '../platform/shareSheetState';
 
 // react-native-web draws a Text with `href` as a link; `download` makes the browser save the file.
 const linkProps = (uri: string, fileName: string) => ({ href: uri, hrefAttrs: { download: fileName } }) as object;
