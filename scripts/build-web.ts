@@ -15,7 +15,7 @@ import { exportFonts } from './check-export-assets';
 import { precompress } from './precompress';
 
 const ROOT = resolve(__dirname, '..');
-const SOURCES = ['app', 'index.ts', 'app.config.ts', 'plugins', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'];
+const SOURCES = ['app', 'shared', 'index.ts', 'app.config.ts', 'plugins', 'assets', 'package.json', 'babel.config.js', 'metro.config.js'];
 
 function walk(path: string, out: string[]) {
   if (!existsSync(path)) return;

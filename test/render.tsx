@@ -8,11 +8,11 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { UserRecord } from '../app/model/records';
 import { navigationRef } from '../app/navigation/navigation';
 import type { AppRoute, AppStackParamList } from '../app/navigation/routes';
 import { AlertHost } from '../app/platform/alert';
 import { ToastHost } from '../app/platform/toast';
+import type { UserRecord } from '../shared/records';
 
 const Stack = createStackNavigator();
 

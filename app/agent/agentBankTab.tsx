@@ -1,18 +1,18 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import type { AnswerInfo } from '../../shared/answerForms';
+import type { BankAccount } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
-import type { BankAccount } from '../model/records';
 import { figureRefusal, withReason } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
 import { readBoolean, rowsOf } from '../service/answers';
-import type { AnswerInfo } from '../service/types';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';
 import { confirmDelete, kelvora, RowActions, rowStyles, sameId, type TabProps } from './common';
 import { L, M, T } from './texts';

@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { AccountRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { palette } from '../model/palette';
-import type { AccountRecord } from '../model/records';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { AccountRecord, LottType, SlipRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
@@ -9,9 +11,7 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { AccountRecord, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate } from '../navigation/navigation';
 import { getAllUsers } from '../service/accounts';
 import { rowsOf } from '../service/answers';

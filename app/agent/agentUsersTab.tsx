@@ -1,17 +1,17 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { accountName, nameProblem } from '../../shared/names';
+import type { AccountRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
 import { formatAmount } from '../model/format';
-import { accountName, nameProblem } from '../model/names';
-import type { AccountRecord } from '../model/records';
 import { nameReason } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';

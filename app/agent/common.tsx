@@ -1,10 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { Lang, UserRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { IconButton } from '../components/IconButton';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
-import { shown, storedText } from '../model/zawgyi';
 import { type AlertButton, showAlert } from '../platform/alert';
 import { showErrorToast } from '../platform/toast';
 import { KELVORA, M } from './texts';

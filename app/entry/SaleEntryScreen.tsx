@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { BetLine, HotNumber, Lang } from '../../shared/records';
 import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
 import { BusySpinner } from '../components/Overlay';
 import { useBackKey } from '../components/useBackKey';
 import { readLayoutWidth, readLg, readPSize } from '../device/store';
 import { palette } from '../model/palette';
-import type { BetLine, HotNumber, Lang } from '../model/records';
 import { t } from '../model/texts';
 import { goBack, navigate, useParams, useRouteName } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';

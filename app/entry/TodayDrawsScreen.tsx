@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Lang, TermDetail } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { BusySpinner } from '../components/Overlay';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
-import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';

@@ -1,11 +1,11 @@
 import { type RefObject, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { BetLine, Lang, SaleAccount, UserRecord } from '../../shared/records';
+import { shown, toUnicode } from '../../shared/zawgyi';
 import { useGuard } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
-import type { BetLine, Lang, SaleAccount, UserRecord } from '../model/records';
 import { t } from '../model/texts';
-import { shown, toUnicode } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { checkPrinterConnection } from '../printing/connection';
 import { type ReceiptDoc, saleReceiptDoc } from '../printing/receiptLayout';

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AccountRecord, BankAccount, UserRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
-import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { getAllUsers, getPayments, rowsOf } from '../service';

@@ -1,6 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { AccountRecord, Lang, UserRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
@@ -9,10 +11,8 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { readLg } from '../device/store';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';

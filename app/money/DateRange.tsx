@@ -1,12 +1,12 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { useBackKey } from '../components/useBackKey';
 import { MaterialIcons } from '../images/icons';
 import { ymdSlash } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { DatePicker } from '../platform/datePicker';

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { MoneyInOutRecord } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { clipboardState } from '../../test/doubles/clipboard';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { store } from '../device/store';
 import { ymd8 } from '../model/format';
-import type { MoneyInOutRecord } from '../model/records';
-import { uni2zg } from '../model/zawgyi';
 import { lastToast } from '../platform/toast';
 import MoneyInOutScreen from './MoneyInOutScreen';
 

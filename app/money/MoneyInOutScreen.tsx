@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { BankAccount, Lang, UserRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
@@ -8,10 +10,8 @@ import { IconButton } from '../components/IconButton';
 import { Picker, type PickerItem } from '../components/Picker';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
-import type { BankAccount, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { clipboard } from '../platform/clipboard';

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { Lang, PendingMoneyRecord, UserRecord } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { useGuard } from '../components/hooks';
 import { newSaveKey } from '../entry/uuid';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, PendingMoneyRecord, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, decideMoneyInOut, getPendingMoney, readBareText, readList } from '../service';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 
+import type { Lang, MoneyHistoryRecord } from '../../shared/records';
 import { useGuard } from '../components/hooks';
-import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getAPIMInOutList, rowsOf } from '../service';
 import { useDateRange } from './DateRange';

@@ -1,9 +1,9 @@
 import { useRef, useState } from 'react';
 
+import type { Lang, MoneyInOutRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { useGuard } from '../components/hooks';
 import { newSaveKey } from '../entry/uuid';
-import type { Lang, MoneyInOutRecord } from '../model/records';
-import { shown } from '../model/zawgyi';
 import { readBareText, saveMoneyInOut } from '../service';
 import { T } from './texts';
 

@@ -1,16 +1,16 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { SlipLine } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { useBackKey } from '../components/useBackKey';
 import { DEFAULT_LAYOUT_WIDTH, printDots, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
-import type { SlipLine } from '../model/records';
 import { withReason } from '../model/refusals';
 import { asLang, t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { useParams, useRouteName } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LiveResultAnswer, ResultHistoryRecord } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
@@ -8,7 +9,6 @@ import { IconButton } from '../components/IconButton';
 import { useBackKey } from '../components/useBackKey';
 import { ymdLoose } from '../model/format';
 import { palette } from '../model/palette';
-import type { LiveResultAnswer, ResultHistoryRecord } from '../model/records';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, readEnvelope, rowsOf } from '../service';
 import { getLiveNum, getResultHistory } from '../service/sales';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { LottType } from '../../shared/records';
 import { AppText, StoredName } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
 import { useGuard } from '../components/hooks';
@@ -8,7 +9,6 @@ import { showEmptyAnswer } from '../components/ReportHost';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { readReport } from '../service/answers';
 import { getTermDetails, getWinNum, type WinRow } from '../service/sales';

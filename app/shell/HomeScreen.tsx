@@ -3,6 +3,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Lang, UserRecord } from '../../shared/records';
+import { incoming } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
@@ -11,9 +13,7 @@ import { readLg, readSignedInUser } from '../device/store';
 import { MenuIcon } from '../images/menuIcons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
 import { t, type Bilingual } from '../model/texts';
-import { incoming } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { APP_NAME, getHomeMessage, getRemainAmt } from '../service';

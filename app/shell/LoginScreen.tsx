@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang, UserRecord } from '../../shared/records';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { useGuard } from '../components/hooks';
@@ -8,7 +9,6 @@ import { LoadingOverlay } from '../components/Overlay';
 import { readLg, readRInfo, store, writeRInfo } from '../device/store';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
 import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { AppText, StoredName } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
@@ -9,9 +11,7 @@ import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { isNarrowPaper, readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from '../device/store';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { showAlert } from '../platform/alert';
 import { dialer } from '../platform/dialer';

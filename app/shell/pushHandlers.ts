@@ -1,5 +1,5 @@
+import { incoming } from '../../shared/zawgyi';
 import { readLg } from '../device/store';
-import { incoming } from '../model/zawgyi';
 import { showAlert } from '../platform/alert';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/types';

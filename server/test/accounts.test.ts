@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
-import { isBooleanTrue, isSaveOk } from '../../app/service/types';
+import { isBooleanTrue, isSaveOk } from '../../shared/answerForms';
+import type { BreakRow } from '../../shared/records';
 import { run } from '../admin';
 import { said } from '../domain/context';
 import { FIELD, kyatSaid, R, THING } from '../domain/refusals';

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
+import { isSaveOk } from '../../shared/answerForms';
 import { run } from '../admin';
 import { R } from '../domain/refusals';
 import { call, demoIds, line, serviceForFile } from './harness';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
+import { isSaveOk } from '../../shared/answerForms';
 import { run } from '../admin';
 import { MIGRATIONS } from '../db/schema';
 import { balance as balance_ } from '../domain/money';

@@ -8,11 +8,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
 import { getLogin } from '../../app/service';
 import { applySettings } from '../../app/service/config';
 import { sessionToken, setSessionToken } from '../../app/service/session';
-import type { Callback } from '../../app/service/types';
+import type { Callback } from '../../shared/answerForms';
+import type { MoneyInOutRecord } from '../../shared/records';
 import { createService } from '../app';
 import { issueSession } from '../auth/sessions';
 import { readConfig, type ServerConfig } from '../config';

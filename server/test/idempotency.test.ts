@@ -7,9 +7,9 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
 import * as svc from '../../app/service';
-import type { SaveEnvelope } from '../../app/service/types';
+import type { SaveEnvelope } from '../../shared/answerForms';
+import type { MoneyInOutRecord } from '../../shared/records';
 import { issueSession } from '../auth/sessions';
 import type { Tables } from '../db/tables';
 import { inWrite } from '../domain/context';

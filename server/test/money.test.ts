@@ -2,9 +2,9 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
-import { zg2uni } from '../../app/model/zawgyi';
 import * as svc from '../../app/service';
+import type { MoneyInOutRecord } from '../../shared/records';
+import { zg2uni } from '../../shared/zawgyi';
 import { run } from '../admin';
 import { createAgent, newPasswordHash } from '../domain/accounts';
 import { inWrite, said } from '../domain/context';

@@ -7,7 +7,7 @@ import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
-import { isSaveOk, parseNested } from '../../app/service/types';
+import { isSaveOk, parseNested } from '../../shared/answerForms';
 import { NOTICE } from '../domain/refusals';
 import { addDays } from '../domain/time';
 import { call, line, serviceForFile, TODAY } from './harness';

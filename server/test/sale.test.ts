@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
+import { isSaveOk } from '../../shared/answerForms';
 import type { Tables } from '../db/tables';
 import { setBreak } from '../domain/breaks';
 import { inWrite, say } from '../domain/context';

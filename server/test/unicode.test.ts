@@ -7,8 +7,8 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { uni2zg } from '../../app/model/zawgyi';
 import * as svc from '../../app/service';
+import { uni2zg } from '../../shared/zawgyi';
 import { run } from '../admin';
 import { hashPassword } from '../auth/passwords';
 import { MIGRATIONS } from '../db/schema';
