@@ -5,8 +5,8 @@
  *
  * The service's files (server/ and integration/) run twice: on SQLite, then on PostgreSQL. The
  * PostgreSQL server is the one TEST_POSTGRES_URL names (an account that may create databases), or
- * else a throw-away one started here from the installed server packages. Without either the second run is skipped with
- * a line saying so, except under CI, where it is a failure.
+ * else a throw-away one started here from the installed server packages. Without either the second
+ * run is skipped with a line saying so, except under CI, where it is a failure.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
