@@ -224,7 +224,7 @@ test('in the Zawgyi setting the entry screen refuses a unit past the maximum and
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Escape').catch(() => undefined);
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByTestId('screen-sale').getByRole('button').filter({ hasText: '3D' }).first().click();
+    await page.getByTestId('screen-sale').getByRole('button', { name: /^3D / }).first().click();
     await page.getByTestId('screen-sale_3d').waitFor();
     await page.waitForTimeout(800);
     for (let i = 0; i < 20; i++) await page.keyboard.type(`${i % 10}b1\n`, { delay: 0 });
