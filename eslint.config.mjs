@@ -1,6 +1,6 @@
 // @ts-check
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -25,6 +25,8 @@ export default tseslint.config(
   {
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
     languageOptions: { globals: { ...globals.node } },
+    // The path zones below judge an import by the file it resolves to.
+    settings: { 'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.json'] })] },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       // useRead takes its request and the inputs it reads, as useEffect does.
@@ -42,6 +44,17 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', ignoreRestSiblings: true }],
       'no-console': 'error',
+      // The app and the service meet only in shared/, so an edit to either side cannot change the other.
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            { target: './app', from: './server', message: 'The app reaches the service only over HTTP; move what both need to shared/.' },
+            { target: './server', from: './app', message: 'The service does not import the app; move what both need to shared/.' },
+            { target: './shared', from: '.', except: ['./shared', './node_modules'], message: 'shared/ imports only npm packages and itself.' },
+          ],
+        },
+      ],
       // The audit log's columns are two spaces apart, and the tests match its lines as they read.
       'no-regex-spaces': 'off',
     },

@@ -14,7 +14,13 @@ module.exports = {
       preset: 'jest-expo',
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js'],
       setupFilesAfterEnv: ['./test/setup.ts'],
-      testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/test/**/*.test.ts?(x)', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/web/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/app/**/*.test.ts?(x)',
+        '<rootDir>/shared/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts?(x)',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/web/**/*.test.ts',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist', '\\.http\\.test\\.ts$', '\\.android\\.test\\.tsx?$'],
     },
     {

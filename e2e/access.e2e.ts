@@ -9,7 +9,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { test } from 'node:test';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { openApp, screenshot } from './harness';
 import { alertText, openMenu, openProfile, pressAlertButton, signIn, waitForLogin } from './journeys';
 

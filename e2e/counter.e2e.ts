@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
 import { zawgyiSyllableStarts } from '../app/model/zawgyiBreaks';
+import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, screenshot } from './harness';
 import { admin, alertText, chooseVirtualPrinter, openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 

@@ -5,7 +5,7 @@ import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 
 export const HOME_MENU_FIRST = 'အရောင်း';
 

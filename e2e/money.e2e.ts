@@ -2,8 +2,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
 import { localDate } from '../server/domain/time';
+import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, phoneContext, screenshot } from './harness';
 import { alertText, auditLines, pressAlertButton, signIn, waitForHome } from './journeys';
 

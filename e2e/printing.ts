@@ -4,7 +4,7 @@
  */
 import type { Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { readEscPos, type ReadBack } from '../test/escposReader';
 import { openMenu, openProfile, pressAlertButton, waitForHome } from './journeys';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, screenshot as shoot } from './harness';
 import { openMenu, pressAlertButton, signIn, waitForHome } from './journeys';
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { openApp, screenshot } from './harness';
 import { admin, alertText, chooseVirtualPrinter, openProfile, pressAlertButton, signIn, waitForLogin } from './journeys';
 

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, openMenu, pressAlertButton, signIn } from './journeys';
 

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { launchBrowser, phoneContext, screenshot, startService } from './harness';
 import { openMenu, openProfile, signIn, waitForHome } from './journeys';
 

@@ -8,9 +8,9 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { uni2zg } from '../app/model/zawgyi';
 import { say } from '../server/domain/context';
 import { FIELD, R } from '../server/domain/refusals';
+import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, openMenu, pressAlertButton, signIn, waitForHome, waitForLogin } from './journeys';
 

@@ -24,9 +24,9 @@
  */
 import type { CDPSession, Page } from 'playwright-core';
 
-import { MAX_SLIP_LINES } from '../app/model/limits';
 import { openApp } from '../e2e/harness';
 import { openMenu, signIn } from '../e2e/journeys';
+import { MAX_SLIP_LINES } from '../shared/limits';
 import { inputWork, traced, type Work } from './benchTrace';
 import { buildWeb } from './build-web';
 

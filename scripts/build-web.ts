@@ -18,6 +18,7 @@ import { writeWebShell } from './web-shell';
 const ROOT = resolve(__dirname, '..');
 const SOURCES = [
   'app',
+  'shared',
   'web',
   'index.ts',
   'app.config.ts',

@@ -136,7 +136,7 @@ async function libraryPermissions(): Promise<UsesPermission[][]> {
 
 function prebuild(): string {
   const scratch = mkdtempSync(join(tmpdir(), 'vantor-prebuild-'));
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'plugins', 'assets', 'app']) {
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'babel.config.js', 'tsconfig.json', 'plugins', 'assets', 'app', 'shared']) {
     if (existsSync(join(ROOT, entry))) cpSync(join(ROOT, entry), join(scratch, entry), { recursive: true });
   }
   symlinkSync(join(ROOT, 'node_modules'), join(scratch, 'node_modules'), 'dir');

@@ -1,27 +1,30 @@
 /**
  * Runs the node:test files named or under the given folders (Node 20's runner has no globs): every
- * *.test.ts under server/, and elsewhere the *.http.test.ts files, which need real sockets and so
- * run outside jest.
+ * *.test.ts under server/ and integration/ (the app's client against the real service), and
+ * elsewhere the *.http.test.ts files, which need real sockets and so run outside jest.
  *
- * The service's files run twice: on SQLite, then on PostgreSQL. The PostgreSQL server is the one
- * TEST_POSTGRES_URL names (an account that may create databases), or else a throw-away one
- * started here from the installed server packages. Without either the second run is skipped with
- * a line saying so, except under CI, where it is a failure.
+ * The service's files (server/ and integration/) run twice: on SQLite, then on PostgreSQL. The
+ * PostgreSQL server is the one TEST_POSTGRES_URL names (an account that may create databases), or
+ * else a throw-away one started here from the installed server packages. Without either the second
+ * run is skipped with a line saying so, except under CI, where it is a failure.
  */
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 
 const ROOT = resolve(__dirname, '..');
 const SERVER = join(ROOT, 'server');
+const INTEGRATION = join(ROOT, 'integration');
+/** The files that start a service, and so run on both engines. */
+const onService = (p: string) => p.startsWith(SERVER + sep) || p.startsWith(INTEGRATION + sep);
 
 function find(dir: string, out: string[]) {
   for (const name of readdirSync(dir)) {
     if (name === 'node_modules') continue;
     const p = join(dir, name);
     if (statSync(p).isDirectory()) find(p, out);
-    else if (name.endsWith('.http.test.ts') || (p.startsWith(SERVER) && name.endsWith('.test.ts'))) out.push(p);
+    else if (name.endsWith('.http.test.ts') || (onService(p) && name.endsWith('.test.ts'))) out.push(p);
   }
 }
 
@@ -29,7 +32,7 @@ const args = process.argv.slice(2);
 const flags = args.filter((a) => a.startsWith('-') && a !== '--sqlite-only' && a !== '--postgres-only');
 const dirs = args.filter((a) => !a.startsWith('-'));
 const files: string[] = [];
-for (const d of dirs.length ? dirs : ['server', 'app']) {
+for (const d of dirs.length ? dirs : ['server', 'integration', 'app']) {
   const p = resolve(ROOT, d);
   if (statSync(p).isDirectory()) find(p, files);
   else files.push(p);
@@ -71,7 +74,7 @@ function postgres(): { url: string; stop: () => void } | string {
 const sqliteOnly = args.includes('--sqlite-only');
 const postgresOnly = args.includes('--postgres-only');
 let status = postgresOnly ? 0 : run(files, { TEST_ENGINE: 'sqlite' });
-const serviceFiles = files.filter((f) => f.startsWith(SERVER));
+const serviceFiles = files.filter(onService);
 if (!sqliteOnly && serviceFiles.length) {
   const pg = postgres();
   if (typeof pg === 'string') {

@@ -6,7 +6,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { uni2zg } from '../app/model/zawgyi';
+import { uni2zg } from '../shared/zawgyi';
 import { type ContextConfig, DEMO_DATA_TURN, openContext } from './app';
 import { auditLine, auditOperator, listAudit } from './auth/audit';
 import { endSessionsOf } from './auth/sessions';

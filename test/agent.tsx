@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import AgentScreen from '../app/agent/AgentScreen';
-import type { AccountRecord, Lang, UserRecord } from '../app/model/records';
+import type { AccountRecord, Lang, UserRecord } from '../shared/records';
 import { installFakeService } from './fakeService';
 import { makeUser, renderScreen } from './render';
 

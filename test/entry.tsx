@@ -5,9 +5,9 @@ import { BackHandler, Dimensions, StyleSheet } from 'react-native';
 import SaleEntryScreen from '../app/entry/SaleEntryScreen';
 import { T } from '../app/entry/texts';
 import { palette } from '../app/model/palette';
-import type { UserRecord } from '../app/model/records';
 import { navigate } from '../app/navigation/navigation';
 import type { EntryParams } from '../app/navigation/routes';
+import type { UserRecord } from '../shared/records';
 import { installFakeService, type FakeService } from './fakeService';
 import { makeUser, renderScreen } from './render';
 

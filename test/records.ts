@@ -1,7 +1,7 @@
 /* Helpers for the records and ledger screen tests. */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import type { SlipLine, SlipRecord } from '../app/model/records';
+import type { SlipLine, SlipRecord } from '../shared/records';
 
 /** Lets pending answers of the fake service arrive. */
 export async function settle(): Promise<void> {

@@ -10,9 +10,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AlertHost } from '../app/components/alert';
 import { ToastHost } from '../app/components/toast';
-import type { UserRecord } from '../app/model/records';
 import { navigationRef } from '../app/navigation/navigation';
 import type { AppRoute, AppStackParamList } from '../app/navigation/routes';
+import type { UserRecord } from '../shared/records';
 
 const Stack = createStackNavigator();
 

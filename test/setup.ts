@@ -2,7 +2,7 @@
 import mockAsyncStorage from '@react-native-async-storage/async-storage/jest/async-storage-mock';
 
 // As the signed-in screens have it: what is typed in Zawgyi is sent in Unicode.
-import '../app/model/zawgyiDetector';
+import '../shared/zawgyiDetector';
 
 import './consoleGuard';
 

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { agentRecord, installAgentService, openHub, pressAlert } from '../../test/agent';
 import { networkError, raw, type FakeService } from '../../test/fakeService';
 import { drawnText } from '../../test/render';
-import { uni2zg } from '../model/zawgyi';
 
 let svc: FakeService;
 let banks: unknown[];

@@ -1,15 +1,15 @@
 import { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import type { BankAccount } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { LoadingOverlay } from '../components/Overlay';
 import { useRead, useWrite } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
-import type { BankAccount } from '../model/records';
 import { figureRefusal, withReason } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { deleteBank, getAllBankByAgent, saveBank, updateBank } from '../service/accounts';
 import { readBoolean } from '../service/answers';
 import { BankDialog, type BankForm, EMPTY_BANK } from './BankDialog';

@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { FlatList, StyleSheet, TextInput, View } from 'react-native';
 
+import { answerText } from '../../shared/answerForms';
+import type { BreakRow, TermDetail } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { useRead, useWrite } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
-import type { BreakRow, TermDetail } from '../model/records';
 import { withReason } from '../model/refusals';
 import { t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { APICustomerBreak, saveBreak } from '../service/accounts';
 import { readEnvelope, readReport } from '../service/answers';
 import { APITermDetailByDate } from '../service/sales';
-import { answerText } from '../service/types';
 import { rateRefused, refusalAlert, rowStyles, sameId, tabAlert, type TabProps } from './common';
 import { acceptsBreak, acceptsHotBreak } from './rules';
 import { L, M } from './texts';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { shown } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
@@ -9,7 +10,6 @@ import { Picker, type PickerItem } from '../components/Picker';
 import { useRead } from '../components/serviceHooks';
 import { palette } from '../model/palette';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { pdf } from '../platform/pdf';
 import { share } from '../platform/share';
 import { rowsOf } from '../service/answers';

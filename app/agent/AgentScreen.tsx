@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { UserRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
@@ -8,7 +9,6 @@ import { IconButton } from '../components/IconButton';
 import { TabBar } from '../components/TabBar';
 import { readSignedInUser } from '../device/store';
 import { palette } from '../model/palette';
-import type { UserRecord } from '../model/records';
 import { asLang, t } from '../model/texts';
 import { navigate, useParams } from '../navigation/navigation';
 import { AgentBankTab } from './AgentBankTab';

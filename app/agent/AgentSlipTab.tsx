@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { LottType, SlipRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { Button } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { LoadingOverlay } from '../components/Overlay';
@@ -9,9 +11,7 @@ import { useRead } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate } from '../navigation/navigation';
 import { rowsOf } from '../service/answers';
 import { getSlipList } from '../service/sales';

@@ -1,9 +1,9 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { account, agentRecord, openHub, pressAlert } from '../../test/agent';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { drawnText } from '../../test/render';
-import { uni2zg } from '../model/zawgyi';
 import { forDisplay } from '../model/zawgyiBreaks';
 
 let svc: FakeService;

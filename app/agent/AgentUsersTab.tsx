@@ -1,6 +1,9 @@
 import { useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 
+import { accountName, nameProblem } from '../../shared/names';
+import type { AccountRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { LoadingOverlay } from '../components/Overlay';
@@ -8,11 +11,8 @@ import { useRead, useWrite } from '../components/serviceHooks';
 import { Cell, HeadRow } from '../components/Table';
 import { useBackKey } from '../components/useBackKey';
 import { formatAmount } from '../model/format';
-import { accountName, nameProblem } from '../model/names';
-import type { AccountRecord } from '../model/records';
 import { nameReason } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { type AccountFields, deleteUser, getAllUsers, getUserById, saveUser, updateUser } from '../service/accounts';
 import { readBareText, rowsOf } from '../service/answers';
 import { getRemainAmt } from '../service/sales';

@@ -1,12 +1,12 @@
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { Cell, HeadRow } from '../components/Table';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { forDisplay } from '../model/zawgyiBreaks';
 import { rowStyles } from './common';
 import { dt, plain, type SummaryLine, summaryTotals } from './paymentSummary';

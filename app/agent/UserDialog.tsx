@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -7,9 +9,7 @@ import { CheckBox, Radio } from '../components/CheckBox';
 import { IconButton } from '../components/IconButton';
 import { CaptionedInput } from '../components/TextField';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import type { Permission } from './rules';
 import { L } from './texts';
 

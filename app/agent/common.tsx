@@ -1,13 +1,13 @@
 import { StyleSheet, View } from 'react-native';
 
+import type { AccountRecord, Lang, UserRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { type AlertButton, showAlert } from '../components/alert';
 import { IconButton } from '../components/IconButton';
 import { useRead } from '../components/serviceHooks';
 import { showErrorToast } from '../components/toast';
 import { palette } from '../model/palette';
-import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
-import { shown, storedText } from '../model/zawgyi';
 import { getAllUsers } from '../service/accounts';
 import { rowsOf } from '../service/answers';
 import { KELVORA, M } from './texts';

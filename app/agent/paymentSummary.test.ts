@@ -1,4 +1,4 @@
-import { uni2zg } from '../model/zawgyi';
+import { uni2zg } from '../../shared/zawgyi';
 import type { PaymentSummaryRow } from '../service/sales';
 import { buildSearchExpression, pdfFileName, roundHalfUp, summaryLine, summaryTable, summaryTotals } from './paymentSummary';
 

@@ -1,9 +1,9 @@
 /** The payment summary's arithmetic, its filter text and its PDF table. */
 
+import type { Lang } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { dmy, formatAmount, time12 } from '../model/format';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import type { PdfCell, PdfTable } from '../platform/pdfTable';
 import type { PaymentSummaryRow } from '../service/sales';
 import { L, T } from './texts';

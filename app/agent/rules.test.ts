@@ -1,4 +1,4 @@
-import type { BreakRow } from '../model/records';
+import type { BreakRow } from '../../shared/records';
 import { acceptsBreak, acceptsHotBreak, acceptsRate, commissionValue, isDebit, permissionLetters, readPermission } from './rules';
 
 describe('rate edits against the agent’s own rate', () => {

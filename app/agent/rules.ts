@@ -1,6 +1,6 @@
 /** Input rules of the customer accounts and break limits, free of any screen. */
 
-import type { BreakRow } from '../model/records';
+import type { BreakRow } from '../../shared/records';
 
 /**
  * Reads a typed limit or rate: an empty text is 0, a plain decimal (digits with at most one

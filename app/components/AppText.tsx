@@ -1,8 +1,8 @@
 import { StyleSheet, Text, type TextProps } from 'react-native';
 
+import { storedText } from '../../shared/zawgyi';
 import { palette } from '../model/palette';
 import { fontFor } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 
 export interface AppTextProps extends TextProps {
   /** "zg" draws the text in the Zawgyi face; anything else in the Unicode face. */

@@ -1,9 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import type { LottType } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { palette } from '../model/palette';
-import type { LottType } from '../model/records';
-import { storedText } from '../model/zawgyi';
 import { readReport } from '../service/answers';
 import { Header } from './Header';
 import type { ReadAnswer } from './serviceHooks';

@@ -1,8 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { clipboardState } from '../../test/doubles/clipboard';
-import { uni2zg } from '../model/zawgyi';
 import { share } from '../platform/share.web';
 import { closeShareSheet } from '../platform/shareSheetState';
 import { ShareSheet } from './ShareSheet';

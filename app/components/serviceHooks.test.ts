@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { Callback } from '../service/types';
+import type { Callback } from '../../shared/answerForms';
 import { type Read, useRead, useWrite } from './serviceHooks';
 
 /** A service whose answers the test hands back by hand, in any order: one pending callback per ask. */

@@ -1,6 +1,6 @@
 import { type DependencyList, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { AnswerInfo, Callback } from '../service/types';
+import type { AnswerInfo, Callback } from '../../shared/answerForms';
 
 /**
  * What a screen makes of an answer: the value to show, or `undefined` to keep what is shown.

@@ -1,8 +1,8 @@
 import { act, renderHook } from '@testing-library/react-native';
 
-import type { Term, TermDetail } from '../model/records';
+import type { Callback, Envelope } from '../../shared/answerForms';
+import type { Term, TermDetail } from '../../shared/records';
 import { readList } from '../service/answers';
-import type { Callback, Envelope } from '../service/types';
 import { useDrawPicker, type DrawPickerOptions, type Id } from './useDrawPicker';
 
 type DetailsCb = Callback<Envelope<TermDetail>>;

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { Term, TermDetail } from '../model/records';
+import type { Callback, Envelope } from '../../shared/answerForms';
+import type { Term, TermDetail } from '../../shared/records';
 import { readList } from '../service/answers';
-import type { Callback, Envelope } from '../service/types';
 import { useGuard } from './hooks';
 import { ALL_ITEM, type PickerItem } from './Picker';
 

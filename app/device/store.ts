@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import type { Lang, UserRecord } from '../model/records';
+import type { Lang, UserRecord } from '../../shared/records';
 import { secureStore } from '../platform/secureStore';
 
 /** The only keys this app keeps in the key-value store. */

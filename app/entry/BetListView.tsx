@@ -10,11 +10,11 @@ import {
   View,
 } from 'react-native';
 
+import type { BetLine, Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { MaterialIcons } from '../images/icons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { BetLine, Lang } from '../model/records';
 import { t } from '../model/texts';
 import { type LineStore, useLines, useUnits } from './lineStore';
 import { T } from './texts';

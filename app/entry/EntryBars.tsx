@@ -1,11 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { UnitTotal } from './BetListView';
 import { HotIcon } from './HotNumbers';

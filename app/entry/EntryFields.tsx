@@ -1,9 +1,9 @@
 import { memo, useCallback, useState, useSyncExternalStore } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { type EntryState, type GameRules, type Mode, START } from './entryLine';
 import { T } from './texts';

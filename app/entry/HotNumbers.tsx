@@ -1,11 +1,11 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { HotNumber, Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { IconButton } from '../components/IconButton';
 import { palette } from '../model/palette';
-import type { HotNumber, Lang } from '../model/records';
 
 /** The header's hot-number picture with the count written over it. */
 export function HotIcon({ count, onPress }: { count: number; onPress: () => void }) {

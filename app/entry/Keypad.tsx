@@ -1,11 +1,11 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { MAX_SLIP_LINES } from '../../shared/limits';
+import type { BetLine, Lang } from '../../shared/records';
 import type { Guard } from '../components/hooks';
 import { showToast } from '../components/toast';
-import { MAX_SLIP_LINES } from '../model/limits';
 import { palette } from '../model/palette';
-import type { BetLine, Lang } from '../model/records';
 import { createEntryView, EntryLine } from './EntryFields';
 import { type EntryState, type GameRules, type Mode, pressDel, START, tapField, typeDigit } from './entryLine';
 import { KeyGrid, TopRow } from './KeypadParts';

@@ -1,10 +1,10 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Switch, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { IconButton } from '../components/IconButton';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import type { KeyAction, KeyDef } from './keys';
 import { PadKey } from './PadKey';

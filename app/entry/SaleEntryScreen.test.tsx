@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { button, captureBackKey, entryService, field, keypadShown, openEntry, openKeypad, press, pressBack, rows, settle } from '../../test/entry';
 import type { FakeService } from '../../test/fakeService';
 import { currentRoute } from '../../test/render';
 import { lastToast } from '../components/toast';
 import { store } from '../device/store';
-import { uni2zg } from '../model/zawgyi';
 import { KEYS_2D, KEYS_3D } from './keys';
 import { T } from './texts';
 

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { BetLine, HotNumber, Lang } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { useGuard } from '../components/hooks';
 import { Marquee } from '../components/Marquee';
@@ -9,7 +10,6 @@ import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { readLayoutWidth, readLg, readPSize } from '../device/store';
 import { palette } from '../model/palette';
-import type { BetLine, HotNumber, Lang } from '../model/records';
 import { t } from '../model/texts';
 import { goBack, navigate, useParams, useRouteName } from '../navigation/navigation';
 import { PrinterManager } from '../platform/printer';

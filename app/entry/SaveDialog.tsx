@@ -1,5 +1,6 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { TextButton } from '../components/Button';
@@ -7,7 +8,6 @@ import { CheckBox } from '../components/CheckBox';
 import { Picker, type PickerItem } from '../components/Picker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
 import { T } from './texts';
 import { PRINT_KEY, useKeyHints } from './useHardwareKeys';

@@ -1,10 +1,10 @@
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { SERIES_ROWS } from './keys';
 import { T } from './texts';

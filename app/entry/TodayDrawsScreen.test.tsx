@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { installFakeService, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import { store } from '../device/store';
-import { uni2zg } from '../model/zawgyi';
 import { T } from './texts';
 import TodayDrawsScreen from './TodayDrawsScreen';
 

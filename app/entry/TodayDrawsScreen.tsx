@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Lang, TermDetail } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
@@ -9,9 +11,7 @@ import { BusySpinner } from '../components/Overlay';
 import { useRead } from '../components/serviceHooks';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
-import type { Lang, TermDetail } from '../model/records';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { APP_NAME, getTodayTerm, readEnvelope, sendRequest } from '../service';
 import { T } from './texts';

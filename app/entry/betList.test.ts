@@ -1,4 +1,4 @@
-import type { BetLine } from '../model/records';
+import type { BetLine } from '../../shared/records';
 import { deleteGroup, deleteOne, totalUnits } from './betList';
 import { rules2D } from './rules2d';
 import { confirmationText, hotMarqueeText, hotPassMs, printFormatFor, saleBody, slipAmount } from './saving';

@@ -1,6 +1,6 @@
 /** The bet list's own arithmetic: deleting a line or its group, and the unit total. */
+import type { BetLine } from '../../shared/records';
 import { unitValue } from '../model/format';
-import type { BetLine } from '../model/records';
 
 /** "GROUP": every line of the row's entry, or the row alone for a plain line. */
 export function deleteGroup(lines: readonly BetLine[], index: number): BetLine[] {

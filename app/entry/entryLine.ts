@@ -3,8 +3,8 @@
  * text, the unit text, the armed shorthand and the mode, and what OK decides. The 2D and 3D
  * rules plug in through `GameRules`.
  */
-import { unitWithinLimit } from '../model/limits';
-import type { BetLine } from '../model/records';
+import { unitWithinLimit } from '../../shared/limits';
+import type { BetLine } from '../../shared/records';
 import { type Notice, NOTICE } from './texts';
 
 export type Mode = 'num' | 'unit';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 
-import type { BetLine } from '../model/records';
+import type { BetLine } from '../../shared/records';
 import { totalUnits } from './betList';
 
 /**

@@ -1,6 +1,6 @@
 /** The 2D keypad rules: arming, OK-time checks and the expansion of every shorthand. */
+import type { BetLine } from '../../shared/records';
 import { unitValue } from '../model/format';
-import type { BetLine } from '../model/records';
 import { appendUnit, type EntryState, type Expansion, type GameRules, groupLines, isDigits, type OkOutcome, type Step } from './entryLine';
 import { NumberSets } from './numberSets';
 import { NOTICE, type Notice } from './texts';

@@ -1,5 +1,5 @@
 /** The arithmetic and texts of saving a slip. */
-import type { BetLine } from '../model/records';
+import type { BetLine } from '../../shared/records';
 import type { SaleBody } from '../service';
 
 /** Total × price less the commission's whole-number percentage, rounded. */

@@ -1,4 +1,4 @@
-import type { BetLine } from '../model/records';
+import type { BetLine } from '../../shared/records';
 import { IDLE, type SaveEffect, type SaveEvent, type SaveJob, type SaveState, step } from './slipSaveMachine';
 
 const line = (num: string): BetLine => ({ num, unit: '100', summary: num, discount: 0, GroupID: '', delete: num, showsummary: num }) as unknown as BetLine;

@@ -3,7 +3,7 @@
  * is to do next, so the whole run (probe, post, answer, details, print) can be followed and
  * tested without React. The only thing carried from one save to the next is the kept key.
  */
-import type { BetLine, SlipLine } from '../model/records';
+import type { BetLine, SlipLine } from '../../shared/records';
 import type { SaleBody } from '../service';
 import { readEnvelope, readSave } from '../service/answers';
 import { confirmationText, keptKey, listIdentity, type PendingSave, printFormatFor, saleBody } from './saving';

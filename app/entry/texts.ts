@@ -1,6 +1,6 @@
+import { MAX_SLIP_LINES, MAX_UNIT } from '../../shared/limits';
+import type { Lang } from '../../shared/records';
 import { formatAmount } from '../model/format';
-import { MAX_SLIP_LINES, MAX_UNIT } from '../model/limits';
-import type { Lang } from '../model/records';
 import { type Bilingual, defineTexts, t } from '../model/texts';
 
 /** A figure in Myanmar digits, grouped as the app groups figures: 2,000 is ၂,၀၀၀. */

@@ -1,13 +1,13 @@
 import { type RefObject, useCallback, useMemo, useRef, useState } from 'react';
 import type { View } from 'react-native';
 
+import type { BetLine, Lang, SaleAccount, UserRecord } from '../../shared/records';
+import { shown, toUnicode } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { useGuard } from '../components/hooks';
 import type { PickerItem } from '../components/Picker';
 import { useRead } from '../components/serviceHooks';
-import type { BetLine, Lang, SaleAccount, UserRecord } from '../model/records';
 import { t } from '../model/texts';
-import { shown, toUnicode } from '../model/zawgyi';
 import { checkPrinterConnection } from '../printing/connection';
 import { type ReceiptDoc, saleReceiptDoc } from '../printing/receiptLayout';
 import { printReceipt } from '../printing/SaleReceipt';

@@ -1,5 +1,5 @@
+import { uni2zg } from '../../shared/zawgyi';
 import { figureProblem, figureRefusal, withReason } from './refusals';
-import { uni2zg } from './zawgyi';
 
 describe("the app's own refusals", () => {
   it.each([

@@ -3,10 +3,10 @@
  * name that could pass for another), said in Burmese as the service says its own, and the way a
  * reason is shown beside a fixed alert text.
  */
-import type { NameProblem } from './names';
-import type { Lang } from './records';
+import type { NameProblem } from '../../shared/names';
+import type { Lang } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { defineTexts, t } from './texts';
-import { shown } from './zawgyi';
 
 /** Why a typed figure cannot be sent; `{field}` is the field's own caption. */
 const WHY = defineTexts({

@@ -1,5 +1,5 @@
+import { uni2zg } from '../../shared/zawgyi';
 import { defineTexts, fontFor, onZawgyiFaceWanted, t } from './texts';
-import { uni2zg } from './zawgyi';
 
 describe('defineTexts', () => {
   it('gives each text its Zawgyi twin on first reading, the same as converting it at once', () => {

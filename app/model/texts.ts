@@ -1,5 +1,5 @@
-import type { Lang } from './records';
-import { uni2zg } from './zawgyi';
+import type { Lang } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 
 /** A text in both encodings. `one` marks texts shown in a single form whatever the language. */
 export interface Bilingual {

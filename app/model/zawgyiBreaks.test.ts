@@ -1,4 +1,4 @@
-import { uni2zg } from './zawgyi';
+import { uni2zg } from '../../shared/zawgyi';
 import { forDisplay, withZawgyiBreaks } from './zawgyiBreaks';
 
 /** The syllables as the line breaker may split them (a word joiner keeps a piece whole). */

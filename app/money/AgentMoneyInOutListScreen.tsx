@@ -2,15 +2,15 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { AccountRecord, BankAccount, UserRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker, type PickerItem } from '../components/Picker';
 import { useRead } from '../components/serviceHooks';
-import type { AccountRecord, BankAccount, UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { getAllUsers, getPayments, rowsOf } from '../service';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';

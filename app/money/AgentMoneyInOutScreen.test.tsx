@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import type { MoneyInOutRecord } from '../../shared/records';
 import { installFakeService, networkError, raw, type FakeAnswer, type FakeService, type Held } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymd8 } from '../model/format';
-import type { MoneyInOutRecord } from '../model/records';
 import AgentMoneyInOutScreen from './AgentMoneyInOutScreen';
 
 const agent = makeUser({ UserID: 3, UserNo: 'agent1', AgentID: 3, AgentName: 'agent1', IsAgent: true, UseMoneyInOut: true });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { AccountRecord, Lang, UserRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -11,10 +13,8 @@ import { useRead } from '../components/serviceHooks';
 import { readLg } from '../device/store';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { AccountRecord, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { APP_NAME, getAllUsers, getRemainAmt, rowsOf } from '../service';
 import { PendingList, usePendingRequests } from './PendingRequests';

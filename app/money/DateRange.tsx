@@ -1,13 +1,13 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { useBackKey } from '../components/useBackKey';
 import { MaterialIcons } from '../images/icons';
 import { ymdSlash } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { DatePicker } from '../platform/datePicker';
 import { APP_NAME } from '../service';

@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { Lang, MoneyHistoryRecord } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { historyRemark, historyStatus, historySums, historyWhen } from './rules';
 import { T } from './texts';
 

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { UserRecord } from '../../shared/records';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
 import { LoadingOverlay } from '../components/Overlay';
 import { Picker } from '../components/Picker';
-import type { UserRecord } from '../model/records';
 import { asLang } from '../model/texts';
 import { useParams } from '../navigation/navigation';
 import { HistoryTable, historyStyles as styles } from './HistoryTable';

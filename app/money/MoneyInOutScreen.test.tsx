@@ -1,5 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { MoneyInOutRecord } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { clipboardState } from '../../test/doubles/clipboard';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
@@ -7,8 +9,6 @@ import { makeUser, renderScreen } from '../../test/render';
 import { lastToast } from '../components/toast';
 import { store } from '../device/store';
 import { ymd8 } from '../model/format';
-import type { MoneyInOutRecord } from '../model/records';
-import { uni2zg } from '../model/zawgyi';
 import MoneyInOutScreen from './MoneyInOutScreen';
 
 const cust = makeUser({ UserID: 7, UserNo: 'cust1', AgentID: 3, AgentName: 'agent1', UseMoneyInOut: true });

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { BankAccount, Lang, UserRecord } from '../../shared/records';
+import { shown, storedText } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
@@ -11,10 +13,8 @@ import { useRead } from '../components/serviceHooks';
 import { showToast } from '../components/toast';
 import { readLg } from '../device/store';
 import { palette } from '../model/palette';
-import type { BankAccount, Lang, UserRecord } from '../model/records';
 import { figureRefusal } from '../model/refusals';
 import { t } from '../model/texts';
-import { shown, storedText } from '../model/zawgyi';
 import { useParams } from '../navigation/navigation';
 import { clipboard } from '../platform/clipboard';
 import { APP_NAME, getPayments, rowsOf } from '../service';

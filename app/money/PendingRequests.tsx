@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import type { Lang, PendingMoneyRecord, UserRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -8,7 +9,6 @@ import { useRead, useWrite } from '../components/serviceHooks';
 import { newSaveKey } from '../entry/uuid';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, PendingMoneyRecord, UserRecord } from '../model/records';
 import { t } from '../model/texts';
 import { APP_NAME, decideMoneyInOut, getPendingMoney, readBareText, readList } from '../service';
 import { historyWhen } from './rules';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { datePickerState } from '../../test/doubles/datePicker';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { choose, pickerItems } from '../../test/picker';
 import { makeUser, renderScreen } from '../../test/render';
 import { ymdSlash } from '../model/format';
-import { uni2zg } from '../model/zawgyi';
 import AgentMoneyInOutListScreen from './AgentMoneyInOutListScreen';
 import MoneyInOutListScreen from './MoneyInOutListScreen';
 

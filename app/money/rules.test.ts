@@ -1,5 +1,5 @@
+import type { BankAccount } from '../../shared/records';
 import { ymdSlash } from '../model/format';
-import type { BankAccount } from '../model/records';
 import { checkEntry, checkRequest, clock12, historyRemark, historySums, historyWhen, parseAmount, type RequestForm } from './rules';
 
 const bank = (BankName: string, AccNo = '09-111'): BankAccount => ({ BankAccID: 1, BankName, AccNo, SrNo: 1, UserID: 1, UserNo: 'agent1' });

@@ -2,8 +2,8 @@
  * Money in/out rules without any screen: the amount reading, the checks of a request and of an
  * agent's entry, the records they post, and the history's row texts and sums.
  */
+import type { BankAccount, MoneyHistoryRecord, MoneyInOutRecord, UserRecord } from '../../shared/records';
 import { ymd8, ymdSlash } from '../model/format';
-import type { BankAccount, MoneyHistoryRecord, MoneyInOutRecord, UserRecord } from '../model/records';
 
 /** The payment channel whose withdrawals also ask for the wallet's secret number. */
 export const WAVE = 'Wave';

@@ -1,8 +1,8 @@
 import { useState } from 'react';
 
+import type { Lang, MoneyHistoryRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { useRead } from '../components/serviceHooks';
-import type { Lang, MoneyHistoryRecord } from '../model/records';
 import { APP_NAME, getAPIMInOutList, rowsOf } from '../service';
 import { useDateRange } from './DateRange';
 import { T } from './texts';

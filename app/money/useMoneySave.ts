@@ -1,9 +1,9 @@
 import { useRef } from 'react';
 
+import type { Lang, MoneyInOutRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { useWrite } from '../components/serviceHooks';
 import { newSaveKey } from '../entry/uuid';
-import type { Lang, MoneyInOutRecord } from '../model/records';
-import { shown } from '../model/zawgyi';
 import { readBareText, saveMoneyInOut } from '../service';
 import { T } from './texts';
 

@@ -1,7 +1,7 @@
 import type { StackScreenProps } from '@react-navigation/stack';
 import type { ComponentType } from 'react';
 
-import type { Lang, SlipRecord, UserRecord } from '../model/records';
+import type { Lang, SlipRecord, UserRecord } from '../../shared/records';
 
 type Users = UserRecord[];
 

@@ -2,12 +2,12 @@ import { act, render, screen, within } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { StyleSheet, Text, type View } from 'react-native';
 
+import type { SlipLine } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
 import { flushPrints, printerCalls, printerScript } from '../../test/doubles/printer';
 import { AlertHost } from '../components/alert';
-import type { SlipLine } from '../model/records';
-import { uni2zg } from '../model/zawgyi';
 import { type ReceiptDoc, saleReceiptDoc, type SaleReceiptData } from './receiptLayout';
 import { printReceipt, SaleReceipt } from './SaleReceipt';
 import { rowsPerStrip } from './strips';

@@ -1,4 +1,4 @@
-import type { Lang } from '../model/records';
+import type { Lang } from '../../shared/records';
 import { defineTexts, t } from '../model/texts';
 
 const N = defineTexts({

@@ -1,4 +1,4 @@
-import type { SlipLine } from '../model/records';
+import type { SlipLine } from '../../shared/records';
 import { layoutReceipt, type Run, type TextMeasure, wrapText } from './receiptGeometry';
 import { reprintReceiptDoc, saleReceiptDoc, type SaleReceiptData } from './receiptLayout';
 import { lineHeightOf, rowsPerStrip } from './strips';

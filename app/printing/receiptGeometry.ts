@@ -4,7 +4,7 @@
  * separator, cut into strips of rows (see strips.ts). No drawing and no platform here; the
  * browser's canvas draws the runs (receiptCanvas.ts) and the tests measure with a fixed advance.
  */
-import type { Lang } from '../model/records';
+import type { Lang } from '../../shared/records';
 import { lineBreaks, RECEIPT_PAD_Y, type ReceiptCell, type ReceiptDoc, type ReceiptFace, type ReceiptLine, type ReceiptRow } from './receiptLayout';
 import { lineHeightOf, rowsPerStrip, splitStrips } from './strips';
 import { ROW_SEPARATOR } from './texts';

@@ -1,5 +1,5 @@
-import type { SlipLine } from '../model/records';
-import { uni2zg } from '../model/zawgyi';
+import type { SlipLine } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { fontSizeOf, lineBreaks, receiptRows, receiptText, receiptTotal, reprintReceiptDoc, saleReceiptDoc, shownText } from './receiptLayout';
 
 function line(Num: string, Unit: number, Summary: string | null = null, UnitPrice = 100): SlipLine {

@@ -3,10 +3,10 @@
  * reprint are built here once and then drawn (in the browser, straight onto a canvas) or laid
  * out as views (on the phone, then captured), so both platforms print the same receipt.
  */
+import type { Lang, LottType, SlipLine } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { dmy, time12 } from '../model/format';
-import type { Lang, LottType, SlipLine } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { uni2zg } from '../model/zawgyi';
 import { printedName2D, printedName3D } from './printedNames';
 import { P, RULE } from './texts';
 

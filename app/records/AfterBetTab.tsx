@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { Lang, LottType } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { DrawPickers } from '../components/DrawPickers';
 import { showEmptyAnswer } from '../components/ReportHost';
@@ -8,7 +9,6 @@ import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getAfterBet, getTerm, getTermDetails } from '../service';
 import { afterBetRows, type AfterBetRow } from './afterBet';

@@ -1,9 +1,9 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { TextButton } from '../components/Button';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
 import { T } from './texts';
 

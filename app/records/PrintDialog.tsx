@@ -1,11 +1,11 @@
 import { forwardRef } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { TextButton } from '../components/Button';
 import { Radio } from '../components/CheckBox';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import { ReprintReceipt } from './ReprintReceipt';
 import type { ReprintReceiptProps } from './reprintReceiptTypes';

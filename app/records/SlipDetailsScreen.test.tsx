@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { BackHandler, StyleSheet, Text, type TextStyle } from 'react-native';
 
+import type { Lang, SlipLine, SlipRecord } from '../../shared/records';
 import { captureScript } from '../../test/doubles/capture';
 import { moved } from '../../test/doubles/files';
 import { emitBTon, listenerCount, printerCalls, printerScript } from '../../test/doubles/printer';
@@ -9,7 +10,6 @@ import { shared } from '../../test/doubles/share';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { drain, press, settle, slipLine, slipRecord } from '../../test/records';
 import { renderScreen } from '../../test/render';
-import type { Lang, SlipLine, SlipRecord } from '../model/records';
 import { share } from '../platform/share';
 import SlipDetailsScreen from './SlipDetailsScreen';
 

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { SlipLine } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { Header } from '../components/Header';
@@ -9,10 +11,8 @@ import { useRead, useWrite } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { DEFAULT_LAYOUT_WIDTH, readLayoutWidth, readPSize } from '../device/store';
 import { palette } from '../model/palette';
-import type { SlipLine } from '../model/records';
 import { withReason } from '../model/refusals';
 import { asLang, t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { useParams, useRouteName } from '../navigation/navigation';
 import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';

@@ -1,10 +1,10 @@
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import type { Lang, LottType, SlipRecord } from '../../shared/records';
 import { DrawPickers } from '../components/DrawPickers';
 import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
-import type { Lang, LottType, SlipRecord } from '../model/records';
 import { t } from '../model/texts';
 import { navigate } from '../navigation/navigation';
 import { getSlip, getTerm, getTermDetails } from '../service';

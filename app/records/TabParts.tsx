@@ -1,9 +1,9 @@
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppText } from '../components/AppText';
 import { Cell as TableCell, HeadRow } from '../components/Table';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 
 export type Id = number | string;
 

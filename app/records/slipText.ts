@@ -1,5 +1,5 @@
-import type { Lang, SlipLine, SlipRecord } from '../model/records';
-import { shown } from '../model/zawgyi';
+import type { Lang, SlipLine, SlipRecord } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 
 /** Money of one line: units times the price of a unit. */
 export function lineAmount(line: SlipLine): number {

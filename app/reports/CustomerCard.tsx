@@ -1,11 +1,11 @@
 import { StyleSheet, TextInput, View } from 'react-native';
 
+import { storedText } from '../../shared/zawgyi';
 import { AppText } from '../components/AppText';
 import { IconButton } from '../components/IconButton';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
 import { fontFor, t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import type { CustomerReportRow } from '../service/sales';
 import { cardFigures, type Commission, prizeText } from './settlement';
 import { T } from './texts';

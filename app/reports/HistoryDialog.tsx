@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { ResultHistoryRecord } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { AppText } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { palette } from '../model/palette';
-import type { ResultHistoryRecord } from '../model/records';
 import { historyLine } from './liveResults';
 import { T } from './texts';
 

@@ -1,10 +1,10 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
 import { AppModal } from '../components/AppModal';
 import { AppText, StoredName } from '../components/AppText';
 import { TextButton } from '../components/Button';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { t } from '../model/texts';
 import type { BuyNumRow } from '../service';
 import { L } from './ledgerTexts';

@@ -1,6 +1,8 @@
 import { useEffect, useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, View } from 'react-native';
 
+import type { Lang, LottType } from '../../shared/records';
+import { storedText } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
@@ -12,9 +14,7 @@ import { useDrawPicker } from '../components/useDrawPicker';
 import { MaterialIcons } from '../images/icons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, LottType } from '../model/records';
 import { t } from '../model/texts';
-import { storedText } from '../model/zawgyi';
 import { share } from '../platform/share';
 import { APP_NAME, getBuyNums, getLedger, getTermDetails, readEnvelope, type BuyNumRow } from '../service';
 import { LedgerBoard } from './LedgerBoard';

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
+import type { LiveResultAnswer, ResultHistoryRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
@@ -9,7 +10,6 @@ import { useRead } from '../components/serviceHooks';
 import { useBackKey } from '../components/useBackKey';
 import { ymdLoose } from '../model/format';
 import { palette } from '../model/palette';
-import type { LiveResultAnswer, ResultHistoryRecord } from '../model/records';
 import { APP_NAME, readEnvelope, rowsOf } from '../service';
 import { getLiveNum, getResultHistory } from '../service/sales';
 import { HistoryDialog } from './HistoryDialog';

@@ -1,6 +1,7 @@
 import { useEffect, useMemo } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
+import type { LottType } from '../../shared/records';
 import { AppText, StoredName } from '../components/AppText';
 import { DetailPicker } from '../components/DrawPickers';
 import { reportRows } from '../components/ReportHost';
@@ -8,7 +9,6 @@ import { useRead } from '../components/serviceHooks';
 import { useDrawPicker } from '../components/useDrawPicker';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { LottType } from '../model/records';
 import { t } from '../model/texts';
 import { getTermDetails, getWinNum, type WinRow } from '../service/sales';
 import { T } from './texts';

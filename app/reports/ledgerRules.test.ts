@@ -1,4 +1,4 @@
-import type { TermDetail } from '../model/records';
+import type { TermDetail } from '../../shared/records';
 import { compactUnits } from './LedgerBoard';
 import { detailsForTab, ledgerBoard, ledgerShareText } from './ledgerRules';
 

@@ -1,4 +1,4 @@
-import type { LottType, TermDetail } from '../model/records';
+import type { LottType, TermDetail } from '../../shared/records';
 
 export interface LedgerLine {
   Num: string;

@@ -1,4 +1,4 @@
-import type { LiveResultAnswer } from '../model/records';
+import type { LiveResultAnswer } from '../../shared/records';
 import { applyLiveAnswer, historyLine, INITIAL_LIVE, LIVE_GREEN, LIVE_RED, liveLabels, type LiveState } from './liveResults';
 
 const rec = (SetD: string, Value: string, WinNum: string, AMPM: string) => ({ SetD, Value, WinNum, AMPM, LottType: '2D' });

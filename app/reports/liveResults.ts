@@ -1,5 +1,5 @@
+import type { LiveResultAnswer, ResultHistoryRecord } from '../../shared/records';
 import { dmy } from '../model/format';
-import type { LiveResultAnswer, ResultHistoryRecord } from '../model/records';
 
 export const LIVE_GREEN = '#05762b';
 export const LIVE_RED = '#e72f08';

@@ -2,9 +2,9 @@
  * The settlement list's rules: the draw-detail ticks, the texts sent to the service, the card
  * titles, and the arithmetic and shared text of a customer card.
  */
+import { shown } from '../../shared/zawgyi';
 import { formatAmount } from '../model/format';
 import { t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import type { CustomerReportRow, SummaryRow } from '../service/sales';
 import { termDetailIdList } from '../service/sales';
 import { T } from './texts';

@@ -1,9 +1,9 @@
-import { accountName } from '../model/names';
-import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../model/records';
-import { toUnicode } from '../model/zawgyi';
+import type { BareText, BooleanAnswer, Callback, Envelope } from '../../shared/answerForms';
+import { accountName } from '../../shared/names';
+import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../../shared/records';
+import { toUnicode } from '../../shared/zawgyi';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus } from './transport';
-import type { BareText, BooleanAnswer, Callback, Envelope } from './types';
 
 type Id = number | string;
 

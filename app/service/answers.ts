@@ -3,7 +3,7 @@
  * screen tests `Status` or `Data` itself. Answers are trusted as they come: a refusal carries the
  * service's own text unchanged.
  */
-import { type AnswerInfo, answerText, isBooleanTrue, parseNested } from './types';
+import { type AnswerInfo, answerText, isBooleanTrue, parseNested } from '../../shared/answerForms';
 
 export type Reading<T> = { kind: 'rows'; rows: T[] } | { kind: 'empty' } | { kind: 'refused'; message: string };
 

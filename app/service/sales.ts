@@ -1,3 +1,4 @@
+import type { Callback, Envelope, MessageText, NestedText, SaveEnvelope, BareText } from '../../shared/answerForms';
 import type {
   BetLine,
   HotNumber,
@@ -9,11 +10,10 @@ import type {
   Term,
   TermDetail,
   UserRecord,
-} from '../model/records';
-import { toUnicode } from '../model/zawgyi';
+} from '../../shared/records';
+import { toUnicode } from '../../shared/zawgyi';
 import { getSettings, URL } from './config';
 import { address, once, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus, SAVE_TIMEOUT_MS } from './transport';
-import type { Callback, Envelope, MessageText, NestedText, SaveEnvelope, BareText } from './types';
 
 type Id = number | string;
 

@@ -1,6 +1,6 @@
+import type { AnswerInfo, Callback } from '../../shared/answerForms';
 import { getSettings } from './config';
 import { noteAnswer, sessionHeaders as headersOfSession } from './session';
-import type { AnswerInfo, Callback } from './types';
 
 /** The header in which the service names a refusal's reason, percent-encoded (its boolean answers cannot). */
 export const REFUSAL_TEXT_HEADER = 'x-refusal-text';

@@ -3,6 +3,8 @@ import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { Lang, UserRecord } from '../../shared/records';
+import { incoming } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { AppText } from '../components/AppText';
 import { useGuard } from '../components/hooks';
@@ -13,9 +15,7 @@ import { readLg, readSignedInUser } from '../device/store';
 import { MenuIcon } from '../images/menuIcons';
 import { formatAmount } from '../model/format';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
 import { t, type Bilingual } from '../model/texts';
-import { incoming } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { APP_NAME, getHomeMessage, getRemainAmt } from '../service';
 import { T } from './texts';

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { emitForeground, emitTapped, pushCalls, pushScript } from '../../test/doubles/push';
 import { secrets } from '../../test/doubles/secureStore';
 import { installFakeService, networkError, raw, type FakeService } from '../../test/fakeService';
 import { currentRoute, makeUser, renderScreen } from '../../test/render';
 import { readRInfo, store } from '../device/store';
-import { uni2zg } from '../model/zawgyi';
 import { forDisplay } from '../model/zawgyiBreaks';
 import * as api from '../service';
 import LoginScreen from './LoginScreen';

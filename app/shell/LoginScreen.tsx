@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang, UserRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
 import { Button } from '../components/Button';
 import { CheckBox } from '../components/CheckBox';
@@ -10,7 +11,6 @@ import { useWrite } from '../components/serviceHooks';
 import { readLg, readRInfo, store, writeRInfo } from '../device/store';
 import { Logo } from '../images/Logo';
 import { palette } from '../model/palette';
-import type { Lang, UserRecord } from '../model/records';
 import { withReason } from '../model/refusals';
 import { navigate } from '../navigation/navigation';
 import { readEnvelope } from '../service/answers';

@@ -1,13 +1,13 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { uni2zg } from '../../shared/zawgyi';
 import { dialled } from '../../test/doubles/dialer';
 import { emitDeviceConnect, listenerCount, printerCalls } from '../../test/doubles/printer';
 import { installFakeService, networkError, type FakeService } from '../../test/fakeService';
 import { makeUser, renderScreen } from '../../test/render';
 import { lastToast, resetToasts } from '../components/toast';
 import { readPSize, store } from '../device/store';
-import { uni2zg } from '../model/zawgyi';
 import { goBack, navigate, navigationRef } from '../navigation/navigation';
 import UserProfileScreen from './UserProfileScreen';
 

@@ -2,6 +2,8 @@ import { useNavigation } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
+import type { Lang } from '../../shared/records';
+import { shown } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { AppText, StoredName } from '../components/AppText';
 import { Button } from '../components/Button';
@@ -12,9 +14,7 @@ import { useRead, useWrite } from '../components/serviceHooks';
 import { showErrorToast } from '../components/toast';
 import { readLayoutWidth, readLg, readPInfo, readPSize, store, writePInfo, type PrinterInfo } from '../device/store';
 import { palette } from '../model/palette';
-import type { Lang } from '../model/records';
 import { fontFor, t } from '../model/texts';
-import { shown } from '../model/zawgyi';
 import { navigate, useParams } from '../navigation/navigation';
 import { dialer } from '../platform/dialer';
 import { PrinterManager } from '../platform/printer';

@@ -1,6 +1,6 @@
+import { incoming } from '../../shared/zawgyi';
 import { showAlert } from '../components/alert';
 import { readLg } from '../device/store';
-import { incoming } from '../model/zawgyi';
 import { push } from '../platform/push';
 import type { PushMessage } from '../platform/types';
 

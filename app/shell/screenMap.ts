@@ -1,5 +1,5 @@
 // The Zawgyi detector comes with the screens where people type: their texts go out in Unicode.
-import '../model/zawgyiDetector';
+import '../../shared/zawgyiDetector';
 import AgentScreen from '../agent/AgentScreen';
 import SaleEntryScreen from '../entry/SaleEntryScreen';
 import TodayDrawsScreen from '../entry/TodayDrawsScreen';

@@ -3,18 +3,18 @@
  * folded), so "ａｇｅｎｔ１" and "AGENT1" are the name "agent1" and "ေမာင္ေမာင္" (Zawgyi) is
  * "မောင်မောင်"; names that look like another name but are not (invisible characters, a vowel
  * sign without its letter, letters of two scripts such as a Cyrillic "а" in a Latin name) are
- * refused outright rather than told apart (`app/model/names.ts`, shared with the app).
+ * refused outright rather than told apart (`shared/names.ts`, shared with the app).
  */
 import { type Expression, sql, type SqlBool } from 'kysely';
 
-import { accountName, hasLoneSurrogate, type NameProblem, nameProblem } from '../../app/model/names';
+import { accountName, hasLoneSurrogate, type NameProblem, nameProblem } from '../../shared/names';
 // The detector that `toUnicode` uses, for the service as soon as names are read.
-import '../../app/model/zawgyiDetector';
+import '../../shared/zawgyiDetector';
 import type { Engine } from '../db/store';
 import { type Entry, refuse } from '../domain/context';
 import { FIELD, type FieldName, R } from '../domain/refusals';
 
-export { nameKey } from '../../app/model/names';
+export { nameKey } from '../../shared/names';
 
 /**
  * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL

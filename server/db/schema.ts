@@ -14,10 +14,10 @@
  */
 import { type ColumnDefinitionBuilder, type CreateTableBuilder, type Kysely, type RawBuilder, sql } from 'kysely';
 
-import { accountName, nameKey } from '../../app/model/names';
-import { toUnicode } from '../../app/model/zawgyi';
+import { accountName, nameKey } from '../../shared/names';
+import { toUnicode } from '../../shared/zawgyi';
 // The detector that `toUnicode` uses.
-import '../../app/model/zawgyiDetector';
+import '../../shared/zawgyiDetector';
 
 export type Engine = 'sqlite' | 'postgres';
 

@@ -4,8 +4,8 @@
  */
 import { type Expression, type SqlBool, sql } from 'kysely';
 
-import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../app/model/records';
-import { toUnicode } from '../../app/model/zawgyi';
+import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../shared/records';
+import { toUnicode } from '../../shared/zawgyi';
 import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { lockKey, lockRows, type Q } from '../db/store';

@@ -3,7 +3,7 @@
  * key and name as `UserID` and `UserNo`; the agent's account key is never among them, so the
  * agent's screen lets it edit and delete every one.
  */
-import type { BankAccount } from '../../app/model/records';
+import type { BankAccount } from '../../shared/records';
 import type { Q } from '../db/store';
 import { requireAgent } from './accounts';
 import { type Ctx, inWrite, refuse } from './context';

@@ -10,7 +10,7 @@
  */
 import { sql } from 'kysely';
 
-import type { BreakRow } from '../../app/model/records';
+import type { BreakRow } from '../../shared/records';
 import { lockAccounts, requireAgent, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse, said, type Said } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';

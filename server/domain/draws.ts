@@ -7,7 +7,7 @@
  */
 import type { ExpressionBuilder } from 'kysely';
 
-import type { Term, TermDetail } from '../../app/model/records';
+import type { Term, TermDetail } from '../../shared/records';
 import type { Tables } from '../db/tables';
 import type { UserRow } from './accounts';
 import { type Ctx, inWrite, refuse, because, type Reason } from './context';

@@ -13,8 +13,8 @@
  */
 import type { ExpressionBuilder } from 'kysely';
 
-import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../app/model/records';
-import { uni2zg } from '../../app/model/zawgyi';
+import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import type { Tables } from '../db/tables';
 import { agentOf, findUser, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
 import { type Ctx, inWrite, refuse, said, type Said } from './context';

@@ -12,7 +12,7 @@
  */
 import { type ExpressionBuilder, sql } from 'kysely';
 
-import type { SlipLine, SlipRecord } from '../../app/model/records';
+import type { SlipLine, SlipRecord } from '../../shared/records';
 import type { Engine, Q } from '../db/store';
 import type { Tables } from '../db/tables';
 import { lockAccounts, requireAgent, requireUser, scopeUserIds, type UserRow } from './accounts';

@@ -8,7 +8,7 @@
  * false. Once the draw time has passed and the result has been entered it is final. After the
  * afternoon result `StopTm` is true, and so it is before the noon feed starts.
  */
-import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
+import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../shared/records';
 import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
 import { type Ctx, inWrite, refuse, say } from './context';

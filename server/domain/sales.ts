@@ -3,7 +3,7 @@
  * or refused whole. Slip numbers count up per draw detail without gaps: the number is taken
  * inside the same write transaction that stores the slip, under the draw detail's lock.
  */
-import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../app/model/limits';
+import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../shared/limits';
 import { isDebit, requireUser, type UserRow } from './accounts';
 import { limitsFrom, type Limits } from './breaks';
 import { type Ctx, inWrite, refuse, refuseBecause, type Said, say } from './context';

@@ -7,8 +7,8 @@
  */
 import { randomUUID } from 'node:crypto';
 
-import type { BetLine, MoneyInOutRecord } from '../../app/model/records';
-import { uni2zg } from '../../app/model/zawgyi';
+import type { BetLine, MoneyInOutRecord } from '../../shared/records';
+import { uni2zg } from '../../shared/zawgyi';
 import { lockKey } from '../db/store';
 import { createAgent, createCustomer, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './accounts';
 import { createBank } from './banks';

@@ -1,7 +1,7 @@
 /** Readers for the loosely typed values of query strings and bodies. Each refuses what it cannot read. */
-import { toUnicode } from '../../app/model/zawgyi';
+import { toUnicode } from '../../shared/zawgyi';
 // The detector that `toUnicode` uses.
-import '../../app/model/zawgyiDetector';
+import '../../shared/zawgyiDetector';
 import { refuse } from './context';
 import type { Said } from './context';
 import { fieldOf, type FieldName, R, type Thing, THING } from './refusals';

@@ -2,8 +2,8 @@
  * The answer forms of the protocol, and how a refusal is written in each, so that the app shows
  * the service's message where it shows messages at all.
  */
-import type { LiveResultAnswer } from '../../app/model/records';
-import type { BareText, BooleanAnswer, Envelope, MessageText, NestedText, SaveEnvelope } from '../../app/service/types';
+import type { BareText, BooleanAnswer, Envelope, MessageText, NestedText, SaveEnvelope } from '../../shared/answerForms';
+import type { LiveResultAnswer } from '../../shared/records';
 import type { RefusalKind } from '../domain/context';
 
 /** The body of each answer form, in the app's own wire types, so that the two sides cannot drift. */

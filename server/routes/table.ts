@@ -5,7 +5,7 @@
 import { type Static, type TObject, type TSchema, type TString, type TUnknown, Type } from '@sinclair/typebox';
 import { Readable } from 'node:stream';
 
-import type { SaveEnvelope } from '../../app/service/types';
+import type { SaveEnvelope } from '../../shared/answerForms';
 import { nameKey } from '../auth/names';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
 import { readersOf } from '../db/readers';

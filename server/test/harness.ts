@@ -1,6 +1,6 @@
 /**
- * A service on a loopback port with its own database file and a settable clock, and the app's
- * real service client pointed at it, so tests send exactly what the app sends.
+ * A service on a loopback port with its own database file and a settable clock. The tests that
+ * drive it with the app's own client (integration/) add the client on top of this.
  */
 import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -8,11 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
-import { getLogin } from '../../app/service';
-import { applySettings } from '../../app/service/config';
-import { sessionToken, setSessionToken } from '../../app/service/session';
-import type { Callback } from '../../app/service/types';
+import type { MoneyInOutRecord } from '../../shared/records';
 import { createService } from '../app';
 import { issueSession } from '../auth/sessions';
 import { readConfig, type ServerConfig } from '../config';
@@ -44,7 +40,7 @@ export interface TestService {
   ): Promise<{ status: number; text: string; json: unknown }>;
   /**
    * Signs in as an account (in-process, past the throttle) and makes its session the one that
-   * `get`, `post` and the app's client carry from now on; null drops the session.
+   * `get` and `post` carry from now on (`actingSession`); null drops the session.
    */
   as(userNo: string | null): Promise<string | null>;
   close(): Promise<void>;
@@ -105,7 +101,6 @@ export async function startService(
     const row = userNo === null ? undefined : await ctx.db.selectFrom('users').select('user_id').where('user_no', '=', userNo).executeTakeFirst();
     if (userNo !== null && !row) throw new Error(`no account ${userNo}`);
     acting = row ? await inWrite(ctx, (c) => issueSession(c, row.user_id)) : null;
-    setSessionToken(acting);
     return acting;
   };
   // Most tests act as the agent, who reaches every demo account.
@@ -115,7 +110,6 @@ export async function startService(
     return t ? { authorization: `Bearer ${t}` } : {};
   };
   const address = await app.listen({ port: 0, host: '127.0.0.1' });
-  applySettings({ salesUrl: address, resultsUrl: address, probeUrl: `${address}/probe`, passphrase: PASSPHRASE });
   const q = (query: Array<[string, string | number]> = []) => query.map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`).join('&');
   return {
     url: address,
@@ -156,25 +150,16 @@ export async function readAnswer(res: Response): Promise<{ status: number; text:
   return { status: res.status, text, json };
 }
 
-type Op<A extends unknown[], T> = (...args: [...A, Callback<T>]) => void;
-
 /** The session tests act in (set by `as`); a sign-in a test makes does not replace it. */
 let acting: string | null = null;
 
-/**
- * Calls one of the app's service operations in the acting session and resolves with its
- * answer. A token the call brings back (a password change renews the session) is taken on.
- */
-export function call<A extends unknown[], T>(op: Op<A, T>, ...args: A): Promise<T> {
-  // A sign-in ends the session it is sent with; the acting one stays out of it.
-  setSessionToken((op as unknown) === getLogin ? null : acting);
-  return new Promise((resolve, reject) => {
-    op(...args, (error: Error | null, answer?: T) => {
-      if ((op as unknown) !== getLogin) acting = sessionToken();
-      if (error) reject(error);
-      else resolve(answer as T);
-    });
-  });
+export function actingSession(): string | null {
+  return acting;
+}
+
+/** Takes on a session that a call brought back (a password change renews it). */
+export function setActingSession(token: string | null): void {
+  acting = token;
 }
 
 export type DemoIds = Awaited<ReturnType<typeof demoIds>>;
@@ -183,11 +168,11 @@ export type DemoIds = Awaited<ReturnType<typeof demoIds>>;
  * One seeded service for the calling test file: started before its first test and closed after
  * its last. The two objects are filled in when the service is up, so read them inside tests.
  */
-export function serviceForFile(options: Parameters<typeof startService>[0] = {}): { s: TestService; ids: DemoIds } {
+export function serviceForFile(options: Parameters<typeof startService>[0] = {}, start = startService): { s: TestService; ids: DemoIds } {
   const s = {} as TestService;
   const ids = {} as DemoIds;
   before(async () => {
-    Object.assign(s, await startService(options));
+    Object.assign(s, await start(options));
     Object.assign(ids, await demoIds(s.ctx));
   });
   after(() => s.close());

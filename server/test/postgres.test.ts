@@ -9,13 +9,12 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
-import { sessionToken } from '../../app/service/session';
 import { openContext } from '../app';
 import { readConfig } from '../config';
 import type { Ctx } from '../domain/context';
 import { sendPush } from '../domain/push';
 import { onlyOn, postgresAdminUrl } from './engine';
-import { startService, type TestService } from './harness';
+import { actingSession, startService, type TestService } from './harness';
 import { streamUrl } from './process';
 
 const skip = onlyOn('postgres', 'notifications, the probe of a database server and DATA_KEY');
@@ -32,7 +31,7 @@ interface Stream {
 
 async function stream(base: string, query: string): Promise<Stream> {
   const controller = new AbortController();
-  const res = await fetch(await streamUrl(base, sessionToken(), query), { signal: controller.signal });
+  const res = await fetch(await streamUrl(base, actingSession(), query), { signal: controller.signal });
   assert.equal(res.status, 200);
   const reader = (res.body as ReadableStream<Uint8Array>).getReader();
   const decoder = new TextDecoder();

@@ -6,13 +6,13 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
-import { openContext } from '../app';
-import { startDaily } from '../daily';
-import type { Ctx } from '../domain/context';
-import { addDays, at } from '../domain/time';
-import { memoryLogger } from '../log';
+import * as svc from '../app/service';
+import { openContext } from '../server/app';
+import { startDaily } from '../server/daily';
+import type { Ctx } from '../server/domain/context';
+import { addDays, at } from '../server/domain/time';
+import { memoryLogger } from '../server/log';
+import { isSaveOk } from '../shared/answerForms';
 import { call, line, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();

@@ -11,16 +11,16 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, test } from 'node:test';
 
-import { getLogin } from '../../app/service';
-import { applySettings } from '../../app/service/config';
-import { createService, openContext } from '../app';
-import { isPasswordHash } from '../auth/passwords';
-import { readConfig, type ServerConfig } from '../config';
-import { MIGRATIONS } from '../db/schema';
-import { openStore } from '../db/store';
-import { makeCipher } from '../domain/secrets';
-import { memoryLogger } from '../log';
-import { ON_POSTGRES, type Scratch, scratchDatabase } from './engine';
+import { getLogin } from '../app/service';
+import { applySettings } from '../app/service/config';
+import { createService, openContext } from '../server/app';
+import { isPasswordHash } from '../server/auth/passwords';
+import { readConfig, type ServerConfig } from '../server/config';
+import { MIGRATIONS } from '../server/db/schema';
+import { openStore } from '../server/db/store';
+import { makeCipher } from '../server/domain/secrets';
+import { memoryLogger } from '../server/log';
+import { ON_POSTGRES, type Scratch, scratchDatabase } from '../server/test/engine';
 import { call } from './harness';
 
 /** The schema steps before the one that hashes the passwords. */

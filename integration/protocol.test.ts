@@ -6,10 +6,10 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { isSaveOk, parseNested } from '../../app/service/types';
-import { NOTICE } from '../domain/refusals';
-import { addDays } from '../domain/time';
+import * as svc from '../app/service';
+import { NOTICE } from '../server/domain/refusals';
+import { addDays } from '../server/domain/time';
+import { isSaveOk, parseNested } from '../shared/answerForms';
 import { call, line, serviceForFile, TODAY } from './harness';
 
 const { s, ids } = serviceForFile();

@@ -6,14 +6,14 @@ import assert from 'node:assert/strict';
 import { request } from 'node:http';
 import { describe, test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { run } from '../admin';
-import { checkAccountName, nameKey } from '../auth/names';
-import { ACCOUNT_CEILING, ADDRESS_LIMIT, PAIR_LIMIT, SLOW_MS } from '../auth/throttle';
-import { FIELD, R } from '../domain/refusals';
-import { at } from '../domain/time';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { checkAccountName, nameKey } from '../server/auth/names';
+import { ACCOUNT_CEILING, ADDRESS_LIMIT, PAIR_LIMIT, SLOW_MS } from '../server/auth/throttle';
+import { FIELD, R } from '../server/domain/refusals';
+import { at } from '../server/domain/time';
+import { my } from '../server/test/said';
 import { call, serviceForFile, TODAY } from './harness';
-import { my } from './said';
 
 const { s, ids } = serviceForFile();
 

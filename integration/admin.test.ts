@@ -4,12 +4,12 @@ import { execFile, execFileSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
-import { run } from '../admin';
-import { R } from '../domain/refusals';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { R } from '../server/domain/refusals';
+import { my } from '../server/test/said';
+import { isSaveOk } from '../shared/answerForms';
 import { call, demoIds, line, serviceForFile } from './harness';
-import { my } from './said';
 
 const { s } = serviceForFile();
 
@@ -20,7 +20,7 @@ async function admin(...argv: string[]): Promise<string[]> {
 }
 
 test('without arguments the command prints its usage', () => {
-  const text = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'admin.ts')], { encoding: 'utf8' });
+  const text = execFileSync(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'admin.ts')], { encoding: 'utf8' });
   assert.match(text, /^Usage: npm run admin -- <verb>/);
   for (const verb of ['detail', 'result', 'hot', 'push', 'confirm', 'money']) assert.match(text, new RegExp(`\\n  ${verb} `));
 });
@@ -57,7 +57,7 @@ function adminProcess(...argv: string[]): Promise<{ code: number; out: string }>
   const env: NodeJS.ProcessEnv = { ...process.env, DATA_KEY: s.config.dataKey, SERVICE_PASSPHRASE: s.config.passphrase, DB_PATH: s.dbPath };
   if (s.config.databaseUrl) env.DATABASE_URL = s.config.databaseUrl;
   return new Promise((resolve) => {
-    execFile(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'admin.ts'), ...argv], { env }, (e, stdout, stderr) =>
+    execFile(process.execPath, ['--import', 'tsx', join(__dirname, '..', 'server', 'admin.ts'), ...argv], { env }, (e, stdout, stderr) =>
       resolve({ code: e ? Number(e.code ?? 1) : 0, out: `${stdout}${stderr}` }),
     );
   });

@@ -7,11 +7,11 @@ import { sql } from 'kysely';
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { inWrite } from '../domain/context';
-import { jsonLogger } from '../log';
+import * as svc from '../app/service';
+import { inWrite } from '../server/domain/context';
+import { jsonLogger } from '../server/log';
+import { streamUrl } from '../server/test/process';
 import { call, demoIds, type DemoIds, line, PASSPHRASE, startService, type TestService } from './harness';
-import { streamUrl } from './process';
 
 const TOKEN = 'metrics-token-0123456789';
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;

@@ -6,9 +6,9 @@ import assert from 'node:assert/strict';
 import { connect } from 'node:net';
 import { test } from 'node:test';
 
-import * as svc from '../../app/service';
-import type { Tables } from '../db/tables';
-import { ON_POSTGRES } from './engine';
+import * as svc from '../app/service';
+import type { Tables } from '../server/db/tables';
+import { ON_POSTGRES } from '../server/test/engine';
 import { call, line, PASSPHRASE, serviceForFile, startService } from './harness';
 
 const { s, ids } = serviceForFile();

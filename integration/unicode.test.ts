@@ -7,17 +7,17 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { uni2zg } from '../../app/model/zawgyi';
-import * as svc from '../../app/service';
-import { run } from '../admin';
-import { hashPassword } from '../auth/passwords';
-import { MIGRATIONS } from '../db/schema';
-import { createCustomer } from '../domain/accounts';
-import { inWrite } from '../domain/context';
-import { FIELD, R } from '../domain/refusals';
-import { moveSlipSums } from '../domain/totals';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { hashPassword } from '../server/auth/passwords';
+import { MIGRATIONS } from '../server/db/schema';
+import { createCustomer } from '../server/domain/accounts';
+import { inWrite } from '../server/domain/context';
+import { FIELD, R } from '../server/domain/refusals';
+import { moveSlipSums } from '../server/domain/totals';
+import { my } from '../server/test/said';
+import { uni2zg } from '../shared/zawgyi';
 import { call, cashEntry, line, PASSPHRASE, serviceForFile } from './harness';
-import { my } from './said';
 
 const { s, ids } = serviceForFile();
 

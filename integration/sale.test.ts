@@ -2,17 +2,17 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
-import type { Tables } from '../db/tables';
-import { setBreak } from '../domain/breaks';
-import { inWrite, say } from '../domain/context';
-import { setHotNumbers } from '../domain/draws';
-import { FIELD, R, THING, whoseSaid } from '../domain/refusals';
-import { makeDetail } from '../domain/seed';
-import { at } from '../domain/time';
+import * as svc from '../app/service';
+import type { Tables } from '../server/db/tables';
+import { setBreak } from '../server/domain/breaks';
+import { inWrite, say } from '../server/domain/context';
+import { setHotNumbers } from '../server/domain/draws';
+import { FIELD, R, THING, whoseSaid } from '../server/domain/refusals';
+import { makeDetail } from '../server/domain/seed';
+import { at } from '../server/domain/time';
+import { like, my } from '../server/test/said';
+import { isSaveOk } from '../shared/answerForms';
 import { call, line, serviceForFile, TODAY } from './harness';
-import { like, my } from './said';
 
 const { s, ids } = serviceForFile();
 let detail: number;

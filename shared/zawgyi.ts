@@ -51,7 +51,7 @@ export type ZawgyiDetector = (text: string) => number;
 let detector: ZawgyiDetector | null = null;
 
 /**
- * The detector is a 40 KB model: `app/model/zawgyiDetector.ts` plugs it in when it loads (the
+ * The detector is a 40 KB model: `shared/zawgyiDetector.ts` plugs it in when it loads (the
  * signed-in screens and the service load it), so the start and sign-in screens do without it.
  */
 export function setZawgyiDetector(d: ZawgyiDetector | null): void {

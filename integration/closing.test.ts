@@ -6,15 +6,15 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import * as svc from '../../app/service';
-import { isSaveOk } from '../../app/service/types';
-import { run } from '../admin';
-import { MIGRATIONS } from '../db/schema';
-import { balance as balance_ } from '../domain/money';
-import { kyatSaid, R } from '../domain/refusals';
-import { addDays, at } from '../domain/time';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { MIGRATIONS } from '../server/db/schema';
+import { balance as balance_ } from '../server/domain/money';
+import { kyatSaid, R } from '../server/domain/refusals';
+import { addDays, at } from '../server/domain/time';
+import { like, my } from '../server/test/said';
+import { isSaveOk } from '../shared/answerForms';
 import { call, cashEntry, line, serviceForFile, TODAY } from './harness';
-import { like, my } from './said';
 
 const { s, ids } = serviceForFile();
 const DAY = addDays(TODAY, 1);

@@ -2,18 +2,18 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
-import { zg2uni } from '../../app/model/zawgyi';
-import * as svc from '../../app/service';
-import { run } from '../admin';
-import { createAgent, newPasswordHash } from '../domain/accounts';
-import { inWrite, said } from '../domain/context';
-import type { PushMessage } from '../domain/push';
-import { FIELD, kyatSaid, R, THING } from '../domain/refusals';
-import { addDays, at } from '../domain/time';
-import type { FcmSender } from '../fcm';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { createAgent, newPasswordHash } from '../server/domain/accounts';
+import { inWrite, said } from '../server/domain/context';
+import type { PushMessage } from '../server/domain/push';
+import { FIELD, kyatSaid, R, THING } from '../server/domain/refusals';
+import { addDays, at } from '../server/domain/time';
+import type { FcmSender } from '../server/fcm';
+import { like, my } from '../server/test/said';
+import type { MoneyInOutRecord } from '../shared/records';
+import { zg2uni } from '../shared/zawgyi';
 import { call, cashEntry, serviceForFile, TODAY } from './harness';
-import { like, my } from './said';
 
 /** FCM as the service sees it; each message is handed over with what the database held at that moment. */
 const fcmSent: Array<{ message: PushMessage; statusThen: string | undefined }> = [];

@@ -7,16 +7,16 @@ import assert from 'node:assert/strict';
 import { randomUUID } from 'node:crypto';
 import { describe, test } from 'node:test';
 
-import type { MoneyInOutRecord } from '../../app/model/records';
-import * as svc from '../../app/service';
-import type { SaveEnvelope } from '../../app/service/types';
-import { issueSession } from '../auth/sessions';
-import type { Tables } from '../db/tables';
-import { inWrite } from '../domain/context';
-import { R } from '../domain/refusals';
-import { at } from '../domain/time';
+import * as svc from '../app/service';
+import { issueSession } from '../server/auth/sessions';
+import type { Tables } from '../server/db/tables';
+import { inWrite } from '../server/domain/context';
+import { R } from '../server/domain/refusals';
+import { at } from '../server/domain/time';
+import { my } from '../server/test/said';
+import type { SaveEnvelope } from '../shared/answerForms';
+import type { MoneyInOutRecord } from '../shared/records';
 import { call, line, PASSPHRASE, serviceForFile, TODAY } from './harness';
-import { my } from './said';
 
 const { s, ids } = serviceForFile();
 

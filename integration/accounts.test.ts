@@ -2,14 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import type { BreakRow } from '../../app/model/records';
-import * as svc from '../../app/service';
-import { isBooleanTrue, isSaveOk } from '../../app/service/types';
-import { run } from '../admin';
-import { said } from '../domain/context';
-import { FIELD, kyatSaid, R, THING } from '../domain/refusals';
+import * as svc from '../app/service';
+import { run } from '../server/admin';
+import { said } from '../server/domain/context';
+import { FIELD, kyatSaid, R, THING } from '../server/domain/refusals';
+import { my } from '../server/test/said';
+import { isBooleanTrue, isSaveOk } from '../shared/answerForms';
+import type { BreakRow } from '../shared/records';
 import { call, cashEntry, line, serviceForFile } from './harness';
-import { my } from './said';
 
 const { s, ids } = serviceForFile();
 

@@ -7,8 +7,8 @@ import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { test } from 'node:test';
 
-const ROOT = join(__dirname, '..', '..');
-const FILES = ['server/domain/time.test.ts', 'server/domain/results.test.ts', 'server/test/closing.test.ts'];
+const ROOT = join(__dirname, '..');
+const FILES = ['server/domain/time.test.ts', 'server/domain/results.test.ts', 'integration/closing.test.ts'];
 
 for (const zone of ['UTC', 'America/New_York']) {
   test(`with the process at ${zone}`, { timeout: 120_000 }, () => {
