@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { uni2zg } from '../app/model/zawgyi';
-import { say } from '../server/domain/context';
+import { say } from '../server/domain/refusal';
 import { FIELD, R } from '../server/domain/refusals';
 import { apiFetch, openApp, screenshot } from './harness';
 import { alertText, openMenu, pressAlertButton, signIn, waitForHome, waitForLogin } from './journeys';

@@ -11,7 +11,7 @@ import { accountName, hasLoneSurrogate, type NameProblem, nameProblem } from '..
 // The detector that `toUnicode` uses, for the service as soon as names are read.
 import '../../app/model/zawgyiDetector';
 import type { Engine } from '../db/store';
-import { type Entry, refuse } from '../domain/context';
+import { type Entry, refuse } from '../domain/refusal';
 import { FIELD, type FieldName, R } from '../domain/refusals';
 
 export { nameKey } from '../../app/model/names';

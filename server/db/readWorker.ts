@@ -6,8 +6,8 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { Refusal } from '../domain/context';
 import type { Ctx } from '../domain/context';
+import { Refusal } from '../domain/refusal';
 import { type Page, READS } from '../routes/reads';
 import { describeUrl, openPostgresReader, openSqliteReader, type Store } from './store';
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import { Refusal } from '../domain/context';
+import { Refusal } from '../domain/refusal';
 import type { Page } from '../routes/reads';
 import type { ReadReply, ReadRequest } from './readWorker';
 import type { Q, Store } from './store';

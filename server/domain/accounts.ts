@@ -9,8 +9,9 @@ import { toUnicode } from '../../app/model/zawgyi';
 import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
 import { hashPassword, verifyPassword } from '../auth/passwords';
 import { lockKey, lockRows, type Q } from '../db/store';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
 import { refuseUnsettled } from './money';
+import { refuse } from './refusal';
 import { FIELD, type FieldName, NOTICE, R, THING } from './refusals';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 

@@ -6,7 +6,8 @@
 import type { BankAccount } from '../../app/model/records';
 import type { Q } from '../db/store';
 import { requireAgent } from './accounts';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
+import { refuse } from './refusal';
 import { R, THING, FIELD } from './refusals';
 import { agentKey, readId, readNumber, readText } from './values';
 

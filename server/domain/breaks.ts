@@ -12,8 +12,9 @@ import { sql } from 'kysely';
 
 import type { BreakRow } from '../../app/model/records';
 import { lockAccounts, requireAgent, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse, said, type Said } from './context';
+import { type Ctx, inWrite } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';
+import { refuse, said, type Said } from './refusal';
 import { R } from './refusals';
 import { readId, readNumber } from './values';
 

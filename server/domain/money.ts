@@ -17,9 +17,10 @@ import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../
 import { uni2zg } from '../../app/model/zawgyi';
 import type { Tables } from '../db/tables';
 import { agentOf, findUser, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse, said, type Said } from './context';
+import { type Ctx, inWrite } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { type PushMessage, sendPush } from './push';
+import { refuse, said, type Said } from './refusal';
 import { R, THING, kyatSaid } from './refusals';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';

@@ -1,7 +1,8 @@
 /** Push messages, stored so that a page that connects late still receives what waits for it. */
 import { sql } from 'kysely';
 
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
+import { refuse } from './refusal';
 import { R } from './refusals';
 
 /**

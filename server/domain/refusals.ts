@@ -8,7 +8,7 @@
  * The Burmese is written for a seller at a counter: short, plain, and saying what to change.
  */
 import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, STORAGE_MESSAGE, UNREACHABLE_MESSAGE } from '../db/errors';
-import { catalogue, entry, said, type Said } from './context';
+import { catalogue, entry, said, type Said } from './refusal';
 
 export const R = catalogue({
   // Values of a request

@@ -11,9 +11,10 @@
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../app/model/records';
 import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
-import { type Ctx, inWrite, refuse, say } from './context';
+import { type Ctx, inWrite } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { balance } from './money';
+import { refuse, say } from './refusal';
 import { R, joined } from './refusals';
 import { slipNumberTurn } from './saleRows';
 import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';

@@ -6,10 +6,11 @@
 import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../app/model/limits';
 import { isDebit, requireUser, type UserRow } from './accounts';
 import { limitsFrom, type Limits } from './breaks';
-import { type Ctx, inWrite, refuse, refuseBecause, type Said, say } from './context';
+import { type Ctx, inWrite } from './context';
 import { closedText, type DetailRow, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { balance, owed } from './money';
+import { refuse, refuseBecause, type Said, say } from './refusal';
 import { joined, lineField, R, THING, whoseSaid } from './refusals';
 import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './saleRows';
 import { money, permKey, readId, readNumber, readText } from './values';

@@ -9,7 +9,8 @@
  * to sessions (a password change ends the account's sessions, removing an account ends its).
  */
 import { findUser, typedPassword, type UserRow } from '../domain/accounts';
-import { type Ctx, refuse } from '../domain/context';
+import { type Ctx } from '../domain/context';
+import { refuse } from '../domain/refusal';
 import { R, THING } from '../domain/refusals';
 import { parseSearch } from '../domain/search';
 import { readAgentKey, readBool, readId } from '../domain/values';

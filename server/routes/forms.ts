@@ -4,7 +4,7 @@
  */
 import type { LiveResultAnswer } from '../../app/model/records';
 import type { BareText, BooleanAnswer, Envelope, MessageText, NestedText, SaveEnvelope } from '../../app/service/types';
-import type { RefusalKind } from '../domain/context';
+import type { RefusalKind } from '../domain/refusal';
 
 /** The body of each answer form, in the app's own wire types, so that the two sides cannot drift. */
 export interface Bodies {

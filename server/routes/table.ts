@@ -27,11 +27,12 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, inWrite, refuse } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent, recall, remember } from '../domain/idempotency';
 import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
 import type { PushMessage } from '../domain/push';
+import { refuse } from '../domain/refusal';
 import { R, NOTICE } from '../domain/refusals';
 import { countCopy, renameBettor, slipDetail } from '../domain/reports';
 import { liveResult, resultHistory } from '../domain/results';

@@ -6,7 +6,7 @@ import type { BreakRow } from '../../app/model/records';
 import * as svc from '../../app/service';
 import { isBooleanTrue, isSaveOk } from '../../app/service/types';
 import { run } from '../admin';
-import { said } from '../domain/context';
+import { said } from '../domain/refusal';
 import { FIELD, kyatSaid, R, THING } from '../domain/refusals';
 import { call, cashEntry, line, serviceForFile } from './harness';
 import { my } from './said';

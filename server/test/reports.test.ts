@@ -10,7 +10,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
-import { inWrite, Refusal } from '../domain/context';
+import { inWrite } from '../domain/context';
+import { Refusal } from '../domain/refusal';
 import { NOTICE } from '../domain/refusals';
 import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
