@@ -8,7 +8,6 @@ import { Readable } from 'node:stream';
 import type { SaveEnvelope } from '../../app/service/types';
 import { nameKey } from '../auth/names';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
-import { readersOf } from '../db/readers';
 import {
   accountRecord,
   changePassword,
@@ -39,8 +38,9 @@ import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../domain/values';
+import { readersOf } from '../reads/readers';
+import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { parts, READS } from './reads';
 
 export interface Req<Q = Record<string, string>, B = unknown> {
   q: Q;

@@ -15,7 +15,7 @@ import { Refusal } from '../domain/refusal';
 import { NOTICE } from '../domain/refusals';
 import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
 import { saveSlip } from '../domain/sales';
-import { pagedText, parts } from '../routes/reads';
+import { pagedText, parts } from '../reads/reads';
 import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');

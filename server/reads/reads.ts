@@ -21,7 +21,7 @@ import {
 } from '../domain/reports';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
-import { envelope } from './forms';
+import { envelope } from '../routes/forms';
 
 /** A part of an answer's text: JSON text, its UTF-8 bytes, or several of those in order. */
 export type Page = string | Uint8Array | Array<string | Uint8Array>;
