@@ -33,7 +33,7 @@ import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory,
 import type { PushMessage } from '../domain/push';
 import { refuse } from '../domain/refusal';
 import { R, NOTICE } from '../domain/refusals';
-import { countCopy, renameBettor, slipDetail } from '../domain/reports';
+import { countCopy, renameBettor, slipDetail } from '../domain/reports/slips';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
