@@ -11,6 +11,7 @@
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  type Expression,
   Kysely,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
@@ -20,6 +21,7 @@ import {
   type RootOperationNode,
   type SelectQueryBuilder,
   sql,
+  type SqlBool,
   SqliteDialect,
   type UnknownRow,
 } from 'kysely';
@@ -334,6 +336,16 @@ export function openStore(config: { databaseUrl?: string; dbPath: string }, opti
  */
 export function lockRows<DB, TB extends keyof DB, O>(store: Pick<Store, 'engine'>, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
   return store.engine === 'postgres' ? query.forNoKeyUpdate() : query;
+}
+
+/**
+ * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL
+ * lower-cases both sides byte-wise ("C"), so letters beyond ASCII keep their case there too.
+ */
+export function sameNoCase(engine: Engine, column: string, value: string): Expression<SqlBool> {
+  return engine === 'postgres'
+    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(cast(${value} as text) collate "C")`
+    : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
 }
 
 /**

@@ -17,6 +17,9 @@ export interface Ctx {
   sessionIdleMs?: number;
 }
 
+/** What a repository runs its queries on: the handle and the engine behind it. */
+export type Handle = Pick<Ctx, 'db' | 'store'>;
+
 /**
  * Runs `work` in one write transaction and resolves once it is committed; inside a write it
  * simply joins it, as a nested transaction would. Work must not wait on anything but its queries:
