@@ -7,7 +7,7 @@ import { type ExpressionBuilder, sql } from 'kysely';
 
 import type { Engine, Q } from '../../db/store';
 import type { Tables } from '../../db/tables';
-import type { LottType } from '../draws';
+import type { LottType } from './draws';
 
 export interface LineFilter {
   userIds: number[];
