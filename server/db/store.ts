@@ -1,7 +1,8 @@
 /**
  * The service's database on either engine, behind one query builder: SQLite in one file (the
- * default, nothing to install) or PostgreSQL when `DATABASE_URL` names one. Domain code sees a
- * `Q` and `Store.write`; only this folder knows which engine it is talking to.
+ * default, nothing to install) or PostgreSQL when `DATABASE_URL` names one. The rules see a
+ * `Q` and `Store.write`; only this folder and the queries of `domain/repositories/` know which
+ * engine they are talking to.
  *
  * Writes on SQLite go through the write queue (one writer, group commit). On PostgreSQL each
  * write is its own READ COMMITTED transaction on a pooled connection: the rules that must hold

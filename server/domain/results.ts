@@ -16,7 +16,7 @@ import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draw
 import { balance } from './money';
 import { refuse, say } from './refusal';
 import { R, joined } from './refusals';
-import { slipNumberTurn } from './saleRows';
+import { slipNumberTurn } from './repositories/sales';
 import { at, localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 

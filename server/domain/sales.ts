@@ -12,7 +12,7 @@ import { type IdempotencyKey, recall, remember } from './idempotency';
 import { balance, owed } from './money';
 import { refuse, refuseBecause, type Said, say } from './refusal';
 import { joined, lineField, R, THING, whoseSaid } from './refusals';
-import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './saleRows';
+import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './repositories/sales';
 import { money, permKey, readId, readNumber, readText } from './values';
 
 export const MAX_LINES = MAX_SLIP_LINES;
