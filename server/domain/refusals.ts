@@ -55,7 +55,6 @@ export const R = catalogue({
   lineUnitMax: entry('bad_input', 'Line {line} ({num}): the unit is above {max}.', 'အတန်း {line} ({num}): ယူနစ်သည် {max} ထက် များနေသည်။'),
   lineFlag: entry('bad_input', 'Line {line}: {flag} must be true or false.', 'အတန်း {line}: {flag} သည် true (သို့) false ဖြစ်ရမည်။'),
   commissionAbove: entry('bad_input', "The commission {value} is above the account's {max}.", 'ကော် {value} သည် အကောင့်၏ ကော် {max} ထက် များနေသည်။'),
-  slipMissing: entry('bad_input', 'The slip is missing.', 'စလစ် မပါပါ။'),
   slipEmpty: entry('bad_input', 'The slip has no bet lines.', 'စလစ်တွင် ထိုးဂဏန်း မရှိပါ။'),
   slipTooLong: entry('bad_input', 'A slip holds at most {max} lines.', 'စလစ်တစ်စောင်တွင် ဂဏန်း {max} ကြောင်းအထိသာ ထိုးနိုင်သည်။'),
   mayNotSell: entry('forbidden', '{user} may not sell {game}.', '{user} သည် {game} ရောင်းခွင့် မရှိပါ။'),

@@ -1,4 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler';
+import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { audit } from '../auth/audit';
@@ -18,6 +19,7 @@ import { type Logger, oneLine } from '../log';
 import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
+import { refuseByName, refusalKeyword } from './schemas/faults';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 
 /** The header a sign-in (or a password change) hands the new session token in. */
@@ -64,13 +66,15 @@ function formOf(req: FastifyRequest): Form {
   return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
-type Validate = ((data: unknown) => boolean) & {
-  errors?: Array<{ instancePath: string; message?: string; keyword?: string; params?: { missingProperty?: string } }> | null;
-};
+type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
 
-/** Refuses with the first fault a schema found, naming the value it is about. */
-function refuseFault(part: 'query' | 'body', validate: Validate): never {
+/**
+ * Refuses with the first fault a schema found: with the refusal the schema names for the value,
+ * or else naming the value it is about.
+ */
+function refuseFault(part: 'query' | 'body', validate: Validate, data: unknown): never {
   const e = validate.errors?.[0];
+  if (e) refuseByName(e, data);
   if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) refuse(R.fieldMissing, { field: e.params.missingProperty });
   if (part === 'body' && !e?.instancePath) refuse(R.bodyNotRecord);
   const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';
@@ -78,23 +82,28 @@ function refuseFault(part: 'query' | 'body', validate: Validate): never {
 }
 
 /**
- * Every route's schemas compiled once with fastify's own Ajv and its defaults. A value they
- * refuse is refused like one the operation itself cannot read: in its form, as bad input.
+ * Every route's schemas compiled once with fastify's own Ajv and its defaults; an exact body is
+ * checked as sent, with no value turned into another type to fit (a "true" is no boolean, a
+ * true no number). A value they refuse is refused like one the operation itself cannot read: in
+ * its form, as bad input.
  */
 export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record<string, string>, body: unknown) => void {
-  const compile = AjvCompiler()({}, { customOptions: {}, plugins: [] });
+  // Errors carry the schema of the refused value, which names its refusal; a value may be of one of several types.
+  const options = { verbose: true, allowUnionTypes: true };
+  const compile = AjvCompiler()({}, { customOptions: options, plugins: [refusalKeyword] });
+  const compileExact = AjvCompiler()({}, { customOptions: { ...options, coerceTypes: false }, plugins: [refusalKeyword] });
   const checks = new Map<Route, { query: Validate; body?: Validate }>();
   for (const r of routes) {
     checks.set(r, {
       query: compile({ schema: r.query, method: r.method, url: r.path, httpPart: 'querystring' }),
-      body: r.body && compile({ schema: r.body, method: r.method, url: r.path, httpPart: 'body' }),
+      body: r.body && (r.exactBody ? compileExact : compile)({ schema: r.body, method: r.method, url: r.path, httpPart: 'body' }),
     });
   }
   return (route, q, body) => {
     const c = checks.get(route);
     if (!c) throw new Error(`${route.name} has no schema`);
-    if (!c.query(q)) refuseFault('query', c.query);
-    if (c.body && !c.body(body)) refuseFault('body', c.body);
+    if (!c.query(q)) refuseFault('query', c.query, q);
+    if (c.body && !c.body(body)) refuseFault('body', c.body, body);
   };
 }
 

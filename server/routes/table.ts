@@ -41,6 +41,7 @@ import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../do
 import { readersOf } from '../reads/readers';
 import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
+import { type SaleBody, SaleBodySchema } from './schemas/sales';
 
 export interface Req<Q = Record<string, string>, B = unknown> {
   q: Q;
@@ -68,6 +69,8 @@ export interface Route {
   query: TObject;
   /** The body of a write, checked before the operation runs; none is looked at where absent. */
   body?: TSchema;
+  /** The body is checked as sent: nothing in it is turned into another type to fit its schema. */
+  exactBody?: boolean;
   form: Form;
   handle: Handle;
   /**
@@ -94,6 +97,7 @@ interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
   path: string;
   query: Q;
   body?: B;
+  exactBody?: boolean;
   form: F;
   /** A read, answered at once. */
   handle?: Work<Static<Q>, Static<B>, F>;
@@ -270,7 +274,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apisale',
     query: keys('PrintAPI'),
-    body: record,
+    body: SaleBodySchema,
+    exactBody: true,
     form: 'save',
     write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
@@ -279,7 +284,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apisale',
     query: keys('PrintAPI', 'UseMoneyInOut'),
-    body: record,
+    body: SaleBodySchema,
+    exactBody: true,
     form: 'save',
     write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
@@ -649,7 +655,7 @@ export const ROUTES: Route[] = [
   }),
 ];
 
-async function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown, account: UserRow): Promise<Answer<SaveEnvelope>> {
+async function saved(ctx: Ctx, body: SaleBody, key: unknown, account: UserRow): Promise<Answer<SaveEnvelope>> {
   const s = await saveSlip(ctx, body, idempotent(key, account.user_id, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }

@@ -7,13 +7,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { R } from '../domain/refusals';
-import { type Answer, type Bodies, type Form, ok } from '../routes/forms';
+import { type Entry, type FillersOf, type Said, say } from '../domain/refusal';
+import { FIELD, lineField, R, THING } from '../domain/refusals';
+import { type Answer, type Bodies, type Form, ok, STATUS } from '../routes/forms';
 import { MAX_QUERY_VALUE, type Req, ROUTES, type Route } from '../routes/table';
 import { PASSPHRASE, serviceForFile, TODAY } from './harness';
 import { my } from './said';
 
 const { s, ids } = serviceForFile();
+
+/** A refusal of the catalogue as the service gives it: its texts, key and kind. */
+function said<S extends string>(e: Entry<S>, ...values: FillersOf<S>): Said & { key: string; kind: Entry['kind'] } {
+  return { ...say(e, ...values), key: e.key, kind: e.kind };
+}
 
 /** A good value for each query key the app sends, by key and, where routes differ, by route. */
 function goodValue(r: Route, key: string): string {
@@ -57,16 +63,24 @@ function goodValue(r: Route, key: string): string {
 }
 
 /** The demo ids are known once the service has started. */
-const goodBody = () => ({
-  UserID: ids.cust1,
-  AgentID: ids.agentKey,
-  Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
-  data: [],
-  // The acting agent's own password, for the operations that prove or set one before their work.
-  Password: '1234',
-  OldPassword: '1234',
-  NewPassword: '1234',
-});
+const goodBody = (r: Route) =>
+  r.name === 'saveSale'
+    ? {
+        UserID: ids.cust1,
+        TermDetailID: ids.today2D,
+        CName: 'Ko',
+        Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
+      }
+    : {
+        UserID: ids.cust1,
+        AgentID: ids.agentKey,
+        Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
+        data: [],
+        // The acting agent's own password, for the operations that prove or set one before their work.
+        Password: '1234',
+        OldPassword: '1234',
+        NewPassword: '1234',
+      };
 
 /** A well-formed answer of each form, for the recorder to give. */
 const SAMPLE: { [F in Form]: Bodies[F] } = {
@@ -136,8 +150,8 @@ test('each route refuses a malformed request in its own form before its work, an
 
       const malformed: Array<{ what: string; query: Array<[string, string]>; body: unknown }> = [];
       if (r.keys.length)
-        malformed.push({ what: 'an overlong value', query: good.map(([k, v], i) => [k, i === 0 ? 'x'.repeat(MAX_QUERY_VALUE + 1) : v]), body: goodBody() });
-      if (r.body) malformed.push({ what: 'a body that is no record', query: good, body: [goodBody()] });
+        malformed.push({ what: 'an overlong value', query: good.map(([k, v], i) => [k, i === 0 ? 'x'.repeat(MAX_QUERY_VALUE + 1) : v]), body: goodBody(r) });
+      if (r.body) malformed.push({ what: 'a body that is no record', query: good, body: [goodBody(r)] });
       for (const m of malformed) {
         const a = await send(r, m.query, m.body);
         const text = refusalText(r.form, a.json);
@@ -147,7 +161,7 @@ test('each route refuses a malformed request in its own form before its work, an
       }
       if (seen.get(r)!.length) failures.push(`${label}: a malformed request reached the work`);
 
-      const a = await send(r, good, goodBody());
+      const a = await send(r, good, goodBody(r));
       const reached = seen.get(r)!;
       if (a.status !== 200 || reached.length !== 1) {
         failures.push(`${label} with good values: HTTP ${a.status}, reached the work ${reached.length} times: ${a.text.slice(0, 120)}`);
@@ -158,7 +172,7 @@ test('each route refuses a malformed request in its own form before its work, an
         Object.values(reached[0].q).every((v) => typeof v === 'string'),
         label,
       );
-      if (r.body) assert.deepEqual(reached[0].body, goodBody(), label);
+      if (r.body) assert.deepEqual(reached[0].body, goodBody(r), label);
       if (r.method === 'POST' && r.name !== 'logout') assert.ok(r.body, `${label} declares its body`);
     }
     assert.deepEqual(failures, []);
@@ -173,4 +187,74 @@ test('query keys match their schema whatever letter case the request writes them
     assert.equal(a.status, 200);
     assert.deepEqual(seen.get(r)![0].q, { SaleID: '7' });
   });
+});
+
+test('a slip the save schema refuses gets the refusal the rules give: text, headers, status and form, and nothing is stored', async () => {
+  const token = await s.as('agent1');
+  const line = (over: Record<string, unknown> = {}) => ({
+    num: '10',
+    unit: '1',
+    summary: '10',
+    discount: 0,
+    GroupID: '',
+    delete: false,
+    showsummary: true,
+    ...over,
+  });
+  const slip = (over: Record<string, unknown>) => ({ UserID: ids.cust1, TermDetailID: ids.today2D, CName: 'Ko', Data: [line()], ...over });
+  const at2 = (over: Record<string, unknown>) => slip({ Data: [line(), line(over)] });
+  const unit2 = said(R.lineUnit, { line: 2, num: '10' });
+  // What a type-coercing check would have let through as another value is among them: a true
+  // is no account key or unit, a "true" no flag.
+  const cases: Array<[string, unknown, Said & { key: string; kind: keyof typeof STATUS }]> = [
+    ['no account', slip({ UserID: undefined }), said(R.unknown, { what: THING.account })],
+    ['an account key that is true', slip({ UserID: true }), said(R.unknown, { what: THING.account })],
+    ['an account key that is a record', slip({ UserID: { $gt: 0 } }), said(R.unknown, { what: THING.account })],
+    ['a draw detail key of letters', slip({ TermDetailID: 'x7' }), said(R.unknown, { what: THING['draw detail'] })],
+    ['a bettor name that is a list', slip({ CName: ['Ko'] }), said(R.notText, { what: FIELD['The bettor name'] })],
+    ['no lines', slip({ Data: undefined }), said(R.slipEmpty)],
+    ['lines that are a text', slip({ Data: 'all' }), said(R.slipEmpty)],
+    ['an empty list of lines', slip({ Data: [] }), said(R.slipEmpty)],
+    ['one line too many', slip({ Data: Array.from({ length: 2001 }, () => line()) }), said(R.slipTooLong, { max: 2000 })],
+    ['a line that is a number', slip({ Data: [line(), 5] }), said(R.lineNotRecord, { line: 2 })],
+    ['a line that is a list', slip({ Data: [[line()]] }), said(R.lineNotRecord, { line: 1 })],
+    ['no unit', at2({ unit: undefined }), unit2],
+    ['a unit that is true', at2({ unit: true }), unit2],
+    ['a fractional unit', at2({ unit: 1.5 }), unit2],
+    ['a unit with a sign', at2({ unit: '+3' }), unit2],
+    ['a unit of ten digits', at2({ unit: 1_000_000_000 }), unit2],
+    ['a flag that is the text "true"', at2({ showsummary: 'true' }), said(R.lineFlag, { line: 2, flag: 'showsummary' })],
+    ['a flag that is 1', at2({ delete: 1 }), said(R.lineFlag, { line: 2, flag: 'delete' })],
+    ['a commission that is true', at2({ discount: true }), said(R.notNumber, { what: lineField(2, 'the commission', 'ကော်') })],
+    ['a summary that is a record', at2({ summary: {} }), said(R.notText, { what: lineField(2, 'the summary', 'မှတ်ချက်') })],
+    ['a group that is a list', at2({ GroupID: [] }), said(R.notText, { what: lineField(2, 'GroupID', 'GroupID') })],
+  ];
+  const count = async () =>
+    Number(
+      (
+        await s.ctx.db
+          .selectFrom('sales')
+          .select((eb) => eb.fn.countAll().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n,
+    );
+  const before = await count();
+  const failures: string[] = [];
+  for (const [name, body, want] of cases) {
+    const res = await fetch(`${s.url}/api/apisale?PrintAPI=true`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const got = {
+      status: res.status,
+      key: res.headers.get('x-refusal'),
+      text: decodeURIComponent(res.headers.get('x-refusal-text') ?? ''),
+      body: await res.json(),
+    };
+    const expected = { status: STATUS[want.kind], key: want.key, text: want.my, body: { Status: STATUS[want.kind], Msg: want.my } };
+    if (JSON.stringify(got) !== JSON.stringify(expected)) failures.push(`${name}: ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
+  }
+  assert.deepEqual(failures, []);
+  assert.equal(await count(), before);
 });
