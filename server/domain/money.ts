@@ -123,14 +123,10 @@ export interface MoneyRequest {
  * Stores one money record. Returns the new record's key; with a key already used by the same
  * account for the same record, returns that record's key and stores nothing.
  */
-export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): Promise<number> {
+export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: { Data: object[]; Status?: unknown }, key?: IdempotencyKey): Promise<number> {
   checkPassphrase(ctx, req.passphrase);
-  if (!body || typeof body !== 'object') refuse(R.moneyMissing);
-  const data = (body as Record<string, unknown>).Data;
-  if (!Array.isArray(data) || data.length !== 1 || !data[0] || typeof data[0] !== 'object') {
-    refuse(R.moneyOneRecord);
-  }
-  const r = data[0] as Record<string, unknown>;
+  // The save's schema lets through one record, read here field by field.
+  const r = body.Data[0] as Record<string, unknown>;
   return inWrite(ctx, async (ctx) => {
     const scope = `money:${key?.owner}`;
     const earlier = await recall<{ id: number }>(ctx, scope, key);

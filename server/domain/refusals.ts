@@ -152,7 +152,6 @@ export const R = catalogue({
   moneyType: entry('bad_input', 'Type must be Deposit or Withdraw.', 'အမျိုးအစားသည် Deposit (သို့) Withdraw ဖြစ်ရမည်။'),
   depositAmount: entry('bad_input', 'A deposit needs an amount above 0 in MoneyIn only.', 'ငွေသွင်းမည့် ပမာဏသည် 0 ထက် ကြီးရမည်။'),
   withdrawAmount: entry('bad_input', 'A withdrawal needs an amount above 0 in MoneyOut only.', 'ငွေထုတ်မည့် ပမာဏသည် 0 ထက် ကြီးရမည်။'),
-  moneyMissing: entry('bad_input', 'The money record is missing.', 'ငွေစာရင်း မပါပါ။'),
   moneyOneRecord: entry('bad_input', 'Data must hold exactly one money record.', 'ငွေစာရင်း တစ်ခုတည်းသာ ပို့ရမည်။'),
   noMoneyInOut: entry('forbidden', '{user} does not use money in/out.', '{user} သည် ငွေသွင်း/ငွေထုတ် မသုံးပါ။'),
   agentEntryConfirm: entry('bad_input', "An agent's entry is stored with the status Confirm.", 'ကိုယ်စားလှယ်၏ ငွေစာရင်းကို Confirm ဖြင့်သာ သိမ်းသည်။'),

@@ -41,6 +41,8 @@ import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../do
 import { readersOf } from '../reads/readers';
 import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
+import { BreakBodySchema } from './schemas/breaks';
+import { MoneyBodySchema } from './schemas/money';
 import { type SaleBody, SaleBodySchema } from './schemas/sales';
 
 export interface Req<Q = Record<string, string>, B = unknown> {
@@ -535,7 +537,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apicustomerbreak',
     query: keys('AgentID'),
-    body: record,
+    body: BreakBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body }) => {
       await saveBreaks(ctx, readAgentKey(q.AgentID), body.data);
@@ -589,7 +592,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiminout',
     query: keys('IsTransfer', 'Password'),
-    body: record,
+    body: MoneyBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);
@@ -602,7 +606,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiminout',
     query: keys('IsTransfer', 'Password', 'IsPay'),
-    body: record,
+    body: MoneyBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);

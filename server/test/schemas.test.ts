@@ -9,7 +9,7 @@ import { test } from 'node:test';
 
 import { type Entry, type FillersOf, type Said, say } from '../domain/refusal';
 import { FIELD, lineField, R, THING } from '../domain/refusals';
-import { type Answer, type Bodies, type Form, ok, STATUS } from '../routes/forms';
+import { type Answer, type Bodies, type Form, ok, refusal, STATUS } from '../routes/forms';
 import { MAX_QUERY_VALUE, type Req, ROUTES, type Route } from '../routes/table';
 import { PASSPHRASE, serviceForFile, TODAY } from './harness';
 import { my } from './said';
@@ -189,8 +189,46 @@ test('query keys match their schema whatever letter case the request writes them
   });
 });
 
-test('a slip the save schema refuses gets the refusal the rules give: text, headers, status and form, and nothing is stored', async () => {
+type Want = Said & { key: string; kind: keyof typeof STATUS };
+
+/** Posts each body and lists every answer that is not the refusal the rules give, as the app receives it. */
+async function refusedAsTheRulesDo(path: string, form: Form, cases: Array<[string, unknown, Want]>): Promise<string[]> {
   const token = await s.as('agent1');
+  const failures: string[] = [];
+  for (const [name, body, want] of cases) {
+    const res = await fetch(`${s.url}${path}`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    const got = {
+      status: res.status,
+      key: res.headers.get('x-refusal'),
+      text: decodeURIComponent(res.headers.get('x-refusal-text') ?? ''),
+      body: await res.json(),
+    };
+    const a = refusal(form, want.my, STATUS[want.kind], true);
+    const expected = { status: a.status, key: want.key, text: want.my, body: a.body };
+    if (JSON.stringify(got) !== JSON.stringify(expected)) failures.push(`${name}: ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
+  }
+  return failures;
+}
+
+const stored = async () =>
+  Promise.all(
+    (['sales', 'money', 'breaks'] as const).map(async (t) =>
+      Number(
+        (
+          await s.ctx.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
+
+test('a body its schema refuses gets the refusal the rules give: text, headers, status and form, and nothing is stored', async () => {
   const line = (over: Record<string, unknown> = {}) => ({
     num: '10',
     unit: '1',
@@ -206,7 +244,7 @@ test('a slip the save schema refuses gets the refusal the rules give: text, head
   const unit2 = said(R.lineUnit, { line: 2, num: '10' });
   // What a type-coercing check would have let through as another value is among them: a true
   // is no account key or unit, a "true" no flag.
-  const cases: Array<[string, unknown, Said & { key: string; kind: keyof typeof STATUS }]> = [
+  const slips: Array<[string, unknown, Want]> = [
     ['no account', slip({ UserID: undefined }), said(R.unknown, { what: THING.account })],
     ['an account key that is true', slip({ UserID: true }), said(R.unknown, { what: THING.account })],
     ['an account key that is a record', slip({ UserID: { $gt: 0 } }), said(R.unknown, { what: THING.account })],
@@ -229,32 +267,30 @@ test('a slip the save schema refuses gets the refusal the rules give: text, head
     ['a summary that is a record', at2({ summary: {} }), said(R.notText, { what: lineField(2, 'the summary', 'မှတ်ချက်') })],
     ['a group that is a list', at2({ GroupID: [] }), said(R.notText, { what: lineField(2, 'GroupID', 'GroupID') })],
   ];
-  const count = async () =>
-    Number(
-      (
-        await s.ctx.db
-          .selectFrom('sales')
-          .select((eb) => eb.fn.countAll().as('n'))
-          .executeTakeFirstOrThrow()
-      ).n,
-    );
-  const before = await count();
-  const failures: string[] = [];
-  for (const [name, body, want] of cases) {
-    const res = await fetch(`${s.url}/api/apisale?PrintAPI=true`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    const got = {
-      status: res.status,
-      key: res.headers.get('x-refusal'),
-      text: decodeURIComponent(res.headers.get('x-refusal-text') ?? ''),
-      body: await res.json(),
-    };
-    const expected = { status: STATUS[want.kind], key: want.key, text: want.my, body: { Status: STATUS[want.kind], Msg: want.my } };
-    if (JSON.stringify(got) !== JSON.stringify(expected)) failures.push(`${name}: ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
-  }
-  assert.deepEqual(failures, []);
-  assert.equal(await count(), before);
+  const row = { UserID: ids.cust1, TermDetailID: ids.today2D, UnitBreak: 10, HotBreak: 5 };
+  const breaks: Array<[string, unknown, Want]> = [
+    ['no rows', {}, said(R.breakRowsMissing)],
+    ['rows that are a record', { data: row }, said(R.breakRowsMissing)],
+    ['one row too many', { data: Array.from({ length: 5001 }, () => row) }, said(R.breakRowsTooMany)],
+    ['a row that is a number', { data: [row, 7] }, said(R.breakRowNotRecord)],
+    ['a row that is null', { data: [null] }, said(R.breakRowNotRecord)],
+  ];
+  const record = { AgentID: ids.agentKey, UserID: ids.cust1 };
+  const money: Array<[string, unknown, Want]> = [
+    ['no records', { Status: '' }, said(R.moneyOneRecord)],
+    ['an empty list', { Data: [], Status: '' }, said(R.moneyOneRecord)],
+    ['two records', { Data: [record, record], Status: '' }, said(R.moneyOneRecord)],
+    ['a record that is a text', { Data: ['x'], Status: '' }, said(R.moneyOneRecord)],
+    ['records that are a record', { Data: record, Status: '' }, said(R.moneyOneRecord)],
+  ];
+  const before = await stored();
+  assert.deepEqual(
+    [
+      ...(await refusedAsTheRulesDo('/api/apisale?PrintAPI=true', 'save', slips)),
+      ...(await refusedAsTheRulesDo(`/api/APICustomerBreak?AgentID=${ids.agentKey}`, 'text', breaks)),
+      ...(await refusedAsTheRulesDo(`/api/APIMInOut?IsTransfer=true&Password=${PASSPHRASE}`, 'text', money)),
+    ],
+    [],
+  );
+  assert.deepEqual(await stored(), before);
 });

@@ -9,7 +9,7 @@ import type { default as Ajv, ErrorObject } from 'ajv';
 import { MAX_SLIP_LINES } from '../../../app/model/limits';
 import { refuse } from '../../domain/refusal';
 import { FIELD, fieldOf, lineField, R, THING } from '../../domain/refusals';
-import type { FaultName } from './sales';
+import type { FaultName } from './names';
 
 /** Where in the request a refused value sits, and what the schema found wrong with it. */
 export interface Fault {
@@ -41,6 +41,9 @@ export const FAULTS = {
   lineSummary: (f: Fault) => refuse(R.notText, { what: fieldOf(lineField(lineOf(f), 'the summary', 'မှတ်ချက်')) }),
   lineGroup: (f: Fault) => refuse(R.notText, { what: fieldOf(lineField(lineOf(f), 'GroupID', 'GroupID')) }),
   lineFlag: (f: Fault) => refuse(R.lineFlag, { line: lineOf(f), flag: f.at[2] }),
+  breakRows: (f: Fault) => (f.keyword === 'maxItems' ? refuse(R.breakRowsTooMany) : refuse(R.breakRowsMissing)),
+  breakRowNotRecord: () => refuse(R.breakRowNotRecord),
+  moneyOneRecord: () => refuse(R.moneyOneRecord),
 } satisfies Record<FaultName, (f: Fault) => never>;
 
 /** Teaches Ajv the `refusal` keyword: a note for the dispatcher that checks nothing itself. */

@@ -1,25 +1,12 @@
 /**
- * The slip save's body and answer. The rules read what these let through: a line's number
+ * The slip save's body. The rules read what it lets through: a line's number
  * against the draw detail's game, a unit and a commission against their limits, the texts
  * turned into Unicode and measured after that.
  */
 import { type Static, Type } from '@sinclair/typebox';
 
 import { MAX_SLIP_LINES, MAX_UNIT_DIGITS } from '../../../app/model/limits';
-/** A name of the refusal table (`faults.ts`), which the dispatcher reads; written out here so the app can import these schemas. */
-export type FaultName =
-  | 'unknownAccount'
-  | 'unknownDetail'
-  | 'bettorNameNotText'
-  | 'slipLines'
-  | 'lineNotRecord'
-  | 'lineUnit'
-  | 'lineCommission'
-  | 'lineSummary'
-  | 'lineGroup'
-  | 'lineFlag';
-
-const refusal = (name: FaultName) => ({ refusal: name });
+import { type FaultName, refusal } from './names';
 
 /** A record key as the app sends it: a number, or its digits as text. */
 const key = (name: FaultName) => Type.Unsafe<number | string>({ type: ['integer', 'string'], pattern: '^\\s*\\d{1,10}\\s*$', minimum: 1, ...refusal(name) });
