@@ -74,7 +74,8 @@ type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null }
  */
 function refuseFault(part: 'query' | 'body', validate: Validate, data: unknown): never {
   const e = validate.errors?.[0];
-  if (e) refuseByName(e, data);
+  // An overlong value is refused as overlong, whatever refusal its pattern names.
+  if (e && e.keyword !== 'maxLength') refuseByName(e, data);
   if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) refuse(R.fieldMissing, { field: e.params.missingProperty });
   if (part === 'body' && !e?.instancePath) refuse(R.bodyNotRecord);
   const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';

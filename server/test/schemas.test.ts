@@ -192,14 +192,19 @@ test('query keys match their schema whatever letter case the request writes them
 type Want = Said & { key: string; kind: keyof typeof STATUS };
 
 /** Posts each body and lists every answer that is not the refusal the rules give, as the app receives it. */
-async function refusedAsTheRulesDo(path: string, form: Form, cases: Array<[string, unknown, Want]>): Promise<string[]> {
+async function refusedAsTheRulesDo(
+  path: string | ((c: unknown) => string),
+  form: Form,
+  cases: Array<[string, unknown, Want]>,
+  method = 'POST',
+): Promise<string[]> {
   const token = await s.as('agent1');
   const failures: string[] = [];
   for (const [name, body, want] of cases) {
-    const res = await fetch(`${s.url}${path}`, {
-      method: 'POST',
+    const res = await fetch(`${s.url}${typeof path === 'string' ? path : path(body)}`, {
+      method,
       headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
-      body: JSON.stringify(body),
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
     });
     const got = {
       status: res.status,
@@ -293,4 +298,40 @@ test('a body its schema refuses gets the refusal the rules give: text, headers, 
     [],
   );
   assert.deepEqual(await stored(), before);
+});
+
+test('a query value its pattern refuses gets the refusal the rules give for a key they cannot read', async () => {
+  const account = said(R.unknown, { what: THING.account });
+  const agent = said(R.unknown, { what: THING.agent });
+  // Each case: the route's address with the value in its place.
+  const cases: Array<[string, unknown, Want]> = [
+    ['an account key of letters', `/api/apiAbout?userid=abc`, account],
+    ['an account key with a condition', `/api/apitodaytermdetail?UserID=${encodeURIComponent('1 OR 1=1')}`, account],
+    ['an empty account key', `/api/apiUserByID?UserID=&IsAndroid=true`, account],
+    ['a negative key of an account to delete', `/api/apiUser?DeleteUserID=-3`, account],
+    ['a lottery type of one digit', `/api/apiTermByLottType?LottType=2`, said(R.lottType)],
+    ['a draw key that is neither a key nor "all"', `/api/apitermdetail?TermID=al`, said(R.unknown, { what: THING.draw })],
+    ['a draw detail key with a fraction', `/api/apiHotNum?TermDetailID=1.5`, said(R.unknown, { what: THING['draw detail'] })],
+    ['a slip key of eleven digits', `/api/apislipdetail?SaleID=12345678901`, said(R.unknown, { what: THING.slip })],
+    ['an agent key without its letter', `/api/apiUser?agentid=1`, agent],
+    ['an agent key of another letter', `/api/APIAbout?AgentID=B1`, agent],
+  ];
+  const text = ['a negative key of an account to delete'];
+  assert.deepEqual(
+    [
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'envelope',
+        cases.filter(([n]) => !text.includes(n)).map(([n, path, w]) => [n, path, w]),
+        'GET',
+      )),
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'text',
+        cases.filter(([n]) => text.includes(n)),
+        'GET',
+      )),
+    ],
+    [],
+  );
 });

@@ -33,6 +33,10 @@ function lineValue(f: Fault, key: string): unknown {
 export const FAULTS = {
   unknownAccount: () => refuse(R.unknown, { what: THING.account }),
   unknownDetail: () => refuse(R.unknown, { what: THING['draw detail'] }),
+  unknownSlip: () => refuse(R.unknown, { what: THING.slip }),
+  unknownAgent: () => refuse(R.unknown, { what: THING.agent }),
+  unknownDraw: () => refuse(R.unknown, { what: THING.draw }),
+  lottType: () => refuse(R.lottType),
   bettorNameNotText: () => refuse(R.notText, { what: FIELD['The bettor name'] }),
   slipLines: (f: Fault) => (f.keyword === 'maxItems' ? refuse(R.slipTooLong, { max: MAX_SLIP_LINES }) : refuse(R.slipEmpty)),
   lineNotRecord: (f: Fault) => refuse(R.lineNotRecord, { line: lineOf(f) }),

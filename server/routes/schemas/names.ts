@@ -5,6 +5,10 @@
 export type FaultName =
   | 'unknownAccount'
   | 'unknownDetail'
+  | 'unknownSlip'
+  | 'unknownAgent'
+  | 'unknownDraw'
+  | 'lottType'
   | 'bettorNameNotText'
   | 'slipLines'
   | 'lineNotRecord'
