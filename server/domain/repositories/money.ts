@@ -61,6 +61,11 @@ export async function insertMoney(db: Q, values: Insertable<Tables['money']>): P
   return (await db.insertInto('money').values(values).returning('minout_id').executeTakeFirstOrThrow()).minout_id;
 }
 
+/** The account a money record moves money for. */
+export function moneyOwner(db: Q, id: number) {
+  return db.selectFrom('money').select('user_id').where('minout_id', '=', id).executeTakeFirst();
+}
+
 export function findMoney(db: Q, id: number) {
   return db.selectFrom('money').selectAll().where('minout_id', '=', id).executeTakeFirst();
 }
