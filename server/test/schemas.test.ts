@@ -7,14 +7,25 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import type { SaleBody as PostedSlip } from '../../app/service/sales';
 import { type Entry, type FillersOf, type Said, say } from '../domain/refusal';
 import { FIELD, lineField, R, THING } from '../domain/refusals';
 import { type Answer, type Bodies, type Form, ok, refusal, STATUS } from '../routes/forms';
+import type { SaleBody } from '../routes/schemas/sales';
 import { MAX_QUERY_VALUE, type Req, ROUTES, type Route } from '../routes/table';
 import { PASSPHRASE, serviceForFile, TODAY } from './harness';
 import { my } from './said';
 
 const { s, ids } = serviceForFile();
+
+// What the app posts is what the slip save's schema takes: this stops compiling when the two drift apart.
+const posted: PostedSlip = {
+  UserID: 1,
+  TermDetailID: 1,
+  CName: '',
+  Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
+};
+posted satisfies SaleBody;
 
 /** A refusal of the catalogue as the service gives it: its texts, key and kind. */
 function said<S extends string>(e: Entry<S>, ...values: FillersOf<S>): Said & { key: string; kind: Entry['kind'] } {
