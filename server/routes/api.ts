@@ -19,6 +19,7 @@ import { type Logger, oneLine } from '../log';
 import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
+import { AnswerSchemas } from './schemas/answers';
 import { refuseByName, refusalKeyword } from './schemas/faults';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 
@@ -51,12 +52,13 @@ function queryPairs(url: string): Array<[string, string]> {
   return pairs;
 }
 
-function send(reply: FastifyReply, a: Answer): FastifyReply {
+/** The answer, written by its form's schema unless it comes written already. */
+function send(reply: FastifyReply, a: Answer, form: Form): FastifyReply {
   return reply
     .code(a.status)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(a.raw ?? JSON.stringify(a.body));
+    .send(a.raw ?? reply.serializeInput(a.body as Record<string, unknown>, AnswerSchemas[form]));
 }
 
 /** The form a refusal of this request is written in: its operation's (or the closest one's), or the envelope. */
@@ -129,7 +131,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
     if (key) reply.header(REFUSAL_HEADER, key);
     // The boolean form's body cannot say why; the header can, for every form alike.
     reply.header(REFUSAL_TEXT_HEADER, encodeURIComponent(text.my));
-    return send(reply, refusalOf(req, form, text, status, business));
+    return send(reply, refusalOf(req, form, text, status, business), form);
   };
 
   /**
@@ -250,7 +252,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
         const key = req.headers['idempotency-key'];
         // The gate's own small writes (a session's last use, a failed sign-in) may meet another
         // process's lock too: tried again on a timer, never waited for on the event loop.
-        return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
+        return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)), route.form);
       } catch (e) {
         if (e instanceof Refusal) {
           note(req, { refusal: e.kind });
@@ -272,7 +274,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
         const message = e instanceof Error ? e.message : String(e);
         note(req, { dbFault: 'internal' });
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`, { reqId: req.id });
-        return send(reply, refusal(route.form, ANSWER.failed.my, 500, false));
+        return send(reply, refusal(route.form, ANSWER.failed.my, 500, false), route.form);
       }
     },
   });
@@ -293,6 +295,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${reason}`);
     const api = pathOf(req.url).toLowerCase().startsWith('/api/');
     // Outside the app's protocol (the push hub, updates) the English stands.
-    return send(reply, refusal(api ? formOf(req) : 'json', api ? text.my : text.en, status, false));
+    const form = api ? formOf(req) : 'json';
+    return send(reply, refusal(form, api ? text.my : text.en, status, false), form);
   });
 }

@@ -93,15 +93,30 @@ const goodBody = (r: Route) =>
         NewPassword: '1234',
       };
 
-/** A well-formed answer of each form, for the recorder to give. */
+/**
+ * A well-formed answer of each form, for the recorder to give, with what the forms' schemas do
+ * not name (fields of records, nulls, nested records, further fields): the answer must carry
+ * every one of them, written as JSON.stringify writes them.
+ */
+const record = { Num: '07', Unit: 5, Amount: 12.5, Summary: null, Name: 'မောင်မောင် "Ko"\n', Nested: { a: [1, 'x', null] }, Flag: false };
 const SAMPLE: { [F in Form]: Bodies[F] } = {
-  envelope: { Status: 'OK', Data: [] },
-  save: { Status: 200, Msg: 'OK' },
-  text: 'OK',
+  envelope: { Status: 'OK', Data: [record, record], Msg: 'm', Count: 2 },
+  save: { Status: 200, Msg: 'OK', SaleID: 12, SlipNo: '3', Extra: true } as Bodies['save'],
+  text: 'OK "quoted" ကျပ်',
   nested: JSON.stringify({ Msg: 'OK' }),
-  number: 0,
+  number: 1234.5,
   boolean: true,
-  live: { Data: [], CurrentSetD: '', CurrentValue: '', CurrentWinNum: '', CurrentAMPM: '', CurrentLottType: '', Finish: false, StopTm: false },
+  live: {
+    Data: [{ SetD: '1.2', Value: '3', WinNum: '47', AMPM: 'AM', LottType: '2D', ...record }],
+    CurrentSetD: '1.2',
+    CurrentValue: '3',
+    CurrentWinNum: '47',
+    CurrentAMPM: 'AM',
+    CurrentLottType: '2D',
+    Finish: false,
+    StopTm: true,
+    Status: 'OK',
+  },
   json: { error: '' },
 };
 
@@ -184,6 +199,7 @@ test('each route refuses a malformed request in its own form before its work, an
         label,
       );
       if (r.body) assert.deepEqual(reached[0].body, goodBody(r), label);
+      assert.equal(a.text, JSON.stringify(SAMPLE[r.form]), `${label} answers every field of its body as it is`);
       if (r.method === 'POST' && r.name !== 'logout') assert.ok(r.body, `${label} declares its body`);
     }
     assert.deepEqual(failures, []);
