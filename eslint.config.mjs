@@ -20,6 +20,18 @@ export default tseslint.config(
     // A suppression whose rule no longer fires is dead weight that hides the next real report.
     linterOptions: { reportUnusedDisableDirectives: 'error' },
   },
+  {
+    // The store is the bottom layer of the service: the rules, the routes and the report workers stand on it.
+    files: ['server/db/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [{ group: ['../[a-z]*'], message: 'server/db imports nothing above it.' }],
+        },
+      ],
+    },
+  },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

@@ -8,7 +8,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
-import { say } from '../server/domain/context';
+import { say } from '../server/domain/refusal';
 import { FIELD, R } from '../server/domain/refusals';
 import { uni2zg } from '../shared/zawgyi';
 import { apiFetch, openApp, screenshot } from './harness';

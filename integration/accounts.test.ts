@@ -4,7 +4,7 @@ import { describe, test } from 'node:test';
 
 import * as svc from '../app/service';
 import { run } from '../server/admin';
-import { said } from '../server/domain/context';
+import { said } from '../server/domain/refusal';
 import { FIELD, kyatSaid, R, THING } from '../server/domain/refusals';
 import { my } from '../server/test/said';
 import { isBooleanTrue, isSaveOk } from '../shared/answerForms';

@@ -6,7 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Said } from '../server/domain/context';
+import type { Said } from '../server/domain/refusal';
 import { ANSWER, NOTICE, R } from '../server/domain/refusals';
 
 export const README = join(__dirname, '..', 'README.md');

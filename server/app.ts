@@ -3,7 +3,6 @@ import Fastify, { type FastifyBaseLogger, type FastifyInstance } from 'fastify';
 
 import { hashPassword } from './auth/passwords';
 import type { ServerConfig } from './config';
-import { startRuntime } from './db/runtime';
 import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
 import { makeCipher, readKey } from './domain/secrets';
@@ -11,6 +10,7 @@ import type { FcmSender } from './fcm';
 import { registerGuards } from './guard';
 import { consoleLogger, type Logger, RequestLines, requestId } from './log';
 import { metricsPlugin } from './metrics';
+import { startRuntime } from './reads/runtime';
 import { registerApi } from './routes/api';
 import { registerHealth } from './routes/health';
 import { registerTestHold } from './routes/hold';

@@ -29,7 +29,7 @@ import { describeUrl } from './db/store';
 import { createCustomer } from './domain/accounts';
 import { setBreak } from './domain/breaks';
 import { type Ctx, inWrite } from './domain/context';
-import { saveSlip } from './domain/sales';
+import { saveSlip, type SlipInput } from './domain/sales';
 import { isEmpty, makeDetail, seedDemo } from './domain/seed';
 import { at, localDate } from './domain/time';
 import { scratchDatabase } from './test/engine';
@@ -102,7 +102,7 @@ async function buildDay(ctx: Ctx): Promise<Day> {
   const names = ['', 'Ko Aung', 'Ma Hla', 'U Ba', 'Daw Mya', 'Mg Mg', 'Ko Zaw'];
   // The slips are made before the write that saves them: a write waits on nothing but queries.
   for (let from = 0; from < SLIPS; from += 500) {
-    const bodies: Array<Record<string, unknown>> = [];
+    const bodies: SlipInput[] = [];
     for (let i = from; i < Math.min(SLIPS, from + 500); i++) {
       const Data = Array.from({ length: LINES }, () => {
         const num = String(Math.floor(rnd() * 100)).padStart(2, '0');

@@ -4,7 +4,7 @@
  */
 import type { FastifyRequest } from 'fastify';
 
-import type { RefusalKind } from './domain/context';
+import type { RefusalKind } from './domain/refusal';
 
 /** A database fault a request met: another's lock, no room, no server, a COMMIT gone unanswered, or any other failure. */
 export type DbFault = 'busy' | 'storage' | 'unreachable' | 'in_doubt' | 'internal';

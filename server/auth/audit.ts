@@ -2,9 +2,9 @@
  * The audit trail: one row per successful change, naming who, what, on which record, when and
  * from where. Rows never hold a password, a pass phrase or a token: callers pass keys and names.
  */
+import { sameNoCase } from '../db/store';
 import { type Ctx, inWrite } from '../domain/context';
 import { localDateTime } from '../domain/time';
-import { sameNoCase } from './names';
 
 export interface AuditEntry {
   userId: number | null;

@@ -5,26 +5,13 @@
  * sign without its letter, letters of two scripts such as a Cyrillic "а" in a Latin name) are
  * refused outright rather than told apart (`shared/names.ts`, shared with the app).
  */
-import { type Expression, sql, type SqlBool } from 'kysely';
-
 import { accountName, hasLoneSurrogate, type NameProblem, nameProblem } from '../../shared/names';
 // The detector that `toUnicode` uses, for the service as soon as names are read.
 import '../../shared/zawgyiDetector';
-import type { Engine } from '../db/store';
-import { type Entry, refuse } from '../domain/context';
+import { type Entry, refuse } from '../domain/refusal';
 import { FIELD, type FieldName, R } from '../domain/refusals';
 
 export { nameKey } from '../../shared/names';
-
-/**
- * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL
- * lower-cases both sides byte-wise ("C"), so letters beyond ASCII keep their case there too.
- */
-export function sameNoCase(engine: Engine, column: string, value: string): Expression<SqlBool> {
-  return engine === 'postgres'
-    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(cast(${value} as text) collate "C")`
-    : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
-}
 
 /** Whether any text inside a query or body value is not well-formed UTF-16. */
 export function holdsLoneSurrogate(value: unknown, depth = 0): boolean {

@@ -1,7 +1,8 @@
 /**
  * The service's database on either engine, behind one query builder: SQLite in one file (the
- * default, nothing to install) or PostgreSQL when `DATABASE_URL` names one. Domain code sees a
- * `Q` and `Store.write`; only this folder knows which engine it is talking to.
+ * default, nothing to install) or PostgreSQL when `DATABASE_URL` names one. The rules see a
+ * `Q` and `Store.write`; only this folder and the queries of `domain/repositories/` know which
+ * engine they are talking to.
  *
  * Writes on SQLite go through the write queue (one writer, group commit). On PostgreSQL each
  * write is its own READ COMMITTED transaction on a pooled connection: the rules that must hold
@@ -11,6 +12,7 @@
 import Database from 'better-sqlite3';
 import {
   CompiledQuery,
+  type Expression,
   Kysely,
   type KyselyPlugin,
   type PluginTransformQueryArgs,
@@ -20,6 +22,7 @@ import {
   type RootOperationNode,
   type SelectQueryBuilder,
   sql,
+  type SqlBool,
   SqliteDialect,
   type UnknownRow,
 } from 'kysely';
@@ -334,6 +337,16 @@ export function openStore(config: { databaseUrl?: string; dbPath: string }, opti
  */
 export function lockRows<DB, TB extends keyof DB, O>(store: Pick<Store, 'engine'>, query: SelectQueryBuilder<DB, TB, O>): SelectQueryBuilder<DB, TB, O> {
   return store.engine === 'postgres' ? query.forNoKeyUpdate() : query;
+}
+
+/**
+ * `column = value` without regard to ASCII letter case, as SQLite's NOCASE compares: PostgreSQL
+ * lower-cases both sides byte-wise ("C"), so letters beyond ASCII keep their case there too.
+ */
+export function sameNoCase(engine: Engine, column: string, value: string): Expression<SqlBool> {
+  return engine === 'postgres'
+    ? sql<SqlBool>`lower(${sql.ref(column)}) = lower(cast(${value} as text) collate "C")`
+    : sql<SqlBool>`${sql.ref(column)} = ${value} collate nocase`;
 }
 
 /**

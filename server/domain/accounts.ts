@@ -2,62 +2,37 @@
  * Accounts: agents and their customers. An agent's own account belongs to the agent (its
  * `AgentID` is its own agent key); customers belong to one agent. Only agents have customers.
  */
-import { type Expression, type SqlBool, sql } from 'kysely';
 
 import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '../../shared/records';
 import { toUnicode } from '../../shared/zawgyi';
-import { checkAccountName, checkPassword, nameKey, sameNoCase } from '../auth/names';
+import { checkAccountName, checkPassword, nameKey } from '../auth/names';
 import { hashPassword, verifyPassword } from '../auth/passwords';
-import { lockKey, lockRows, type Q } from '../db/store';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
 import { refuseUnsettled } from './money';
+import { refuse } from './refusal';
 import { FIELD, type FieldName, NOTICE, R, THING } from './refusals';
+import {
+  agentAccountRow,
+  agentAccountRows,
+  agentUserIds,
+  deleteUserRow,
+  enabledNames,
+  findUserRow,
+  findUserRowByName,
+  hasHistory,
+  insertAgent,
+  insertUser,
+  lockAccountRows,
+  lockName,
+  locksAccounts,
+  namesExcept,
+  updateUser,
+  type UserRow,
+} from './repositories/accounts';
 import { agentKey, readBool, readId, readNumber, readText } from './values';
 
-export interface UserRow {
-  user_id: number;
-  user_no: string;
-  password_hash: string;
-  user_name: string;
-  phone_no: string;
-  agent_id: number | null;
-  is_agent: number;
-  is_customer: number;
-  use_money_inout: number;
-  prize2d: number;
-  prize3d: number;
-  discount2d: number;
-  discount3d: number;
-  other_discount: number;
-  permission: string;
-  nrc: string;
-  full_receipt: number;
-  enabled: number;
-  agent_name: string | null;
-  agent_user_id: number | null;
-}
-
-function selectUser(db: Q) {
-  return db
-    .selectFrom('users as u')
-    .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
-    .leftJoin('users as au', 'au.user_id', 'a.user_id')
-    .selectAll('u')
-    .select(['au.user_no as agent_name', 'a.user_id as agent_user_id']);
-}
-
-/**
- * The account named `userNo`, compared as sign-in names are stored: without regard to ASCII
- * letter case (SQLite's column is NOCASE; PostgreSQL's unique index is on the lower-cased name).
- */
-export function whereUserNo(ctx: Pick<Ctx, 'store'>, userNo: string, column: 'u.user_no' | 'user_no' = 'u.user_no'): Expression<SqlBool> {
-  return sameNoCase(ctx.store.engine, column, userNo);
-}
-
-/** Names in the order SQLite's NOCASE column sorts them, on either engine. */
-function userNoOrder(ctx: Pick<Ctx, 'store'>) {
-  return ctx.store.engine === 'postgres' ? sql`lower(u.user_no)` : sql.ref('u.user_no');
-}
+export type { UserRow };
+export { whereUserNo } from './repositories/accounts';
 
 /**
  * Locks the accounts whose balances a write is about to check, until it commits, in one order:
@@ -74,19 +49,16 @@ function userNoOrder(ctx: Pick<Ctx, 'store'>) {
  * for the operator's own changes).
  */
 export async function lockAccounts(ctx: Ctx, ids: number[], options: { disabledToo?: boolean } = {}): Promise<void> {
-  if (ctx.store.engine !== 'postgres') return;
+  if (!locksAccounts(ctx)) return;
   if (!ctx.writing) throw new Error('accounts are locked only inside a write');
   const list = [...new Set(ids)].sort((a, b) => a - b);
   if (list.length === 0) return;
-  const rows = await lockRows(
-    ctx.store,
-    ctx.db.selectFrom('users').select(['user_id', 'enabled']).where('user_id', 'in', list).orderBy('is_agent').orderBy('user_id'),
-  ).execute();
+  const rows = await lockAccountRows(ctx, list);
   if (rows.length !== list.length || (!options.disabledToo && rows.some((r) => r.enabled !== 1))) refuse(R.unknown, { what: THING.account });
 }
 
 export async function findUser(ctx: Ctx, userId: number): Promise<UserRow | undefined> {
-  return selectUser(ctx.db).where('u.user_id', '=', userId).executeTakeFirst();
+  return findUserRow(ctx.db, userId);
 }
 
 /** An enabled account, or a refusal naming it unknown. */
@@ -98,9 +70,7 @@ export async function requireUser(ctx: Ctx, rawId: unknown): Promise<UserRow> {
 }
 
 async function agentAccount(ctx: Ctx, agentId: number): Promise<UserRow | undefined> {
-  return selectUser(ctx.db)
-    .where('u.user_id', 'in', (eb) => eb.selectFrom('agents as own').select('own.user_id').where('own.agent_id', '=', agentId))
-    .executeTakeFirst();
+  return agentAccountRow(ctx.db, agentId);
 }
 
 /** The agent's own account for an agent key, or a refusal. */
@@ -119,7 +89,7 @@ export async function agentOf(ctx: Ctx, user: UserRow): Promise<UserRow | undefi
 async function agentAccounts(ctx: Ctx, agentId: number | null): Promise<UserRow[]> {
   // A user with no agent belongs to no agent's list (SQL's NULL equals nothing).
   if (agentId === null) return [];
-  return selectUser(ctx.db).where('u.agent_id', '=', agentId).where('u.enabled', '=', 1).orderBy('u.is_agent', 'desc').orderBy(userNoOrder(ctx)).execute();
+  return agentAccountRows(ctx, agentId);
 }
 
 /** Debit accounts pay at once; credit accounts ("false") play on credit. */
@@ -176,7 +146,7 @@ export function accountRecord(row: UserRow): AccountRecord {
 
 /** The enabled account whose name has this key. */
 async function findByNameKey(ctx: Ctx, key: string): Promise<UserRow | undefined> {
-  const rows = await ctx.db.selectFrom('users').select(['user_id', 'user_no']).where('enabled', '=', 1).orderBy('user_id').execute();
+  const rows = await enabledNames(ctx.db);
   const hit = rows.find((r) => nameKey(r.user_no) === key);
   return hit && findUser(ctx, hit.user_id);
 }
@@ -206,8 +176,7 @@ export async function saleAccounts(ctx: Ctx, user: UserRow): Promise<SaleAccount
 export async function scopeUserIds(ctx: Ctx, user: UserRow): Promise<number[]> {
   if (!user.is_agent) return [user.user_id];
   if (user.agent_id === null) return [];
-  const rows = await ctx.db.selectFrom('users').select('user_id').where('agent_id', '=', user.agent_id).orderBy('user_id').execute();
-  return rows.map((r) => r.user_id);
+  return agentUserIds(ctx.db, user.agent_id);
 }
 
 /** The profile: a name and a phone number, and no password (the old one is proven by the change itself). */
@@ -228,7 +197,7 @@ export async function newPasswordHash(value: unknown, what: FieldName = 'The pas
 
 /** Stores a password hash made by `newPasswordHash`. */
 export async function changePassword(ctx: Ctx, user: UserRow, hash: string): Promise<string> {
-  await inWrite(ctx, (ctx) => ctx.db.updateTable('users').set({ password_hash: hash }).where('user_id', '=', user.user_id).execute());
+  await inWrite(ctx, (ctx) => updateUser(ctx.db, user.user_id, { password_hash: hash }));
   return NOTICE.passwordChanged.my;
 }
 
@@ -300,7 +269,7 @@ function rateValues(f: Omit<AccountSettings, 'Password'>) {
 /** Names are taken by their key: "ａｇｅｎｔ１" is taken when "agent1" is. */
 async function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): Promise<boolean> {
   const key = nameKey(userNo);
-  const rows = await ctx.db.selectFrom('users').select('user_no').where('user_id', '<>', exceptId).execute();
+  const rows = await namesExcept(ctx.db, exceptId);
   return rows.some((r) => nameKey(r.user_no) === key);
 }
 
@@ -310,7 +279,7 @@ async function nameTaken(ctx: Ctx, userNo: string, exceptId = 0): Promise<boolea
  * name (see `storingName`) covers what the key does not.
  */
 async function claimName(ctx: Ctx, userNo: string, exceptId = 0): Promise<void> {
-  await lockKey(ctx.store, ctx.db, `user_no:${nameKey(userNo)}`);
+  await lockName(ctx, nameKey(userNo));
   if (await nameTaken(ctx, userNo, exceptId)) refuse(R.nameTaken, { name: userNo });
 }
 
@@ -336,27 +305,22 @@ export async function createCustomer(ctx: Ctx, agentId: number, body: Record<str
     const agent = await requireAgent(ctx, agentId);
     const f = readAccountInput(body, agent);
     await claimName(ctx, f.UserNo);
-    const row = await storingName(f.UserNo, () =>
-      ctx.db
-        .insertInto('users')
-        .values({
-          user_no: f.UserNo,
-          password_hash: passwordHash,
-          user_name: f.UserNo,
-          phone_no: f.PhoneNo,
-          agent_id: agentId,
-          is_agent: 0,
-          is_customer: f.IsCustomer ? 1 : 0,
-          use_money_inout: agent.use_money_inout,
-          ...rateValues(f),
-          full_receipt: 1,
-          enabled: 1,
-          created_at: ctx.now().getTime(),
-        })
-        .returning('user_id')
-        .executeTakeFirstOrThrow(),
+    return storingName(f.UserNo, () =>
+      insertUser(ctx.db, {
+        user_no: f.UserNo,
+        password_hash: passwordHash,
+        user_name: f.UserNo,
+        phone_no: f.PhoneNo,
+        agent_id: agentId,
+        is_agent: 0,
+        is_customer: f.IsCustomer ? 1 : 0,
+        use_money_inout: agent.use_money_inout,
+        ...rateValues(f),
+        full_receipt: 1,
+        enabled: 1,
+        created_at: ctx.now().getTime(),
+      }),
     );
-    return row.user_id;
   });
 }
 
@@ -386,18 +350,14 @@ export async function updateCustomer(ctx: Ctx, agentId: number, body: Record<str
     await claimName(ctx, f.UserNo, user.user_id);
     const renamed = f.UserNo !== user.user_no;
     await storingName(f.UserNo, () =>
-      ctx.db
-        .updateTable('users')
-        .set({
-          user_no: f.UserNo,
-          ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
-          ...(renamed ? { user_name: f.UserNo } : {}),
-          phone_no: f.PhoneNo,
-          is_customer: f.IsCustomer ? 1 : 0,
-          ...rateValues(f),
-        })
-        .where('user_id', '=', user.user_id)
-        .execute(),
+      updateUser(ctx.db, user.user_id, {
+        user_no: f.UserNo,
+        ...(passwordHash !== undefined ? { password_hash: passwordHash } : {}),
+        ...(renamed ? { user_name: f.UserNo } : {}),
+        phone_no: f.PhoneNo,
+        is_customer: f.IsCustomer ? 1 : 0,
+        ...rateValues(f),
+      }),
     );
   });
 }
@@ -417,24 +377,15 @@ export async function deleteCustomer(ctx: Ctx, rawUserId: unknown): Promise<'del
     if (user.is_agent) refuse(R.agentNotDeletable);
     await refuseUnsettled(ctx, user);
     const id = user.user_id;
-    const used =
-      (await ctx.db.selectFrom('sales').select('sale_id').where('user_id', '=', id).limit(1).executeTakeFirst()) ||
-      (await ctx.db
-        .selectFrom('money')
-        .select('minout_id')
-        .where((eb) => eb.or([eb('user_id', '=', id), eb('source_user_id', '=', id)]))
-        .limit(1)
-        .executeTakeFirst());
-    if (used) {
+    if (await hasHistory(ctx.db, id)) {
       // Names made before the mark was refused may hold it, so the new name is checked too.
       let freed = `${user.user_no}${REMOVED_MARK}${id}`;
       for (let n = 2; await nameTaken(ctx, freed, id); n++) freed = `${user.user_no}${REMOVED_MARK}${id}-${n}`;
       const name = freed;
-      await storingName(name, () => ctx.db.updateTable('users').set({ enabled: 0, user_no: name }).where('user_id', '=', id).execute());
+      await storingName(name, () => updateUser(ctx.db, id, { enabled: 0, user_no: name }));
       return 'disabled' as const;
     }
-    await ctx.db.deleteFrom('breaks').where('user_id', '=', id).execute();
-    await ctx.db.deleteFrom('users').where('user_id', '=', id).execute();
+    await deleteUserRow(ctx.db, id);
     return 'deleted' as const;
   });
 }
@@ -461,38 +412,30 @@ export async function createAgent(ctx: Ctx, a: AgentInput): Promise<{ userId: nu
   return inWrite(ctx, async (ctx) => {
     const userNo = readUserNo(a.userNo);
     await claimName(ctx, userNo);
-    const { user_id: userId } = await storingName(userNo, () =>
-      ctx.db
-        .insertInto('users')
-        .values({
-          user_no: userNo,
-          password_hash: a.passwordHash,
-          user_name: a.userName === undefined ? userNo : toUnicode(a.userName.trim()),
-          phone_no: a.phoneNo ?? '',
-          agent_id: null,
-          is_agent: 1,
-          is_customer: 0,
-          use_money_inout: a.useMoneyInOut ? 1 : 0,
-          prize2d: a.prize2d,
-          prize3d: a.prize3d,
-          discount2d: a.discount2d,
-          discount3d: a.discount3d,
-          other_discount: a.otherDiscount,
-          permission: '23W',
-          nrc: a.nrc ?? 'true',
-          full_receipt: a.fullReceipt === false ? 0 : 1,
-          enabled: 1,
-          created_at: ctx.now().getTime(),
-        })
-        .returning('user_id')
-        .executeTakeFirstOrThrow(),
+    const userId = await storingName(userNo, () =>
+      insertUser(ctx.db, {
+        user_no: userNo,
+        password_hash: a.passwordHash,
+        user_name: a.userName === undefined ? userNo : toUnicode(a.userName.trim()),
+        phone_no: a.phoneNo ?? '',
+        agent_id: null,
+        is_agent: 1,
+        is_customer: 0,
+        use_money_inout: a.useMoneyInOut ? 1 : 0,
+        prize2d: a.prize2d,
+        prize3d: a.prize3d,
+        discount2d: a.discount2d,
+        discount3d: a.discount3d,
+        other_discount: a.otherDiscount,
+        permission: '23W',
+        nrc: a.nrc ?? 'true',
+        full_receipt: a.fullReceipt === false ? 0 : 1,
+        enabled: 1,
+        created_at: ctx.now().getTime(),
+      }),
     );
-    const { agent_id: agentId } = await ctx.db
-      .insertInto('agents')
-      .values({ user_id: userId, print_title: toUnicode((a.printTitle ?? '').trim()) })
-      .returning('agent_id')
-      .executeTakeFirstOrThrow();
-    await ctx.db.updateTable('users').set({ agent_id: agentId }).where('user_id', '=', userId).execute();
+    const agentId = await insertAgent(ctx.db, userId, toUnicode((a.printTitle ?? '').trim()));
+    await updateUser(ctx.db, userId, { agent_id: agentId });
     return { userId, agentId };
   });
 }
@@ -508,20 +451,16 @@ export async function setAccountOptions(
     await lockAccounts(ctx, [userId], { disabledToo: true });
     const user = await findUser(ctx, userId);
     if (!user) refuse(R.unknown, { what: THING.account });
-    await ctx.db
-      .updateTable('users')
-      .set({
-        full_receipt: options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
-        use_money_inout: options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
-        nrc: options.nrc ?? user.nrc,
-        user_name: options.userName === undefined ? user.user_name : toUnicode(options.userName.trim()),
-        phone_no: options.phoneNo ?? user.phone_no,
-      })
-      .where('user_id', '=', userId)
-      .execute();
+    await updateUser(ctx.db, userId, {
+      full_receipt: options.fullReceipt === undefined ? user.full_receipt : options.fullReceipt ? 1 : 0,
+      use_money_inout: options.useMoneyInOut === undefined ? user.use_money_inout : options.useMoneyInOut ? 1 : 0,
+      nrc: options.nrc ?? user.nrc,
+      user_name: options.userName === undefined ? user.user_name : toUnicode(options.userName.trim()),
+      phone_no: options.phoneNo ?? user.phone_no,
+    });
   });
 }
 
 export async function findUserByName(ctx: Ctx, userNo: string): Promise<UserRow | undefined> {
-  return selectUser(ctx.db).where(whereUserNo(ctx, userNo)).executeTakeFirst();
+  return findUserRowByName(ctx, userNo);
 }

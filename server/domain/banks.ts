@@ -4,29 +4,12 @@
  * agent's screen lets it edit and delete every one.
  */
 import type { BankAccount } from '../../shared/records';
-import type { Q } from '../db/store';
 import { requireAgent } from './accounts';
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
+import { refuse } from './refusal';
 import { R, THING, FIELD } from './refusals';
+import { agentBanks, type BankRow, bankRow, deleteBankRow, insertBank, updateBankRow } from './repositories/banks';
 import { agentKey, readId, readNumber, readText } from './values';
-
-interface BankRow {
-  bank_acc_id: number;
-  agent_id: number;
-  bank_name: string;
-  acc_no: string;
-  sr_no: number;
-  agent_no: string;
-}
-
-function selectBank(db: Q) {
-  return db
-    .selectFrom('banks as b')
-    .innerJoin('agents as a', 'a.agent_id', 'b.agent_id')
-    .innerJoin('users as u', 'u.user_id', 'a.user_id')
-    .selectAll('b')
-    .select('u.user_no as agent_no');
-}
 
 function record(b: BankRow): BankAccount {
   return {
@@ -42,7 +25,7 @@ function record(b: BankRow): BankAccount {
 
 export async function listBanks(ctx: Ctx, agentId: number): Promise<BankAccount[]> {
   await requireAgent(ctx, agentId);
-  const rows = await selectBank(ctx.db).where('b.agent_id', '=', agentId).orderBy('b.sr_no').orderBy('b.bank_acc_id').execute();
+  const rows = await agentBanks(ctx.db, agentId);
   return rows.map(record);
 }
 
@@ -59,17 +42,19 @@ export async function createBank(ctx: Ctx, agentId: number, q: { Name: string; S
   return inWrite(ctx, async (ctx) => {
     const agent = await requireAgent(ctx, agentId);
     const f = readFields(q);
-    const row = await ctx.db
-      .insertInto('banks')
-      .values({ agent_id: agentId, bank_name: f.name, acc_no: f.accNo, sr_no: f.srNo, created_by: agent.user_id, created_at: ctx.now().getTime() })
-      .returning('bank_acc_id')
-      .executeTakeFirstOrThrow();
-    return row.bank_acc_id;
+    return insertBank(ctx.db, {
+      agent_id: agentId,
+      bank_name: f.name,
+      acc_no: f.accNo,
+      sr_no: f.srNo,
+      created_by: agent.user_id,
+      created_at: ctx.now().getTime(),
+    });
   });
 }
 
 async function requireBank(ctx: Ctx, rawId: unknown): Promise<BankRow> {
-  const row = await selectBank(ctx.db).where('b.bank_acc_id', '=', readId(rawId, 'payment account')).executeTakeFirst();
+  const row = await bankRow(ctx.db, readId(rawId, 'payment account'));
   if (!row) refuse(R.unknown, { what: THING['payment account'] });
   await requireAgent(ctx, row.agent_id);
   return row;
@@ -79,13 +64,13 @@ export async function updateBank(ctx: Ctx, rawId: unknown, q: { Name: string; Sr
   await inWrite(ctx, async (ctx) => {
     const bank = await requireBank(ctx, rawId);
     const f = readFields(q);
-    await ctx.db.updateTable('banks').set({ bank_name: f.name, acc_no: f.accNo, sr_no: f.srNo }).where('bank_acc_id', '=', bank.bank_acc_id).execute();
+    await updateBankRow(ctx.db, bank.bank_acc_id, { bank_name: f.name, acc_no: f.accNo, sr_no: f.srNo });
   });
 }
 
 export async function deleteBank(ctx: Ctx, rawId: unknown): Promise<void> {
   await inWrite(ctx, async (ctx) => {
     const bank = await requireBank(ctx, rawId);
-    await ctx.db.deleteFrom('banks').where('bank_acc_id', '=', bank.bank_acc_id).execute();
+    await deleteBankRow(ctx.db, bank.bank_acc_id);
   });
 }

@@ -12,8 +12,9 @@ import { sql } from 'kysely';
 
 import type { BreakRow } from '../../shared/records';
 import { lockAccounts, requireAgent, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse, said, type Said } from './context';
+import { type Ctx, inWrite } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';
+import { refuse, said, type Said } from './refusal';
 import { R } from './refusals';
 import { readId, readNumber } from './values';
 
@@ -112,9 +113,7 @@ function readLimit(value: unknown, what: Said): number {
  * customer's break stays within the agent's, and the hot breaks shared out (those below the
  * agent's own) together within the agent's hot break.
  */
-export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Promise<void> {
-  if (!Array.isArray(rows)) refuse(R.breakRowsMissing);
-  if (rows.length > 5000) refuse(R.breakRowsTooMany);
+export async function saveBreaks(ctx: Ctx, agentId: number, rows: Array<Record<string, unknown>>): Promise<void> {
   if (rows.length === 0) return;
   await inWrite(ctx, async (ctx) => {
     const agent = await requireAgent(ctx, agentId);
@@ -124,9 +123,7 @@ export async function saveBreaks(ctx: Ctx, agentId: number, rows: unknown): Prom
     let detail: DetailRow | undefined;
     const accounts = new Map((await agentAccounts(ctx, agentId)).map((a) => [a.user_id, a]));
     const posted = new Map<number, Limits>();
-    for (const raw of rows) {
-      if (!raw || typeof raw !== 'object') refuse(R.breakRowNotRecord);
-      const r = raw as Record<string, unknown>;
+    for (const r of rows) {
       const d = await requireDetail(ctx, r.TermDetailID);
       if (detail && d.term_detail_id !== detail.term_detail_id) refuse(R.breakRowsMixed);
       detail = d;

@@ -5,31 +5,36 @@
  * `close_at` and never once its result is in: a result is entered only for a closed detail, so
  * no bet is ever taken on a known number.
  */
-import type { ExpressionBuilder } from 'kysely';
 
 import type { Term, TermDetail } from '../../shared/records';
-import type { Tables } from '../db/tables';
 import type { UserRow } from './accounts';
-import { type Ctx, inWrite, refuse, because, type Reason } from './context';
+import { type Ctx, inWrite } from './context';
+import { refuse, because, type Reason } from './refusal';
 import { R, THING } from './refusals';
+import {
+  type AmPm,
+  closeDetailsAt,
+  type DetailRow,
+  detailRows,
+  detailsFrom,
+  detailsOnSale,
+  detailsOpenAfter,
+  findDetailRow,
+  findTermRow,
+  hotNumberRows,
+  insertDetail,
+  insertTerm,
+  type LottType,
+  replaceHotNumbers,
+  resultOfPeriod,
+  termOfDate,
+  termRows,
+} from './repositories/draws';
 import { getSetting, setSetting } from './settings';
 import { at, dayMonthYear, localDate, localDateTime } from './time';
 import { readId } from './values';
 
-export type LottType = '2D' | '3D';
-export type AmPm = 'AM' | 'PM' | '';
-
-export interface DetailRow {
-  term_detail_id: number;
-  term_id: number;
-  name: string;
-  lott_type: LottType;
-  ampm: AmPm;
-  draw_date: string;
-  unit_price: number;
-  open_at: number;
-  close_at: number;
-}
+export type { AmPm, DetailRow, LottType };
 
 export function termName(lottType: LottType, drawDate: string): string {
   return `${lottType} ${dayMonthYear(drawDate)}`;
@@ -41,24 +46,11 @@ export function detailName(lottType: LottType, drawDate: string, ampm: AmPm): st
 }
 
 export async function createTerm(ctx: Ctx, lottType: LottType, drawDate: string, name?: string): Promise<number> {
-  const row = await ctx.db
-    .insertInto('terms')
-    .values({ name: name || termName(lottType, drawDate), lott_type: lottType, draw_date: drawDate, created_at: ctx.now().getTime() })
-    .returning('term_id')
-    .executeTakeFirstOrThrow();
-  return row.term_id;
+  return insertTerm(ctx.db, { name: name || termName(lottType, drawDate), lott_type: lottType, draw_date: drawDate, created_at: ctx.now().getTime() });
 }
 
 export async function findTermByDate(ctx: Ctx, lottType: LottType, drawDate: string): Promise<number | undefined> {
-  const row = await ctx.db
-    .selectFrom('terms')
-    .select('term_id')
-    .where('lott_type', '=', lottType)
-    .where('draw_date', '=', drawDate)
-    .orderBy('term_id')
-    .limit(1)
-    .executeTakeFirst();
-  return row?.term_id;
+  return termOfDate(ctx.db, lottType, drawDate);
 }
 
 export interface DetailInput {
@@ -71,32 +63,27 @@ export interface DetailInput {
 }
 
 export async function createDetail(ctx: Ctx, d: DetailInput): Promise<number> {
-  const term = await ctx.db.selectFrom('terms').select(['lott_type', 'draw_date']).where('term_id', '=', d.termId).executeTakeFirst();
+  const term = await findTermRow(ctx.db, d.termId);
   if (!term) refuse(R.unknown, { what: THING.draw });
   const lottType = term.lott_type as LottType;
   if (lottType === '3D' && d.ampm) refuse(R.detail3dAmPm);
   if (!(d.unitPrice > 0)) refuse(R.unitPrice);
   if (d.closeAt.getTime() <= d.openAt.getTime()) refuse(R.closeAfterOpen);
-  const row = await ctx.db
-    .insertInto('term_details')
-    .values({
-      term_id: d.termId,
-      name: d.name || detailName(lottType, term.draw_date, d.ampm),
-      lott_type: lottType,
-      ampm: d.ampm,
-      draw_date: term.draw_date,
-      unit_price: d.unitPrice,
-      open_at: d.openAt.getTime(),
-      close_at: d.closeAt.getTime(),
-      created_at: ctx.now().getTime(),
-    })
-    .returning('term_detail_id')
-    .executeTakeFirstOrThrow();
-  return row.term_detail_id;
+  return insertDetail(ctx.db, {
+    term_id: d.termId,
+    name: d.name || detailName(lottType, term.draw_date, d.ampm),
+    lott_type: lottType,
+    ampm: d.ampm,
+    draw_date: term.draw_date,
+    unit_price: d.unitPrice,
+    open_at: d.openAt.getTime(),
+    close_at: d.closeAt.getTime(),
+    created_at: ctx.now().getTime(),
+  });
 }
 
 export async function findDetail(ctx: Ctx, id: number): Promise<DetailRow | undefined> {
-  return (await ctx.db.selectFrom('term_details').selectAll().where('term_detail_id', '=', id).executeTakeFirst()) as DetailRow | undefined;
+  return findDetailRow(ctx.db, id);
 }
 
 export async function requireDetail(ctx: Ctx, rawId: unknown): Promise<DetailRow> {
@@ -133,14 +120,7 @@ export async function defaultCloseAt(ctx: Ctx, lottType: LottType, date: string,
 }
 
 export async function hasResult(ctx: Ctx, d: Pick<DetailRow, 'draw_date' | 'lott_type' | 'ampm'>): Promise<boolean> {
-  const row = await ctx.db
-    .selectFrom('results')
-    .select('result_id')
-    .where('result_date', '=', d.draw_date)
-    .where('lott_type', '=', d.lott_type)
-    .where('ampm', '=', d.ampm)
-    .executeTakeFirst();
-  return !!row;
+  return resultOfPeriod(ctx.db, d);
 }
 
 /** Why a detail takes no bets now, in words for the seller; null while it is open. */
@@ -160,30 +140,17 @@ export function closedText(d: Pick<DetailRow, 'name' | 'open_at' | 'close_at'>, 
 
 /** The details a result of this day, game and period is for that still take bets now. */
 export async function detailsStillOpen(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): Promise<DetailRow[]> {
-  return (await ctx.db
-    .selectFrom('term_details')
-    .selectAll()
-    .where('draw_date', '=', date)
-    .where('lott_type', '=', lottType)
-    .where('ampm', '=', ampm)
-    .where('close_at', '>', ctx.now().getTime())
-    .orderBy('term_detail_id')
-    .execute()) as DetailRow[];
+  return detailsOpenAfter(ctx.db, date, lottType, ampm, ctx.now().getTime());
 }
 
 /** Closes those details now (and keeps a later opening from ever opening them). */
 export async function closeDetails(ctx: Ctx, details: DetailRow[]): Promise<void> {
   if (details.length === 0) return;
-  const now = ctx.now().getTime();
-  await ctx.db
-    .updateTable('term_details')
-    .set((eb) => ({ close_at: now, open_at: eb.case().when('open_at', '<', now).then(eb.ref('open_at')).else(now).end() }))
-    .where(
-      'term_detail_id',
-      'in',
-      details.map((d) => d.term_detail_id),
-    )
-    .execute();
+  await closeDetailsAt(
+    ctx.db,
+    details.map((d) => d.term_detail_id),
+    ctx.now().getTime(),
+  );
 }
 
 function termRecord(r: { term_id: number; name: string; lott_type: string; draw_date: string }): Term {
@@ -204,68 +171,29 @@ export function detailRecord(r: DetailRow): TermDetail {
 
 /** Newest first. */
 export async function listTerms(ctx: Ctx, lottType?: LottType): Promise<Term[]> {
-  let q = ctx.db.selectFrom('terms').selectAll();
-  if (lottType) q = q.where('lott_type', '=', lottType);
-  const rows = await q.orderBy('draw_date', 'desc').orderBy('term_id', 'desc').execute();
+  const rows = await termRows(ctx.db, lottType);
   return rows.map(termRecord);
 }
 
-/** The afternoon before the noon of the same day, and 3D's one draw last. */
-function periodOrder(eb: ExpressionBuilder<Tables, 'term_details'>) {
-  return eb.case().when('ampm', '=', 'PM').then(eb.lit(0)).when('ampm', '=', 'AM').then(eb.lit(1)).else(eb.lit(2)).end();
-}
-
 export async function listDetails(ctx: Ctx, termId: number | 'all'): Promise<TermDetail[]> {
-  let q = ctx.db.selectFrom('term_details').selectAll();
-  if (termId !== 'all') q = q.where('term_id', '=', termId);
-  const rows = (await q.orderBy('draw_date', 'desc').orderBy(periodOrder).orderBy('term_detail_id', 'desc').execute()) as DetailRow[];
+  const rows = await detailRows(ctx.db, termId);
   return rows.map(detailRecord);
 }
 
 /** The details open for sale now that the account may sell (by its 2 and 3 permission letters). */
 export async function todayDetails(ctx: Ctx, user: UserRow): Promise<TermDetail[]> {
-  const t = ctx.now().getTime();
-  const rows = (await ctx.db
-    .selectFrom('term_details as td')
-    .selectAll('td')
-    .where('td.open_at', '<=', t)
-    .where('td.close_at', '>', t)
-    .where(({ not, exists, selectFrom }) =>
-      not(
-        exists(
-          selectFrom('results as r')
-            .select('r.result_id')
-            .whereRef('r.result_date', '=', 'td.draw_date')
-            .whereRef('r.lott_type', '=', 'td.lott_type')
-            .whereRef('r.ampm', '=', 'td.ampm'),
-        ),
-      ),
-    )
-    .orderBy('td.lott_type')
-    .orderBy('td.close_at')
-    .orderBy('td.term_detail_id')
-    .execute()) as DetailRow[];
+  const rows = await detailsOnSale(ctx.db, ctx.now().getTime());
   return rows.filter((r) => user.permission.includes(r.lott_type[0])).map(detailRecord);
 }
 
 /** Details of today and later days: the ones whose limits an agent can still set. */
 export async function detailsFromToday(ctx: Ctx): Promise<TermDetail[]> {
-  const today = localDate(ctx.now());
-  const rows = (await ctx.db
-    .selectFrom('term_details')
-    .selectAll()
-    .where('draw_date', '>=', today)
-    .orderBy('draw_date')
-    .orderBy('lott_type')
-    .orderBy('ampm')
-    .orderBy('term_detail_id')
-    .execute()) as DetailRow[];
+  const rows = await detailsFrom(ctx.db, localDate(ctx.now()));
   return rows.map(detailRecord);
 }
 
 export async function hotNumbers(ctx: Ctx, detailId: number): Promise<string[]> {
-  const rows = await ctx.db.selectFrom('hot_numbers').select('num').where('term_detail_id', '=', detailId).orderBy('num').execute();
-  return rows.map((r) => r.num);
+  return hotNumberRows(ctx.db, detailId);
 }
 
 export async function setHotNumbers(ctx: Ctx, detailId: number, nums: string[]): Promise<void> {
@@ -275,12 +203,6 @@ export async function setHotNumbers(ctx: Ctx, detailId: number, nums: string[]):
   for (const n of nums) if (!new RegExp(`^\\d{${len}}$`).test(n)) refuse(R.notGameNumber, { num: n, game: d.lott_type });
   const distinct = [...new Set(nums)];
   await inWrite(ctx, async (ctx) => {
-    await ctx.db.deleteFrom('hot_numbers').where('term_detail_id', '=', detailId).execute();
-    if (distinct.length === 0) return;
-    await ctx.db
-      .insertInto('hot_numbers')
-      .values(distinct.map((num) => ({ term_detail_id: detailId, num })))
-      .onConflict((oc) => oc.doNothing())
-      .execute();
+    await replaceHotNumbers(ctx.db, detailId, distinct);
   });
 }

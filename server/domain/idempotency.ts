@@ -13,7 +13,8 @@
 import { createHash } from 'node:crypto';
 
 import { lockKey } from '../db/store';
-import { type Ctx, refuse } from './context';
+import { type Ctx } from './context';
+import { refuse } from './refusal';
 import { R } from './refusals';
 
 /** Kept at least this long; older keys are dropped now and then. */

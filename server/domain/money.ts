@@ -11,16 +11,31 @@
  * decide. An agent's cash entry is stored "Confirm" at once. Either way a deposit to a customer
  * comes out of its agent's balance, and neither side may go below zero by it.
  */
-import type { ExpressionBuilder } from 'kysely';
 
 import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../shared/records';
 import { uni2zg } from '../../shared/zawgyi';
-import type { Tables } from '../db/tables';
 import { agentOf, findUser, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
-import { type Ctx, inWrite, refuse, said, type Said } from './context';
+import { type Ctx, inWrite } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { type PushMessage, sendPush } from './push';
+import { refuse, said, type Said } from './refusal';
 import { R, THING, kyatSaid } from './refusals';
+import { agentUserIds } from './repositories/accounts';
+import {
+  agentPendingRows,
+  balanceParts,
+  bankNamed,
+  chargedSlips,
+  decidePending,
+  everyAccount,
+  findMoney,
+  insertMoney,
+  movedHistoryRows,
+  ownHistoryRows,
+  payoutRows,
+  pendingRows,
+  waitingRequests,
+} from './repositories/money';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
 import { money, readAgentKey, readBool, readNumber, readText } from './values';
@@ -37,26 +52,7 @@ export function checkPassphrase(ctx: Ctx, given: unknown): void {
  * changes it only by the reversal and credit records the correction wrote.
  */
 export async function balance(ctx: Ctx, userId: number): Promise<number> {
-  const row = await ctx.db
-    .selectNoFrom((eb) => {
-      const inOut = (eb: ExpressionBuilder<Tables, 'money'>) => eb.fn.coalesce(eb.fn.sum<number>(eb('money_in', '-', eb.ref('money_out'))), eb.lit(0)).as('v');
-      return [
-        eb.selectFrom('money').select(inOut).where('user_id', '=', userId).where('status', '=', 'Confirm').as('own'),
-        eb.selectFrom('money').select(inOut).where('source_user_id', '=', userId).where('status', '=', 'Confirm').as('moved'),
-        eb
-          .selectFrom('sales')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('net_amount'), eb.lit(0)).as('v'))
-          .where('user_id', '=', userId)
-          .where('charged', '=', 1)
-          .as('spent'),
-        eb
-          .selectFrom('payouts')
-          .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('amount'), eb.lit(0)).as('v'))
-          .where('user_id', '=', userId)
-          .as('won'),
-      ];
-    })
-    .executeTakeFirstOrThrow();
+  const row = await balanceParts(ctx.db, userId);
   return money(Number(row.own) - Number(row.moved) - Number(row.spent) + Number(row.won));
 }
 
@@ -71,7 +67,7 @@ export function owed(left: number): Said {
  * an account settles nothing.
  */
 export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; balance: number; removed: boolean }>> {
-  const users = await ctx.db.selectFrom('users').select(['user_id', 'user_no', 'enabled']).orderBy('user_id').execute();
+  const users = await everyAccount(ctx.db);
   const out: Array<{ userNo: string; balance: number; removed: boolean }> = [];
   for (const u of users) {
     const left = await balance(ctx, u.user_id);
@@ -93,13 +89,7 @@ export async function refuseUnsettled(ctx: Ctx, user: Pick<UserRow, 'user_id' | 
   const left = await balance(ctx, user.user_id);
   if (left < 0) refuse(R.deleteOwing, { user: user.user_no, amount: kyat(-left) });
   if (left > 0) refuse(R.deleteHolding, { user: user.user_no, amount: kyat(left) });
-  const waiting = await ctx.db
-    .selectFrom('money')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', user.user_id)
-    .where('status', '=', 'Pending')
-    .executeTakeFirstOrThrow();
-  const n = Number(waiting.n);
+  const n = await waitingRequests(ctx.db, user.user_id);
   if (n > 0) refuse(R.deleteWaiting, { user: user.user_no, count: n });
 }
 
@@ -134,14 +124,10 @@ export interface MoneyRequest {
  * Stores one money record. Returns the new record's key; with a key already used by the same
  * account for the same record, returns that record's key and stores nothing.
  */
-export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?: IdempotencyKey): Promise<number> {
+export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: { Data: object[]; Status?: unknown }, key?: IdempotencyKey): Promise<number> {
   checkPassphrase(ctx, req.passphrase);
-  if (!body || typeof body !== 'object') refuse(R.moneyMissing);
-  const data = (body as Record<string, unknown>).Data;
-  if (!Array.isArray(data) || data.length !== 1 || !data[0] || typeof data[0] !== 'object') {
-    refuse(R.moneyOneRecord);
-  }
-  const r = data[0] as Record<string, unknown>;
+  // The save's schema lets through one record, read here field by field.
+  const r = body.Data[0] as Record<string, unknown>;
   return inWrite(ctx, async (ctx) => {
     const scope = `money:${key?.owner}`;
     const earlier = await recall<{ id: number }>(ctx, scope, key);
@@ -190,14 +176,7 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
       // The name comes from the agent's list as stored; the converted reading is for a client
       // that sent it as the seller's phone shows it, in Zawgyi.
       const asSent = typeof r.PaymentType === 'string' ? r.PaymentType.trim() : '';
-      const known = await ctx.db
-        .selectFrom('banks')
-        .select('bank_name')
-        .where('agent_id', '=', agentId)
-        .where('bank_name', 'in', [...new Set([asSent, texts.paymentType])])
-        .orderBy('bank_acc_id')
-        .limit(1)
-        .executeTakeFirst();
+      const known = await bankNamed(ctx.db, agentId, [...new Set([asSent, texts.paymentType])]);
       if (!known) refuse(R.unknownPaymentType, { name: texts.paymentType });
       texts.paymentType = known.bank_name;
       if (a.type === 'Withdraw') {
@@ -209,31 +188,27 @@ export async function saveMoney(ctx: Ctx, req: MoneyRequest, body: unknown, key?
       status = 'Pending';
     }
     const now = ctx.now().getTime();
-    const { minout_id: id } = await ctx.db
-      .insertInto('money')
-      .values({
-        user_id: user.user_id,
-        agent_id: agentId,
-        source_user_id: source,
-        is_transfer: req.isTransfer ? 1 : 0,
-        money_in: a.moneyIn,
-        money_out: a.moneyOut,
-        type: a.type,
-        payment_type: texts.paymentType,
-        sr_no: texts.srNo,
-        status,
-        remark: texts.remark,
-        phone_no: texts.phoneNo,
-        machine_name: texts.machineName,
-        created_user_id: req.isTransfer ? agent.user_id : user.user_id,
-        created_user_name: texts.createdUserName,
-        device_date: texts.deviceDate,
-        term_detail_name: texts.termDetailName,
-        created_at: now,
-        decided_at: status === 'Confirm' ? now : null,
-      })
-      .returning('minout_id')
-      .executeTakeFirstOrThrow();
+    const id = await insertMoney(ctx.db, {
+      user_id: user.user_id,
+      agent_id: agentId,
+      source_user_id: source,
+      is_transfer: req.isTransfer ? 1 : 0,
+      money_in: a.moneyIn,
+      money_out: a.moneyOut,
+      type: a.type,
+      payment_type: texts.paymentType,
+      sr_no: texts.srNo,
+      status,
+      remark: texts.remark,
+      phone_no: texts.phoneNo,
+      machine_name: texts.machineName,
+      created_user_id: req.isTransfer ? agent.user_id : user.user_id,
+      created_user_name: texts.createdUserName,
+      device_date: texts.deviceDate,
+      term_detail_name: texts.termDetailName,
+      created_at: now,
+      decided_at: status === 'Confirm' ? now : null,
+    });
     await remember(ctx, scope, key, { id });
     return id;
   });
@@ -286,7 +261,7 @@ export function decisionMessage(m: Pick<MoneyRow, 'minout_id' | 'type' | 'money_
 export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'Reject', options: { byAgent?: number } = {}): Promise<Decided> {
   return inWrite(ctx, async (ctx) => {
     const read = async () => {
-      const row = await ctx.db.selectFrom('money').selectAll().where('minout_id', '=', id).executeTakeFirst();
+      const row = await findMoney(ctx.db, id);
       if (!row) refuse(R.unknown, { what: THING['money record'] });
       return row;
     };
@@ -317,13 +292,7 @@ export async function decideMoney(ctx: Ctx, id: number, decision: 'Confirm' | 'R
         if (m.money_out > left) refuse(R.balanceShort, { left: kyat(left), amount: kyat(m.money_out) });
       }
     }
-    const res = await ctx.db
-      .updateTable('money')
-      .set({ status: decision, source_user_id: source, decided_at: ctx.now().getTime() })
-      .where('minout_id', '=', id)
-      .where('status', '=', 'Pending')
-      .executeTakeFirst();
-    if (Number(res.numUpdatedRows) !== 1) decided(await read());
+    if (!(await decidePending(ctx.db, id, { status: decision, source_user_id: source, decided_at: ctx.now().getTime() }))) decided(await read());
     const record = await read();
     const push = await sendPush(ctx, { topic: String(record.user_id), ...decisionMessage(record, await balance(ctx, record.user_id)) });
     return { record, push };
@@ -337,40 +306,28 @@ export async function addOutsideMoney(ctx: Ctx, user: UserRow, amount: number, r
     await lockAccounts(ctx, [user.user_id]);
     if (amount < 0 && -amount > (await balance(ctx, user.user_id))) refuse(R.outsideOverBalance);
     const now = ctx.now().getTime();
-    const row = await ctx.db
-      .insertInto('money')
-      .values({
-        user_id: user.user_id,
-        agent_id: user.agent_id,
-        source_user_id: null,
-        is_transfer: 0,
-        money_in: Math.max(amount, 0),
-        money_out: Math.max(-amount, 0),
-        type: amount > 0 ? 'Deposit' : 'Withdraw',
-        payment_type: 'Cash',
-        status: 'Confirm',
-        remark,
-        machine_name: 'admin',
-        created_user_id: null,
-        created_user_name: 'admin',
-        created_at: now,
-        decided_at: now,
-      })
-      .returning('minout_id')
-      .executeTakeFirstOrThrow();
-    return row.minout_id;
+    return insertMoney(ctx.db, {
+      user_id: user.user_id,
+      agent_id: user.agent_id,
+      source_user_id: null,
+      is_transfer: 0,
+      money_in: Math.max(amount, 0),
+      money_out: Math.max(-amount, 0),
+      type: amount > 0 ? 'Deposit' : 'Withdraw',
+      payment_type: 'Cash',
+      status: 'Confirm',
+      remark,
+      machine_name: 'admin',
+      created_user_id: null,
+      created_user_name: 'admin',
+      created_at: now,
+      decided_at: now,
+    });
   });
 }
 
 export async function pendingMoney(ctx: Ctx): Promise<Array<MoneyRow & { user_no: string; payment_type: string; remark: string; created_at: number }>> {
-  return ctx.db
-    .selectFrom('money as m')
-    .innerJoin('users as u', 'u.user_id', 'm.user_id')
-    .selectAll('m')
-    .select('u.user_no')
-    .where('m.status', '=', 'Pending')
-    .orderBy('m.minout_id')
-    .execute();
+  return pendingRows(ctx.db);
 }
 
 /**
@@ -380,19 +337,7 @@ export async function pendingMoney(ctx: Ctx): Promise<Array<MoneyRow & { user_no
  */
 export async function agentPendingMoney(ctx: Ctx, agentId: number): Promise<PendingMoneyRecord[]> {
   await requireAgent(ctx, agentId);
-  const rows = await ctx.db
-    .selectFrom('money as m')
-    .innerJoin('users as u', 'u.user_id', 'm.user_id')
-    .selectAll('m')
-    .select('u.user_no')
-    .where('u.agent_id', '=', agentId)
-    .where('u.is_agent', '=', 0)
-    .where('u.enabled', '=', 1)
-    .where('m.status', '=', 'Pending')
-    .where('m.is_transfer', '=', 0)
-    .orderBy('m.created_at', 'desc')
-    .orderBy('m.minout_id', 'desc')
-    .execute();
+  const rows = await agentPendingRows(ctx.db, agentId);
   return rows.map((m) => ({
     MInOutID: m.minout_id,
     CreatedDate: new Date(m.created_at).toISOString(),
@@ -440,7 +385,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   const all = typeof q.UserID === 'string' && q.UserID.trim().toLowerCase() === 'all';
   let userIds: number[];
   if (all) {
-    userIds = (await ctx.db.selectFrom('users').select('user_id').where('agent_id', '=', agentId).orderBy('user_id').execute()).map((r) => r.user_id);
+    userIds = await agentUserIds(ctx.db, agentId);
   } else {
     const user = await requireUser(ctx, q.UserID);
     if (user.agent_id !== agentId) refuse(R.notAgentsAccount);
@@ -465,17 +410,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   const wantMachine = (m: string) => machine.toLowerCase() === 'all' || machine === m;
 
   // Each list in the order SQLite has always read it, so that records of one moment keep their order.
-  const own = await ctx.db
-    .selectFrom('money as m')
-    .innerJoin('users as u', 'u.user_id', 'm.user_id')
-    .selectAll('m')
-    .select('u.user_no')
-    .where('m.user_id', 'in', ids)
-    .where('m.status', 'in', ['Confirm', 'Pending', 'Reject'])
-    .orderBy('m.user_id')
-    .orderBy('m.created_at')
-    .orderBy('m.minout_id')
-    .execute();
+  const own = await ownHistoryRows(ctx.db, ids);
   for (const m of own) {
     if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
     const remark = String(m.remark);
@@ -492,16 +427,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
     });
   }
 
-  const moved = await ctx.db
-    .selectFrom('money as m')
-    .innerJoin('users as u', 'u.user_id', 'm.user_id')
-    .selectAll('m')
-    .select('u.user_no')
-    .where('m.source_user_id', 'in', ids)
-    .where('m.status', '=', 'Confirm')
-    .orderBy('m.source_user_id')
-    .orderBy('m.minout_id')
-    .execute();
+  const moved = await movedHistoryRows(ctx.db, ids);
   for (const m of moved) {
     if (!wantType(String(m.payment_type)) || !wantMachine(String(m.machine_name))) continue;
     const toCustomer = m.type === 'Deposit';
@@ -520,17 +446,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   }
 
   if (wantType('Bet') && machine.toLowerCase() === 'all') {
-    const slips = await ctx.db
-      .selectFrom('sales as s')
-      .innerJoin('users as u', 'u.user_id', 's.user_id')
-      .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
-      .select(['s.slip_no', 's.sale_at', 's.net_amount', 'u.user_no', 'td.name as td_name'])
-      .where('s.user_id', 'in', ids)
-      .where('s.charged', '=', 1)
-      .orderBy('s.user_id')
-      .orderBy('s.term_detail_id')
-      .orderBy('s.sale_id')
-      .execute();
+    const slips = await chargedSlips(ctx.db, ids);
     for (const s of slips) {
       items.push({
         CreatedDate: new Date(s.sale_at).toISOString(),
@@ -547,24 +463,7 @@ export async function moneyHistory(ctx: Ctx, q: HistoryQuery): Promise<HistoryIt
   }
 
   // Winnings, and what corrected results took back and credited: a correction has its own type.
-  const payouts = (await ctx.db
-    .selectFrom('payouts as p')
-    .innerJoin('sales as s', 's.sale_id', 'p.sale_id')
-    .innerJoin('users as u', 'u.user_id', 'p.user_id')
-    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
-    .select(['p.kind', 'p.amount', 'p.win_num', 'p.previous_num', 'p.created_at', 's.slip_no', 'u.user_no', 'td.name as td_name'])
-    .where('p.user_id', 'in', ids)
-    .orderBy('p.payout_id')
-    .execute()) as Array<{
-    kind: 'Win' | 'Reversal' | 'Correction';
-    amount: number;
-    win_num: string;
-    previous_num: string;
-    created_at: number;
-    slip_no: number;
-    user_no: string;
-    td_name: string;
-  }>;
+  const payouts = await payoutRows(ctx.db, ids);
   if (machine.toLowerCase() === 'all') {
     for (const p of payouts) {
       const type = p.kind === 'Win' ? 'Bet' : 'Correction';

@@ -1,14 +1,10 @@
 /** Push messages, stored so that a page that connects late still receives what waits for it. */
-import { sql } from 'kysely';
-
-import { type Ctx, inWrite, refuse } from './context';
+import { type Ctx, inWrite } from './context';
+import { refuse } from './refusal';
 import { R } from './refusals';
+import { insertMessage, maxMessageId, messageRows, PUSH_CHANNEL } from './repositories/push';
 
-/**
- * On PostgreSQL each new message is announced on this channel with its id, at the commit of the
- * write that stored it, so that every service process's web push hub hears of it at once.
- */
-export const PUSH_CHANNEL = 'push_messages';
+export { PUSH_CHANNEL };
 
 export interface PushMessage {
   id: number;
@@ -60,15 +56,9 @@ export async function sendPush(
   if (m.title.length > 500 || m.body.length > 4000) refuse(R.pushTooLong);
   const data = m.data ?? {};
   const id = await inWrite(ctx, async (ctx) => {
-    const row = await ctx.db
-      .insertInto('push_messages')
-      .values({ topic, title: m.title, body: m.body, data: JSON.stringify(data), created_at: ctx.now().getTime() })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    // Sent at commit: a rolled-back write announces nothing.
-    if (ctx.store.engine === 'postgres') await sql`select pg_notify(${PUSH_CHANNEL}, ${String(row.id)})`.execute(ctx.db);
-    await also?.(ctx, row.id, topic);
-    return row.id;
+    const id = await insertMessage(ctx, { topic, title: m.title, body: m.body, data: JSON.stringify(data), created_at: ctx.now().getTime() });
+    await also?.(ctx, id, topic);
+    return id;
   });
   return { id, topic, title: m.title, body: m.body, data };
 }
@@ -101,16 +91,10 @@ export async function publishPush(
 
 export async function messagesSince(ctx: Ctx, since: number, topics?: string[]): Promise<PushMessage[]> {
   if (topics && topics.length === 0) return [];
-  let q = ctx.db.selectFrom('push_messages').select(['id', 'topic', 'title', 'body', 'data']).where('id', '>', since);
-  if (topics) q = q.where('topic', 'in', topics);
-  const rows = await q.orderBy('id').limit(1000).execute();
+  const rows = await messageRows(ctx.db, since, topics);
   return rows.map(toMessage);
 }
 
 export async function lastPushId(ctx: Ctx): Promise<number> {
-  const r = await ctx.db
-    .selectFrom('push_messages')
-    .select((eb) => eb.fn.coalesce(eb.fn.max('id'), eb.lit(0)).as('id'))
-    .executeTakeFirstOrThrow();
-  return Number(r.id);
+  return maxMessageId(ctx.db);
 }

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { readmeTables, refusalTables } from '../../scripts/refusal-table';
-import { type Entry, Refusal, refuse, type Said, say } from './context';
+import { type Entry, Refusal, refuse, type Said, say } from './refusal';
 import { ANSWER, FIELD, NOTICE, R, THING } from './refusals';
 
 const holes = (text: string) => [...text.matchAll(/\{(\w+)\}/g)].map((m) => m[1]).sort();

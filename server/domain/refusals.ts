@@ -8,7 +8,7 @@
  * The Burmese is written for a seller at a counter: short, plain, and saying what to change.
  */
 import { BUSY_MESSAGE, IN_DOUBT_MESSAGE, STORAGE_MESSAGE, UNREACHABLE_MESSAGE } from '../db/errors';
-import { catalogue, entry, said, type Said } from './context';
+import { catalogue, entry, said, type Said } from './refusal';
 
 export const R = catalogue({
   // Values of a request
@@ -55,7 +55,6 @@ export const R = catalogue({
   lineUnitMax: entry('bad_input', 'Line {line} ({num}): the unit is above {max}.', 'အတန်း {line} ({num}): ယူနစ်သည် {max} ထက် များနေသည်။'),
   lineFlag: entry('bad_input', 'Line {line}: {flag} must be true or false.', 'အတန်း {line}: {flag} သည် true (သို့) false ဖြစ်ရမည်။'),
   commissionAbove: entry('bad_input', "The commission {value} is above the account's {max}.", 'ကော် {value} သည် အကောင့်၏ ကော် {max} ထက် များနေသည်။'),
-  slipMissing: entry('bad_input', 'The slip is missing.', 'စလစ် မပါပါ။'),
   slipEmpty: entry('bad_input', 'The slip has no bet lines.', 'စလစ်တွင် ထိုးဂဏန်း မရှိပါ။'),
   slipTooLong: entry('bad_input', 'A slip holds at most {max} lines.', 'စလစ်တစ်စောင်တွင် ဂဏန်း {max} ကြောင်းအထိသာ ထိုးနိုင်သည်။'),
   mayNotSell: entry('forbidden', '{user} may not sell {game}.', '{user} သည် {game} ရောင်းခွင့် မရှိပါ။'),
@@ -153,7 +152,6 @@ export const R = catalogue({
   moneyType: entry('bad_input', 'Type must be Deposit or Withdraw.', 'အမျိုးအစားသည် Deposit (သို့) Withdraw ဖြစ်ရမည်။'),
   depositAmount: entry('bad_input', 'A deposit needs an amount above 0 in MoneyIn only.', 'ငွေသွင်းမည့် ပမာဏသည် 0 ထက် ကြီးရမည်။'),
   withdrawAmount: entry('bad_input', 'A withdrawal needs an amount above 0 in MoneyOut only.', 'ငွေထုတ်မည့် ပမာဏသည် 0 ထက် ကြီးရမည်။'),
-  moneyMissing: entry('bad_input', 'The money record is missing.', 'ငွေစာရင်း မပါပါ။'),
   moneyOneRecord: entry('bad_input', 'Data must hold exactly one money record.', 'ငွေစာရင်း တစ်ခုတည်းသာ ပို့ရမည်။'),
   noMoneyInOut: entry('forbidden', '{user} does not use money in/out.', '{user} သည် ငွေသွင်း/ငွေထုတ် မသုံးပါ။'),
   agentEntryConfirm: entry('bad_input', "An agent's entry is stored with the status Confirm.", 'ကိုယ်စားလှယ်၏ ငွေစာရင်းကို Confirm ဖြင့်သာ သိမ်းသည်။'),

@@ -11,11 +11,12 @@
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../shared/records';
 import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
-import { type Ctx, inWrite, refuse, say } from './context';
+import { type Ctx, inWrite } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { balance } from './money';
+import { refuse, say } from './refusal';
 import { R, joined } from './refusals';
-import { slipNumberTurn } from './saleRows';
+import { slipNumberTurn } from './repositories/sales';
 import { localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 

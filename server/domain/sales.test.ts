@@ -6,7 +6,8 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
 import { emptyStores } from '../test/engine';
-import { type Ctx, Refusal } from './context';
+import { type Ctx } from './context';
+import { Refusal } from './refusal';
 import { enterResult } from './results';
 import { saveSlip } from './sales';
 import { at } from './time';

@@ -3,20 +3,20 @@
  * or refused whole. Slip numbers count up per draw detail without gaps: the number is taken
  * inside the same write transaction that stores the slip, under the draw detail's lock.
  */
-import { MAX_SLIP_LINES, MAX_UNIT, MAX_UNIT_DIGITS } from '../../shared/limits';
+import { MAX_SLIP_LINES, MAX_UNIT } from '../../shared/limits';
 import { isDebit, requireUser, type UserRow } from './accounts';
 import { limitsFrom, type Limits } from './breaks';
-import { type Ctx, inWrite, refuse, refuseBecause, type Said, say } from './context';
+import { type Ctx, inWrite } from './context';
 import { closedText, type DetailRow, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { balance, owed } from './money';
+import { refuse, refuseBecause, type Said, say } from './refusal';
 import { joined, lineField, R, THING, whoseSaid } from './refusals';
-import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './saleRows';
+import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './repositories/sales';
 import { money, permKey, readId, readNumber, readText } from './values';
 
 export const MAX_LINES = MAX_SLIP_LINES;
 export const MAX_UNITS = MAX_UNIT;
-const UNIT_TEXT = new RegExp(`^\\d{1,${MAX_UNIT_DIGITS}}$`);
 /** What a win on another arrangement of the 3D number pays, in units' worth. */
 export const TOT_MULTIPLE = 10;
 
@@ -43,25 +43,39 @@ export function afterCommission(gross: number, discount: number): number {
 
 const NUMBER = { '2D': /^\d{2}$/, '3D': /^\d{3}$/ };
 
-function readLine(raw: unknown, i: number, detail: DetailRow, maxDiscount: number): SlipLineInput {
+/**
+ * A slip as the save's schema lets it through: the account and draw detail as keys, at most
+ * `MAX_LINES` lines, each a record with a unit of at most nine digits and flags that
+ * are booleans. What is left to read here needs the draw detail, the account or the Unicode text.
+ */
+export interface SlipInput {
+  UserID: number | string;
+  TermDetailID: number | string;
+  CName?: string | number | null;
+  Data: Array<{
+    num?: unknown;
+    unit: number | string;
+    summary?: string | number | null;
+    discount?: number | string | null;
+    GroupID?: string | number | null;
+    delete?: boolean;
+    showsummary?: boolean;
+  }>;
+}
+
+function readLine(l: SlipInput['Data'][number], i: number, detail: DetailRow, maxDiscount: number): SlipLineInput {
   const line = i + 1;
-  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) refuse(R.lineNotRecord, { line });
-  const l = raw as Record<string, unknown>;
   const digits = detail.lott_type === '2D' ? 2 : 3;
   if (typeof l.num !== 'string' || !NUMBER[detail.lott_type].test(l.num)) {
     refuse(R.lineDigits, { line, digits, game: detail.lott_type });
   }
-  const unitText = typeof l.unit === 'number' ? String(l.unit) : typeof l.unit === 'string' ? l.unit.trim() : '';
-  if (!UNIT_TEXT.test(unitText)) refuse(R.lineUnit, { line, num: l.num });
-  const unit = parseInt(unitText, 10);
+  const unit = typeof l.unit === 'number' ? l.unit : parseInt(l.unit.trim(), 10);
   if (unit < 1) refuse(R.lineUnit, { line, num: l.num });
   if (unit > MAX_UNITS) refuse(R.lineUnitMax, { line, num: l.num, max: fmt.format(MAX_UNITS) });
   const discount = readNumber(l.discount, lineField(line, 'the commission', 'ကော်'), { emptyAs: 0, min: 0, max: 100 });
   if (discount > maxDiscount) refuse(R.commissionAbove, { value: discount, max: maxDiscount });
   const summary = readText(l.summary, lineField(line, 'the summary', 'မှတ်ချက်'), 40);
   const groupId = readText(l.GroupID, lineField(line, 'GroupID', 'GroupID'), 64);
-  if (l.showsummary !== undefined && typeof l.showsummary !== 'boolean') refuse(R.lineFlag, { line, flag: 'showsummary' });
-  if (l.delete !== undefined && typeof l.delete !== 'boolean') refuse(R.lineFlag, { line, flag: 'delete' });
   return { num: l.num, unit, summary: l.showsummary === true && summary !== '' ? summary : null, discount, groupId };
 }
 
@@ -150,9 +164,7 @@ function confirmation(user: UserRow, slipNo: number, units: number, amount: numb
  * A refusal after rows were written undoes them with the write (on SQLite, the write queue's
  * savepoint of this request).
  */
-export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): Promise<SavedSlip> {
-  if (!body || typeof body !== 'object' || Array.isArray(body)) refuse(R.slipMissing);
-  const b = body as Record<string, unknown>;
+export async function saveSlip(ctx: Ctx, b: SlipInput, key?: IdempotencyKey): Promise<SavedSlip> {
   return inWrite(ctx, async (ctx): Promise<SavedSlip> => {
     const scope = `sale:${key?.owner}`;
     const earlier = await recall<SavedSlip>(ctx, scope, key);
@@ -166,8 +178,6 @@ export async function saveSlip(ctx: Ctx, body: unknown, key?: IdempotencyKey): P
     }
     const { user, detail } = found;
     const cname = readText(b.CName, 'The bettor name', 100);
-    if (!Array.isArray(b.Data) || b.Data.length === 0) refuse(R.slipEmpty);
-    if (b.Data.length > MAX_LINES) refuse(R.slipTooLong, { max: MAX_LINES });
     if (!user.permission.includes(detail.lott_type[0])) refuse(R.mayNotSell, { user: user.user_no, game: detail.lott_type });
     const now = ctx.now().getTime();
     const closed = closedText(detail, found.hasResult, now);

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { Refusal } from './context';
+import { Refusal } from './refusal';
 import { parseSearch } from './search';
 
 test('the filter grammar reads the four comparisons into values', () => {

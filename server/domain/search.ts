@@ -7,7 +7,7 @@
  * TermID and AgentID are required, TermDetailID and UserID optional, none twice. The text is
  * parsed into values here and never reaches SQL as text.
  */
-import { refuse } from './context';
+import { refuse } from './refusal';
 import { R } from './refusals';
 import { readAgentKey, readId } from './values';
 

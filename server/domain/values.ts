@@ -2,8 +2,8 @@
 import { toUnicode } from '../../shared/zawgyi';
 // The detector that `toUnicode` uses.
 import '../../shared/zawgyiDetector';
-import { refuse } from './context';
-import type { Said } from './context';
+import { refuse } from './refusal';
+import type { Said } from './refusal';
 import { fieldOf, type FieldName, R, type Thing, THING } from './refusals';
 
 const MAX_ID = 2 ** 31;

@@ -9,8 +9,12 @@
  * to sessions (a password change ends the account's sessions, removing an account ends its).
  */
 import { findUser, typedPassword, type UserRow } from '../domain/accounts';
-import { type Ctx, refuse } from '../domain/context';
+import { type Ctx } from '../domain/context';
+import { refuse } from '../domain/refusal';
 import { R, THING } from '../domain/refusals';
+import { bankOwner } from '../domain/repositories/banks';
+import { moneyOwner } from '../domain/repositories/money';
+import { saleOwner } from '../domain/repositories/reports';
 import { parseSearch } from '../domain/search';
 import { readAgentKey, readBool, readId } from '../domain/values';
 
@@ -68,13 +72,13 @@ function agentOnly(c: Caller): void {
 }
 
 async function reachSale(c: Caller, raw: unknown): Promise<void> {
-  const row = await c.ctx.db.selectFrom('sales').select('user_id').where('sale_id', '=', readId(raw, 'slip')).executeTakeFirst();
+  const row = await saleOwner(c.ctx.db, readId(raw, 'slip'));
   const owner = row && (await findUser(c.ctx, row.user_id));
   if (!owner || !inReach(c.account, owner)) refuse(R.unknown, { what: THING.slip });
 }
 
 async function ownBank(c: Caller, raw: unknown): Promise<void> {
-  const row = await c.ctx.db.selectFrom('banks').select('agent_id').where('bank_acc_id', '=', readId(raw, 'payment account')).executeTakeFirst();
+  const row = await bankOwner(c.ctx.db, readId(raw, 'payment account'));
   if (!row || !c.account.is_agent || row.agent_id !== c.account.agent_id) refuse(R.unknown, { what: THING['payment account'] });
 }
 
@@ -83,7 +87,7 @@ async function ownBank(c: Caller, raw: unknown): Promise<void> {
  * operation to say whose they are.
  */
 async function ownMoneyRequest(c: Caller, raw: unknown): Promise<void> {
-  const row = await c.ctx.db.selectFrom('money').select('user_id').where('minout_id', '=', readId(raw, 'money record')).executeTakeFirst();
+  const row = await moneyOwner(c.ctx.db, readId(raw, 'money record'));
   const owner = row && (await findUser(c.ctx, row.user_id));
   if (!owner || !c.account.is_agent || !inReach(c.account, owner)) refuse(R.unknown, { what: THING['money record'] });
 }

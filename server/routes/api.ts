@@ -1,4 +1,5 @@
 import AjvCompiler from '@fastify/ajv-compiler';
+import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { audit } from '../auth/audit';
@@ -9,14 +10,17 @@ import { isPgUnreachable, Unavailable } from '../db/errors';
 import { changeMark } from '../db/store';
 import { retryWhileBusy } from '../db/writer';
 import { findUser } from '../domain/accounts';
-import { type Ctx, inWrite, Refusal, refuse, type Said } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import type { PushMessage } from '../domain/push';
+import { Refusal, refuse, type Said } from '../domain/refusal';
 import { ANSWER, R } from '../domain/refusals';
 import type { FcmSender } from '../fcm';
 import { type Logger, oneLine } from '../log';
 import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
+import { AnswerSchemas } from './schemas/answers';
+import { refuseByName, refusalKeyword } from './schemas/faults';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 
 /** The header a sign-in (or a password change) hands the new session token in. */
@@ -48,12 +52,13 @@ function queryPairs(url: string): Array<[string, string]> {
   return pairs;
 }
 
-function send(reply: FastifyReply, a: Answer): FastifyReply {
+/** The answer, written by its form's schema unless it comes written already. */
+function send(reply: FastifyReply, a: Answer, form: Form): FastifyReply {
   return reply
     .code(a.status)
     .header('cache-control', 'no-store')
     .type('application/json; charset=utf-8')
-    .send(a.raw ?? JSON.stringify(a.body));
+    .send(a.raw ?? reply.serializeInput(a.body as Record<string, unknown>, AnswerSchemas[form]));
 }
 
 /** The form a refusal of this request is written in: its operation's (or the closest one's), or the envelope. */
@@ -63,13 +68,16 @@ function formOf(req: FastifyRequest): Form {
   return (findRoute(req.method, path, keys) ?? closestRoute(req.method, path, keys))?.form ?? 'envelope';
 }
 
-type Validate = ((data: unknown) => boolean) & {
-  errors?: Array<{ instancePath: string; message?: string; keyword?: string; params?: { missingProperty?: string } }> | null;
-};
+type Validate = ((data: unknown) => boolean) & { errors?: ErrorObject[] | null };
 
-/** Refuses with the first fault a schema found, naming the value it is about. */
-function refuseFault(part: 'query' | 'body', validate: Validate): never {
+/**
+ * Refuses with the first fault a schema found: with the refusal the schema names for the value,
+ * or else naming the value it is about.
+ */
+function refuseFault(part: 'query' | 'body', validate: Validate, data: unknown): never {
   const e = validate.errors?.[0];
+  // An overlong value is refused as overlong, whatever refusal its pattern names.
+  if (e && e.keyword !== 'maxLength') refuseByName(e, data);
   if (part === 'body' && e?.keyword === 'required' && e.params?.missingProperty) refuse(R.fieldMissing, { field: e.params.missingProperty });
   if (part === 'body' && !e?.instancePath) refuse(R.bodyNotRecord);
   const where = e?.instancePath ? e.instancePath.slice(1).replace(/\//g, '.') : 'The query';
@@ -77,23 +85,28 @@ function refuseFault(part: 'query' | 'body', validate: Validate): never {
 }
 
 /**
- * Every route's schemas compiled once with fastify's own Ajv and its defaults. A value they
- * refuse is refused like one the operation itself cannot read: in its form, as bad input.
+ * Every route's schemas compiled once with fastify's own Ajv and its defaults; an exact body is
+ * checked as sent, with no value turned into another type to fit (a "true" is no boolean, a
+ * true no number). A value they refuse is refused like one the operation itself cannot read: in
+ * its form, as bad input.
  */
 export function schemaChecks(routes: readonly Route[]): (route: Route, q: Record<string, string>, body: unknown) => void {
-  const compile = AjvCompiler()({}, { customOptions: {}, plugins: [] });
+  // Errors carry the schema of the refused value, which names its refusal; a value may be of one of several types.
+  const options = { verbose: true, allowUnionTypes: true };
+  const compile = AjvCompiler()({}, { customOptions: options, plugins: [refusalKeyword] });
+  const compileExact = AjvCompiler()({}, { customOptions: { ...options, coerceTypes: false }, plugins: [refusalKeyword] });
   const checks = new Map<Route, { query: Validate; body?: Validate }>();
   for (const r of routes) {
     checks.set(r, {
       query: compile({ schema: r.query, method: r.method, url: r.path, httpPart: 'querystring' }),
-      body: r.body && compile({ schema: r.body, method: r.method, url: r.path, httpPart: 'body' }),
+      body: r.body && (r.exactBody ? compileExact : compile)({ schema: r.body, method: r.method, url: r.path, httpPart: 'body' }),
     });
   }
   return (route, q, body) => {
     const c = checks.get(route);
     if (!c) throw new Error(`${route.name} has no schema`);
-    if (!c.query(q)) refuseFault('query', c.query);
-    if (c.body && !c.body(body)) refuseFault('body', c.body);
+    if (!c.query(q)) refuseFault('query', c.query, q);
+    if (c.body && !c.body(body)) refuseFault('body', c.body, body);
   };
 }
 
@@ -118,7 +131,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
     if (key) reply.header(REFUSAL_HEADER, key);
     // The boolean form's body cannot say why; the header can, for every form alike.
     reply.header(REFUSAL_TEXT_HEADER, encodeURIComponent(text.my));
-    return send(reply, refusalOf(req, form, text, status, business));
+    return send(reply, refusalOf(req, form, text, status, business), form);
   };
 
   /**
@@ -239,7 +252,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
         const key = req.headers['idempotency-key'];
         // The gate's own small writes (a session's last use, a failed sign-in) may meet another
         // process's lock too: tried again on a timer, never waited for on the event loop.
-        return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)));
+        return send(reply, await retryWhileBusy(() => gate(req, reply, route, q, key)), route.form);
       } catch (e) {
         if (e instanceof Refusal) {
           note(req, { refusal: e.kind });
@@ -261,7 +274,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
         const message = e instanceof Error ? e.message : String(e);
         note(req, { dbFault: 'internal' });
         log.fail(`${req.method} ${path} 500 ${route.name} failed: ${oneLine(message)}`, { reqId: req.id });
-        return send(reply, refusal(route.form, ANSWER.failed.my, 500, false));
+        return send(reply, refusal(route.form, ANSWER.failed.my, 500, false), route.form);
       }
     },
   });
@@ -282,6 +295,7 @@ export function registerApi(app: FastifyInstance, ctx: Ctx, log: Logger, options
     log.fail(`${req.method} ${pathOf(req.url)} ${status} ${reason}`);
     const api = pathOf(req.url).toLowerCase().startsWith('/api/');
     // Outside the app's protocol (the push hub, updates) the English stands.
-    return send(reply, refusal(api ? formOf(req) : 'json', api ? text.my : text.en, status, false));
+    const form = api ? formOf(req) : 'json';
+    return send(reply, refusal(form, api ? text.my : text.en, status, false), form);
   });
 }

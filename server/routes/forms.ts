@@ -4,7 +4,7 @@
  */
 import type { BareText, BooleanAnswer, Envelope, MessageText, NestedText, SaveEnvelope } from '../../shared/answerForms';
 import type { LiveResultAnswer } from '../../shared/records';
-import type { RefusalKind } from '../domain/context';
+import type { RefusalKind } from '../domain/refusal';
 
 /** The body of each answer form, in the app's own wire types, so that the two sides cannot drift. */
 export interface Bodies {

@@ -17,8 +17,9 @@ import type { ServerResponse } from 'node:http';
 import pg from 'pg';
 
 import { findSession, issueTicket, liveSessions, redeemTicket } from '../auth/sessions';
-import { type Ctx, Refusal, refuse } from '../domain/context';
+import { type Ctx } from '../domain/context';
 import { lastPushId, messagesSince, PUSH_CHANNEL, type PushMessage, readTopics } from '../domain/push';
+import { Refusal, refuse } from '../domain/refusal';
 import { R } from '../domain/refusals';
 import { type Logger, oneLine } from '../log';
 

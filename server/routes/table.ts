@@ -8,7 +8,6 @@ import { Readable } from 'node:stream';
 import type { SaveEnvelope } from '../../shared/answerForms';
 import { nameKey } from '../auth/names';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
-import { readersOf } from '../db/readers';
 import {
   accountRecord,
   changePassword,
@@ -27,19 +26,27 @@ import {
 } from '../domain/accounts';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
-import { type Ctx, inWrite, refuse } from '../domain/context';
+import { type Ctx, inWrite } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent, recall, remember } from '../domain/idempotency';
 import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
 import type { PushMessage } from '../domain/push';
+import { refuse } from '../domain/refusal';
 import { R, NOTICE } from '../domain/refusals';
-import { countCopy, renameBettor, slipDetail } from '../domain/reports';
+import { countCopy, renameBettor, slipDetail } from '../domain/reports/slips';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
 import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../domain/values';
+import { readersOf } from '../reads/readers';
+import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { parts, READS } from './reads';
+import { BreakBodySchema } from './schemas/breaks';
+import { MoneyBodySchema } from './schemas/money';
+import { agentKey, anyText, keyOrAll, lottType, MAX_QUERY_VALUE, recordKey } from './schemas/query';
+import { type SaleBody, SaleBodySchema } from './schemas/sales';
+
+export { MAX_QUERY_VALUE };
 
 export interface Req<Q = Record<string, string>, B = unknown> {
   q: Q;
@@ -67,6 +74,8 @@ export interface Route {
   query: TObject;
   /** The body of a write, checked before the operation runs; none is looked at where absent. */
   body?: TSchema;
+  /** The body is checked as sent: nothing in it is turned into another type to fit its schema. */
+  exactBody?: boolean;
   form: Form;
   handle: Handle;
   /**
@@ -93,6 +102,7 @@ interface Operation<F extends Form, Q extends TObject, B extends TSchema> {
   path: string;
   query: Q;
   body?: B;
+  exactBody?: boolean;
   form: F;
   /** A read, answered at once. */
   handle?: Work<Static<Q>, Static<B>, F>;
@@ -108,16 +118,9 @@ function op<F extends Form, Q extends TObject, B extends TSchema = TUnknown>({ w
   return { ...o, keys: Object.keys(o.query.properties), handle: work as unknown as Handle, prepare: prepare as Route['prepare'] };
 }
 
-/**
- * Longer than any value the app sends; a longer one would only be refused further in, after
- * being carried through the gate and to a report worker.
- */
-export const MAX_QUERY_VALUE = 4096;
-
-/** Query values all arrive as text; each operation reads its own further. */
+/** Query values all arrive as text; each operation reads those without a pattern of their own further. */
 function keys<K extends string>(...names: K[]): TObject<Record<K, TString>> {
-  const props = Object.fromEntries(names.map((n) => [n, Type.String({ maxLength: MAX_QUERY_VALUE })])) as Record<K, TString>;
-  return Type.Object(props);
+  return Type.Object(Object.fromEntries(names.map((n) => [n, anyText()])) as Record<K, TString>);
 }
 
 /** A JSON record; its fields are read, and refused one by one, by the operation. */
@@ -165,7 +168,7 @@ export const ROUTES: Route[] = [
     name: 'getUserInfo',
     method: 'GET',
     path: '/api/apiabout',
-    query: keys('userid'),
+    query: Type.Object({ userid: recordKey('unknownAccount') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope([userInfo(await requireUser(ctx, q.userid))]),
   }),
@@ -226,7 +229,7 @@ export const ROUTES: Route[] = [
     name: 'getTodayTerm',
     method: 'GET',
     path: '/api/apitodaytermdetail',
-    query: keys('UserID'),
+    query: Type.Object({ UserID: recordKey('unknownAccount') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await todayDetails(ctx, await requireUser(ctx, q.UserID))),
   }),
@@ -234,7 +237,7 @@ export const ROUTES: Route[] = [
     name: 'getTerm',
     method: 'GET',
     path: '/api/apitermbylotttype',
-    query: keys('LottType'),
+    query: Type.Object({ LottType: lottType() }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await listTerms(ctx, readLottType(q.LottType))),
   }),
@@ -250,7 +253,7 @@ export const ROUTES: Route[] = [
     name: 'getTermDetails',
     method: 'GET',
     path: '/api/apitermdetail',
-    query: keys('TermID'),
+    query: Type.Object({ TermID: keyOrAll('unknownDraw') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await listDetails(ctx, readIdOrAll(q.TermID, 'draw'))),
   }),
@@ -269,7 +272,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apisale',
     query: keys('PrintAPI'),
-    body: record,
+    body: SaleBodySchema,
+    exactBody: true,
     form: 'save',
     write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
@@ -278,7 +282,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apisale',
     query: keys('PrintAPI', 'UseMoneyInOut'),
-    body: record,
+    body: SaleBodySchema,
+    exactBody: true,
     form: 'save',
     write: ({ ctx, body, key, account }) => saved(ctx, body, key, account!),
   }),
@@ -286,7 +291,7 @@ export const ROUTES: Route[] = [
     name: 'getusers',
     method: 'GET',
     path: '/api/apiuser',
-    query: keys('UserID'),
+    query: Type.Object({ UserID: recordKey('unknownAccount') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await saleAccounts(ctx, await requireUser(ctx, q.UserID))),
   }),
@@ -294,7 +299,7 @@ export const ROUTES: Route[] = [
     name: 'getHotNum',
     method: 'GET',
     path: '/api/apihotnum',
-    query: keys('TermDetailID'),
+    query: Type.Object({ TermDetailID: recordKey('unknownDetail') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => {
       const d = await requireDetail(ctx, q.TermDetailID);
@@ -318,7 +323,7 @@ export const ROUTES: Route[] = [
     name: 'getSlipDetail',
     method: 'GET',
     path: '/api/apislipdetail',
-    query: keys('SaleID'),
+    query: Type.Object({ SaleID: recordKey('unknownSlip') }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await slipDetail(ctx, q.SaleID)),
   }),
@@ -326,7 +331,7 @@ export const ROUTES: Route[] = [
     name: 'updateSlipCopy',
     method: 'GET',
     path: '/api/apislipcopyupdate',
-    query: keys('SaleID'),
+    query: Type.Object({ SaleID: recordKey('unknownSlip') }),
     form: 'text',
     write: async ({ ctx, q }) => {
       await countCopy(ctx, q.SaleID);
@@ -337,7 +342,7 @@ export const ROUTES: Route[] = [
     name: 'updateSlipRemark',
     method: 'GET',
     path: '/api/apislipedit',
-    query: keys('SaleID', 'CName'),
+    query: Type.Object({ SaleID: recordKey('unknownSlip'), CName: anyText() }),
     form: 'nested',
     write: async ({ ctx, q }) => {
       await renameBettor(ctx, q.SaleID, q.CName);
@@ -463,7 +468,7 @@ export const ROUTES: Route[] = [
     name: 'getAllUsers',
     method: 'GET',
     path: '/api/apiuser',
-    query: keys('agentid'),
+    query: Type.Object({ agentid: agentKey() }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await listAccounts(ctx, readAgentKey(q.agentid)), NOTICE.noAccounts.my),
   }),
@@ -471,7 +476,7 @@ export const ROUTES: Route[] = [
     name: 'getUserById',
     method: 'GET',
     path: '/api/apiuserbyid',
-    query: keys('UserID', 'IsAndroid'),
+    query: Type.Object({ UserID: recordKey('unknownAccount'), IsAndroid: anyText() }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope([accountRecord(await requireUser(ctx, q.UserID))]),
   }),
@@ -506,7 +511,7 @@ export const ROUTES: Route[] = [
     name: 'deleteUser',
     method: 'GET',
     path: '/api/apiuser',
-    query: keys('DeleteUserID'),
+    query: Type.Object({ DeleteUserID: recordKey('unknownAccount') }),
     form: 'text',
     write: async ({ ctx, q }) => {
       await deleteCustomer(ctx, q.DeleteUserID);
@@ -527,8 +532,9 @@ export const ROUTES: Route[] = [
     name: 'saveBreak',
     method: 'POST',
     path: '/api/apicustomerbreak',
-    query: keys('AgentID'),
-    body: record,
+    query: Type.Object({ AgentID: agentKey() }),
+    body: BreakBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body }) => {
       await saveBreaks(ctx, readAgentKey(q.AgentID), body.data);
@@ -541,7 +547,7 @@ export const ROUTES: Route[] = [
     name: 'getAllBankByAgent',
     method: 'GET',
     path: '/api/apiabout',
-    query: keys('AgentID'),
+    query: Type.Object({ AgentID: agentKey() }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await listBanks(ctx, readAgentKey(q.AgentID)), NOTICE.noPaymentAccounts.my),
   }),
@@ -582,7 +588,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiminout',
     query: keys('IsTransfer', 'Password'),
-    body: record,
+    body: MoneyBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);
@@ -595,7 +602,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiminout',
     query: keys('IsTransfer', 'Password', 'IsPay'),
-    body: record,
+    body: MoneyBodySchema,
+    exactBody: true,
     form: 'text',
     write: async ({ ctx, q, body, key, account }) => {
       const isTransfer = readBool(q.IsTransfer);
@@ -609,7 +617,7 @@ export const ROUTES: Route[] = [
     name: 'getPendingMoney',
     method: 'GET',
     path: '/api/apiminoutpending',
-    query: keys('AgentID'),
+    query: Type.Object({ AgentID: agentKey() }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope(await agentPendingMoney(ctx, readAgentKey(q.AgentID))),
   }),
@@ -618,8 +626,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiminoutdecide',
     query: Type.Object({
-      AgentID: Type.String({ maxLength: MAX_QUERY_VALUE }),
-      MInOutID: Type.String({ maxLength: MAX_QUERY_VALUE }),
+      AgentID: agentKey(),
+      MInOutID: anyText(),
       Decision: Type.Unsafe<'Confirm' | 'Reject'>({ type: 'string', enum: ['Confirm', 'Reject'] }),
     }),
     // Nothing is read from it: the app posts an empty record.
@@ -648,7 +656,7 @@ export const ROUTES: Route[] = [
   }),
 ];
 
-async function saved(ctx: Ctx, body: Record<string, unknown>, key: unknown, account: UserRow): Promise<Answer<SaveEnvelope>> {
+async function saved(ctx: Ctx, body: SaleBody, key: unknown, account: UserRow): Promise<Answer<SaveEnvelope>> {
   const s = await saveSlip(ctx, body, idempotent(key, account.user_id, body));
   return ok({ Status: 200, Msg: s.msg, SaleID: s.saleId, SlipNo: s.slipNo });
 }

@@ -17,8 +17,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { openPostgres, openSqlite, type Store } from '../db/store';
 import type { Ctx } from '../domain/context';
+import { afterBetTexts } from '../domain/reports/afterBet';
 import {
-  afterBetTexts,
   detailWindowsQuery,
   ledgerQuery,
   linesOfSlipsQuery,
@@ -29,7 +29,7 @@ import {
   slipsQuery,
   slipTextsQuery,
   winsOfNumsQuery,
-} from '../domain/reports';
+} from '../domain/repositories/reports';
 import { postgresAdminUrl, type Scratch, scratchDatabase } from './engine';
 
 /** The tables that grow with every slip; a day's report must never read one of them whole. */

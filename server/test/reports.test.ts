@@ -10,11 +10,13 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { setBreak } from '../domain/breaks';
-import { inWrite, Refusal } from '../domain/context';
+import { inWrite } from '../domain/context';
+import { Refusal } from '../domain/refusal';
 import { NOTICE } from '../domain/refusals';
-import { accountSlips, afterBetTexts, userSlips } from '../domain/reports';
+import { afterBetTexts } from '../domain/reports/afterBet';
+import { accountSlips, userSlips } from '../domain/reports/slips';
 import { saveSlip } from '../domain/sales';
-import { pagedText, parts } from '../routes/reads';
+import { pagedText, parts } from '../reads/reads';
 import { type DemoIds, demoIds, line, startService, type TestService } from './harness';
 
 const FIXTURE = join(__dirname, 'fixtures', 'reports.json');

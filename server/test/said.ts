@@ -1,5 +1,5 @@
 /** What the service's refusals say to the app, for assertions: exact texts and patterns of the catalogue. */
-import { type Entry, type FillersOf, type Said, say } from '../domain/context';
+import { type Entry, type FillersOf, type Said, say } from '../domain/refusal';
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

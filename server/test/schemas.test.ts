@@ -7,13 +7,19 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
-import { R } from '../domain/refusals';
-import { type Answer, type Bodies, type Form, ok } from '../routes/forms';
+import { type Entry, type FillersOf, type Said, say } from '../domain/refusal';
+import { FIELD, lineField, R, THING } from '../domain/refusals';
+import { type Answer, type Bodies, type Form, ok, refusal, STATUS } from '../routes/forms';
 import { MAX_QUERY_VALUE, type Req, ROUTES, type Route } from '../routes/table';
 import { PASSPHRASE, serviceForFile, TODAY } from './harness';
 import { my } from './said';
 
 const { s, ids } = serviceForFile();
+
+/** A refusal of the catalogue as the service gives it: its texts, key and kind. */
+function said<S extends string>(e: Entry<S>, ...values: FillersOf<S>): Said & { key: string; kind: Entry['kind'] } {
+  return { ...say(e, ...values), key: e.key, kind: e.kind };
+}
 
 /** A good value for each query key the app sends, by key and, where routes differ, by route. */
 function goodValue(r: Route, key: string): string {
@@ -57,26 +63,49 @@ function goodValue(r: Route, key: string): string {
 }
 
 /** The demo ids are known once the service has started. */
-const goodBody = () => ({
-  UserID: ids.cust1,
-  AgentID: ids.agentKey,
-  Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
-  data: [],
-  // The acting agent's own password, for the operations that prove or set one before their work.
-  Password: '1234',
-  OldPassword: '1234',
-  NewPassword: '1234',
-});
+const goodBody = (r: Route) =>
+  r.name === 'saveSale'
+    ? {
+        UserID: ids.cust1,
+        TermDetailID: ids.today2D,
+        CName: 'Ko',
+        Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
+      }
+    : {
+        UserID: ids.cust1,
+        AgentID: ids.agentKey,
+        Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
+        data: [],
+        // The acting agent's own password, for the operations that prove or set one before their work.
+        Password: '1234',
+        OldPassword: '1234',
+        NewPassword: '1234',
+      };
 
-/** A well-formed answer of each form, for the recorder to give. */
+/**
+ * A well-formed answer of each form, for the recorder to give, with what the forms' schemas do
+ * not name (fields of records, nulls, nested records, further fields): the answer must carry
+ * every one of them, written as JSON.stringify writes them.
+ */
+const record = { Num: '07', Unit: 5, Amount: 12.5, Summary: null, Name: 'မောင်မောင် "Ko"\n', Nested: { a: [1, 'x', null] }, Flag: false };
 const SAMPLE: { [F in Form]: Bodies[F] } = {
-  envelope: { Status: 'OK', Data: [] },
-  save: { Status: 200, Msg: 'OK' },
-  text: 'OK',
+  envelope: { Status: 'OK', Data: [record, record], Msg: 'm', Count: 2 },
+  save: { Status: 200, Msg: 'OK', SaleID: 12, SlipNo: '3', Extra: true } as Bodies['save'],
+  text: 'OK "quoted" ကျပ်',
   nested: JSON.stringify({ Msg: 'OK' }),
-  number: 0,
+  number: 1234.5,
   boolean: true,
-  live: { Data: [], CurrentSetD: '', CurrentValue: '', CurrentWinNum: '', CurrentAMPM: '', CurrentLottType: '', Finish: false, StopTm: false },
+  live: {
+    Data: [{ SetD: '1.2', Value: '3', WinNum: '47', AMPM: 'AM', LottType: '2D', ...record }],
+    CurrentSetD: '1.2',
+    CurrentValue: '3',
+    CurrentWinNum: '47',
+    CurrentAMPM: 'AM',
+    CurrentLottType: '2D',
+    Finish: false,
+    StopTm: true,
+    Status: 'OK',
+  },
   json: { error: '' },
 };
 
@@ -136,8 +165,8 @@ test('each route refuses a malformed request in its own form before its work, an
 
       const malformed: Array<{ what: string; query: Array<[string, string]>; body: unknown }> = [];
       if (r.keys.length)
-        malformed.push({ what: 'an overlong value', query: good.map(([k, v], i) => [k, i === 0 ? 'x'.repeat(MAX_QUERY_VALUE + 1) : v]), body: goodBody() });
-      if (r.body) malformed.push({ what: 'a body that is no record', query: good, body: [goodBody()] });
+        malformed.push({ what: 'an overlong value', query: good.map(([k, v], i) => [k, i === 0 ? 'x'.repeat(MAX_QUERY_VALUE + 1) : v]), body: goodBody(r) });
+      if (r.body) malformed.push({ what: 'a body that is no record', query: good, body: [goodBody(r)] });
       for (const m of malformed) {
         const a = await send(r, m.query, m.body);
         const text = refusalText(r.form, a.json);
@@ -147,7 +176,7 @@ test('each route refuses a malformed request in its own form before its work, an
       }
       if (seen.get(r)!.length) failures.push(`${label}: a malformed request reached the work`);
 
-      const a = await send(r, good, goodBody());
+      const a = await send(r, good, goodBody(r));
       const reached = seen.get(r)!;
       if (a.status !== 200 || reached.length !== 1) {
         failures.push(`${label} with good values: HTTP ${a.status}, reached the work ${reached.length} times: ${a.text.slice(0, 120)}`);
@@ -158,7 +187,8 @@ test('each route refuses a malformed request in its own form before its work, an
         Object.values(reached[0].q).every((v) => typeof v === 'string'),
         label,
       );
-      if (r.body) assert.deepEqual(reached[0].body, goodBody(), label);
+      if (r.body) assert.deepEqual(reached[0].body, goodBody(r), label);
+      assert.equal(a.text, JSON.stringify(SAMPLE[r.form]), `${label} answers every field of its body as it is`);
       if (r.method === 'POST' && r.name !== 'logout') assert.ok(r.body, `${label} declares its body`);
     }
     assert.deepEqual(failures, []);
@@ -173,4 +203,151 @@ test('query keys match their schema whatever letter case the request writes them
     assert.equal(a.status, 200);
     assert.deepEqual(seen.get(r)![0].q, { SaleID: '7' });
   });
+});
+
+type Want = Said & { key: string; kind: keyof typeof STATUS };
+
+/** Posts each body and lists every answer that is not the refusal the rules give, as the app receives it. */
+async function refusedAsTheRulesDo(
+  path: string | ((c: unknown) => string),
+  form: Form,
+  cases: Array<[string, unknown, Want]>,
+  method = 'POST',
+): Promise<string[]> {
+  const token = await s.as('agent1');
+  const failures: string[] = [];
+  for (const [name, body, want] of cases) {
+    const res = await fetch(`${s.url}${typeof path === 'string' ? path : path(body)}`, {
+      method,
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+      body: method === 'POST' ? JSON.stringify(body) : undefined,
+    });
+    const got = {
+      status: res.status,
+      key: res.headers.get('x-refusal'),
+      text: decodeURIComponent(res.headers.get('x-refusal-text') ?? ''),
+      body: await res.json(),
+    };
+    const a = refusal(form, want.my, STATUS[want.kind], true);
+    const expected = { status: a.status, key: want.key, text: want.my, body: a.body };
+    if (JSON.stringify(got) !== JSON.stringify(expected)) failures.push(`${name}: ${JSON.stringify(got)}, not ${JSON.stringify(expected)}`);
+  }
+  return failures;
+}
+
+const stored = async () =>
+  Promise.all(
+    (['sales', 'money', 'breaks'] as const).map(async (t) =>
+      Number(
+        (
+          await s.ctx.db
+            .selectFrom(t)
+            .select((eb) => eb.fn.countAll().as('n'))
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    ),
+  );
+
+test('a body its schema refuses gets the refusal the rules give: text, headers, status and form, and nothing is stored', async () => {
+  const line = (over: Record<string, unknown> = {}) => ({
+    num: '10',
+    unit: '1',
+    summary: '10',
+    discount: 0,
+    GroupID: '',
+    delete: false,
+    showsummary: true,
+    ...over,
+  });
+  const slip = (over: Record<string, unknown>) => ({ UserID: ids.cust1, TermDetailID: ids.today2D, CName: 'Ko', Data: [line()], ...over });
+  const at2 = (over: Record<string, unknown>) => slip({ Data: [line(), line(over)] });
+  const unit2 = said(R.lineUnit, { line: 2, num: '10' });
+  // What a type-coercing check would have let through as another value is among them: a true
+  // is no account key or unit, a "true" no flag.
+  const slips: Array<[string, unknown, Want]> = [
+    ['no account', slip({ UserID: undefined }), said(R.unknown, { what: THING.account })],
+    ['an account key that is true', slip({ UserID: true }), said(R.unknown, { what: THING.account })],
+    ['an account key that is a record', slip({ UserID: { $gt: 0 } }), said(R.unknown, { what: THING.account })],
+    ['a draw detail key of letters', slip({ TermDetailID: 'x7' }), said(R.unknown, { what: THING['draw detail'] })],
+    ['a bettor name that is a list', slip({ CName: ['Ko'] }), said(R.notText, { what: FIELD['The bettor name'] })],
+    ['no lines', slip({ Data: undefined }), said(R.slipEmpty)],
+    ['lines that are a text', slip({ Data: 'all' }), said(R.slipEmpty)],
+    ['an empty list of lines', slip({ Data: [] }), said(R.slipEmpty)],
+    ['one line too many', slip({ Data: Array.from({ length: 2001 }, () => line()) }), said(R.slipTooLong, { max: 2000 })],
+    ['a line that is a number', slip({ Data: [line(), 5] }), said(R.lineNotRecord, { line: 2 })],
+    ['a line that is a list', slip({ Data: [[line()]] }), said(R.lineNotRecord, { line: 1 })],
+    ['no unit', at2({ unit: undefined }), unit2],
+    ['a unit that is true', at2({ unit: true }), unit2],
+    ['a fractional unit', at2({ unit: 1.5 }), unit2],
+    ['a unit with a sign', at2({ unit: '+3' }), unit2],
+    ['a unit of ten digits', at2({ unit: 1_000_000_000 }), unit2],
+    ['a flag that is the text "true"', at2({ showsummary: 'true' }), said(R.lineFlag, { line: 2, flag: 'showsummary' })],
+    ['a flag that is 1', at2({ delete: 1 }), said(R.lineFlag, { line: 2, flag: 'delete' })],
+    ['a commission that is true', at2({ discount: true }), said(R.notNumber, { what: lineField(2, 'the commission', 'ကော်') })],
+    ['a summary that is a record', at2({ summary: {} }), said(R.notText, { what: lineField(2, 'the summary', 'မှတ်ချက်') })],
+    ['a group that is a list', at2({ GroupID: [] }), said(R.notText, { what: lineField(2, 'GroupID', 'GroupID') })],
+  ];
+  const row = { UserID: ids.cust1, TermDetailID: ids.today2D, UnitBreak: 10, HotBreak: 5 };
+  const breaks: Array<[string, unknown, Want]> = [
+    ['no rows', {}, said(R.breakRowsMissing)],
+    ['rows that are a record', { data: row }, said(R.breakRowsMissing)],
+    ['one row too many', { data: Array.from({ length: 5001 }, () => row) }, said(R.breakRowsTooMany)],
+    ['a row that is a number', { data: [row, 7] }, said(R.breakRowNotRecord)],
+    ['a row that is null', { data: [null] }, said(R.breakRowNotRecord)],
+  ];
+  const record = { AgentID: ids.agentKey, UserID: ids.cust1 };
+  const money: Array<[string, unknown, Want]> = [
+    ['no records', { Status: '' }, said(R.moneyOneRecord)],
+    ['an empty list', { Data: [], Status: '' }, said(R.moneyOneRecord)],
+    ['two records', { Data: [record, record], Status: '' }, said(R.moneyOneRecord)],
+    ['a record that is a text', { Data: ['x'], Status: '' }, said(R.moneyOneRecord)],
+    ['records that are a record', { Data: record, Status: '' }, said(R.moneyOneRecord)],
+  ];
+  const before = await stored();
+  assert.deepEqual(
+    [
+      ...(await refusedAsTheRulesDo('/api/apisale?PrintAPI=true', 'save', slips)),
+      ...(await refusedAsTheRulesDo(`/api/APICustomerBreak?AgentID=${ids.agentKey}`, 'text', breaks)),
+      ...(await refusedAsTheRulesDo(`/api/APIMInOut?IsTransfer=true&Password=${PASSPHRASE}`, 'text', money)),
+    ],
+    [],
+  );
+  assert.deepEqual(await stored(), before);
+});
+
+test('a query value its pattern refuses gets the refusal the rules give for a key they cannot read', async () => {
+  const account = said(R.unknown, { what: THING.account });
+  const agent = said(R.unknown, { what: THING.agent });
+  // Each case: the route's address with the value in its place.
+  const cases: Array<[string, unknown, Want]> = [
+    ['an account key of letters', `/api/apiAbout?userid=abc`, account],
+    ['an account key with a condition', `/api/apitodaytermdetail?UserID=${encodeURIComponent('1 OR 1=1')}`, account],
+    ['an empty account key', `/api/apiUserByID?UserID=&IsAndroid=true`, account],
+    ['a negative key of an account to delete', `/api/apiUser?DeleteUserID=-3`, account],
+    ['a lottery type of one digit', `/api/apiTermByLottType?LottType=2`, said(R.lottType)],
+    ['a draw key that is neither a key nor "all"', `/api/apitermdetail?TermID=al`, said(R.unknown, { what: THING.draw })],
+    ['a draw detail key with a fraction', `/api/apiHotNum?TermDetailID=1.5`, said(R.unknown, { what: THING['draw detail'] })],
+    ['a slip key of eleven digits', `/api/apislipdetail?SaleID=12345678901`, said(R.unknown, { what: THING.slip })],
+    ['an agent key without its letter', `/api/apiUser?agentid=1`, agent],
+    ['an agent key of another letter', `/api/APIAbout?AgentID=B1`, agent],
+  ];
+  const text = ['a negative key of an account to delete'];
+  assert.deepEqual(
+    [
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'envelope',
+        cases.filter(([n]) => !text.includes(n)).map(([n, path, w]) => [n, path, w]),
+        'GET',
+      )),
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'text',
+        cases.filter(([n]) => text.includes(n)),
+        'GET',
+      )),
+    ],
+    [],
+  );
 });

@@ -9,10 +9,10 @@ import { join } from 'node:path';
 import { Readable } from 'node:stream';
 import { Worker } from 'node:worker_threads';
 
-import { Refusal } from '../domain/context';
-import type { Page } from '../routes/reads';
+import type { Q, Store } from '../db/store';
+import { Refusal } from '../domain/refusal';
+import type { Page } from './reads';
 import type { ReadReply, ReadRequest } from './readWorker';
-import type { Q, Store } from './store';
 
 /** The database the workers read: a SQLite file, or a PostgreSQL database. */
 export type ReaderDatabase = { path: string } | { url: string };

@@ -4,8 +4,8 @@
  * PostgreSQL's statements wait on the server, not on this thread. On both, long reads run on
  * report workers with connections of their own.
  */
+import type { Store } from '../db/store';
 import { attachReaders, type ReaderDatabase, Readers } from './readers';
-import type { Store } from './store';
 
 export function startRuntime(store: Store, passphrase: string): () => Promise<void> {
   if (store.sqlite) store.sqlite.raw.pragma('busy_timeout = 0');

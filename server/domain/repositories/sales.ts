@@ -1,6 +1,6 @@
 /**
  * The reads and rows of a slip save, in as few statements as each engine allows, each compiled
- * once. The rules that decide on them are in `sales.ts`.
+ * once. The rules that decide on them are in `domain/sales.ts`.
  *
  * SQLite runs everything in-process on its one writer, nothing beside the save: a statement per
  * table, the lines and numbers as multi-row statements. PostgreSQL pays a round trip per
@@ -13,13 +13,13 @@
  */
 import { sql } from 'kysely';
 
-import { rowsStatement, statement } from '../db/statements';
+import { rowsStatement, statement } from '../../db/statements';
+import type { Limits } from '../breaks';
+import type { Ctx } from '../context';
+import { localDateTime } from '../time';
+import { slipLinesText } from '../totals';
 import type { UserRow } from './accounts';
-import type { Limits } from './breaks';
-import type { Ctx } from './context';
 import type { DetailRow } from './draws';
-import { localDateTime } from './time';
-import { slipLinesText } from './totals';
 
 /** What a save reads before it writes. */
 export interface SaleSetup {

@@ -7,21 +7,16 @@
  */
 import type { Ctx } from '../domain/context';
 import { NOTICE } from '../domain/refusals';
-import {
-  accountSlips,
-  afterBetTexts,
-  buyNumbers,
-  ledger,
-  paymentSummary,
-  saleReport,
-  settlementCustomers,
-  settlementSummary,
-  userSlips,
-  winNumbers,
-} from '../domain/reports';
+import { afterBetTexts } from '../domain/reports/afterBet';
+import { buyNumbers, ledger } from '../domain/reports/ledger';
+import { paymentSummary } from '../domain/reports/paymentSummary';
+import { saleReport } from '../domain/reports/saleReport';
+import { settlementCustomers, settlementSummary } from '../domain/reports/settlement';
+import { accountSlips, userSlips } from '../domain/reports/slips';
+import { winNumbers } from '../domain/reports/winNumbers';
 import { parseSearch } from '../domain/search';
 import { readBool } from '../domain/values';
-import { envelope } from './forms';
+import { envelope } from '../routes/forms';
 
 /** A part of an answer's text: JSON text, its UTF-8 bytes, or several of those in order. */
 export type Page = string | Uint8Array | Array<string | Uint8Array>;

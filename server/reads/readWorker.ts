@@ -6,10 +6,10 @@
  */
 import { parentPort, workerData } from 'node:worker_threads';
 
-import { Refusal } from '../domain/context';
+import { describeUrl, openPostgresReader, openSqliteReader, type Store } from '../db/store';
 import type { Ctx } from '../domain/context';
-import { type Page, READS } from '../routes/reads';
-import { describeUrl, openPostgresReader, openSqliteReader, type Store } from './store';
+import { Refusal } from '../domain/refusal';
+import { type Page, READS } from './reads';
 
 export interface ReadRequest {
   id: number;

@@ -1,0 +1,27 @@
+/**
+ * The names of the refusals a schema can name for the value it refuses (the dispatcher's table
+ * of them is `faults.ts`). Written out here so that the schemas import nothing of the service.
+ */
+export type FaultName =
+  | 'unknownAccount'
+  | 'unknownDetail'
+  | 'unknownSlip'
+  | 'unknownAgent'
+  | 'unknownDraw'
+  | 'lottType'
+  | 'bettorNameNotText'
+  | 'slipLines'
+  | 'lineNotRecord'
+  | 'lineUnit'
+  | 'lineCommission'
+  | 'lineSummary'
+  | 'lineGroup'
+  | 'lineFlag'
+  | 'breakRows'
+  | 'breakRowNotRecord'
+  | 'moneyOneRecord';
+
+/** The schema option that names a value's refusal. */
+export function refusal(name: FaultName): { refusal: FaultName } {
+  return { refusal: name };
+}

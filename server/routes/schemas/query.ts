@@ -1,0 +1,33 @@
+/**
+ * Query values: all arrive as text. Keys of records, agent keys and lottery types have their
+ * own patterns, refused as the rules refuse a key they cannot read; other values are read by
+ * their operation.
+ */
+import { type TString, Type } from '@sinclair/typebox';
+
+import { type FaultName, refusal } from './names';
+
+/**
+ * Longer than any value the app sends; a longer one would only be refused further in, after
+ * being carried through the gate and to a report worker. An overlong value is refused as such,
+ * whatever it holds.
+ */
+export const MAX_QUERY_VALUE = 4096;
+
+const text = (pattern?: string, name?: FaultName): TString =>
+  Type.String({ maxLength: MAX_QUERY_VALUE, ...(pattern ? { pattern } : {}), ...(name ? refusal(name) : {}) });
+
+/** Any text; its operation reads it. */
+export const anyText = () => text();
+
+/** A record's key: digits, with blanks around them allowed. */
+export const recordKey = (name: FaultName) => text('^\\s*\\d{1,10}\\s*$', name);
+
+/** A record's key, or "all" in any letter case. */
+export const keyOrAll = (name: FaultName) => text('^\\s*(\\d{1,10}|[Aa][Ll][Ll])\\s*$', name);
+
+/** An agent key: "A" and a number. */
+export const agentKey = () => text('^\\s*[Aa]\\d{1,10}\\s*$', 'unknownAgent');
+
+/** "2D" or "3D", in any letter case. */
+export const lottType = () => text('^\\s*[23][Dd]\\s*$', 'lottType');
