@@ -16,6 +16,7 @@ import { showAlert } from '../platform/alert';
 import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
+import { codeOfAnswer } from '../printing/receiptCode';
 import { reprintReceiptDoc } from '../printing/receiptLayout';
 import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, readBareText, readNested, rowsOf, updateSlipCopy, updateSlipRemark } from '../service';
@@ -49,13 +50,17 @@ export default function SlipDetailsScreen() {
   const [newName, setNewName] = useState('');
   const [nameShown, setNameShown] = useState(false);
   const [updating, setUpdating] = useState(false);
+  const [code, setCode] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     void readPSize().then(guard(setPSize));
     void readLayoutWidth().then(guard(setLayoutWidth));
     getSlipDetail(
       slip.SaleID,
-      guard((error, answer) => setLines(rowsOf<SlipLine>(answer, error))),
+      guard((error, answer) => {
+        setLines(rowsOf<SlipLine>(answer, error));
+        setCode(error ? undefined : codeOfAnswer(answer));
+      }),
     );
     return PrinterManager.addListener('onBTon', () => connectStoredPrinter());
     // The slip is fixed for the life of the screen.
@@ -87,8 +92,9 @@ export default function SlipDetailsScreen() {
         columns,
         pSize,
         lg,
+        code,
       }),
-    [slip, copy, lines, columns, pSize, lg],
+    [slip, copy, lines, columns, pSize, lg, code],
   );
 
   const onPrintPressed = () => {
