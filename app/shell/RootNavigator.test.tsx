@@ -38,6 +38,7 @@ describe('navigator', () => {
       'AgentMoneyInOut',
       'MoneyInOutList',
       'AgentMoneyInOutList',
+      'CheckSlip',
     ]);
   });
 
