@@ -126,7 +126,6 @@ function Row({ label, children, lg }: { label: string; children: ReactNode; lg: 
 
 function SlipShown({ slip, lg }: { slip: SlipCheck; lg: Lang }) {
   const kyat = t(C.kyat, lg);
-  const draw = [slip.TermDetailName, slip.DrawDate, slip.AMPM].filter(Boolean).join(' ');
   return (
     <View testID="check-genuine">
       <View style={[styles.banner, styles.genuine]} accessibilityRole="alert">
@@ -138,7 +137,7 @@ function SlipShown({ slip, lg }: { slip: SlipCheck; lg: Lang }) {
         <AppText>{String(slip.SlipNo)}</AppText>
       </Row>
       <Row label={t(C.draw, lg)} lg={lg}>
-        <StoredName value={draw} lg={lg} lines={2} />
+        <StoredName value={slip.TermDetailName} lg={lg} lines={2} />
       </Row>
       <Row label={t(C.soldAt, lg)} lg={lg}>
         <AppText>{slip.SaleDate}</AppText>
