@@ -7,16 +7,17 @@
  */
 import jsQR from 'jsqr';
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import type { SlipCheck } from '../app/model/records';
 import type { ReadBack } from '../test/escposReader';
 import { dotsToPng } from '../test/pictureCompare';
 import { openWithFakePrinter } from './fakePrinter';
-import { apiFetch, ARTIFACTS, screenshot } from './harness';
+import { apiFetch, ARTIFACTS, launchBrowser, phoneContext, screenshot } from './harness';
 import { admin, openMenu, signIn, waitForHome } from './journeys';
 import { choosePrinter, keypadPress, openKeypad, printedCount, printedReceipt, saveAndPrint, say } from './printing';
 
@@ -43,9 +44,11 @@ async function home(page: Page) {
   await waitForHome(page);
 }
 
-async function openCheck(page: Page) {
+async function openCheck(page: Page, lg: 'uni' | 'zg') {
   await openMenu(page, 'Agent');
   await page.getByTestId('screen-Agent').waitFor({ timeout: 20000 });
+  await page.waitForTimeout(900);
+  await screenshot(page, `agent-hub-check-slip-${lg}`);
   await page.getByRole('button', { name: 'Check slip' }).click();
   await page.getByTestId('screen-CheckSlip').waitFor();
 }
@@ -101,7 +104,7 @@ test('a printed receipt code verifies on the Check slip screen, and a changed di
 
     const forged = code.slice(0, -3) + String((Number(code.at(-3)) + 5) % 10) + code.slice(-2);
     const grouped = code.replace(/(\d{4})(?=\d)/g, '$1 ');
-    await openCheck(page);
+    await openCheck(page, 'uni');
     let screen = await check(page, 'uni', grouped);
     await screen.getByTestId('check-genuine').waitFor();
     assert.equal(await screen.getByTestId('check-line').count(), 3);
@@ -117,7 +120,7 @@ test('a printed receipt code verifies on the Check slip screen, and a changed di
     await page.evaluate(() => localStorage.setItem('lg', 'zg'));
     await page.reload();
     await signIn(page, 'agent1', PASSWORD);
-    await openCheck(page);
+    await openCheck(page, 'zg');
     screen = await check(page, 'zg', grouped);
     await screen.getByTestId('check-genuine').waitFor();
     assert.equal(await screen.getByTestId('check-result').textContent(), '07');
@@ -134,5 +137,68 @@ test('a printed receipt code verifies on the Check slip screen, and a changed di
     throw e;
   } finally {
     await app.close();
+  }
+});
+
+/**
+ * A camera that films a printed receipt's symbol: Chromium's fake capture device plays a
+ * picture of it (a Y4M file), the Check slip screen's scanner reads it (jsQR over the frames:
+ * Linux Chromium has no BarcodeDetector) and the check follows.
+ */
+function receiptFilm(back: ReadBack, file: string): void {
+  // Frames in 4:2:0, as the fake device reads them; the receipt's dots doubled, on white.
+  const W = 800;
+  const H = 1200;
+  const y = Buffer.alloc(W * H, 235);
+  const k = 2;
+  const ox = Math.floor((W - back.width * k) / 2);
+  const oy = Math.max(0, Math.floor((H - back.height * k) / 2));
+  for (let r = 0; r < back.height && oy + r * k < H - k; r++)
+    for (let c = 0; c < back.width; c++) {
+      if (!back.dots[r * back.width + c]) continue;
+      for (let dy = 0; dy < k; dy++) y.fill(16, (oy + r * k + dy) * W + ox + c * k, (oy + r * k + dy) * W + ox + c * k + k);
+    }
+  const chroma = Buffer.alloc((W / 2) * (H / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), y, chroma]);
+  writeFileSync(file, Buffer.concat([Buffer.from(`YUV4MPEG2 W${W} H${H} F10:1 Ip A1:1 C420jpeg\n`), frame, frame]));
+}
+
+test("the browser's camera reads a printed receipt's code on the Check slip screen", async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'vantor-film-'));
+  const film = join(dir, 'receipt.y4m');
+  const app = await openWithFakePrinter();
+  let camera: Browser | undefined;
+  try {
+    await signIn(app.page, 'agent1', PASSWORD);
+    await choosePrinter(app.page);
+    await openKeypad(app.page, '3D');
+    await keypadPress(app.page, '123', 'OK', '5', 'OK');
+    const from = await printedCount(app.page);
+    await saveAndPrint(app.page, 'cust1');
+    const back = await printedReceipt(app.page, from);
+    const code = readQr(back);
+    receiptFilm(back, film);
+
+    // Another phone, whose camera films the receipt.
+    camera = await launchBrowser(['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${film}`]);
+    const context = await phoneContext(camera, app.service.url);
+    await context.grantPermissions(['camera']);
+    const page = await context.newPage();
+    await page.goto('/');
+    await signIn(page, 'agent1', PASSWORD);
+    await openCheck(page, 'uni');
+    await page.getByRole('button', { name: 'ကင်မရာဖြင့် ဖတ်မည်' }).click();
+    const screen = page.getByTestId('screen-CheckSlip');
+    await screen.getByTestId('check-genuine').waitFor({ timeout: 30000 });
+    assert.equal(await screen.getByLabel('ဘောက်ချာကုဒ်').inputValue(), code.replace(/(\d{4})(?=\d)/g, '$1 '));
+    assert.equal(await screen.getByTestId('check-line').count(), 1);
+    await screenshot(page, 'check-slip-camera-uni');
+  } catch (e) {
+    await screenshot(app.page, 'receipt-code-camera-failed').catch(() => undefined);
+    throw e;
+  } finally {
+    await camera?.close().catch(() => undefined);
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
   }
 });
