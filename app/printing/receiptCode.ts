@@ -5,9 +5,12 @@
 /** A code as the service writes it: the slip's key and a 16-digit signature. */
 const CODE = /^\d{17,26}$/;
 
-/** The digits a person typed or a camera read, without the blanks, dashes or dots between groups. */
+/**
+ * The digits a person typed or a camera read, without the blanks, dashes or dots between groups;
+ * Myanmar digits (a phone with a Myanmar keyboard types ၀–၉) read as the same digits.
+ */
 export function normaliseCode(text: string): string {
-  return text.replace(/[\s.-]/g, '');
+  return text.replace(/[\s.-]/g, '').replace(/[\u1040-\u1049]/g, (d) => String(d.charCodeAt(0) - 0x1040));
 }
 
 /** The code of a slip-details answer; none from a service that gives none. */
