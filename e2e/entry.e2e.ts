@@ -192,7 +192,9 @@ test('in the Zawgyi setting the entry screen refuses a unit past the maximum and
     const { page, service } = app;
     await page.evaluate(() => localStorage.setItem('lg', 'zg'));
     await signIn(page, 'agent1', PASSWORD);
-    const draw = (await todaysDraws(service.url, 'agent1')).find((d) => d.LottType === '2D')!;
+    const draws = await todaysDraws(service.url, 'agent1');
+    const draw = draws.find((d) => d.LottType === '2D')!;
+    const draw3 = draws.find((d) => d.LottType === '3D')!;
     await page
       .getByTestId('screen-Home')
       .getByRole('button', { name: uni2zg('အရောင်း'), exact: true })
@@ -224,7 +226,7 @@ test('in the Zawgyi setting the entry screen refuses a unit past the maximum and
     await page.keyboard.press('Backspace');
     await page.keyboard.press('Escape').catch(() => undefined);
     await page.getByRole('button', { name: 'Back' }).first().click();
-    await page.getByTestId('screen-sale').getByRole('button').filter({ hasText: '3D' }).first().click();
+    await page.getByTestId('screen-sale').getByRole('button', { name: draw3.Name }).click();
     await page.getByTestId('screen-sale_3d').waitFor();
     await page.waitForTimeout(800);
     for (let i = 0; i < 20; i++) await page.keyboard.type(`${i % 10}b1\n`, { delay: 0 });
