@@ -34,8 +34,8 @@ interface ServiceExtra {
 /**
  * What the app asks of Android: the network, notifications (asked for on Android 13+), the
  * Bluetooth printer (plugins/withAndroidPermissions.js scopes the old pair to SDK 30 and below)
- * and, on phones up to SDK 32, writing the PDF. The native template's overlay and storage-read
- * permissions are not needed.
+ * the camera (the agent's slip check reads a receipt's QR code) and, on phones up to SDK 32,
+ * writing the PDF. The native template's overlay and storage-read permissions are not needed.
  */
 const PERMISSIONS = [
   'android.permission.INTERNET',
@@ -44,6 +44,7 @@ const PERMISSIONS = [
   'android.permission.BLUETOOTH_ADMIN',
   'android.permission.BLUETOOTH_CONNECT',
   'android.permission.BLUETOOTH_SCAN',
+  'android.permission.CAMERA',
   'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
 /**
@@ -68,6 +69,8 @@ const PLUGINS: ExpoConfig['plugins'] = [
   ['expo-splash-screen', { image: './assets/splash.png', imageWidth: 200, resizeMode: 'contain', backgroundColor: '#ffffff' }],
   ['expo-notifications', { icon: './assets/notification-icon.png', color: '#009688', defaultChannel: 'default' }],
   'with-rn-bluetooth-classic',
+  // Only the camera: the scanner records no sound.
+  ['expo-camera', { cameraPermission: false, microphonePermission: false, recordAudioAndroid: false }],
 
   './plugins/withAndroidPermissions',
   './plugins/withReleaseSigning',

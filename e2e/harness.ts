@@ -3,6 +3,7 @@
  * export, and Debian's Chromium driven by playwright-core at a phone's size.
  */
 import { type ChildProcess, execFileSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -38,6 +39,12 @@ export interface Service {
 }
 
 /** Starts `server/start.ts` on a free port with a new database. The web export must exist. */
+/**
+ * One receipt key for every service of a run, so that journeys that compare two services' prints
+ * (Firefox beside Chromium) get the same code for the same slip.
+ */
+const RECEIPT_KEY = randomBytes(32).toString('hex');
+
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   const port = await freePort();
   const dir = mkdtempSync(join(tmpdir(), 'vantor-e2e-'));
@@ -48,6 +55,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
     HOST: '127.0.0.1',
     DB_PATH: dbPath,
     SKIP_WEB_BUILD: '1',
+    RECEIPT_KEY,
     ...env,
   };
   const { child, output } = await spawnService(fullEnv, { cwd: ROOT });
@@ -79,8 +87,9 @@ function chromiumPath(): string {
   return executablePath;
 }
 
-export async function launchBrowser(): Promise<Browser> {
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: BROWSER_ARGS });
+/** `extraArgs`: more switches, such as a fake camera that films a file. */
+export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: [...BROWSER_ARGS, ...extraArgs] });
 }
 
 export const PHONE = { width: 360, height: 740 };

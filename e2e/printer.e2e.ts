@@ -196,9 +196,9 @@ for (const lg of ['uni', 'zg'] as const) {
       // cust2 takes grouped receipts: the labels are the entries' printed names.
       await saveAndPrint(page, 'cust2', lg);
       const back = await printedReceipt(page);
-      // Six lines of head, one row, three of foot, each 48 points, and the pads: no row took a
-      // second line.
-      assert.equal(back.height, Math.ceil(Math.round(((8 + 10 * 48 + 8) * 384) / 360) / 8) * 8);
+      // Six lines of head, one row, three of foot, each 48 points, the code's symbol (half the
+      // receipt's 360 points square) and its digits' line, and the pads: no row took a second line.
+      assert.equal(back.height, Math.ceil(Math.round(((8 + 10 * 48 + 180 + 48 + 8) * 384) / 360) / 8) * 8);
       const tray = await trayBitmap(page);
       assertSamePicture(back, tray);
       await page.getByRole('button', { name: 'Print tray' }).click();

@@ -40,6 +40,17 @@ async function fixTheDay(page: Page) {
       await route.fulfill({ response: res, json });
     },
   );
+  // The stored pictures are of the receipt above its code, whose digits differ from run to run:
+  // the slips' details come as an older service gave them, and the code's symbol is read back by
+  // a journey of its own (receipt-code.e2e.ts).
+  await page.route(
+    (url) => url.pathname === '/api/apislipdetail',
+    async (route) => {
+      const res = await route.fetch();
+      const { Code: _code, ...json } = (await res.json()) as Record<string, unknown>;
+      await route.fulfill({ response: res, json });
+    },
+  );
   await page.route(
     (url) => url.pathname === '/api/apislip',
     async (route) => {

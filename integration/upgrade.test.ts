@@ -84,7 +84,7 @@ test('an old database signs in with the same passwords after the upgrade and kee
   await assert.rejects(openContext(config), /stored encrypted.*(DATA_KEY|\.key)/);
   await assert.rejects(openContext({ ...config, dataKey: randomBytes(32).toString('hex') }), /does not open the passwords/);
 
-  const upgraded = { ...config, dataKey: key.toString('hex') };
+  const upgraded = { ...config, dataKey: key.toString('hex'), receiptKey: randomBytes(32).toString('hex') };
   const { app, ctx } = await createService(upgraded, { log: memoryLogger() });
   try {
     const rows = await ctx.db.selectFrom('users').select(['user_no', 'password_hash']).execute();

@@ -151,6 +151,7 @@ describe('the manifest check', () => {
     p('BLUETOOTH_CONNECT'),
     p('BLUETOOTH', { maxSdkVersion: 30 }),
     p('BLUETOOTH_ADMIN', { maxSdkVersion: 30 }),
+    p('CAMERA'),
   ];
 
   it('accepts exactly what the app needs, with the optional ones scoped', () => {
@@ -161,10 +162,12 @@ describe('the manifest check', () => {
 
   it.each([
     [[...needed.slice(1)], `${A}INTERNET is missing.`],
-    [[...needed.slice(0, 3), p('BLUETOOTH'), needed[4]], `${A}BLUETOOTH must stop at SDK 30 (maxSdkVersion is unset).`],
+    [[...needed.slice(0, 3), p('BLUETOOTH'), ...needed.slice(4)], `${A}BLUETOOTH must stop at SDK 30 (maxSdkVersion is unset).`],
     [[...needed, p('WRITE_EXTERNAL_STORAGE', { maxSdkVersion: 33 })], `${A}WRITE_EXTERNAL_STORAGE must stop at SDK 32 (maxSdkVersion is 33).`],
     [[...needed, p('READ_MEDIA_IMAGES')], `${A}READ_MEDIA_IMAGES is not needed by the app.`],
     [[...needed, p('SYSTEM_ALERT_WINDOW')], `${A}SYSTEM_ALERT_WINDOW is not needed by the app.`],
+    [[...needed, p('RECORD_AUDIO')], `${A}RECORD_AUDIO is not needed by the app.`],
+    [needed.filter((x) => x.name !== `${A}CAMERA`), `${A}CAMERA is missing.`],
     [[...needed, p('BLUETOOTH_SCAN')], `${A}BLUETOOTH_SCAN must carry usesPermissionFlags neverForLocation.`],
     [[...needed, p('ACCESS_FINE_LOCATION')], `${A}ACCESS_FINE_LOCATION must stop at SDK 30 (maxSdkVersion is unset).`],
   ])('faults %#', (permissions, fault) => {

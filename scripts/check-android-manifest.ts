@@ -4,14 +4,15 @@
  * links, against what the finished app needs:
  *
  *   needed     INTERNET; POST_NOTIFICATIONS (push, asked for on Android 13+);
- *              BLUETOOTH_CONNECT (the printer, SDK 31+);
+ *              BLUETOOTH_CONNECT (the printer, SDK 31+); CAMERA (the agent's slip check reads
+ *              a receipt's QR code);
  *              BLUETOOTH and BLUETOOTH_ADMIN capped at maxSdkVersion 30 (the printer before SDK 31)
  *   allowed    BLUETOOTH_SCAN only with usesPermissionFlags neverForLocation;
  *              ACCESS_FINE/COARSE_LOCATION only capped at 30 (discovery on old phones);
  *              WRITE/READ_EXTERNAL_STORAGE only capped at 32 or lower;
  *              what push and updates need to run: VIBRATE, RECEIVE_BOOT_COMPLETED, WAKE_LOCK,
  *              ACCESS_NETWORK_STATE, and FCM's com.google.android.c2dm.permission.RECEIVE
- *   refused    anything else (storage or media access past SDK 32, overlays, camera, ...)
+ *   refused    anything else (storage or media access past SDK 32, overlays, the microphone, ...)
  *
  * It also checks that the release build type is no longer signed with the debug key, that the
  * manifest carries the update address and the notification channel, that the launcher icon was
@@ -47,6 +48,7 @@ export const RULES: Record<string, Rule> = {
   [`${A}INTERNET`]: { needed: true },
   [`${A}POST_NOTIFICATIONS`]: { needed: true },
   [`${A}BLUETOOTH_CONNECT`]: { needed: true },
+  [`${A}CAMERA`]: { needed: true },
   [`${A}BLUETOOTH`]: { needed: true, maxSdk: 30 },
   [`${A}BLUETOOTH_ADMIN`]: { needed: true, maxSdk: 30 },
   [`${A}BLUETOOTH_SCAN`]: { flags: 'neverForLocation' },

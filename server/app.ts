@@ -5,7 +5,7 @@ import { hashPassword } from './auth/passwords';
 import type { ServerConfig } from './config';
 import { type OpenOptions, openStore } from './db/store';
 import type { Ctx } from './domain/context';
-import { makeCipher, readKey } from './domain/secrets';
+import { loadReceiptKey, makeCipher, readKey } from './domain/secrets';
 import type { FcmSender } from './fcm';
 import { registerGuards } from './guard';
 import { consoleLogger, type Logger, RequestLines, requestId } from './log';
@@ -67,7 +67,10 @@ export interface Service {
 
 export async function createService(config: ServerConfig, options: ServiceOptions = {}): Promise<Service> {
   const log = options.log ?? consoleLogger;
+  // Before the database opens: a PostgreSQL service without its key stops here, having touched nothing.
+  const receiptKey = loadReceiptKey(config.receiptKey, config);
   const ctx = await openContext(config, options.now);
+  ctx.receiptKey = receiptKey;
   ctx.sessionIdleMs = config.sessionIdleMinutes * 60_000;
   const app = Fastify({
     ...(log.json ? { loggerInstance: log.json as FastifyBaseLogger } : { logger: false }),

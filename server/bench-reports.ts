@@ -233,7 +233,7 @@ async function main() {
 
     const port = await freePort();
     const env: NodeJS.ProcessEnv = { ...process.env, PORT: String(port), SKIP_WEB_BUILD: '1', DATA_KEY: dataKey };
-    if (url) env.DATABASE_URL = url;
+    if (url) Object.assign(env, { DATABASE_URL: url, RECEIPT_KEY: env.RECEIPT_KEY || randomBytes(32).toString('hex') });
     else {
       env.DB_PATH = dbPath;
       delete env.DATABASE_URL;

@@ -26,6 +26,7 @@
  */
 import { sql } from 'kysely';
 import { type ChildProcess, spawnSync } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,7 +73,7 @@ function percentile(sorted: number[], p: number): number {
 async function freshDatabase(engine: Engine, dir: string, name: string): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   if (engine === 'sqlite') return { env: { DB_PATH: join(dir, `${name}.db`) }, drop: async () => undefined };
   const scratch = await scratchDatabase(`bench_${name}`);
-  return { env: { DATABASE_URL: scratch.url }, drop: () => scratch.drop() };
+  return { env: { DATABASE_URL: scratch.url, RECEIPT_KEY: randomBytes(32).toString('hex') }, drop: () => scratch.drop() };
 }
 
 interface Services {

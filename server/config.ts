@@ -29,6 +29,11 @@ export interface ServerConfig {
    * database). A new database needs none.
    */
   dataKey: string;
+  /**
+   * Hex or base64 text of 32 bytes: the key receipt codes are signed with. Required on
+   * PostgreSQL; on SQLite, when empty, the key file beside the database (made on the first start).
+   */
+  receiptKey: string;
   demoPassword: string;
   /** Host names (with or without a port) the service answers to; empty means its own names. */
   allowedHosts: string[];
@@ -108,6 +113,7 @@ export function readConfig(env: NodeJS.ProcessEnv = process.env): ServerConfig {
     probeUrl: env.PROBE_URL || '',
     passphrase: env.SERVICE_PASSPHRASE ?? 'vantor-service',
     dataKey: env.DATA_KEY || '',
+    receiptKey: env.RECEIPT_KEY || '',
     demoPassword: env.DEMO_PASSWORD || '1234',
     allowedHosts: list(env.ALLOWED_HOSTS),
     allowedOrigins: list(env.ALLOWED_ORIGINS),

@@ -58,6 +58,41 @@ export interface SlipLine {
   [extra: string]: unknown;
 }
 
+/** A line of a checked slip: what it bet, and what it won once the draw has its result. */
+export interface SlipCheckLine {
+  Num: string;
+  Unit: number;
+  UnitPrice: number;
+  Summary: string | null;
+  /** Units × unit price. */
+  Amount: number;
+  /** "D" for the winning number itself, "T" for another arrangement of a 3D one, "" for none. */
+  Win: 'D' | 'T' | '';
+  /** What the line pays; 0 before the result and for a line that did not win. */
+  Prize: number;
+}
+
+/** The answer of a receipt code check: the slip the service signed, its draw and its result. */
+export interface SlipCheck {
+  SaleID: number;
+  SlipNo: number;
+  SaleDate: string;
+  /** The bettor's name as stored (Unicode), or the seller's account name when none was typed. */
+  CName: string;
+  UserName: string;
+  TermDetailName: string;
+  LottType: LottType;
+  /** The draw's day (YYYY-MM-DD) and, for 2D, "AM" or "PM". */
+  DrawDate: string;
+  AMPM: string;
+  Lines: SlipCheckLine[];
+  Total: number;
+  /** The draw's winning number, or null while it has none. */
+  WinNum: string | null;
+  /** The slip's winnings: the sum of its lines' prizes. */
+  Prize: number;
+}
+
 /** One number on the slip being built; field order matters because the list is posted as is. */
 export interface BetLine {
   num: string;

@@ -24,6 +24,7 @@ jest.mock('../app/platform/fontFaces', () => require('./doubles/fontFaces'));
 jest.mock('../app/platform/clipboard', () => require('./doubles/clipboard'));
 jest.mock('../app/platform/dialer', () => require('./doubles/dialer'));
 jest.mock('../app/platform/datePicker', () => require('./doubles/datePicker'));
+jest.mock('../app/platform/qrScanner', () => require('./doubles/qrScanner'));
 
 beforeEach(async () => {
   await mockAsyncStorage.clear();

@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import type { UserRecord } from '../../shared/records';
 import { showAlert } from '../components/alert';
+import { AppText } from '../components/AppText';
 import { Header } from '../components/Header';
 import { useGuard } from '../components/hooks';
 import { IconButton } from '../components/IconButton';
@@ -68,7 +69,24 @@ export default function AgentScreen() {
 
   return (
     <View style={styles.screen} testID="screen-Agent">
-      <Header title="Agent" right={money ? <IconButton name="Money in/out" icon="attach-money" onPress={onMoney} /> : null} />
+      <Header
+        title="Agent"
+        right={
+          <>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Check slip"
+              onPress={() => navigate('CheckSlip', { lg, user: params.user })}
+              style={styles.check}
+            >
+              <AppText bold style={styles.checkText}>
+                Check slip
+              </AppText>
+            </Pressable>
+            {money ? <IconButton name="Money in/out" icon="attach-money" onPress={onMoney} /> : null}
+          </>
+        }
+      />
       <TabBar labels={labels} active={tab.index} onPress={(index) => setTab((cur) => ({ index, n: cur.n + 1 }))} fontSize={14} />
       <View style={styles.body} key={`${tab.index}-${tab.n}`}>
         {renderTab()}
@@ -80,4 +98,6 @@ export default function AgentScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.defaultBackground },
   body: { flex: 1 },
+  check: { paddingHorizontal: 10, paddingVertical: 8, borderRadius: 4, borderWidth: 1, borderColor: 'white', marginRight: 4 },
+  checkText: { color: 'white', fontSize: 14 },
 });

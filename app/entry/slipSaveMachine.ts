@@ -4,6 +4,7 @@
  * tested without React. The only thing carried from one save to the next is the kept key.
  */
 import type { BetLine, SlipLine } from '../../shared/records';
+import { codeOfAnswer } from '../printing/receiptCode';
 import type { SaleBody } from '../service';
 import { readEnvelope, readSave } from '../service/answers';
 import { confirmationText, keptKey, listIdentity, type PendingSave, printFormatFor, saleBody } from './saving';
@@ -25,6 +26,8 @@ export interface Printout {
   slipNo: number | string;
   lines: SlipLine[];
   format: 'all' | 'group';
+  /** The receipt's code, when the service gave one with the slip's details. */
+  code?: string;
 }
 
 export type SaveEffect =
@@ -115,7 +118,14 @@ export function step(state: SaveState, job: SaveJob, event: SaveEvent): Step {
     case 'detail': {
       const lines = event.error ? null : detailLines(event.answer);
       if (!lines) return { state, effects: [{ type: 'clearName' }] };
-      const printout: Printout = { customerName: job.customerName, bettorName: job.bettorName, slipNo: event.slipNo, lines, format: event.format };
+      const printout: Printout = {
+        customerName: job.customerName,
+        bettorName: job.bettorName,
+        slipNo: event.slipNo,
+        lines,
+        format: event.format,
+        code: codeOfAnswer(event.answer),
+      };
       return { state, effects: [{ type: 'print', printout }] };
     }
 

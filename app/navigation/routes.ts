@@ -26,6 +26,7 @@ export type AppStackParamList = {
   AgentMoneyInOut: { lg: Lang; in: boolean; user: Users };
   MoneyInOutList: { lg: Lang; user: Users };
   AgentMoneyInOutList: { lg: Lang; user: Users };
+  CheckSlip: MenuParams;
 };
 
 export interface MenuParams {
@@ -96,4 +97,5 @@ export const APP_ROUTES: readonly AppRoute[] = [
   'AgentMoneyInOut',
   'MoneyInOutList',
   'AgentMoneyInOutList',
+  'CheckSlip',
 ];

@@ -1,7 +1,8 @@
 import { forwardRef, useCallback, useRef, type ForwardedRef } from 'react';
 import { StyleSheet, Text, View, type TextStyle } from 'react-native';
 
-import { RECEIPT_PAD_Y, type ReceiptCell, type ReceiptDoc, type ReceiptFace, type ReceiptLine } from './receiptLayout';
+import { QUIET_MODULES } from './qrSymbol';
+import { QR_SHARE, RECEIPT_PAD_Y, type ReceiptCell, type ReceiptDoc, type ReceiptFace, type ReceiptLine, type ReceiptQr } from './receiptLayout';
 import { lineHeightOf, registerStrips, rowsPerStrip, splitStrips } from './strips';
 import { ROW_SEPARATOR } from './texts';
 
@@ -58,6 +59,40 @@ function Lines({ lines, line }: { lines: readonly ReceiptLine[]; line: TextStyle
 }
 
 /**
+ * The code's symbol as black views, one per run of dark modules in a row, and its digits under
+ * it. The capture scales it to the printer's dots with the rest of the receipt.
+ */
+function QrBlock({ qr, width, line }: { qr: ReceiptQr; width: number; line: TextStyle }) {
+  const side = width * QR_SHARE;
+  const { size, dark } = qr.matrix;
+  const module = side / (size + 2 * QUIET_MODULES);
+  const runs: { r: number; c: number; n: number }[] = [];
+  for (let r = 0; r < size; r++)
+    for (let c = 0; c < size; c++) {
+      if (!dark[r * size + c]) continue;
+      let n = 1;
+      while (c + n < size && dark[r * size + c + n]) n++;
+      runs.push({ r, c, n });
+      c += n - 1;
+    }
+  return (
+    <View style={styles.qr} testID="receipt-qr">
+      <View style={{ width: side, height: side }}>
+        {runs.map(({ r, c, n }) => (
+          <View
+            key={`${r}-${c}`}
+            style={[styles.module, { left: (c + QUIET_MODULES) * module, top: (r + QUIET_MODULES) * module, width: n * module, height: module }]}
+          />
+        ))}
+      </View>
+      <Text style={[line, styles.plain]} numberOfLines={1} adjustsFontSizeToFit>
+        {qr.caption}
+      </Text>
+    </View>
+  );
+}
+
+/**
  * A receipt laid out as views, for the phone to capture: white, as wide as the receipt's layout,
  * in strips of rows (the head on the first, the foot on the last) so a slip of any length
  * captures whole. The ref is the block; the print step finds its strips from it.
@@ -87,6 +122,7 @@ export const ReceiptView = forwardRef<View, { doc: ReceiptDoc; testID?: string }
             </View>
           ))}
           {k === last ? <Lines lines={doc.foot} line={line} /> : null}
+          {k === last && doc.qr ? <QrBlock qr={doc.qr} width={doc.width} line={line} /> : null}
         </View>
       ))}
     </View>
@@ -102,4 +138,6 @@ const styles = StyleSheet.create({
   plain: { fontFamily: 'Roboto' },
   label: { flexShrink: 1 },
   amount: { flexShrink: 1, textAlign: 'right' },
+  qr: { alignItems: 'center' },
+  module: { position: 'absolute', backgroundColor: '#000' },
 });

@@ -63,6 +63,26 @@ describe('sale receipt on the phone', () => {
     expect(new Set(sizes)).toEqual(new Set([30]));
   });
 
+  it('ends the last strip with the code: its symbol as black module views inside half the width, and its digits', () => {
+    mounted(doc({ code: '4213370512389912345678' }));
+    expect(screen.getByText('4213 3705 1238 9912 3456 78', hidden)).toBeTruthy();
+    const strips = screen.getAllByTestId('receipt-strip', hidden);
+    expect(within(strips[strips.length - 1]).getByTestId('receipt-qr', hidden)).toBeTruthy();
+    const qr = screen.getByTestId('receipt-qr', hidden);
+    const styleOf = (n: { props: { style?: unknown } }) =>
+      (StyleSheet.flatten(n.props.style as never) ?? {}) as { left: number; top: number; width: number; height: number; backgroundColor?: string };
+    const square = qr.findAll((n) => typeof n.type === 'string' && styleOf(n).width === 180);
+    expect(square.length).toBeGreaterThan(0);
+    const modules = qr.findAll((n) => typeof n.type === 'string' && styleOf(n).backgroundColor === '#000').map(styleOf);
+    expect(modules.length).toBeGreaterThan(21);
+    for (const m of modules) expect(m.left >= 0 && m.top >= 0 && m.left + m.width <= 180 + 1e-9 && m.top + m.height <= 180 + 1e-9).toBe(true);
+  });
+
+  it('prints no code for a service that gives none', () => {
+    mounted(doc());
+    expect(screen.queryByTestId('receipt-qr', hidden)).toBeNull();
+  });
+
   it('keeps every label on one line of its row, drawn smaller rather than broken', () => {
     mounted(doc({ format: 'group', lg: 'zg', lines: [{ Num: '123', Unit: 1, UnitPrice: 100, Summary: '123AP', Discount: 0 }], lottType: '3D' }));
     const [label] = screen.getAllByTestId('receipt-label', hidden);

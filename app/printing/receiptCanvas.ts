@@ -7,7 +7,7 @@
  */
 import { loadZawgyiFace } from '../fonts';
 import type { Bitmap } from '../platform/escpos';
-import { layoutReceipt, type StripLayout, type TextMeasure } from './receiptGeometry';
+import { layoutReceipt, type QrPlace, qrDots, type StripLayout, type TextMeasure } from './receiptGeometry';
 import type { ReceiptDoc, ReceiptFace } from './receiptLayout';
 
 // Dots darker than this are ink: the printer encoder's own threshold (escpos.ts).
@@ -64,6 +64,24 @@ export function faceLoaded(family: string): boolean {
   return [...(document.fonts as unknown as Iterable<FontFace>)].some((f) => f.family.replace(/["']/g, '') === family && f.status === 'loaded');
 }
 
+/** The symbol in whole dots, with no transform: rectangles on dot edges are drawn without smoothing. */
+function drawQr(place: QrPlace, scale: number, ctx: CanvasRenderingContext2D): void {
+  const { left, top, module } = qrDots(place, scale);
+  const { size, dark } = place.matrix;
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.fillStyle = '#000';
+  for (let r = 0; r < size; r++) {
+    // One rectangle per run of dark modules in a row.
+    for (let c = 0; c < size; c++) {
+      if (!dark[r * size + c]) continue;
+      let end = c;
+      while (end + 1 < size && dark[r * size + end + 1]) end++;
+      ctx.fillRect(left + c * module, top + r * module, (end - c + 1) * module, module);
+      c = end;
+    }
+  }
+}
+
 function drawStrip(strip: StripLayout, size: number, dots: number, scale: number, ctx: CanvasRenderingContext2D, height: number): Bitmap {
   ctx.setTransform(1, 0, 0, 1, 0, 0);
   ctx.fillStyle = '#fff';
@@ -85,6 +103,7 @@ function drawStrip(strip: StripLayout, size: number, dots: number, scale: number
     else ctx.fillText(run.text, run.x, run.y);
     if (cut) ctx.restore();
   }
+  if (strip.qr) drawQr(strip.qr, scale, ctx);
   const rgba = ctx.getImageData(0, 0, dots, height).data;
   const out = new Uint8Array(dots * height);
   for (let i = 0; i < out.length; i++) out[i] = rgba[i * 4] < INK_BELOW ? 1 : 0;

@@ -1,5 +1,6 @@
 import type { SlipLine } from '../../shared/records';
-import { layoutReceipt, type Run, type TextMeasure, wrapText } from './receiptGeometry';
+import { QUIET_MODULES } from './qrSymbol';
+import { layoutReceipt, qrDots, type Run, type TextMeasure, wrapText } from './receiptGeometry';
 import { reprintReceiptDoc, saleReceiptDoc, type SaleReceiptData } from './receiptLayout';
 import { lineHeightOf, rowsPerStrip } from './strips';
 
@@ -107,5 +108,51 @@ describe('receipt geometry', () => {
     expect(textsOf(strips.at(-1)!.runs).at(-1)).toBe('ဘောက်ချာအတည်။');
     const lh = lineHeightOf(22);
     expect(strips.reduce((h, s) => h + s.height, 0)).toBe(8 + (6 + rows + 3) * lh + 8);
+  });
+});
+
+describe("the receipt's code", () => {
+  const code = '4213370512389912345678';
+
+  it('goes under the foot of the last strip, as a symbol half the receipt wide and its digits in groups', () => {
+    const lines = Array.from({ length: 400 }, (_, i) => line(String(i % 100).padStart(2, '0')));
+    for (const doc of [
+      saleReceiptDoc(sale({ lines, code }), now),
+      reprintReceiptDoc({ printName: 'A', saleDate: 'd', termDetailName: 't', slipNo: 1, copy: 1, lines, columns: 2, pSize: '22', lg: 'uni', code }),
+    ]) {
+      const strips = layoutReceipt(doc, fixed);
+      expect(strips.length).toBeGreaterThan(1);
+      expect(strips.slice(0, -1).some((s) => s.qr)).toBe(false);
+      const last = strips[strips.length - 1];
+      const caption = last.runs[last.runs.length - 1];
+      expect(caption.text).toBe('4213 3705 1238 9912 3456 78');
+      expect(last.qr).toMatchObject({ side: doc.width / 2, x: doc.width / 4 });
+      // The symbol stands between the foot's last line and the digits.
+      const confirmed = last.runs[last.runs.length - 2];
+      expect(last.qr!.y).toBeGreaterThan(confirmed.y);
+      expect(caption.y).toBeGreaterThan(last.qr!.y + last.qr!.side);
+      expect(last.height).toBeGreaterThan(caption.y);
+    }
+  });
+
+  it('is left off when the service gave none', () => {
+    const strips = layoutReceipt(saleReceiptDoc(sale({ lines: [line('12')] }), now), fixed);
+    expect(strips.every((s) => !s.qr)).toBe(true);
+  });
+
+  it.each([384, 576])('prints its modules in whole dots inside its square at %i dots', (dots) => {
+    for (const doc of [
+      saleReceiptDoc(sale({ code }), now),
+      reprintReceiptDoc({ printName: 'A', saleDate: 'd', termDetailName: 't', slipNo: 1, copy: 1, lines: [], columns: 2, pSize: '22', lg: 'uni', code }),
+    ]) {
+      const place = layoutReceipt(doc, fixed)[0].qr!;
+      const scale = dots / doc.width;
+      const { left, top, module } = qrDots(place, scale);
+      expect(Number.isInteger(module) && Number.isInteger(left) && Number.isInteger(top)).toBe(true);
+      expect(module).toBe(dots === 384 ? 6 : 9);
+      const quiet = QUIET_MODULES * module;
+      expect(left - quiet).toBeGreaterThanOrEqual(Math.floor(place.x * scale));
+      expect(left + place.matrix.size * module + quiet).toBeLessThanOrEqual(Math.ceil((place.x + place.side) * scale));
+    }
   });
 });

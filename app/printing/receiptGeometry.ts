@@ -5,7 +5,8 @@
  * browser's canvas draws the runs (receiptCanvas.ts) and the tests measure with a fixed advance.
  */
 import type { Lang } from '../../shared/records';
-import { lineBreaks, RECEIPT_PAD_Y, type ReceiptCell, type ReceiptDoc, type ReceiptFace, type ReceiptLine, type ReceiptRow } from './receiptLayout';
+import { type QrMatrix, QUIET_MODULES } from './qrSymbol';
+import { lineBreaks, QR_SHARE, RECEIPT_PAD_Y, type ReceiptCell, type ReceiptDoc, type ReceiptFace, type ReceiptLine, type ReceiptRow } from './receiptLayout';
 import { lineHeightOf, rowsPerStrip, splitStrips } from './strips';
 import { ROW_SEPARATOR } from './texts';
 
@@ -26,10 +27,20 @@ export interface Run {
   clipRight?: number;
 }
 
+/** The QR symbol's square, quiet zone included, in points; it is drawn in whole printer dots. */
+export interface QrPlace {
+  x: number;
+  y: number;
+  side: number;
+  matrix: QrMatrix;
+}
+
 export interface StripLayout {
   /** Height of the strip in points. */
   height: number;
   runs: Run[];
+  /** On the last strip, under the foot. */
+  qr?: QrPlace;
 }
 
 /** Room between a label and its amount when the two share their half of a row. */
@@ -143,10 +154,33 @@ export function layoutReceipt(doc: ReceiptDoc, m: TextMeasure): StripLayout[] {
       if (row.right) runs.push(...half(row.right, { x: padX + 2 * field + sepWidth, width: 2 * field }, doc.labelFace, size, y, m));
       top += lh;
     }
+    let qr: QrPlace | undefined;
     if (k === parts.length - 1) {
       lines(doc.foot);
+      if (doc.qr) {
+        const side = doc.width * QR_SHARE;
+        qr = { x: (doc.width - side) / 2, y: top, side, matrix: doc.qr.matrix };
+        top += side;
+        const caption = doc.qr.caption;
+        const w = m.width(caption, 'Roboto', size);
+        runs.push({ text: caption, face: 'Roboto', x: Math.max(padX, (doc.width - w) / 2), y: top + baseline('Roboto'), maxWidth: inner });
+        top += lh;
+      }
       top += RECEIPT_PAD_Y;
     }
-    return { height: top, runs };
+    return qr ? { height: top, runs, qr } : { height: top, runs };
   });
+}
+
+/**
+ * Where the symbol's modules go in printer dots: each module a whole number of dots, the symbol
+ * centred in its square, so every edge falls between dots and nothing is smoothed or thresholded
+ * into a ragged edge. `scale` is dots per point.
+ */
+export function qrDots(place: QrPlace, scale: number): { left: number; top: number; module: number } {
+  const span = place.matrix.size + 2 * QUIET_MODULES;
+  const sideDots = place.side * scale;
+  const module = Math.max(1, Math.floor(sideDots / span));
+  const pad = Math.floor((sideDots - module * span) / 2) + QUIET_MODULES * module;
+  return { left: Math.round(place.x * scale) + pad, top: Math.round(place.y * scale) + pad, module };
 }

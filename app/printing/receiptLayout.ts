@@ -8,6 +8,8 @@ import { uni2zg } from '../../shared/zawgyi';
 import { dmy, time12 } from '../model/format';
 import { fontFor, t } from '../model/texts';
 import { printedName2D, printedName3D } from './printedNames';
+import { type QrMatrix, qrMatrix } from './qrSymbol';
+import { groupedCode } from './receiptCode';
 import { P, RULE } from './texts';
 
 export type PrintFormat = 'all' | 'group';
@@ -52,8 +54,27 @@ export interface ReceiptDoc {
   head: ReceiptLine[];
   rows: ReceiptRow[];
   foot: ReceiptLine[];
+  /** The receipt's code under the foot, as a QR symbol and in digits; none when the service gave none. */
+  qr: ReceiptQr | null;
   /** The setting the fixed words are in; it decides where Myanmar lines may break. */
   lg: Lang;
+}
+
+export interface ReceiptQr {
+  matrix: QrMatrix;
+  /** The code's digits in groups, printed under the symbol. */
+  caption: string;
+}
+
+/**
+ * The symbol takes half the receipt's width, quiet zone included: 192 dots of a 58 mm paper and
+ * 288 of an 80 mm one, so a version 1 symbol (21 modules and 8 of quiet zone) prints at 6 or 9
+ * dots a module, about 0.75 mm on either paper, which a phone camera reads off thermal paper.
+ */
+export const QR_SHARE = 0.5;
+
+function receiptQr(code: string | undefined): ReceiptQr | null {
+  return code ? { matrix: qrMatrix(code), caption: groupedCode(code) } : null;
 }
 
 /** Blank above the head and below the foot, in points. */
@@ -158,6 +179,8 @@ export interface SaleReceiptData {
   /** The print font size as stored (used as a number). */
   pSize: string;
   lg: Lang;
+  /** The receipt's code from the slip's details. */
+  code?: string;
 }
 
 /** The sale receipt printed after a save, dated `now`. */
@@ -178,6 +201,7 @@ export function saleReceiptDoc(data: SaleReceiptData, now: Date): ReceiptDoc {
     ],
     rows: receiptRows(data.lines, data.format, data.lottType, lg),
     foot: [rule, words(`${t(P.total, lg)} = ${plainNumber(receiptTotal(data.lines))}`, lg), words(t(P.confirmed, lg), lg)],
+    qr: receiptQr(data.code),
     lg,
   };
 }
@@ -194,6 +218,8 @@ export interface ReprintData {
   columns: 1 | 2;
   pSize: string;
   lg: Lang;
+  /** The receipt's code from the slip's details. */
+  code?: string;
 }
 
 /** The receipt of a slip printed again: its lines by number, in one or two columns, and the copy number. */
@@ -215,6 +241,7 @@ export function reprintReceiptDoc(data: ReprintData): ReceiptDoc {
     ],
     rows: pairs(cells, data.columns),
     foot: [rule, words(`${t(P.total, lg)} = ${plainNumber(receiptTotal(data.lines))}`, lg), words(t(P.confirmed, lg), lg)],
+    qr: receiptQr(data.code),
     lg,
   };
 }
@@ -222,7 +249,7 @@ export function reprintReceiptDoc(data: ReprintData): ReceiptDoc {
 /** Every text of the receipt top to bottom, for assistive technology and the tests. */
 export function receiptText(doc: ReceiptDoc): string {
   const row = (r: ReceiptRow) => [r.left, r.right].map((c) => (c ? `${c.label} ${c.amount}` : '')).join(' | ');
-  return [...doc.head.map((l) => l.text), ...doc.rows.map(row), ...doc.foot.map((l) => l.text)].join('\n');
+  return [...doc.head.map((l) => l.text), ...doc.rows.map(row), ...doc.foot.map((l) => l.text), ...(doc.qr ? [doc.qr.caption] : [])].join('\n');
 }
 
 // Consonants, independent vowels and letters that begin a Myanmar syllable (၀ doubles as "wa").

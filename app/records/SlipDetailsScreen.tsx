@@ -18,6 +18,7 @@ import { PrinterManager } from '../platform/printer';
 import { share } from '../platform/share';
 import { checkPrinterConnection, connectStoredPrinter } from '../printing/connection';
 import { printDots } from '../printing/paper';
+import { codeOfAnswer } from '../printing/receiptCode';
 import { reprintReceiptDoc } from '../printing/receiptLayout';
 import { printReceipt } from '../printing/SaleReceipt';
 import { APP_NAME, getSlipDetail, readBareText, readNested, rowsOf, updateSlipCopy, updateSlipRemark } from '../service';
@@ -50,12 +51,13 @@ export default function SlipDetailsScreen() {
   const [newName, setNewName] = useState('');
   const [nameShown, setNameShown] = useState(false);
 
-  const lines = useRead(
+  const detail = useRead(
     (done) => getSlipDetail(slip.SaleID, done),
     [slip.SaleID],
-    (error, answer) => rowsOf<SlipLine>(answer, error),
-    [] as SlipLine[],
+    (error, answer) => ({ lines: rowsOf<SlipLine>(answer, error), code: error ? undefined : codeOfAnswer(answer) }),
+    { lines: [] as SlipLine[], code: undefined as string | undefined },
   ).data;
+  const { lines, code } = detail;
 
   useEffect(() => {
     void readPSize().then(guard(setPSize));
@@ -100,8 +102,9 @@ export default function SlipDetailsScreen() {
         columns,
         pSize,
         lg,
+        code,
       }),
-    [slip, copy, lines, columns, pSize, lg],
+    [slip, copy, lines, columns, pSize, lg, code],
   );
 
   const onPrintPressed = () => {

@@ -294,6 +294,7 @@ describe('every endpoint', { concurrency: 1 }, () => {
     ['getHotNum', (cb) => api.getHotNum(9, cb), 'GET', '/api/apiHotNum', '?TermDetailID=9'],
     ['getSlip', (cb) => api.getSlip(4, 'all', 'all', '3D', cb), 'GET', '/api/apislip', '?UserID=4&TermID=all&TermDetailID=all&LottType=3D'],
     ['getSlipDetail', (cb) => api.getSlipDetail(11, cb), 'GET', '/api/apislipdetail', '?SaleID=11'],
+    ['checkSlip', (cb) => api.checkSlip('4213370512389912345678', cb), 'GET', '/api/apiSlipCheck', '?Code=4213370512389912345678'],
     ['updateSlipCopy', (cb) => api.updateSlipCopy(11, cb), 'GET', '/api/APISlipCopyUpdate', '?SaleID=11'],
     ['updateSlipRemark', (cb) => api.updateSlipRemark(11, 'Ma Hla', cb), 'GET', '/api/APISlipEdit', '?SaleID=11&CName=Ma Hla'],
     [

@@ -5,6 +5,7 @@ import type {
   LiveResultAnswer,
   ResultHistoryRecord,
   SaleAccount,
+  SlipCheck,
   SlipLine,
   SlipRecord,
   Term,
@@ -160,6 +161,14 @@ export function getSlip(UserID: Id, TermID: Id, TermDetailID: Id, LottType: stri
 
 export function getSlipDetail(SaleID: Id, cb: Callback<Envelope<SlipLine>>): void {
   getB('/api/apislipdetail', [['SaleID', SaleID]], cb);
+}
+
+/**
+ * A receipt code checked by the service: the slip it was printed for, with its draw's result and
+ * winnings; a forged code or a slip out of the caller's reach is refused in `Status`.
+ */
+export function checkSlip(Code: string, cb: Callback<Envelope<SlipCheck>>): void {
+  getB('/api/apiSlipCheck', [['Code', Code]], cb);
 }
 
 export function updateSlipCopy(SaleID: Id, cb: Callback<BareText>): void {

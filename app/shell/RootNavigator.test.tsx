@@ -50,6 +50,7 @@ describe('navigator', () => {
       'AgentMoneyInOut',
       'MoneyInOutList',
       'AgentMoneyInOutList',
+      'CheckSlip',
     ]);
   });
 

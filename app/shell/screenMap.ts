@@ -1,6 +1,7 @@
 // The Zawgyi detector comes with the screens where people type: their texts go out in Unicode.
 import '../../shared/zawgyiDetector';
 import AgentScreen from '../agent/AgentScreen';
+import CheckSlipScreen from '../agent/CheckSlipScreen';
 import SaleEntryScreen from '../entry/SaleEntryScreen';
 import TodayDrawsScreen from '../entry/TodayDrawsScreen';
 import AgentMoneyInOutListScreen from '../money/AgentMoneyInOutListScreen';
@@ -42,4 +43,5 @@ export const SCREENS: ScreenTable = {
   AgentMoneyInOut: AgentMoneyInOutScreen,
   MoneyInOutList: MoneyInOutListScreen,
   AgentMoneyInOutList: AgentMoneyInOutListScreen,
+  CheckSlip: CheckSlipScreen,
 };

@@ -15,6 +15,8 @@ export interface Ctx {
   passphrase: string;
   /** How long a session lives without a request; the sessions module has the default. */
   sessionIdleMs?: number;
+  /** The key receipt codes are signed with; a service always has one (the admin command needs none). */
+  receiptKey?: Buffer;
 }
 
 /** What a repository runs its queries on: the handle and the engine behind it. */

@@ -75,6 +75,14 @@ export const R = catalogue({
     'စလစ်ကျသင့်ငွေ {cost} ကျပ် ဖြစ်ပြီး {user} ၏ လက်ကျန်ငွေ {left} ကျပ်သာ ရှိသည်။ ဘာမှ မသိမ်းထားပါ။',
   ),
 
+  // Receipt codes
+  receiptCodeForged: entry(
+    'bad_input',
+    'This is not a receipt code of this service: the receipt is forged or the code was typed wrong.',
+    'ဤကုဒ်သည် စစ်မှန်သော ဘောက်ချာကုဒ် မဟုတ်ပါ။ ဘောက်ချာအတု ဖြစ်နိုင်သည် (သို့) ကုဒ် ရိုက်မှားနေသည်။',
+  ),
+  receiptSlipUnknown: entry('not_found', "No slip of yours or your customers' has this code.", 'ဤကုဒ်ဖြင့် သင့်စလစ် (သို့) သင့်ထိုးသားများ၏ စလစ် မရှိပါ။'),
+
   // Draws and their closing
   notOpenYet: entry('closed', '{draw} is not open for sale yet. Nothing was saved.', '{draw} ကို ရောင်းချိန် မရောက်သေးပါ။ ဘာမှ မသိမ်းထားပါ။'),
   hasResult: entry('closed', '{draw} has its result; it takes no more bets. Nothing was saved.', '{draw} ၏ ပေါက်ဂဏန်း ထွက်ပြီး၍ ထပ်ထိုး၍ မရပါ။ ဘာမှ မသိမ်းထားပါ။'),

@@ -5,7 +5,7 @@
  * no key.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 
 export interface Cipher {
   encrypt(plain: string): string;
@@ -14,10 +14,10 @@ export interface Cipher {
 
 const PREFIX = 'v1:';
 
-export function parseKey(text: string): Buffer {
+export function parseKey(text: string, name = 'DATA_KEY'): Buffer {
   const t = text.trim();
   const key = /^[0-9a-fA-F]{64}$/.test(t) ? Buffer.from(t, 'hex') : Buffer.from(t, 'base64');
-  if (key.length !== 32) throw new Error('DATA_KEY must be 32 bytes, written as 64 hex digits or base64');
+  if (key.length !== 32) throw new Error(`${name} must be 32 bytes, written as 64 hex digits or base64`);
   return key;
 }
 
@@ -51,4 +51,34 @@ export function sameText(a: string, b: string): boolean {
   const da = createHash('sha256').update(a, 'utf8').digest();
   const db = createHash('sha256').update(b, 'utf8').digest();
   return timingSafeEqual(da, db) && a.length === b.length;
+}
+
+/**
+ * The key the service signs receipt codes with. On PostgreSQL it must be given (RECEIPT_KEY),
+ * the same to every process of the database, or a receipt printed by one would be refused by
+ * the next. On SQLite it is read from the key file beside the database, made on the first
+ * start, readable by its owner only. Without it no printed code can be checked again: keep it
+ * with the database's backups.
+ */
+export function loadReceiptKey(receiptKey: string, where: { dbPath: string; databaseUrl?: string }): Buffer {
+  if (receiptKey) return parseKey(receiptKey, 'RECEIPT_KEY');
+  if (where.databaseUrl)
+    throw new Error('RECEIPT_KEY must be set on PostgreSQL (32 bytes as 64 hex digits, the same for every process: openssl rand -hex 32).');
+  if (where.dbPath === ':memory:') return randomBytes(32);
+  const file = receiptKeyFile(where.dbPath);
+  if (existsSync(file)) return parseKey(readFileSync(file, 'utf8'), file);
+  const key = randomBytes(32);
+  try {
+    writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
+  } catch (e) {
+    // Another process on the same file made it first: take that one.
+    if ((e as NodeJS.ErrnoException).code === 'EEXIST') return parseKey(readFileSync(file, 'utf8'), file);
+    throw e;
+  }
+  chmodSync(file, 0o600);
+  return key;
+}
+
+export function receiptKeyFile(dbPath: string): string {
+  return `${dbPath}.receipt-key`;
 }

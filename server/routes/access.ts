@@ -143,6 +143,8 @@ export const ACCESS: Record<string, Rule> = {
     audit: (c) => ({ action: 'rename', target: `slip ${c.q.SaleID}` }),
   },
   getSlipList: byUserId,
+  // The operation checks the code, then that the caller reaches the slip it names.
+  checkSlip: { check: 'session' },
 
   // Reports
   getAfterBet: byUserId,

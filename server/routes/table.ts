@@ -37,6 +37,7 @@ import { countCopy, renameBettor, slipDetail } from '../domain/reports/slips';
 import { liveResult, resultHistory } from '../domain/results';
 import { saveSlip } from '../domain/sales';
 import { homeMessage } from '../domain/settings';
+import { checkSlip, codeOfSlip } from '../domain/slipCheck';
 import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../domain/values';
 import { readersOf } from '../reads/readers';
 import { parts, READS } from '../reads/reads';
@@ -325,7 +326,19 @@ export const ROUTES: Route[] = [
     path: '/api/apislipdetail',
     query: Type.Object({ SaleID: recordKey('unknownSlip') }),
     form: 'envelope',
-    handle: async ({ ctx, q }) => envelope(await slipDetail(ctx, q.SaleID)),
+    handle: async ({ ctx, q }) => {
+      const lines = await slipDetail(ctx, q.SaleID);
+      // The receipt's code, printed as a QR code and in digits; older apps ignore the field.
+      return envelope(lines, undefined, { Code: codeOfSlip(ctx, readId(q.SaleID, 'slip')) });
+    },
+  }),
+  op({
+    name: 'checkSlip',
+    method: 'GET',
+    path: '/api/apislipcheck',
+    query: Type.Object({ Code: Type.String({ maxLength: 64 }) }),
+    form: 'envelope',
+    handle: async ({ ctx, q, account }) => envelope([await checkSlip(ctx, account!, q.Code)]),
   }),
   op({
     name: 'updateSlipCopy',

@@ -14,6 +14,7 @@ import { PAIR_LIMIT } from '../auth/throttle';
 import type { Tables } from '../db/tables';
 import { changePassword, createAgent, createCustomer, findUser, newPasswordHash } from '../domain/accounts';
 import { inWrite } from '../domain/context';
+import { receiptCode } from '../domain/receiptCode';
 import { ANSWER, FIELD, NOTICE, R, THING } from '../domain/refusals';
 import { ROUTES, WRONG_OLD_PASSWORD } from '../routes/table';
 import { line, PASSPHRASE, readAnswer, serviceForFile } from './harness';
@@ -195,6 +196,7 @@ const CASES: Case[] = [
       ]),
   },
   { name: 'getSlipDetail', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apislipdetail', [['SaleID', slip]]) },
+  { name: 'checkSlip', form: 'envelope', allowed: OWN_AND_AGENT, make: () => get('/api/apislipcheck', [['Code', receiptCode(s.ctx.receiptKey!, slip)]]) },
   { name: 'updateSlipCopy', form: 'text', allowed: OWN_AND_AGENT, write: true, make: () => get('/api/APISlipCopyUpdate', [['SaleID', slip]]) },
   {
     name: 'updateSlipRemark',
@@ -574,6 +576,7 @@ const auditCount = async () =>
 const ACCESS_MESSAGES = oneOf(
   ANSWER.signInAgain.my,
   ...(['account', 'slip', 'agent', 'payment account'] as const).map((t) => my(R.unknown, { what: THING[t] })),
+  my(R.receiptSlipUnknown),
 );
 
 /** The refusal of an access rule, in the operation's own form. */

@@ -81,6 +81,7 @@ export async function startService(
     updatesSigningKey: options.updatesSigningKey ?? '',
     passphrase: PASSPHRASE,
     dataKey: randomBytes(32).toString('hex'),
+    receiptKey: randomBytes(32).toString('hex'),
     port: 0,
     // Tests move the clock by days; a session of theirs outlives that.
     sessionIdleMinutes: 60 * 24 * 365 * 50,

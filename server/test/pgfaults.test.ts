@@ -118,6 +118,7 @@ describe('the PostgreSQL server failing under a burst of saves', { skip: onlyOn(
       DATABASE_URL: adminUrl,
       DATABASE_POOL_SIZE: '4',
       DATA_KEY: randomBytes(32).toString('hex'),
+      RECEIPT_KEY: randomBytes(32).toString('hex'),
       SKIP_WEB_BUILD: '1',
       RATE_LIMIT_PER_MINUTE: '0',
       SERVICE_PASSPHRASE: PASSPHRASE,

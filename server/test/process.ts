@@ -97,5 +97,8 @@ export async function streamUrl(base: string, token: string | null, query: strin
 export async function serviceStorage(dir: string): Promise<{ env: Record<string, string>; drop: () => Promise<void> }> {
   if (!ON_POSTGRES) return { env: { DB_PATH: join(dir, 'service.db') }, drop: async () => undefined };
   const scratch = await scratchDatabase('p');
-  return { env: { DATABASE_URL: scratch.url, DATABASE_POOL_SIZE: '4', DATA_KEY: randomBytes(32).toString('hex') }, drop: () => scratch.drop() };
+  return {
+    env: { DATABASE_URL: scratch.url, DATABASE_POOL_SIZE: '4', DATA_KEY: randomBytes(32).toString('hex'), RECEIPT_KEY: randomBytes(32).toString('hex') },
+    drop: () => scratch.drop(),
+  };
 }
