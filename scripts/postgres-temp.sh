@@ -20,19 +20,31 @@ if [ "$(id -u)" = 0 ]; then
   id postgres >/dev/null 2>&1 || { echo "running as root and there is no postgres account" >&2; exit 3; }
   as=(runuser -u postgres --)
 fi
-launch() {
+try_launch() {
   "${as[@]}" "$bin/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -t 60 \
-    -o "-p $1 -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c shared_buffers=128MB" start >/dev/null \
-    || { cat "$dir/server.log" >&2; exit 1; }
+    -o "-p $1 -k $dir -c listen_addresses=127.0.0.1 -c max_connections=400 -c shared_buffers=128MB" start >/dev/null
+}
+launch() {
+  try_launch "$1" || { cat "$dir/server.log" >&2; exit 1; }
 }
 case "$cmd" in
   start)
-    port="${3:-$(( 20000 + RANDOM % 20000 ))}"
     mkdir -p "$dir"
     [ "$(id -u)" = 0 ] && chown postgres "$dir"
     "${as[@]}" "$bin/initdb" -D "$dir/data" -A trust -U postgres -E UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 || { cat "$dir/initdb.log" >&2; exit 1; }
+    if [ -n "${3:-}" ]; then
+      port="$3"
+      launch "$port"
+    else
+      # A port below the kernel's ephemeral range, which the tests' own listeners take from;
+      # another port when one is in use after all (a shared machine runs other servers).
+      for try in 1 2 3 4 5 6 7 8 9 10; do
+        port=$(( 20000 + RANDOM % 12000 ))
+        try_launch "$port" && break
+        grep -q "Address already in use" "$dir/server.log" && [ "$try" -lt 10 ] || { cat "$dir/server.log" >&2; exit 1; }
+      done
+    fi
     echo "$port" >"$dir/port"
-    launch "$port"
     echo "postgres://postgres@127.0.0.1:$port/postgres"
     ;;
   resume)
