@@ -4,7 +4,12 @@
  * HTML page for its converter (`tableHtml`); the browser draws it page by page (pdf.web.ts).
  * Plain TypeScript: no React, no platform.
  */
-import type { EmbeddedFont } from './types';
+/** One of the app's fonts as data, to travel inside an HTML page. */
+export interface EmbeddedFont {
+  /** The name the screens use: "Roboto", "Roboto-Bold" or "zawgyi". */
+  family: 'Roboto' | 'Roboto-Bold' | 'zawgyi';
+  base64: string;
+}
 
 export interface PdfCell {
   text: string;

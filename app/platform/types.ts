@@ -4,7 +4,9 @@
  * `satisfies` against one of these so the pairs cannot drift.
  */
 import type { ReceiptDoc } from '../printing/receiptLayout';
-import type { PdfTable } from './pdfTable';
+import type { EmbeddedFont, PdfTable } from './pdfTable';
+
+export type { EmbeddedFont } from './pdfTable';
 
 export interface SecureStoreLayer {
   getItem(key: string): Promise<string | null>;
@@ -72,13 +74,6 @@ export interface PdfLayer {
    * answers its address. The phone hands the table's HTML page to its converter.
    */
   tableToPdf(table: PdfTable, fileName: string): Promise<{ uri: string; fileName: string }>;
-}
-
-/** One of the app's fonts as data, to travel inside an HTML page. */
-export interface EmbeddedFont {
-  /** The name the screens use: "Roboto", "Roboto-Bold" or "zawgyi". */
-  family: 'Roboto' | 'Roboto-Bold' | 'zawgyi';
-  base64: string;
 }
 
 export interface FontFacesLayer {

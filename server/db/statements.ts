@@ -26,8 +26,10 @@ import {
   SqliteQueryCompiler,
 } from 'kysely';
 
-import type { Engine, Q } from './store';
+import type { Engine } from './schema';
 import type { Tables } from './tables';
+
+type Q = Kysely<Tables>;
 
 /** Where a value goes: compiled in place of one, and replaced at every run. */
 class Slot {
