@@ -9,7 +9,7 @@ import { test } from 'node:test';
 import * as svc from '../app/service';
 import { run } from '../server/admin';
 import { MIGRATIONS } from '../server/db/schema';
-import { balance as balance_ } from '../server/domain/money';
+import { balance as balance_ } from '../server/domain/balances';
 import { kyatSaid, R } from '../server/domain/refusals';
 import { addDays, at } from '../server/domain/time';
 import { like, my } from '../server/test/said';

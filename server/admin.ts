@@ -14,6 +14,7 @@ import { readConfig } from './config';
 import { BackupRefusal, backupSqlite, placeKey, restoreSqlite } from './db/backup';
 import { describeUrl, lockKey } from './db/store';
 import { changePassword, createAgent, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './domain/accounts';
+import { balance } from './domain/balances';
 import { setBreak } from './domain/breaks';
 import { type Ctx, inWrite } from './domain/context';
 import {
@@ -27,7 +28,7 @@ import {
   setCloseBeforeMinutes,
   setHotNumbers,
 } from './domain/draws';
-import { addOutsideMoney, balance, decideMoney, owingAccounts, pendingMoney } from './domain/money';
+import { addOutsideMoney, decideMoney, owingAccounts, pendingMoney } from './domain/money';
 import { publishPush } from './domain/push';
 import { enterResult } from './domain/results';
 import { makeCipher, parseKey } from './domain/secrets';

@@ -7,8 +7,8 @@ import type { AccountRecord, AccountSettings, SaleAccount, UserRecord } from '..
 import { toUnicode } from '../../shared/zawgyi';
 import { checkAccountName, checkPassword, nameKey } from '../auth/names';
 import { hashPassword, verifyPassword } from '../auth/passwords';
+import { refuseUnsettled } from './balances';
 import { type Ctx, inWrite } from './context';
-import { refuseUnsettled } from './money';
 import { refuse } from './refusal';
 import { FIELD, type FieldName, NOTICE, R, THING } from './refusals';
 import {

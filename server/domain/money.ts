@@ -15,15 +15,15 @@
 import type { MoneyHistoryRecord, MoneyStatus, PendingMoneyRecord } from '../../shared/records';
 import { uni2zg } from '../../shared/zawgyi';
 import { agentOf, findUser, lockAccounts, requireAgent, requireUser, type UserRow } from './accounts';
+import { balance, kyat, owed } from './balances';
 import { type Ctx, inWrite } from './context';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { type PushMessage, sendPush } from './push';
-import { refuse, said, type Said } from './refusal';
-import { R, THING, kyatSaid } from './refusals';
+import { refuse, said } from './refusal';
+import { R, THING } from './refusals';
 import { agentUserIds } from './repositories/accounts';
 import {
   agentPendingRows,
-  balanceParts,
   bankNamed,
   chargedSlips,
   decidePending,
@@ -34,31 +34,15 @@ import {
   ownHistoryRows,
   payoutRows,
   pendingRows,
-  waitingRequests,
 } from './repositories/money';
 import { sameText } from './secrets';
 import { localDate, parseDate } from './time';
 import { money, readAgentKey, readBool, readNumber, readText } from './values';
 
 const MAX_AMOUNT = 10_000_000_000;
-const fmt = new Intl.NumberFormat('en-US', { maximumFractionDigits: 2 });
 
 export function checkPassphrase(ctx: Ctx, given: unknown): void {
   if (typeof given !== 'string' || !sameText(given, ctx.passphrase)) refuse(R.wrongPassphrase);
-}
-
-/**
- * The remaining balance. Winnings count through their payout records, so a corrected result
- * changes it only by the reversal and credit records the correction wrote.
- */
-export async function balance(ctx: Ctx, userId: number): Promise<number> {
-  const row = await balanceParts(ctx.db, userId);
-  return money(Number(row.own) - Number(row.moved) - Number(row.spent) + Number(row.won));
-}
-
-/** What an account a result correction left below zero owes, until it is settled. */
-export function owed(left: number): Said {
-  return kyat(-left);
 }
 
 /**
@@ -74,23 +58,6 @@ export async function owingAccounts(ctx: Ctx): Promise<Array<{ userNo: string; b
     if (left < 0) out.push({ userNo: u.user_no, balance: left, removed: u.enabled !== 1 });
   }
   return out.sort((a, b) => a.balance - b.balance);
-}
-
-export function kyat(n: number): Said {
-  return kyatSaid(fmt.format(n));
-}
-
-/**
- * Refuses to remove an account whose money is not settled: a balance other than zero (what the
- * agent holds for it, or what it owes) or a request still waiting for a decision would vanish
- * from every picker with the account. Call inside the removing write, with the account locked.
- */
-export async function refuseUnsettled(ctx: Ctx, user: Pick<UserRow, 'user_id' | 'user_no'>): Promise<void> {
-  const left = await balance(ctx, user.user_id);
-  if (left < 0) refuse(R.deleteOwing, { user: user.user_no, amount: kyat(-left) });
-  if (left > 0) refuse(R.deleteHolding, { user: user.user_no, amount: kyat(left) });
-  const n = await waitingRequests(ctx.db, user.user_id);
-  if (n > 0) refuse(R.deleteWaiting, { user: user.user_no, count: n });
 }
 
 interface Amounts {

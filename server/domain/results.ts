@@ -11,9 +11,9 @@
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../shared/records';
 import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
+import { balance } from './balances';
 import { type Ctx, inWrite } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
-import { balance } from './money';
 import { refuse, say } from './refusal';
 import { R, joined } from './refusals';
 import { slipNumberTurn } from './repositories/sales';

@@ -5,11 +5,11 @@
  */
 import { MAX_SLIP_LINES, MAX_UNIT } from '../../shared/limits';
 import { isDebit, requireUser, type UserRow } from './accounts';
+import { balance, owed } from './balances';
 import { limitsFrom, type Limits } from './breaks';
 import { type Ctx, inWrite } from './context';
 import { closedText, type DetailRow, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
-import { balance, owed } from './money';
 import { refuse, refuseBecause, type Said, say } from './refusal';
 import { joined, lineField, R, THING, whoseSaid } from './refusals';
 import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './repositories/sales';

@@ -24,12 +24,13 @@ import {
   userInfo,
   type UserRow,
 } from '../domain/accounts';
+import { balance } from '../domain/balances';
 import { createBank, deleteBank, listBanks, updateBank } from '../domain/banks';
 import { readBreaks, saveBreaks } from '../domain/breaks';
 import { type Ctx, inWrite } from '../domain/context';
 import { detailsFromToday, hotNumbers, listDetails, listTerms, requireDetail, todayDetails } from '../domain/draws';
 import { idempotent, recall, remember } from '../domain/idempotency';
-import { agentPendingMoney, balance, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
+import { agentPendingMoney, checkPassphrase, decideMoney, moneyHistory, saveMoney } from '../domain/money';
 import type { PushMessage } from '../domain/push';
 import { refuse } from '../domain/refusal';
 import { R, NOTICE } from '../domain/refusals';

@@ -10,8 +10,8 @@ import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import { openStore, type Store } from '../db/store';
+import { balance } from '../domain/balances';
 import { type Ctx, inWrite } from '../domain/context';
-import { balance } from '../domain/money';
 import { sendPush } from '../domain/push';
 import { R, whoseSaid } from '../domain/refusals';
 import { cashEntry, type DemoIds, demoIds, line, PASSPHRASE } from './harness';

@@ -7,8 +7,8 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 import pg from 'pg';
 
+import { balance } from '../domain/balances';
 import { inWrite } from '../domain/context';
-import { balance } from '../domain/money';
 import { makeDetail } from '../domain/seed';
 import { at } from '../domain/time';
 import { cashEntry, type DemoIds, demoIds, line, PASSPHRASE, startService, type TestService, TODAY } from './harness';
