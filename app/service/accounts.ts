@@ -1,6 +1,8 @@
 import type { BareText, BooleanAnswer, Callback, Envelope } from '../../shared/answerForms';
 import { accountName } from '../../shared/names';
 import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../../shared/records';
+import type { BreakBody } from '../../shared/schemas/breaks';
+import type { MoneyBody } from '../../shared/schemas/money';
 import { toUnicode } from '../../shared/zawgyi';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus } from './transport';
@@ -108,7 +110,7 @@ export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<Bre
 }
 
 export function saveBreak(rows: BreakRow[], AgentID: Id, cb: Callback<BareText>): void {
-  requestOk({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } satisfies BreakBody }, cb);
 }
 
 // Payment accounts
@@ -180,7 +182,7 @@ export function saveMoneyInOut(
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
   const typed = { ...record, Remark: toUnicode(record.Remark), SrNo: toUnicode(record.SrNo), PhoneNo: toUnicode(record.PhoneNo) };
-  requestOk({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' }, headers }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' } satisfies MoneyBody, headers }, cb);
 }
 
 export function getAPIMInOutList(

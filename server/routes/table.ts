@@ -6,6 +6,9 @@ import { type Static, type TObject, type TSchema, type TString, type TUnknown, T
 import { Readable } from 'node:stream';
 
 import type { SaveEnvelope } from '../../shared/answerForms';
+import { BreakBodySchema } from '../../shared/schemas/breaks';
+import { MoneyBodySchema } from '../../shared/schemas/money';
+import { type SaleBody, SaleBodySchema } from '../../shared/schemas/sales';
 import { nameKey } from '../auth/names';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
 import {
@@ -43,10 +46,7 @@ import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../do
 import { readersOf } from '../reads/readers';
 import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { BreakBodySchema } from './schemas/breaks';
-import { MoneyBodySchema } from './schemas/money';
 import { agentKey, anyText, keyOrAll, lottType, MAX_QUERY_VALUE, recordKey } from './schemas/query';
-import { type SaleBody, SaleBodySchema } from './schemas/sales';
 
 export { MAX_QUERY_VALUE };
 

@@ -7,9 +7,9 @@
 import type { default as Ajv, ErrorObject } from 'ajv';
 
 import { MAX_SLIP_LINES } from '../../../shared/limits';
+import type { FaultName } from '../../../shared/schemas/names';
 import { refuse } from '../../domain/refusal';
 import { FIELD, fieldOf, lineField, R, THING } from '../../domain/refusals';
-import type { FaultName } from './names';
 
 /** Where in the request a refused value sits, and what the schema found wrong with it. */
 export interface Fault {

@@ -5,7 +5,7 @@
  */
 import { type TString, Type } from '@sinclair/typebox';
 
-import { type FaultName, refusal } from './names';
+import { type FaultName, refusal } from '../../../shared/schemas/names';
 
 /**
  * Longer than any value the app sends; a longer one would only be refused further in, after
