@@ -1,6 +1,7 @@
 import type { BareText, BooleanAnswer, Callback, Envelope } from '../../shared/answerForms';
 import { accountName } from '../../shared/names';
 import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../../shared/records';
+import type { AccountSaveBody, AccountUpdateBody } from '../../shared/schemas/accounts';
 import type { BreakBody } from '../../shared/schemas/breaks';
 import type { MoneyBody } from '../../shared/schemas/money';
 import { toUnicode } from '../../shared/zawgyi';
@@ -65,12 +66,12 @@ function accountBody(f: AccountFields): AccountFields {
 }
 
 export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = { AgentID, ...accountBody(f) };
+  const body = { AgentID, ...accountBody(f) } satisfies AccountSaveBody;
   requestOk({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
 }
 
 export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = { UserID, AgentID, ...accountBody(f) };
+  const body = { UserID, AgentID, ...accountBody(f) } satisfies AccountUpdateBody;
   requestOk(
     {
       method: 'POST',

@@ -6,6 +6,7 @@ import { type Static, type TObject, type TSchema, type TString, type TUnknown, T
 import { Readable } from 'node:stream';
 
 import type { SaveEnvelope } from '../../shared/answerForms';
+import { AccountSaveBodySchema, AccountUpdateBodySchema } from '../../shared/schemas/accounts';
 import { BreakBodySchema } from '../../shared/schemas/breaks';
 import { MoneyBodySchema } from '../../shared/schemas/money';
 import { type SaleBody, SaleBodySchema } from '../../shared/schemas/sales';
@@ -499,7 +500,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiuser',
     query: keys('IsAndroid'),
-    body: record,
+    body: AccountSaveBodySchema,
+    exactBody: true,
     form: 'text',
     prepare: ({ body }) => newPasswordHash(body.Password),
     write: async ({ ctx, body, prepared }) => {
@@ -512,7 +514,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiuser',
     query: keys('IsUpdate', 'IsAndroid'),
-    body: record,
+    body: AccountUpdateBodySchema,
+    exactBody: true,
     form: 'text',
     // An empty password leaves the customer's as it is.
     prepare: async ({ body }) => (typedPassword(body) ? newPasswordHash(body.Password) : undefined),

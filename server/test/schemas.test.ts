@@ -63,24 +63,41 @@ function goodValue(r: Route, key: string): string {
 }
 
 /** The demo ids are known once the service has started. */
+const goodAccount = () => ({
+  AgentID: ids.agentKey,
+  UserID: ids.cust1,
+  UserNo: 'newcust',
+  Password: 'pass1234',
+  PhoneNo: '0942',
+  Prize2D: 80,
+  Prize3D: '500',
+  Discount2D: 0,
+  Discount3D: '',
+  OtherDiscount: null,
+  IsCustomer: true,
+  Permission: '23',
+  NRC: false,
+});
 const goodBody = (r: Route) =>
-  r.name === 'saveSale'
-    ? {
-        UserID: ids.cust1,
-        TermDetailID: ids.today2D,
-        CName: 'Ko',
-        Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
-      }
-    : {
-        UserID: ids.cust1,
-        AgentID: ids.agentKey,
-        Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
-        data: [],
-        // The acting agent's own password, for the operations that prove or set one before their work.
-        Password: '1234',
-        OldPassword: '1234',
-        NewPassword: '1234',
-      };
+  r.name === 'saveUser' || r.name === 'updateUser'
+    ? goodAccount()
+    : r.name === 'saveSale'
+      ? {
+          UserID: ids.cust1,
+          TermDetailID: ids.today2D,
+          CName: 'Ko',
+          Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
+        }
+      : {
+          UserID: ids.cust1,
+          AgentID: ids.agentKey,
+          Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
+          data: [],
+          // The acting agent's own password, for the operations that prove or set one before their work.
+          Password: '1234',
+          OldPassword: '1234',
+          NewPassword: '1234',
+        };
 
 /**
  * A well-formed answer of each form, for the recorder to give, with what the forms' schemas do
@@ -237,7 +254,7 @@ async function refusedAsTheRulesDo(
 
 const stored = async () =>
   Promise.all(
-    (['sales', 'money', 'breaks'] as const).map(async (t) =>
+    (['sales', 'money', 'breaks', 'users'] as const).map(async (t) =>
       Number(
         (
           await s.ctx.db
@@ -304,12 +321,41 @@ test('a body its schema refuses gets the refusal the rules give: text, headers, 
     ['a record that is a text', { Data: ['x'], Status: '' }, said(R.moneyOneRecord)],
     ['records that are a record', { Data: record, Status: '' }, said(R.moneyOneRecord)],
   ];
+  const account = (over: Record<string, unknown>) => ({ ...goodAccount(), ...over });
+  const notNumber = (what: keyof typeof FIELD) => said(R.notNumber, { what: FIELD[what] });
+  const notText = (what: keyof typeof FIELD) => said(R.notText, { what: FIELD[what] });
+  const noPassword = said(R.required, { what: FIELD['The password'] });
+  const accounts: Array<[string, unknown, Want]> = [
+    ['no password', account({ Password: undefined }), noPassword],
+    ['a password that is a number', account({ Password: 1234 }), noPassword],
+    ['no agent', account({ AgentID: undefined }), said(R.unknown, { what: THING.agent })],
+    ['an agent key without its letter', account({ AgentID: '1' }), said(R.unknown, { what: THING.agent })],
+    ['no 2D multiple', account({ Prize2D: undefined }), notNumber('The 2D multiple')],
+    ['a 2D multiple that is true', account({ Prize2D: true }), notNumber('The 2D multiple')],
+    ['a 3D multiple left empty', account({ Prize3D: ' ' }), notNumber('The 3D multiple')],
+    ['a 3D multiple of letters', account({ Prize3D: '5e2' }), notNumber('The 3D multiple')],
+    ['a commission that is a list', account({ Discount2D: [0] }), notNumber('The 2D commission')],
+    ['a commission that is false', account({ OtherDiscount: false }), notNumber('The other commission')],
+    ['a name that is a record', account({ UserNo: { $ne: '' } }), notText('The name')],
+    ['a phone number that is true', account({ PhoneNo: true }), notText('The phone number')],
+    ['a permission that is a list', account({ Permission: ['2'] }), notText('Permission')],
+    ['an NRC that is a record', account({ NRC: {} }), notText('NRC')],
+  ];
+  const updates: Array<[string, unknown, Want]> = [
+    ['no account', account({ UserID: undefined }), said(R.unknown, { what: THING.account })],
+    ['an account key that is true', account({ UserID: true }), said(R.unknown, { what: THING.account })],
+    ['an account key of zero', account({ UserID: 0 }), said(R.unknown, { what: THING.account })],
+    ['a new password that is false', account({ Password: false }), noPassword],
+    ['a 2D multiple that is a record', account({ Prize2D: {} }), notNumber('The 2D multiple')],
+  ];
   const before = await stored();
   assert.deepEqual(
     [
       ...(await refusedAsTheRulesDo('/api/apisale?PrintAPI=true', 'save', slips)),
       ...(await refusedAsTheRulesDo(`/api/APICustomerBreak?AgentID=${ids.agentKey}`, 'text', breaks)),
       ...(await refusedAsTheRulesDo(`/api/APIMInOut?IsTransfer=true&Password=${PASSPHRASE}`, 'text', money)),
+      ...(await refusedAsTheRulesDo('/api/APIUser?IsAndroid=True', 'text', accounts)),
+      ...(await refusedAsTheRulesDo('/api/APIUser?IsUpdate=True&IsAndroid=True', 'text', updates)),
     ],
     [],
   );

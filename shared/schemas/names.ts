@@ -19,7 +19,10 @@ export type FaultName =
   | 'lineFlag'
   | 'breakRows'
   | 'breakRowNotRecord'
-  | 'moneyOneRecord';
+  | 'moneyOneRecord'
+  | 'passwordRequired'
+  | 'rateNotNumber'
+  | 'accountTextNotText';
 
 /** The schema option that names a value's refusal. */
 export function refusal(name: FaultName): { refusal: FaultName } {
