@@ -43,7 +43,7 @@ function goodValue(r: Route, key: string): string {
     LottType: '2D',
     TermID: 'all',
     TermDetailID: String(ids.today2D),
-    TermDetailIDList: String(ids.today2D),
+    TermDetailIDList: `'${ids.today2D}'`,
     ResultDate: TODAY,
     FromDate: TODAY,
     ToDate: TODAY,
@@ -377,20 +377,55 @@ test('a query value its pattern refuses gets the refusal the rules give for a ke
     ['a slip key of eleven digits', `/api/apislipdetail?SaleID=12345678901`, said(R.unknown, { what: THING.slip })],
     ['an agent key without its letter', `/api/apiUser?agentid=1`, agent],
     ['an agent key of another letter', `/api/APIAbout?AgentID=B1`, agent],
+    ['a report for every account', `/api/apiledger?UserID=all&TermDetailID=all&LottType=2D`, account],
+    ['a report of a lottery type of its own', `/api/apislip?UserID=${ids.cust1}&TermID=all&TermDetailID=all&LottType=4D`, said(R.lottTypeKey)],
+    ['a report of a draw key of letters', `/api/apipaymentbycname?UserID=${ids.cust1}&TermID=x&TermDetailID=all`, said(R.unknown, { what: THING.draw })],
+    [
+      'a number search in a draw detail of letters',
+      `/api/apislipdetail?TermDetailID=x&Num=10&UserID=${ids.cust1}&IsRemark=false`,
+      said(R.unknown, { what: THING['draw detail'] }),
+    ],
+    ['a draw detail list without its quotes', `/api/apipaymentsummary?UserID=${ids.cust1}&TermID=all&TermDetailIDList=5`, said(R.detailIdList)],
+    [
+      'a draw detail list of 201 keys',
+      `/api/apipaymentsummarycname?UserID=${ids.cust1}&TermID=all&TermDetailIDList=${Array.from({ length: 201 }, () => "'1'").join(',')}`,
+      said(R.detailIdList),
+    ],
+    ['a blank search', `/api/apipaymentsummarywindow?searchExpression=%20%20`, said(R.searchNotUnderstood, { why: 'it is empty' })],
+    ['a search of 501 characters', `/api/apipaymentsummarywindow?searchExpression=${'x'.repeat(501)}`, said(R.searchNotUnderstood, { why: 'it is too long' })],
+    [
+      'money history of an account key of letters',
+      `/api/apiminout?AgentID=${ids.agentKey}&UserID=x&MachineName=all&PaymentType=all&FilterByDate=false&FromDate=&ToDate=`,
+      account,
+    ],
+    [
+      'money history of an agent key without its letter',
+      `/api/apiminout?AgentID=1&UserID=all&MachineName=all&PaymentType=all&FilterByDate=false&FromDate=&ToDate=`,
+      agent,
+    ],
+    ['a payment account key of letters to change', `/api/apiabout?BankAccID=x&Name=KPay&SrNo=1&AccNo=09`, said(R.unknown, { what: THING['payment account'] })],
+    ['a payment account key of zero to remove', `/api/apiabout?BankAccID=0`, said(R.unknown, { what: THING['payment account'] })],
   ];
   const text = ['a negative key of an account to delete'];
+  const boolean = ['a payment account key of letters to change', 'a payment account key of zero to remove'];
   assert.deepEqual(
     [
       ...(await refusedAsTheRulesDo(
         (c) => String(c),
         'envelope',
-        cases.filter(([n]) => !text.includes(n)).map(([n, path, w]) => [n, path, w]),
+        cases.filter(([n]) => !text.includes(n) && !boolean.includes(n)),
         'GET',
       )),
       ...(await refusedAsTheRulesDo(
         (c) => String(c),
         'text',
         cases.filter(([n]) => text.includes(n)),
+        'GET',
+      )),
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'boolean',
+        cases.filter(([n]) => boolean.includes(n)),
         'GET',
       )),
     ],

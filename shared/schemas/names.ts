@@ -22,7 +22,11 @@ export type FaultName =
   | 'moneyOneRecord'
   | 'passwordRequired'
   | 'rateNotNumber'
-  | 'accountTextNotText';
+  | 'accountTextNotText'
+  | 'unknownPaymentAccount'
+  | 'lottTypeKey'
+  | 'detailIdList'
+  | 'searchNotUnderstood';
 
 /** The schema option that names a value's refusal. */
 export function refusal(name: FaultName): { refusal: FaultName } {

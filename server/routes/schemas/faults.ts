@@ -60,6 +60,12 @@ export const FAULTS = {
   moneyOneRecord: () => refuse(R.moneyOneRecord),
   passwordRequired: () => refuse(R.required, { what: FIELD['The password'] }),
   rateNotNumber: (f: Fault) => refuse(R.notNumber, { what: FIELD[RATES[f.at[0]]] }),
+  unknownPaymentAccount: () => refuse(R.unknown, { what: THING['payment account'] }),
+  lottTypeKey: () => refuse(R.lottTypeKey),
+  detailIdList: () => refuse(R.detailIdList),
+  // Blank (or missing) is "empty" before it is "too long", as the rule says it.
+  searchNotUnderstood: (f: Fault) =>
+    refuse(R.searchNotUnderstood, { why: String((f.root as Record<string, unknown>)[f.at[0]] ?? '').trim() === '' ? 'it is empty' : 'it is too long' }),
   accountTextNotText: (f: Fault) => refuse(R.notText, { what: FIELD[ACCOUNT_TEXTS[f.at[0]]] }),
 } satisfies Record<FaultName, (f: Fault) => never>;
 
