@@ -72,6 +72,22 @@ export default tseslint.config(
     },
   },
   {
+    // The wire schemas carry the TypeBox runtime: the app, and the files of shared/ it loads, take
+    // only their types, so the app's bundles stay without it.
+    files: ['app/**/*.ts', 'app/**/*.tsx', 'shared/*.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: '@sinclair/typebox', allowTypeImports: true, message: 'The app takes only types from TypeBox.' }],
+          patterns: [
+            { group: ['**/shared/schemas/*', './schemas/*'], allowTypeImports: true, message: "The app takes only the wire schemas' types (import type)." },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // platform/ is the bottom layer: the phone's and the browser's facilities, over which the rest
     // is built. It may use the shared pure models (model/) and the font table, never the screens,
     // the UI (components/, images/) or the receipt (printing/), nor the service client or the

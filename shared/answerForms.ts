@@ -1,7 +1,9 @@
 /**
  * The answer forms of the sales and results services. The reference service imports these too,
- * so that client and server cannot drift apart.
+ * so that client and server cannot drift apart; where a form has a schema (`schemas/answers.ts`,
+ * by which the service writes it), its type here is that schema's.
  */
+import type { AnswerBody } from './schemas/answers';
 
 /** What the transport learnt beside the answer: the reason a refusal gives where its form has no room for one. */
 export interface AnswerInfo {
@@ -11,27 +13,21 @@ export interface AnswerInfo {
 export type Callback<T> = (error: Error | null, answer?: T, info?: AnswerInfo) => void;
 
 /** `Status` "OK" on success, otherwise a message text. */
-export interface Envelope<T> {
-  Status: string;
+export type Envelope<T> = Omit<AnswerBody<'envelope'>, 'Data'> & {
   Data: T[];
   Msg?: string;
   [extra: string]: unknown;
-}
+};
 
 /** The slip save answer: `Status` 200 (number or text) on success. */
-export interface SaveEnvelope {
-  Status: number | string;
-  Msg: string;
-  SaleID?: number | string;
-  SlipNo?: number | string;
-}
+export type SaveEnvelope = AnswerBody<'save'>;
 
 /** "OK" on success, otherwise a message text. */
-export type BareText = string;
+export type BareText = AnswerBody<'text'>;
 /** Shown to the user in any case. */
 export type MessageText = string;
 /** A JSON text holding the JSON text of `{ Msg }`. */
-export type NestedText = string;
+export type NestedText = AnswerBody<'nested'>;
 /** A bare JSON value; anything other than false, empty, 0 or null counts as true. */
 export type BooleanAnswer = unknown;
 

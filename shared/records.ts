@@ -2,6 +2,7 @@
  * Records as the sales and results services send them. Only the fields the screens read are
  * typed; a record may carry more, and the ones that are stored whole (the user array) keep them.
  */
+import type { BetLineWire } from './schemas/sales';
 
 export type Lang = 'uni' | 'zg';
 export type LottType = '2D' | '3D';
@@ -93,16 +94,18 @@ export interface SlipCheck {
   Prize: number;
 }
 
-/** One number on the slip being built; field order matters because the list is posted as is. */
-export interface BetLine {
+/**
+ * One number on the slip being built, every field present and in the form the entry screens post
+ * it: the service's bet line schema narrowed, so a change to the schema the app cannot send stops
+ * compiling. Field order matters because the list is posted as is.
+ */
+export type BetLine = Required<BetLineWire> & {
   num: string;
   unit: string;
   summary: string;
   discount: number;
   GroupID: string;
-  delete: boolean;
-  showsummary: boolean;
-}
+};
 
 /** Save dialog account (the `getusers` answer). */
 export interface SaleAccount {

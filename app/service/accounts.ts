@@ -1,6 +1,9 @@
 import type { BareText, BooleanAnswer, Callback, Envelope } from '../../shared/answerForms';
 import { accountName } from '../../shared/names';
 import type { AccountRecord, BankAccount, BreakRow, MoneyHistoryRecord, MoneyInOutRecord, PendingMoneyRecord } from '../../shared/records';
+import type { AccountSaveBody, AccountUpdateBody } from '../../shared/schemas/accounts';
+import type { BreakBody } from '../../shared/schemas/breaks';
+import type { MoneyBody } from '../../shared/schemas/money';
 import { toUnicode } from '../../shared/zawgyi';
 import { getSettings } from './config';
 import { address, HISTORY_TIMEOUT_MS, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus } from './transport';
@@ -63,12 +66,12 @@ function accountBody(f: AccountFields): AccountFields {
 }
 
 export function saveUser(AgentID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = { AgentID, ...accountBody(f) };
+  const body = { AgentID, ...accountBody(f) } satisfies AccountSaveBody;
   requestOk({ method: 'POST', url: sales('/api/APIUser', [['IsAndroid', 'True']]), body }, cb);
 }
 
 export function updateUser(AgentID: Id, UserID: Id, f: AccountFields, cb: Callback<BareText>): void {
-  const body = { UserID, AgentID, ...accountBody(f) };
+  const body = { UserID, AgentID, ...accountBody(f) } satisfies AccountUpdateBody;
   requestOk(
     {
       method: 'POST',
@@ -108,7 +111,7 @@ export function APICustomerBreak(TermDetailID: Id, AgentID: Id, cb: Callback<Bre
 }
 
 export function saveBreak(rows: BreakRow[], AgentID: Id, cb: Callback<BareText>): void {
-  requestOk({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APICustomerBreak', [['AgentID', AgentID]]), body: { data: rows } satisfies BreakBody }, cb);
 }
 
 // Payment accounts
@@ -180,7 +183,7 @@ export function saveMoneyInOut(
   if (suffix === '&IsPay=true') query.push(['IsPay', 'true']);
   const headers = key ? { 'Idempotency-Key': key } : undefined;
   const typed = { ...record, Remark: toUnicode(record.Remark), SrNo: toUnicode(record.SrNo), PhoneNo: toUnicode(record.PhoneNo) };
-  requestOk({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' }, headers }, cb);
+  requestOk({ method: 'POST', url: sales('/api/APIMInOut', query), body: { Data: [typed], Status: '' } satisfies MoneyBody, headers }, cb);
 }
 
 export function getAPIMInOutList(

@@ -12,6 +12,7 @@ import type {
   TermDetail,
   UserRecord,
 } from '../../shared/records';
+import type { SaleBody as SaleBodyWire } from '../../shared/schemas/sales';
 import { toUnicode } from '../../shared/zawgyi';
 import { getSettings, URL } from './config';
 import { address, once, type Query, READ_TIMEOUT_MS, requestOk, requestAnyStatus, SAVE_TIMEOUT_MS } from './transport';
@@ -104,12 +105,8 @@ export function APITermDetailByDate(cb: Callback<Envelope<TermDetail>>): void {
 
 // Sales
 
-export interface SaleBody {
-  UserID: Id;
-  TermDetailID: Id;
-  CName: string;
-  Data: BetLine[];
-}
+/** The slip save's body as the app posts it: the service's save body with every field present. */
+export type SaleBody = Required<SaleBodyWire> & { CName: string; Data: BetLine[] };
 
 /** The slip-save address: `URL` + "/apisale" with the print flag and, for money accounts, theirs. */
 export function saleAddress(useMoneyInOut: boolean): string {

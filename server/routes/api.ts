@@ -2,6 +2,7 @@ import AjvCompiler from '@fastify/ajv-compiler';
 import type { ErrorObject } from 'ajv';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
+import { AnswerSchemas } from '../../shared/schemas/answers';
 import { audit } from '../auth/audit';
 import { holdsLoneSurrogate, nameKey } from '../auth/names';
 import { endSession, endSessionsOf, findSession, issueSession } from '../auth/sessions';
@@ -19,7 +20,6 @@ import { type Logger, oneLine } from '../log';
 import { note } from '../outcome';
 import { type Caller, type Rule, ruleOf } from './access';
 import { type Answer, type Form, refusal, STATUS } from './forms';
-import { AnswerSchemas } from './schemas/answers';
 import { refuseByName, refusalKeyword } from './schemas/faults';
 import { canonicalQuery, closestRoute, findRoute, knownPath, type Req, type Route, ROUTES } from './table';
 

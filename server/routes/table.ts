@@ -6,6 +6,10 @@ import { type Static, type TObject, type TSchema, type TString, type TUnknown, T
 import { Readable } from 'node:stream';
 
 import type { SaveEnvelope } from '../../shared/answerForms';
+import { AccountSaveBodySchema, AccountUpdateBodySchema } from '../../shared/schemas/accounts';
+import { BreakBodySchema } from '../../shared/schemas/breaks';
+import { MoneyBodySchema } from '../../shared/schemas/money';
+import { type SaleBody, SaleBodySchema } from '../../shared/schemas/sales';
 import { nameKey } from '../auth/names';
 import { attemptSucceeded, releaseAttempt, takeAttempt } from '../auth/throttle';
 import {
@@ -43,10 +47,18 @@ import { readAgentKey, readBool, readId, readIdOrAll, readLottType } from '../do
 import { readersOf } from '../reads/readers';
 import { parts, READS } from '../reads/reads';
 import { type Answer, type AnswerOf, envelope, type Form, ok } from './forms';
-import { BreakBodySchema } from './schemas/breaks';
-import { MoneyBodySchema } from './schemas/money';
-import { agentKey, anyText, keyOrAll, lottType, MAX_QUERY_VALUE, recordKey } from './schemas/query';
-import { type SaleBody, SaleBodySchema } from './schemas/sales';
+import {
+  agentKey,
+  anyText,
+  detailKeyList,
+  keyAllOrNone,
+  keyOrAll,
+  lottType,
+  MAX_QUERY_VALUE,
+  recordKey,
+  reportLottType,
+  searchExpression,
+} from './schemas/query';
 
 export { MAX_QUERY_VALUE };
 
@@ -123,6 +135,23 @@ function op<F extends Form, Q extends TObject, B extends TSchema = TUnknown>({ w
 /** Query values all arrive as text; each operation reads those without a pattern of their own further. */
 function keys<K extends string>(...names: K[]): TObject<Record<K, TString>> {
   return Type.Object(Object.fromEntries(names.map((n) => [n, anyText()])) as Record<K, TString>);
+}
+
+/**
+ * A report's filters, each refused as the report refuses a value it cannot read: the account
+ * asked about, the draw and draw detail ("all" or a key), the lottery type, a list of draw details.
+ * The keys keep the order given, as `keys` does; one not named here is any text.
+ */
+const FILTERS: Record<string, TString> = {
+  UserID: recordKey('unknownAccount'),
+  TermID: keyOrAll('unknownDraw'),
+  TermDetailID: keyOrAll('unknownDetail'),
+  LottType: reportLottType(),
+  TermDetailIDList: detailKeyList(),
+};
+
+function filters<K extends string>(...names: K[]): TObject<Record<K, TString>> {
+  return Type.Object(Object.fromEntries(names.map((n) => [n, FILTERS[n] ?? anyText()])) as Record<K, TString>);
 }
 
 /** A JSON record; its fields are read, and refused one by one, by the operation. */
@@ -317,7 +346,7 @@ export const ROUTES: Route[] = [
     name: 'getSlip',
     method: 'GET',
     path: '/api/apislip',
-    query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
+    query: filters('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getSlip'),
   }),
@@ -367,7 +396,7 @@ export const ROUTES: Route[] = [
     name: 'getSlipList',
     method: 'GET',
     path: '/api/apislipwinbymachine',
-    query: keys('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
+    query: filters('TermID', 'UserID', 'TermDetailID', 'LottType', 'MachineName'),
     form: 'envelope',
     handle: report('getSlipList'),
   }),
@@ -377,7 +406,7 @@ export const ROUTES: Route[] = [
     name: 'getAfterBet',
     method: 'GET',
     path: '/api/apislipall',
-    query: keys('UserID', 'TermID', 'TermDetailID', 'LottType'),
+    query: filters('UserID', 'TermID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getAfterBet'),
   }),
@@ -385,7 +414,7 @@ export const ROUTES: Route[] = [
     name: 'getSaleReport',
     method: 'GET',
     path: '/api/apipaymentbycname',
-    query: keys('UserID', 'TermID', 'TermDetailID'),
+    query: filters('UserID', 'TermID', 'TermDetailID'),
     form: 'envelope',
     handle: report('getSaleReport'),
   }),
@@ -393,7 +422,7 @@ export const ROUTES: Route[] = [
     name: 'getLedger',
     method: 'GET',
     path: '/api/apiledger',
-    query: keys('UserID', 'TermDetailID', 'LottType'),
+    query: filters('UserID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getLedger'),
   }),
@@ -401,7 +430,7 @@ export const ROUTES: Route[] = [
     name: 'getBuyNums',
     method: 'GET',
     path: '/api/apislipdetail',
-    query: keys('TermDetailID', 'Num', 'UserID', 'IsRemark'),
+    query: Type.Object({ TermDetailID: keyAllOrNone('unknownDetail'), Num: anyText(), UserID: recordKey('unknownAccount'), IsRemark: anyText() }),
     form: 'envelope',
     handle: report('getBuyNums'),
   }),
@@ -409,7 +438,7 @@ export const ROUTES: Route[] = [
     name: 'getWinNum',
     method: 'GET',
     path: '/api/apiwinnum',
-    query: keys('UserID', 'TermDetailID', 'LottType'),
+    query: filters('UserID', 'TermDetailID', 'LottType'),
     form: 'envelope',
     handle: report('getWinNum'),
   }),
@@ -417,7 +446,7 @@ export const ROUTES: Route[] = [
     name: 'getSummary',
     method: 'GET',
     path: '/api/apipaymentsummary',
-    query: keys('UserID', 'TermID', 'TermDetailIDList'),
+    query: filters('UserID', 'TermID', 'TermDetailIDList'),
     form: 'envelope',
     handle: report('getSummary'),
   }),
@@ -425,7 +454,7 @@ export const ROUTES: Route[] = [
     name: 'getReportData',
     method: 'GET',
     path: '/api/apipaymentsummarycname',
-    query: keys('UserID', 'TermID', 'TermDetailIDList'),
+    query: filters('UserID', 'TermID', 'TermDetailIDList'),
     form: 'envelope',
     handle: report('getReportData'),
   }),
@@ -433,7 +462,7 @@ export const ROUTES: Route[] = [
     name: 'getPaymentSummary',
     method: 'GET',
     path: '/api/apipaymentsummarywindow',
-    query: keys('searchExpression'),
+    query: Type.Object({ searchExpression: searchExpression() }),
     form: 'envelope',
     handle: report('getPaymentSummary'),
   }),
@@ -441,7 +470,7 @@ export const ROUTES: Route[] = [
     name: 'getPaymentSummary',
     method: 'GET',
     path: '/api/apipaymentsummarywindow',
-    query: keys('searchExpression', 'IsAgent'),
+    query: Type.Object({ searchExpression: searchExpression(), IsAgent: anyText() }),
     form: 'envelope',
     handle: report('getPaymentSummary'),
   }),
@@ -499,7 +528,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiuser',
     query: keys('IsAndroid'),
-    body: record,
+    body: AccountSaveBodySchema,
+    exactBody: true,
     form: 'text',
     prepare: ({ body }) => newPasswordHash(body.Password),
     write: async ({ ctx, body, prepared }) => {
@@ -512,7 +542,8 @@ export const ROUTES: Route[] = [
     method: 'POST',
     path: '/api/apiuser',
     query: keys('IsUpdate', 'IsAndroid'),
-    body: record,
+    body: AccountUpdateBodySchema,
+    exactBody: true,
     form: 'text',
     // An empty password leaves the customer's as it is.
     prepare: async ({ body }) => (typedPassword(body) ? newPasswordHash(body.Password) : undefined),
@@ -569,7 +600,7 @@ export const ROUTES: Route[] = [
     name: 'saveBank',
     method: 'GET',
     path: '/api/apiabout',
-    query: keys('AgentID', 'Name', 'SrNo', 'AccNo'),
+    query: Type.Object({ AgentID: agentKey(), Name: anyText(), SrNo: anyText(), AccNo: anyText() }),
     form: 'boolean',
     write: async ({ ctx, q }) => ok((await createBank(ctx, readAgentKey(q.AgentID), q)) > 0),
   }),
@@ -577,7 +608,7 @@ export const ROUTES: Route[] = [
     name: 'updateBank',
     method: 'GET',
     path: '/api/apiabout',
-    query: keys('BankAccID', 'Name', 'SrNo', 'AccNo'),
+    query: Type.Object({ BankAccID: recordKey('unknownPaymentAccount'), Name: anyText(), SrNo: anyText(), AccNo: anyText() }),
     form: 'boolean',
     write: async ({ ctx, q }) => {
       await updateBank(ctx, q.BankAccID, q);
@@ -588,7 +619,7 @@ export const ROUTES: Route[] = [
     name: 'deleteBank',
     method: 'GET',
     path: '/api/apiabout',
-    query: keys('BankAccID'),
+    query: Type.Object({ BankAccID: recordKey('unknownPaymentAccount') }),
     form: 'boolean',
     write: async ({ ctx, q }) => {
       await deleteBank(ctx, q.BankAccID);
@@ -664,7 +695,15 @@ export const ROUTES: Route[] = [
     name: 'getAPIMInOutList',
     method: 'GET',
     path: '/api/apiminout',
-    query: keys('AgentID', 'UserID', 'MachineName', 'PaymentType', 'FilterByDate', 'FromDate', 'ToDate'),
+    query: Type.Object({
+      AgentID: agentKey(),
+      UserID: keyOrAll('unknownAccount'),
+      MachineName: anyText(),
+      PaymentType: anyText(),
+      FilterByDate: anyText(),
+      FromDate: anyText(),
+      ToDate: anyText(),
+    }),
     form: 'envelope',
     handle: async ({ ctx, q }) => envelope((await moneyHistory(ctx, q)).map(({ at: _at, ...rest }) => rest)),
   }),

@@ -43,7 +43,7 @@ function goodValue(r: Route, key: string): string {
     LottType: '2D',
     TermID: 'all',
     TermDetailID: String(ids.today2D),
-    TermDetailIDList: String(ids.today2D),
+    TermDetailIDList: `'${ids.today2D}'`,
     ResultDate: TODAY,
     FromDate: TODAY,
     ToDate: TODAY,
@@ -63,24 +63,41 @@ function goodValue(r: Route, key: string): string {
 }
 
 /** The demo ids are known once the service has started. */
+const goodAccount = () => ({
+  AgentID: ids.agentKey,
+  UserID: ids.cust1,
+  UserNo: 'newcust',
+  Password: 'pass1234',
+  PhoneNo: '0942',
+  Prize2D: 80,
+  Prize3D: '500',
+  Discount2D: 0,
+  Discount3D: '',
+  OtherDiscount: null,
+  IsCustomer: true,
+  Permission: '23',
+  NRC: false,
+});
 const goodBody = (r: Route) =>
-  r.name === 'saveSale'
-    ? {
-        UserID: ids.cust1,
-        TermDetailID: ids.today2D,
-        CName: 'Ko',
-        Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
-      }
-    : {
-        UserID: ids.cust1,
-        AgentID: ids.agentKey,
-        Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
-        data: [],
-        // The acting agent's own password, for the operations that prove or set one before their work.
-        Password: '1234',
-        OldPassword: '1234',
-        NewPassword: '1234',
-      };
+  r.name === 'saveUser' || r.name === 'updateUser'
+    ? goodAccount()
+    : r.name === 'saveSale'
+      ? {
+          UserID: ids.cust1,
+          TermDetailID: ids.today2D,
+          CName: 'Ko',
+          Data: [{ num: '10', unit: '1', summary: '10', discount: 0, GroupID: '', delete: false, showsummary: true }],
+        }
+      : {
+          UserID: ids.cust1,
+          AgentID: ids.agentKey,
+          Data: [{ UserID: ids.cust1, AgentID: ids.agentKey }],
+          data: [],
+          // The acting agent's own password, for the operations that prove or set one before their work.
+          Password: '1234',
+          OldPassword: '1234',
+          NewPassword: '1234',
+        };
 
 /**
  * A well-formed answer of each form, for the recorder to give, with what the forms' schemas do
@@ -237,7 +254,7 @@ async function refusedAsTheRulesDo(
 
 const stored = async () =>
   Promise.all(
-    (['sales', 'money', 'breaks'] as const).map(async (t) =>
+    (['sales', 'money', 'breaks', 'users'] as const).map(async (t) =>
       Number(
         (
           await s.ctx.db
@@ -304,12 +321,41 @@ test('a body its schema refuses gets the refusal the rules give: text, headers, 
     ['a record that is a text', { Data: ['x'], Status: '' }, said(R.moneyOneRecord)],
     ['records that are a record', { Data: record, Status: '' }, said(R.moneyOneRecord)],
   ];
+  const account = (over: Record<string, unknown>) => ({ ...goodAccount(), ...over });
+  const notNumber = (what: keyof typeof FIELD) => said(R.notNumber, { what: FIELD[what] });
+  const notText = (what: keyof typeof FIELD) => said(R.notText, { what: FIELD[what] });
+  const noPassword = said(R.required, { what: FIELD['The password'] });
+  const accounts: Array<[string, unknown, Want]> = [
+    ['no password', account({ Password: undefined }), noPassword],
+    ['a password that is a number', account({ Password: 1234 }), noPassword],
+    ['no agent', account({ AgentID: undefined }), said(R.unknown, { what: THING.agent })],
+    ['an agent key without its letter', account({ AgentID: '1' }), said(R.unknown, { what: THING.agent })],
+    ['no 2D multiple', account({ Prize2D: undefined }), notNumber('The 2D multiple')],
+    ['a 2D multiple that is true', account({ Prize2D: true }), notNumber('The 2D multiple')],
+    ['a 3D multiple left empty', account({ Prize3D: ' ' }), notNumber('The 3D multiple')],
+    ['a 3D multiple of letters', account({ Prize3D: '5e2' }), notNumber('The 3D multiple')],
+    ['a commission that is a list', account({ Discount2D: [0] }), notNumber('The 2D commission')],
+    ['a commission that is false', account({ OtherDiscount: false }), notNumber('The other commission')],
+    ['a name that is a record', account({ UserNo: { $ne: '' } }), notText('The name')],
+    ['a phone number that is true', account({ PhoneNo: true }), notText('The phone number')],
+    ['a permission that is a list', account({ Permission: ['2'] }), notText('Permission')],
+    ['an NRC that is a record', account({ NRC: {} }), notText('NRC')],
+  ];
+  const updates: Array<[string, unknown, Want]> = [
+    ['no account', account({ UserID: undefined }), said(R.unknown, { what: THING.account })],
+    ['an account key that is true', account({ UserID: true }), said(R.unknown, { what: THING.account })],
+    ['an account key of zero', account({ UserID: 0 }), said(R.unknown, { what: THING.account })],
+    ['a new password that is false', account({ Password: false }), noPassword],
+    ['a 2D multiple that is a record', account({ Prize2D: {} }), notNumber('The 2D multiple')],
+  ];
   const before = await stored();
   assert.deepEqual(
     [
       ...(await refusedAsTheRulesDo('/api/apisale?PrintAPI=true', 'save', slips)),
       ...(await refusedAsTheRulesDo(`/api/APICustomerBreak?AgentID=${ids.agentKey}`, 'text', breaks)),
       ...(await refusedAsTheRulesDo(`/api/APIMInOut?IsTransfer=true&Password=${PASSPHRASE}`, 'text', money)),
+      ...(await refusedAsTheRulesDo('/api/APIUser?IsAndroid=True', 'text', accounts)),
+      ...(await refusedAsTheRulesDo('/api/APIUser?IsUpdate=True&IsAndroid=True', 'text', updates)),
     ],
     [],
   );
@@ -331,20 +377,55 @@ test('a query value its pattern refuses gets the refusal the rules give for a ke
     ['a slip key of eleven digits', `/api/apislipdetail?SaleID=12345678901`, said(R.unknown, { what: THING.slip })],
     ['an agent key without its letter', `/api/apiUser?agentid=1`, agent],
     ['an agent key of another letter', `/api/APIAbout?AgentID=B1`, agent],
+    ['a report for every account', `/api/apiledger?UserID=all&TermDetailID=all&LottType=2D`, account],
+    ['a report of a lottery type of its own', `/api/apislip?UserID=${ids.cust1}&TermID=all&TermDetailID=all&LottType=4D`, said(R.lottTypeKey)],
+    ['a report of a draw key of letters', `/api/apipaymentbycname?UserID=${ids.cust1}&TermID=x&TermDetailID=all`, said(R.unknown, { what: THING.draw })],
+    [
+      'a number search in a draw detail of letters',
+      `/api/apislipdetail?TermDetailID=x&Num=10&UserID=${ids.cust1}&IsRemark=false`,
+      said(R.unknown, { what: THING['draw detail'] }),
+    ],
+    ['a draw detail list without its quotes', `/api/apipaymentsummary?UserID=${ids.cust1}&TermID=all&TermDetailIDList=5`, said(R.detailIdList)],
+    [
+      'a draw detail list of 201 keys',
+      `/api/apipaymentsummarycname?UserID=${ids.cust1}&TermID=all&TermDetailIDList=${Array.from({ length: 201 }, () => "'1'").join(',')}`,
+      said(R.detailIdList),
+    ],
+    ['a blank search', `/api/apipaymentsummarywindow?searchExpression=%20%20`, said(R.searchNotUnderstood, { why: 'it is empty' })],
+    ['a search of 501 characters', `/api/apipaymentsummarywindow?searchExpression=${'x'.repeat(501)}`, said(R.searchNotUnderstood, { why: 'it is too long' })],
+    [
+      'money history of an account key of letters',
+      `/api/apiminout?AgentID=${ids.agentKey}&UserID=x&MachineName=all&PaymentType=all&FilterByDate=false&FromDate=&ToDate=`,
+      account,
+    ],
+    [
+      'money history of an agent key without its letter',
+      `/api/apiminout?AgentID=1&UserID=all&MachineName=all&PaymentType=all&FilterByDate=false&FromDate=&ToDate=`,
+      agent,
+    ],
+    ['a payment account key of letters to change', `/api/apiabout?BankAccID=x&Name=KPay&SrNo=1&AccNo=09`, said(R.unknown, { what: THING['payment account'] })],
+    ['a payment account key of zero to remove', `/api/apiabout?BankAccID=0`, said(R.unknown, { what: THING['payment account'] })],
   ];
   const text = ['a negative key of an account to delete'];
+  const boolean = ['a payment account key of letters to change', 'a payment account key of zero to remove'];
   assert.deepEqual(
     [
       ...(await refusedAsTheRulesDo(
         (c) => String(c),
         'envelope',
-        cases.filter(([n]) => !text.includes(n)).map(([n, path, w]) => [n, path, w]),
+        cases.filter(([n]) => !text.includes(n) && !boolean.includes(n)),
         'GET',
       )),
       ...(await refusedAsTheRulesDo(
         (c) => String(c),
         'text',
         cases.filter(([n]) => text.includes(n)),
+        'GET',
+      )),
+      ...(await refusedAsTheRulesDo(
+        (c) => String(c),
+        'boolean',
+        cases.filter(([n]) => boolean.includes(n)),
         'GET',
       )),
     ],

@@ -7,9 +7,9 @@
 import type { default as Ajv, ErrorObject } from 'ajv';
 
 import { MAX_SLIP_LINES } from '../../../shared/limits';
+import type { FaultName } from '../../../shared/schemas/names';
 import { refuse } from '../../domain/refusal';
-import { FIELD, fieldOf, lineField, R, THING } from '../../domain/refusals';
-import type { FaultName } from './names';
+import { FIELD, fieldOf, type FieldName, lineField, R, THING } from '../../domain/refusals';
 
 /** Where in the request a refused value sits, and what the schema found wrong with it. */
 export interface Fault {
@@ -30,6 +30,16 @@ function lineValue(f: Fault, key: string): unknown {
   return (lines?.[Number(f.at[1])] as Record<string, unknown> | undefined)?.[key];
 }
 
+/** An account body's rates and texts by their field, as the rules name them. */
+const RATES: Record<string, FieldName> = {
+  Prize2D: 'The 2D multiple',
+  Prize3D: 'The 3D multiple',
+  Discount2D: 'The 2D commission',
+  Discount3D: 'The 3D commission',
+  OtherDiscount: 'The other commission',
+};
+const ACCOUNT_TEXTS: Record<string, FieldName> = { UserNo: 'The name', PhoneNo: 'The phone number', Permission: 'Permission', NRC: 'NRC' };
+
 export const FAULTS = {
   unknownAccount: () => refuse(R.unknown, { what: THING.account }),
   unknownDetail: () => refuse(R.unknown, { what: THING['draw detail'] }),
@@ -48,6 +58,15 @@ export const FAULTS = {
   breakRows: (f: Fault) => (f.keyword === 'maxItems' ? refuse(R.breakRowsTooMany) : refuse(R.breakRowsMissing)),
   breakRowNotRecord: () => refuse(R.breakRowNotRecord),
   moneyOneRecord: () => refuse(R.moneyOneRecord),
+  passwordRequired: () => refuse(R.required, { what: FIELD['The password'] }),
+  rateNotNumber: (f: Fault) => refuse(R.notNumber, { what: FIELD[RATES[f.at[0]]] }),
+  unknownPaymentAccount: () => refuse(R.unknown, { what: THING['payment account'] }),
+  lottTypeKey: () => refuse(R.lottTypeKey),
+  detailIdList: () => refuse(R.detailIdList),
+  // Blank (or missing) is "empty" before it is "too long", as the rule says it.
+  searchNotUnderstood: (f: Fault) =>
+    refuse(R.searchNotUnderstood, { why: String((f.root as Record<string, unknown>)[f.at[0]] ?? '').trim() === '' ? 'it is empty' : 'it is too long' }),
+  accountTextNotText: (f: Fault) => refuse(R.notText, { what: FIELD[ACCOUNT_TEXTS[f.at[0]]] }),
 } satisfies Record<FaultName, (f: Fault) => never>;
 
 /** Teaches Ajv the `refusal` keyword: a note for the dispatcher that checks nothing itself. */

@@ -5,7 +5,7 @@
  */
 import { type TString, Type } from '@sinclair/typebox';
 
-import { type FaultName, refusal } from './names';
+import { type FaultName, refusal } from '../../../shared/schemas/names';
 
 /**
  * Longer than any value the app sends; a longer one would only be refused further in, after
@@ -31,3 +31,15 @@ export const agentKey = () => text('^\\s*[Aa]\\d{1,10}\\s*$', 'unknownAgent');
 
 /** "2D" or "3D", in any letter case. */
 export const lottType = () => text('^\\s*[23][Dd]\\s*$', 'lottType');
+
+/** A record's key, "all" in any letter case, or nothing (none asked for). */
+export const keyAllOrNone = (name: FaultName) => text('^\\s*(\\d{1,10}|[Aa][Ll][Ll])?\\s*$', name);
+
+/** A report's lottery type: 2D, 3D, "all" in any letter case, or nothing (both). */
+export const reportLottType = () => text('^\\s*([23][Dd]|[Aa][Ll][Ll])?\\s*$', 'lottTypeKey');
+
+/** "all", or at most 200 draw detail keys, each in single quotes, joined by commas. */
+export const detailKeyList = () => text("^\\s*([Aa][Ll][Ll]|'\\d{1,10}'(,'\\d{1,10}'){0,199})\\s*$", 'detailIdList');
+
+/** A report's search: not empty, and at most 500 characters; its comparisons are read by the rule. */
+export const searchExpression = () => text('^(?=[\\s\\S]*\\S)[\\s\\S]{1,500}$', 'searchNotUnderstood');

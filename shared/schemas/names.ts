@@ -19,7 +19,14 @@ export type FaultName =
   | 'lineFlag'
   | 'breakRows'
   | 'breakRowNotRecord'
-  | 'moneyOneRecord';
+  | 'moneyOneRecord'
+  | 'passwordRequired'
+  | 'rateNotNumber'
+  | 'accountTextNotText'
+  | 'unknownPaymentAccount'
+  | 'lottTypeKey'
+  | 'detailIdList'
+  | 'searchNotUnderstood';
 
 /** The schema option that names a value's refusal. */
 export function refusal(name: FaultName): { refusal: FaultName } {

@@ -5,7 +5,7 @@
  */
 import { type Static, Type } from '@sinclair/typebox';
 
-import { MAX_SLIP_LINES, MAX_UNIT_DIGITS } from '../../../shared/limits';
+import { MAX_SLIP_LINES, MAX_UNIT_DIGITS } from '../limits';
 import { type FaultName, refusal } from './names';
 
 /** A record key as the app sends it: a number, or its digits as text. */
