@@ -14,11 +14,11 @@
 import { sql } from 'kysely';
 
 import { rowsStatement, statement } from '../../db/statements';
-import type { Limits } from '../breaks';
 import type { Ctx } from '../context';
 import { localDateTime } from '../time';
 import { slipLinesText } from '../totals';
 import type { UserRow } from './accounts';
+import type { Limits } from './breaks';
 import type { DetailRow } from './draws';
 
 /** What a save reads before it writes. */
