@@ -14,7 +14,7 @@ import { type Ctx, inWrite } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';
 import { refuse, said, type Said } from './refusal';
 import { R } from './refusals';
-import { agentAccountRows, breakRow, type Limits, putBreak } from './repositories/breaks';
+import { enabledAccountsOfAgent, breakRow, type Limits, putBreak } from './repositories/breaks';
 import { readId, readNumber } from './values';
 
 export type { Limits };
@@ -64,7 +64,7 @@ export async function setBreak(ctx: Ctx, detailId: number, userId: number, limit
 }
 
 function agentAccounts(ctx: Ctx, agentId: number): Promise<{ user_id: number; user_no: string; is_agent: number }[]> {
-  return agentAccountRows(ctx.db, agentId);
+  return enabledAccountsOfAgent(ctx.db, agentId);
 }
 
 /** One row per account of the agent, its own first. */

@@ -30,7 +30,7 @@ export async function putBreak(db: Q, detailId: number, userId: number, limits: 
 }
 
 /** The agent's enabled accounts, its own first. */
-export function agentAccountRows(db: Q, agentId: number): Promise<{ user_id: number; user_no: string; is_agent: number }[]> {
+export function enabledAccountsOfAgent(db: Q, agentId: number): Promise<{ user_id: number; user_no: string; is_agent: number }[]> {
   // Names are ordered without regard to letter case, as SQLite's NOCASE column sorts them.
   return db
     .selectFrom('users')
