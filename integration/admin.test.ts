@@ -32,6 +32,14 @@ test('a draw detail made by the command is sold, gets hot numbers, breaks and a 
   const ids = await demoIds(s.ctx);
   await admin('hot', '--detail', String(id), '--nums', '13,31');
   await admin('break', '--detail', String(id), '--user', 'cust2', '--unit', '50', '--hot', '5');
+  // The listing shows the draw and, under it, the detail with its hot numbers; no 3D draw.
+  const listed = await admin('draws', '--type', '2D');
+  const at = listed.findIndex((l) => l.startsWith(`  detail ${id}  `));
+  assert.ok(
+    at > 0 && listed[at].endsWith('200 a unit  hot 13,31') && /^draw \d+ /.test(listed.slice(0, at).findLast((l) => l.startsWith('draw ')) ?? ''),
+    listed.join('\n'),
+  );
+  assert.ok(!listed.some((l) => l.includes('3D')), listed.join('\n'));
   assert.deepEqual(
     (await call(svc.getHotNum, id)).Data.map((h) => h.Num),
     ['13', '31'],

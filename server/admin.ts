@@ -30,6 +30,7 @@ import {
 } from './domain/draws';
 import { addOutsideMoney, decideMoney, owingAccounts, pendingMoney } from './domain/money';
 import { publishPush } from './domain/push';
+import { detailsAsMade, termRows } from './domain/repositories/draws';
 import { enterResult } from './domain/results';
 import { makeCipher, parseKey } from './domain/secrets';
 import { isEmpty, makeDetail, seedDemo, UNIT_PRICE } from './domain/seed';
@@ -197,17 +198,9 @@ export async function run(ctx: Ctx, argv: string[], print: (line: string) => voi
     }
     case 'draws': {
       const type = typeof args.type === 'string' ? lottType(args) : undefined;
-      let query = ctx.db.selectFrom('terms').select(['term_id', 'name']).orderBy('draw_date', 'desc').orderBy('term_id', 'desc');
-      if (type) query = query.where('lott_type', '=', type);
-      for (const t of await query.execute()) {
+      for (const t of await termRows(ctx.db, type)) {
         print(`draw ${t.term_id}  ${t.name}`);
-        const details = await ctx.db
-          .selectFrom('term_details')
-          .select(['term_detail_id', 'name', 'open_at', 'close_at', 'unit_price'])
-          .where('term_id', '=', t.term_id)
-          .orderBy('term_detail_id')
-          .execute();
-        for (const d of details) {
+        for (const d of await detailsAsMade(ctx.db, t.term_id)) {
           const hot = (await hotNumbers(ctx, d.term_detail_id)).join(',');
           print(
             `  detail ${d.term_detail_id}  ${d.name}  ${localDateTime(new Date(d.open_at))} to ${localDateTime(new Date(d.close_at))}` +

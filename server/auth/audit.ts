@@ -2,9 +2,9 @@
  * The audit trail: one row per successful change, naming who, what, on which record, when and
  * from where. Rows never hold a password, a pass phrase or a token: callers pass keys and names.
  */
-import { sameNoCase } from '../db/store';
 import { type Ctx, inWrite } from '../domain/context';
 import { localDateTime } from '../domain/time';
+import { type AuditRow, auditRows, insertAudit } from './repositories/audit';
 
 export interface AuditEntry {
   userId: number | null;
@@ -17,17 +17,14 @@ export interface AuditEntry {
 /** Called inside the write of the change it records, it joins that write: a change undone leaves no record. */
 export async function audit(ctx: Ctx, e: AuditEntry): Promise<void> {
   await inWrite(ctx, (ctx) =>
-    ctx.db
-      .insertInto('audit')
-      .values({
-        at: ctx.now().getTime(),
-        user_id: e.userId,
-        user_no: e.userNo,
-        action: e.action,
-        target: e.target.slice(0, 200),
-        address: e.address.slice(0, 64),
-      })
-      .execute(),
+    insertAudit(ctx.db, {
+      at: ctx.now().getTime(),
+      user_id: e.userId,
+      user_no: e.userNo,
+      action: e.action,
+      target: e.target.slice(0, 200),
+      address: e.address.slice(0, 64),
+    }),
   );
 }
 
@@ -43,25 +40,10 @@ export interface AuditFilter {
   limit?: number;
 }
 
-export interface AuditRow {
-  audit_id: number;
-  at: number;
-  user_id: number | null;
-  user_no: string;
-  action: string;
-  target: string;
-  address: string;
-}
+export type { AuditRow };
 
 export async function listAudit(ctx: Ctx, f: AuditFilter = {}): Promise<AuditRow[]> {
-  let q = ctx.db.selectFrom('audit').selectAll();
-  if (f.user) q = q.where(sameNoCase(ctx.store.engine, 'user_no', f.user));
-  if (f.action) q = q.where(sameNoCase(ctx.store.engine, 'action', f.action));
-  if (f.since !== undefined) q = q.where('at', '>=', f.since);
-  return q
-    .orderBy('audit_id')
-    .limit(Math.max(1, Math.min(f.limit ?? 1000, 100_000)))
-    .execute();
+  return auditRows(ctx, f, Math.max(1, Math.min(f.limit ?? 1000, 100_000)));
 }
 
 export function auditLine(r: AuditRow): string {

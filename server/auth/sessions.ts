@@ -6,6 +6,16 @@
 import { createHash, randomBytes } from 'node:crypto';
 
 import { type Ctx, inWrite } from '../domain/context';
+import {
+  deleteSession,
+  deleteSessionsIdleSince,
+  insertSession,
+  insertTicket,
+  liveSessionIds,
+  sessionRow,
+  takeTicket,
+  touchSession,
+} from './repositories/sessions';
 
 export const DEFAULT_IDLE_MS = 120 * 60_000;
 /** last_seen is written at most this often, so reads do not each cost a write. */
@@ -25,10 +35,7 @@ export async function issueSession(ctx: Ctx, userId: number, address = ''): Prom
   const now = ctx.now().getTime();
   await inWrite(ctx, async (ctx) => {
     await sweepSessions(ctx);
-    await ctx.db
-      .insertInto('sessions')
-      .values({ token_hash: hashOf(token), user_id: userId, address: address.slice(0, 64), created_at: now, last_seen: now })
-      .execute();
+    await insertSession(ctx.db, { token_hash: hashOf(token), user_id: userId, address: address.slice(0, 64), at: now });
   });
   return token;
 }
@@ -45,33 +52,21 @@ export interface Session {
 export async function findSession(ctx: Ctx, token: string | undefined): Promise<Session | null> {
   if (!token || token.length > 200) return null;
   const now = ctx.now().getTime();
-  const row = await ctx.db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.user_id', 's.user_id')
-    .select(['s.session_id', 's.user_id', 's.last_seen'])
-    .where('s.token_hash', '=', hashOf(token))
-    .where('u.enabled', '=', 1)
-    .executeTakeFirst();
+  const row = await sessionRow(ctx.db, { tokenHash: hashOf(token) });
   if (!row) return null;
   if (now - row.last_seen > idleMs(ctx)) {
-    await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('session_id', '=', row.session_id).execute());
+    await inWrite(ctx, (ctx) => deleteSession(ctx.db, { sessionId: row.session_id }));
     return null;
   }
   if (now - row.last_seen > TOUCH_EVERY_MS) {
-    await inWrite(ctx, (ctx) => ctx.db.updateTable('sessions').set({ last_seen: now }).where('session_id', '=', row.session_id).execute());
+    await inWrite(ctx, (ctx) => touchSession(ctx.db, row.session_id, now));
   }
   return { sessionId: row.session_id, userId: row.user_id };
 }
 
 /** The live session with this id (as a push stream holds it), or null; nothing is written. */
 export async function sessionById(ctx: Ctx, sessionId: number): Promise<Session | null> {
-  const row = await ctx.db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.user_id', 's.user_id')
-    .select(['s.session_id', 's.user_id', 's.last_seen'])
-    .where('s.session_id', '=', sessionId)
-    .where('u.enabled', '=', 1)
-    .executeTakeFirst();
+  const row = await sessionRow(ctx.db, { sessionId });
   if (!row || ctx.now().getTime() - row.last_seen > idleMs(ctx)) return null;
   return { sessionId: row.session_id, userId: row.user_id };
 }
@@ -79,15 +74,7 @@ export async function sessionById(ctx: Ctx, sessionId: number): Promise<Session 
 /** Of these sessions, the ones still live. */
 export async function liveSessions(ctx: Ctx, ids: number[]): Promise<Set<number>> {
   if (ids.length === 0) return new Set();
-  const rows = await ctx.db
-    .selectFrom('sessions as s')
-    .innerJoin('users as u', 'u.user_id', 's.user_id')
-    .select('s.session_id')
-    .where('s.session_id', 'in', ids)
-    .where('u.enabled', '=', 1)
-    .where('s.last_seen', '>=', ctx.now().getTime() - idleMs(ctx))
-    .execute();
-  return new Set(rows.map((r) => r.session_id));
+  return new Set(await liveSessionIds(ctx.db, ids, ctx.now().getTime() - idleMs(ctx)));
 }
 
 /**
@@ -101,11 +88,7 @@ export async function issueTicket(ctx: Ctx, sessionId: number): Promise<string> 
   const ticket = randomBytes(24).toString('base64url');
   const now = ctx.now().getTime();
   await inWrite(ctx, async (ctx) => {
-    await ctx.db.deleteFrom('push_tickets').where('expires_at', '<', now).execute();
-    await ctx.db
-      .insertInto('push_tickets')
-      .values({ ticket_hash: hashOf(ticket), session_id: sessionId, expires_at: now + TICKET_MS })
-      .execute();
+    await insertTicket(ctx.db, { ticket_hash: hashOf(ticket), session_id: sessionId, expires_at: now + TICKET_MS }, now);
   });
   return ticket;
 }
@@ -113,28 +96,21 @@ export async function issueTicket(ctx: Ctx, sessionId: number): Promise<string> 
 /** The session a ticket was issued to, once: the ticket is gone afterwards, used or not. */
 export async function redeemTicket(ctx: Ctx, ticket: string | undefined): Promise<Session | null> {
   if (!ticket || ticket.length > 100) return null;
-  const row = await inWrite(ctx, (ctx) =>
-    ctx.db.deleteFrom('push_tickets').where('ticket_hash', '=', hashOf(ticket)).returning(['session_id', 'expires_at']).executeTakeFirst(),
-  );
+  const row = await inWrite(ctx, (ctx) => takeTicket(ctx.db, hashOf(ticket)));
   if (!row || row.expires_at < ctx.now().getTime()) return null;
   return sessionById(ctx, row.session_id);
 }
 
 export async function endSession(ctx: Ctx, token: string | undefined): Promise<void> {
   if (!token) return;
-  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('token_hash', '=', hashOf(token)).execute());
+  await inWrite(ctx, (ctx) => deleteSession(ctx.db, { tokenHash: hashOf(token) }));
 }
 
 export async function endSessionsOf(ctx: Ctx, userId: number): Promise<void> {
-  await inWrite(ctx, (ctx) => ctx.db.deleteFrom('sessions').where('user_id', '=', userId).execute());
+  await inWrite(ctx, (ctx) => deleteSession(ctx.db, { userId }));
 }
 
 /** Drops sessions idle past their time (at every sign-in), so the table does not grow without end. */
 export async function sweepSessions(ctx: Ctx): Promise<void> {
-  await inWrite(ctx, (ctx) =>
-    ctx.db
-      .deleteFrom('sessions')
-      .where('last_seen', '<', ctx.now().getTime() - idleMs(ctx))
-      .execute(),
-  );
+  await inWrite(ctx, (ctx) => deleteSessionsIdleSince(ctx.db, ctx.now().getTime() - idleMs(ctx)));
 }

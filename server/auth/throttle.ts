@@ -13,8 +13,8 @@
  * - per account across all addresses: a ceiling far above what one address may reach; past it
  *   the account is slowed to one try at a time from anywhere, never locked.
  */
-import { lockKey } from '../db/store';
 import { type Ctx, inWrite } from '../domain/context';
+import { countAttempts, dropAttempt, dropAttemptsOf, dropAttemptsUpTo, insertAttempt, lockAttempts } from './repositories/throttle';
 
 export const WINDOW_MS = 15 * 60_000;
 export const PAIR_LIMIT = 5;
@@ -31,13 +31,7 @@ export interface Attempt {
 }
 
 function countSince(ctx: Ctx, since: number, by: { nameKey?: string; address?: string }): Promise<number> {
-  let q = ctx.db
-    .selectFrom('sign_in_attempts')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('at', '>', since);
-  if (by.nameKey !== undefined) q = q.where('name_key', '=', by.nameKey);
-  if (by.address !== undefined) q = q.where('address', '=', by.address);
-  return q.executeTakeFirstOrThrow().then((r) => Number(r.n));
+  return countAttempts(ctx.db, since, by);
 }
 
 /**
@@ -48,27 +42,23 @@ export async function takeAttempt(ctx: Ctx, nameKey: string, address: string): P
   const key = nameKey.slice(0, 200);
   const addr = address.slice(0, 64);
   return inWrite(ctx, async (w) => {
-    // Tries of one name, then tries from one address, take turns until commit: always in this
-    // order, so two tries never wait on each other in a circle.
-    await lockKey(w.store, w.db, `sign-in name:${key}`);
-    await lockKey(w.store, w.db, `sign-in address:${addr}`);
+    await lockAttempts(w, key, addr);
     const now = w.now().getTime();
     const since = now - WINDOW_MS;
     if ((await countSince(w, since, { nameKey: key, address: addr })) >= PAIR_LIMIT) return null;
     if ((await countSince(w, since, { address: addr })) >= ADDRESS_LIMIT) return null;
     if ((await countSince(w, since, { nameKey: key })) >= ACCOUNT_CEILING && (await countSince(w, now - SLOW_MS, { nameKey: key })) > 0) return null;
-    await w.db.deleteFrom('sign_in_attempts').where('at', '<=', since).execute();
-    const row = await w.db.insertInto('sign_in_attempts').values({ name_key: key, address: addr, at: now }).returning('attempt_id').executeTakeFirstOrThrow();
-    return { id: row.attempt_id, nameKey: key, address: addr };
+    await dropAttemptsUpTo(w.db, since);
+    return { id: await insertAttempt(w.db, key, addr, now), nameKey: key, address: addr };
   });
 }
 
 /** A right password: its place is given back, and the earlier failures of that account from that address are forgiven. */
 export async function attemptSucceeded(ctx: Ctx, a: Attempt): Promise<void> {
-  await inWrite(ctx, (w) => w.db.deleteFrom('sign_in_attempts').where('name_key', '=', a.nameKey).where('address', '=', a.address).execute());
+  await inWrite(ctx, (w) => dropAttemptsOf(w.db, a.nameKey, a.address));
 }
 
 /** A try whose password was never compared (the service failed first) is no failure. */
 export async function releaseAttempt(ctx: Ctx, a: Attempt): Promise<void> {
-  await inWrite(ctx, (w) => w.db.deleteFrom('sign_in_attempts').where('attempt_id', '=', a.id).execute());
+  await inWrite(ctx, (w) => dropAttempt(w.db, a.id));
 }

@@ -8,20 +8,16 @@
  * which the agent's row caps as a whole. The agent may instead share its hot break out: a hot
  * break below the agent's own is a share, and the shares never add up to more than the agent's.
  */
-import { sql } from 'kysely';
-
 import type { BreakRow } from '../../shared/records';
 import { lockAccounts, requireAgent, type UserRow } from './accounts';
 import { type Ctx, inWrite } from './context';
 import { type DetailRow, type LottType, requireDetail } from './draws';
 import { refuse, said, type Said } from './refusal';
 import { R } from './refusals';
+import { enabledAccountsOfAgent, breakRow, type Limits, putBreak } from './repositories/breaks';
 import { readId, readNumber } from './values';
 
-export interface Limits {
-  unit: number;
-  hot: number;
-}
+export type { Limits };
 
 export const DEFAULT_LIMITS: Record<LottType, Limits> = {
   '2D': { unit: 10000, hot: 2000 },
@@ -30,13 +26,8 @@ export const DEFAULT_LIMITS: Record<LottType, Limits> = {
 
 const MAX_LIMIT = 1_000_000_000;
 
-async function storedRow(ctx: Ctx, detailId: number, userId: number): Promise<Limits | undefined> {
-  return ctx.db
-    .selectFrom('breaks')
-    .select(['unit_break as unit', 'hot_break as hot'])
-    .where('term_detail_id', '=', detailId)
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+function storedRow(ctx: Ctx, detailId: number, userId: number): Promise<Limits | undefined> {
+  return breakRow(ctx.db, detailId, userId);
 }
 
 /**
@@ -69,25 +60,11 @@ export function hotShare(hot: number, agentHot: number): number {
 }
 
 export async function setBreak(ctx: Ctx, detailId: number, userId: number, limits: Limits): Promise<void> {
-  await ctx.db
-    .insertInto('breaks')
-    .values({ term_detail_id: detailId, user_id: userId, unit_break: limits.unit, hot_break: limits.hot })
-    .onConflict((oc) =>
-      oc.columns(['term_detail_id', 'user_id']).doUpdateSet((eb) => ({ unit_break: eb.ref('excluded.unit_break'), hot_break: eb.ref('excluded.hot_break') })),
-    )
-    .execute();
+  await putBreak(ctx.db, detailId, userId, limits);
 }
 
-async function agentAccounts(ctx: Ctx, agentId: number): Promise<{ user_id: number; user_no: string; is_agent: number }[]> {
-  // Names are ordered without regard to letter case, as SQLite's NOCASE column sorts them.
-  return ctx.db
-    .selectFrom('users')
-    .select(['user_id', 'user_no', 'is_agent'])
-    .where('agent_id', '=', agentId)
-    .where('enabled', '=', 1)
-    .orderBy('is_agent', 'desc')
-    .orderBy(sql`lower(user_no)`)
-    .execute();
+function agentAccounts(ctx: Ctx, agentId: number): Promise<{ user_id: number; user_no: string; is_agent: number }[]> {
+  return enabledAccountsOfAgent(ctx.db, agentId);
 }
 
 /** One row per account of the agent, its own first. */

@@ -12,10 +12,10 @@
  */
 import { createHash } from 'node:crypto';
 
-import { lockKey } from '../db/store';
 import { type Ctx } from './context';
 import { refuse } from './refusal';
 import { R } from './refusals';
+import { dropKeptBefore, keepAnswer, lockKeptAnswer } from './repositories/idempotency';
 
 /** Kept at least this long; older keys are dropped now and then. */
 export const KEEP_MS = 48 * 60 * 60 * 1000;
@@ -55,13 +55,7 @@ export function idempotent(rawKey: unknown, owner: number, ...parts: unknown[]):
  */
 export async function recall<T>(ctx: Ctx, scope: string, k: IdempotencyKey | undefined): Promise<T | undefined> {
   if (!k) return undefined;
-  await lockKey(ctx.store, ctx.db, `${scope}\n${k.key}`);
-  const row = await ctx.db
-    .selectFrom('idempotency_keys')
-    .select(['fingerprint', 'answer', 'created_at'])
-    .where('scope', '=', scope)
-    .where('key', '=', k.key)
-    .executeTakeFirst();
+  const row = await lockKeptAnswer(ctx, scope, k.key);
   if (!row || row.created_at < ctx.now().getTime() - KEEP_MS) return undefined;
   if (row.fingerprint !== k.fingerprint) {
     refuse(R.idempotencyKeyReused);
@@ -78,20 +72,7 @@ export async function remember(ctx: Ctx, scope: string, k: IdempotencyKey | unde
   // Once an hour per database, not per transaction: every write has a handle of its own.
   if ((lastPrune.get(ctx.store) ?? 0) < now - PRUNE_EVERY_MS) {
     lastPrune.set(ctx.store, now);
-    await ctx.db
-      .deleteFrom('idempotency_keys')
-      .where('created_at', '<', now - KEEP_MS)
-      .execute();
+    await dropKeptBefore(ctx.db, now - KEEP_MS);
   }
-  await ctx.db
-    .insertInto('idempotency_keys')
-    .values({ scope, key: k.key, fingerprint: k.fingerprint, answer: JSON.stringify(answer), created_at: now })
-    .onConflict((oc) =>
-      oc.columns(['scope', 'key']).doUpdateSet((eb) => ({
-        fingerprint: eb.ref('excluded.fingerprint'),
-        answer: eb.ref('excluded.answer'),
-        created_at: eb.ref('excluded.created_at'),
-      })),
-    )
-    .execute();
+  await keepAnswer(ctx.db, { scope, key: k.key, fingerprint: k.fingerprint, answer: JSON.stringify(answer), created_at: now });
 }

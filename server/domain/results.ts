@@ -9,14 +9,14 @@
  * afternoon result `StopTm` is true, and so it is before the noon feed starts.
  */
 import type { LiveResultAnswer, LiveResultRecord, ResultHistoryRecord } from '../../shared/records';
-import { lockKey, lockRows } from '../db/store';
 import type { NewRow } from '../db/tables';
 import { balance } from './balances';
 import { type Ctx, inWrite } from './context';
 import { type AmPm, closeDetails, detailsStillOpen, type LottType } from './draws';
 import { refuse, say } from './refusal';
 import { R, joined } from './refusals';
-import { slipNumberTurn } from './repositories/sales';
+import { userNoOf } from './repositories/accounts';
+import { insertPayouts, lockDraw, prizesToSettle, putResult, resultRow, resultsOf, type ResultRow } from './repositories/results';
 import { localDate, localDateTime, parseDate, timeOfDay } from './time';
 import { money, permKey } from './values';
 
@@ -26,16 +26,7 @@ export const PM_DRAW = (16 * 60 + 30) * MINUTE;
 export const LIVE_BEFORE = 30 * MINUTE;
 const TICK_MS = 2000;
 
-export interface ResultRow {
-  result_date: string;
-  lott_type: LottType;
-  ampm: AmPm;
-  set_d: string;
-  value: string;
-  win_num: string;
-  perm_key: string;
-  entered_at: number;
-}
+export type { ResultRow };
 
 const figures = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2, maximumFractionDigits: 2 });
 
@@ -116,56 +107,7 @@ export interface EnteredResult extends ResultRow {
  * was paid is read from its payouts, so settling twice pays nothing the second time.
  */
 async function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previous: string | null): Promise<number[]> {
-  const rows = await ctx.db
-    .selectFrom((db) =>
-      db
-        .selectFrom('sales as s')
-        .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
-        .select((eb) => [
-          's.sale_id',
-          's.user_id',
-          eb.fn
-            .coalesce(
-              eb
-                .selectFrom('sale_lines as sl')
-                .select((eb) =>
-                  eb.fn
-                    .sum<number>(
-                      eb
-                        .case()
-                        .when('sl.num', '=', result.win_num)
-                        .then(eb(eb('sl.unit', '*', eb.ref('s.prize_multiple')), '*', eb.ref('sl.unit_price')))
-                        .when(eb.and([eb('td.lott_type', '=', '3D'), eb('sl.perm_key', '=', result.perm_key)]))
-                        .then(eb(eb('sl.unit', '*', eb.ref('s.tot_multiple')), '*', eb.ref('sl.unit_price')))
-                        .else(eb.lit(0))
-                        .end(),
-                    )
-                    .as('prize'),
-                )
-                .whereRef('sl.sale_id', '=', 's.sale_id'),
-              eb.lit(0),
-            )
-            .as('prize'),
-          eb.fn
-            .coalesce(
-              eb
-                .selectFrom('payouts as p')
-                .select((eb) => eb.fn.sum<number>('p.amount').as('paid'))
-                .whereRef('p.sale_id', '=', 's.sale_id'),
-              eb.lit(0),
-            )
-            .as('paid'),
-        ])
-        .where('td.draw_date', '=', result.result_date)
-        .where('td.lott_type', '=', result.lott_type)
-        .where('td.ampm', '=', result.ampm)
-        .where('s.charged', '=', 1)
-        .as('x'),
-    )
-    .select(['x.sale_id', 'x.user_id', 'x.prize', 'x.paid'])
-    .where((eb) => eb('x.prize', '<>', eb.ref('x.paid')))
-    .orderBy('x.sale_id')
-    .execute();
+  const rows = await prizesToSettle(ctx.db, result);
   const at = ctx.now().getTime();
   const touched = new Set<number>();
   const add: NewRow<'payouts'>[] = [];
@@ -178,16 +120,9 @@ async function settle(ctx: Ctx, result: ResultRow & { result_id: number }, previ
     if (prize > 0) add.push({ ...base, kind: previous === null ? 'Win' : 'Correction', amount: money(prize) });
     touched.add(r.user_id);
   }
-  for (let i = 0; i < add.length; i += PAYOUT_CHUNK)
-    await ctx.db
-      .insertInto('payouts')
-      .values(add.slice(i, i + PAYOUT_CHUNK))
-      .execute();
+  await insertPayouts(ctx.db, add);
   return [...touched];
 }
-
-/** Payout rows per insert: well below SQLite's limit on bound parameters per statement. */
-const PAYOUT_CHUNK = 500;
 
 /**
  * Enters a result, or with `correct` replaces the one already in. 2D takes the set and value
@@ -227,19 +162,7 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
     // stored (there may be no result row yet to lock). Then the draw's details: a slip being
     // saved holds its detail until it commits, and is settled here with the others; one that
     // comes later finds the result and is refused.
-    await lockKey(ctx.store, ctx.db, `result\n${date}\n${r.lottType}\n${r.ampm}`);
-    const details = ctx.db
-      .selectFrom('term_details')
-      .select('term_detail_id')
-      .where('draw_date', '=', date)
-      .where('lott_type', '=', r.lottType)
-      .where('ampm', '=', r.ampm)
-      .orderBy('term_detail_id');
-    // Saves number their slips in their detail's turn and check for a result there: the entry
-    // takes each turn too, so that a save either comes before it (and is settled here) or
-    // after it (and finds the result).
-    for (const d of await details.execute()) await lockKey(ctx.store, ctx.db, slipNumberTurn(d.term_detail_id));
-    await lockRows(ctx.store, details).execute();
+    await lockDraw(ctx, date, r.lottType, r.ampm);
     const before = await findResult(ctx, date, r.lottType, r.ampm);
     const draw = `${r.lottType} ${date}${r.ampm ? ` ${r.ampm}` : ''}`;
     if (options.correct && !before) refuse(R.nothingToCorrect, { draw });
@@ -260,28 +183,16 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
       refuse(R.stillOpen, { names });
     }
     await closeDetails(ctx, open);
-    await ctx.db
-      .insertInto('results')
-      .values({
-        result_date: date,
-        lott_type: r.lottType,
-        ampm: r.ampm,
-        set_d: setD,
-        value,
-        win_num: win,
-        perm_key: permKey(win),
-        entered_at: ctx.now().getTime(),
-      })
-      .onConflict((oc) =>
-        oc.columns(['result_date', 'lott_type', 'ampm']).doUpdateSet((eb) => ({
-          set_d: eb.ref('excluded.set_d'),
-          value: eb.ref('excluded.value'),
-          win_num: eb.ref('excluded.win_num'),
-          perm_key: eb.ref('excluded.perm_key'),
-          entered_at: eb.ref('excluded.entered_at'),
-        })),
-      )
-      .execute();
+    await putResult(ctx.db, {
+      result_date: date,
+      lott_type: r.lottType,
+      ampm: r.ampm,
+      set_d: setD,
+      value,
+      win_num: win,
+      perm_key: permKey(win),
+      entered_at: ctx.now().getTime(),
+    });
     const row = (await findResult(ctx, date, r.lottType, r.ampm)) as ResultRow & { result_id: number };
     const previous = before ? before.win_num : null;
     const touched = previous === win ? [] : await settle(ctx, row, previous);
@@ -289,8 +200,8 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
     if (previous !== null) {
       for (const id of touched) {
         const left = await balance(ctx, id);
-        const u = await ctx.db.selectFrom('users').select('user_no').where('user_id', '=', id).executeTakeFirstOrThrow();
-        if (left < 0) owing.push({ userNo: u.user_no, balance: left });
+        const userNo = await userNoOf(ctx.db, id);
+        if (left < 0) owing.push({ userNo, balance: left });
       }
     }
     return { ...row, previous_num: previous, unchanged: false, closed: open.map((d) => d.name), settled: touched.length, owing };
@@ -298,13 +209,7 @@ export async function enterResult(ctx: Ctx, r: ResultInput, options: EnterOption
 }
 
 export async function findResult(ctx: Ctx, date: string, lottType: LottType, ampm: AmPm): Promise<ResultRow | undefined> {
-  return (await ctx.db
-    .selectFrom('results')
-    .selectAll()
-    .where('result_date', '=', date)
-    .where('lott_type', '=', lottType)
-    .where('ampm', '=', ampm)
-    .executeTakeFirst()) as ResultRow | undefined;
+  return resultRow(ctx.db, date, lottType, ampm);
 }
 
 function record(r: ResultRow): LiveResultRecord {
@@ -389,13 +294,7 @@ function published(r: ResultRow, now: Date): boolean {
 
 /** Finished results newest first: the afternoon before the noon result of the same day. */
 export async function resultHistory(ctx: Ctx, lottType: LottType): Promise<ResultHistoryRecord[]> {
-  const rows = (await ctx.db
-    .selectFrom('results')
-    .selectAll()
-    .where('lott_type', '=', lottType)
-    .orderBy('result_date', 'desc')
-    .orderBy((eb) => eb.case().when('ampm', '=', 'PM').then(eb.lit(0)).else(eb.lit(1)).end())
-    .execute()) as ResultRow[];
+  const rows = await resultsOf(ctx.db, lottType);
   const now = ctx.now();
   return rows.filter((r) => published(r, now)).map((r) => ({ ResultDate: r.result_date, AMPM: r.ampm, WinNum: r.win_num, SetD: r.set_d, Value: r.value }));
 }

@@ -12,7 +12,7 @@ import { closedText, type DetailRow, requireDetail } from './draws';
 import { type IdempotencyKey, recall, remember } from './idempotency';
 import { refuse, refuseBecause, type Said, say } from './refusal';
 import { joined, lineField, R, THING, whoseSaid } from './refusals';
-import { type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './repositories/sales';
+import { groupHeldUnitsOf, heldUnitsOf, type NewSlip, numberSlip, readSetup, storeOwnRows, type Totals } from './repositories/sales';
 import { money, permKey, readId, readNumber, readText } from './values';
 
 export const MAX_LINES = MAX_SLIP_LINES;
@@ -118,27 +118,13 @@ function without(after: Totals, perNum: Map<string, number>): Totals {
 }
 
 /** The seller's totals of some numbers, where a refusal is to be worded before anything is written. */
-async function heldUnits(ctx: Ctx, detailId: number, userId: number, nums: string[]): Promise<Totals> {
-  const rows = await ctx.db
-    .selectFrom('held_units')
-    .select(['num', 'units'])
-    .where('term_detail_id', '=', detailId)
-    .where('user_id', '=', userId)
-    .where('num', 'in', nums)
-    .execute();
-  return new Map(rows.map((r) => [r.num, r.units]));
+function heldUnits(ctx: Ctx, detailId: number, userId: number, nums: string[]): Promise<Totals> {
+  return heldUnitsOf(ctx.db, detailId, userId, nums);
 }
 
 /** The agent's totals of some numbers, for a refusal that names the agent's break too. */
-async function groupHeldUnits(ctx: Ctx, detailId: number, agentId: number, nums: string[]): Promise<Totals> {
-  const rows = await ctx.db
-    .selectFrom('group_held_units')
-    .select(['num', 'units'])
-    .where('term_detail_id', '=', detailId)
-    .where('agent_id', '=', agentId)
-    .where('num', 'in', nums)
-    .execute();
-  return new Map(rows.map((r) => [r.num, r.units]));
+function groupHeldUnits(ctx: Ctx, detailId: number, agentId: number, nums: string[]): Promise<Totals> {
+  return groupHeldUnitsOf(ctx.db, detailId, agentId, nums);
 }
 
 /** The confirmation: a full-receipt account's text holds "=", a grouped one's does not. */

@@ -9,7 +9,6 @@ import { randomUUID } from 'node:crypto';
 
 import type { BetLine, MoneyInOutRecord } from '../../shared/records';
 import { uni2zg } from '../../shared/zawgyi';
-import { lockKey } from '../db/store';
 import { createAgent, createCustomer, findUserByName, newPasswordHash, setAccountOptions, type UserRow } from './accounts';
 import { createBank } from './banks';
 import { setBreak } from './breaks';
@@ -17,6 +16,7 @@ import { type Ctx, inWrite } from './context';
 import { type AmPm, createDetail, createTerm, findTermByDate, hasResult, type LottType, setHotNumbers } from './draws';
 import { addOutsideMoney, decideMoney, saveMoney } from './money';
 import { sendPush } from './push';
+import { anOpenDetail, hasAnyAccount, lockDemoDay, lockTermOfDay, openDetails } from './repositories/seed';
 import { enterResult } from './results';
 import { saveSlip } from './sales';
 import { getSetting, setSetting } from './settings';
@@ -70,8 +70,7 @@ export async function makeDetail(
   unitPrice = UNIT_PRICE[lottType],
 ): Promise<number> {
   return inWrite(ctx, async (ctx) => {
-    // Two processes making the day's draw at once would each make a term of their own.
-    await lockKey(ctx.store, ctx.db, `term:${lottType}:${date}`);
+    await lockTermOfDay(ctx, lottType, date);
     const termId = (await findTermByDate(ctx, lottType, date)) ?? (await createTerm(ctx, lottType, date));
     return createDetail(ctx, { termId, ampm, unitPrice, openAt, closeAt });
   });
@@ -134,8 +133,7 @@ export async function ensureTodayDraws(ctx: Ctx): Promise<void> {
   // Checked every minute: a database that is no demo costs one read, not a write.
   if ((await getSetting(ctx, 'demo')) !== '1') return;
   await inWrite(ctx, async (ctx) => {
-    // Service processes sharing one database check at the same minute: one makes the draws.
-    await lockKey(ctx.store, ctx.db, 'demo:today');
+    await lockDemoDay(ctx);
     const d = await demoAccounts(ctx);
     if (!d) return;
     const now = ctx.now().getTime();
@@ -143,14 +141,7 @@ export async function ensureTodayDraws(ctx: Ctx): Promise<void> {
     const midnight = at(addDays(today, 1), 0, 0);
     for (const lottType of ['2D', '3D'] as const) {
       const ampm: AmPm = lottType === '2D' ? 'PM' : '';
-      const open = await ctx.db
-        .selectFrom('term_details')
-        .select('term_detail_id')
-        .where('lott_type', '=', lottType)
-        .where('open_at', '<=', now)
-        .where('close_at', '>', now)
-        .limit(1)
-        .executeTakeFirst();
+      const open = await anOpenDetail(ctx.db, lottType, now);
       if (open || (await hasResult(ctx, { draw_date: today, lott_type: lottType, ampm }))) continue;
       const id = await makeDetail(ctx, lottType, today, ampm, midnight);
       await breakRows(ctx, id, lottType, d);
@@ -160,7 +151,7 @@ export async function ensureTodayDraws(ctx: Ctx): Promise<void> {
 }
 
 export async function isEmpty(ctx: Ctx): Promise<boolean> {
-  return !(await ctx.db.selectFrom('users').select('user_id').limit(1).executeTakeFirst());
+  return !(await hasAnyAccount(ctx.db));
 }
 
 const HOME_MESSAGE = 'RVK မှ နွေးထွေးစွာ ကြိုဆိုပါသည်။ ယနေ့ 2D နှင့် 3D ထိုးနိုင်ပါပြီ။ ကံကောင်းပါစေ။';
@@ -317,14 +308,7 @@ async function seedIn(ctx: Ctx, [agentHash, cust1Hash, cust2Hash]: string[]): Pr
 
   // A few of today's slips, so that today's reports are not empty.
   const now = ctx.now();
-  const open = await ctx.db
-    .selectFrom('term_details')
-    .select(['term_detail_id', 'lott_type'])
-    .where('open_at', '<=', now.getTime())
-    .where('close_at', '>', now.getTime())
-    .orderBy('lott_type')
-    .orderBy('term_detail_id')
-    .execute();
+  const open = await openDetails(ctx.db, now.getTime());
   for (const o of open) {
     if (o.lott_type === '2D') {
       await sell(ctx, now, d.cust1, o.term_detail_id, 'U Ba', [plain('14', 10, 8), plain('41', 10, 8)]);

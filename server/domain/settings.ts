@@ -1,18 +1,12 @@
 import { type Ctx, inWrite } from './context';
+import { putSetting, settingValue } from './repositories/settings';
 
-export async function getSetting(ctx: Ctx, key: string): Promise<string | undefined> {
-  const r = await ctx.db.selectFrom('settings').select('value').where('key', '=', key).executeTakeFirst();
-  return r?.value;
+export function getSetting(ctx: Ctx, key: string): Promise<string | undefined> {
+  return settingValue(ctx.db, key);
 }
 
 export async function setSetting(ctx: Ctx, key: string, value: string): Promise<void> {
-  await inWrite(ctx, (ctx) =>
-    ctx.db
-      .insertInto('settings')
-      .values({ key, value })
-      .onConflict((oc) => oc.column('key').doUpdateSet((eb) => ({ value: eb.ref('excluded.value') })))
-      .execute(),
-  );
+  await inWrite(ctx, (ctx) => putSetting(ctx.db, key, value));
 }
 
 /** The home menu's announcement line, Zawgyi-encoded as its writers send it; empty for none. */

@@ -11,6 +11,7 @@ import type { LottType } from './draws';
 import { receiptCode, verifyCode } from './receiptCode';
 import { refuse } from './refusal';
 import { R } from './refusals';
+import { checkedLines, slipWithResult } from './repositories/slipCheck';
 import { localDateTime } from './time';
 import { money, permKey } from './values';
 
@@ -31,35 +32,10 @@ function reaches(me: UserRow, owner: UserRow): boolean {
 export async function checkSlip(ctx: Ctx, caller: UserRow, code: string): Promise<SlipCheck> {
   const saleId = verifyCode(receiptKeyOf(ctx), code);
   if (saleId === undefined) refuse(R.receiptCodeForged);
-  const sale = await ctx.db
-    .selectFrom('sales as s')
-    .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
-    .leftJoin('results as r', (j) => j.onRef('r.result_date', '=', 'td.draw_date').onRef('r.lott_type', '=', 'td.lott_type').onRef('r.ampm', '=', 'td.ampm'))
-    .select([
-      's.sale_id',
-      's.slip_no',
-      's.sale_at',
-      's.cname',
-      's.user_id',
-      's.prize_multiple',
-      's.tot_multiple',
-      's.gross_amount',
-      'td.name as td_name',
-      'td.lott_type',
-      'td.draw_date',
-      'td.ampm',
-      'r.win_num',
-    ])
-    .where('s.sale_id', '=', saleId)
-    .executeTakeFirst();
+  const sale = await slipWithResult(ctx.db, saleId);
   const owner = sale && (await findUser(ctx, sale.user_id));
   if (!sale || !owner || !reaches(caller, owner)) refuse(R.receiptSlipUnknown);
-  const rows = await ctx.db
-    .selectFrom('sale_lines')
-    .select(['num', 'unit', 'unit_price', 'summary'])
-    .where('sale_id', '=', sale.sale_id)
-    .orderBy('position')
-    .execute();
+  const rows = await checkedLines(ctx.db, sale.sale_id);
   const lottType = sale.lott_type as LottType;
   const win = sale.win_num;
   const winKey = win === null ? null : permKey(win);

@@ -141,3 +141,7 @@ export async function insertAgent(db: Q, userId: number, printTitle: string): Pr
   const { agent_id } = await db.insertInto('agents').values({ user_id: userId, print_title: printTitle }).returning('agent_id').executeTakeFirstOrThrow();
   return agent_id;
 }
+
+export async function userNoOf(db: Q, userId: number): Promise<string> {
+  return (await db.selectFrom('users').select('user_no').where('user_id', '=', userId).executeTakeFirstOrThrow()).user_no;
+}

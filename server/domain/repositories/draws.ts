@@ -152,3 +152,13 @@ export async function replaceHotNumbers(db: Q, detailId: number, nums: string[])
     .onConflict((oc) => oc.doNothing())
     .execute();
 }
+
+/** A draw's details in the order they were made, as the operator's listing shows them. */
+export function detailsAsMade(db: Q, termId: number) {
+  return db
+    .selectFrom('term_details')
+    .select(['term_detail_id', 'name', 'open_at', 'close_at', 'unit_price'])
+    .where('term_id', '=', termId)
+    .orderBy('term_detail_id')
+    .execute();
+}

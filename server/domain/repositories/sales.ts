@@ -14,11 +14,12 @@
 import { sql } from 'kysely';
 
 import { rowsStatement, statement } from '../../db/statements';
-import type { Limits } from '../breaks';
+import type { Q } from '../../db/store';
 import type { Ctx } from '../context';
 import { localDateTime } from '../time';
 import { slipLinesText } from '../totals';
 import type { UserRow } from './accounts';
+import type { Limits } from './breaks';
 import type { DetailRow } from './draws';
 
 /** What a save reads before it writes. */
@@ -446,4 +447,28 @@ export async function numberSlip(ctx: Ctx, s: NewSlip, stored: Stored): Promise<
   );
   for (const r of rows) group.set(r.num, r.units);
   return { slipNo: stored.slipNo, group };
+}
+
+/** A seller's units held on some numbers of a detail, read where a refusal is worded before anything is written. */
+export async function heldUnitsOf(db: Q, detailId: number, userId: number, nums: string[]): Promise<Totals> {
+  const rows = await db
+    .selectFrom('held_units')
+    .select(['num', 'units'])
+    .where('term_detail_id', '=', detailId)
+    .where('user_id', '=', userId)
+    .where('num', 'in', nums)
+    .execute();
+  return new Map(rows.map((r) => [r.num, r.units]));
+}
+
+/** An agent's and its customers' units held on some numbers of a detail. */
+export async function groupHeldUnitsOf(db: Q, detailId: number, agentId: number, nums: string[]): Promise<Totals> {
+  const rows = await db
+    .selectFrom('group_held_units')
+    .select(['num', 'units'])
+    .where('term_detail_id', '=', detailId)
+    .where('agent_id', '=', agentId)
+    .where('num', 'in', nums)
+    .execute();
+  return new Map(rows.map((r) => [r.num, r.units]));
 }
