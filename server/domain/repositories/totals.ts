@@ -2,16 +2,10 @@
 import type { OnConflictBuilder } from 'kysely';
 
 import type { Q } from '../../db/store';
-import type { Tables } from '../../db/tables';
+import type { BettorSumsTable, Tables } from '../../db/tables';
 
-export interface BettorShare {
-  term_detail_id: number;
-  user_id: number;
-  cname: string;
-  units: number;
-  gross: number;
-  net: number;
-}
+/** One bettor's totals in a draw detail: a row of `bettor_sums`. */
+export type BettorShare = BettorSumsTable;
 
 /** A bettor's totals already there take the new slip's on top. */
 function addToTotals(oc: OnConflictBuilder<Tables, 'bettor_sums'>) {
