@@ -166,10 +166,11 @@ describe('a receipt code', () => {
 });
 
 describe('the receipt key', () => {
-  test('is made once beside a SQLite file, for its owner only, and kept', () => {
+  test('is made once beside a SQLite file, also on a first start whose folder is not made yet, for its owner only, and kept', () => {
     const dir = mkdtempSync(join(tmpdir(), 'vantor-receipt-key-'));
     try {
-      const dbPath = join(dir, 'v.db');
+      // `npm start` on a fresh clone: the key is read before the database makes its folder.
+      const dbPath = join(dir, 'data', 'v.db');
       const first = loadReceiptKey('', { dbPath });
       const file = receiptKeyFile(dbPath);
       assert.ok(existsSync(file));

@@ -5,7 +5,8 @@
  * no key.
  */
 import { createCipheriv, createDecipheriv, createHash, randomBytes, timingSafeEqual } from 'node:crypto';
-import { chmodSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
 
 export interface Cipher {
   encrypt(plain: string): string;
@@ -68,6 +69,8 @@ export function loadReceiptKey(receiptKey: string, where: { dbPath: string; data
   const file = receiptKeyFile(where.dbPath);
   if (existsSync(file)) return parseKey(readFileSync(file, 'utf8'), file);
   const key = randomBytes(32);
+  // On a first start the key is made before the database has made its folder.
+  mkdirSync(dirname(file), { recursive: true });
   try {
     writeFileSync(file, key.toString('hex') + '\n', { mode: 0o600, flag: 'wx' });
   } catch (e) {
