@@ -17,6 +17,23 @@ export interface LineFilter {
   num?: string;
 }
 
+/** What every slip row carries of its sale and its draw detail. */
+const SLIP_COLUMNS = [
+  's.sale_id',
+  's.slip_no',
+  's.sale_at',
+  's.cname',
+  's.copy',
+  's.total_units',
+  's.gross_amount',
+  's.net_amount',
+  's.user_id',
+  's.term_detail_id',
+  'td.name as td_name',
+  'td.lott_type',
+  'td.term_id',
+] as const;
+
 /** A sale row with what its slip record shows of its account, draw detail and agent. */
 export function saleQuery(db: Q) {
   return db
@@ -25,24 +42,7 @@ export function saleQuery(db: Q) {
     .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
     .leftJoin('agents as a', 'a.agent_id', 'u.agent_id')
     .leftJoin('users as au', 'au.user_id', 'a.user_id')
-    .select([
-      's.sale_id',
-      's.slip_no',
-      's.sale_at',
-      's.cname',
-      's.copy',
-      's.total_units',
-      's.gross_amount',
-      's.net_amount',
-      's.user_id',
-      'u.user_no',
-      's.term_detail_id',
-      'td.name as td_name',
-      'td.lott_type',
-      'td.term_id',
-      'a.print_title',
-      'au.user_no as agent_no',
-    ]);
+    .select([...SLIP_COLUMNS, 'u.user_no', 'a.print_title', 'au.user_no as agent_no']);
 }
 
 export type SaleRow = Awaited<ReturnType<ReturnType<typeof saleQuery>['executeTakeFirstOrThrow']>>;
@@ -56,21 +56,7 @@ export function slipsQuery(db: Q, userIds: number[], f: { termId?: number; detai
   let q = db
     .selectFrom('sales as s')
     .innerJoin('term_details as td', 'td.term_detail_id', 's.term_detail_id')
-    .select([
-      's.sale_id',
-      's.slip_no',
-      's.sale_at',
-      's.cname',
-      's.copy',
-      's.total_units',
-      's.gross_amount',
-      's.net_amount',
-      's.user_id',
-      's.term_detail_id',
-      'td.name as td_name',
-      'td.lott_type',
-      'td.term_id',
-    ])
+    .select(SLIP_COLUMNS)
     .where('s.user_id', 'in', userIds);
   if (f.termId !== undefined) q = q.where('td.term_id', '=', f.termId);
   if (f.detailId !== undefined) q = q.where('s.term_detail_id', '=', f.detailId);
